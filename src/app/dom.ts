@@ -1,0 +1,40 @@
+// The one helper that builds elements for generated views. Values only ever go in
+// through textContent or known attributes, so outside text can never become markup.
+type Child = Node | string | null | undefined | false;
+
+export interface ElementOptions {
+  class?: string;
+  text?: string;
+  attrs?: Record<string, string>;
+  dataset?: Record<string, string>;
+  on?: Partial<{ [K in keyof HTMLElementEventMap]: (event: HTMLElementEventMap[K]) => void }>;
+}
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  options: ElementOptions = {},
+  children: readonly Child[] = [],
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (options.class) node.className = options.class;
+  if (options.text !== undefined) node.textContent = options.text;
+  for (const [name, value] of Object.entries(options.attrs ?? {})) node.setAttribute(name, value);
+  for (const [name, value] of Object.entries(options.dataset ?? {})) node.dataset[name] = value;
+  for (const [type, handler] of Object.entries(options.on ?? {})) {
+    node.addEventListener(type, handler as EventListener);
+  }
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    node.append(child);
+  }
+  return node;
+}
+
+/** Replaces everything a region holds with the given nodes. */
+export function replaceContent(region: Element, ...nodes: Node[]): void {
+  region.replaceChildren(...nodes);
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
