@@ -2,9 +2,7 @@
 // so tests can read what was written.
 export type DebugLevel = "log" | "warn" | "error";
 
-export interface DebugSink {
-  (level: DebugLevel, args: readonly unknown[]): void;
-}
+export type DebugSink = (level: DebugLevel, args: readonly unknown[]) => void;
 
 const consoleSink: DebugSink = (level, args) => {
   console[level](...args);

@@ -1,0 +1,61 @@
+// The main screen's frame: the bottom bar and the switch between its three sections.
+import { debugLog } from "../platform/debug-log";
+import { call } from "../platform/registry";
+
+declare module "../platform/registry" {
+  interface Operations {
+    switchContent(section: string): void;
+  }
+}
+
+const SAVED_WORKOUTS_SECTION = "fisio";
+
+function navItems(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(".bottom-nav .nav-item"));
+}
+
+function scrollToTop(target: { scrollTo(options: ScrollToOptions): void } | null): void {
+  target?.scrollTo({ top: 0, behavior: "smooth" });
+}
+
+export function setupBottomNavigation(): void {
+  for (const item of navItems()) {
+    item.addEventListener("click", () => {
+      const section = item.dataset.section ?? "";
+      debugLog("Nav item clicked:", section);
+      call("switchContent", section);
+    });
+  }
+}
+
+export function switchContent(section: string): void {
+  debugLog("Switching to section:", section);
+  scrollToTop(window);
+  scrollToTop(document.querySelector<HTMLElement>(".main-content"));
+
+  for (const shown of document.querySelectorAll(".content-section")) {
+    shown.classList.remove("active");
+  }
+  const target = document.getElementById(`${section}-content`);
+  if (target) {
+    target.classList.add("active");
+    scrollToTop(target);
+    if (section === SAVED_WORKOUTS_SECTION) call("loadMyWorkouts");
+  }
+
+  for (const item of navItems()) {
+    const isCurrent = item.dataset.section === section;
+    item.classList.toggle("active", isCurrent);
+    if (isCurrent) item.setAttribute("aria-current", "page");
+    else item.removeAttribute("aria-current");
+  }
+  debugLog("Switched to section:", section);
+}
+
+/** The header's two controls; the profile icon reaches the account panel by name. */
+export function wireHeader(): void {
+  document
+    .getElementById("profile-icon")
+    ?.addEventListener("click", () => call("toggleSpecialSection"));
+  document.getElementById("help-button")?.addEventListener("click", () => call("showHelpModal"));
+}
