@@ -1,0 +1,290 @@
+// The Italian table: the page is written in these texts, every lookup falls back to them,
+// and its keys are the type that the other languages are checked against.
+// The gendered emoji are written as escapes so the zero-width joiner cannot be lost.
+export const it = {
+  // Intro screen
+  app_subtitle: "Trasforma il tuo potenziale",
+
+  // Sign-in form
+  login_title: "Accedi",
+  login_subtitle: "Entra nel tuo account",
+  email_username_label: "Email",
+  email_username_placeholder: "mario.rossi@email.it",
+  password_label: "Password",
+  password_placeholder: "La tua password",
+  remember_me: "Mantieni connesso",
+  login_button: "Accedi",
+  no_account: "Non hai un account?",
+  register_link: "Registrati",
+
+  // Registration form
+  register_title: "Registrati",
+  register_subtitle: "Crea il tuo account",
+  username_label: "Username",
+  username_placeholder: "Il tuo username",
+  email_label: "Email",
+  email_placeholder: "mario.rossi@email.it",
+  password_label_register: "Password",
+  password_placeholder_register: "Crea una password sicura",
+  confirm_password_label: "Conferma Password",
+  confirm_password_placeholder: "Ripeti la password",
+  accept_terms: "Accetto i termini e condizioni",
+  register_button: "Registrati",
+  have_account: "Hai già un account?",
+  login_link: "Accedi",
+
+  // Bottom bar
+  nav_generator: "Genera scheda",
+  nav_workout: "Scheda",
+  nav_stretching: "Stretching",
+
+  // Generator screen, form
+  generate_workout_title: "💪 Genera il Tuo Allenamento",
+  generate_workout_subtitle: "Crea il tuo piano di allenamento personalizzato",
+  workout_duration: "Durata Allenamento",
+  workout_minutes: "Minuti",
+  workout_exercises_short: "3-5 esercizi",
+  workout_exercises_medium: "6-8 esercizi",
+  workout_exercises_long: "9-12 esercizi",
+  experience_level: "Livello di Esperienza",
+  level_beginner: "🌱 Principiante",
+  level_intermediate: "💪 Intermedio",
+  level_professional: "🏋️ Professionista",
+  level_veteran: "🔥 Veterano",
+  muscle_group_title: "Gruppo Muscolare",
+  muscle_chest: "💪 Petto",
+  muscle_back: "🦵 Schiena",
+  muscle_shoulders: "🤲 Spalle",
+  muscle_arms: "💪 Braccia",
+  muscle_legs: "🦵 Gambe",
+  muscle_glutes: "🍑 Glutei",
+  muscle_abs: "🏋️ Addominali",
+  muscle_fullbody: "🔥 Corpo Intero",
+  muscle_cardio: "❤️ Cardio",
+  generate_button: "⚡ Genera Il Mio Allenamento",
+  workout_name_placeholder: "Nome della scheda",
+  save_changes_button: "💾 Salva Modifiche",
+  empty_workout_message:
+    'Compila il form sopra e clicca "Genera Il Mio Allenamento" per creare un piano personalizzato per te!',
+
+  // Generator screen, plan view
+  workout_generating: "Generando il tuo allenamento personalizzato...",
+  your_workout_title: "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F Il Tuo Allenamento",
+  workout_duration_label: "Durata:",
+  workout_level_label: "Livello:",
+  workout_minutes_unit: "minuti",
+  exercise_sets: "Serie:",
+  exercise_reps: "Ripetizioni:",
+  exercise_rest: "Riposo:",
+  workout_tips_title: "💡 Consigli:",
+  tip_warmup: "Riscaldati sempre prima di iniziare",
+  tip_form: "Mantieni una buona forma durante gli esercizi",
+  tip_hydration: "Idratati regolarmente",
+  tip_cooldown: "Raffredda sempre alla fine dell'allenamento",
+  muscle_group_petto: "Petto",
+  muscle_group_schiena: "Schiena",
+  muscle_group_gambe: "Gambe",
+  muscle_group_braccia: "Braccia",
+  muscle_group_addominali: "Addominali",
+  muscle_group_spalle: "Spalle",
+  muscle_group_glutei: "Glutei",
+  muscle_group_cardio: "Cardio",
+  muscle_group_fullbody: "Corpo Intero",
+  level_display_principiante: "Principiante",
+  level_display_intermedio: "Intermedio",
+  level_display_professionista: "Professionista",
+  level_display_veterano: "Veterano",
+
+  // Saving a workout
+  save_workout_missing_name: "Inserisci un nome per la scheda",
+  save_workout_no_workout: "Genera prima un allenamento per salvarlo",
+  save_workout_not_logged: "Errore: devi essere loggato per salvare una scheda",
+  save_workout_success: "✅ Scheda salvata con successo:",
+
+  // Saved-workouts section
+  my_workouts_title: "📋 Le Mie Schede",
+  my_workouts_subtitle: "Gestisci i tuoi allenamenti personalizzati",
+  loading_workouts: "Caricamento schede in corso...",
+  no_workouts_access: "Devi essere loggato per vedere le tue schede.",
+  no_workouts_saved: "Non hai ancora salvato nessuna scheda di allenamento.",
+  no_workouts_hint: 'Crea il tuo primo allenamento nella sezione "Genera scheda"!',
+  exercises_count: "esercizi",
+  created_on: "Creato il:",
+  view_workout_details: "👁️ Visualizza Dettagli",
+  delete_workout: "🗑️ Elimina Scheda",
+  delete_confirm_message: "Sei sicuro di voler eliminare questa scheda?",
+  delete_success: "Scheda eliminata con successo!",
+  login_required_delete: "Errore: devi essere loggato per eliminare le schede",
+
+  // Detail window of a saved workout
+  exercises_label: "Esercizi:",
+  workout_not_found: "Scheda non trovata o senza esercizi salvati",
+  close_modal: "Chiudi",
+
+  // Stretching section
+  stretching_title: "\u{1F9D8}\u200D\u2640\uFE0F Stretching",
+  stretching_subtitle: "Rilassa e allunga i tuoi muscoli",
+  select_muscle_group: "Seleziona Gruppo Muscolare",
+  generate_stretching: "\u{1F9D8}\u200D\u2640\uFE0F Genera Routine di Stretching",
+  select_muscle_group_alert: "Seleziona prima un gruppo muscolare",
+  generating_stretching: "Generando routine di stretching...",
+  stretching_routine_title: "\u{1F9D8}\u200D\u2640\uFE0F Routine di Stretching",
+  stretching_tip: "💡 Consiglio:",
+  stretching_advice:
+    "Esegui ogni stretching lentamente e respira profondamente. Non forzare mai il movimento se senti dolore.",
+  group_chest: "Petto",
+  group_back: "Schiena",
+  group_shoulders: "Spalle",
+  group_arms: "Braccia",
+  group_legs: "Gambe",
+  group_glutes: "Glutei",
+  group_abs: "Addominali",
+  group_fullbody: "Corpo Intero",
+  seconds: "secondi",
+  seconds_per_leg: "secondi per gamba",
+  seconds_per_arm: "secondi per braccio",
+  seconds_per_side: "secondi per lato",
+  repetitions: "ripetizioni",
+  minutes: "minuti",
+
+  // Stretching exercises: name and one-sentence instruction
+  ex_petto_muro: "Petto al Muro",
+  ex_petto_muro_desc:
+    "Appoggia l'avambraccio al muro all'altezza della spalla e ruota lentamente il busto dalla parte opposta.",
+  ex_spalle_incrociate: "Spalle Incrociate",
+  ex_spalle_incrociate_desc:
+    "Porta un braccio teso davanti al petto e avvicinalo al corpo con l'altra mano.",
+  ex_apertura_torace: "Apertura Torace",
+  ex_apertura_torace_desc:
+    "Intreccia le mani dietro la schiena, distendi le braccia e solleva delicatamente il petto.",
+  ex_gatto_cammello: "Gatto-Cammello",
+  ex_gatto_cammello_desc:
+    "In quadrupedia, inarca la schiena verso l'alto espirando e abbassala inspirando, con un movimento lento e continuo.",
+  ex_rotazione_colonna: "Rotazione Colonna",
+  ex_rotazione_colonna_desc:
+    "Sdraiati sulla schiena e porta le ginocchia piegate da un lato, tenendo le spalle a terra.",
+  ex_posizione_bambino: "Posizione Bambino",
+  ex_posizione_bambino_desc:
+    "Siediti sui talloni, piegati in avanti e allunga le braccia a terra davanti a te, rilassando la schiena.",
+  ex_rotazioni_spalle: "Rotazioni Spalle",
+  ex_rotazioni_spalle_desc:
+    "Ruota lentamente le spalle all'indietro disegnando ampi cerchi, con le braccia rilassate lungo i fianchi.",
+  ex_spalla_posteriore: "Spalla Posteriore",
+  ex_spalla_posteriore_desc:
+    "Incrocia un braccio sotto il mento, all'altezza della spalla, e spingilo verso il petto con l'altro avambraccio.",
+  ex_sopra_testa: "Sopra la Testa",
+  ex_sopra_testa_desc:
+    "Intreccia le dita, distendi le braccia sopra la testa con i palmi verso l'alto e allungati verso il soffitto.",
+  ex_tricipite: "Tricipite",
+  ex_tricipite_desc:
+    "Porta una mano dietro la nuca e spingi delicatamente il gomito verso il basso con l'altra mano.",
+  ex_bicipite: "Bicipite",
+  ex_bicipite_desc:
+    "Appoggia la mano a un muro dietro di te, con il braccio teso e il pollice in alto, e ruota lentamente il busto in avanti.",
+  ex_avambraccio: "Avambraccio",
+  ex_avambraccio_desc:
+    "Distendi il braccio in avanti con il palmo verso l'alto e tira delicatamente indietro le dita con l'altra mano.",
+  ex_quadricipite: "Quadricipite",
+  ex_quadricipite_desc:
+    "In piedi, afferra la caviglia e porta il tallone verso il gluteo, tenendo le ginocchia vicine.",
+  ex_polpacci: "Polpacci",
+  ex_polpacci_desc:
+    "Appoggia le mani al muro, porta indietro una gamba tesa e spingi il tallone a terra.",
+  ex_ischiocrurali: "Ischiocrurali",
+  ex_ischiocrurali_desc:
+    "Seduto a terra con una gamba distesa, piegati in avanti verso la punta del piede tenendo la schiena dritta.",
+  ex_piccione: "Piccione",
+  ex_piccione_desc:
+    "Porta una gamba piegata davanti a te, distendi l'altra all'indietro e abbassa lentamente il bacino verso terra.",
+  ex_gluteo_seduto: "Gluteo Seduto",
+  ex_gluteo_seduto_desc:
+    "Seduto, appoggia la caviglia sul ginocchio opposto e inclina il busto in avanti mantenendo la schiena dritta.",
+  ex_ginocchio_petto: "Ginocchio al Petto",
+  ex_ginocchio_petto_desc:
+    "Sdraiati sulla schiena, abbraccia un ginocchio e portalo lentamente verso il petto.",
+  ex_torsione_spinale: "Torsione Spinale",
+  ex_torsione_spinale_desc:
+    "Seduto con le gambe distese, incrocia una gamba sull'altra e ruota il busto verso il ginocchio piegato.",
+  ex_dinamico_generale: "Dinamico Generale",
+  ex_dinamico_generale_desc:
+    "Esegui movimenti ampi e controllati di braccia, busto e gambe per sciogliere tutto il corpo.",
+  ex_cobra: "Cobra",
+  ex_cobra_desc:
+    "Sdraiati a pancia in giù, appoggia le mani sotto le spalle e solleva lentamente il petto distendendo le braccia.",
+  ex_laterale: "Allungamento Laterale",
+  ex_laterale_desc:
+    "In piedi, solleva un braccio sopra la testa e inclina lentamente il busto dalla parte opposta.",
+  ex_ponte: "Ponte",
+  ex_ponte_desc:
+    "Sdraiati sulla schiena con le ginocchia piegate e solleva il bacino fino ad allineare spalle, anche e ginocchia.",
+  ex_saluto_sole: "Saluto al Sole",
+  ex_saluto_sole_desc:
+    "Esegui la sequenza del saluto al sole in modo fluido, coordinando ogni movimento con il respiro.",
+  ex_stretching_piedi: "Stretching Piedi",
+  ex_stretching_piedi_desc:
+    "Seduto, afferra le dita di un piede e tirale delicatamente verso di te per allungare la pianta.",
+
+  // Account settings panel
+  account_settings: "Impostazioni Account",
+  pro_plan_badge: "Piano Pro",
+  change_password: "Modifica Password",
+  current_password: "Password Attuale",
+  new_password: "Nuova Password",
+  confirm_new_password: "Conferma Nuova Password",
+  current_password_placeholder: "Inserisci password attuale",
+  new_password_placeholder: "Inserisci nuova password",
+  confirm_new_password_placeholder: "Conferma nuova password",
+  update_password: "Aggiorna Password",
+  cancel: "Annulla",
+  show_password: "Mostra Password",
+  hide_password: "Nascondi Password",
+  password_updated: "Password aggiornata con successo",
+  password_error: "Errore nell'aggiornamento della password",
+  language: "Lingua",
+  lang_italian: "Italiano",
+  lang_english: "English",
+  lang_spanish: "Español",
+  logout_button: "Esci dall'Account",
+
+  // Sign-out confirmation
+  logout_confirm_title: "Conferma Logout",
+  logout_confirm_message: "Sei sicuro di voler uscire dall'account?",
+  cancel_button: "Annulla",
+  logout_confirm_button: "Esci",
+
+  // Help window
+  help_title: "Come usare Kinetra",
+  help_generate_title: "Genera Allenamenti",
+  help_generate_desc:
+    "Scegli durata, livello e gruppo muscolare per creare allenamenti personalizzati. Salva le tue schede preferite!",
+  help_workouts_title: "Le Mie Schede",
+  help_workouts_desc:
+    "Visualizza, gestisci ed elimina tutti i tuoi allenamenti salvati. Ogni scheda è personalizzata per te!",
+  help_stretching_title: "Stretching",
+  help_stretching_desc:
+    "Crea routine di stretching mirate per ogni gruppo muscolare. Perfetto per riscaldamento e defaticamento!",
+  help_settings_title: "Impostazioni",
+  help_settings_desc:
+    "Clicca l'icona profilo in alto a sinistra per gestire account, cambiare lingua e personalizzare l'app.",
+  help_language_title: "Lingue Supportate",
+  help_language_desc:
+    "L'app supporta completamente Italiano, Inglese e Spagnolo. Cambia lingua dalle impostazioni!",
+  got_it: "Ho Capito!",
+
+  // Held for texts that no screen shows yet
+  profile_info: "Informazioni Profilo",
+  password_all_fields: "Tutti i campi sono obbligatori",
+  password_mismatch: "Le password non corrispondono",
+  password_min_length: "La password deve essere di almeno 8 caratteri",
+  password_not_available: "Riaccedi per visualizzare la password",
+  help_button_title: "Aiuto",
+  workout_details_title: "Dettagli Scheda",
+  duration_label: "Durata:",
+  level_label: "Livello:",
+  muscle_group_label: "Gruppo Muscolare:",
+  delete_confirm_title: "Conferma Eliminazione",
+  login_required_view: "Errore: devi essere loggato per visualizzare le schede",
+  loading_text: "Caricamento...",
+} as const;
+
+export type TranslationKey = keyof typeof it;

@@ -1,0 +1,224 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { describe, expect, test } from "vitest";
+import { LANGUAGE_CODES, orvaneTranslations, type TranslationKey } from "./table";
+
+const EMOJI_KEYS = [
+  "generate_workout_title",
+  "level_beginner",
+  "level_intermediate",
+  "level_professional",
+  "level_veteran",
+  "muscle_chest",
+  "muscle_back",
+  "muscle_shoulders",
+  "muscle_arms",
+  "muscle_legs",
+  "muscle_glutes",
+  "muscle_abs",
+  "muscle_fullbody",
+  "muscle_cardio",
+  "generate_button",
+  "save_changes_button",
+  "your_workout_title",
+  "workout_tips_title",
+  "save_workout_success",
+  "my_workouts_title",
+  "view_workout_details",
+  "delete_workout",
+  "stretching_title",
+  "generate_stretching",
+  "stretching_routine_title",
+  "stretching_tip",
+] as const satisfies readonly TranslationKey[];
+
+const WOMAN_LIFTING = [0x1f3cb, 0xfe0f, 0x200d, 0x2640, 0xfe0f];
+const WOMAN_IN_LOTUS = [0x1f9d8, 0x200d, 0x2640, 0xfe0f];
+const GENDERED = [
+  ["your_workout_title", WOMAN_LIFTING],
+  ["stretching_title", WOMAN_IN_LOTUS],
+  ["stretching_routine_title", WOMAN_IN_LOTUS],
+  ["generate_stretching", WOMAN_IN_LOTUS],
+] as const;
+
+const GENERATOR_MUSCLES = [
+  "petto",
+  "schiena",
+  "spalle",
+  "braccia",
+  "gambe",
+  "glutei",
+  "addominali",
+  "full-body",
+  "cardio",
+];
+const LEVELS = ["principiante", "intermedio", "professionista", "veterano"];
+const CARD_WORDS = [
+  "chest",
+  "back",
+  "shoulders",
+  "arms",
+  "legs",
+  "glutes",
+  "abs",
+  "fullbody",
+  "cardio",
+];
+const STRETCHING_GROUPS = [
+  "chest",
+  "back",
+  "shoulders",
+  "arms",
+  "legs",
+  "glutes",
+  "abs",
+  "full-body",
+];
+const ROUTINE_EXERCISES = [
+  "petto_muro",
+  "spalle_incrociate",
+  "apertura_torace",
+  "gatto_cammello",
+  "rotazione_colonna",
+  "posizione_bambino",
+  "rotazioni_spalle",
+  "spalla_posteriore",
+  "sopra_testa",
+  "tricipite",
+  "bicipite",
+  "avambraccio",
+  "quadricipite",
+  "polpacci",
+  "ischiocrurali",
+  "piccione",
+  "gluteo_seduto",
+  "ginocchio_petto",
+  "torsione_spinale",
+  "dinamico_generale",
+];
+const DURATION_TYPES = [
+  "seconds",
+  "seconds_per_side",
+  "seconds_per_arm",
+  "seconds_per_leg",
+  "repetitions",
+  "minutes",
+];
+
+const LEADING_EMOJI = /^\p{Extended_Pictographic}/u;
+
+function textsOf(language: (typeof LANGUAGE_CODES)[number]): Record<string, string> {
+  return orvaneTranslations[language];
+}
+
+function codePoints(text: string, count: number): number[] {
+  return Array.from(text)
+    .slice(0, count)
+    .map((ch) => ch.codePointAt(0) ?? 0);
+}
+
+function pageMarks(): string[] {
+  const html = readFileSync(fileURLToPath(new URL("../page/index.html", import.meta.url)), "utf8");
+  return [...html.matchAll(/data-translate\s*=\s*(["'])(.*?)\1/g)]
+    .map((match) => match[2] ?? "")
+    .filter((key) => key !== "");
+}
+
+function formedKeys(): string[] {
+  return [
+    ...GENERATOR_MUSCLES.map((code) => `muscle_group_${code.replaceAll("-", "")}`),
+    ...LEVELS.map((code) => `level_display_${code}`),
+    ...["beginner", "intermediate", "professional", "veteran"].map((word) => `level_${word}`),
+    ...CARD_WORDS.map((word) => `muscle_${word}`),
+    ...STRETCHING_GROUPS.map((code) => `group_${code.replaceAll("-", "")}`),
+    ...ROUTINE_EXERCISES.flatMap((key) => [`ex_${key}`, `ex_${key}_desc`]),
+    ...DURATION_TYPES,
+    "lang_italian",
+    "lang_english",
+    "lang_spanish",
+  ];
+}
+
+describe("translation table", () => {
+  const italianKeys = Object.keys(orvaneTranslations.it).sort();
+
+  test("the three languages hold the same 222 keys, each with a non-empty text", () => {
+    expect(Object.keys(orvaneTranslations).sort()).toEqual(["en", "es", "it"]);
+    expect(italianKeys).toHaveLength(222);
+    for (const language of LANGUAGE_CODES) {
+      const texts = textsOf(language);
+      expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
+      const blank = Object.entries(texts).filter(([, text]) => text.trim() === "");
+      expect(blank, language).toEqual([]);
+    }
+  });
+
+  test("the same 26 keys open with the same emoji and one blank in every language", () => {
+    for (const language of LANGUAGE_CODES) {
+      const texts = textsOf(language);
+      const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));
+      expect(opening.sort(), language).toEqual([...EMOJI_KEYS].sort());
+    }
+    for (const key of EMOJI_KEYS) {
+      const [emoji, rest] = splitAtFirstBlank(orvaneTranslations.it[key]);
+      expect(rest, key).toMatch(/^\S/);
+      for (const language of LANGUAGE_CODES) {
+        expect(splitAtFirstBlank(orvaneTranslations[language][key])[0], `${language} ${key}`).toBe(
+          emoji,
+        );
+      }
+    }
+  });
+
+  test.each(GENDERED)("%s holds the whole gendered emoji sequence", (key, sequence) => {
+    for (const language of LANGUAGE_CODES) {
+      const text = orvaneTranslations[language][key];
+      expect(codePoints(text, sequence.length + 1), language).toEqual([...sequence, 0x20]);
+    }
+  });
+
+  test.each(LANGUAGE_CODES)("quoted control labels match their own texts in %s", (language) => {
+    const texts = orvaneTranslations[language];
+    const [, buttonWords] = splitAtFirstBlank(texts.generate_button);
+    expect(texts.empty_workout_message).toContain(`"${buttonWords}"`);
+    expect(texts.no_workouts_hint).toContain(`"${texts.nav_generator}"`);
+  });
+
+  test("language names read the same in every language", () => {
+    for (const language of LANGUAGE_CODES) {
+      const texts = orvaneTranslations[language];
+      expect([texts.lang_italian, texts.lang_english, texts.lang_spanish]).toEqual([
+        "Italiano",
+        "English",
+        "Español",
+      ]);
+    }
+  });
+
+  test("Spanish questions and exclamations open with ¿ or ¡", () => {
+    // This one message is kept word for word as the product copy has it.
+    const keptAsWritten = new Set(["empty_workout_message"]);
+    const unopened = Object.entries(orvaneTranslations.es).flatMap(([key, text]) =>
+      keptAsWritten.has(key)
+        ? []
+        : (text.match(/[^.!?]*[!?]/g) ?? [])
+            .filter((sentence) => !/[¡¿]/.test(sentence))
+            .map((sentence) => `${key}: ${sentence.trim()}`),
+    );
+    expect(unopened).toEqual([]);
+  });
+
+  test("every key that the page marks or the code forms exists", () => {
+    const marks = pageMarks();
+    expect(marks.length).toBeGreaterThan(0);
+    const missing = [...new Set([...marks, ...formedKeys()])].filter(
+      (key) => !Object.hasOwn(orvaneTranslations.it, key),
+    );
+    expect(missing).toEqual([]);
+  });
+});
+
+function splitAtFirstBlank(text: string): [string, string] {
+  const at = text.indexOf(" ");
+  return at < 0 ? [text, ""] : [text.slice(0, at), text.slice(at + 1)];
+}
