@@ -1,9 +1,10 @@
 // The start sequence: intro screen with its particles for 3000 ms, then the main screen when
 // a recorded session is still valid, else the sign-in screen.
+
+import { authService } from "../auth/auth-system";
 import { debugError, debugLog } from "../platform/debug-log";
 import { devicePlatformName, isHostShellPresent } from "../platform/host-shell";
 import { call } from "../platform/registry";
-import { accountService } from "./account-service";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -50,7 +51,7 @@ export function addDebugInfo(): void {
 
 export function setupAuthentication(): void {
   try {
-    const auth = accountService();
+    const auth = authService();
     if (auth) {
       auth.init();
       if (auth.checkExistingSession().success) {
@@ -69,7 +70,7 @@ export function setupAuthentication(): void {
 export function startIntroTransition(): void {
   setTimeout(() => {
     // A second check, independent of the one at setup: the two may disagree.
-    const session = accountService()?.checkExistingSession();
+    const session = authService()?.checkExistingSession();
     if (session?.success) {
       call("showMainApp", session.user ?? null);
       return;

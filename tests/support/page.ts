@@ -1,9 +1,10 @@
 // Loads the real page markup into the test document, without its script and style links,
 // so DOM tests run against the same ids, classes and marks as the app.
 import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 
-const pagePath = fileURLToPath(new URL("../../src/page/index.html", import.meta.url));
+// Tests run from the project root.
+const pagePath = join(process.cwd(), "src/page/index.html");
 let cachedMarkup: { head: string; body: string } | undefined;
 
 function pageMarkup(): { head: string; body: string } {
