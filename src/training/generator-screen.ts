@@ -1,0 +1,221 @@
+// The workout generator section: duration and muscle-group cards, the generate flow with its
+// wait, the plan view and the reset after a save. The three choices live in the page's
+// hidden fields, so the language passes and the save operation read the same values.
+import { byId, el, replaceContent } from "../app/dom";
+import { showAlert } from "../platform/dialogs";
+import { call, define, exposeValue } from "../platform/registry";
+import { translationManager } from "../translations/manager";
+import {
+  adjustRepsForLevel,
+  decreaseRest,
+  type ExerciseEntry,
+  type GeneratedWorkout,
+  generateWorkoutData,
+  increaseRest,
+} from "./generator";
+
+declare module "../platform/registry" {
+  interface Operations {
+    selectDuration(duration: string): void;
+    selectMuscleGroup(muscle: string): void;
+    generateWorkout(): void;
+    displayWorkoutResults(workout: GeneratedWorkout): void;
+    resetWorkoutForm(): void;
+    saveWorkout(): void | Promise<void>;
+  }
+}
+
+export const GENERATION_WAIT_MS = 2000;
+const MISSING_CHOICE_MESSAGE = "Seleziona tutti i parametri richiesti";
+const EMPTY_STATE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
+
+let lastGeneratedWorkout: GeneratedWorkout | null = null;
+
+export function getLastGeneratedWorkout(): GeneratedWorkout | null {
+  return lastGeneratedWorkout;
+}
+
+export function setLastGeneratedWorkout(workout: GeneratedWorkout | null): void {
+  lastGeneratedWorkout = workout;
+}
+
+const t = (key: string): string => translationManager.t(key);
+
+function field(id: string): HTMLInputElement | null {
+  return byId<HTMLInputElement>(id);
+}
+
+function setChosen(card: Element, chosen: boolean): void {
+  card.classList.toggle("selected", chosen);
+  card.setAttribute("aria-pressed", String(chosen));
+}
+
+function durationCards(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>("#voi-content .duration-card"));
+}
+
+function generatorMuscleCards(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>("#voi-content .muscle-group-card"));
+}
+
+/** Every muscle-group card of the main screen, the stretching section's included. */
+export function clearMuscleHighlights(): void {
+  for (const card of document.querySelectorAll(".muscle-group-card")) setChosen(card, false);
+}
+
+export function selectDuration(duration: string): void {
+  for (const card of durationCards()) setChosen(card, card.dataset.duration === duration);
+  const input = field("selected-duration");
+  if (input) input.value = duration;
+}
+
+export function selectMuscleGroup(muscle: string): void {
+  clearMuscleHighlights();
+  for (const card of generatorMuscleCards()) {
+    if (card.dataset.muscle === muscle) setChosen(card, true);
+  }
+  const input = field("selected-muscle-group");
+  if (input) input.value = muscle;
+}
+
+function loadingView(text: string): HTMLElement {
+  return el("div", { class: "loading-view", attrs: { role: "status" } }, [
+    el("div", { class: "loading-badge", attrs: { "aria-hidden": "true" } }, [
+      el("div", { class: "spinner" }),
+    ]),
+    el("p", { class: "loading-text", text }),
+  ]);
+}
+
+export function generateWorkout(): void {
+  const duration = field("selected-duration")?.value ?? "";
+  const level = field("fitness-level")?.value ?? "";
+  const muscle = field("selected-muscle-group")?.value ?? "";
+  if (duration === "" || level === "" || muscle === "") {
+    void showAlert(MISSING_CHOICE_MESSAGE);
+    return;
+  }
+  const results = byId("workout-results");
+  if (results) replaceContent(results, loadingView(t("workout_generating")));
+  // Each press gets its own wait and none is cancelled: the last plan to arrive stays.
+  setTimeout(() => {
+    const workout = generateWorkoutData(duration, level, muscle);
+    lastGeneratedWorkout = workout;
+    displayWorkoutResults(workout);
+    byId("save-workout-btn")?.classList.remove("hidden");
+    byId("workout-name")?.classList.remove("hidden");
+  }, GENERATION_WAIT_MS);
+}
+
+function labelledLine(label: string, value: string): HTMLElement {
+  return el("p", { class: "exercise-line" }, [el("strong", { text: label }), " ", value]);
+}
+
+function exerciseCard(entry: ExerciseEntry, groupName: string): HTMLElement {
+  return el("li", { class: "exercise-card" }, [
+    el("h4", { class: "exercise-name", text: entry.name }),
+    labelledLine(t("exercise_sets"), entry.sets),
+    labelledLine(t("exercise_reps"), entry.reps),
+    labelledLine(t("exercise_rest"), entry.rest),
+    el("span", { class: "muscle-badge", text: groupName }),
+  ]);
+}
+
+const TIP_KEYS = ["tip_warmup", "tip_form", "tip_hydration", "tip_cooldown"] as const;
+
+export function displayWorkoutResults(workout: GeneratedWorkout): void {
+  const results = byId("workout-results");
+  if (!results) return;
+  const groupName = t(`muscle_group_${workout.muscle.replaceAll("-", "")}`);
+  const levelName = t(`level_display_${workout.level}`);
+  const meta =
+    `${t("workout_duration_label")} ${workout.duration} ${t("workout_minutes_unit")}` +
+    ` | ${t("workout_level_label")} ${levelName}`;
+  replaceContent(
+    results,
+    el("div", { class: "workout-plan" }, [
+      el("h3", { class: "plan-title", text: `${t("your_workout_title")} - ${groupName}` }),
+      el("p", { class: "plan-meta", text: meta }),
+      el(
+        "ol",
+        { class: "exercise-list" },
+        workout.exercises.map((entry) => exerciseCard(entry, groupName)),
+      ),
+      el("div", { class: "workout-tips" }, [
+        el("strong", { class: "tips-title", text: t("workout_tips_title") }),
+        el(
+          "ul",
+          { class: "tips-list" },
+          TIP_KEYS.map((key) => el("li", { text: t(key) })),
+        ),
+      ]),
+    ]),
+  );
+  results.classList.add("has-content");
+}
+
+export function resetWorkoutForm(): void {
+  for (const card of durationCards()) setChosen(card, false);
+  const duration = field("selected-duration");
+  if (duration) duration.value = "";
+  // The level select keeps naming its last choice; only the value goes, so the next
+  // generation asks for a level again.
+  const level = field("fitness-level");
+  if (level) level.value = "";
+  clearMuscleHighlights();
+  const muscle = field("selected-muscle-group");
+  if (muscle) muscle.value = "";
+
+  const results = byId("workout-results");
+  if (results) {
+    // The message keeps its mark, so the page watcher and later passes re-translate it.
+    replaceContent(
+      results,
+      el("div", { class: "empty-state" }, [
+        el("div", {
+          class: "empty-state-icon",
+          text: EMPTY_STATE_ICON,
+          attrs: { "aria-hidden": "true" },
+        }),
+        el("p", {
+          text: t("empty_workout_message"),
+          attrs: { "data-translate": "empty_workout_message" },
+        }),
+      ]),
+    );
+    results.classList.remove("has-content");
+  }
+
+  byId("save-workout-btn")?.classList.add("hidden");
+  const name = field("workout-name");
+  if (name) {
+    name.classList.add("hidden");
+    name.value = "";
+  }
+  lastGeneratedWorkout = null;
+}
+
+export function wireGeneratorScreen(): void {
+  define("selectDuration", selectDuration);
+  define("selectMuscleGroup", selectMuscleGroup);
+  define("generateWorkout", generateWorkout);
+  define("displayWorkoutResults", displayWorkoutResults);
+  define("resetWorkoutForm", resetWorkoutForm);
+  exposeValue("lastGeneratedWorkout", getLastGeneratedWorkout, setLastGeneratedWorkout);
+  exposeValue("generateWorkoutData", () => generateWorkoutData);
+  exposeValue("adjustRepsForLevel", () => adjustRepsForLevel);
+  exposeValue("increaseRest", () => increaseRest);
+  exposeValue("decreaseRest", () => decreaseRest);
+
+  // Controls resolve their operation at tap time, so a later replacement reaches them.
+  for (const card of durationCards()) {
+    card.addEventListener("click", () => call("selectDuration", card.dataset.duration ?? ""));
+  }
+  for (const card of generatorMuscleCards()) {
+    card.addEventListener("click", () => call("selectMuscleGroup", card.dataset.muscle ?? ""));
+  }
+  byId("generate-workout-btn")?.addEventListener("click", () => call("generateWorkout"));
+  byId("save-workout-btn")?.addEventListener("click", () => {
+    void call("saveWorkout");
+  });
+}
