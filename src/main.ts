@@ -1,15 +1,19 @@
 // The entry module: imports in load order (translations, account service, screens, server
-// sync) and wires the page-ready sequence once.
+// sync), then wires the page-ready sequence once.
 import { translationManager } from "./translations/manager";
 import "./auth/auth-system";
-import { wireAppShell } from "./app/app-shell";
 import { wirePageReady } from "./app/page-ready";
+import { wireScreens } from "./app/screens";
+import { initServerAddressField } from "./sync_server/address-field";
+import { waitAndPatch } from "./sync_server/install";
+import { wireLevelSelect } from "./training/level-select";
 
-wireAppShell();
+wireScreens();
+waitAndPatch();
 
 wirePageReady({
   translate: () => translationManager.init(),
-  fillServerAddress: () => {},
-  wireLevelSelect: () => {},
+  fillServerAddress: initServerAddressField,
+  wireLevelSelect,
   fillLanguageLabel: () => {},
 });

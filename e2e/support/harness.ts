@@ -1,0 +1,199 @@
+// What every browser journey needs: a real server on a free loopback port with a fresh
+// database, a Chromium page on Playwright's clock, the intro passed, axe, screenshots.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { startServer } from "../../server/start";
+import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "./chromium";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+const DIST_DIR = join(ROOT, "dist");
+const ARTIFACTS_DIR = join(ROOT, "e2e/artifacts");
+export const INTRO_MS = 3000;
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+export interface TestServer {
+  url: string;
+  /** host:port, as a member types it into the 🌐 IP field. */
+  address: string;
+  close(): Promise<void>;
+}
+
+/** The real training server on a free port, serving the built app, with a fresh database. */
+export async function startTestServer(): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), "kinetra-e2e-"));
+  const server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dbPath: join(dir, "kinetra.sqlite"),
+    staticDir: DIST_DIR,
+    settings: { hashCostLog2: 10 },
+    logger: false,
+  });
+  return {
+    url: server.url,
+    address: new URL(server.url).host,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
+}
+
+/** One browser for the journeys of a file, closed after them. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("browser not launched yet");
+    return browser;
+  };
+}
+
+/** One test server for the journeys of a file, closed after them. */
+export function useTestServer(): () => TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (!server) throw new Error("server not started yet");
+    return server;
+  };
+}
+
+export interface OpenAppOptions {
+  server: TestServer;
+  /** Values put in localStorage before the page loads. */
+  storage?: Record<string, string>;
+  /** Store the test server as the 🌐 IP setting (default true). */
+  presetServerAddress?: boolean;
+  viewport?: { width: number; height: number };
+  reducedMotion?: "reduce" | "no-preference";
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  /** Requests the page tried to send anywhere but loopback (always refused). */
+  blockedRequests: string[];
+  close(): Promise<void>;
+}
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.hostname === "[::1]";
+}
+
+/** Opens the app on Playwright's clock; the intro's 3000 ms have not run yet. */
+export async function openApp(browser: Browser, options: OpenAppOptions): Promise<OpenedApp> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    reducedMotion: options.reducedMotion ?? "no-preference",
+  });
+  const blockedRequests: string[] = [];
+  // Nothing may leave loopback, the app's private default address above all.
+  await context.route("**/*", (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === "data:" || isLoopback(url)) return route.continue();
+    blockedRequests.push(url.href);
+    return route.abort("addressunreachable");
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  const storage: Record<string, string> = { ...options.storage };
+  if (options.presetServerAddress !== false) {
+    storage.orvane_server_ip ??= options.server.address;
+  }
+  if (Object.keys(storage).length > 0) {
+    await page.goto(`${options.server.url}/healthz`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+  }
+  await page.goto(`${options.server.url}/`);
+  return {
+    page,
+    context,
+    blockedRequests,
+    close: () => context.close(),
+  };
+}
+
+/** Runs the intro's 3000 ms on the clock. */
+export async function passIntro(page: Page): Promise<void> {
+  await page.clock.runFor(INTRO_MS);
+}
+
+/** A recorded local session that the start-up restores (user id 1, "Giulia"). */
+export function recordedSessionStorage(
+  user = { id: 1, username: "Giulia", email: "giulia@example.com" },
+): Record<string, string> {
+  const expiresAt = new Date(Date.now() + 24 * 3600 * 1000).toISOString();
+  return {
+    orvane_users: JSON.stringify([{ ...user, is_active: true }]),
+    orvane_sessions: JSON.stringify([{ session_token: "recorded-token", is_active: true }]),
+    orvane_current_user: JSON.stringify({
+      userId: user.id,
+      sessionToken: "recorded-token",
+      expiresAt,
+    }),
+  };
+}
+
+const require = createRequire(import.meta.url);
+let axeSource: string | undefined;
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** Runs axe-core on the page; fails on any serious or critical violation. */
+export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
+  axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+  // Evaluated through the devtools protocol, so the page's script policy does not apply.
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ["violations"] });
+    return result.violations;
+  });
+  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  if (serious.length > 0) {
+    const summary = serious
+      .map(
+        (v) =>
+          `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+      )
+      .join("\n");
+    throw new Error(`axe found serious violations on ${label}:\n${summary}`);
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`), fullPage: true });
+}
