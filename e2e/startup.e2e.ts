@@ -1,0 +1,59 @@
+// First start: the intro with its particles, then the sign-in screen or, with a recorded
+// session, the main screen; the language follows the store.
+import { describe, expect, test } from "vitest";
+import {
+  expectNoSeriousA11yViolations,
+  openApp,
+  passIntro,
+  recordedSessionStorage,
+  screenshot,
+  useBrowser,
+  useTestServer,
+} from "./support/harness";
+
+const browser = useBrowser();
+const server = useTestServer();
+
+describe("start-up", () => {
+  test("first start in English: the intro with 20 particles, the sign-in screen 3000 ms later", async () => {
+    const app = await openApp(browser(), { server: server() });
+    const { page } = app;
+    await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
+    expect(await page.locator(".intro-subtitle").textContent()).toBe("Transform your potential");
+    expect(await page.getByText("ORVANE").first().isVisible()).toBe(true);
+    await expectNoSeriousA11yViolations(page, "intro screen");
+    await screenshot(page, "intro");
+
+    await page.clock.runFor(2900);
+    expect(await page.locator("#intro-screen").isVisible()).toBe(true);
+    await page.clock.runFor(100);
+    expect(await page.locator("#auth-screen").isVisible()).toBe(true);
+    expect(await page.locator("#intro-screen").isVisible()).toBe(false);
+    expect(await page.locator("#auth-particles .particle").count()).toBe(20);
+    expect(await page.getByRole("heading", { name: "Sign In" }).isVisible()).toBe(true);
+    // Nothing chosen yet, so nothing stored.
+    expect(await page.evaluate(() => localStorage.getItem("orvaneLanguage"))).toBeNull();
+    expect(app.blockedRequests).toEqual([]);
+    await app.close();
+  });
+
+  test("with a valid recorded session the main screen opens on the saved workouts", async () => {
+    const app = await openApp(browser(), { server: server(), storage: recordedSessionStorage() });
+    const { page } = app;
+    await passIntro(page);
+    expect(await page.locator("#main-app").isVisible()).toBe(true);
+    expect(await page.locator("#fisio-content").isVisible()).toBe(true);
+    expect(await page.locator(".app-title").textContent()).toBe("Kinetra");
+    expect(app.blockedRequests).toEqual([]);
+    await app.close();
+  });
+
+  test("with Spanish stored, the page shows Spanish", async () => {
+    const app = await openApp(browser(), { server: server(), storage: { orvaneLanguage: "es" } });
+    const { page } = app;
+    expect(await page.locator(".intro-subtitle").textContent()).toBe("Transforma tu potencial");
+    await passIntro(page);
+    expect(await page.locator("#login-title").textContent()).toBe("Iniciar Sesión");
+    await app.close();
+  });
+});
