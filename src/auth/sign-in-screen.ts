@@ -1,0 +1,196 @@
+// The sign-in and registration screen: the two cards, their submit handlers, the timed
+// message areas, the registration password's strength bar, and sign-out back to here.
+import { debugError, debugLog } from "../platform/debug-log";
+import { call, define } from "../platform/registry";
+import { authService } from "./auth-system";
+import type { OperationResult } from "./types";
+
+declare module "../platform/registry" {
+  interface Operations {
+    handleLogin(event?: Event): Promise<void>;
+    handleRegister(event?: Event): Promise<void>;
+    showLogin(): void;
+    showRegister(): void;
+    showError(elementId: string, message: string): void;
+    showSuccess(elementId: string, message: string): void;
+    clearErrors(): void;
+    setupFormListeners(): void;
+    handleLogout(): void;
+  }
+}
+
+const ERROR_HIDE_MS = 5000;
+const SUCCESS_HIDE_MS = 3000;
+const BACK_TO_LOGIN_MS = 2000;
+
+const NO_SERVICE_TEXT = "Sistema di autenticazione non disponibile";
+const STRENGTH_LEVELS = ["weak", "medium", "strong"] as const;
+
+function inputValue(id: string): string {
+  const inputEl = document.getElementById(id);
+  return inputEl instanceof HTMLInputElement ? inputEl.value : "";
+}
+
+function isTicked(id: string): boolean {
+  const inputEl = document.getElementById(id);
+  return inputEl instanceof HTMLInputElement && inputEl.checked;
+}
+
+/** An operation that ends without a result has failed outright. */
+function isResult(value: unknown): value is OperationResult {
+  return typeof value === "object" && value !== null && "success" in value;
+}
+
+function showMessage(elementId: string, message: string, style: "error" | "success"): void {
+  const areaEl = document.getElementById(elementId);
+  if (!areaEl) return;
+  areaEl.textContent = message;
+  areaEl.classList.toggle("error-message", style === "error");
+  areaEl.classList.toggle("success-message", style === "success");
+  areaEl.classList.remove("hidden");
+  // Never cancelled: an earlier message's timer may hide a later message early, and that
+  // is intended.
+  setTimeout(
+    () => areaEl.classList.add("hidden"),
+    style === "error" ? ERROR_HIDE_MS : SUCCESS_HIDE_MS,
+  );
+}
+
+export function showError(elementId: string, message: string): void {
+  showMessage(elementId, message, "error");
+}
+
+export function showSuccess(elementId: string, message: string): void {
+  showMessage(elementId, message, "success");
+}
+
+/** Hides every message area of the app; their texts stay. */
+export function clearErrors(): void {
+  for (const areaEl of document.querySelectorAll(".error-message, .success-message")) {
+    areaEl.classList.add("hidden");
+  }
+}
+
+function showCard(shownId: string, hiddenId: string, formId: string, titleId: string): void {
+  const shownEl = document.getElementById(shownId);
+  const hiddenEl = document.getElementById(hiddenId);
+  if (!shownEl || !hiddenEl) return;
+  shownEl.classList.remove("hidden");
+  hiddenEl.classList.add("hidden");
+  const formEl = document.getElementById(formId);
+  if (formEl instanceof HTMLFormElement) formEl.reset();
+  call("clearErrors");
+  document.getElementById(titleId)?.focus();
+}
+
+export function showLogin(): void {
+  showCard("login-form", "register-form", "loginFormElement", "login-title");
+}
+
+export function showRegister(): void {
+  showCard("register-form", "login-form", "registerFormElement", "register-title");
+}
+
+export async function handleLogin(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const auth = authService();
+  if (!auth) {
+    debugLog("AuthSystem not available");
+    call("showError", "loginError", NO_SERVICE_TEXT);
+    return;
+  }
+  const email = inputValue("loginEmail");
+  const password = inputValue("loginPassword");
+  const rememberMe = isTicked("rememberMe");
+  debugLog("Attempting login for:", email);
+  try {
+    const result: unknown = await auth.login({ identifier: email, password, rememberMe });
+    if (!isResult(result)) throw new Error("login ended without a result");
+    if (result.success) call("showMainApp", result.user ?? null);
+    else call("showError", "loginError", result.error || "Errore durante il login");
+  } catch (error) {
+    debugError("Login error:", error);
+    call("showError", "loginError", "Errore durante il login");
+  }
+}
+
+export async function handleRegister(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const auth = authService();
+  if (!auth) {
+    debugLog("AuthSystem not available");
+    call("showError", "registerError", NO_SERVICE_TEXT);
+    return;
+  }
+  const username = inputValue("registerUsername");
+  const email = inputValue("registerEmail");
+  const password = inputValue("registerPassword");
+  const confirmPassword = inputValue("confirmPassword");
+  if (!isTicked("acceptTerms")) {
+    call("showError", "registerError", "Devi accettare i termini e condizioni");
+    return;
+  }
+  debugLog("Attempting registration for:", username);
+  try {
+    const result: unknown = await auth.register({ username, email, password, confirmPassword });
+    if (!isResult(result)) throw new Error("registration ended without a result");
+    if (result.success) {
+      call("showSuccess", "registerError", "Registrazione completata! Ora puoi accedere.");
+      // Happens even if the member has meanwhile switched card.
+      setTimeout(() => call("showLogin"), BACK_TO_LOGIN_MS);
+    } else {
+      call("showError", "registerError", result.error || "Errore durante la registrazione");
+    }
+  } catch (error) {
+    debugError("Registration error:", error);
+    call("showError", "registerError", "Errore durante la registrazione");
+  }
+}
+
+function showStrength(barEl: HTMLElement, level: string): void {
+  barEl.classList.remove(...STRENGTH_LEVELS);
+  barEl.classList.add(level);
+}
+
+export function setupFormListeners(): void {
+  const passwordEl = document.getElementById("registerPassword");
+  const barEl = document.getElementById("passwordStrength");
+  if (passwordEl instanceof HTMLInputElement && barEl) {
+    passwordEl.addEventListener("input", () => {
+      const auth = authService();
+      if (typeof auth?.calculatePasswordStrength !== "function") return;
+      showStrength(barEl, auth.calculatePasswordStrength(passwordEl.value).level);
+    });
+  }
+  debugLog("Form listeners setup completed");
+}
+
+export function handleLogout(): void {
+  authService()?.logout();
+  call("showAuthScreen");
+  call("showLogin");
+  debugLog("User logged out");
+}
+
+/** Defines this screen's operations and wires its forms and links. */
+export function wireSignInScreen(): void {
+  define("handleLogin", handleLogin);
+  define("handleRegister", handleRegister);
+  define("showLogin", showLogin);
+  define("showRegister", showRegister);
+  define("showError", showError);
+  define("showSuccess", showSuccess);
+  define("clearErrors", clearErrors);
+  define("setupFormListeners", setupFormListeners);
+  define("handleLogout", handleLogout);
+
+  // The browser's own checks stop a failing form before these handlers run.
+  document.getElementById("loginFormElement")?.addEventListener("submit", (event) => {
+    void call("handleLogin", event);
+  });
+  document.getElementById("registerFormElement")?.addEventListener("submit", (event) => {
+    void call("handleRegister", event);
+  });
+  document.getElementById("show-register")?.addEventListener("click", () => call("showRegister"));
+  document.getElementById("show-login")?.addEventListener("click", () => call("showLogin"));
+}
