@@ -1,0 +1,134 @@
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import Fastify, { type FastifyInstance } from "fastify";
+import { createAccountOperations } from "./db/accounts";
+import type { Db } from "./db/open";
+import { createSessionRepository } from "./db/sessions";
+import { createSignInAttemptRepository } from "./db/sign-in-attempts";
+import { createUserRepository } from "./db/users";
+import { createWorkoutRepository } from "./db/workouts";
+import { ApiError, handleError } from "./errors";
+import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
+import { registerAccountRoutes } from "./routes/account";
+import { registerHealthRoutes } from "./routes/health";
+import { registerPageRoutes } from "./routes/page";
+import { registerWorkoutRoutes } from "./routes/workouts";
+import { resolveSettings, type Settings } from "./settings";
+
+export interface Clock {
+  now(): number;
+}
+
+export interface ServerDeps {
+  db: Db;
+  settings?: Partial<Settings>;
+  clock?: Clock;
+  /** Replaces scrypt (tests count calls through it). */
+  hasher?: PasswordHasher;
+  /** The built app; null or a missing folder serves a note instead. */
+  staticDir?: string | null;
+  logger?: boolean;
+}
+
+export type AppContext = ReturnType<typeof createContext>;
+
+function createContext(deps: ServerDeps) {
+  const settings = resolveSettings(deps.settings);
+  return {
+    settings,
+    clock: deps.clock ?? { now: () => Date.now() },
+    hasher: deps.hasher ?? createScryptHasher(settings.hashCostLog2),
+    hashGate: createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs),
+    db: deps.db,
+    users: createUserRepository(deps.db),
+    sessions: createSessionRepository(deps.db),
+    workouts: createWorkoutRepository(deps.db),
+    attempts: createSignInAttemptRepository(deps.db),
+    accounts: createAccountOperations(deps.db),
+  };
+}
+
+const REDACTED_PATHS = [
+  "req.headers.authorization",
+  "req.headers.cookie",
+  "*.password",
+  "*.current_password",
+  "*.new_password",
+  "*.confirm_password",
+  "*.token",
+  "password",
+  "token",
+];
+
+/** Builds the training server; the caller listens (or injects, in tests). */
+export function buildServer(deps: ServerDeps): FastifyInstance {
+  const context = createContext(deps);
+  const { settings } = context;
+
+  const app = Fastify({
+    logger: deps.logger
+      ? { level: "info", redact: { paths: REDACTED_PATHS, censor: "[redacted]" } }
+      : false,
+    requestTimeout: settings.requestTimeoutMs,
+    bodyLimit: 4 * 1024,
+    onProtoPoisoning: "error",
+    onConstructorPoisoning: "error",
+    return503OnClosing: true,
+    ajv: {
+      // "5" is not an id and an unknown member is an error, not something to drop quietly.
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+  });
+
+  app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
+  app.setNotFoundHandler((request, reply) =>
+    handleError(new ApiError(404, "Risorsa non trovata."), request, reply),
+  );
+
+  app.addHook("onSend", async (request, reply, payload) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    const type = reply.getHeader("content-type");
+    if (typeof type === "string" && isTextType(type) && !/charset=/i.test(type)) {
+      reply.header("content-type", `${type}; charset=utf-8`);
+    }
+    const isFile = request.routeOptions.config.isPublicFile || request.routeOptions.url === "/*";
+    if (!isFile) reply.header("Cache-Control", "no-store");
+    return payload;
+  });
+
+  app.register(cors, {
+    origin: settings.corsOrigins === "*" ? "*" : settings.corsOrigins,
+    methods: ["GET", "POST"],
+    allowedHeaders: ["Authorization", "Content-Type"],
+    maxAge: 600,
+  });
+  app.register(multipart, {
+    limits: { fieldNameSize: 64, fieldSize: 1024, fields: 8, files: 0, parts: 8, headerPairs: 20 },
+  });
+
+  app.register(async (scope) => {
+    registerHealthRoutes(scope, context);
+    registerAccountRoutes(scope, context);
+    registerWorkoutRoutes(scope, context);
+    await registerPageRoutes(scope, deps.staticDir ?? null);
+  });
+
+  return app;
+}
+
+function isTextType(type: string): boolean {
+  return /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/i.test(type);
+}
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** Set on the app's own files, which may be cached unlike the API. */
+    isPublicFile?: boolean;
+  }
+}

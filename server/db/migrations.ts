@@ -1,0 +1,74 @@
+import type Database from "better-sqlite3";
+
+// Each entry moves the schema one version up; never edit a shipped entry, add a new one.
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    username TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash BLOB PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_by_user ON sessions(user_id);
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  CREATE TABLE workouts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX workouts_by_user ON workouts(user_id, created_at DESC, id DESC);
+  CREATE TABLE workout_exercises (
+    workout_id INTEGER NOT NULL REFERENCES workouts(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    sets TEXT NOT NULL,
+    reps TEXT NOT NULL,
+    notes TEXT NOT NULL,
+    muscle TEXT NOT NULL,
+    PRIMARY KEY (workout_id, position)
+  ) WITHOUT ROWID;
+  CREATE TABLE sign_in_attempts (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    client TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'failed', 'cleared'))
+  );
+  CREATE INDEX sign_in_attempts_by_email ON sign_in_attempts(email, at);
+  CREATE INDEX sign_in_attempts_by_client ON sign_in_attempts(client, at);
+  CREATE INDEX sign_in_attempts_by_time ON sign_in_attempts(at);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Brings the schema to the current version; a database from a newer server is refused. */
+export function migrate(db: Database.Database): void {
+  db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
+  const run = db.transaction(() => {
+    const row = db.prepare("SELECT version FROM schema_version").get() as
+      | { version: number }
+      | undefined;
+    const current = row?.version ?? 0;
+    if (current > MIGRATIONS.length) {
+      throw new Error(
+        `database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
+      );
+    }
+    for (let version = current; version < MIGRATIONS.length; version += 1) {
+      db.exec(MIGRATIONS[version] as string);
+    }
+    if (row) db.prepare("UPDATE schema_version SET version = ?").run(MIGRATIONS.length);
+    else db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(MIGRATIONS.length);
+  });
+  run.immediate();
+}

@@ -1,0 +1,91 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+
+/** A refusal whose Italian text is meant for the member. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly publicMessage: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(publicMessage);
+  }
+}
+
+export const SESSION_INVALID = "Sessione scaduta o non valida: esci e accedi di nuovo.";
+
+const TEXT_BY_STATUS: Record<number, string> = {
+  400: "Richiesta non valida.",
+  401: SESSION_INVALID,
+  403: "Operazione non consentita.",
+  404: "Risorsa non trovata.",
+  405: "Metodo non consentito.",
+  406: "Tipo di contenuto non supportato.",
+  408: "La richiesta ha impiegato troppo tempo.",
+  413: "Richiesta troppo grande.",
+  415: "Tipo di contenuto non supportato.",
+  429: "Troppe richieste: riprova tra qualche minuto.",
+  503: "Il server è occupato: riprova tra qualche secondo.",
+};
+
+const BAD_REQUEST = "Richiesta non valida.";
+const BUSY = "Il server è occupato: riprova tra qualche secondo.";
+const INTERNAL = "Errore interno del server.";
+const STORAGE_UNAVAILABLE = "Archivio del server non disponibile: riprova più tardi.";
+
+// SQLite codes that mean "the store cannot take writes now", not "the request was bad".
+const STORAGE_CODES = /^SQLITE_(FULL|READONLY|BUSY|LOCKED|IOERR|CANTOPEN|NOMEM|CORRUPT|NOTADB)/;
+
+function isStorageFailure(error: { code?: unknown; message?: unknown }): boolean {
+  if (typeof error.code === "string" && STORAGE_CODES.test(error.code)) return true;
+  return (
+    error instanceof TypeError && /database connection is not open/.test(String(error.message))
+  );
+}
+
+/** Status, public text and headers for any error, Fastify's own included. */
+export function describeError(error: unknown): {
+  statusCode: number;
+  message: string;
+  headers: Record<string, string>;
+} {
+  if (error instanceof ApiError) {
+    return { statusCode: error.statusCode, message: error.publicMessage, headers: error.headers };
+  }
+  const fastifyError = (error ?? {}) as Partial<FastifyError>;
+  if (isStorageFailure(fastifyError)) {
+    return { statusCode: 503, message: STORAGE_UNAVAILABLE, headers: { "Retry-After": "30" } };
+  }
+  if (fastifyError.validation) {
+    return { statusCode: 400, message: "Dati non validi.", headers: {} };
+  }
+  if (fastifyError.code === "FST_ERR_CTP_INVALID_JSON_BODY" || error instanceof SyntaxError) {
+    return { statusCode: 400, message: "JSON non valido.", headers: {} };
+  }
+  if (fastifyError.code === "FST_ERR_CTP_EMPTY_JSON_BODY") {
+    return { statusCode: 400, message: "Corpo della richiesta mancante.", headers: {} };
+  }
+  const status = fastifyError.statusCode;
+  if (typeof status === "number" && status >= 400 && status < 500) {
+    // 406 is what the multipart parser says for a body that is not multipart: that is a 415.
+    const statusCode = status === 406 ? 415 : status;
+    return { statusCode, message: TEXT_BY_STATUS[statusCode] ?? BAD_REQUEST, headers: {} };
+  }
+  if (status === 503) return { statusCode: 503, message: BUSY, headers: {} };
+  return { statusCode: 500, message: INTERNAL, headers: {} };
+}
+
+export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
+  const described = describeError(error);
+  if (described.statusCode >= 500) request.log.error({ err: error }, "request failed");
+  else request.log.info({ statusCode: described.statusCode, code: codeOf(error) }, "refused");
+  reply
+    .code(described.statusCode)
+    .headers(described.headers)
+    .type("application/json; charset=utf-8")
+    .send({ success: false, error: described.message });
+}
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" ? code : undefined;
+}

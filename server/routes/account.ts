@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { AppContext } from "../app";
+import { ApiError } from "../errors";
+import { makeDecoyHash } from "../hashing";
+import { hashToken, newSessionToken } from "../tokens";
+import { authenticate, canonicalEmail } from "./auth";
+import { readFormFields } from "./form-fields";
+
+const ACCOUNT_BODY_LIMIT = 4 * 1024;
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL_LENGTH = 254;
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 128;
+
+// The app looks for these markers in a 200 body; the body never holds anything else, so no
+// input can forge one.
+const MARKER = {
+  created: "check_circle",
+  exists: "user_email_exists",
+  missing: "all_fields_required",
+  mismatch: "register_password_mismatch",
+} as const;
+
+const BAD_CREDENTIALS = "Email o password non corretti.";
+const TOO_MANY_ATTEMPTS = "Troppi tentativi di accesso: riprova tra qualche minuto.";
+
+const changePasswordSchema = {
+  type: "object",
+  additionalProperties: false,
+  required: ["user_id", "email", "current_password", "new_password"],
+  properties: {
+    user_id: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    email: { type: "string", maxLength: 1024 },
+    current_password: { type: "string", maxLength: 1024 },
+    new_password: { type: "string", maxLength: 1024 },
+  },
+} as const;
+
+interface ChangePasswordBody {
+  user_id: number;
+  email: string;
+  current_password: string;
+  new_password: string;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
+  const { settings, users, sessions, attempts, hasher, hashGate, clock } = context;
+  const decoyHash = makeDecoyHash(settings.hashCostLog2);
+  const limits = {
+    maxFailures: settings.signInMaxFailures,
+    windowMs: settings.signInWindowMs,
+    clientMaxAttempts: settings.clientMaxAttempts,
+    clientWindowMs: settings.clientWindowMs,
+  };
+
+  const sendText = (reply: FastifyReply, status: number, text: string) =>
+    reply.code(status).type("text/plain; charset=utf-8").send(text);
+
+  app.post("/register.php", { bodyLimit: ACCOUNT_BODY_LIMIT }, async (request, reply) => {
+    const fields = await readFormFields(request, [
+      "fullname",
+      "email",
+      "password",
+      "confirm_password",
+    ]);
+    const username = (fields.fullname ?? "").trim();
+    const email = canonicalEmail(fields.email ?? "");
+    const password = fields.password ?? "";
+    const confirmation = fields.confirm_password ?? "";
+    if (!username || !email || !password || !confirmation) {
+      return sendText(reply, 200, MARKER.missing);
+    }
+    if (username.length < 3 || username.length > 20) {
+      return sendText(reply, 400, "Il nome deve avere da 3 a 20 caratteri.");
+    }
+    if (email.length > MAX_EMAIL_LENGTH || !EMAIL_FORM.test(email)) {
+      return sendText(reply, 400, "Indirizzo email non valido.");
+    }
+    if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
+      return sendText(reply, 400, "La password deve avere da 8 a 128 caratteri.");
+    }
+    if (confirmation !== password) return sendText(reply, 200, MARKER.mismatch);
+    // Saves a hash for the common case; the unique index still settles a race.
+    if (users.emailExists(email)) return sendText(reply, 200, MARKER.exists);
+    const passwordHash = await hashGate.run(() => hasher.hash(password));
+    const result = users.create(username, email, passwordHash, clock.now());
+    return sendText(reply, 200, result.created ? MARKER.created : MARKER.exists);
+  });
+
+  app.post("/api_login.php", { bodyLimit: ACCOUNT_BODY_LIMIT }, async (request, reply) => {
+    const fields = await readFormFields(request, ["email", "password"]);
+    const email = canonicalEmail(fields.email ?? "");
+    const password = fields.password ?? "";
+    if (!email || !password) {
+      throw new ApiError(400, "Inserisci email e password.");
+    }
+
+    // Booked before the hash, whether or not the address has an account, so that parallel
+    // guesses stop at the limit and a refusal says nothing about which addresses exist.
+    const booking = attempts.book(email, request.ip, clock.now(), limits);
+    if (!booking.booked) {
+      const seconds = Math.max(1, Math.ceil(booking.retryAfterMs / 1000));
+      throw new ApiError(429, TOO_MANY_ATTEMPTS, { "Retry-After": String(seconds) });
+    }
+
+    const user = users.findByEmail(email);
+    let matches: boolean;
+    try {
+      matches = await hashGate.run(() => hasher.verify(password, user?.password_hash ?? decoyHash));
+    } catch (error) {
+      attempts.cancel(booking.attemptId);
+      throw error;
+    }
+
+    if (!user || !matches || user.active !== 1) {
+      attempts.fail(booking.attemptId);
+      throw new ApiError(401, BAD_CREDENTIALS);
+    }
+
+    attempts.succeed(email);
+    const token = newSessionToken();
+    const now = clock.now();
+    sessions.purgeExpired(now);
+    sessions.create(hashToken(token), user.id, now, now + settings.sessionTtlMs);
+    return reply.send({
+      success: true,
+      user: { id: user.id, email: user.email, username: user.username },
+      token,
+    });
+  });
+
+  app.post<{ Body: ChangePasswordBody }>(
+    "/app_change_password.php",
+    { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: changePasswordSchema } },
+    async (request) => {
+      const body = request.body;
+      const caller = authenticate(context, request, body.user_id, body.email);
+      if (body.new_password.length < MIN_PASSWORD) {
+        throw new ApiError(400, "La nuova password deve essere di almeno 8 caratteri.");
+      }
+      if (body.new_password.length > MAX_PASSWORD) {
+        throw new ApiError(400, "La nuova password può avere al massimo 128 caratteri.");
+      }
+      const user = users.findById(caller.userId);
+      if (!user) throw new ApiError(401, "Sessione scaduta o non valida: esci e accedi di nuovo.");
+      const matches = await hashGate.run(() =>
+        hasher.verify(body.current_password, user.password_hash),
+      );
+      if (!matches) throw new ApiError(403, "La password attuale non è corretta.");
+      const passwordHash = await hashGate.run(() => hasher.hash(body.new_password));
+      // Any other device signed in with the old password is signed out.
+      context.accounts.changePassword(user.id, passwordHash, caller.tokenHash);
+      return { success: true };
+    },
+  );
+}

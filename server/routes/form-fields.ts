@@ -1,0 +1,38 @@
+import type { FastifyRequest } from "fastify";
+import { ApiError } from "../errors";
+
+export class FormFieldError extends ApiError {}
+
+/**
+ * Reads a small multipart form of text fields. A value cut at the parser's size limit, a
+ * field sent twice or a file is refused: a cut password or a second e-mail must never be
+ * used as if it were what the member typed.
+ */
+export async function readFormFields<const Name extends string>(
+  request: FastifyRequest,
+  names: readonly Name[],
+): Promise<Partial<Record<Name, string>>> {
+  if (!request.isMultipart()) {
+    throw new ApiError(415, "Tipo di contenuto non supportato: serve multipart/form-data.");
+  }
+  const allowed = new Set<string>(names);
+  const fields: Partial<Record<Name, string>> = {};
+  const seen = new Set<string>();
+  for await (const part of request.parts()) {
+    if (part.type === "file") {
+      await part.toBuffer().catch(() => undefined);
+      throw new FormFieldError(400, "Il modulo non accetta file.");
+    }
+    if (part.fieldnameTruncated || part.valueTruncated) {
+      throw new FormFieldError(413, "Un campo del modulo è troppo lungo.");
+    }
+    if (seen.has(part.fieldname)) {
+      throw new FormFieldError(400, "Un campo del modulo è stato inviato due volte.");
+    }
+    seen.add(part.fieldname);
+    if (allowed.has(part.fieldname) && typeof part.value === "string") {
+      fields[part.fieldname as Name] = part.value;
+    }
+  }
+  return fields;
+}

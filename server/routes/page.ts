@@ -1,0 +1,60 @@
+import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+export const PAGE_CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self' http: https:; object-src 'none'; base-uri 'none'";
+
+// Only a plain host or host:port is written into the page: anything else could close the
+// attribute, so the tag stays empty and the app falls back to its own default.
+const HOST_FORM = /^[A-Za-z0-9.-]{1,253}(:[0-9]{1,5})?$/;
+const SERVER_META = /<meta name="kinetra-server" content=""(\s*\/)?>/;
+
+export function fillServerMeta(html: string, host: string | undefined): string {
+  if (!host || !HOST_FORM.test(host)) return html;
+  return html.replace(SERVER_META, (_tag, close: string | undefined) => {
+    return `<meta name="kinetra-server" content="${host}"${close ?? ""}>`;
+  });
+}
+
+const MISSING_BUILD =
+  "Kinetra: the app has not been built yet. Run `npm run build` (or `npm start`, which builds and starts).\n";
+
+export async function registerPageRoutes(
+  app: FastifyInstance,
+  staticDir: string | null,
+): Promise<void> {
+  const indexPath = staticDir ? join(staticDir, "index.html") : null;
+  const hasBuild = indexPath !== null && existsSync(indexPath);
+
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header("Cache-Control", "no-cache");
+    let html: string;
+    try {
+      // Read on each request: a rebuild shows without a restart, and the page is small.
+      html = hasBuild && indexPath ? await readFile(indexPath, "utf8") : "";
+    } catch {
+      html = "";
+    }
+    if (!html) return reply.type("text/plain; charset=utf-8").send(MISSING_BUILD);
+    return reply
+      .header("Content-Security-Policy", PAGE_CSP)
+      .type("text/html; charset=utf-8")
+      .send(fillServerMeta(html, request.headers.host));
+  };
+
+  app.get("/", { config: { isPublicFile: true } }, sendPage);
+  app.get("/index.html", { config: { isPublicFile: true } }, sendPage);
+
+  if (hasBuild && staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: false,
+      wildcard: true,
+      // The page itself always goes through sendPage, which fills in the server's address.
+      allowedPath: (pathName) => pathName !== "/index.html",
+    });
+  }
+}

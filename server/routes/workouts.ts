@@ -1,0 +1,190 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AppContext } from "../app";
+import type { ExerciseEntry } from "../db/workout-exercises";
+import { ApiError } from "../errors";
+import { authenticate } from "./auth";
+
+const SAVE_BODY_LIMIT = 64 * 1024;
+const MAX_NAME = 100;
+const MAX_EXERCISES = 50;
+const MAX_TEXT = 100;
+const PATH = "/app_workout_api.php";
+
+const exerciseSchema = {
+  type: "object",
+  additionalProperties: false,
+  required: ["name", "sets", "reps", "notes", "muscle"],
+  properties: {
+    name: { type: "string" },
+    sets: { type: "string" },
+    reps: { type: "string" },
+    notes: { type: "string" },
+    muscle: { type: "string" },
+  },
+} as const;
+
+const identity = {
+  user_id: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+  email: { type: "string", maxLength: 1024 },
+} as const;
+
+const saveSchema = {
+  type: "object",
+  additionalProperties: false,
+  required: ["user_id", "email", "name", "exercises"],
+  properties: {
+    ...identity,
+    name: { type: "string", maxLength: 4096 },
+    exercises: { type: "array", maxItems: MAX_EXERCISES, items: exerciseSchema },
+  },
+} as const;
+
+const deleteSchema = {
+  type: "object",
+  additionalProperties: false,
+  required: ["user_id", "email", "scheda_id"],
+  properties: {
+    ...identity,
+    scheda_id: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+  },
+} as const;
+
+// Query values are text: the id must be decimal digits, never "1e3" or " 7".
+const loadQuerySchema = {
+  type: "object",
+  required: ["action", "user_id", "email"],
+  properties: {
+    action: { type: "string" },
+    user_id: { type: "string", pattern: "^[0-9]{1,15}$" },
+    email: { type: "string", maxLength: 1024 },
+  },
+} as const;
+
+const actionQuerySchema = {
+  type: "object",
+  properties: { action: { type: "string" } },
+} as const;
+
+const exerciseReply = {
+  type: "object",
+  properties: {
+    name: { type: "string" },
+    sets: { type: "string" },
+    reps: { type: "string" },
+    notes: { type: "string" },
+    muscle: { type: "string" },
+  },
+} as const;
+
+const loadReplySchema = {
+  type: "object",
+  properties: {
+    success: { type: "boolean" },
+    workouts: {
+      type: "array",
+      items: {
+        type: "object",
+        properties: {
+          id: { type: "integer" },
+          name: { type: "string" },
+          date: { type: "string" },
+          exercises: { type: "integer" },
+          exerciseList: { type: "array", items: exerciseReply },
+        },
+      },
+    },
+  },
+} as const;
+
+interface SaveBody {
+  user_id: number;
+  email: string;
+  name: string;
+  exercises: ExerciseEntry[];
+}
+
+interface DeleteBody {
+  user_id: number;
+  email: string;
+  scheda_id: number;
+}
+
+const BAD_ACTION = "Azione non valida.";
+
+/** DD/MM/YYYY HH:MM in the server's own time zone. */
+export function formatWorkoutDate(ms: number): string {
+  const date = new Date(ms);
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+function checkSaveLimits(body: SaveBody): void {
+  const trimmed = body.name.trim();
+  if (trimmed.length === 0) throw new ApiError(400, "Inserisci un nome per la scheda.");
+  if (trimmed.length > MAX_NAME) {
+    throw new ApiError(400, "Il nome della scheda può avere al massimo 100 caratteri.");
+  }
+  for (const exercise of body.exercises) {
+    for (const text of Object.values(exercise)) {
+      if (text.length > MAX_TEXT) {
+        throw new ApiError(400, "Ogni campo di un esercizio può avere al massimo 100 caratteri.");
+      }
+    }
+  }
+}
+
+function validated<T>(request: FastifyRequest, schema: object): T {
+  if (!request.validateInput(request.body, schema, "body")) {
+    throw new ApiError(400, "Dati non validi.");
+  }
+  return request.body as T;
+}
+
+export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext): void {
+  const { workouts, clock } = context;
+
+  app.get<{ Querystring: { action: string; user_id: string; email: string } }>(
+    PATH,
+    { schema: { querystring: loadQuerySchema, response: { 200: loadReplySchema } } },
+    async (request) => {
+      const query = request.query;
+      if (query.action !== "load") throw new ApiError(400, BAD_ACTION);
+      const userId = Number(query.user_id);
+      const caller = authenticate(context, request, userId, query.email);
+      return {
+        success: true,
+        workouts: workouts.listForUser(caller.userId).map((workout) => ({
+          id: workout.id,
+          name: workout.name,
+          date: formatWorkoutDate(workout.created_at),
+          exercises: workout.exercises.length,
+          exerciseList: workout.exercises,
+        })),
+      };
+    },
+  );
+
+  app.post<{ Querystring: { action?: string } }>(
+    PATH,
+    { bodyLimit: SAVE_BODY_LIMIT, schema: { querystring: actionQuerySchema } },
+    async (request) => {
+      const action = request.query.action;
+      if (action === "save") {
+        const body = validated<SaveBody>(request, saveSchema);
+        const caller = authenticate(context, request, body.user_id, body.email);
+        checkSaveLimits(body);
+        const id = workouts.save(caller.userId, body.name, body.exercises, clock.now());
+        return { success: true, scheda_id: id };
+      }
+      if (action === "delete") {
+        const body = validated<DeleteBody>(request, deleteSchema);
+        const caller = authenticate(context, request, body.user_id, body.email);
+        if (!workouts.remove(body.scheda_id, caller.userId)) {
+          throw new ApiError(404, "Scheda non trovata.");
+        }
+        return { success: true };
+      }
+      throw new ApiError(400, BAD_ACTION);
+    },
+  );
+}

@@ -1,0 +1,74 @@
+import { availableParallelism } from "node:os";
+
+/** Everything a gym owner or a test may tune; the defaults are the production values. */
+export interface Settings {
+  /** log2 of scrypt's N for new hashes; stored hashes keep their own cost. */
+  hashCostLog2: number;
+  /** Hashes allowed to run at once: no more than libuv's thread pool can take. */
+  hashConcurrency: number;
+  /** A hash that would wait longer than this for a slot is refused with 503 at once. */
+  hashMaxWaitMs: number;
+  sessionTtlMs: number;
+  requestTimeoutMs: number;
+  /** "*" or the exact origins allowed to call the API from a browser. */
+  corsOrigins: "*" | string[];
+  signInMaxFailures: number;
+  signInWindowMs: number;
+  clientMaxAttempts: number;
+  clientWindowMs: number;
+}
+
+function threadPoolSize(): number {
+  const configured = Number.parseInt(process.env.UV_THREADPOOL_SIZE ?? "", 10);
+  return Number.isInteger(configured) && configured > 0 ? configured : 4;
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  hashCostLog2: 17,
+  hashConcurrency: Math.max(1, Math.min(threadPoolSize(), availableParallelism())),
+  hashMaxWaitMs: 3000,
+  sessionTtlMs: 12 * 60 * 60 * 1000,
+  requestTimeoutMs: 30_000,
+  corsOrigins: "*",
+  signInMaxFailures: 5,
+  signInWindowMs: 15 * 60 * 1000,
+  clientMaxAttempts: 60,
+  clientWindowMs: 60 * 1000,
+};
+
+export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
+  const settings = { ...DEFAULT_SETTINGS, ...overrides };
+  if (!Number.isInteger(settings.hashCostLog2) || settings.hashCostLog2 < 1) {
+    throw new Error("hashCostLog2 must be a positive integer");
+  }
+  if (settings.hashCostLog2 > 20) throw new Error("hashCostLog2 above 20 needs more than 1 GiB");
+  return settings;
+}
+
+function readInteger(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return undefined;
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return Number.parseInt(raw, 10);
+}
+
+/** Settings that the environment overrides; the rest keep their defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
+  const settings: Partial<Settings> = {};
+  const cost = readInteger(env, "HASH_COST_LOG2");
+  if (cost !== undefined) settings.hashCostLog2 = cost;
+  const ttlHours = readInteger(env, "SESSION_TTL_HOURS");
+  if (ttlHours !== undefined) settings.sessionTtlMs = ttlHours * 60 * 60 * 1000;
+  const timeout = readInteger(env, "REQUEST_TIMEOUT_MS");
+  if (timeout !== undefined && timeout > 0) settings.requestTimeoutMs = timeout;
+  const perClient = readInteger(env, "SIGN_IN_LIMIT_PER_MINUTE");
+  if (perClient !== undefined) settings.clientMaxAttempts = perClient;
+  const origins = env.CORS_ORIGINS?.trim();
+  if (origins && origins !== "*") {
+    settings.corsOrigins = origins
+      .split(",")
+      .map((origin) => origin.trim())
+      .filter(Boolean);
+  }
+  return settings;
+}
