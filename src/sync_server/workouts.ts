@@ -1,6 +1,39 @@
-// Saved workouts on the training server. Stand-ins until the real operations land here;
-// the names and signatures are what the installation puts in the registry.
-import { debugLog } from "../platform/debug-log";
+// Saved workouts on the training server: save the plan just generated, list, open and
+// delete. The account is named by the stored server identity and the session token.
+import { byId } from "../app/dom";
+import { debugLog, debugWarn } from "../platform/debug-log";
+import { askConfirm, showAlert } from "../platform/dialogs";
+import { describeFailure, type HttpOutcome } from "../platform/http";
+import { call } from "../platform/registry";
+import { getLastGeneratedWorkout } from "../training/generator-screen";
+import { translationManager } from "../translations/manager";
+import { getAppApiPhp } from "./address";
+import { readServerIdentity } from "./identity";
+import {
+  type JsonObject,
+  parseJsonObject,
+  postJson,
+  readError,
+  readSuccess,
+  sendServerRequest,
+} from "./request";
+import { closeWorkoutDetail, openWorkoutDetail } from "./workouts-detail";
+import {
+  renderServerWorkouts,
+  showLoadingState,
+  showLockedState,
+  showServerErrorState,
+  showUnreachableState,
+} from "./workouts-view";
+import {
+  buildDeleteBody,
+  buildListUrl,
+  buildSaveBody,
+  deleteConfirmText,
+  readWorkoutList,
+} from "./workouts-wire";
+
+export { renderServerWorkouts } from "./workouts-view";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -10,23 +43,147 @@ declare module "../platform/registry" {
   }
 }
 
+const UNKNOWN_ERROR = "errore sconosciuto";
+const SAVE_TIMEOUT_TEXT = "❌ Il server non risponde. Controlla di essere connesso all'hotspot.";
+const SAVE_FAILED_PREFIX = "❌ Impossibile raggiungere il server: ";
+const SAVE_REFUSED_PREFIX = "❌ Errore nel salvataggio: ";
+const DELETE_FAILED_PREFIX = "❌ Server non raggiungibile: ";
+const DELETE_REFUSED_PREFIX = "❌ Errore eliminazione: ";
+// The HTTP layer reports a time-out without words of its own.
+const TIMEOUT_DESCRIPTION = "nessuna risposta entro 10 secondi";
+
+const t = (key: string): string => translationManager.t(key);
+
+type ReplyReading =
+  | { kind: "reply"; reply: JsonObject }
+  | { kind: "timeout" }
+  | { kind: "failed"; description: string };
+
+/** A reply read inside the request's guard: a body that is not a JSON object is a failure. */
+async function readReply(outcome: HttpOutcome): Promise<ReplyReading> {
+  if (outcome.kind !== "response") return outcome;
+  try {
+    return { kind: "reply", reply: parseJsonObject(await outcome.response.text()) };
+  } catch (error) {
+    return { kind: "failed", description: describeFailure(error) };
+  }
+}
+
+function failureDescription(reading: Exclude<ReplyReading, { kind: "reply" }>): string {
+  return reading.kind === "timeout" ? TIMEOUT_DESCRIPTION : reading.description;
+}
+
+function hasPlanOnScreen(): boolean {
+  return byId("workout-results")?.classList.contains("has-content") ?? false;
+}
+
 export async function saveWorkout(): Promise<void> {
-  debugLog("[ServerSync] saveWorkout not available yet");
+  const nameField = byId<HTMLInputElement>("workout-name");
+  const name = (nameField?.value ?? "").trim();
+  if (name === "") {
+    await showAlert(t("save_workout_missing_name"));
+    return;
+  }
+  const workout = getLastGeneratedWorkout();
+  const exercises = workout?.exercises;
+  if (!Array.isArray(exercises) || exercises.length === 0 || !hasPlanOnScreen()) {
+    await showAlert(t("save_workout_no_workout"));
+    return;
+  }
+  const identity = readServerIdentity();
+  if (!identity) {
+    await showAlert(t("save_workout_not_logged"));
+    return;
+  }
+
+  const outcome = await postJson(
+    `${getAppApiPhp()}?action=save`,
+    buildSaveBody(identity, name, exercises),
+  );
+  const reading = await readReply(outcome);
+  if (reading.kind === "timeout") {
+    await showAlert(SAVE_TIMEOUT_TEXT);
+    return;
+  }
+  if (reading.kind === "failed") {
+    await showAlert(SAVE_FAILED_PREFIX + reading.description);
+    return;
+  }
+  if (!readSuccess(reading.reply)) {
+    // A refusal keeps the plan and its name on screen, so the member can try again.
+    await showAlert(SAVE_REFUSED_PREFIX + readError(reading.reply, UNKNOWN_ERROR));
+    return;
+  }
+  debugLog("[ServerSync] Scheda salvata sul server. ID:", reading.reply.scheda_id);
+  await showAlert(`${t("save_workout_success")} ${name}`);
+  call("resetWorkoutForm");
 }
 
 export async function loadMyWorkouts(): Promise<void> {
-  debugLog("[ServerSync] loadMyWorkouts not available yet");
+  const identity = readServerIdentity();
+  if (!identity) {
+    showLockedState();
+    return;
+  }
+  showLoadingState();
+  const outcome = await sendServerRequest({
+    url: buildListUrl(getAppApiPhp(), identity),
+    method: "GET",
+    withSession: true,
+  });
+  const reading = await readReply(outcome);
+  if (reading.kind !== "reply") {
+    showUnreachable(failureDescription(reading));
+    return;
+  }
+  const { reply } = reading;
+  if (!readSuccess(reply)) {
+    showServerErrorState(readError(reply, UNKNOWN_ERROR));
+    return;
+  }
+  try {
+    const workouts = readWorkoutList(reply);
+    debugLog("[ServerSync] Caricate", workouts.length, "schede dal server.");
+    renderServerWorkouts(workouts);
+  } catch (error) {
+    showUnreachable(describeFailure(error));
+  }
 }
 
-export async function deleteServerWorkout(_id: number | string, _name: string): Promise<boolean> {
-  debugLog("[ServerSync] deleteServerWorkout not available yet");
-  return false;
+function showUnreachable(description: string): void {
+  showUnreachableState();
+  debugWarn("[ServerSync] Impossibile caricare dal server:", description);
 }
 
-export function viewServerWorkout(_id: number | string): void {
-  debugLog("[ServerSync] viewServerWorkout not available yet");
+export async function deleteServerWorkout(id: number | string, name: string): Promise<boolean> {
+  const identity = readServerIdentity();
+  if (!identity) {
+    await showAlert(t("login_required_delete"));
+    return false;
+  }
+  const shownName = typeof name === "string" ? name : "";
+  if (!(await askConfirm(deleteConfirmText(t("delete_confirm_message"), shownName)))) {
+    return false;
+  }
+  const outcome = await postJson(`${getAppApiPhp()}?action=delete`, buildDeleteBody(identity, id));
+  const reading = await readReply(outcome);
+  if (reading.kind !== "reply") {
+    await showAlert(DELETE_FAILED_PREFIX + failureDescription(reading));
+    return false;
+  }
+  if (!readSuccess(reading.reply)) {
+    await showAlert(DELETE_REFUSED_PREFIX + readError(reading.reply, UNKNOWN_ERROR));
+    return false;
+  }
+  debugLog("[ServerSync] Scheda", id, "eliminata dal server.");
+  await showAlert(`✅ ${t("delete_success")}`);
+  return true;
+}
+
+export function viewServerWorkout(id: number | string): void {
+  openWorkoutDetail(id);
 }
 
 export function closeServerWorkoutModal(): void {
-  debugLog("[ServerSync] closeServerWorkoutModal not available yet");
+  closeWorkoutDetail();
 }

@@ -1,0 +1,146 @@
+// The detail window of one saved workout. It shows what the card held when it was opened,
+// never asks the server, and gives focus back to whatever opened it.
+import { byId, el } from "../app/dom";
+import { currentFocus, keepFocusInside } from "../app/focus";
+import { call } from "../platform/registry";
+import { translationManager } from "../translations/manager";
+import { LIST_ID } from "./workouts-view";
+import { muscleBadgeKey, readSavedExercise, type SavedExercise } from "./workouts-wire";
+
+export const MODAL_ID = "server-workout-modal";
+const TITLE_ID = "server-workout-title";
+// Woman lifting weights, joiner included.
+const TITLE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
+
+const t = (key: string): string => translationManager.t(key);
+
+let returnFocusTo: HTMLElement | null = null;
+
+function findCard(id: number | string): HTMLElement | null {
+  const cards = byId(LIST_ID)?.querySelectorAll<HTMLElement>(".server-scheda-card") ?? [];
+  for (const card of cards) {
+    if (card.dataset.schedaId === String(id)) return card;
+  }
+  return null;
+}
+
+function cardExercises(card: HTMLElement): SavedExercise[] {
+  try {
+    const list: unknown = JSON.parse(card.dataset.exercises ?? "[]");
+    return Array.isArray(list) ? list.map(readSavedExercise) : [];
+  } catch {
+    return [];
+  }
+}
+
+function stat(label: string, value: string): HTMLElement {
+  return el("div", { class: "server-workout-stat" }, [
+    el("span", { class: "server-workout-stat-label", text: label }),
+    " ",
+    el("span", { class: "server-workout-stat-value", text: value === "" ? "-" : value }),
+  ]);
+}
+
+function exerciseBox(exercise: SavedExercise, position: number): HTMLElement {
+  return el("li", { class: "server-workout-exercise" }, [
+    el("h4", { class: "server-workout-exercise-name", text: `${position}. ${exercise.name}` }),
+    el("div", { class: "server-workout-stats" }, [
+      stat(t("exercise_sets"), exercise.sets),
+      stat(t("exercise_reps"), exercise.reps),
+      stat(t("exercise_rest"), exercise.notes),
+    ]),
+    exercise.muscle !== "" &&
+      el("span", { class: "muscle-badge", text: t(muscleBadgeKey(exercise.muscle)) }),
+  ]);
+}
+
+function exerciseSection(exercises: readonly SavedExercise[]): HTMLElement {
+  if (exercises.length === 0) {
+    return el("p", { class: "server-workout-empty", text: t("workout_not_found") });
+  }
+  return el(
+    "ol",
+    { class: "server-workout-exercises" },
+    exercises.map((exercise, index) => exerciseBox(exercise, index + 1)),
+  );
+}
+
+export function openWorkoutDetail(id: number | string): void {
+  const card = findCard(id);
+  if (!card) return;
+  const name = card.dataset.schedaNome ?? "";
+  const exercises = cardExercises(card);
+
+  const existing = byId(MODAL_ID);
+  if (existing) {
+    // Only one window at a time; focus still goes back to what opened the first one.
+    existing.remove();
+  } else {
+    const opener = currentFocus();
+    // A tap on the card itself focuses nothing, so its view button takes focus back.
+    returnFocusTo =
+      opener && opener !== document.body
+        ? opener
+        : card.querySelector<HTMLElement>(".server-scheda-view");
+  }
+
+  const closeOnTap = () => call("closeServerWorkoutModal");
+  const box = el(
+    "div",
+    {
+      class: "server-workout-box",
+      attrs: {
+        role: "dialog",
+        "aria-modal": "true",
+        "aria-labelledby": TITLE_ID,
+        tabindex: "-1",
+      },
+    },
+    [
+      el("div", { class: "server-workout-header" }, [
+        el("h2", {
+          class: "server-workout-title",
+          text: `${TITLE_ICON} ${name}`,
+          attrs: { id: TITLE_ID },
+        }),
+        el("button", {
+          class: "server-workout-close",
+          text: "×",
+          attrs: { type: "button", "aria-label": t("close_modal") },
+          on: { click: closeOnTap },
+        }),
+      ]),
+      el("h3", { class: "server-workout-section-title", text: t("exercises_label") }),
+      exerciseSection(exercises),
+      el("button", {
+        class: "server-workout-done primary-button",
+        text: t("close_modal"),
+        attrs: { type: "button" },
+        on: { click: closeOnTap },
+      }),
+    ],
+  );
+  const modal = el("div", { class: "server-workout-modal", attrs: { id: MODAL_ID } }, [box]);
+  // Only a tap on the dimmed layer itself closes; taps inside the box do not.
+  modal.addEventListener("click", (event) => {
+    if (event.target === modal) closeOnTap();
+  });
+  modal.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      closeOnTap();
+    } else if (event.key === "Tab") {
+      keepFocusInside(box, event);
+    }
+  });
+  document.body.append(modal);
+  box.focus();
+}
+
+export function closeWorkoutDetail(): void {
+  const modal = byId(MODAL_ID);
+  if (!modal) return;
+  modal.remove();
+  if (returnFocusTo?.isConnected) returnFocusTo.focus();
+  returnFocusTo = null;
+}

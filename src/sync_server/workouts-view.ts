@@ -1,0 +1,135 @@
+// The saved-workouts list area: its states and the cards. Every state replaces the area's
+// content whole; server and member texts only ever go in as text.
+import { byId, el, replaceContent } from "../app/dom";
+import { call } from "../platform/registry";
+import { translationManager } from "../translations/manager";
+import { exerciseCount, readServerWorkout, type ServerWorkout } from "./workouts-wire";
+
+export const LIST_ID = "schede-list";
+export const UNREACHABLE_LINES = [
+  "❌ Server non raggiungibile.",
+  "Controlla di essere connesso all'hotspot.",
+] as const;
+
+const t = (key: string): string => translationManager.t(key);
+
+function listArea(): HTMLElement | null {
+  return byId(LIST_ID);
+}
+
+function stateView(kind: string, icon: string, lines: readonly Node[]): HTMLElement {
+  return el("div", { class: `schede-state schede-state-${kind}` }, [
+    el("div", { class: "schede-state-icon", text: icon, attrs: { "aria-hidden": "true" } }),
+    ...lines,
+  ]);
+}
+
+function fill(view: HTMLElement): void {
+  const area = listArea();
+  if (area) replaceContent(area, view);
+}
+
+export function showLockedState(): void {
+  fill(stateView("locked", "🔒", [el("p", { text: t("no_workouts_access") })]));
+}
+
+export function showLoadingState(): void {
+  const view = el(
+    "div",
+    { class: "schede-state schede-state-loading", attrs: { role: "status" } },
+    [
+      el("div", { class: "spinner", attrs: { "aria-hidden": "true" } }),
+      el("p", { class: "schede-loading-text", text: t("loading_workouts") }),
+    ],
+  );
+  fill(view);
+}
+
+export function showNoWorkoutsState(): void {
+  fill(
+    stateView("empty", "📋", [
+      el("p", { text: t("no_workouts_saved") }),
+      el("p", { class: "schede-state-hint", text: t("no_workouts_hint") }),
+    ]),
+  );
+}
+
+/** A refusal from the server, shown after the fixed prefix. */
+export function showServerErrorState(error: string): void {
+  fill(stateView("error", "⚠️", [el("p", { text: `Errore: ${error}` })]));
+}
+
+export function showUnreachableState(): void {
+  fill(
+    stateView(
+      "unreachable",
+      "📡",
+      UNREACHABLE_LINES.map((line) => el("p", { text: line })),
+    ),
+  );
+}
+
+function workoutCard(workout: ServerWorkout): HTMLElement {
+  const { id, name } = workout;
+  const viewButton = el("button", {
+    class: "server-scheda-button server-scheda-view",
+    text: t("view_workout_details"),
+    attrs: { type: "button" },
+    on: { click: () => call("viewServerWorkout", id) },
+  });
+  const deleteButton = el("button", {
+    class: "server-scheda-button server-scheda-delete",
+    text: t("delete_workout"),
+    attrs: { type: "button" },
+    on: {
+      click: async () => {
+        if (await call("deleteServerWorkout", id, name)) void call("loadMyWorkouts");
+      },
+    },
+  });
+  const card = el(
+    "article",
+    {
+      class: "server-scheda-card",
+      dataset: {
+        schedaId: String(id),
+        schedaNome: name,
+        exercises: JSON.stringify(workout.exerciseList),
+      },
+    },
+    [
+      el("div", { class: "server-scheda-header" }, [
+        el("h3", { class: "server-scheda-name", text: name }),
+        el("span", {
+          class: "server-scheda-badge",
+          text: `${exerciseCount(workout)} ${t("exercises_count")}`,
+        }),
+      ]),
+      workout.date !== "" &&
+        el("p", { class: "server-scheda-date", text: `${t("created_on")} ${workout.date}` }),
+      el("div", { class: "server-scheda-actions" }, [viewButton, deleteButton]),
+    ],
+  );
+  // The rest of the card is a larger target for the same action as the view button; the
+  // buttons stay the keyboard's way in, so the card itself is not made focusable.
+  card.addEventListener("click", (event) => {
+    if (event.target instanceof Element && event.target.closest("button")) return;
+    call("viewServerWorkout", id);
+  });
+  return card;
+}
+
+/**
+ * Fills the list area from the entries of a list reply, in reply order. Throws for an entry
+ * that cannot be read, before anything on screen changes.
+ */
+export function renderServerWorkouts(workouts: readonly unknown[] | null | undefined): void {
+  const area = listArea();
+  if (!area) return;
+  if (!workouts || workouts.length === 0) {
+    showNoWorkoutsState();
+    return;
+  }
+  const cards = workouts.map((raw) => workoutCard(readServerWorkout(raw)));
+  replaceContent(area, ...cards);
+}
