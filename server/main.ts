@@ -42,9 +42,12 @@ async function main(): Promise<void> {
   console.log(`Kinetra training server ready (database ${dbPath}).`);
   console.log("Open one of these addresses:");
   for (const address of addresses) console.log(`  http://${address}:${server.port}`);
-  console.log(
-    `On the phones, type in the 🌐 IP field: ${addresses[1] ?? addresses[0]}:${server.port}`,
-  );
+  const lan = addresses.filter((address) => address !== "localhost");
+  if (lan.length > 0) {
+    console.log(`On the phones, type in the 🌐 IP field: ${lan[0]}:${server.port}`);
+  } else if (host === "0.0.0.0" || host === "::") {
+    console.log("No private network address found yet: join the hotspot, then restart.");
+  }
 
   let stopping = false;
   const stop = (signal: string) => {
