@@ -1,0 +1,161 @@
+// A signed-in member generates a 60-minute veteran plan, then a stretching routine, on a
+// phone-sized screen in Italian.
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import {
+  expectNoSeriousA11yViolations,
+  openApp,
+  PHONE_VIEWPORT,
+  passIntro,
+  recordedSessionStorage,
+  screenshot,
+  useBrowser,
+  useTestServer,
+} from "./support/harness";
+
+const browser = useBrowser();
+const server = useTestServer();
+
+const WORKOUT_EMOJI = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
+const STRETCH_EMOJI = "\u{1F9D8}\u200D\u2640\uFE0F";
+
+// The first eight "gambe" rows with the veteran's sets, reps and rest.
+const VETERAN_LEGS = [
+  ["Squat", "6", "16-20", "45s"],
+  ["Lunges", "5", "16", "45s"],
+  ["Leg press", "6", "19-25", "45s"],
+  ["Calf raises", "6", "19-25", "30s"],
+  ["Wall sit", "5", "34-65", "45s"],
+  ["Step-up", "5", "16", "45s"],
+  ["Bulgarian Split Squat", "5", "12-17", "45s"],
+  ["Jump squat", "5", "16-20", "30s"],
+] as const;
+
+describe("training", () => {
+  test("generate a veteran leg plan, then a leg stretching routine", async () => {
+    const app = await openApp(browser(), {
+      server: server(),
+      storage: { ...recordedSessionStorage(), orvaneLanguage: "it" },
+      viewport: PHONE_VIEWPORT,
+    });
+    const { page } = app;
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+
+    await passIntro(page);
+    expect(await page.locator("#main-app").isVisible()).toBe(true);
+    await expectNoSeriousA11yViolations(page, "main screen");
+
+    // Generator
+    await page.getByRole("button", { name: "Genera scheda" }).click();
+    const generator = page.locator("#voi-content");
+    expect(await generator.isVisible()).toBe(true);
+
+    await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
+    await expect.poll(() => alerts).toEqual(["Seleziona tutti i parametri richiesti"]);
+
+    const sixty = generator.getByRole("button", { name: /^60 Minuti/ });
+    await sixty.click();
+    expect(await sixty.getAttribute("aria-pressed")).toBe("true");
+
+    const trigger = generator.getByRole("button", { name: /Livello di Esperienza/ });
+    await trigger.click();
+    expect(await trigger.getAttribute("aria-expanded")).toBe("true");
+    await generator.getByRole("option", { name: "🔥 Veterano" }).click();
+    expect(await trigger.getAttribute("aria-expanded")).toBe("false");
+    expect(await trigger.textContent()).toContain("🔥 Veterano");
+
+    const legs = generator.getByRole("button", { name: "🦵 Gambe" });
+    await legs.click();
+    expect(await legs.getAttribute("aria-pressed")).toBe("true");
+    await expectNoSeriousA11yViolations(page, "generator form");
+    await screenshot(page, "training-generator-form");
+
+    await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
+    const results = page.locator("#workout-results");
+    expect(
+      await results.getByText("Generando il tuo allenamento personalizzato...").isVisible(),
+    ).toBe(true);
+    await page.clock.runFor(2000);
+
+    expect(
+      await results
+        .getByRole("heading", { name: `${WORKOUT_EMOJI} Il Tuo Allenamento - Gambe` })
+        .isVisible(),
+    ).toBe(true);
+    expect(await results.getByText("Durata: 60 minuti | Livello: Veterano").isVisible()).toBe(true);
+    const cards = await readPlanCards(page);
+    expect(cards.length).toBeGreaterThanOrEqual(6);
+    expect(cards.length).toBeLessThanOrEqual(8);
+    expect(cards).toEqual(
+      VETERAN_LEGS.slice(0, cards.length).map(([name, sets, reps, rest]) => ({
+        name,
+        lines: [`Serie: ${sets}`, `Ripetizioni: ${reps}`, `Riposo: ${rest}`],
+        badge: "Gambe",
+      })),
+    );
+    expect(
+      await results.getByRole("listitem").filter({ hasText: "Idratati regolarmente" }).count(),
+    ).toBe(1);
+    expect(await page.getByPlaceholder("Nome della scheda").isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "💾 Salva Modifiche" }).isVisible()).toBe(true);
+    await expectNoSeriousA11yViolations(page, "generator plan");
+    await screenshot(page, "training-generator-plan");
+
+    // Stretching
+    await page.getByRole("button", { name: "Stretching", exact: true }).click();
+    const stretching = page.locator("#fitness-content");
+    expect(await stretching.isVisible()).toBe(true);
+    const stretchResults = page.locator("#stretching-results");
+    expect(await stretchResults.isVisible()).toBe(false);
+
+    await stretching.getByRole("button", { name: "🦵 Gambe" }).click();
+    await stretching
+      .getByRole("button", { name: `${STRETCH_EMOJI} Genera Routine di Stretching` })
+      .click();
+    expect(await stretchResults.getByText("Generando routine di stretching...").isVisible()).toBe(
+      true,
+    );
+    await page.clock.runFor(1500);
+
+    expect(
+      await stretchResults
+        .getByRole("heading", { name: `${STRETCH_EMOJI} Routine di Stretching - Gambe` })
+        .isVisible(),
+    ).toBe(true);
+    const items = stretchResults.getByRole("listitem");
+    expect(await items.count()).toBe(3);
+    for (const [index, name] of ["Quadricipite", "Polpacci", "Ischiocrurali"].entries()) {
+      const item = items.nth(index);
+      expect(await item.getByRole("heading").textContent()).toBe(name);
+      expect(await item.getByText("30 secondi per gamba").isVisible()).toBe(true);
+      expect(await item.locator(".stretching-number").textContent()).toBe(String(index + 1));
+    }
+    expect(await stretchResults.getByText("💡 Consiglio:").isVisible()).toBe(true);
+    await expectNoSeriousA11yViolations(page, "stretching routine");
+    await screenshot(page, "training-stretching");
+
+    // Back on the generator, the plan is still there.
+    await page.getByRole("button", { name: "Genera scheda" }).click();
+    expect(await readPlanCards(page)).toHaveLength(cards.length);
+    // Choosing the stretching group took the highlight off the generator's leg card.
+    expect(await legs.getAttribute("aria-pressed")).toBe("false");
+
+    expect(alerts).toHaveLength(1);
+    expect(app.blockedRequests).toEqual([]);
+    await app.close();
+  });
+});
+
+async function readPlanCards(page: Page) {
+  return page.locator("#workout-results .exercise-card").evaluateAll((cards) =>
+    cards.map((card) => ({
+      name: card.querySelector("h4")?.textContent ?? "",
+      lines: Array.from(card.querySelectorAll(".exercise-line"), (line) => line.textContent ?? ""),
+      badge: card.querySelector(".muscle-badge")?.textContent ?? "",
+    })),
+  );
+}
