@@ -1,0 +1,131 @@
+// Accounts from end to end: the member types the server address, registers, signs in,
+// changes the password, signs in with the new one, and is refused with a wrong one.
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import {
+  expectNoSeriousA11yViolations,
+  openApp,
+  passIntro,
+  screenshot,
+  useBrowser,
+  useTestServer,
+} from "./support/harness";
+
+const browser = useBrowser();
+const server = useTestServer();
+
+const MEMBER = {
+  username: "Giulia",
+  email: "giulia.rossi@example.it",
+  password: "Allenamento2025!",
+  newPassword: "NuovaPassword!42",
+};
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator("#loginEmail").fill(email);
+  await page.locator("#loginPassword").fill(password);
+  await page.locator("#loginFormElement button[type=submit]").click();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { handleLogout(): void }).handleLogout());
+  await expect.poll(() => page.locator("#auth-screen").isVisible()).toBe(true);
+}
+
+describe("accounts", () => {
+  test("register, sign in, change the password, sign in again; a wrong password is refused", async () => {
+    // A stale address that answers nothing: only the typed one can make this journey work.
+    const app = await openApp(browser(), {
+      server: server(),
+      storage: { orvane_server_ip: "127.0.0.1:9" },
+    });
+    const { page } = app;
+    await passIntro(page);
+    expect(await page.locator("#login-form").isVisible()).toBe(true);
+    await expectNoSeriousA11yViolations(page, "login card");
+
+    const ipField = page.getByLabel("🌐 IP");
+    expect(await ipField.inputValue()).toBe("127.0.0.1:9");
+    await ipField.fill(`  ${server().address}  `);
+    await ipField.press("Enter");
+    expect(await page.evaluate(() => localStorage.getItem("orvane_server_ip"))).toBe(
+      server().address,
+    );
+
+    await page.locator("#show-register").click();
+    expect(await page.locator("#register-form").isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("register-title");
+    await expectNoSeriousA11yViolations(page, "register card");
+
+    await page.locator("#registerUsername").fill(`${MEMBER.username} `);
+    await page.locator("#registerEmail").fill(`  ${MEMBER.email.toUpperCase()}`);
+    await page.locator("#registerPassword").fill(MEMBER.password);
+    expect(await page.locator("#passwordStrength").getAttribute("class")).toContain("strong");
+    await page.locator("#confirmPassword").fill(MEMBER.password);
+    await page.locator("#acceptTerms").check();
+    await page.locator("#registerFormElement button[type=submit]").click();
+
+    const registerMessage = page.locator("#registerError");
+    await registerMessage.waitFor({ state: "visible" });
+    expect(await registerMessage.textContent()).toBe(
+      "Registrazione completata! Ora puoi accedere.",
+    );
+    expect(await registerMessage.getAttribute("class")).toContain("success-message");
+    await screenshot(page, "accounts-registered");
+    await page.clock.runFor(2000);
+    expect(await page.locator("#login-form").isVisible()).toBe(true);
+    expect(await page.locator("#register-form").isVisible()).toBe(false);
+    expect(await registerMessage.isVisible()).toBe(false);
+
+    await signIn(page, MEMBER.email, MEMBER.password);
+    await page.locator("#main-app").waitFor({ state: "visible" });
+    expect(await page.locator("#auth-screen").isVisible()).toBe(false);
+    const stored = await page.evaluate(() => ({
+      id: localStorage.getItem("server_user_id"),
+      email: localStorage.getItem("server_user_email"),
+      all: JSON.stringify({ ...localStorage, ...sessionStorage }),
+    }));
+    expect(stored.id).toMatch(/^\d+$/);
+    expect(stored.email).toBe(MEMBER.email);
+    expect(stored.all).not.toContain(MEMBER.password);
+
+    const change = await page.evaluate(
+      ([current, next]) =>
+        (
+          window as unknown as {
+            AuthSystem: { updatePassword(a: string, b: string): Promise<unknown> };
+          }
+        ).AuthSystem.updatePassword(current, next),
+      [MEMBER.password, MEMBER.newPassword] as const,
+    );
+    expect(change).toEqual({ success: true });
+
+    await signOut(page);
+    expect(await page.locator("#loginEmail").inputValue()).toBe("");
+    await signIn(page, MEMBER.email, MEMBER.password);
+    const loginMessage = page.locator("#loginError");
+    await loginMessage.waitFor({ state: "visible" });
+    expect(await loginMessage.textContent()).toBe("Email o password non corretti.");
+
+    await page.clock.runFor(5000);
+    expect(await loginMessage.isVisible()).toBe(false);
+    await signIn(page, MEMBER.email, MEMBER.newPassword);
+    await page.locator("#main-app").waitFor({ state: "visible" });
+    const user = await page.evaluate(() =>
+      (
+        window as unknown as { AuthSystem: { getCurrentUser(): Record<string, unknown> | null } }
+      ).AuthSystem.getCurrentUser(),
+    );
+    expect(user).toMatchObject({ email: MEMBER.email, username: MEMBER.username });
+    expect(user).not.toHaveProperty("_sessionToken");
+
+    await signOut(page);
+    await signIn(page, MEMBER.email, "SbagliataDavvero1");
+    await loginMessage.waitFor({ state: "visible" });
+    expect(await loginMessage.textContent()).toBe("Email o password non corretti.");
+    await screenshot(page, "accounts-wrong-password");
+
+    expect(app.blockedRequests).toEqual([]);
+    await app.close();
+  });
+});
