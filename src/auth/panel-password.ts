@@ -1,0 +1,164 @@
+// The account panel's change-password form: its three local checks, the server call
+// through the account service, and the message area under the form.
+import { byId } from "../app/dom";
+import { debugError } from "../platform/debug-log";
+import { call, define } from "../platform/registry";
+import { translationManager } from "../translations/manager";
+import { authService } from "./auth-system";
+import type { OperationResult } from "./types";
+
+declare module "../platform/registry" {
+  interface Operations {
+    showChangePassword(): void;
+    cancelChangePassword(): void;
+    updatePassword(): Promise<void>;
+    showPasswordError(message: string): void;
+    showPasswordSuccess(message: string): void;
+  }
+}
+
+// Fixed Italian texts, the same whatever the interface language.
+export const PASSWORD_CHANGE_TEXTS = {
+  empty: "Tutti i campi sono obbligatori",
+  mismatch: "Le password non corrispondono",
+  tooShort: "La password deve essere di almeno 8 caratteri",
+  outrightFailure: "Errore durante il cambio password",
+} as const;
+
+const MIN_PASSWORD_LENGTH = 8;
+const TRANSLATE_AFTER_SHOW_MS = 50;
+const CLOSE_AFTER_SUCCESS_MS = 2000;
+const SUCCESS_VISIBLE_MS = 3000;
+const FIELD_IDS = ["current-password", "new-password", "confirm-new-password"] as const;
+
+/** The first local check that fails, in their fixed order, or null. */
+export function passwordChangeProblem(
+  current: string,
+  next: string,
+  confirmation: string,
+): string | null {
+  if (current === "" || next === "" || confirmation === "") return PASSWORD_CHANGE_TEXTS.empty;
+  if (next !== confirmation) return PASSWORD_CHANGE_TEXTS.mismatch;
+  // UTF-16 code units, as `length` counts them.
+  if (next.length < MIN_PASSWORD_LENGTH) return PASSWORD_CHANGE_TEXTS.tooShort;
+  return null;
+}
+
+const formEl = (): HTMLElement | null => byId("change-password-form");
+const openButtonEl = (): HTMLElement | null => byId("change-password-btn");
+const messageEl = (): HTMLElement | null => byId("password-change-error");
+
+function fieldEls(): HTMLInputElement[] | null {
+  const fields = FIELD_IDS.map((id) => byId<HTMLInputElement>(id));
+  return fields.every((fieldEl) => fieldEl !== null) ? (fields as HTMLInputElement[]) : null;
+}
+
+export function showChangePassword(): void {
+  const form = formEl();
+  const openButton = openButtonEl();
+  if (!form || !openButton) return;
+  form.classList.remove("hidden");
+  openButton.classList.add("hidden");
+  byId("current-password")?.focus();
+  setTimeout(() => call("updateSpecialSectionTranslations"), TRANSLATE_AFTER_SHOW_MS);
+}
+
+export function cancelChangePassword(): void {
+  const form = formEl();
+  const hadFocus = form?.contains(document.activeElement) ?? false;
+  form?.classList.add("hidden");
+  const openButton = openButtonEl();
+  openButton?.classList.remove("hidden");
+  for (const id of FIELD_IDS) {
+    const fieldEl = byId<HTMLInputElement>(id);
+    if (fieldEl) fieldEl.value = "";
+  }
+  messageEl()?.classList.add("hidden");
+  if (hadFocus) openButton?.focus();
+}
+
+function showMessage(message: string, style: "error" | "success"): HTMLElement | null {
+  const areaEl = messageEl();
+  if (!areaEl) return null;
+  areaEl.textContent = message;
+  // The sign-in screen's clearErrors hides every area with one of these two styles.
+  areaEl.classList.toggle("error-message", style === "error");
+  areaEl.classList.toggle("success-message", style === "success");
+  areaEl.classList.remove("hidden");
+  return areaEl;
+}
+
+export function showPasswordError(message: string): void {
+  showMessage(message, "error");
+}
+
+export function showPasswordSuccess(message: string): void {
+  const areaEl = showMessage(message, "success");
+  // Never cancelled: a later message may be hidden early by it, and that is intended.
+  if (areaEl) setTimeout(() => areaEl.classList.add("hidden"), SUCCESS_VISIBLE_MS);
+}
+
+function isOperationResult(value: unknown): value is OperationResult {
+  return typeof value === "object" && value !== null && "success" in value;
+}
+
+/** The panel's "Aggiorna Password": checks, then the server through the account service. */
+export async function updatePassword(): Promise<void> {
+  const fields = fieldEls();
+  if (!fields) return;
+  // As typed: a password may start or end with a blank.
+  const [current = "", next = "", confirmation = ""] = fields.map((fieldEl) => fieldEl.value);
+  const problem = passwordChangeProblem(current, next, confirmation);
+  if (problem) {
+    call("showPasswordError", problem);
+    return;
+  }
+
+  let result: unknown;
+  try {
+    const service = authService();
+    if (!service) throw new Error("AuthSystem not available");
+    result = await service.updatePassword(current, next);
+  } catch (error) {
+    debugError("❌ Errore cambio password:", error instanceof Error ? error.message : error);
+    call("showPasswordError", PASSWORD_CHANGE_TEXTS.outrightFailure);
+    return;
+  }
+  if (!isOperationResult(result)) {
+    debugError("❌ Errore cambio password: nessun esito");
+    call("showPasswordError", PASSWORD_CHANGE_TEXTS.outrightFailure);
+    return;
+  }
+
+  if (result.success) {
+    call("showPasswordSuccess", translationManager.t("password_updated"));
+    setTimeout(() => call("cancelChangePassword"), CLOSE_AFTER_SUCCESS_MS);
+    return;
+  }
+  const error = typeof result.error === "string" ? result.error : "";
+  call("showPasswordError", error !== "" ? error : translationManager.t("password_error"));
+}
+
+export function wirePasswordForm(signal: AbortSignal): void {
+  define("showChangePassword", showChangePassword);
+  define("cancelChangePassword", cancelChangePassword);
+  define("updatePassword", updatePassword);
+  define("showPasswordError", showPasswordError);
+  define("showPasswordSuccess", showPasswordSuccess);
+
+  byId("change-password-btn")?.addEventListener("click", () => call("showChangePassword"), {
+    signal,
+  });
+  byId("cancel-password-btn")?.addEventListener("click", () => call("cancelChangePassword"), {
+    signal,
+  });
+  // The submit button and the keyboard's enter action both arrive here; the page stays.
+  formEl()?.addEventListener(
+    "submit",
+    (event) => {
+      event.preventDefault();
+      void call("updatePassword");
+    },
+    { signal },
+  );
+}

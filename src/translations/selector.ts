@@ -1,0 +1,277 @@
+// The language selector in the account panel and the re-translation of what the page's
+// marks do not cover: the eye button's tooltip, the level label, the plan on screen, the
+// saved-workouts list and an open help window.
+
+import { debugLog } from "../platform/debug-log";
+import { call, define, install } from "../platform/registry";
+import type { GeneratedWorkout } from "../training/generator";
+import { applyTranslationsWithin, levelKeyFor, translationManager } from "./manager";
+
+declare module "../platform/registry" {
+  interface Operations {
+    toggleLanguageDropdown(): void;
+    updateLanguageDropdownState(): void;
+    changeLanguage(code: string): void;
+    updateSpecialSectionTranslations(): void;
+    updatePasswordToggleTitle(): void;
+    updateWorkoutSectionTranslations(): void;
+    updateSelectFitnessLevelTranslations(option?: Element | null): void;
+    updateGeneratedWorkoutTranslations(): void;
+  }
+}
+
+const DEFERRED_WORK_MS = 100;
+
+// The selector's own names; they read the same in every language.
+const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
+  it: "Italiano",
+  en: "English",
+  es: "Español",
+};
+
+export function languageName(code: string): string {
+  return Object.hasOwn(LANGUAGE_NAMES, code) ? (LANGUAGE_NAMES[code] ?? "Italiano") : "Italiano";
+}
+
+const listEl = (): HTMLElement | null => document.getElementById("language-dropdown");
+const boxEl = (): HTMLElement | null => document.getElementById("language-current");
+const selectorEl = (): HTMLElement | null => document.getElementById("language-selector");
+
+function optionEls(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>("#language-dropdown .language-option"));
+}
+
+function setListOpen(list: HTMLElement, box: HTMLElement, open: boolean): void {
+  list.classList.toggle("hidden", !open);
+  box.classList.toggle("active", open);
+  box.setAttribute("aria-expanded", String(open));
+}
+
+function setCurrentLabel(code: string): void {
+  const labelEl = document.getElementById("current-lang");
+  if (labelEl) labelEl.textContent = languageName(code);
+}
+
+export function toggleLanguageDropdown(): void {
+  const list = listEl();
+  const box = boxEl();
+  if (!list || !box) return;
+  if (list.classList.contains("hidden")) {
+    setListOpen(list, box, true);
+    call("updateLanguageDropdownState");
+  } else {
+    setListOpen(list, box, false);
+  }
+}
+
+export function updateLanguageDropdownState(): void {
+  const code = translationManager.getCurrentLanguage();
+  for (const option of optionEls()) {
+    const isCurrent = option.dataset.lang === code;
+    option.classList.toggle("active", isCurrent);
+    option.setAttribute("aria-selected", String(isCurrent));
+  }
+}
+
+export function changeLanguage(code: string): void {
+  debugLog(`Cambiando lingua in: ${code}`);
+  // The languageChanged listener runs inside this call and only schedules its work.
+  translationManager.setLanguage(code);
+  call("updateSpecialSectionTranslations");
+  call("updatePasswordToggleTitle");
+  call("updateWorkoutSectionTranslations");
+  call("updateGeneratedWorkoutTranslations");
+  setCurrentLabel(code);
+  const list = listEl();
+  const box = boxEl();
+  if (list && box) {
+    // A choice made from the keyboard would leave focus on a vanished option.
+    const focusWasInList = list.contains(document.activeElement);
+    setListOpen(list, box, false);
+    if (focusWasInList) box.focus();
+  }
+  debugLog(`✅ Lingua cambiata in: ${code}`);
+}
+
+export function updatePasswordToggleTitle(): void {
+  const buttonEl = document.getElementById("password-toggle-title");
+  if (!buttonEl) return;
+  const fieldEl = document.getElementById("user-password-display") as HTMLInputElement | null;
+  const title = translationManager.t(fieldEl?.type === "text" ? "hide_password" : "show_password");
+  buttonEl.title = title;
+  // The tooltip is also what a screen reader announces.
+  buttonEl.setAttribute("aria-label", title);
+}
+
+export function updateSpecialSectionTranslations(): void {
+  debugLog("🔄 Aggiornamento traduzioni sezione speciale");
+  call("updatePasswordToggleTitle");
+  const panel = document.getElementById("special-section");
+  if (panel) applyTranslationsWithin(panel);
+  debugLog("✅ Traduzioni sezione speciale aggiornate");
+}
+
+export function updateWorkoutSectionTranslations(): void {
+  debugLog("🔄 Aggiornamento traduzioni sezione genera allenamento");
+  const section = document.getElementById("voi-content");
+  if (section) {
+    applyTranslationsWithin(section);
+    const labelEl = section.querySelector(
+      "#custom-fitness-level .custom-select-trigger .custom-select-label",
+    );
+    if (labelEl) {
+      const levelEl = document.getElementById("fitness-level") as HTMLInputElement | null;
+      labelEl.textContent = translationManager.t(levelKeyFor(levelEl?.value ?? ""));
+    }
+  }
+  debugLog("✅ Traduzioni sezione genera allenamento aggiornate");
+}
+
+export function updateSelectFitnessLevelTranslations(option?: Element | null): void {
+  const labelEl = document.querySelector(
+    "#custom-fitness-level .custom-select-trigger .custom-select-label",
+  );
+  const key = option?.getAttribute("data-translate") ?? "";
+  if (!labelEl || key === "") return;
+  labelEl.textContent = translationManager.t(key);
+}
+
+function lastGeneratedWorkout(): GeneratedWorkout | null {
+  const slot = (window as unknown as { lastGeneratedWorkout?: GeneratedWorkout | null })
+    .lastGeneratedWorkout;
+  return slot ?? null;
+}
+
+export function updateGeneratedWorkoutTranslations(): void {
+  const results = document.getElementById("workout-results");
+  if (!results?.classList.contains("has-content")) return;
+  debugLog("🔄 Aggiornamento traduzioni scheda allenamento generata");
+  // The plan view looks every text up anew, so the same plan comes back in the new language.
+  const workout = lastGeneratedWorkout();
+  if (workout) call("displayWorkoutResults", workout);
+  debugLog("✅ Traduzioni scheda generata aggiornate");
+}
+
+/** Runs 500 ms after page-ready, after the manager's own first pass. */
+export function fillLanguageLabelAtStartup(): void {
+  if (!translationManager) return;
+  call("updateLanguageDropdownState");
+  setCurrentLabel(translationManager.getCurrentLanguage());
+}
+
+function onLanguageChanged(event: CustomEvent<{ language: string }>): void {
+  debugLog("Language changed to:", event.detail?.language);
+  // Both are decided now and run after the change sequence that raised the event.
+  if (document.getElementById("fisio-content")?.classList.contains("active")) {
+    setTimeout(() => call("loadMyWorkouts"), DEFERRED_WORK_MS);
+  }
+  const help = document.getElementById("help-modal");
+  if (help && !help.classList.contains("hidden")) {
+    setTimeout(() => translationManager.updateAllTranslations(), DEFERRED_WORK_MS);
+  }
+}
+
+function focusOption(options: HTMLElement[], index: number): void {
+  const count = options.length;
+  if (count > 0) options[((index % count) + count) % count]?.focus();
+}
+
+function wireKeyboard(signal: AbortSignal): void {
+  const box = boxEl();
+  const list = listEl();
+  if (!box || !list) return;
+  const options = optionEls();
+  const currentIndex = () =>
+    Math.max(
+      0,
+      options.findIndex(
+        (option) => option.dataset.lang === translationManager.getCurrentLanguage(),
+      ),
+    );
+  const close = (event: KeyboardEvent) => {
+    // Handled here: the panel around the selector must not close as well.
+    event.preventDefault();
+    event.stopPropagation();
+    setListOpen(list, box, false);
+    box.focus();
+  };
+
+  box.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+        event.preventDefault();
+        if (list.classList.contains("hidden")) call("toggleLanguageDropdown");
+        focusOption(options, currentIndex());
+      } else if (event.key === "Escape" && !list.classList.contains("hidden")) {
+        close(event);
+      }
+    },
+    { signal },
+  );
+  for (const [index, option] of options.entries()) {
+    option.addEventListener(
+      "keydown",
+      (event) => {
+        const moves: Record<string, number> = {
+          ArrowDown: index + 1,
+          ArrowUp: index - 1,
+          Home: 0,
+          End: options.length - 1,
+        };
+        const target = moves[event.key];
+        if (target !== undefined) {
+          event.preventDefault();
+          focusOption(options, target);
+        } else if (event.key === "Escape") {
+          close(event);
+        }
+      },
+      { signal },
+    );
+  }
+}
+
+/**
+ * Defines the selector's operations, wires the box, the options, the outside tap and the
+ * `languageChanged` listener. Returns a function that detaches the page-wide listeners.
+ */
+export function wireLanguageSelector(): () => void {
+  define("toggleLanguageDropdown", toggleLanguageDropdown);
+  define("updateLanguageDropdownState", updateLanguageDropdownState);
+  define("changeLanguage", changeLanguage);
+  define("updateSpecialSectionTranslations", updateSpecialSectionTranslations);
+  define("updatePasswordToggleTitle", updatePasswordToggleTitle);
+  define("updateWorkoutSectionTranslations", updateWorkoutSectionTranslations);
+  define("updateGeneratedWorkoutTranslations", updateGeneratedWorkoutTranslations);
+  // On purpose over the level select's simple stand-in, whichever was wired first.
+  install("updateSelectFitnessLevelTranslations", updateSelectFitnessLevelTranslations);
+
+  const wiring = new AbortController();
+  const { signal } = wiring;
+
+  boxEl()?.addEventListener("click", () => call("toggleLanguageDropdown"), { signal });
+  for (const option of optionEls()) {
+    option.addEventListener("click", () => call("changeLanguage", option.dataset.lang ?? ""), {
+      signal,
+    });
+  }
+  wireKeyboard(signal);
+
+  // Registered on the document, so the tapped control has acted before this runs.
+  document.addEventListener(
+    "click",
+    (event) => {
+      const list = listEl();
+      const box = boxEl();
+      if (!list || !box || list.classList.contains("hidden")) return;
+      const target = event.target;
+      if (target instanceof Node && selectorEl()?.contains(target)) return;
+      setListOpen(list, box, false);
+    },
+    { signal },
+  );
+
+  window.addEventListener("languageChanged", onLanguageChanged, { signal });
+  return () => wiring.abort();
+}
