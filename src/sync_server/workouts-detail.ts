@@ -50,7 +50,7 @@ function exerciseBox(exercise: SavedExercise, position: number): HTMLElement {
       stat(t("exercise_rest"), exercise.notes),
     ]),
     exercise.muscle !== "" &&
-      el("span", { class: "muscle-badge", text: t(muscleBadgeKey(exercise.muscle)) }),
+      el("span", { class: "server-workout-muscle", text: t(muscleBadgeKey(exercise.muscle)) }),
   ]);
 }
 
