@@ -27,7 +27,8 @@ export interface ServerDeps {
   hasher?: PasswordHasher;
   /** The built app; null or a missing folder serves a note instead. */
   staticDir?: string | null;
-  logger?: boolean;
+  /** true logs to standard output; a stream receives the JSON lines instead. */
+  logger?: boolean | { stream: { write(line: string): void } };
 }
 
 export type AppContext = ReturnType<typeof createContext>;
@@ -67,7 +68,11 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 
   const app = Fastify({
     logger: deps.logger
-      ? { level: "info", redact: { paths: REDACTED_PATHS, censor: "[redacted]" } }
+      ? {
+          level: "info",
+          redact: { paths: REDACTED_PATHS, censor: "[redacted]" },
+          ...(typeof deps.logger === "object" ? { stream: deps.logger.stream } : {}),
+        }
       : false,
     requestTimeout: settings.requestTimeoutMs,
     bodyLimit: 4 * 1024,

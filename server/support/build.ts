@@ -1,0 +1,182 @@
+// Test helpers: a server on a fresh SQLite file per test, closed and deleted afterwards.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { onTestFinished } from "vitest";
+import { buildServer, type ServerDeps } from "../app";
+import { type Db, openDatabase } from "../db/open";
+import { createScryptHasher, type PasswordHasher } from "../hashing";
+
+/** Low enough to keep tests quick; hashing's own tests use more. */
+export const TEST_COST_LOG2 = 10;
+
+export interface Built {
+  app: FastifyInstance;
+  db: Db;
+  dir: string;
+  dbPath: string;
+}
+
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "kinetra-server-"));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export async function build(overrides: Partial<ServerDeps> = {}): Promise<Built> {
+  const dir = tempDir();
+  const dbPath = join(dir, "kinetra.sqlite");
+  const db = overrides.db ?? openDatabase(dbPath);
+  const app = buildServer({
+    staticDir: null,
+    ...overrides,
+    db,
+    settings: { hashCostLog2: TEST_COST_LOG2, ...overrides.settings },
+  });
+  onTestFinished(async () => {
+    await app.close();
+    if (db.open) db.close();
+  });
+  await app.ready();
+  return { app, db, dir, dbPath };
+}
+
+/** A scrypt hasher that counts its calls. */
+export function countingHasher(costLog2 = TEST_COST_LOG2): PasswordHasher & {
+  calls: { hash: number; verify: number };
+} {
+  const inner = createScryptHasher(costLog2);
+  const calls = { hash: 0, verify: 0 };
+  return {
+    calls,
+    hash(password) {
+      calls.hash += 1;
+      return inner.hash(password);
+    },
+    verify(password, stored) {
+      calls.verify += 1;
+      return inner.verify(password, stored);
+    },
+  };
+}
+
+/** A multipart/form-data body built by hand, so tests can send odd forms on purpose. */
+export function formBody(fields: readonly (readonly [string, string])[]): {
+  payload: Buffer;
+  headers: Record<string, string>;
+} {
+  const boundary = `----kinetra${Math.random().toString(16).slice(2)}`;
+  const parts = fields.map(
+    ([name, value]) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return {
+    payload: Buffer.from(`${parts.join("")}--${boundary}--\r\n`, "utf8"),
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export interface Account {
+  id: number;
+  email: string;
+  username: string;
+  password: string;
+  token: string;
+}
+
+export function register(
+  app: FastifyInstance,
+  account: { fullname?: string; email: string; password?: string; confirm?: string },
+): Promise<LightMyRequestResponse> {
+  const password = account.password ?? "password-123";
+  return app.inject({
+    method: "POST",
+    url: "/register.php",
+    ...formBody([
+      ["fullname", account.fullname ?? "Giulia"],
+      ["email", account.email],
+      ["password", password],
+      ["confirm_password", account.confirm ?? password],
+    ]),
+  });
+}
+
+export function signIn(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  remoteAddress?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: "POST",
+    url: "/api_login.php",
+    ...formBody([
+      ["email", email],
+      ["password", password],
+    ]),
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+/** Registers and signs in; returns what the app keeps. */
+export async function createAccount(
+  app: FastifyInstance,
+  email = "giulia@example.test",
+  password = "password-123",
+): Promise<Account> {
+  const registered = await register(app, { email, password });
+  if (registered.body !== "check_circle") throw new Error(`registration: ${registered.body}`);
+  const reply = await signIn(app, email, password);
+  const body = reply.json() as {
+    user: { id: number; email: string; username: string };
+    token: string;
+  };
+  return { ...body.user, password, token: body.token };
+}
+
+export function bearer(account: Pick<Account, "token">): Record<string, string> {
+  return { authorization: `Bearer ${account.token}` };
+}
+
+export function saveWorkout(
+  app: FastifyInstance,
+  account: Account,
+  body: Record<string, unknown> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: "POST",
+    url: "/app_workout_api.php?action=save",
+    headers: bearer(account),
+    payload: {
+      user_id: account.id,
+      email: account.email,
+      name: "Petto e tricipiti",
+      exercises: [sampleExercise()],
+      ...body,
+    },
+  });
+}
+
+export function loadWorkouts(
+  app: FastifyInstance,
+  account: Account,
+  as: Pick<Account, "id" | "email"> = account,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: "GET",
+    url: `/app_workout_api.php?action=load&user_id=${encodeURIComponent(String(as.id))}&email=${encodeURIComponent(as.email)}`,
+    headers: bearer(account),
+  });
+}
+
+export function sampleExercise(overrides: Partial<Record<string, string>> = {}) {
+  return {
+    name: "Panca piana",
+    sets: "4",
+    reps: "8-10",
+    notes: "90s",
+    muscle: "Petto",
+    ...overrides,
+  };
+}
