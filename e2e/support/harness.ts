@@ -115,8 +115,19 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
     blockedRequests.push(url.href);
     return route.abort("addressunreachable");
   });
+  // axe-core schedules its own work with timers; it keeps the real ones, saved before the
+  // clock is installed, so a paused clock never stalls it.
+  await context.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__realSetTimeout = window.setTimeout.bind(window);
+    w.__realClearTimeout = window.clearTimeout.bind(window);
+  });
   const page = await context.newPage();
-  await page.clock.install();
+  // The clock stands still from the start: only runFor moves it, so no timed step can fire
+  // while a test is busy elsewhere.
+  const startTime = Date.now();
+  await page.clock.install({ time: startTime });
+  await page.clock.pauseAt(startTime);
   const storage: Record<string, string> = { ...options.storage };
   if (options.presetServerAddress !== false) {
     storage.orvane_server_ip ??= options.server.address;
@@ -171,7 +182,9 @@ interface AxeViolation {
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
   axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
   // Evaluated through the devtools protocol, so the page's script policy does not apply.
-  await page.evaluate(axeSource);
+  await page.evaluate(
+    `(function (setTimeout, clearTimeout) {\n${axeSource}\n}).call(window, window.__realSetTimeout, window.__realClearTimeout);`,
+  );
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
@@ -193,7 +206,8 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
   }
 }
 
-export async function screenshot(page: Page, name: string): Promise<void> {
+/** What a person sees on the phone's screen (the sticky bars would cover a full-page shot). */
+export async function screenshot(page: Page, name: string, fullPage = false): Promise<void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`), fullPage: true });
+  await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`), fullPage });
 }
