@@ -1,7 +1,12 @@
 // The full translation pass over the real page against a bare loop that sets the same
 // elements' texts, as a ratio of script time in Chromium: a language switch must feel
 // instant on a slow phone.
-import { launchBenchBrowser, median, startBenchServer } from "./support/browser";
+import {
+  allowCompiledFunctions,
+  launchBenchBrowser,
+  median,
+  startBenchServer,
+} from "./support/browser";
 import { report } from "./support/report";
 
 const ROUNDS = 15;
@@ -11,6 +16,7 @@ const server = await startBenchServer();
 const browser = await launchBenchBrowser();
 try {
   const page = await browser.newPage();
+  await allowCompiledFunctions(page);
   await page.goto(`${server.url}/`);
   await page.waitForFunction(() => "translationManager" in window);
   const timings = await page.evaluate(

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "../../e2e/support/chromium";
 import { startServer } from "../../server/start";
 
@@ -43,4 +43,12 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[middle] as number)
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/**
+ * tsx compiles the functions handed to page.evaluate with esbuild's name-keeping helper;
+ * the page needs that helper too.
+ */
+export async function allowCompiledFunctions(page: Page): Promise<void> {
+  await page.addInitScript("globalThis.__name = (target) => target;");
 }
