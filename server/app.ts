@@ -89,6 +89,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
       },
     },
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+    clientErrorHandler: answerClientError,
   });
 
   app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
@@ -125,6 +126,20 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   });
 
   return app;
+}
+
+// A request too broken to parse never reaches the error handler: answer it here in the
+// same shape, then drop the connection.
+function answerClientError(error: { code?: string }, socket: import("node:net").Socket): void {
+  if (!socket.writable) return;
+  const status = error.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
+  const body = JSON.stringify({ success: false, error: "Richiesta non valida." });
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 431 ? "Request Header Fields Too Large" : "Bad Request"}\r\n` +
+      "Content-Type: application/json; charset=utf-8\r\n" +
+      "X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n" +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
 }
 
 function isTextType(type: string): boolean {

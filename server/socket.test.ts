@@ -1,0 +1,89 @@
+import { connect } from "node:net";
+import { join } from "node:path";
+import { describe, expect, onTestFinished, test } from "vitest";
+import { startServer } from "./start";
+import { TEST_COST_LOG2, tempDir } from "./support/build";
+
+async function started() {
+  const server = await startServer({
+    dbPath: join(tempDir(), "kinetra.sqlite"),
+    staticDir: join(tempDir(), "no-build"),
+    settings: { hashCostLog2: TEST_COST_LOG2 },
+  });
+  onTestFinished(() => server.close());
+  return server;
+}
+
+function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => socket.end(text));
+    let reply = "";
+    socket.on("data", (chunk) => {
+      reply += chunk.toString("utf8");
+    });
+    socket.on("end", () => resolve(reply));
+    socket.on("error", reject);
+  });
+}
+
+describe("over a real socket", () => {
+  test("the app's own calls work end to end as a browser sends them", async () => {
+    const { url } = await started();
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const form = (fields: Record<string, string>) => {
+      const body = new FormData();
+      for (const [name, value] of Object.entries(fields)) body.append(name, value);
+      return body;
+    };
+    const registered = await fetch(`${url}/register.php`, {
+      method: "POST",
+      body: form({
+        fullname: "Sara",
+        email: "Sara@X.it",
+        password: "password-123",
+        confirm_password: "password-123",
+      }),
+    });
+    expect(await registered.text()).toBe("check_circle");
+    const login = await fetch(`${url}/api_login.php`, {
+      method: "POST",
+      headers: { origin: "http://192.168.43.7" },
+      body: form({ email: "sara@x.it", password: "password-123" }),
+    });
+    expect(login.headers.get("access-control-allow-origin")).toBe("*");
+    const { user, token } = (await login.json()) as { user: { id: number }; token: string };
+    const headers = { "content-type": "application/json", authorization: `Bearer ${token}` };
+    const save = await fetch(`${url}/app_workout_api.php?action=save`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ user_id: user.id, email: "sara@x.it", name: "Gambe", exercises: [] }),
+    });
+    expect(await save.json()).toEqual({ success: true, scheda_id: expect.any(Number) });
+    const load = await fetch(
+      `${url}/app_workout_api.php?action=load&user_id=${user.id}&email=${encodeURIComponent("sara@x.it")}`,
+      { headers: { authorization: `Bearer ${token}` } },
+    );
+    expect(load.headers.get("cache-control")).toBe("no-store");
+    expect(((await load.json()) as { workouts: unknown[] }).workouts).toHaveLength(1);
+  });
+
+  test("garbage on the wire gets a 400 and the server keeps serving", async () => {
+    const { url, port } = await started();
+    const garbage = await rawRequest(port, "NOT HTTP AT ALL\r\n\r\n");
+    expect(garbage).toMatch(/^HTTP\/1\.1 400/);
+    expect(garbage).toContain('{"success":false,"error":"Richiesta non valida."}');
+    const badUrl = await rawRequest(
+      port,
+      "GET /%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
+    );
+    expect(badUrl).toMatch(/^HTTP\/1\.1 400/);
+    expect(badUrl).toContain('"success":false');
+    const cut = await rawRequest(
+      port,
+      'POST /app_workout_api.php?action=save HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"user_id":',
+    );
+    expect(cut === "" || cut.includes('"success":false')).toBe(true);
+    expect(cut).not.toContain("Client Error");
+    expect((await fetch(`${url}/healthz`)).status).toBe(200);
+  });
+});

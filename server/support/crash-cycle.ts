@@ -1,0 +1,146 @@
+// Bursts of saves and deletes against a server process that is SIGKILLed mid-burst, then a
+// restart on the same file to check that every acknowledged write is exactly as acknowledged.
+import Database from "better-sqlite3";
+import { spawnServer } from "./child-server";
+
+export interface CycleReport {
+  cycles: number;
+  acknowledgedSaves: number;
+  acknowledgedDeletes: number;
+  missingSaves: number[];
+  resurrectedDeletes: number[];
+  integrity: string;
+}
+
+const EMAIL = "crash@x.it";
+const PASSWORD = "password-123";
+
+async function form(url: string, fields: Record<string, string>): Promise<Response> {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  return fetch(url, { method: "POST", body });
+}
+
+async function signIn(url: string): Promise<{ id: number; token: string }> {
+  const reply = await form(`${url}/api_login.php`, { email: EMAIL, password: PASSWORD });
+  const body = (await reply.json()) as { user: { id: number }; token: string };
+  return { id: body.user.id, token: body.token };
+}
+
+/**
+ * Each cycle starts the server, keeps `concurrency` writers busy and kills the process with
+ * SIGKILL once `killAfter` writes of this cycle are acknowledged (so requests are in flight).
+ */
+export async function runCrashCycles(options: {
+  dbPath: string;
+  cycles: number;
+  killAfter: number;
+  concurrency: number;
+}): Promise<CycleReport> {
+  const saved = new Map<number, string>();
+  const deleted = new Set<number>();
+  // A delete cut by the kill may or may not have landed: its workout is checked neither way.
+  const undecided = new Set<number>();
+  let acknowledgedSaves = 0;
+
+  for (let cycle = 0; cycle < options.cycles; cycle += 1) {
+    const server = await spawnServer(options.dbPath);
+    if (cycle === 0) {
+      await form(`${server.url}/register.php`, {
+        fullname: "Crash",
+        email: EMAIL,
+        password: PASSWORD,
+        confirm_password: PASSWORD,
+      });
+    }
+    const session = await signIn(server.url);
+    const headers = {
+      "content-type": "application/json",
+      authorization: `Bearer ${session.token}`,
+    };
+    let acknowledged = 0;
+    let killed = false;
+    let sequence = 0;
+    const kill = () => {
+      if (!killed) {
+        killed = true;
+        server.child.kill("SIGKILL");
+      }
+    };
+
+    const writer = async () => {
+      while (!killed) {
+        sequence += 1;
+        const deletable = [...saved.keys()].find((id) => !undecided.has(id) && id % 3 === 0);
+        try {
+          if (deletable !== undefined && sequence % 4 === 0) {
+            undecided.add(deletable);
+            const reply = await fetch(`${server.url}/app_workout_api.php?action=delete`, {
+              method: "POST",
+              headers,
+              body: JSON.stringify({ user_id: session.id, email: EMAIL, scheda_id: deletable }),
+            });
+            const body = (await reply.json()) as { success: boolean };
+            undecided.delete(deletable);
+            if (body.success) {
+              deleted.add(deletable);
+              saved.delete(deletable);
+            }
+          } else {
+            const name = `c${cycle}-s${sequence}`;
+            const reply = await fetch(`${server.url}/app_workout_api.php?action=save`, {
+              method: "POST",
+              headers,
+              body: JSON.stringify({
+                user_id: session.id,
+                email: EMAIL,
+                name,
+                exercises: [{ name, sets: "3", reps: "10", notes: "60s", muscle: "Petto" }],
+              }),
+            });
+            const body = (await reply.json()) as { success: boolean; scheda_id: number };
+            if (body.success) {
+              saved.set(body.scheda_id, name);
+              acknowledgedSaves += 1;
+            }
+          }
+          acknowledged += 1;
+          if (acknowledged >= options.killAfter) kill();
+        } catch {
+          // The process died under this request: its outcome is unknown, which is allowed.
+          return;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: options.concurrency }, writer));
+    await server.exited;
+  }
+
+  // One last start: the server must come up on the killed file and show exactly the record.
+  const server = await spawnServer(options.dbPath);
+  const session = await signIn(server.url);
+  const reply = await fetch(
+    `${server.url}/app_workout_api.php?action=load&user_id=${session.id}&email=${encodeURIComponent(EMAIL)}`,
+    { headers: { authorization: `Bearer ${session.token}` } },
+  );
+  const listed = (await reply.json()) as { workouts: { id: number; name: string }[] };
+  server.child.kill("SIGTERM");
+  await server.exited;
+
+  const present = new Map(listed.workouts.map((workout) => [workout.id, workout.name]));
+  const missingSaves = [...saved]
+    .filter(([id, name]) => !undecided.has(id) && present.get(id) !== name)
+    .map(([id]) => id);
+  const resurrectedDeletes = [...deleted].filter((id) => present.has(id));
+  const db = new Database(options.dbPath, { readonly: true });
+  const integrity = db.pragma("integrity_check", { simple: true }) as string;
+  db.close();
+  return {
+    cycles: options.cycles,
+    acknowledgedSaves,
+    acknowledgedDeletes: deleted.size,
+    missingSaves,
+    resurrectedDeletes,
+    integrity,
+  };
+}
