@@ -19,7 +19,7 @@ import { translationManager } from "./manager";
 import { fillLanguageLabelAtStartup, wireLanguageSelector } from "./selector";
 
 let fixture: PanelFixture;
-let listLoads: ReturnType<typeof vi.fn>;
+let listLoads: ReturnType<typeof vi.fn<() => void>>;
 const restores: (() => void)[] = [];
 
 beforeEach(() => {
