@@ -113,7 +113,7 @@ export function openWorkoutDetail(id: number | string): void {
       el("h3", { class: "server-workout-section-title", text: t("exercises_label") }),
       exerciseSection(exercises),
       el("button", {
-        class: "server-workout-done primary-button",
+        class: "server-workout-done",
         text: t("close_modal"),
         attrs: { type: "button" },
         on: { click: closeOnTap },
