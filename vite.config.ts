@@ -4,7 +4,9 @@ import { defineConfig } from "vite";
 // training server serves at "/".
 export default defineConfig({
   root: "src/page",
-  publicDir: false,
+  // The logo is copied beside index.html and referenced relatively, so the page also works
+  // from a file inside the phone app.
+  publicDir: "../assets",
   base: "./",
   build: {
     outDir: "../../dist",

@@ -1,0 +1,124 @@
+// Rendering 1000 saved workouts with the list renderer against a bare loop that creates the
+// same elements, layout included. The renderer is loaded from the Vite dev server, so the
+// bench measures the real module rather than a copy of it.
+import { resolve } from "node:path";
+import { createServer } from "vite";
+import { allowCompiledFunctions, launchBenchBrowser, median } from "./support/browser";
+import { report } from "./support/report";
+
+const WORKOUTS = 1000;
+const ROUNDS = 9;
+const root = resolve(import.meta.dirname, "..");
+
+const vite = await createServer({
+  configFile: resolve(root, "vite.config.ts"),
+  logLevel: "error",
+  server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+});
+await vite.listen();
+const address = vite.httpServer?.address();
+const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+const browser = await launchBenchBrowser();
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await allowCompiledFunctions(page);
+  page.on("pageerror", (e) => console.log("pageerror:", e.message));
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => "AuthSystem" in window);
+  const timings = await page.evaluate(
+    async ({ modulePath, count, rounds }) => {
+      const { renderServerWorkouts } = (await import(modulePath)) as {
+        renderServerWorkouts(workouts: unknown[]): void;
+      };
+      // The list is laid out only where a person would see it.
+      for (const id of ["intro-screen", "auth-screen"]) {
+        document.getElementById(id)?.classList.add("hidden");
+      }
+      document.getElementById("main-app")?.classList.remove("hidden");
+      const area = document.getElementById("schede-list") as HTMLElement;
+      const exercises = Array.from({ length: 8 }, (_, i) => ({
+        name: `Exercise ${i + 1}`,
+        sets: "3",
+        reps: "12-15",
+        notes: "60s",
+        muscle: "Petto",
+      }));
+      const workouts = Array.from({ length: count }, (_, i) => ({
+        id: i + 1,
+        name: `Workout ${i + 1}`,
+        date: "23/12/2026 10:30",
+        exercises: 8,
+        exerciseList: exercises,
+      }));
+      const noop = () => {};
+      const bareLoop = () => {
+        const cards: HTMLElement[] = [];
+        for (const workout of workouts) {
+          const card = document.createElement("article");
+          card.className = "server-scheda-card";
+          card.dataset.schedaId = String(workout.id);
+          card.dataset.schedaNome = workout.name;
+          card.dataset.exercises = JSON.stringify(workout.exerciseList);
+          const header = document.createElement("div");
+          header.className = "server-scheda-header";
+          const title = document.createElement("h3");
+          title.className = "server-scheda-name";
+          title.textContent = workout.name;
+          const badge = document.createElement("span");
+          badge.className = "server-scheda-badge";
+          badge.textContent = `${workout.exercises} esercizi`;
+          header.append(title, badge);
+          const date = document.createElement("p");
+          date.className = "server-scheda-date";
+          date.textContent = `Creato il: ${workout.date}`;
+          const actions = document.createElement("div");
+          actions.className = "server-scheda-actions";
+          for (const [className, text] of [
+            ["server-scheda-button server-scheda-view", "👁️ Visualizza Dettagli"],
+            ["server-scheda-button server-scheda-delete", "🗑️ Elimina Scheda"],
+          ] as const) {
+            const button = document.createElement("button");
+            button.type = "button";
+            button.className = className;
+            button.textContent = text;
+            button.addEventListener("click", noop);
+            actions.append(button);
+          }
+          card.addEventListener("click", noop);
+          card.append(header, date, actions);
+          cards.push(card);
+        }
+        area.replaceChildren(...cards);
+      };
+      const time = (run: () => void) => {
+        area.replaceChildren();
+        void area.offsetHeight;
+        const start = performance.now();
+        run();
+        void area.offsetHeight;
+        area.getBoundingClientRect();
+        return performance.now() - start;
+      };
+      const renderer: number[] = [];
+      const bare: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        renderer.push(time(() => renderServerWorkouts(workouts)));
+        bare.push(time(bareLoop));
+      }
+      return { renderer, bare };
+    },
+    {
+      modulePath: `/@fs${resolve(root, "src/sync_server/workouts-view.ts")}`,
+      count: WORKOUTS,
+      rounds: ROUNDS,
+    },
+  );
+  const rendererMs = median(timings.renderer);
+  const bareMs = median(timings.bare);
+  report(`renderServerWorkouts, ${WORKOUTS} workouts`, rendererMs, { unit: "ms" });
+  report("bare loop, same elements", bareMs, { unit: "ms" });
+  report("renderer / bare loop (layout included)", rendererMs / bareMs, { unit: "x", max: 1.3 });
+} finally {
+  await browser.close();
+  await vite.close();
+}

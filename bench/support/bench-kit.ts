@@ -1,0 +1,152 @@
+// Shared pieces of the server benches: the bench server process, an account with data, an
+// autocannon run that keeps every latency, and the figure line printed beside its goal.
+import { type ChildProcess, fork } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import autocannon from "autocannon";
+
+const SERVER_SCRIPT = fileURLToPath(new URL("./bench-server.ts", import.meta.url));
+
+export interface BenchServer {
+  url: string;
+  child: ChildProcess;
+  request<T>(message: object, answer: string): Promise<T>;
+  stop(): Promise<void>;
+}
+
+export async function startBenchServer(options: { cost: number }): Promise<BenchServer> {
+  const dir = mkdtempSync(join(tmpdir(), "kinetra-bench-"));
+  const child = fork(SERVER_SCRIPT, [], {
+    execArgv: ["--expose-gc", "--import", "tsx"],
+    env: { ...process.env, BENCH_DB: join(dir, "bench.sqlite"), BENCH_COST: String(options.cost) },
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const request = <T>(message: object, answer: string) =>
+    new Promise<T>((resolve) => {
+      const onMessage = (reply: { type: string }) => {
+        if (reply.type === answer) {
+          child.off("message", onMessage);
+          resolve(reply as T);
+        }
+      };
+      child.on("message", onMessage);
+      if (Object.keys(message).length > 0) child.send(message);
+    });
+  const { port } = await request<{ port: number }>({}, "listening");
+  return {
+    url: `http://127.0.0.1:${port}`,
+    child,
+    request,
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.send({ type: "stop" });
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function formBody(fields: Record<string, string>): { body: string; contentType: string } {
+  const boundary = "----kinetrabench";
+  const body = Object.entries(fields)
+    .map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    .join("");
+  return {
+    body: `${body}--${boundary}--\r\n`,
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+export interface Session {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
+}
+
+export async function createSession(
+  url: string,
+  email: string,
+  password = "password-123",
+): Promise<Session> {
+  const register = formBody({ fullname: "Bench", email, password, confirm_password: password });
+  await fetch(`${url}/register.php`, {
+    method: "POST",
+    headers: { "content-type": register.contentType },
+    body: register.body,
+  });
+  const login = formBody({ email, password });
+  const reply = await fetch(`${url}/api_login.php`, {
+    method: "POST",
+    headers: { "content-type": login.contentType },
+    body: login.body,
+  });
+  const body = (await reply.json()) as { user: { id: number }; token: string };
+  return { id: body.user.id, email, password, token: body.token };
+}
+
+export function workoutBody(session: Session, name: string, exerciseCount: number) {
+  return {
+    user_id: session.id,
+    email: session.email,
+    name,
+    exercises: Array.from({ length: exerciseCount }, (_, i) => ({
+      name: `Esercizio ${i + 1} con un nome di media lunghezza`,
+      sets: "4",
+      reps: "8-12",
+      notes: "90s",
+      muscle: "Petto",
+    })),
+  };
+}
+
+export function loadUrl(url: string, session: Session): string {
+  return `${url}/app_workout_api.php?action=load&user_id=${session.id}&email=${encodeURIComponent(session.email)}`;
+}
+
+export interface CannonResult {
+  rps: number;
+  p99: number;
+  requests: number;
+  non2xx: number;
+  errors: number;
+}
+
+export async function cannon(options: autocannon.Options): Promise<CannonResult> {
+  const latencies: number[] = [];
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(options, (error, outcome) => {
+      if (error) reject(error);
+      else resolve(outcome);
+    });
+    instance.on("response", (_client, statusCode, _bytes, responseTime) => {
+      if (statusCode >= 200 && statusCode < 300) latencies.push(responseTime);
+    });
+  });
+  latencies.sort((a, b) => a - b);
+  const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
+  return {
+    rps: result.requests.total / (result.duration || 1),
+    p99,
+    requests: result.requests.total,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
+}
+
+let missed = 0;
+
+/** Prints one figure beside its goal, e.g. `load rps ratio 0.83 (goal >= 0.5) OK`. */
+export function figure(label: string, value: number, goal: string, ok: boolean, digits = 2): void {
+  if (!ok) missed += 1;
+  console.log(`${label} ${value.toFixed(digits)} (goal ${goal}) ${ok ? "OK" : "MISSED"}`);
+}
+
+export function finish(): void {
+  if (missed > 0) process.exitCode = 1;
+}

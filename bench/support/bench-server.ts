@@ -1,0 +1,44 @@
+// The server as benches run it: its own process (so the load generator never shares its event
+// loop), on a bench database, with bench-only extras that production never has: a route that
+// answers fixed bytes from memory, and a heap report after a forced collection.
+import type { AddressInfo } from "node:net";
+import { buildServer } from "../../server/app";
+import { openDatabase } from "../../server/db/open";
+
+type Message = { type: "bare"; body: string } | { type: "heap" } | { type: "stop" };
+
+const db = openDatabase(process.env.BENCH_DB ?? "bench.sqlite");
+const app = buildServer({
+  db,
+  staticDir: null,
+  settings: {
+    hashCostLog2: Number(process.env.BENCH_COST ?? "17"),
+    // Every bench client comes from 127.0.0.1: the per-address limit would stop the bench.
+    clientMaxAttempts: 1_000_000_000,
+  },
+});
+
+let bareBody = Buffer.alloc(0);
+app.get("/bench/bare", (_request, reply) => {
+  reply.type("application/json; charset=utf-8").send(bareBody);
+});
+
+process.on("message", (message: Message) => {
+  if (message.type === "bare") {
+    bareBody = Buffer.from(message.body, "utf8");
+    process.send?.({ type: "bare-ready" });
+  } else if (message.type === "heap") {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    gc?.();
+    gc?.();
+    process.send?.({ type: "heap", usage: process.memoryUsage() });
+  } else if (message.type === "stop") {
+    app.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
+  }
+});
+
+await app.listen({ port: 0, host: "127.0.0.1" });
+process.send?.({ type: "listening", port: (app.server.address() as AddressInfo).port });
