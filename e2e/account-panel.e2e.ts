@@ -1,0 +1,248 @@
+// The account panel from end to end: a new member opens it, reveals the password typed at
+// sign-in, changes it on the server, signs out through the confirmation and back in with
+// the new one; then switches language with a plan on screen and "Scheda" active, and the
+// choice survives a reload.
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, test } from "vitest";
+import {
+  expectNoSeriousA11yViolations,
+  type OpenedApp,
+  openApp,
+  passIntro,
+  screenshot,
+  useBrowser,
+  useTestServer,
+} from "./support/harness";
+
+const browser = useBrowser();
+const server = useTestServer();
+
+const MEMBER = {
+  username: "Chiara",
+  email: "chiara.bianchi@example.it",
+  password: "PrimaPassword!1",
+  newPassword: "SecondaPassword!2",
+};
+const BULLETS = "••••••••";
+
+let app: OpenedApp | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+describe("account panel", () => {
+  test("profile, password reveal and change, sign-out, languages that last", async () => {
+    app = await openApp(browser(), {
+      server: server(),
+      storage: { orvaneLanguage: "it" },
+      // Entrances fade; axe must not judge colours mid-fade. The timed steps still run.
+      reducedMotion: "reduce",
+    });
+    const { page } = app;
+    page.setDefaultTimeout(15000);
+    const listLoads: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("action=load")) listLoads.push(request.url());
+    });
+
+    await passIntro(page);
+    await register(page);
+    await signIn(page, MEMBER.password);
+    await page.clock.runFor(100);
+
+    // Opening: the profile of this sign-in, the password masked.
+    const icon = page.locator("#profile-icon");
+    await icon.click();
+    await page.clock.runFor(500);
+    const panel = page.getByRole("dialog", { name: "Impostazioni Account" });
+    expect(await panel.isVisible()).toBe(true);
+    expect(await icon.getAttribute("aria-expanded")).toBe("true");
+    expect(await icon.getAttribute("class")).toContain("enlarged");
+    expect(await page.locator(".bottom-nav").isVisible()).toBe(false);
+    expect(await page.locator("#profile-username").textContent()).toBe(MEMBER.username);
+    const email = page.locator("#user-email-display");
+    expect(await email.inputValue()).toBe(MEMBER.email);
+    const password = page.locator("#user-password-display");
+    expect(await password.inputValue()).toBe(BULLETS);
+    expect(await password.getAttribute("type")).toBe("password");
+    await expectNoSeriousA11yViolations(page, "open account panel");
+    await screenshot(page, "account-panel-open");
+
+    // Reveal and hide.
+    await page.getByRole("button", { name: "Mostra Password" }).click();
+    expect(await password.inputValue()).toBe(MEMBER.password);
+    expect(await password.getAttribute("type")).toBe("text");
+    const eye = page.locator("#password-toggle-title");
+    expect(await eye.getAttribute("aria-pressed")).toBe("true");
+    expect(await page.locator("#eye-icon .eye-slash").isVisible()).toBe(true);
+    await page.getByRole("button", { name: "Nascondi Password" }).click();
+    expect(await password.inputValue()).toBe(BULLETS);
+    expect(await page.locator("#eye-icon .eye-slash").isVisible()).toBe(false);
+
+    // Change the password: one local refusal, then the server's yes.
+    await page.getByRole("button", { name: "Modifica Password" }).click();
+    const form = page.locator("#change-password-form");
+    expect(await form.isVisible()).toBe(true);
+    await page.clock.runFor(50);
+    await expectNoSeriousA11yViolations(page, "open change-password form");
+    await page.getByLabel("Password Attuale").fill(MEMBER.password);
+    await page.getByLabel("Nuova Password", { exact: true }).fill(MEMBER.newPassword);
+    await page.getByLabel("Conferma Nuova Password").fill("altro");
+    await page.getByRole("button", { name: "Aggiorna Password" }).click();
+    const message = page.locator("#password-change-error");
+    expect(await message.textContent()).toBe("Le password non corrispondono");
+    await page.getByLabel("Conferma Nuova Password").fill(MEMBER.newPassword);
+    await page.getByLabel("Conferma Nuova Password").press("Enter");
+    await expect.poll(() => message.textContent()).toBe("Password aggiornata con successo");
+    expect(await message.getAttribute("class")).toContain("success-message");
+    await screenshot(page, "account-panel-password-changed");
+    await page.clock.runFor(2000);
+    expect(await form.isVisible()).toBe(false);
+    expect(await page.getByRole("button", { name: "Modifica Password" }).isVisible()).toBe(true);
+    await page.getByRole("button", { name: "Mostra Password" }).click();
+    expect(await password.inputValue()).toBe(MEMBER.newPassword);
+
+    // Sign out through the confirmation window.
+    await page.getByRole("button", { name: "Esci dall'Account" }).click();
+    const confirmation = page.getByRole("alertdialog", { name: "Conferma Logout" });
+    expect(await confirmation.isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("cancel-logout-btn");
+    await expectNoSeriousA11yViolations(page, "sign-out confirmation");
+    await screenshot(page, "account-panel-confirmation");
+    await page.keyboard.press("Escape");
+    expect(await confirmation.isVisible()).toBe(false);
+    expect(await panel.isVisible()).toBe(true);
+    await page.getByRole("button", { name: "Esci dall'Account" }).click();
+    await confirmation.getByRole("button", { name: "Esci", exact: true }).click();
+    await page.locator("#login-form").waitFor({ state: "visible" });
+    expect(await page.locator("#main-app").isVisible()).toBe(false);
+    await page.clock.runFor(800);
+
+    // The new password signs in, and the main screen is back in its place.
+    await signIn(page, MEMBER.newPassword);
+    expect(await page.locator(".bottom-nav").isVisible()).toBe(true);
+    expect(await page.locator(".app-title").getAttribute("class")).not.toContain("fading");
+    expect(await icon.getAttribute("class")).toBe("profile-icon");
+    expect(await password.inputValue()).toBe(BULLETS);
+
+    // A plan on screen, then "Scheda" active while the language changes.
+    await generatePlan(page);
+    await page.getByRole("button", { name: "Scheda", exact: true }).click();
+    await page.clock.runFor(100);
+    const loadsBefore = listLoads.length;
+
+    await chooseLanguage(page, "English", true);
+    expect(await page.locator("#current-lang").textContent()).toBe("English");
+    expect(await page.getByRole("dialog", { name: "Account Settings" }).isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "Sign Out" }).isVisible()).toBe(true);
+    expect(await eye.getAttribute("title")).toBe("Hide Password");
+    await page.getByRole("button", { name: "Hide Password" }).click();
+    expect(await eye.getAttribute("title")).toBe("Show Password");
+    await page.clock.runFor(100);
+    await expect.poll(() => listLoads.length).toBe(loadsBefore + 1);
+    await closePanel(page);
+    expect(await page.locator("#schede-list").textContent()).toContain(
+      "You haven't saved any workout routines yet.",
+    );
+    await page.getByRole("button", { name: "Generate workout" }).click();
+    await expectPlanIn(page, { sets: "Sets:", group: "Legs", level: "🌱 Beginner" });
+    await screenshot(page, "account-panel-english-plan");
+
+    await page.getByRole("button", { name: "Workout", exact: true }).click();
+    await page.clock.runFor(100);
+    await chooseLanguage(page, "Español", false);
+    expect(await page.getByRole("dialog", { name: "Configuración de la Cuenta" }).isVisible()).toBe(
+      true,
+    );
+    expect(await page.getByRole("button", { name: "Cerrar Sesión" }).isVisible()).toBe(true);
+    expect(await eye.getAttribute("title")).toBe("Mostrar Contraseña");
+    await page.clock.runFor(100);
+    await expect.poll(() => listLoads.length).toBe(loadsBefore + 3);
+    await closePanel(page);
+    expect(await page.locator("#schede-list").textContent()).toContain(
+      "Aún no has guardado ninguna rutina de entrenamiento.",
+    );
+    await page.getByRole("button", { name: "Generar rutina" }).click();
+    await expectPlanIn(page, { sets: "Series:", group: "Piernas", level: "🌱 Principiante" });
+
+    // A reload keeps Spanish.
+    await page.reload();
+    expect(await page.locator(".intro-subtitle").textContent()).toBe("Transforma tu potencial");
+    await passIntro(page);
+    expect(await page.locator("#login-title").textContent()).toBe("Iniciar Sesión");
+    await page.clock.runFor(500);
+    expect(await page.locator("#current-lang").textContent()).toBe("Español");
+    expect(app.blockedRequests).toEqual([]);
+  });
+});
+
+async function register(page: Page): Promise<void> {
+  await page.locator("#show-register").click();
+  await page.locator("#registerUsername").fill(MEMBER.username);
+  await page.locator("#registerEmail").fill(MEMBER.email);
+  await page.locator("#registerPassword").fill(MEMBER.password);
+  await page.locator("#confirmPassword").fill(MEMBER.password);
+  await page.locator("#acceptTerms").check();
+  await page.locator("#registerFormElement button[type=submit]").click();
+  await expect
+    .poll(() => page.locator("#registerError").textContent())
+    .toBe("Registrazione completata! Ora puoi accedere.");
+  await page.clock.runFor(2000);
+  await page.locator("#login-form").waitFor({ state: "visible" });
+}
+
+async function signIn(page: Page, password: string): Promise<void> {
+  await page.locator("#loginEmail").fill(MEMBER.email);
+  await page.locator("#loginPassword").fill(password);
+  await page.locator("#loginFormElement button[type=submit]").click();
+  await page.locator("#main-app").waitFor({ state: "visible" });
+}
+
+/** Opens the panel and picks a language from its list; axe looks at the open list once. */
+async function chooseLanguage(page: Page, name: string, checkList: boolean): Promise<void> {
+  await page.locator("#profile-icon").click();
+  await page.clock.runFor(500);
+  const box = page.locator("#language-current");
+  await box.click();
+  expect(await box.getAttribute("aria-expanded")).toBe("true");
+  const list = page.getByRole("listbox");
+  expect(await list.isVisible()).toBe(true);
+  if (checkList) {
+    expect(await list.getByRole("option", { selected: true }).textContent()).toBe("Italiano");
+    await expectNoSeriousA11yViolations(page, "open language list");
+    await screenshot(page, "account-panel-language-list");
+  }
+  await list.getByRole("option", { name }).click();
+  expect(await list.isVisible()).toBe(false);
+}
+
+async function closePanel(page: Page): Promise<void> {
+  await page.keyboard.press("Escape");
+  await page.clock.runFor(800);
+  expect(await page.locator("#special-section").isVisible()).toBe(false);
+}
+
+/** A 30-minute leg plan at the starting level. */
+async function generatePlan(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Genera scheda" }).click();
+  const generator = page.locator("#voi-content");
+  await generator.getByRole("button", { name: /^30 Minuti/ }).click();
+  await generator.getByRole("button", { name: "🦵 Gambe" }).click();
+  await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
+  await page.clock.runFor(2000);
+  await page.locator("#workout-results .exercise-card").first().waitFor({ state: "visible" });
+}
+
+async function expectPlanIn(
+  page: Page,
+  texts: { sets: string; group: string; level: string },
+): Promise<void> {
+  const results = page.locator("#workout-results");
+  expect(await results.locator(".exercise-card").first().textContent()).toContain(texts.sets);
+  expect(await results.locator(".plan-title").textContent()).toContain(texts.group);
+  expect(await page.locator("#custom-fitness-level .custom-select-label").textContent()).toBe(
+    texts.level,
+  );
+}
