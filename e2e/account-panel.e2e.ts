@@ -137,6 +137,9 @@ describe("account panel", () => {
     expect(await page.locator("#current-lang").textContent()).toBe("English");
     expect(await page.getByRole("dialog", { name: "Account Settings" }).isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Sign Out" }).isVisible()).toBe(true);
+    expect(await eye.getAttribute("title")).toBe("Show Password");
+    await page.getByRole("button", { name: "Show Password" }).click();
+    expect(await password.inputValue()).toBe(MEMBER.newPassword);
     expect(await eye.getAttribute("title")).toBe("Hide Password");
     await page.getByRole("button", { name: "Hide Password" }).click();
     expect(await eye.getAttribute("title")).toBe("Show Password");
