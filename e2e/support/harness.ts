@@ -181,6 +181,17 @@ interface AxeViolation {
 /** Runs axe-core on the page; fails on any serious or critical violation. */
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
   axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+  // Colours are judged once the slides and fades have ended; the endless spins never end.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        )
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   // Evaluated through the devtools protocol, so the page's script policy does not apply.
   await page.evaluate(
     `(function (setTimeout, clearTimeout) {\n${axeSource}\n}).call(window, window.__realSetTimeout, window.__realClearTimeout);`,
