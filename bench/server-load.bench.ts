@@ -6,8 +6,8 @@ import {
   createSession,
   figure,
   finish,
-  formBody,
   loadUrl,
+  signInLoad,
   startBenchServer,
   workoutBody,
 } from "./support/bench-kit";
@@ -43,22 +43,16 @@ try {
   figure("load rps ratio", loadRun.rps / bareRun.rps, ">= 0.5", loadRun.rps / bareRun.rps >= 0.5);
 
   // Sign-ins at the production cost keep every hash slot busy while loads run.
-  const signInUser = await createSession(server.url, "signin@bench.test");
-  const form = formBody({ email: signInUser.email, password: signInUser.password });
+  const members = await Promise.all(
+    Array.from({ length: 8 }, (_, i) => createSession(server.url, `signin${i}@bench.test`)),
+  );
   const alone = await run(loadUrl(server.url, session));
   const [busy, signIns] = await Promise.all([
     run(loadUrl(server.url, session)),
-    cannon({
-      url: `${server.url}/api_login.php`,
-      method: "POST",
-      headers: { "content-type": form.contentType },
-      body: form.body,
-      connections: 8,
-      duration: DURATION_S,
-    }),
+    signInLoad(server.url, members, DURATION_S),
   ]);
   console.log(
-    `load p99 alone ${alone.p99.toFixed(2)} ms, with sign-ins ${busy.p99.toFixed(2)} ms (${signIns.requests} sign-ins, ${signIns.non2xx} refused as busy)`,
+    `load p99 alone ${alone.p99.toFixed(2)} ms, with sign-ins ${busy.p99.toFixed(2)} ms (${signIns.succeeded} sign-ins, ${signIns.refused} refused)`,
   );
   const ratio = busy.p99 / alone.p99;
   figure("load p99 ratio under sign-ins", ratio, "<= 2", ratio <= 2);

@@ -9,6 +9,7 @@ import { createUserRepository } from "./db/users";
 import { createWorkoutRepository } from "./db/workouts";
 import { ApiError, handleError } from "./errors";
 import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
+import { createReplyCache } from "./reply-cache";
 import { registerAccountRoutes } from "./routes/account";
 import { registerHealthRoutes } from "./routes/health";
 import { registerPageRoutes } from "./routes/page";
@@ -46,6 +47,11 @@ function createContext(deps: ServerDeps) {
     workouts: createWorkoutRepository(deps.db),
     attempts: createSignInAttemptRepository(deps.db),
     accounts: createAccountOperations(deps.db),
+    listReplies: createReplyCache({
+      maxEntries: 1000,
+      maxBytes: 32 * 1024 * 1024,
+      maxEntryBytes: 1024 * 1024,
+    }),
   };
 }
 

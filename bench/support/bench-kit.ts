@@ -150,3 +150,31 @@ export function figure(label: string, value: number, goal: string, ok: boolean, 
 export function finish(): void {
   if (missed > 0) process.exitCode = 1;
 }
+
+/** Sign-ins that keep the hash slots busy: one connection per account, because parallel
+ * attempts on one address are throttled on purpose. */
+export async function signInLoad(
+  url: string,
+  sessions: readonly Session[],
+  durationS: number,
+): Promise<{ succeeded: number; refused: number; errors: number }> {
+  const runs = await Promise.all(
+    sessions.map((session) => {
+      const form = formBody({ email: session.email, password: session.password });
+      return cannon({
+        url: `${url}/api_login.php`,
+        method: "POST",
+        headers: { "content-type": form.contentType },
+        body: form.body,
+        connections: 1,
+        duration: durationS,
+        timeout: 15,
+      });
+    }),
+  );
+  return {
+    succeeded: runs.reduce((sum, run) => sum + run.requests - run.non2xx, 0),
+    refused: runs.reduce((sum, run) => sum + run.non2xx, 0),
+    errors: runs.reduce((sum, run) => sum + run.errors, 0),
+  };
+}

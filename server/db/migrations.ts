@@ -47,6 +47,9 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX sign_in_attempts_by_client ON sign_in_attempts(client, at);
   CREATE INDEX sign_in_attempts_by_time ON sign_in_attempts(at);
   `,
+  // Moves on with every save and delete, so a cached list reply is known to be current by one
+  // read of the row the session check reads anyway.
+  "ALTER TABLE users ADD COLUMN workouts_version INTEGER NOT NULL DEFAULT 0;",
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

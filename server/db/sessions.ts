@@ -3,6 +3,7 @@ import type { Db } from "./open";
 export interface SessionOwner {
   user_id: number;
   email: string;
+  workouts_version: number;
 }
 
 export function createSessionRepository(db: Db) {
@@ -10,7 +11,8 @@ export function createSessionRepository(db: Db) {
     "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
   );
   const owner = db.prepare(
-    `SELECT s.user_id AS user_id, u.email AS email FROM sessions s
+    `SELECT s.user_id AS user_id, u.email AS email, u.workouts_version AS workouts_version
+     FROM sessions s
      JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
   );

@@ -11,6 +11,7 @@ export function canonicalEmail(email: string): string {
 export interface Caller {
   userId: number;
   tokenHash: Buffer;
+  workoutsVersion: number;
 }
 
 /**
@@ -30,5 +31,5 @@ export function authenticate(
   if (!owner || owner.user_id !== userId || owner.email !== canonicalEmail(email)) {
     throw new ApiError(401, SESSION_INVALID);
   }
-  return { userId: owner.user_id, tokenHash };
+  return { userId: owner.user_id, tokenHash, workoutsVersion: owner.workouts_version };
 }

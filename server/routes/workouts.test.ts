@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { openDatabase } from "../db/open";
 import {
   type Account,
   bearer,
@@ -62,6 +63,25 @@ describe("/app_workout_api.php", () => {
     expect(
       (await loadWorkouts(app, account)).json().workouts.map((w: { id: number }) => w.id),
     ).toEqual([secondId]);
+  });
+
+  test("a list reply is never stale, even when another server process wrote", async () => {
+    const first = await build();
+    const second = await build({ db: openDatabase(first.dbPath) });
+    const account = await createAccount(first.app);
+    await saveWorkout(first.app, account, { name: "Uno" });
+    const names = async () =>
+      (await loadWorkouts(first.app, account)).json().workouts.map((w: { name: string }) => w.name);
+    expect(await names()).toEqual(["Uno"]);
+    const id = (await saveWorkout(second.app, account, { name: "Due" })).json().scheda_id;
+    expect(await names()).toEqual(["Due", "Uno"]);
+    await second.app.inject({
+      method: "POST",
+      url: "/app_workout_api.php?action=delete",
+      headers: bearer(account),
+      payload: { user_id: account.id, email: account.email, scheda_id: id },
+    });
+    expect(await names()).toEqual(["Uno"]);
   });
 
   test("formats dates as DD/MM/YYYY HH:MM in local time", () => {

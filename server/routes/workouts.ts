@@ -65,37 +65,6 @@ const actionQuerySchema = {
   properties: { action: { type: "string" } },
 } as const;
 
-const exerciseReply = {
-  type: "object",
-  properties: {
-    name: { type: "string" },
-    sets: { type: "string" },
-    reps: { type: "string" },
-    notes: { type: "string" },
-    muscle: { type: "string" },
-  },
-} as const;
-
-const loadReplySchema = {
-  type: "object",
-  properties: {
-    success: { type: "boolean" },
-    workouts: {
-      type: "array",
-      items: {
-        type: "object",
-        properties: {
-          id: { type: "integer" },
-          name: { type: "string" },
-          date: { type: "string" },
-          exercises: { type: "integer" },
-          exerciseList: { type: "array", items: exerciseReply },
-        },
-      },
-    },
-  },
-} as const;
-
 interface SaveBody {
   user_id: number;
   email: string;
@@ -141,26 +110,34 @@ function validated<T>(request: FastifyRequest, schema: object): T {
 }
 
 export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext): void {
-  const { workouts, clock } = context;
+  const { workouts, clock, listReplies } = context;
 
   app.get<{ Querystring: { action: string; user_id: string; email: string } }>(
     PATH,
-    { schema: { querystring: loadQuerySchema, response: { 200: loadReplySchema } } },
-    async (request) => {
+    { schema: { querystring: loadQuerySchema } },
+    async (request, reply) => {
       const query = request.query;
       if (query.action !== "load") throw new ApiError(400, BAD_ACTION);
-      const userId = Number(query.user_id);
-      const caller = authenticate(context, request, userId, query.email);
-      return {
-        success: true,
-        workouts: workouts.listForUser(caller.userId).map((workout) => ({
-          id: workout.id,
-          name: workout.name,
-          date: formatWorkoutDate(workout.created_at),
-          exercises: workout.exercises.length,
-          exerciseList: workout.exercises,
-        })),
-      };
+      const caller = authenticate(context, request, Number(query.user_id), query.email);
+      let body = listReplies.get(caller.userId, caller.workoutsVersion);
+      if (!body) {
+        const list = workouts.listForUser(caller.userId);
+        body = Buffer.from(
+          JSON.stringify({
+            success: true,
+            workouts: list.workouts.map((workout) => ({
+              id: workout.id,
+              name: workout.name,
+              date: formatWorkoutDate(workout.created_at),
+              exercises: workout.exercises.length,
+              exerciseList: workout.exercises,
+            })),
+          }),
+          "utf8",
+        );
+        listReplies.set(caller.userId, list.version, body);
+      }
+      return reply.type("application/json; charset=utf-8").send(body);
     },
   );
 

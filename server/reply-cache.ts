@@ -1,0 +1,48 @@
+/**
+ * Serialised list replies by account, each tagged with the account's workouts_version. The
+ * version is read from the database on every request, so an entry is only ever served while
+ * it is current, whichever process wrote last: losing the cache costs time, never data.
+ */
+export function createReplyCache(limits: {
+  maxEntries: number;
+  maxBytes: number;
+  maxEntryBytes: number;
+}) {
+  const entries = new Map<number, { version: number; body: Buffer }>();
+  let bytes = 0;
+
+  const drop = (key: number) => {
+    const entry = entries.get(key);
+    if (entry) {
+      bytes -= entry.body.length;
+      entries.delete(key);
+    }
+  };
+
+  return {
+    get(key: number, version: number): Buffer | undefined {
+      const entry = entries.get(key);
+      if (!entry || entry.version !== version) return undefined;
+      // Re-insert so the Map's order stays least recently used first.
+      entries.delete(key);
+      entries.set(key, entry);
+      return entry.body;
+    },
+    set(key: number, version: number, body: Buffer): void {
+      drop(key);
+      if (body.length > limits.maxEntryBytes) return;
+      entries.set(key, { version, body });
+      bytes += body.length;
+      for (const oldest of entries.keys()) {
+        if (entries.size <= limits.maxEntries && bytes <= limits.maxBytes) break;
+        drop(oldest);
+      }
+    },
+    get size() {
+      return entries.size;
+    },
+    get bytes() {
+      return bytes;
+    },
+  };
+}
