@@ -7,6 +7,7 @@ import { wireScreens } from "./app/screens";
 import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
 import { wireLevelSelect } from "./training/level-select";
+import { fillLanguageLabelAtStartup } from "./translations/selector";
 
 wireScreens();
 waitAndPatch();
@@ -15,5 +16,5 @@ wirePageReady({
   translate: () => translationManager.init(),
   fillServerAddress: initServerAddressField,
   wireLevelSelect,
-  fillLanguageLabel: () => {},
+  fillLanguageLabel: fillLanguageLabelAtStartup,
 });

@@ -1,13 +1,17 @@
 // The module of the screens: the app shell, the sign-in handlers, the account panel, the
 // training screens and the language selector's handlers, each wired once at load.
+import { wireAccountPanel } from "../auth/panel";
 import { wireSignInScreen } from "../auth/sign-in-screen";
 import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching";
+import { wireLanguageSelector } from "../translations/selector";
 import { wireAppShell } from "./app-shell";
 
 export function wireScreens(): void {
   wireAppShell();
   wireSignInScreen();
+  wireAccountPanel();
   wireGeneratorScreen();
   wireStretching();
+  wireLanguageSelector();
 }
