@@ -1,0 +1,40 @@
+import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, test } from "vitest";
+import { findChromium } from "../e2e/support/chromium";
+
+function fakeExecutable(dir: string, name: string): string {
+  const path = join(dir, name);
+  writeFileSync(path, "#!/bin/sh\n");
+  chmodSync(path, 0o755);
+  return path;
+}
+
+describe("findChromium", () => {
+  const dir = mkdtempSync(join(tmpdir(), "kinetra-chromium-"));
+  const onPath = fakeExecutable(dir, "chromium-browser");
+  const elsewhere = mkdtempSync(join(tmpdir(), "kinetra-chrome-path-"));
+  const configured = fakeExecutable(elsewhere, "my-chrome");
+
+  test.each([
+    {
+      name: "CHROME_PATH wins over PATH",
+      env: { CHROME_PATH: configured, PATH: dir },
+      found: configured,
+    },
+    {
+      name: "a CHROME_PATH that is not there finds nothing",
+      env: { CHROME_PATH: join(dir, "nope"), PATH: dir },
+      found: undefined,
+    },
+    {
+      name: "PATH is searched for the known names",
+      env: { PATH: `/nonexistent:${dir}` },
+      found: onPath,
+    },
+    { name: "nothing on PATH", env: { PATH: elsewhere }, found: undefined },
+  ])("$name", ({ env, found }) => {
+    expect(findChromium(env)).toBe(found);
+  });
+});
