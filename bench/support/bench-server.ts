@@ -2,6 +2,7 @@
 // loop), on a bench database, with bench-only extras that production never has: a route that
 // answers fixed bytes from memory, and a heap report after a forced collection.
 import type { AddressInfo } from "node:net";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { buildServer } from "../../server/app";
 import { openDatabase } from "../../server/db/open";
 
@@ -18,6 +19,9 @@ const app = buildServer({
   },
 });
 
+const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+loopDelay.enable();
+
 let bareBody = Buffer.alloc(0);
 app.get("/bench/bare", (_request, reply) => {
   reply.type("application/json; charset=utf-8").send(bareBody);
@@ -31,7 +35,12 @@ process.on("message", (message: Message) => {
     const gc = (globalThis as { gc?: () => void }).gc;
     gc?.();
     gc?.();
-    process.send?.({ type: "heap", usage: process.memoryUsage() });
+    process.send?.({
+      type: "heap",
+      usage: process.memoryUsage(),
+      maxLoopDelayMs: loopDelay.max / 1e6,
+    });
+    loopDelay.reset();
   } else if (message.type === "stop") {
     app.close().then(() => {
       db.close();
