@@ -10,6 +10,13 @@ import {
   useBrowser,
   useTestServer,
 } from "./support/harness";
+import {
+  REGISTERED_TEXT,
+  signInThroughForm,
+  submitRegistration,
+  submitSignIn,
+  typeServerAddress,
+} from "./support/journeys";
 
 const browser = useBrowser();
 const server = useTestServer();
@@ -20,12 +27,6 @@ const MEMBER = {
   password: "Allenamento2025!",
   newPassword: "NuovaPassword!42",
 };
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.locator("#loginEmail").fill(email);
-  await page.locator("#loginPassword").fill(password);
-  await page.locator("#loginFormElement button[type=submit]").click();
-}
 
 async function signOut(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { handleLogout(): void }).handleLogout());
@@ -44,10 +45,8 @@ describe("accounts", () => {
     expect(await page.locator("#login-form").isVisible()).toBe(true);
     await expectNoSeriousA11yViolations(page, "login card");
 
-    const ipField = page.getByLabel("🌐 IP");
-    expect(await ipField.inputValue()).toBe("127.0.0.1:9");
-    await ipField.fill(`  ${server().address}  `);
-    await ipField.press("Enter");
+    expect(await page.getByLabel("🌐 IP").inputValue()).toBe("127.0.0.1:9");
+    await typeServerAddress(page, `  ${server().address}  `);
     expect(await page.evaluate(() => localStorage.getItem("orvane_server_ip"))).toBe(
       server().address,
     );
@@ -57,19 +56,16 @@ describe("accounts", () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("register-title");
     await expectNoSeriousA11yViolations(page, "register card");
 
-    await page.locator("#registerUsername").fill(`${MEMBER.username} `);
-    await page.locator("#registerEmail").fill(`  ${MEMBER.email.toUpperCase()}`);
-    await page.locator("#registerPassword").fill(MEMBER.password);
+    // Typed with stray spaces and in capitals: the account holds them trimmed and lower-cased.
+    await submitRegistration(page, {
+      username: `${MEMBER.username} `,
+      email: `  ${MEMBER.email.toUpperCase()}`,
+      password: MEMBER.password,
+    });
     expect(await page.locator("#passwordStrength").getAttribute("class")).toContain("strong");
-    await page.locator("#confirmPassword").fill(MEMBER.password);
-    await page.locator("#acceptTerms").check();
-    await page.locator("#registerFormElement button[type=submit]").click();
-
     const registerMessage = page.locator("#registerError");
-    await registerMessage.waitFor({ state: "visible" });
-    expect(await registerMessage.textContent()).toBe(
-      "Registrazione completata! Ora puoi accedere.",
-    );
+    expect(await registerMessage.isVisible()).toBe(true);
+    expect(await registerMessage.textContent()).toBe(REGISTERED_TEXT);
     expect(await registerMessage.getAttribute("class")).toContain("success-message");
     await screenshot(page, "accounts-registered");
     await page.clock.runFor(2000);
@@ -77,8 +73,7 @@ describe("accounts", () => {
     expect(await page.locator("#register-form").isVisible()).toBe(false);
     expect(await registerMessage.isVisible()).toBe(false);
 
-    await signIn(page, MEMBER.email, MEMBER.password);
-    await page.locator("#main-app").waitFor({ state: "visible" });
+    await signInThroughForm(page, MEMBER.email, MEMBER.password);
     expect(await page.locator("#auth-screen").isVisible()).toBe(false);
     const stored = await page.evaluate(() => ({
       id: localStorage.getItem("server_user_id"),
@@ -102,15 +97,14 @@ describe("accounts", () => {
 
     await signOut(page);
     expect(await page.locator("#loginEmail").inputValue()).toBe("");
-    await signIn(page, MEMBER.email, MEMBER.password);
+    await submitSignIn(page, MEMBER.email, MEMBER.password);
     const loginMessage = page.locator("#loginError");
     await loginMessage.waitFor({ state: "visible" });
     expect(await loginMessage.textContent()).toBe("Email o password non corretti.");
 
     await page.clock.runFor(5000);
     expect(await loginMessage.isVisible()).toBe(false);
-    await signIn(page, MEMBER.email, MEMBER.newPassword);
-    await page.locator("#main-app").waitFor({ state: "visible" });
+    await signInThroughForm(page, MEMBER.email, MEMBER.newPassword);
     const user = await page.evaluate(() =>
       (
         window as unknown as { AuthSystem: { getCurrentUser(): Record<string, unknown> | null } }
@@ -120,7 +114,7 @@ describe("accounts", () => {
     expect(user).not.toHaveProperty("_sessionToken");
 
     await signOut(page);
-    await signIn(page, MEMBER.email, "SbagliataDavvero1");
+    await submitSignIn(page, MEMBER.email, "SbagliataDavvero1");
     await loginMessage.waitFor({ state: "visible" });
     expect(await loginMessage.textContent()).toBe("Email o password non corretti.");
     await screenshot(page, "accounts-wrong-password");

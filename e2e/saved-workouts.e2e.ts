@@ -1,7 +1,6 @@
 // Saved workouts from end to end, as a new member: type the server address, register, sign
 // in, save a generated plan under a name full of markup characters, open it, delete it;
 // then, with the server gone, the list and the save say so.
-import type { Dialog, Page } from "playwright-core";
 import { afterEach, describe, expect, test } from "vitest";
 import {
   expectNoSeriousA11yViolations,
@@ -14,6 +13,12 @@ import {
   type TestServer,
   useBrowser,
 } from "./support/harness";
+import {
+  acceptDialogs,
+  generateLegPlan,
+  registerAndSignIn,
+  typeServerAddress,
+} from "./support/journeys";
 
 const browser = useBrowser();
 
@@ -51,18 +56,11 @@ describe("saved workouts", () => {
     const { page } = app;
     // A step that hangs fails where it hangs, not at the end of the test's time.
     page.setDefaultTimeout(15000);
-    const dialogs: string[] = [];
-    page.on("dialog", (dialog: Dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const dialogs = acceptDialogs(page);
 
     await passIntro(page);
-    const ipField = page.getByLabel("🌐 IP");
-    await ipField.fill(server.address);
-    await ipField.press("Enter");
-    await register(page);
-    await signIn(page);
+    await typeServerAddress(page, server.address);
+    await registerAndSignIn(page, MEMBER);
 
     // The saved-workouts section is the one shown after sign-in; its list loads 100 ms later.
     const list = page.locator("#schede-list");
@@ -71,7 +69,7 @@ describe("saved workouts", () => {
     await expect.poll(() => list.textContent()).toContain(NO_WORKOUTS);
     expect(await list.textContent()).toContain("📋");
 
-    const planSize = await generatePlan(page);
+    const planSize = await generateLegPlan(page, "🌱 Principiante");
     await page.getByPlaceholder("Nome della scheda").fill(WORKOUT_NAME);
     await page.getByRole("button", { name: "💾 Salva Modifiche" }).click();
     await expect.poll(() => dialogs).toEqual([`✅ Scheda salvata con successo: ${WORKOUT_NAME}`]);
@@ -132,7 +130,7 @@ describe("saved workouts", () => {
     expect(await list.textContent()).toContain("📡");
     await screenshot(page, "saved-workouts-unreachable");
 
-    await generatePlan(page);
+    await generateLegPlan(page, "🌱 Principiante");
     await page.getByPlaceholder("Nome della scheda").fill("Senza server");
     await page.getByRole("button", { name: "💾 Salva Modifiche" }).click();
     await expect.poll(() => dialogs.length).toBe(4);
@@ -143,41 +141,3 @@ describe("saved workouts", () => {
     expect(app.blockedRequests).toEqual([]);
   });
 });
-
-async function register(page: Page): Promise<void> {
-  await page.locator("#show-register").click();
-  await page.locator("#registerUsername").fill(MEMBER.username);
-  await page.locator("#registerEmail").fill(MEMBER.email);
-  await page.locator("#registerPassword").fill(MEMBER.password);
-  await page.locator("#confirmPassword").fill(MEMBER.password);
-  await page.locator("#acceptTerms").check();
-  await page.locator("#registerFormElement button[type=submit]").click();
-  await expect
-    .poll(() => page.locator("#registerError").textContent())
-    .toBe("Registrazione completata! Ora puoi accedere.");
-  await page.clock.runFor(2000);
-  await page.locator("#login-form").waitFor({ state: "visible" });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator("#loginEmail").fill(MEMBER.email);
-  await page.locator("#loginPassword").fill(MEMBER.password);
-  await page.locator("#loginFormElement button[type=submit]").click();
-  await page.locator("#main-app").waitFor({ state: "visible" });
-}
-
-/** A 30-minute leg plan at the starting level; gives its number of exercises. */
-async function generatePlan(page: Page): Promise<number> {
-  await page.getByRole("button", { name: "Genera scheda" }).click();
-  const generator = page.locator("#voi-content");
-  await generator.getByRole("button", { name: /^30 Minuti/ }).click();
-  const trigger = generator.getByRole("button", { name: /Livello di Esperienza/ });
-  await trigger.click();
-  await generator.getByRole("option", { name: "🌱 Principiante" }).click();
-  await generator.getByRole("button", { name: "🦵 Gambe" }).click();
-  await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
-  await page.clock.runFor(2000);
-  const cards = page.locator("#workout-results .exercise-card");
-  await cards.first().waitFor({ state: "visible" });
-  return cards.count();
-}

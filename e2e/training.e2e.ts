@@ -12,6 +12,7 @@ import {
   useBrowser,
   useTestServer,
 } from "./support/harness";
+import { acceptDialogs } from "./support/journeys";
 
 const browser = useBrowser();
 const server = useTestServer();
@@ -39,11 +40,7 @@ describe("training", () => {
       viewport: PHONE_VIEWPORT,
     });
     const { page } = app;
-    const alerts: string[] = [];
-    page.on("dialog", (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const alerts = acceptDialogs(page);
 
     await passIntro(page);
     expect(await page.locator("#main-app").isVisible()).toBe(true);
