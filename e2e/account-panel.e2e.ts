@@ -13,6 +13,7 @@ import {
   useBrowser,
   useTestServer,
 } from "./support/harness";
+import { generateLegPlan, registerThroughForm, signInThroughForm } from "./support/journeys";
 
 const browser = useBrowser();
 const server = useTestServer();
@@ -48,8 +49,8 @@ describe("account panel", () => {
     });
 
     await passIntro(page);
-    await register(page);
-    await signIn(page, MEMBER.password);
+    await registerThroughForm(page, MEMBER);
+    await signInThroughForm(page, MEMBER.email, MEMBER.password);
     await page.clock.runFor(100);
 
     // Opening: the profile of this sign-in, the password masked.
@@ -121,14 +122,14 @@ describe("account panel", () => {
     await page.clock.runFor(800);
 
     // The new password signs in, and the main screen is back in its place.
-    await signIn(page, MEMBER.newPassword);
+    await signInThroughForm(page, MEMBER.email, MEMBER.newPassword);
     expect(await page.locator(".bottom-nav").isVisible()).toBe(true);
     expect(await page.locator(".app-title").getAttribute("class")).not.toContain("fading");
     expect(await icon.getAttribute("class")).toBe("profile-icon");
     expect(await password.inputValue()).toBe(BULLETS);
 
     // A plan on screen, then "Scheda" active while the language changes.
-    await generatePlan(page);
+    await generateLegPlan(page);
     await page.getByRole("button", { name: "Scheda", exact: true }).click();
     await page.clock.runFor(100);
     const loadsBefore = listLoads.length;
@@ -181,28 +182,6 @@ describe("account panel", () => {
   });
 });
 
-async function register(page: Page): Promise<void> {
-  await page.locator("#show-register").click();
-  await page.locator("#registerUsername").fill(MEMBER.username);
-  await page.locator("#registerEmail").fill(MEMBER.email);
-  await page.locator("#registerPassword").fill(MEMBER.password);
-  await page.locator("#confirmPassword").fill(MEMBER.password);
-  await page.locator("#acceptTerms").check();
-  await page.locator("#registerFormElement button[type=submit]").click();
-  await expect
-    .poll(() => page.locator("#registerError").textContent())
-    .toBe("Registrazione completata! Ora puoi accedere.");
-  await page.clock.runFor(2000);
-  await page.locator("#login-form").waitFor({ state: "visible" });
-}
-
-async function signIn(page: Page, password: string): Promise<void> {
-  await page.locator("#loginEmail").fill(MEMBER.email);
-  await page.locator("#loginPassword").fill(password);
-  await page.locator("#loginFormElement button[type=submit]").click();
-  await page.locator("#main-app").waitFor({ state: "visible" });
-}
-
 /** Opens the panel and picks a language from its list; axe looks at the open list once. */
 async function chooseLanguage(page: Page, name: string, checkList: boolean): Promise<void> {
   await page.locator("#profile-icon").click();
@@ -225,17 +204,6 @@ async function closePanel(page: Page): Promise<void> {
   await page.keyboard.press("Escape");
   await page.clock.runFor(800);
   expect(await page.locator("#special-section").isVisible()).toBe(false);
-}
-
-/** A 30-minute leg plan at the starting level. */
-async function generatePlan(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Genera scheda" }).click();
-  const generator = page.locator("#voi-content");
-  await generator.getByRole("button", { name: /^30 Minuti/ }).click();
-  await generator.getByRole("button", { name: "🦵 Gambe" }).click();
-  await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
-  await page.clock.runFor(2000);
-  await page.locator("#workout-results .exercise-card").first().waitFor({ state: "visible" });
 }
 
 async function expectPlanIn(
