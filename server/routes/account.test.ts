@@ -76,9 +76,12 @@ describe("POST /register.php", () => {
 
   test("twenty parallel registrations of one address in different cases make one account", async () => {
     const { app, db } = await build();
-    const spellings = Array.from({ length: 20 }, (_, i) =>
-      i % 2 ? `MARCO${i}@x.it`.replace(String(i), "") : ` marco@X.IT `,
-    );
+    // Each spelling upper-cases a different set of letters, some with blanks around.
+    const spellings = Array.from({ length: 20 }, (_, n) => {
+      const cased = [..."marco@x.it"].map((char, i) => ((n >> i) & 1 ? char.toUpperCase() : char));
+      return n % 3 ? cased.join("") : `  ${cased.join("")} `;
+    });
+    expect(new Set(spellings).size).toBe(20);
     const replies = await Promise.all(spellings.map((email) => register(app, { email })));
     const bodies = replies.map((reply) => reply.body);
     expect(bodies.filter((body) => body === "check_circle")).toHaveLength(1);
