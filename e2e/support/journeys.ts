@@ -1,5 +1,5 @@
 // Steps that several journeys take the same way, through the screens as a member does.
-import type { Dialog, Page } from "playwright-core";
+import type { Dialog, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 
 export interface Member {
@@ -93,4 +93,9 @@ export function acceptDialogs(page: Page): string[] {
     void dialog.accept();
   });
   return messages;
+}
+
+/** Whether the element holds the page's focus. */
+export function isFocused(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => element === document.activeElement);
 }

@@ -1,0 +1,146 @@
+// The help window from the main screen: its title and five sections in the language of the
+// moment, the ways it closes (and the one that must not), and focus going in and back.
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, test } from "vitest";
+import {
+  expectNoSeriousA11yViolations,
+  type OpenedApp,
+  openApp,
+  passIntro,
+  recordedSessionStorage,
+  screenshot,
+  useBrowser,
+  useTestServer,
+} from "./support/harness";
+import { isFocused } from "./support/journeys";
+
+const browser = useBrowser();
+const server = useTestServer();
+
+// Title, the five headings in order, and the footer button.
+const TEXTS = [
+  {
+    language: "it",
+    title: "Come usare Kinetra",
+    headings: [
+      "Genera Allenamenti",
+      "Le Mie Schede",
+      "Stretching",
+      "Impostazioni",
+      "Lingue Supportate",
+    ],
+    gotIt: "Ho Capito!",
+  },
+  {
+    // Nothing stored: the app speaks English.
+    language: undefined,
+    title: "How to use Kinetra",
+    headings: ["Generate Workouts", "My Workouts", "Stretching", "Settings", "Supported Languages"],
+    gotIt: "Got it!",
+  },
+  {
+    language: "es",
+    title: "Cómo usar Kinetra",
+    headings: [
+      "Generar Entrenamientos",
+      "Mis Rutinas",
+      "Estiramiento",
+      "Configuración",
+      "Idiomas Disponibles",
+    ],
+    gotIt: "¡Entendido!",
+  },
+] as const;
+const ICONS = ["💪", "📋", "🧘\u200D♀️", "⚙️", "🌍"];
+
+let app: OpenedApp | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function openMainScreen(language?: string): Promise<Page> {
+  const storage: Record<string, string> = recordedSessionStorage();
+  if (language) storage.orvaneLanguage = language;
+  app = await openApp(browser(), { server: server(), storage });
+  await passIntro(page());
+  expect(await page().locator("#main-app").isVisible()).toBe(true);
+  return page();
+}
+
+function page(): Page {
+  if (!app) throw new Error("app not open");
+  return app.page;
+}
+
+describe("help window", () => {
+  test.each(TEXTS)(
+    "title and five sections in $title",
+    async ({ language, title, headings, gotIt }) => {
+      const page = await openMainScreen(language);
+      await page.getByRole("button", { name: "Aiuto" }).click();
+      await page.clock.runFor(100);
+      const dialog = page.getByRole("dialog", { name: title });
+      expect(await dialog.isVisible()).toBe(true);
+      const sections = dialog.locator(".help-section");
+      expect(await sections.locator("h3").allTextContents()).toEqual(headings);
+      expect(await sections.locator(".help-icon").allTextContents()).toEqual(ICONS);
+      for (const text of await sections.locator("p").allTextContents()) {
+        expect(text.length).toBeGreaterThan(20);
+      }
+      expect(await dialog.locator(".help-got-it").textContent()).toBe(gotIt);
+    },
+  );
+
+  test("opens from ?, stays open on a tap on its card, closes three ways, focus goes in and back", async () => {
+    const page = await openMainScreen("it");
+    const helpButton = page.getByRole("button", { name: "Aiuto" });
+    expect(await helpButton.textContent()).toBe("?");
+    expect(await helpButton.getAttribute("title")).toBe("Aiuto");
+    const modal = page.locator("#help-modal");
+    const dialog = page.getByRole("dialog", { name: "Come usare Kinetra" });
+    expect(await modal.isVisible()).toBe(false);
+
+    await helpButton.click();
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    await page.clock.runFor(100);
+    await expectNoSeriousA11yViolations(page, "help window");
+    await screenshot(page, "help-window");
+
+    // A tap on the card, its text or its heading keeps it open.
+    await dialog.locator(".help-section p").first().click();
+    await dialog.getByRole("heading", { name: "Come usare Kinetra" }).click();
+    expect(await dialog.isVisible()).toBe(true);
+
+    // The dimmed backdrop around the card closes it.
+    await modal.click({ position: { x: 4, y: 4 } });
+    expect(await modal.isVisible()).toBe(false);
+    expect(await isFocused(helpButton)).toBe(true);
+
+    const close = dialog.getByRole("button", { name: "Chiudi" });
+    await helpButton.click();
+    expect(await close.locator("[aria-hidden=true]").textContent()).toBe("×");
+    await close.click();
+    expect(await modal.isVisible()).toBe(false);
+    expect(await isFocused(helpButton)).toBe(true);
+
+    await helpButton.click();
+    await dialog.getByRole("button", { name: "Ho Capito!" }).click();
+    expect(await modal.isVisible()).toBe(false);
+    expect(await isFocused(helpButton)).toBe(true);
+
+    // While it is shown it covers the header and the bottom bar.
+    await helpButton.click();
+    const covered = await page.evaluate(() => {
+      const nav = document.querySelector(".bottom-nav .nav-item");
+      if (!nav) return false;
+      const box = nav.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return document.getElementById("help-modal")?.contains(top) ?? false;
+    });
+    expect(covered).toBe(true);
+    expect(app?.blockedRequests).toEqual([]);
+  });
+});
