@@ -273,7 +273,7 @@ describe("POST /api_login.php", () => {
           return inner.verify(password, stored);
         },
       },
-      settings: { hashConcurrency: 1, hashMaxWaitMs: 50, signInMaxFailures: 2 },
+      settings: { hashConcurrency: 1, hashMaxWaitMs: 0, signInMaxFailures: 2 },
     });
     const first = signIn(app, "a@x.it", "wrong-password");
     await hashing;
