@@ -1,35 +1,24 @@
-// npm run dev: rebuilds the app on every change and serves it from the training server, the
-// same way as in the gym (the page gets the server's address), on loopback by default.
+// Development: rebuilds the app on every change (vite build --watch) while the training
+// server serves dist/ exactly as in production, meta tag included. Reload the page to see
+// a change.
+import { spawn } from "node:child_process";
+import { existsSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
-import { build } from "vite";
-import { settingsFromEnv } from "./settings";
-import { startServer } from "./start";
 
-const watcher = await build({ build: { watch: {} }, logLevel: "warn" });
-if ("on" in watcher) {
-  await new Promise<void>((done) => {
-    watcher.on("event", (event) => {
-      if (event.code === "END") {
-        console.log("App rebuilt.");
-        done();
-      } else if (event.code === "ERROR") {
-        console.error("Build failed:", event.error.message);
-      }
-    });
-  });
-}
+const root = resolve(import.meta.dirname, "..");
+const builtPage = resolve(root, "dist/index.html");
+const viteBin = resolve(root, "node_modules/vite/bin/vite.js");
 
-const server = await startServer({
-  port: Number(process.env.PORT ?? "8080"),
-  host: process.env.HOST?.trim() || "127.0.0.1",
-  dbPath: resolve(process.env.DB_PATH?.trim() || "data/dev.sqlite"),
-  settings: { hashCostLog2: 12, ...settingsFromEnv() },
+rmSync(builtPage, { force: true });
+const watcher = spawn(process.execPath, [viteBin, "build", "--watch"], {
+  cwd: root,
+  stdio: "inherit",
 });
-console.log(`Kinetra dev server: ${server.url.replace("127.0.0.1", "localhost")}`);
+watcher.on("exit", (code) => process.exit(code ?? 0));
+process.on("exit", () => watcher.kill());
 
-const stop = () => {
-  const closeWatcher = "close" in watcher ? watcher.close() : Promise.resolve();
-  Promise.all([server.close(), closeWatcher]).then(() => process.exit(0));
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+const waitForFirstBuild = setInterval(() => {
+  if (!existsSync(builtPage)) return;
+  clearInterval(waitForFirstBuild);
+  void import("./main");
+}, 200);
