@@ -260,6 +260,23 @@ describe("resetWorkoutForm", () => {
     expect(alerts).toEqual([MISSING]);
   });
 
+  test.each([
+    ["the save button", saveButton, "duration-card"],
+    ["the name field", nameField, "duration-card"],
+    ["the generate button", generateButton, "generate-button"],
+  ] as const)("focus on %s after the reset", (_, focusedEl, focusedClass) => {
+    choose({ duration: "30", muscle: "petto" });
+    clickGenerate();
+    vi.advanceTimersByTime(GENERATION_WAIT_MS);
+    focusedEl().focus();
+
+    call("resetWorkoutForm");
+    // A control that hides hands focus to the form's first choice; any other keeps it.
+    const focused = document.activeElement as HTMLElement | null;
+    expect(focused?.classList.contains(focusedClass)).toBe(true);
+    if (focusedClass === "duration-card") expect(focused?.dataset.duration).toBe("30");
+  });
+
   test("the restored empty state matches the page's own and follows the language", () => {
     const pageEmptyState = resultsEl().innerHTML;
     call("resetWorkoutForm");
@@ -354,8 +371,11 @@ function option(value: string): HTMLElement {
 function clickTrigger(): void {
   triggerEl().click();
 }
+function generateButton(): HTMLElement {
+  return document.getElementById("generate-workout-btn") as HTMLElement;
+}
 function clickGenerate(): void {
-  document.getElementById("generate-workout-btn")?.click();
+  generateButton().click();
 }
 function clickCard(selector: string, code: string): void {
   const cards = document.querySelectorAll<HTMLElement>(`#voi-content ${selector}`);

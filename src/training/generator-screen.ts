@@ -186,12 +186,18 @@ export function resetWorkoutForm(): void {
     results.classList.remove("has-content");
   }
 
-  byId("save-workout-btn")?.classList.add("hidden");
+  const save = byId("save-workout-btn");
   const name = field("workout-name");
+  const focused = document.activeElement;
+  const focusWillVanish = focused !== null && (focused === save || focused === name);
+  save?.classList.add("hidden");
   if (name) {
     name.classList.add("hidden");
     name.value = "";
   }
+  // Focus left on a control that hides would drop to the page; the form starts over at its
+  // first choice, so the keyboard does too.
+  if (focusWillVanish) durationCards()[0]?.focus();
   lastGeneratedWorkout = null;
 }
 
