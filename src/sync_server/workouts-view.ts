@@ -69,6 +69,24 @@ export function showUnreachableState(): void {
   );
 }
 
+/**
+ * The deleted card took the focus with it: the first card left takes it, or the list area
+ * with its message when none is left. Focus the member has moved elsewhere stays there.
+ */
+function focusListAfterDeletion(): void {
+  const focused = document.activeElement;
+  if (focused && focused !== document.body && focused.isConnected) return;
+  const area = listArea();
+  if (!area) return;
+  const next = area.querySelector<HTMLElement>(".server-scheda-view");
+  if (next) {
+    next.focus();
+    return;
+  }
+  area.tabIndex = -1;
+  area.focus();
+}
+
 function workoutCard(workout: ServerWorkout): HTMLElement {
   const { id, name } = workout;
   const viewButton = el("button", {
@@ -83,7 +101,9 @@ function workoutCard(workout: ServerWorkout): HTMLElement {
     attrs: { type: "button" },
     on: {
       click: async () => {
-        if (await call("deleteServerWorkout", id, name)) void call("loadMyWorkouts");
+        if (!(await call("deleteServerWorkout", id, name))) return;
+        await call("loadMyWorkouts");
+        focusListAfterDeletion();
       },
     },
   });

@@ -255,6 +255,22 @@ describe("renderServerWorkouts", () => {
     ]);
     expect(listEl().querySelector(".schede-state-empty")).not.toBeNull();
   });
+  test.each([
+    ["the next card's view button", [{ id: 5, name: "Pull" }], false, ".server-scheda-view"],
+    ["the list area when none is left", [], false, "#schede-list"],
+    ["wherever the member moved it meanwhile", [], true, "#help-button"],
+  ] as const)("after a delete, focus goes to %s", async (_, left, moveAway, focusedSelector) => {
+    renderServerWorkouts([workout({ id: 4, name: "Push" }), ...left.map(workout)]);
+    answer = (request) => {
+      if (request.url.endsWith("delete")) return jsonReply({ success: true });
+      if (moveAway) button("#help-button").focus();
+      return jsonReply({ success: true, workouts: left.map(workout) });
+    };
+    button(".server-scheda-delete").focus();
+    button(".server-scheda-delete").click();
+    await vi.runAllTimersAsync();
+    expect(document.activeElement).toBe(button(focusedSelector));
+  });
 });
 
 describe("detail window", () => {
