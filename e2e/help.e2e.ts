@@ -131,6 +131,18 @@ describe("help window", () => {
     expect(await modal.isVisible()).toBe(false);
     expect(await isFocused(helpButton)).toBe(true);
 
+    // From the keyboard: Enter opens it, Tab stays inside, Escape closes it.
+    await helpButton.focus();
+    await page.keyboard.press("Enter");
+    expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    for (let press = 0; press < 3; press += 1) {
+      await page.keyboard.press("Tab");
+      expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    expect(await modal.isVisible()).toBe(false);
+    expect(await isFocused(helpButton)).toBe(true);
+
     // While it is shown it covers the header and the bottom bar.
     await helpButton.click();
     const covered = await page.evaluate(() => {
