@@ -125,6 +125,23 @@ describe("switchContent", () => {
     },
   );
 
+  test.each([
+    { reduce: false, behavior: "smooth" },
+    { reduce: true, behavior: "auto" },
+  ] as const)(
+    "reduced motion $reduce: the views scroll to the top, $behavior",
+    ({ reduce, behavior }) => {
+      const matchMedia = vi
+        .spyOn(window, "matchMedia")
+        .mockImplementation((query) => ({ matches: reduce, media: query }) as MediaQueryList);
+      const scrollTo = vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+      call("switchContent", "voi");
+      expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior });
+      matchMedia.mockRestore();
+      scrollTo.mockRestore();
+    },
+  );
+
   test("a tap on the already active saved-workouts item loads the list again", () => {
     call("setupBottomNavigation");
     const item = document.querySelector<HTMLElement>('.nav-item[data-section="fisio"]');

@@ -14,8 +14,13 @@ function navItems(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(".bottom-nav .nav-item"));
 }
 
+// A script's smooth scroll ignores the stylesheet's reduced-motion rule, so it asks itself.
+function scrollBehavior(): ScrollBehavior {
+  return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ? "auto" : "smooth";
+}
+
 function scrollToTop(target: { scrollTo(options: ScrollToOptions): void } | null): void {
-  target?.scrollTo({ top: 0, behavior: "smooth" });
+  target?.scrollTo({ top: 0, behavior: scrollBehavior() });
 }
 
 export function setupBottomNavigation(): void {
