@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
 import { PAGE_CSP } from "./routes/page";
 import { build, createAccount, saveWorkout, tempDir } from "./support/build";
@@ -50,6 +51,43 @@ describe("the page", () => {
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ success: false, error: "Risorsa non trovata." });
     expect((await app.inject({ url: "/../package.json" })).statusCode).toBe(404);
+  });
+
+  test("compresses the page for clients that accept it and keeps the filled address", async () => {
+    const { app } = await build({ staticDir: builtApp() });
+    const headers = { host: "192.168.43.1:8080" };
+    const br = await app.inject({
+      url: "/",
+      headers: { ...headers, "accept-encoding": "gzip, br" },
+    });
+    const gzip = await app.inject({ url: "/", headers: { ...headers, "accept-encoding": "gzip" } });
+    const plain = await app.inject({
+      url: "/",
+      headers: { ...headers, "accept-encoding": "br;q=0" },
+    });
+    expect([br.headers["content-encoding"], gzip.headers["content-encoding"]]).toEqual([
+      "br",
+      "gzip",
+    ]);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
+    expect(plain.body).toContain('content="192.168.43.1:8080"');
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  test("serves the build's compressed assets, cached for good", async () => {
+    const dir = builtApp();
+    writeFileSync(
+      join(dir, "assets", "app.js.br"),
+      brotliCompressSync("console.log('kinetra');\n"),
+    );
+    const { app } = await build({ staticDir: dir });
+    const reply = await app.inject({ url: "/assets/app.js", headers: { "accept-encoding": "br" } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(reply.rawPayload).toString()).toBe("console.log('kinetra');\n");
+    expect(reply.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
   });
 
   test("without a build, / says how to build", async () => {

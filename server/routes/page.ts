@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { compress, pickEncoding } from "./compression";
 
 export const PAGE_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self' http: https:; object-src 'none'; base-uri 'none'";
@@ -39,10 +40,14 @@ export async function registerPageRoutes(
       html = "";
     }
     if (!html) return reply.type("text/plain; charset=utf-8").send(MISSING_BUILD);
-    return reply
+    const page = fillServerMeta(html, request.headers.host);
+    reply
       .header("Content-Security-Policy", PAGE_CSP)
-      .type("text/html; charset=utf-8")
-      .send(fillServerMeta(html, request.headers.host));
+      .header("Vary", "Accept-Encoding")
+      .type("text/html; charset=utf-8");
+    const encoding = pickEncoding(request.headers["accept-encoding"]);
+    if (!encoding) return reply.send(page);
+    return reply.header("Content-Encoding", encoding).send(compress(page, encoding));
   };
 
   app.get("/", { config: { isPublicFile: true } }, sendPage);
@@ -53,6 +58,14 @@ export async function registerPageRoutes(
       root: staticDir,
       index: false,
       wildcard: true,
+      // The build writes .br and .gz beside each asset.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        // Built assets carry a content hash in their names, so they never change.
+        if (/[\\/]assets[\\/]/.test(path)) {
+          reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        }
+      },
       // The page itself always goes through sendPage, which fills in the server's address.
       allowedPath: (pathName) => pathName !== "/index.html",
     });
