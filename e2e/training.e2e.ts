@@ -2,6 +2,7 @@
 // phone-sized screen in Italian.
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
+import { expectReadableOnGradients } from "./support/contrast";
 import {
   expectNoSeriousA11yViolations,
   openApp,
@@ -45,6 +46,7 @@ describe("training", () => {
     await passIntro(page);
     expect(await page.locator("#main-app").isVisible()).toBe(true);
     await expectNoSeriousA11yViolations(page, "main screen");
+    await expectReadableOnGradients(page, ["#fisio-content .section-banner > *"]);
 
     // Generator
     await page.getByRole("button", { name: "Genera scheda" }).click();
@@ -69,6 +71,10 @@ describe("training", () => {
     await legs.click();
     expect(await legs.getAttribute("aria-pressed")).toBe("true");
     await expectNoSeriousA11yViolations(page, "generator form");
+    await expectReadableOnGradients(page, [
+      "#voi-content .section-banner > *",
+      "#generate-workout-btn",
+    ]);
     await screenshot(page, "training-generator-form");
 
     await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
@@ -76,6 +82,7 @@ describe("training", () => {
     expect(
       await results.getByText("Generando il tuo allenamento personalizzato...").isVisible(),
     ).toBe(true);
+    await expectNoSeriousA11yViolations(page, "generator loading view");
     await page.clock.runFor(2000);
 
     expect(
@@ -100,6 +107,7 @@ describe("training", () => {
     expect(await page.getByPlaceholder("Nome della scheda").isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "💾 Salva Modifiche" }).isVisible()).toBe(true);
     await expectNoSeriousA11yViolations(page, "generator plan");
+    await expectReadableOnGradients(page, ["#save-workout-btn"]);
     await screenshot(page, "training-generator-plan");
 
     // Stretching
@@ -116,6 +124,7 @@ describe("training", () => {
     expect(await stretchResults.getByText("Generando routine di stretching...").isVisible()).toBe(
       true,
     );
+    await expectNoSeriousA11yViolations(page, "stretching loading view");
     await page.clock.runFor(1500);
 
     expect(
@@ -133,6 +142,10 @@ describe("training", () => {
     }
     expect(await stretchResults.getByText("💡 Consiglio:").isVisible()).toBe(true);
     await expectNoSeriousA11yViolations(page, "stretching routine");
+    await expectReadableOnGradients(page, [
+      "#fitness-content .section-banner > *",
+      "#generate-stretching-btn",
+    ]);
     await screenshot(page, "training-stretching");
 
     // Back on the generator, the plan is still there.
