@@ -80,6 +80,8 @@ describe("accounts", () => {
       email: localStorage.getItem("server_user_email"),
       all: JSON.stringify({ ...localStorage, ...sessionStorage }),
     }));
+    await page.clock.runFor(100);
+    await expectNoSeriousA11yViolations(page, "main screen after sign-in");
     expect(stored.id).toMatch(/^\d+$/);
     expect(stored.email).toBe(MEMBER.email);
     expect(stored.all).not.toContain(MEMBER.password);
@@ -117,6 +119,7 @@ describe("accounts", () => {
     await submitSignIn(page, MEMBER.email, "SbagliataDavvero1");
     await loginMessage.waitFor({ state: "visible" });
     expect(await loginMessage.textContent()).toBe("Email o password non corretti.");
+    await expectNoSeriousA11yViolations(page, "login card with a refusal");
     await screenshot(page, "accounts-wrong-password");
 
     expect(app.blockedRequests).toEqual([]);

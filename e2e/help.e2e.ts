@@ -90,6 +90,7 @@ describe("help window", () => {
         expect(text.length).toBeGreaterThan(20);
       }
       expect(await dialog.locator(".help-got-it").textContent()).toBe(gotIt);
+      await expectNoSeriousA11yViolations(page, `help window, ${title}`);
     },
   );
 

@@ -43,6 +43,7 @@ describe("keyboard only", () => {
     page.setDefaultTimeout(15000);
     const dialogs = acceptDialogs(page);
     await passIntro(page);
+    await expectNoSeriousA11yViolations(page, "login card");
 
     // The server address, typed over the stale one.
     const ipField = page.getByLabel("🌐 IP");
@@ -58,6 +59,7 @@ describe("keyboard only", () => {
     await tabTo(page, page.getByRole("button", { name: "Registrati" }));
     await page.keyboard.press("Enter");
     expect(await isFocused(page.locator("#register-title"))).toBe(true);
+    await expectNoSeriousA11yViolations(page, "register card");
     await page.keyboard.press("Tab");
     await typeInto(page, page.getByLabel("Username"), MEMBER.username);
     await page.keyboard.press("Tab");
@@ -132,6 +134,7 @@ describe("keyboard only", () => {
     const planCards = page.locator("#workout-results .exercise-card");
     await planCards.first().waitFor({ state: "visible" });
     expect(await page.locator("#workout-results").textContent()).toContain("Livello: Veterano");
+    await expectNoSeriousA11yViolations(page, "plan");
     const nameField = page.getByPlaceholder("Nome della scheda");
     await tabTo(page, nameField);
     await page.keyboard.type(WORKOUT_NAME);
@@ -148,12 +151,14 @@ describe("keyboard only", () => {
     await page.keyboard.press("Enter");
     const card = page.locator("#schede-list .server-scheda-card");
     await card.first().waitFor({ state: "visible" });
+    await expectNoSeriousA11yViolations(page, "saved-workouts list");
     const viewButton = card.getByRole("button", { name: "👁️ Visualizza Dettagli" });
     await tabTo(page, viewButton, "backwards");
     await page.keyboard.press("Enter");
     const detail = page.getByRole("dialog", { name: new RegExp(WORKOUT_NAME) });
     await detail.waitFor({ state: "visible" });
     expect(await detail.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    await expectNoSeriousA11yViolations(page, "detail window");
     // Tab stays inside the open window.
     for (let press = 0; press < 4; press += 1) {
       await page.keyboard.press("Tab");
@@ -174,6 +179,7 @@ describe("keyboard only", () => {
       "✅ Scheda eliminata con successo!",
     ]);
     await expectFocusNotLost(page);
+    await expectNoSeriousA11yViolations(page, "empty list after the delete");
 
     // A stretching routine.
     const stretchingItem = nav.getByRole("button", { name: "Stretching", exact: true });
@@ -188,6 +194,7 @@ describe("keyboard only", () => {
     await page.keyboard.press("Enter");
     await page.clock.runFor(1500);
     expect(await page.locator("#stretching-results").getByRole("listitem").count()).toBe(3);
+    await expectNoSeriousA11yViolations(page, "stretching routine");
 
     // The account panel from the profile icon: focus goes into it.
     const profileIcon = page.getByRole("button", { name: "Impostazioni Account" });
@@ -197,6 +204,7 @@ describe("keyboard only", () => {
     const panel = page.getByRole("dialog", { name: "Impostazioni Account" });
     expect(await panel.isVisible()).toBe(true);
     expect(await panel.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    await expectNoSeriousA11yViolations(page, "account panel");
 
     // The language list: open, arrow to English, Enter.
     const languageBox = page.locator("#language-current");
@@ -207,6 +215,7 @@ describe("keyboard only", () => {
     await expectVisibleFocus(page.getByRole("option", { name: "Italiano" }));
     await page.keyboard.press("ArrowDown");
     await expectVisibleFocus(page.getByRole("option", { name: "English" }));
+    await expectNoSeriousA11yViolations(page, "open language list");
     await page.keyboard.press("Enter");
     expect(await page.locator("#current-lang").textContent()).toBe("English");
     expect(await languageBox.getAttribute("aria-expanded")).toBe("false");
@@ -221,6 +230,7 @@ describe("keyboard only", () => {
     const confirmation = page.getByRole("alertdialog", { name: "Confirm Sign Out" });
     expect(await confirmation.isVisible()).toBe(true);
     await expectVisibleFocus(confirmation.getByRole("button", { name: "Cancel" }));
+    await expectNoSeriousA11yViolations(page, "sign-out confirmation");
     await screenshot(page, "keyboard-sign-out-confirmation");
     await page.keyboard.press("Escape");
     expect(await confirmation.isVisible()).toBe(false);

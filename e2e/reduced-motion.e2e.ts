@@ -88,6 +88,7 @@ describe("reduced motion", () => {
     expect(await routine.getByRole("listitem").count()).toBe(0);
     await page.clock.runFor(1);
     expect(await routine.getByRole("listitem").count()).toBe(3);
+    await expectNoSeriousA11yViolations(page, "calm stretching routine");
 
     // The windows appear without a pop or a slide.
     await page.getByRole("button", { name: "Aiuto" }).click();
@@ -96,8 +97,10 @@ describe("reduced motion", () => {
     await page.locator("#profile-icon").click();
     await page.clock.runFor(500);
     await expectCalm(page, [".special-popup", "#profile-icon"]);
+    await expectNoSeriousA11yViolations(page, "calm account panel");
     await page.getByRole("button", { name: "Esci dall'Account" }).click();
     await expectCalm(page, [".logout-modal-content"]);
+    await expectNoSeriousA11yViolations(page, "calm sign-out confirmation");
     expect(app.blockedRequests).toEqual([]);
   });
 });

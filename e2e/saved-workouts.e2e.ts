@@ -59,6 +59,7 @@ describe("saved workouts", () => {
     const dialogs = acceptDialogs(page);
 
     await passIntro(page);
+    await expectNoSeriousA11yViolations(page, "sign-in screen");
     await typeServerAddress(page, server.address);
     await registerAndSignIn(page, MEMBER);
 
@@ -68,6 +69,7 @@ describe("saved workouts", () => {
     await page.clock.runFor(100);
     await expect.poll(() => list.textContent()).toContain(NO_WORKOUTS);
     expect(await list.textContent()).toContain("📋");
+    await expectNoSeriousA11yViolations(page, "empty saved-workouts list");
 
     const planSize = await generateLegPlan(page, "🌱 Principiante");
     await page.getByPlaceholder("Nome della scheda").fill(WORKOUT_NAME);
@@ -128,6 +130,7 @@ describe("saved workouts", () => {
     await page.getByRole("button", { name: "Scheda", exact: true }).click();
     await expect.poll(() => list.locator("p").allTextContents()).toEqual(UNREACHABLE);
     expect(await list.textContent()).toContain("📡");
+    await expectNoSeriousA11yViolations(page, "unreachable saved-workouts list");
     await screenshot(page, "saved-workouts-unreachable");
 
     await generateLegPlan(page, "🌱 Principiante");

@@ -31,6 +31,7 @@ describe("start-up", () => {
     expect(await page.locator("#intro-screen").isVisible()).toBe(false);
     expect(await page.locator("#auth-particles .particle").count()).toBe(20);
     expect(await page.getByRole("heading", { name: "Sign In" }).isVisible()).toBe(true);
+    await expectNoSeriousA11yViolations(page, "sign-in screen in English");
     // Nothing chosen yet, so nothing stored.
     expect(await page.evaluate(() => localStorage.getItem("orvaneLanguage"))).toBeNull();
     expect(app.blockedRequests).toEqual([]);
@@ -44,6 +45,8 @@ describe("start-up", () => {
     expect(await page.locator("#main-app").isVisible()).toBe(true);
     expect(await page.locator("#fisio-content").isVisible()).toBe(true);
     expect(await page.locator(".app-title").textContent()).toBe("Kinetra");
+    await page.clock.runFor(100);
+    await expectNoSeriousA11yViolations(page, "main screen after a restored session");
     expect(app.blockedRequests).toEqual([]);
     await app.close();
   });
@@ -54,6 +57,7 @@ describe("start-up", () => {
     expect(await page.locator(".intro-subtitle").textContent()).toBe("Transforma tu potencial");
     await passIntro(page);
     expect(await page.locator("#login-title").textContent()).toBe("Iniciar Sesión");
+    await expectNoSeriousA11yViolations(page, "sign-in screen in Spanish");
     await app.close();
   });
 });
