@@ -152,6 +152,7 @@ describe("account panel", () => {
     );
     await page.getByRole("button", { name: "Generate workout" }).click();
     await expectPlanIn(page, { sets: "Sets:", group: "Legs", level: "🌱 Beginner" });
+    await expectNoSeriousA11yViolations(page, "plan in English");
     await screenshot(page, "account-panel-english-plan");
 
     await page.getByRole("button", { name: "Workout", exact: true }).click();
@@ -178,6 +179,7 @@ describe("account panel", () => {
     expect(await page.locator("#login-title").textContent()).toBe("Iniciar Sesión");
     await page.clock.runFor(500);
     expect(await page.locator("#current-lang").textContent()).toBe("Español");
+    await expectNoSeriousA11yViolations(page, "sign-in screen in Spanish after a reload");
     expect(app.blockedRequests).toEqual([]);
   });
 });
