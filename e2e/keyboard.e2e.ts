@@ -230,6 +230,11 @@ describe("keyboard only", () => {
     const confirmation = page.getByRole("alertdialog", { name: "Confirm Sign Out" });
     expect(await confirmation.isVisible()).toBe(true);
     await expectVisibleFocus(confirmation.getByRole("button", { name: "Cancel" }));
+    // Tab goes round its two buttons and never leaves it.
+    await page.keyboard.press("Tab");
+    await expectVisibleFocus(confirmation.getByRole("button", { name: "Sign Out" }));
+    await page.keyboard.press("Tab");
+    await expectVisibleFocus(confirmation.getByRole("button", { name: "Cancel" }));
     await expectNoSeriousA11yViolations(page, "sign-out confirmation");
     await screenshot(page, "keyboard-sign-out-confirmation");
     await page.keyboard.press("Escape");
