@@ -70,6 +70,7 @@ describe("start sequence", () => {
     call("initializeApp");
     vi.advanceTimersByTime(3000);
     expect(shown()).toEqual(["main-app"]);
+    expect(document.activeElement).toBe(document.getElementById("fisio-title"));
     expect(updateUserProfileDisplay).toHaveBeenCalledWith(
       expect.objectContaining({ id: 3, username: "Giulia" }),
     );
