@@ -1,6 +1,7 @@
 // The experience-level drop-down: a trigger with a label and a list of four options, kept
 // in step with the hidden field `fitness-level` that the generator reads.
 import { byId } from "../app/dom";
+import { focusOption, wireOptionKeys } from "../app/option-list-keys";
 import { call, define, isDefined } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 
@@ -34,10 +35,6 @@ export function wireLevelSelect(): void {
     selectEl.classList.toggle("open", open);
     triggerEl.setAttribute("aria-expanded", String(open));
   };
-  const focusOption = (index: number) => {
-    const count = options.length;
-    if (count > 0) options[((index % count) + count) % count]?.focus();
-  };
   const chosenIndex = () =>
     Math.max(
       0,
@@ -49,14 +46,14 @@ export function wireLevelSelect(): void {
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
       event.preventDefault();
       setOpen(true);
-      focusOption(chosenIndex());
+      focusOption(options, chosenIndex());
     } else if (event.key === "Escape" && isOpen()) {
       event.preventDefault();
       setOpen(false);
     }
   });
 
-  for (const [index, option] of options.entries()) {
+  for (const option of options) {
     option.addEventListener("click", () => {
       if (labelEl) labelEl.textContent = option.textContent;
       const levelEl = byId<HTMLInputElement>("fitness-level");
@@ -70,24 +67,12 @@ export function wireLevelSelect(): void {
       setOpen(false);
       triggerEl.focus();
     });
-    option.addEventListener("keydown", (event) => {
-      const moves: Record<string, number> = {
-        ArrowDown: index + 1,
-        ArrowUp: index - 1,
-        Home: 0,
-        End: options.length - 1,
-      };
-      const target = moves[event.key];
-      if (target !== undefined) {
-        event.preventDefault();
-        focusOption(target);
-      } else if (event.key === "Escape") {
-        event.preventDefault();
-        setOpen(false);
-        triggerEl.focus();
-      }
-    });
   }
+  wireOptionKeys(options, (event) => {
+    event.preventDefault();
+    setOpen(false);
+    triggerEl.focus();
+  });
 
   // Tabbing away from an open list closes it, as a tap outside does.
   selectEl.addEventListener("focusout", (event) => {

@@ -2,6 +2,7 @@
 // marks do not cover: the eye button's tooltip, the level label, the plan on screen, the
 // saved-workouts list and an open help window.
 
+import { focusOption, wireOptionKeys } from "../app/option-list-keys";
 import { debugLog } from "../platform/debug-log";
 import { call, define, install } from "../platform/registry";
 import type { GeneratedWorkout } from "../training/generator";
@@ -171,11 +172,6 @@ function onLanguageChanged(event: CustomEvent<{ language: string }>): void {
   }
 }
 
-function focusOption(options: HTMLElement[], index: number): void {
-  const count = options.length;
-  if (count > 0) options[((index % count) + count) % count]?.focus();
-}
-
 function wireKeyboard(signal: AbortSignal): void {
   const box = boxEl();
   const list = listEl();
@@ -209,27 +205,7 @@ function wireKeyboard(signal: AbortSignal): void {
     },
     { signal },
   );
-  for (const [index, option] of options.entries()) {
-    option.addEventListener(
-      "keydown",
-      (event) => {
-        const moves: Record<string, number> = {
-          ArrowDown: index + 1,
-          ArrowUp: index - 1,
-          Home: 0,
-          End: options.length - 1,
-        };
-        const target = moves[event.key];
-        if (target !== undefined) {
-          event.preventDefault();
-          focusOption(options, target);
-        } else if (event.key === "Escape") {
-          close(event);
-        }
-      },
-      { signal },
-    );
-  }
+  wireOptionKeys(options, close, signal);
 }
 
 /**
