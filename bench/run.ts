@@ -21,6 +21,6 @@ for (const script of scripts) {
   if (result.status !== 0) failed += 1;
 }
 if (failed > 0) {
-  console.error(`\n${failed} bench script(s) failed to run`);
+  console.error(`\n${failed} bench script(s) missed a goal or could not run`);
   process.exit(1);
 }
