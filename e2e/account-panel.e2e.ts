@@ -3,20 +3,16 @@
 // the new one; then switches language with a plan on screen and "Scheda" active, and the
 // choice survives a reload.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   expectNoSeriousA11yViolations,
-  type OpenedApp,
-  openApp,
   passIntro,
   screenshot,
-  useBrowser,
-  useTestServer,
+  useJourneys,
 } from "./support/harness";
 import { generateLegPlan, registerThroughForm, signInThroughForm } from "./support/journeys";
 
-const browser = useBrowser();
-const server = useTestServer();
+const journeys = useJourneys();
 
 const MEMBER = {
   username: "Chiara",
@@ -26,17 +22,9 @@ const MEMBER = {
 };
 const BULLETS = "••••••••";
 
-let app: OpenedApp | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 describe("account panel", () => {
   test("profile, password reveal and change, sign-out, languages that last", async () => {
-    app = await openApp(browser(), {
-      server: server(),
+    const app = await journeys.open({
       storage: { orvaneLanguage: "it" },
       // Entrances fade; axe must not judge colours mid-fade. The timed steps still run.
       reducedMotion: "reduce",

@@ -4,11 +4,9 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import {
   expectNoSeriousA11yViolations,
-  openApp,
   passIntro,
   screenshot,
-  useBrowser,
-  useTestServer,
+  useJourneys,
 } from "./support/harness";
 import {
   REGISTERED_TEXT,
@@ -18,8 +16,8 @@ import {
   typeServerAddress,
 } from "./support/journeys";
 
-const browser = useBrowser();
-const server = useTestServer();
+const journeys = useJourneys();
+const server = journeys.server;
 
 const MEMBER = {
   username: "Giulia",
@@ -36,10 +34,7 @@ async function signOut(page: Page): Promise<void> {
 describe("accounts", () => {
   test("register, sign in, change the password, sign in again; a wrong password is refused", async () => {
     // A stale address that answers nothing: only the typed one can make this journey work.
-    const app = await openApp(browser(), {
-      server: server(),
-      storage: { orvane_server_ip: "127.0.0.1:9" },
-    });
+    const app = await journeys.open({ storage: { orvane_server_ip: "127.0.0.1:9" } });
     const { page } = app;
     await passIntro(page);
     expect(await page.locator("#login-form").isVisible()).toBe(true);
@@ -123,6 +118,5 @@ describe("accounts", () => {
     await screenshot(page, "accounts-wrong-password");
 
     expect(app.blockedRequests).toEqual([]);
-    await app.close();
   });
 });

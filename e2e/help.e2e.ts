@@ -1,21 +1,18 @@
 // The help window from the main screen: its title and five sections in the language of the
 // moment, the ways it closes (and the one that must not), and focus going in and back.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   expectNoSeriousA11yViolations,
   type OpenedApp,
-  openApp,
   passIntro,
   recordedSessionStorage,
   screenshot,
-  useBrowser,
-  useTestServer,
+  useJourneys,
 } from "./support/harness";
 import { isFocused } from "./support/journeys";
 
-const browser = useBrowser();
-const server = useTestServer();
+const journeys = useJourneys();
 
 // Title, the five headings in order, and the footer button.
 const TEXTS = [
@@ -55,15 +52,10 @@ const ICONS = ["💪", "📋", "🧘\u200D♀️", "⚙️", "🌍"];
 
 let app: OpenedApp | undefined;
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 async function openMainScreen(language?: string): Promise<Page> {
   const storage: Record<string, string> = recordedSessionStorage();
   if (language) storage.orvaneLanguage = language;
-  app = await openApp(browser(), { server: server(), storage });
+  app = await journeys.open({ storage });
   await passIntro(page());
   expect(await page().locator("#main-app").isVisible()).toBe(true);
   return page();

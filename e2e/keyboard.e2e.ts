@@ -2,20 +2,17 @@
 // and lands where a person expects: in a window when it opens, back on its opener when it
 // closes.
 import type { Locator, Page } from "playwright-core";
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   expectNoSeriousA11yViolations,
-  type OpenedApp,
-  openApp,
   passIntro,
   screenshot,
-  useBrowser,
-  useTestServer,
+  useJourneys,
 } from "./support/harness";
 import { acceptDialogs, isFocused, REGISTERED_TEXT } from "./support/journeys";
 
-const browser = useBrowser();
-const server = useTestServer();
+const journeys = useJourneys();
+const server = journeys.server;
 
 const MEMBER = {
   username: "Sara",
@@ -24,17 +21,9 @@ const MEMBER = {
 };
 const WORKOUT_NAME = "Gambe da tastiera";
 
-let app: OpenedApp | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 describe("keyboard only", () => {
   test("register, sign in, generate, save, open, delete, stretch, panel and language", async () => {
-    app = await openApp(browser(), {
-      server: server(),
+    const app = await journeys.open({
       // A stale address: the typed one has to reach the server.
       storage: { orvane_server_ip: "127.0.0.1:9", orvaneLanguage: "it" },
       reducedMotion: "reduce",

@@ -1,18 +1,11 @@
 // With reduced motion asked for, nothing floats, spins, drifts, pulses or slides, and every
 // timed step still takes its time: the intro 3000 ms, a plan 2000 ms, a routine 1500 ms.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, test } from "vitest";
-import {
-  expectNoSeriousA11yViolations,
-  type OpenedApp,
-  openApp,
-  useBrowser,
-  useTestServer,
-} from "./support/harness";
+import { describe, expect, test } from "vitest";
+import { expectNoSeriousA11yViolations, useJourneys } from "./support/harness";
 import { registerAndSignIn } from "./support/journeys";
 
-const browser = useBrowser();
-const server = useTestServer();
+const journeys = useJourneys();
 
 const MEMBER = {
   username: "Elena",
@@ -22,20 +15,9 @@ const MEMBER = {
 // The longest an animation or transition may still take: one frame is far more.
 const CALM_SECONDS = 0.01;
 
-let app: OpenedApp | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 describe("reduced motion", () => {
   test("calm screens, timed steps on time", async () => {
-    app = await openApp(browser(), {
-      server: server(),
-      storage: { orvaneLanguage: "it" },
-      reducedMotion: "reduce",
-    });
+    const app = await journeys.open({ storage: { orvaneLanguage: "it" }, reducedMotion: "reduce" });
     const { page } = app;
     page.setDefaultTimeout(15000);
 

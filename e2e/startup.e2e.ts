@@ -3,20 +3,17 @@
 import { describe, expect, test } from "vitest";
 import {
   expectNoSeriousA11yViolations,
-  openApp,
   passIntro,
   recordedSessionStorage,
   screenshot,
-  useBrowser,
-  useTestServer,
+  useJourneys,
 } from "./support/harness";
 
-const browser = useBrowser();
-const server = useTestServer();
+const journeys = useJourneys();
 
 describe("start-up", () => {
   test("first start in English: the intro with 20 particles, the sign-in screen 3000 ms later", async () => {
-    const app = await openApp(browser(), { server: server() });
+    const app = await journeys.open();
     const { page } = app;
     await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
     expect(await page.locator(".intro-subtitle").textContent()).toBe("Transform your potential");
@@ -35,11 +32,10 @@ describe("start-up", () => {
     // Nothing chosen yet, so nothing stored.
     expect(await page.evaluate(() => localStorage.getItem("orvaneLanguage"))).toBeNull();
     expect(app.blockedRequests).toEqual([]);
-    await app.close();
   });
 
   test("with a valid recorded session the main screen opens on the saved workouts", async () => {
-    const app = await openApp(browser(), { server: server(), storage: recordedSessionStorage() });
+    const app = await journeys.open({ storage: recordedSessionStorage() });
     const { page } = app;
     await passIntro(page);
     expect(await page.locator("#main-app").isVisible()).toBe(true);
@@ -48,16 +44,14 @@ describe("start-up", () => {
     await page.clock.runFor(100);
     await expectNoSeriousA11yViolations(page, "main screen after a restored session");
     expect(app.blockedRequests).toEqual([]);
-    await app.close();
   });
 
   test("with Spanish stored, the page shows Spanish", async () => {
-    const app = await openApp(browser(), { server: server(), storage: { orvaneLanguage: "es" } });
+    const app = await journeys.open({ storage: { orvaneLanguage: "es" } });
     const { page } = app;
     expect(await page.locator(".intro-subtitle").textContent()).toBe("Transforma tu potencial");
     await passIntro(page);
     expect(await page.locator("#login-title").textContent()).toBe("Iniciar Sesión");
     await expectNoSeriousA11yViolations(page, "sign-in screen in Spanish");
-    await app.close();
   });
 });

@@ -5,18 +5,15 @@ import { describe, expect, test } from "vitest";
 import { expectReadableOnGradients } from "./support/contrast";
 import {
   expectNoSeriousA11yViolations,
-  openApp,
   PHONE_VIEWPORT,
   passIntro,
   recordedSessionStorage,
   screenshot,
-  useBrowser,
-  useTestServer,
+  useJourneys,
 } from "./support/harness";
 import { acceptDialogs } from "./support/journeys";
 
-const browser = useBrowser();
-const server = useTestServer();
+const journeys = useJourneys();
 
 const WORKOUT_EMOJI = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
 const STRETCH_EMOJI = "\u{1F9D8}\u200D\u2640\uFE0F";
@@ -35,8 +32,7 @@ const VETERAN_LEGS = [
 
 describe("training", () => {
   test("generate a veteran leg plan, then a leg stretching routine", async () => {
-    const app = await openApp(browser(), {
-      server: server(),
+    const app = await journeys.open({
       storage: { ...recordedSessionStorage(), orvaneLanguage: "it" },
       viewport: PHONE_VIEWPORT,
     });
@@ -156,7 +152,6 @@ describe("training", () => {
 
     expect(alerts).toHaveLength(1);
     expect(app.blockedRequests).toEqual([]);
-    await app.close();
   });
 });
 

@@ -5,7 +5,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { startServer } from "../../server/start";
 import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "./chromium";
 
@@ -76,6 +76,31 @@ export function useTestServer(): () => TestServer {
   return () => {
     if (!server) throw new Error("server not started yet");
     return server;
+  };
+}
+
+/**
+ * A file's journeys: one browser and one server for the file, and `open` for each test's
+ * app, closed after the test whether it passed or not.
+ */
+export function useJourneys(): {
+  server: () => TestServer;
+  open(options?: Omit<OpenAppOptions, "server">): Promise<OpenedApp>;
+} {
+  const browser = useBrowser();
+  const server = useTestServer();
+  let opened: OpenedApp[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.map((app) => app.close()));
+    opened = [];
+  });
+  return {
+    server,
+    async open(options = {}) {
+      const app = await openApp(browser(), { server: server(), ...options });
+      opened.push(app);
+      return app;
+    },
   };
 }
 
