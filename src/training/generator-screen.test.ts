@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
 import { loadPage } from "../../tests/support/page";
 import { setDebugSink } from "../platform/debug-log";
-import { setDialogs } from "../platform/dialogs";
 import { setRandomSource } from "../platform/random";
 import { call, define, isDefined, resetRegistryForTests } from "../platform/registry";
 import { translationManager } from "../translations/manager";
@@ -18,6 +18,7 @@ import { wireLevelSelect } from "./level-select";
 import { selectStretchingGroup, wireStretching } from "./stretching";
 
 const MISSING = "Seleziona tutti i parametri richiesti";
+let dialogs: RecordedDialogs;
 let alerts: string[];
 let draws: number[];
 const restores: (() => void)[] = [];
@@ -28,15 +29,11 @@ beforeEach(() => {
   resetRegistryForTests();
   loadPage();
   translationManager.setLanguage("it");
-  alerts = [];
+  dialogs = recordDialogs();
+  alerts = dialogs.alerts;
   draws = [];
   restores.push(
-    setDialogs({
-      alert: async (message) => {
-        alerts.push(message);
-      },
-      confirm: async () => false,
-    }),
+    dialogs.restore,
     setRandomSource(() => draws.shift() ?? 0),
   );
   wireGeneratorScreen();

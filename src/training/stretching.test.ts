@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
 import { loadPage } from "../../tests/support/page";
 import { setDebugSink } from "../platform/debug-log";
-import { setDialogs } from "../platform/dialogs";
 import { call, resetRegistryForTests } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { wireGeneratorScreen } from "./generator-screen";
@@ -15,6 +15,7 @@ import {
 } from "./stretching";
 
 const STRETCH_EMOJI = "\u{1F9D8}\u200D\u2640\uFE0F";
+let dialogs: RecordedDialogs;
 let alerts: string[];
 const restores: (() => void)[] = [];
 
@@ -24,15 +25,9 @@ beforeEach(() => {
   resetRegistryForTests();
   loadPage();
   translationManager.setLanguage("it");
-  alerts = [];
-  restores.push(
-    setDialogs({
-      alert: async (message) => {
-        alerts.push(message);
-      },
-      confirm: async () => false,
-    }),
-  );
+  dialogs = recordDialogs();
+  alerts = dialogs.alerts;
+  restores.push(dialogs.restore);
   wireGeneratorScreen();
   wireStretching();
 });
