@@ -60,11 +60,15 @@ export async function registerPageRoutes(
       wildcard: true,
       // The build writes .br and .gz beside each asset.
       preCompressed: true,
+      // Our own header only: built assets carry a content hash in their names, so they
+      // never change; anything else is checked again on each use.
+      cacheControl: false,
       setHeaders: (reply, path) => {
-        // Built assets carry a content hash in their names, so they never change.
-        if (/[\\/]assets[\\/]/.test(path)) {
-          reply.header("Cache-Control", "public, max-age=31536000, immutable");
-        }
+        const immutable = /[\\/]assets[\\/]/.test(path);
+        reply.setHeader(
+          "Cache-Control",
+          immutable ? "public, max-age=31536000, immutable" : "public, max-age=0",
+        );
       },
       // The page itself always goes through sendPage, which fills in the server's address.
       allowedPath: (pathName) => pathName !== "/index.html",
