@@ -44,7 +44,19 @@ describe("particles", () => {
     expect(particle.style.left).toBe("10%");
     expect(particle.style.top).toBe("90%");
     expect(particle.style.animationDuration).toBe("12s");
-    expect(particle.style.getPropertyValue("--particle-opacity")).toBe("0.25");
-    expect(particle.style.backgroundColor.replace(/\s/g, "")).toBe("rgba(217,119,6,0.25)");
   });
+
+  test.each([0.2, 0.45, 0.7])(
+    "a particle drawn at %s shows at that opacity, not its square",
+    (opacity) => {
+      const particle = createParticle({ ...drawParticleValues(), opacity });
+      // What shows is the colour's own alpha times the opacity the float cycle animates to.
+      const channels =
+        /rgba?\(([^)]*)\)/.exec(particle.style.backgroundColor)?.[1]?.split(",") ?? [];
+      const [red, green, blue, alpha = "1"] = channels.map((part) => part.trim());
+      expect([red, green, blue]).toEqual(["217", "119", "6"]);
+      const animated = Number(particle.style.getPropertyValue("--particle-opacity"));
+      expect(Number(alpha) * animated).toBeCloseTo(opacity, 10);
+    },
+  );
 });

@@ -4,6 +4,7 @@
 import { random } from "../platform/random";
 
 export const PARTICLES_PER_LAYER = 20;
+const PARTICLE_COLOUR = "rgb(217, 119, 6)";
 
 export interface ParticleValues {
   width: number;
@@ -38,7 +39,9 @@ export function createParticle(values: ParticleValues): HTMLElement {
   style.height = `${values.height}px`;
   style.left = `${values.left}%`;
   style.top = `${values.top}%`;
-  style.backgroundColor = `rgba(217, 119, 6, ${values.opacity})`;
+  // Opaque colour: the float cycle fades the particle to its drawn opacity, and an alpha
+  // here as well would multiply the two.
+  style.backgroundColor = PARTICLE_COLOUR;
   style.setProperty("--particle-opacity", String(values.opacity));
   style.animationDuration = `${values.periodSeconds}s`;
   return particle;
