@@ -13,6 +13,7 @@ import { createWorkoutRepository } from "../db/workouts";
 import { createScryptHasher, type PasswordHasher } from "../hashing";
 import { canonicalEmail } from "../routes/auth";
 import { resolveSettings, settingsFromEnv } from "../settings";
+import { escapeForTerminal } from "./terminal-text";
 
 export interface AdminIo {
   db: Db;
@@ -42,7 +43,7 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
       const state = row.active ? "active     " : "deactivated";
       const created = new Date(row.created_at).toISOString().slice(0, 10);
       io.out(
-        `${String(row.id).padStart(5)}  ${state}  ${created}  ${String(workouts.countForUser(row.id)).padStart(4)} workouts  ${row.email}  (${row.username})`,
+        `${String(row.id).padStart(5)}  ${state}  ${created}  ${String(workouts.countForUser(row.id)).padStart(4)} workouts  ${escapeForTerminal(row.email)}  (${escapeForTerminal(row.username)})`,
       );
     }
     return 0;
@@ -58,17 +59,18 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
   }
   const user = users.findByEmail(canonicalEmail(emailArg));
   if (!user) {
-    io.err(`No account with the e-mail ${canonicalEmail(emailArg)}.`);
+    io.err(`No account with the e-mail ${escapeForTerminal(canonicalEmail(emailArg))}.`);
     return 1;
   }
+  const shownEmail = escapeForTerminal(user.email);
   if (command === "deactivate" || command === "activate") {
     accounts.setActive(user.id, command === "activate");
     io.out(
-      `${user.email}: ${command === "activate" ? "active again" : "deactivated, sessions ended"}.`,
+      `${shownEmail}: ${command === "activate" ? "active again" : "deactivated, sessions ended"}.`,
     );
     return 0;
   }
-  const password = await io.readSecret(`New password for ${user.email}: `);
+  const password = await io.readSecret(`New password for ${shownEmail}: `);
   if (password.length < 8 || password.length > 128) {
     io.err("The password must have 8 to 128 characters; nothing changed.");
     return 1;
@@ -76,7 +78,7 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
   accounts.changePassword(user.id, await io.hasher.hash(password), null);
   // A member locked out by wrong guesses can use the new password at once.
   createSignInAttemptRepository(io.db).succeed(user.email);
-  io.out(`${user.email}: password reset, sessions ended.`);
+  io.out(`${shownEmail}: password reset, sessions ended.`);
   return 0;
 }
 

@@ -1,13 +1,105 @@
-// npm run backup: copies the live database to data/backups/ with SQLite's online backup,
-// which is safe while the server runs and writes.
-import { existsSync, mkdirSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+// npm run backup: a consistent, checked copy of the live database in data/backups/, safe while
+// the server runs and writes. The copy is taken in one step from one snapshot (SQLite's online
+// backup in small steps starts over whenever someone writes, and never ends under steady
+// saves), in a child process that a time limit can stop, under a temporary name that becomes
+// the final one only once the copy has passed its checks.
+import { execFile } from "node:child_process";
+import { closeSync, existsSync, fsyncSync, linkSync, openSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import Database from "better-sqlite3";
+import { ensurePrivateFile, ensurePrivateFolder } from "../private-files";
+
+export const DEFAULT_BACKUP_TIMEOUT_MS = 10 * 60 * 1000;
+
+// Plain JavaScript, so the child needs nothing but Node and the driver. It opens a read
+// transaction and counts every table first: the copy comes from that same snapshot, so its
+// counts must match exactly.
+const COPY_IN_CHILD = `
+const [driverPath, source, target] = process.argv.slice(1);
+const Database = require(driverPath);
+const countTables = (db) => Object.fromEntries(
+  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck().all()
+    .map((name) => [name, db.prepare('SELECT COUNT(*) FROM "' + name.replaceAll('"', '""') + '"').pluck().get()]),
+);
+const db = new Database(source, { readonly: true, fileMustExist: true });
+db.pragma("busy_timeout = 5000");
+db.exec("BEGIN");
+const counts = countTables(db);
+db.backup(target, { progress: () => 0x7fffffff }).then(() => {
+  db.exec("COMMIT");
+  db.close();
+  const copy = new Database(target);
+  copy.pragma("journal_mode = DELETE");
+  const integrity = copy.pragma("integrity_check", { simple: true });
+  const copied = countTables(copy);
+  copy.close();
+  process.stdout.write(JSON.stringify({ integrity, counts, copied }));
+}, (error) => {
+  process.stderr.write(String(error && error.message ? error.message : error));
+  process.exit(1);
+});
+`;
+
+interface CopyReport {
+  integrity: string;
+  counts: Record<string, number>;
+  copied: Record<string, number>;
+}
 
 function stamp(date: Date): string {
   const two = (value: number) => String(value).padStart(2, "0");
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}-${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
+}
+
+function copyInChild(source: string, target: string, timeoutMs: number): Promise<CopyReport> {
+  const driverPath = createRequire(import.meta.url).resolve("better-sqlite3");
+  return new Promise((resolvePromise, reject) => {
+    execFile(
+      process.execPath,
+      ["-e", COPY_IN_CHILD, driverPath, source, target],
+      { timeout: timeoutMs, killSignal: "SIGKILL", maxBuffer: 1024 * 1024 },
+      (error, stdout, stderr) => {
+        if (error?.killed) {
+          reject(new Error(`the copy did not finish within ${timeoutMs} ms`));
+        } else if (error) {
+          reject(new Error(stderr.trim() || error.message));
+        } else {
+          resolvePromise(JSON.parse(stdout) as CopyReport);
+        }
+      },
+    );
+  });
+}
+
+function checkCopy(report: CopyReport): void {
+  if (report.integrity !== "ok") throw new Error(`the copy failed its check: ${report.integrity}`);
+  const expected = JSON.stringify(report.counts);
+  if (JSON.stringify(report.copied) !== expected || !("users" in report.counts)) {
+    throw new Error(`the copy's tables differ from the database's: ${expected}`);
+  }
+}
+
+/** Gives the checked copy its final name without ever replacing an existing backup. */
+function publish(partial: string, backupDir: string, now: Date): string {
+  for (let n = 1; ; n += 1) {
+    const target = join(backupDir, `kinetra-${stamp(now)}${n === 1 ? "" : `-${n}`}.sqlite`);
+    try {
+      linkSync(partial, target);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "EEXIST") continue;
+      throw error;
+    }
+    rmSync(partial);
+    const folder = openSync(backupDir, "r");
+    try {
+      fsyncSync(folder);
+    } finally {
+      closeSync(folder);
+    }
+    return target;
+  }
 }
 
 /** Writes a dated, checked copy and returns its path. */
@@ -15,36 +107,37 @@ export async function backupDatabase(
   dbPath: string,
   backupDir: string,
   now: Date = new Date(),
+  timeoutMs: number = DEFAULT_BACKUP_TIMEOUT_MS,
 ): Promise<string> {
   if (!existsSync(dbPath)) throw new Error(`no database at ${dbPath}`);
-  mkdirSync(backupDir, { recursive: true });
-  let target = join(backupDir, `kinetra-${stamp(now)}.sqlite`);
-  for (let n = 2; existsSync(target); n += 1) {
-    target = join(backupDir, `kinetra-${stamp(now)}-${n}.sqlite`);
-  }
-  const source = new Database(dbPath, { fileMustExist: true });
+  ensurePrivateFolder(backupDir);
+  // A dot name that no backup rotation or restore picks up by mistake.
+  const partial = join(
+    backupDir,
+    `.${basename(dbPath)}.${process.pid}-${Date.now().toString(36)}.partial`,
+  );
+  ensurePrivateFile(partial);
   try {
-    source.pragma("busy_timeout = 5000");
-    await source.backup(target);
+    checkCopy(await copyInChild(dbPath, partial, timeoutMs));
+    return publish(partial, backupDir, now);
   } finally {
-    source.close();
+    rmSync(partial, { force: true });
   }
-  const copy = new Database(target);
-  try {
-    // A single self-contained file is what a gym owner copies to a USB stick.
-    copy.pragma("journal_mode = DELETE");
-    const integrity = copy.pragma("integrity_check", { simple: true });
-    if (integrity !== "ok") throw new Error(`backup ${target} failed its check: ${integrity}`);
-  } finally {
-    copy.close();
+}
+
+function readTimeout(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === "") return DEFAULT_BACKUP_TIMEOUT_MS;
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) === 0) {
+    throw new Error(`BACKUP_TIMEOUT_MS must be a whole number above 0, got "${raw}"`);
   }
-  return target;
+  return Number(raw);
 }
 
 async function main(): Promise<void> {
   const dbPath = resolve(process.env.DB_PATH?.trim() || "data/kinetra.sqlite");
   const backupDir = resolve(process.env.BACKUP_DIR?.trim() || join(dirname(dbPath), "backups"));
-  const target = await backupDatabase(dbPath, backupDir);
+  const timeoutMs = readTimeout(process.env.BACKUP_TIMEOUT_MS);
+  const target = await backupDatabase(dbPath, backupDir, new Date(), timeoutMs);
   console.log(`Backup written: ${target}`);
 }
 

@@ -45,6 +45,18 @@ describe("npm run admin", () => {
     expect(out).not.toContain("scrypt");
   });
 
+  test("list escapes control characters that an older server may have stored", async () => {
+    const { app, db } = await build();
+    await createAccount(app, "anna@x.it");
+    db.prepare("UPDATE users SET username = ?, email = ?").run(
+      "\u001b]0;pwned\u0007Anna",
+      "anna\u009b@x.it",
+    );
+    const { out } = await admin(db, ["list"]);
+    expect(out).toContain("anna\\u{9b}@x.it  (\\u{1b}]0;pwned\\u{7}Anna)");
+    expect(out).not.toMatch(/\p{Cc}/u);
+  });
+
   test("deactivation ends the sessions and the sign-in looks like a wrong password", async () => {
     const { app, db } = await build();
     const anna = await createAccount(app, "anna@x.it");
@@ -123,6 +135,16 @@ describe("npm run backup", () => {
     copy.close();
     expect(names).toContain("Prima del backup");
     expect(names).toHaveLength(21);
+  });
+
+  test("a copy that outlives its time limit leaves no file behind", async () => {
+    const { app, dbPath, dir } = await build();
+    await createAccount(app, "anna@x.it");
+    const backupDir = join(dir, "backups");
+    await expect(backupDatabase(dbPath, backupDir, new Date(), 1)).rejects.toThrow(
+      /did not finish within/,
+    );
+    expect(readdirSync(backupDir)).toEqual([]);
   });
 
   test("a missing database is an error, not an empty backup", async () => {

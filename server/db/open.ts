@@ -1,6 +1,5 @@
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { preparePrivateDatabase } from "../private-files";
 import { migrate } from "./migrations";
 
 export type Db = Database.Database;
@@ -10,7 +9,7 @@ export type Db = Database.Database;
  * acknowledged write survive a crash: WAL with synchronous=FULL syncs every commit.
  */
 export function openDatabase(path: string): Db {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  if (path !== ":memory:") preparePrivateDatabase(path);
   const db = new Database(path);
   try {
     db.pragma("journal_mode = WAL");
