@@ -1,6 +1,6 @@
 // The persistent and session key-value stores of texts, over the browser's storages.
-// A store that the browser refuses (private mode, quota) behaves as an empty one on read
-// and passes the failure on write, so each caller's own failure rule applies.
+// A store that the browser refuses (private mode, quota) reads as an empty one and passes
+// the failure on write, so each caller's own failure rule applies.
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -10,7 +10,11 @@ export interface KeyValueStore {
 function browserStore(pick: () => Storage): KeyValueStore {
   return {
     getItem(key) {
-      return pick().getItem(key);
+      try {
+        return pick().getItem(key);
+      } catch {
+        return null;
+      }
     },
     setItem(key, value) {
       pick().setItem(key, value);

@@ -55,11 +55,7 @@ export function levelKeyFor(levelCode: string): LevelKey {
 
 // A refused store reads as an empty one, so the app still starts in the default language.
 function readStoredLanguage(): string {
-  try {
-    return persistentStore.getItem(LANGUAGE_STORE_KEY) ?? "";
-  } catch {
-    return "";
-  }
+  return persistentStore.getItem(LANGUAGE_STORE_KEY) ?? "";
 }
 
 function takesPlaceholder(el: Element): boolean {
