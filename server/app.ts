@@ -9,10 +9,12 @@ import { createUserRepository } from "./db/users";
 import { createWorkoutRepository } from "./db/workouts";
 import { ApiError, handleError } from "./errors";
 import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
+import { lanAddresses } from "./pairing/lan-addresses";
 import { createReplyCache } from "./reply-cache";
 import { registerAccountRoutes } from "./routes/account";
 import { registerHealthRoutes } from "./routes/health";
 import { registerPageRoutes } from "./routes/page";
+import { registerPairRoutes } from "./routes/pair";
 import { registerWorkoutRoutes } from "./routes/workouts";
 import { resolveSettings, type Settings } from "./settings";
 
@@ -30,6 +32,8 @@ export interface ServerDeps {
   staticDir?: string | null;
   /** true logs to standard output; a stream receives the JSON lines instead. */
   logger?: boolean | { stream: { write(line: string): void } };
+  /** The hotspot addresses for the pairing poster; tests fix them. */
+  lanAddresses?: () => readonly string[];
 }
 
 export type AppContext = ReturnType<typeof createContext>;
@@ -128,6 +132,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerHealthRoutes(scope, context);
     registerAccountRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
+    registerPairRoutes(scope, { lanAddresses: deps.lanAddresses ?? lanAddresses });
     await registerPageRoutes(scope, deps.staticDir ?? null);
   });
 

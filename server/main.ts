@@ -1,19 +1,10 @@
 // Starts the training server for a gym: settings from the environment, the addresses to
 // open printed, and a clean stop on Ctrl+C or a service manager's SIGTERM.
-import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
+import { lanAddresses } from "./pairing/lan-addresses";
+import { startupBanner } from "./pairing/startup-banner";
 import { settingsFromEnv } from "./settings";
 import { startServer } from "./start";
-
-const PRIVATE_IPV4 = /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/;
-
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((entry) => entry && entry.family === "IPv4" && !entry.internal)
-    .map((entry) => entry?.address ?? "")
-    .filter((address) => PRIVATE_IPV4.test(address));
-}
 
 function readPort(raw: string | undefined): number {
   if (raw === undefined || raw.trim() === "") return 8080;
@@ -35,19 +26,18 @@ async function main(): Promise<void> {
     logger: process.env.LOG_REQUESTS !== "0",
   });
 
-  const addresses =
-    host === "0.0.0.0" || host === "::"
-      ? ["localhost", ...lanAddresses()]
-      : [host === "127.0.0.1" ? "localhost" : host];
-  console.log(`Kinetra training server ready (database ${dbPath}).`);
-  console.log("Open one of these addresses:");
-  for (const address of addresses) console.log(`  http://${address}:${server.port}`);
-  const lan = addresses.filter((address) => address !== "localhost");
-  if (lan.length > 0) {
-    console.log(`On the phones, type in the 🌐 IP field: ${lan[0]}:${server.port}`);
-  } else if (host === "0.0.0.0" || host === "::") {
-    console.log("No private network address found yet: join the hotspot, then restart.");
-  }
+  const listensEverywhere = host === "0.0.0.0" || host === "::";
+  const addresses = listensEverywhere
+    ? ["localhost", ...lanAddresses()]
+    : [host === "127.0.0.1" ? "localhost" : host];
+  const banner = startupBanner({
+    scheme: "http",
+    port: server.port,
+    addresses,
+    dbPath,
+    listensEverywhere,
+  });
+  for (const line of banner) console.log(line);
 
   let stopping = false;
   const stop = (signal: string) => {

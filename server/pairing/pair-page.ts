@@ -1,0 +1,73 @@
+// The pairing poster: each address in large type beside its QR code, printable on A4.
+
+import type { PairTarget } from "./pair-target";
+import type { PairLanguage } from "./pair-texts";
+import { PAIR_TEXTS } from "./pair-texts";
+import { svgQrCode } from "./qr-code";
+
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
+}
+
+export async function renderPairPage(
+  language: PairLanguage,
+  targets: readonly PairTarget[],
+): Promise<string> {
+  const texts = PAIR_TEXTS[language];
+  const posters = await Promise.all(
+    targets.map(
+      async (target) => `<section class="poster">
+<h1>${escapeHtml(texts.title)}</h1>
+<ol>
+<li>${escapeHtml(texts.joinHotspot)}</li>
+<li>${escapeHtml(texts.scanCode)}</li>
+</ol>
+<div class="code" role="img" aria-label="${escapeHtml(`${texts.codeLabel} ${target.url}`)}">${await svgQrCode(target.url)}</div>
+<p class="type-hint">${escapeHtml(texts.typeAddress)}</p>
+<p class="address">${escapeHtml(target.typed)}</p>
+</section>`,
+    ),
+  );
+  return `<!doctype html>
+<html lang="${language}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(texts.title)}</title>
+<link rel="stylesheet" href="/pair.css">
+</head>
+<body>
+<main>
+${posters.join("\n")}
+</main>
+</body>
+</html>
+`;
+}
+
+// One poster per A4 sheet; on screen the same layout, scaled to the window.
+export const PAIR_STYLES = `@page { size: A4 portrait; margin: 15mm; }
+* { box-sizing: border-box; }
+html { color: #111; background: #fff; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
+body { margin: 0; }
+.poster { max-width: 180mm; min-height: 100vh; margin: 0 auto; padding: 8mm 4mm; display: flex; flex-direction: column; align-items: center; text-align: center; }
+h1 { font-size: clamp(1.8rem, 6vw, 3rem); margin: 0 0 1rem; }
+ol { font-size: clamp(1.1rem, 3.5vw, 1.6rem); margin: 0 0 1.5rem; padding: 0; list-style-position: inside; }
+.code { width: min(80vw, 130mm); }
+.code svg { display: block; width: 100%; height: auto; }
+.type-hint { font-size: clamp(1rem, 3vw, 1.4rem); margin: 1.5rem 0 0.5rem; }
+.address { font-size: clamp(2rem, 9vw, 4.2rem); font-weight: 700; letter-spacing: 0.02em; margin: 0; overflow-wrap: anywhere; }
+@media print {
+  .poster { min-height: 0; height: 267mm; break-after: page; }
+  .poster:last-child { break-after: auto; }
+  .code { width: 130mm; }
+}
+`;

@@ -1,0 +1,33 @@
+// What `npm start` prints once the server listens: the addresses, each with its QR code.
+import { pairTarget, type Scheme } from "./pair-target";
+import { terminalQrCode } from "./qr-code";
+
+export interface BannerOptions {
+  scheme: Scheme;
+  port: number;
+  /** "localhost" first, then the hotspot addresses. */
+  addresses: readonly string[];
+  dbPath: string;
+  /** Listening on every network, so a missing hotspot address is worth a hint. */
+  listensEverywhere: boolean;
+}
+
+export function startupBanner(options: BannerOptions): string[] {
+  const targets = options.addresses.map((address) =>
+    pairTarget(options.scheme, `${address}:${options.port}`),
+  );
+  const lines = [
+    `Kinetra training server ready (database ${options.dbPath}).`,
+    "Open one of these addresses:",
+  ];
+  for (const target of targets)
+    lines.push(`  ${target.url.slice(0, -1)}`, terminalQrCode(target.url), "");
+  const lan = targets.filter((_target, index) => options.addresses[index] !== "localhost");
+  if (lan[0]) {
+    lines.push(`On the phones, type in the 🌐 IP field: ${lan[0].typed}`);
+    lines.push(`Poster with the QR code to print: ${lan[0].url}pair`);
+  } else if (options.listensEverywhere) {
+    lines.push("No private network address found yet: join the hotspot, then restart.");
+  }
+  return lines;
+}

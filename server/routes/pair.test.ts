@@ -1,0 +1,95 @@
+import { describe, expect, test } from "vitest";
+import { pickPairLanguage } from "../pairing/pair-texts";
+import { startupBanner } from "../pairing/startup-banner";
+import { build } from "../support/build";
+import { decodeModules, modulesFromSvg, modulesFromTerminal } from "../support/qr-decode";
+import { PAGE_CSP } from "./page";
+
+function posterAddresses(html: string): string[] {
+  return [...html.matchAll(/<p class="address">([^<]*)<\/p>/g)].map((match) => match[1] ?? "");
+}
+
+function posterCodes(html: string): (string | null)[] {
+  return [...html.matchAll(/<svg[\s\S]*?<\/svg>/g)].map(([svg]) =>
+    decodeModules(modulesFromSvg(svg)),
+  );
+}
+
+describe("GET /pair", () => {
+  test("a phone's poster: the address it came by, in large type and as a code that opens it", async () => {
+    const { app } = await build({ lanAddresses: () => ["10.0.0.9"] });
+    const reply = await app.inject({ url: "/pair", headers: { host: "192.168.43.10:8080" } });
+    expect(reply.statusCode).toBe(200);
+    expect(posterAddresses(reply.body)).toEqual(["192.168.43.10:8080"]);
+    expect(posterCodes(reply.body)).toEqual(["http://192.168.43.10:8080/"]);
+    expect(reply.headers["content-security-policy"]).toBe(PAGE_CSP);
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    expect(reply.headers["content-type"]).toBe("text/html; charset=utf-8");
+  });
+
+  test.each([
+    ["localhost:8080", ["192.168.43.10:8080", "10.0.0.9:8080"]],
+    ["127.0.0.1:9000", ["192.168.43.10:9000", "10.0.0.9:9000"]],
+  ])("opened as %s on the server itself: the hotspot addresses instead", async (host, expected) => {
+    const { app } = await build({ lanAddresses: () => ["192.168.43.10", "10.0.0.9"] });
+    const reply = await app.inject({ url: "/pair", headers: { host } });
+    expect(posterAddresses(reply.body)).toEqual(expected);
+    expect(posterCodes(reply.body)).toEqual(expected.map((address) => `http://${address}/`));
+  });
+
+  test("a Host header that is no address never reaches the page", async () => {
+    const { app } = await build({ lanAddresses: () => ["192.168.43.10"] });
+    const host = 'x"><script>alert(1)</script>';
+    const reply = await app.inject({ url: "/pair", headers: { host } });
+    expect(reply.body).not.toContain("<script");
+    const [address] = posterAddresses(reply.body);
+    expect(address).toMatch(/^192\.168\.43\.10(:\d+)?$/);
+    expect(posterCodes(reply.body)).toEqual([`http://${address}/`]);
+  });
+
+  test.each([
+    [undefined, "it", "Allenati con l'app della palestra"],
+    ["en-GB,en;q=0.9", "en", "Train with the gym's app"],
+    ["de-DE, es;q=0.4, en;q=0.3", "es", "Entrena con la app del gimnasio"],
+    ["fr, de;q=0.8", "it", "Allenati con l'app della palestra"],
+    ["en;q=0, es-MX;q=0.2", "es", "Entrena con la app del gimnasio"],
+  ])("Accept-Language %s shows the %s poster", async (acceptLanguage, language, title) => {
+    expect(pickPairLanguage(acceptLanguage)).toBe(language);
+    const { app } = await build({ lanAddresses: () => [] });
+    const headers: Record<string, string> = { host: "192.168.43.10:8080" };
+    if (acceptLanguage) headers["accept-language"] = acceptLanguage;
+    const reply = await app.inject({ url: "/pair", headers });
+    expect(reply.body).toContain(`<html lang="${language}">`);
+    expect(reply.body).toContain(`<h1>${title.replace("'", "&#39;")}</h1>`);
+    expect(reply.headers.vary).toMatch(/Accept-Language/);
+  });
+
+  test("the poster's styles come from the server itself, as the page's policy wants", async () => {
+    const { app } = await build();
+    const page = await app.inject({ url: "/pair", headers: { host: "192.168.43.10:8080" } });
+    expect(page.body).toContain('<link rel="stylesheet" href="/pair.css">');
+    expect(page.body).not.toMatch(/<style|style="|<script/);
+    const styles = await app.inject({ url: "/pair.css" });
+    expect(styles.headers["content-type"]).toBe("text/css; charset=utf-8");
+    expect(styles.body).toMatch(/@page \{ size: A4/);
+  });
+});
+
+describe("startup banner", () => {
+  test("every printed address has a code in the terminal that opens it", () => {
+    const lines = startupBanner({
+      scheme: "http",
+      port: 8080,
+      addresses: ["localhost", "192.168.43.10"],
+      dbPath: "/srv/kinetra.sqlite",
+      listensEverywhere: true,
+    });
+    const codes = lines.filter((line) => line.includes("▀") || line.includes("▄"));
+    expect(codes.map((code) => decodeModules(modulesFromTerminal(code)))).toEqual([
+      "http://localhost:8080/",
+      "http://192.168.43.10:8080/",
+    ]);
+    expect(lines).toContain("On the phones, type in the 🌐 IP field: 192.168.43.10:8080");
+    expect(lines).toContain("Poster with the QR code to print: http://192.168.43.10:8080/pair");
+  });
+});
