@@ -64,10 +64,13 @@ ol { font-size: clamp(1.1rem, 3.5vw, 1.6rem); margin: 0 0 1.5rem; padding: 0; li
 .code { width: min(80vw, 130mm); }
 .code svg { display: block; width: 100%; height: auto; }
 .type-hint { font-size: clamp(1rem, 3vw, 1.4rem); margin: 1.5rem 0 0.5rem; }
-.address { font-size: clamp(2rem, 9vw, 4.2rem); font-weight: 700; letter-spacing: 0.02em; margin: 0; overflow-wrap: anywhere; }
+.address { font-size: clamp(1.5rem, 6vw, 3.4rem); font-weight: 700; letter-spacing: 0.02em; margin: 0; overflow-wrap: anywhere; }
 @media print {
   .poster { min-height: 0; height: 267mm; break-after: page; }
   .poster:last-child { break-after: auto; }
+  h1 { font-size: 30pt; }
+  ol, .type-hint { font-size: 16pt; }
   .code { width: 130mm; }
+  .address { font-size: 36pt; }
 }
 `;
