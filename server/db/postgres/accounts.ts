@@ -1,0 +1,31 @@
+import type { AccountOperations } from "../repositories";
+import { type Pool, query } from "./pool";
+
+// Each change is one statement, so the new state and the ended sessions commit together.
+export function createPgAccountOperations(pool: Pool): AccountOperations {
+  return {
+    async changePassword(userId, passwordHash, keepTokenHash) {
+      const result = await query(
+        pool,
+        `WITH changed AS (UPDATE users SET password_hash = $2 WHERE id = $1 RETURNING id),
+         ended AS (
+           DELETE FROM sessions WHERE user_id IN (SELECT id FROM changed)
+           AND ($3::bytea IS NULL OR token_hash <> $3::bytea)
+         )
+         SELECT id FROM changed`,
+        [userId, passwordHash, keepTokenHash],
+      );
+      return result.rowCount === 1;
+    },
+    async setActive(userId, active) {
+      const result = await query(
+        pool,
+        `WITH changed AS (UPDATE users SET active = $2 WHERE id = $1 RETURNING id),
+         ended AS (DELETE FROM sessions WHERE $2 = 0 AND user_id IN (SELECT id FROM changed))
+         SELECT id FROM changed`,
+        [userId, active ? 1 : 0],
+      );
+      return result.rowCount === 1;
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import type { Repositories } from "../repositories";
+import { createPgAccountOperations } from "./accounts";
+import { migratePostgres } from "./migrations";
+import { createPool, query } from "./pool";
+import { createPgSessionRepository } from "./sessions";
+import { createPgSignInAttemptRepository } from "./sign-in-attempts";
+import { createPgUserRepository } from "./users";
+import { createPgWorkoutRepository } from "./workouts";
+
+export interface PostgresOptions {
+  url: string;
+  poolSize: number;
+  onIdleError?: (error: Error) => void;
+}
+
+/** Connects, migrates (one instance at a time) and returns the repositories. */
+export async function openPostgres(options: PostgresOptions): Promise<Repositories> {
+  const pool = createPool({
+    url: options.url,
+    size: options.poolSize,
+    onIdleError: options.onIdleError ?? (() => undefined),
+  });
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw error;
+  }
+  let closing: Promise<void> | undefined;
+  return {
+    backend: "postgres",
+    users: createPgUserRepository(pool),
+    sessions: createPgSessionRepository(pool),
+    accounts: createPgAccountOperations(pool),
+    attempts: createPgSignInAttemptRepository(pool),
+    workouts: createPgWorkoutRepository(pool),
+    async ping() {
+      await query(pool, "SELECT 1");
+    },
+    close() {
+      closing ??= pool.end();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,93 @@
+import pg from "pg";
+import { isConnectionFailure, StorageUnavailableError } from "../storage-unavailable";
+
+export type Pool = pg.Pool;
+export type PoolClient = pg.PoolClient;
+
+const INT8 = 20;
+
+// Ids, counts and millisecond times are bigint in the database and plain numbers on the wire;
+// every value the server stores stays well below 2^53.
+function numericTypes(): pg.CustomTypesConfig {
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(INT8, (text: string) => Number(text));
+  return types;
+}
+
+export interface PoolOptions {
+  url: string;
+  size: number;
+  /** Where an idle connection's failure is reported instead of crashing the process. */
+  onIdleError?: (error: Error) => void;
+}
+
+export function createPool(options: PoolOptions): Pool {
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.size,
+    types: numericTypes(),
+    // A request while the database is away fails fast with 503 instead of hanging.
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 10_000,
+    application_name: "kinetra",
+  });
+  // An idle connection that dies (the database restarting) must not take the process down;
+  // the pool drops it and the next request opens a fresh one.
+  pool.on("error", (error) => options.onIdleError?.(error));
+  return pool;
+}
+
+function translate(error: unknown): unknown {
+  return isConnectionFailure(error) ? new StorageUnavailableError(error) : error;
+}
+
+/** One statement, run on any pooled connection. */
+export async function query<Row extends pg.QueryResultRow>(
+  pool: Pool,
+  text: string,
+  values: unknown[] = [],
+): Promise<pg.QueryResult<Row>> {
+  try {
+    return await pool.query<Row>(text, values);
+  } catch (error) {
+    throw translate(error);
+  }
+}
+
+const RETRYABLE = new Set(["40001", "40P01"]);
+
+/**
+ * Runs work inside BEGIN … COMMIT on one connection; a serialisation failure or a deadlock
+ * runs it again from the start. A broken connection is thrown away, never returned to the pool.
+ */
+export async function transaction<T>(
+  pool: Pool,
+  work: (client: PoolClient) => Promise<T>,
+  isolation: "READ COMMITTED" | "SERIALIZABLE" = "READ COMMITTED",
+): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    let client: PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (error) {
+      throw translate(error);
+    }
+    try {
+      await client.query(`BEGIN ISOLATION LEVEL ${isolation}`);
+      const result = await work(client);
+      await client.query("COMMIT");
+      client.release();
+      return result;
+    } catch (error) {
+      const rolledBack =
+        !isConnectionFailure(error) &&
+        (await client.query("ROLLBACK").then(
+          () => true,
+          () => false,
+        ));
+      client.release(rolledBack ? undefined : (error as Error));
+      const code = (error as { code?: string }).code ?? "";
+      if (!RETRYABLE.has(code) || attempt >= 5) throw translate(error);
+    }
+  }
+}

@@ -1,0 +1,87 @@
+import type { SignInAttemptRepository } from "../repositories";
+import { type Pool, query, transaction } from "./pool";
+
+// Lock spaces for pg_advisory_xact_lock(space, key): the client's lock is always taken before
+// the e-mail's, so two bookings can never wait on each other in a circle.
+const CLIENT_LOCK = 1;
+const EMAIL_LOCK = 2;
+
+interface Counts {
+  client_count: number;
+  client_oldest: number | null;
+  email_count: number;
+  email_oldest: number | null;
+  id: number | null;
+}
+
+/**
+ * The count and the booking are one step for every instance on the database: the locks on
+ * the client's address and the e-mail hold until the commit, so no two bookings read the
+ * same count.
+ */
+export function createPgSignInAttemptRepository(pool: Pool): SignInAttemptRepository {
+  return {
+    book(email, client, now, limits) {
+      return transaction(pool, async (db) => {
+        await db.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [CLIENT_LOCK, client]);
+        await db.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [EMAIL_LOCK, email]);
+        const result = await db.query<Counts>(
+          `WITH purged AS (DELETE FROM sign_in_attempts WHERE at <= $3),
+           by_client AS (
+             SELECT COUNT(*) AS n, MIN(at) AS oldest FROM sign_in_attempts
+             WHERE client = $2 AND at > $4
+           ),
+           by_email AS (
+             SELECT COUNT(*) AS n, MIN(at) AS oldest FROM sign_in_attempts
+             WHERE email = $1 AND at > $5 AND state <> 'cleared'
+           ),
+           booked AS (
+             INSERT INTO sign_in_attempts (email, client, at, state)
+             SELECT $1, $2, $6, 'pending' FROM by_client, by_email
+             WHERE by_client.n < $7 AND by_email.n < $8
+             RETURNING id
+           )
+           SELECT by_client.n AS client_count, by_client.oldest AS client_oldest,
+                  by_email.n AS email_count, by_email.oldest AS email_oldest,
+                  (SELECT id FROM booked) AS id
+           FROM by_client, by_email`,
+          [
+            email,
+            client,
+            now - Math.max(limits.windowMs, limits.clientWindowMs),
+            now - limits.clientWindowMs,
+            now - limits.windowMs,
+            now,
+            limits.clientMaxAttempts,
+            limits.maxFailures,
+          ],
+        );
+        const row = result.rows[0] as Counts;
+        if (row.id !== null) return { booked: true, attemptId: row.id };
+        if (row.client_count >= limits.clientMaxAttempts) {
+          return {
+            booked: false,
+            retryAfterMs: (row.client_oldest ?? now) + limits.clientWindowMs - now,
+          };
+        }
+        return {
+          booked: false,
+          retryAfterMs: (row.email_oldest ?? now) + limits.windowMs - now,
+        };
+      });
+    },
+    async fail(attemptId) {
+      await query(pool, "UPDATE sign_in_attempts SET state = 'failed' WHERE id = $1", [attemptId]);
+    },
+    async succeed(email) {
+      await query(
+        pool,
+        "UPDATE sign_in_attempts SET state = 'cleared' WHERE email = $1 AND state <> 'cleared'",
+        [email],
+      );
+    },
+    async cancel(attemptId) {
+      await query(pool, "DELETE FROM sign_in_attempts WHERE id = $1", [attemptId]);
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import { exercisesJson } from "../exercise-json";
+import type { StoredWorkout, WorkoutRepository } from "../repositories";
+import { type Pool, query } from "./pool";
+
+type ListRow = { version: number } & { [K in keyof StoredWorkout]: StoredWorkout[K] | null };
+
+// Each write is one statement that also moves the owner's workouts_version, so a cached list
+// reply in any instance is known to be stale by the next session check.
+export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
+  return {
+    async save(userId, name, exercises, now) {
+      const result = await query<{ id: number }>(
+        pool,
+        `WITH saved AS (
+           INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json)
+           VALUES ($1, $2, $3, $4, $5) RETURNING id
+         ),
+         bumped AS (UPDATE users SET workouts_version = workouts_version + 1 WHERE id = $1)
+         SELECT id FROM saved`,
+        [userId, name, now, exercises.length, exercisesJson(exercises)],
+      );
+      return (result.rows[0] as { id: number }).id;
+    },
+    async listForUser(userId) {
+      // One statement: the version and the list come from the same snapshot.
+      const result = await query<ListRow>(
+        pool,
+        `SELECT u.workouts_version AS version, w.id, w.name, w.created_at, w.exercise_count,
+                w.exercises_json
+         FROM users u LEFT JOIN workouts w ON w.user_id = u.id
+         WHERE u.id = $1 ORDER BY w.created_at DESC, w.id DESC`,
+        [userId],
+      );
+      const workouts: StoredWorkout[] = [];
+      for (const { version: _, ...workout } of result.rows) {
+        if (workout.id !== null) workouts.push(workout as StoredWorkout);
+      }
+      return { version: result.rows[0]?.version ?? 0, workouts };
+    },
+    async remove(id, userId) {
+      const result = await query(
+        pool,
+        `WITH removed AS (DELETE FROM workouts WHERE id = $1 AND user_id = $2 RETURNING id),
+         bumped AS (
+           UPDATE users SET workouts_version = workouts_version + 1
+           WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)
+         )
+         SELECT id FROM removed`,
+        [id, userId],
+      );
+      return result.rowCount === 1;
+    },
+  };
+}

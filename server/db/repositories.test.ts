@@ -1,0 +1,119 @@
+import { expect, test } from "vitest";
+import { describeEachBackend, testDatabase } from "../support/backends";
+
+const LIMITS = { maxFailures: 5, windowMs: 60_000, clientMaxAttempts: 60, clientWindowMs: 60_000 };
+const HASH = "scrypt$10$8$1$c2FsdHNhbHQ=$ZGlnZXN0";
+const token = (n: number) => Buffer.alloc(32, n);
+
+describeEachBackend("repositories", (backend) => {
+  test("ids and times come back as numbers, and a list is newest first with its version", async () => {
+    const repositories = await (await testDatabase(backend)).open();
+    const created = await repositories.users.create(
+      "Giulia",
+      "g@example.test",
+      HASH,
+      1_700_000_000_123,
+    );
+    if (!created.created) throw new Error("not created");
+    expect(typeof created.id).toBe("number");
+    const first = await repositories.workouts.save(created.id, "A", [], 1_000);
+    const second = await repositories.workouts.save(
+      created.id,
+      "B",
+      [{ name: "Dip", sets: "3", reps: "10", notes: "", muscle: "Tricipiti" }],
+      2_000,
+    );
+    const list = await repositories.workouts.listForUser(created.id);
+    expect(list).toEqual({
+      version: 2,
+      workouts: [
+        {
+          id: second,
+          name: "B",
+          created_at: 2_000,
+          exercise_count: 1,
+          exercises_json: '[{"name":"Dip","sets":"3","reps":"10","notes":"","muscle":"Tricipiti"}]',
+        },
+        { id: first, name: "A", created_at: 1_000, exercise_count: 0, exercises_json: "[]" },
+      ],
+    });
+    expect(await repositories.users.list()).toEqual([
+      {
+        id: created.id,
+        username: "Giulia",
+        email: "g@example.test",
+        active: 1,
+        created_at: 1_700_000_000_123,
+        workouts: 2,
+      },
+    ]);
+    expect(await repositories.workouts.remove(first, created.id + 1)).toBe(false);
+    expect(await repositories.workouts.remove(first, created.id)).toBe(true);
+    expect((await repositories.workouts.listForUser(created.id)).version).toBe(3);
+  });
+
+  test("two connections registering one address in parallel make one account", async () => {
+    const database = await testDatabase(backend);
+    const [one, two] = [await database.open(), await database.open()];
+    const results = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        (n % 2 ? one : two).users.create(`User ${n}`, "same@example.test", HASH, n),
+      ),
+    );
+    expect(results.filter((result) => result.created)).toHaveLength(1);
+  });
+
+  test("parallel bookings for one e-mail stop at the limit across connections", async () => {
+    const database = await testDatabase(backend);
+    const [one, two] = [await database.open(), await database.open()];
+    const bookings = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        (n % 2 ? one : two).attempts.book("g@example.test", `10.0.0.${n}`, 5_000, LIMITS),
+      ),
+    );
+    expect(bookings.filter((booking) => booking.booked)).toHaveLength(LIMITS.maxFailures);
+    const refused = bookings.find((booking) => !booking.booked);
+    expect(refused).toEqual({ booked: false, retryAfterMs: LIMITS.windowMs });
+    // Other e-mails are not held up by this one.
+    expect((await one.attempts.book("other@example.test", "10.0.0.1", 5_000, LIMITS)).booked).toBe(
+      true,
+    );
+  });
+
+  test("the per-client count spans e-mails and connections", async () => {
+    const database = await testDatabase(backend);
+    const [one, two] = [await database.open(), await database.open()];
+    const limits = { ...LIMITS, clientMaxAttempts: 7 };
+    const bookings = await Promise.all(
+      Array.from({ length: 15 }, (_, n) =>
+        (n % 2 ? one : two).attempts.book(`m${n}@example.test`, "192.0.2.9", 100, limits),
+      ),
+    );
+    expect(bookings.filter((booking) => booking.booked)).toHaveLength(7);
+  });
+
+  test("sessions: expiry, deactivation, a password change keeps only the changer's", async () => {
+    const repositories = await (await testDatabase(backend)).open();
+    const user = await repositories.users.create("Giulia", "g@example.test", HASH, 0);
+    if (!user.created) throw new Error("not created");
+    for (const n of [1, 2, 3]) await repositories.sessions.create(token(n), user.id, 0, 1_000);
+    expect(await repositories.sessions.findOwner(token(1), 999)).toEqual({
+      user_id: user.id,
+      email: "g@example.test",
+      workouts_version: 0,
+    });
+    expect(await repositories.sessions.findOwner(token(1), 1_000)).toBeUndefined();
+    expect(await repositories.accounts.changePassword(user.id, "other", token(2))).toBe(true);
+    const live = async () =>
+      Promise.all(
+        [1, 2, 3].map(
+          async (n) => (await repositories.sessions.findOwner(token(n), 10)) !== undefined,
+        ),
+      );
+    expect(await live()).toEqual([false, true, false]);
+    expect((await repositories.users.findById(user.id))?.password_hash).toBe("other");
+    expect(await repositories.accounts.setActive(user.id, false)).toBe(true);
+    expect(await live()).toEqual([false, false, false]);
+    expect(await repositories.accounts.changePassword(user.id + 99, "x", null)).toBe(false);
+  });
+});

@@ -1,0 +1,125 @@
+// What the routes and the admin tools may ask of storage. Two backends implement it (SQLite,
+// PostgreSQL); each method is one whole transaction on either, because a better-sqlite3
+// transaction cannot span an await.
+
+export interface ExerciseEntry {
+  name: string;
+  sets: string;
+  reps: string;
+  notes: string;
+  muscle: string;
+}
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  active: number;
+  created_at: number;
+}
+
+export type UserSummary = Omit<UserRow, "password_hash"> & { workouts: number };
+
+export type CreateUserResult = { created: true; id: number } | { created: false };
+
+export interface UserRepository {
+  /** The unique canonical e-mail decides between parallel registrations of one address. */
+  create(
+    username: string,
+    email: string,
+    passwordHash: string,
+    now: number,
+  ): Promise<CreateUserResult>;
+  findByEmail(email: string): Promise<UserRow | undefined>;
+  findById(id: number): Promise<UserRow | undefined>;
+  emailExists(email: string): Promise<boolean>;
+  /** Every account with its number of saved workouts, by id. */
+  list(): Promise<UserSummary[]>;
+}
+
+export interface SessionOwner {
+  user_id: number;
+  email: string;
+  workouts_version: number;
+}
+
+export interface SessionRepository {
+  /** Stores a new session and drops the expired ones in the same commit. */
+  create(tokenHash: Buffer, userId: number, now: number, expiresAt: number): Promise<void>;
+  /** The live session's account, or nothing for an unknown, expired or deactivated one. */
+  findOwner(tokenHash: Buffer, now: number): Promise<SessionOwner | undefined>;
+}
+
+export interface AccountOperations {
+  /** The new hash, and every other session of the member ends (all of them without a keeper). */
+  changePassword(
+    userId: number,
+    passwordHash: string,
+    keepTokenHash: Buffer | null,
+  ): Promise<boolean>;
+  /** Deactivation also ends every session at once. */
+  setActive(userId: number, active: boolean): Promise<boolean>;
+}
+
+export type BookingResult =
+  { booked: true; attemptId: number } | { booked: false; retryAfterMs: number };
+
+export interface ThrottleLimits {
+  maxFailures: number;
+  windowMs: number;
+  clientMaxAttempts: number;
+  clientWindowMs: number;
+}
+
+export interface SignInAttemptRepository {
+  /** Books an attempt before any hashing starts, or says how long to wait. */
+  book(email: string, client: string, now: number, limits: ThrottleLimits): Promise<BookingResult>;
+  fail(attemptId: number): Promise<void>;
+  /** A successful sign-in forgets the address's failures; the client's count stays. */
+  succeed(email: string): Promise<void>;
+  /** The attempt never reached the hash (server busy): it must not count against anyone. */
+  cancel(attemptId: number): Promise<void>;
+}
+
+/** A saved workout as stored: the exercise list is the JSON text the load reply carries. */
+export interface StoredWorkout {
+  id: number;
+  name: string;
+  created_at: number;
+  exercise_count: number;
+  exercises_json: string;
+}
+
+export interface WorkoutList {
+  /** The owner's workouts_version when the list was read. */
+  version: number;
+  /** Newest first. */
+  workouts: StoredWorkout[];
+}
+
+export interface WorkoutRepository {
+  /** The workout and its exercises land in one commit, or nothing does. */
+  save(
+    userId: number,
+    name: string,
+    exercises: readonly ExerciseEntry[],
+    now: number,
+  ): Promise<number>;
+  /** Newest first, read with the version it belongs to in one snapshot. */
+  listForUser(userId: number): Promise<WorkoutList>;
+  /** Deletes only the owner's workout; false when it is not theirs or already gone. */
+  remove(id: number, userId: number): Promise<boolean>;
+}
+
+export interface Repositories {
+  backend: "sqlite" | "postgres";
+  users: UserRepository;
+  sessions: SessionRepository;
+  accounts: AccountOperations;
+  attempts: SignInAttemptRepository;
+  workouts: WorkoutRepository;
+  /** Throws when the database cannot answer. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}

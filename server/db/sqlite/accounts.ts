@@ -1,0 +1,33 @@
+import type { Db } from "../open";
+import type { AccountOperations } from "../repositories";
+
+/** Account changes that touch users and sessions together, each in one commit. */
+export function createSqliteAccountOperations(db: Db): AccountOperations {
+  const setHash = db.prepare("UPDATE users SET password_hash = ? WHERE id = ?");
+  const setActive = db.prepare("UPDATE users SET active = ? WHERE id = ?");
+  const removeOthers = db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?");
+  const removeAll = db.prepare("DELETE FROM sessions WHERE user_id = ?");
+
+  const changePassword = db.transaction(
+    (userId: number, passwordHash: string, keepTokenHash: Buffer | null): boolean => {
+      if (setHash.run(passwordHash, userId).changes === 0) return false;
+      if (keepTokenHash) removeOthers.run(userId, keepTokenHash);
+      else removeAll.run(userId);
+      return true;
+    },
+  );
+  const changeActive = db.transaction((userId: number, active: boolean): boolean => {
+    if (setActive.run(active ? 1 : 0, userId).changes === 0) return false;
+    if (!active) removeAll.run(userId);
+    return true;
+  });
+
+  return {
+    async changePassword(userId, passwordHash, keepTokenHash) {
+      return changePassword.immediate(userId, passwordHash, keepTokenHash);
+    },
+    async setActive(userId, active) {
+      return changeActive.immediate(userId, active);
+    },
+  };
+}

@@ -1,0 +1,30 @@
+import { type Db, openDatabase } from "../open";
+import type { Repositories } from "../repositories";
+import { createSqliteAccountOperations } from "./accounts";
+import { createSqliteSessionRepository } from "./sessions";
+import { createSqliteSignInAttemptRepository } from "./sign-in-attempts";
+import { createSqliteUserRepository } from "./users";
+import { createSqliteWorkoutRepository } from "./workouts";
+
+/** The repositories over an open, migrated SQLite database; closing them closes it. */
+export function sqliteRepositories(db: Db): Repositories {
+  const probe = db.prepare("SELECT 1").pluck();
+  return {
+    backend: "sqlite",
+    users: createSqliteUserRepository(db),
+    sessions: createSqliteSessionRepository(db),
+    accounts: createSqliteAccountOperations(db),
+    attempts: createSqliteSignInAttemptRepository(db),
+    workouts: createSqliteWorkoutRepository(db),
+    async ping() {
+      probe.get();
+    },
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}
+
+export function openSqlite(path: string): Repositories {
+  return sqliteRepositories(openDatabase(path));
+}

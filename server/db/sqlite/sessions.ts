@@ -1,0 +1,30 @@
+import type { Db } from "../open";
+import type { SessionOwner, SessionRepository } from "../repositories";
+
+export function createSqliteSessionRepository(db: Db): SessionRepository {
+  const insert = db.prepare(
+    "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+  );
+  const removeExpired = db.prepare("DELETE FROM sessions WHERE expires_at <= ?");
+  const owner = db.prepare(
+    `SELECT s.user_id AS user_id, u.email AS email, u.workouts_version AS workouts_version
+     FROM sessions s
+     JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
+  );
+  const create = db.transaction(
+    (tokenHash: Buffer, userId: number, now: number, expiresAt: number) => {
+      removeExpired.run(now);
+      insert.run(tokenHash, userId, now, expiresAt);
+    },
+  );
+
+  return {
+    async create(tokenHash, userId, now, expiresAt) {
+      create.immediate(tokenHash, userId, now, expiresAt);
+    },
+    async findOwner(tokenHash, now) {
+      return owner.get(tokenHash, now) as SessionOwner | undefined;
+    },
+  };
+}

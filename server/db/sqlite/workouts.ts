@@ -1,0 +1,50 @@
+import { exercisesJson } from "../exercise-json";
+import type { Db } from "../open";
+import type { ExerciseEntry, StoredWorkout, WorkoutList, WorkoutRepository } from "../repositories";
+
+export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
+  const insert = db.prepare(
+    `INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  // Moves on with every save and delete, so a cached list reply in any process is known to be
+  // stale by the next session check.
+  const bump = db.prepare("UPDATE users SET workouts_version = workouts_version + 1 WHERE id = ?");
+  const version = db.prepare("SELECT workouts_version FROM users WHERE id = ?").pluck();
+  const listRows = db.prepare(
+    `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
+     WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  );
+  const remove = db.prepare("DELETE FROM workouts WHERE id = ? AND user_id = ?");
+
+  const save = db.transaction(
+    (userId: number, name: string, list: readonly ExerciseEntry[], now: number): number => {
+      const info = insert.run(userId, name, now, list.length, exercisesJson(list));
+      bump.run(userId);
+      return Number(info.lastInsertRowid);
+    },
+  );
+  const removeOwned = db.transaction((id: number, userId: number): boolean => {
+    if (remove.run(id, userId).changes === 0) return false;
+    bump.run(userId);
+    return true;
+  });
+  const listForUser = db.transaction(
+    (userId: number): WorkoutList => ({
+      version: (version.get(userId) as number | undefined) ?? 0,
+      workouts: listRows.all(userId) as StoredWorkout[],
+    }),
+  );
+
+  return {
+    async save(userId, name, exercises, now) {
+      return save.immediate(userId, name, exercises, now);
+    },
+    async listForUser(userId) {
+      return listForUser(userId);
+    },
+    async remove(id, userId) {
+      return removeOwned.immediate(id, userId);
+    },
+  };
+}
