@@ -1,0 +1,137 @@
+// Starts Debian's nginx on loopback with the example configuration from server/deploy, its
+// upstream pointed at the given instances, for tests and benches.
+import { type ChildProcess, spawn } from "node:child_process";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { connect, createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const EXAMPLE = fileURLToPath(new URL("../deploy/nginx.conf", import.meta.url));
+const INSTALL_HINT =
+  "nginx is missing: install it with `apt-get install nginx` (or set NGINX to its path)";
+
+export interface RunningNginx {
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+export function findNginx(env: NodeJS.ProcessEnv = process.env): string {
+  const candidates = [env.NGINX, "/usr/sbin/nginx", "/usr/bin/nginx"].filter(
+    (path): path is string => Boolean(path),
+  );
+  const found = candidates.find((path) => existsSync(path));
+  if (!found) throw new Error(INSTALL_HINT);
+  return found;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === "object" && address
+          ? resolve(address.port)
+          : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+/**
+ * The example with the test's own upstreams and port, and every path nginx writes moved into
+ * a temporary folder. Everything else stays as the gym owner's copy has it.
+ */
+export function configFor(
+  example: string,
+  upstreams: readonly string[],
+  port: number,
+  dir: string,
+) {
+  const servers = upstreams.map((address) => `    server ${address};`).join("\n");
+  const withUpstreams = example.replace(/(?:^ *server \d[\d.]*:\d+;\n)+/m, `${servers}\n`);
+  if (withUpstreams === example) throw new Error("the example has no upstream servers to replace");
+  const paths = ["client_body", "proxy", "fastcgi", "uwsgi", "scgi"]
+    .map((name) => `  ${name}_temp_path ${join(dir, name)};`)
+    .join("\n");
+  return [
+    `pid ${join(dir, "nginx.pid")};`,
+    `error_log ${join(dir, "error.log")} warn;`,
+    "daemon off;",
+    withUpstreams
+      .replace(/^worker_processes .*$/m, "worker_processes 2;")
+      .replace(/listen \d+;/, `listen 127.0.0.1:${port};`)
+      .replace(/^http \{$/m, `http {\n  access_log off;\n${paths}`),
+  ].join("\n");
+}
+
+function waitForPort(port: number, child: ChildProcess, dir: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      if (child.exitCode !== null) {
+        const log = readFileSync(join(dir, "error.log"), "utf8");
+        reject(new Error(`nginx exited (${child.exitCode}): ${log.trim()}`));
+        return;
+      }
+      const socket = connect(port, "127.0.0.1");
+      socket.once("connect", () => {
+        socket.destroy();
+        resolve();
+      });
+      socket.once("error", () => {
+        socket.destroy();
+        if (Date.now() > deadline) reject(new Error("nginx did not start listening"));
+        else setTimeout(attempt, 50);
+      });
+    };
+    attempt();
+  });
+}
+
+export async function startNginx(upstreams: readonly string[]): Promise<RunningNginx> {
+  const binary = findNginx();
+  const dir = mkdtempSync(join(tmpdir(), "kinetra-nginx-"));
+  const port = await freePort();
+  const config = join(dir, "nginx.conf");
+  writeFileSync(config, configFor(readFileSync(EXAMPLE, "utf8"), upstreams, port, dir));
+  writeFileSync(join(dir, "error.log"), "");
+  // Worker processes run as an unprivileged user when nginx starts as root: the temporary
+  // folders must be theirs to write.
+  for (const name of ["client_body", "proxy", "fastcgi", "uwsgi", "scgi"]) {
+    mkdirSync(join(dir, name));
+    chmodSync(join(dir, name), 0o777);
+  }
+  chmodSync(dir, 0o755);
+  const child = spawn(binary, ["-p", dir, "-c", config], { stdio: ["ignore", "ignore", "pipe"] });
+  try {
+    await waitForPort(port, child, dir);
+  } catch (error) {
+    child.kill("SIGKILL");
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once("exit", resolve));
+        child.kill("SIGQUIT");
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
