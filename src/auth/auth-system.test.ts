@@ -176,7 +176,7 @@ describe("checkExistingSession", () => {
       marker: { userId: 7, sessionToken: "tok-7" },
       users: [{ ...activeUser, _sessionPassword: "leaked", _sessionToken: "leaked" }],
     });
-    expect(auth.checkExistingSession().user).toEqual(activeUser);
+    expect(auth.checkExistingSession()).toEqual({ success: true, user: activeUser });
     expect(auth.getCurrentUser()?.password).toBe("••••••••");
   });
 });
@@ -320,8 +320,10 @@ describe("server-backed operations before installation", () => {
       await auth.updatePassword("a", "b"),
       await auth.changePassword("a", "b"),
     ]) {
-      expect(result.success).toBe(false);
-      expect(result.error).toMatch(/^Servizio account non ancora pronto/);
+      expect(result).toEqual({
+        success: false,
+        error: expect.stringMatching(/^Servizio account non ancora pronto/),
+      });
     }
   });
 });

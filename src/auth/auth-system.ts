@@ -4,13 +4,8 @@
 import { debugError, debugLog } from "../platform/debug-log";
 import { exposeValue } from "../platform/registry";
 import { persistentStore, sessionStore } from "../platform/stores";
-import type {
-  AuthService,
-  CurrentUser,
-  CurrentUserCopy,
-  OperationResult,
-  PasswordStrength,
-} from "./types";
+import type { OperationResult } from "./operation-result";
+import type { AuthService, CurrentUser, CurrentUserCopy, PasswordStrength } from "./types";
 
 const STORAGE_KEYS = {
   users: "orvane_users",
@@ -20,11 +15,13 @@ const STORAGE_KEYS = {
   settings: "orvane_settings",
 } as const;
 
-/** Legacy keys: never written by this app, only removed. */
-const REMEMBER_PW_KEY = "orvane_remember_pw";
-const SESSION_PW_KEY = "orvane_session_pw";
+// A password must never rest in a store: these keys are only ever removed, so one written
+// there by an older copy of the app does not outlive the next sign-in or sign-out.
+export const REMEMBERED_PASSWORD_KEY = "orvane_remember_pw";
+const SESSION_PASSWORD_KEY = "orvane_session_pw";
 
-const MASKED_PASSWORD = "••••••••";
+/** What stands for a password that is not held in memory. */
+export const MASKED_PASSWORD = "••••••••";
 
 const NOT_READY_ERROR = "Servizio account non ancora pronto: riprova tra qualche istante.";
 
@@ -193,8 +190,8 @@ export function createAuthSystem(): AuthService {
         }
         persistentStore.removeItem(keys.currentUser);
         sessionStore.removeItem(keys.currentUser);
-        persistentStore.removeItem(REMEMBER_PW_KEY);
-        sessionStore.removeItem(SESSION_PW_KEY);
+        persistentStore.removeItem(REMEMBERED_PASSWORD_KEY);
+        sessionStore.removeItem(SESSION_PASSWORD_KEY);
         debugLog("✅ Logout completato");
       } catch (error) {
         debugError("❌ Errore logout:", error);

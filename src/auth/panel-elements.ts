@@ -1,8 +1,7 @@
 // The account panel's page elements and the one state they share: the password field,
 // masked or in clear, with the eye icon and button that mirror it.
 import { byId } from "../app/dom";
-
-export const MASKED_PASSWORD = "••••••••";
+import { MASKED_PASSWORD } from "./auth-system";
 
 export const panelEl = (): HTMLElement | null => byId("special-section");
 export const popupEl = (): HTMLElement | null =>

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { AuthSystem } from "./auth-system";
+import type { OperationResult } from "./operation-result";
 import { PASSWORD_CHANGE_TEXTS } from "./panel-password";
 import {
   byIdOrThrow,
@@ -11,7 +12,6 @@ import {
   query,
   setUpPanel,
 } from "./panel-test-support";
-import type { OperationResult } from "./types";
 
 let fixture: PanelFixture;
 let serverCall: ReturnType<

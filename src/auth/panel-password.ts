@@ -1,11 +1,12 @@
 // The account panel's change-password form: its three local checks, the server call
 // through the account service, and the message area under the form.
 import { byId } from "../app/dom";
+import { showMessageIn } from "../app/message-area";
 import { debugError } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { authService } from "./auth-system";
-import type { OperationResult } from "./types";
+import { failureText, isOperationResult } from "./operation-result";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -77,29 +78,14 @@ export function cancelChangePassword(): void {
   if (hadFocus) openButton?.focus();
 }
 
-function showMessage(message: string, style: "error" | "success"): HTMLElement | null {
-  const areaEl = messageEl();
-  if (!areaEl) return null;
-  areaEl.textContent = message;
-  // The sign-in screen's clearErrors hides every area with one of these two styles.
-  areaEl.classList.toggle("error-message", style === "error");
-  areaEl.classList.toggle("success-message", style === "success");
-  areaEl.classList.remove("hidden");
-  return areaEl;
-}
-
 export function showPasswordError(message: string): void {
-  showMessage(message, "error");
+  const areaEl = messageEl();
+  if (areaEl) showMessageIn(areaEl, message, "error");
 }
 
 export function showPasswordSuccess(message: string): void {
-  const areaEl = showMessage(message, "success");
-  // Never cancelled: a later message may be hidden early by it, and that is intended.
-  if (areaEl) setTimeout(() => areaEl.classList.add("hidden"), SUCCESS_VISIBLE_MS);
-}
-
-function isOperationResult(value: unknown): value is OperationResult {
-  return typeof value === "object" && value !== null && "success" in value;
+  const areaEl = messageEl();
+  if (areaEl) showMessageIn(areaEl, message, "success", SUCCESS_VISIBLE_MS);
 }
 
 /** The panel's "Aggiorna Password": checks, then the server through the account service. */
@@ -135,8 +121,7 @@ export async function updatePassword(): Promise<void> {
     setTimeout(() => call("cancelChangePassword"), CLOSE_AFTER_SUCCESS_MS);
     return;
   }
-  const error = typeof result.error === "string" ? result.error : "";
-  call("showPasswordError", error !== "" ? error : translationManager.t("password_error"));
+  call("showPasswordError", failureText(result, translationManager.t("password_error")));
 }
 
 export function wirePasswordForm(signal: AbortSignal): void {

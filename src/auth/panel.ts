@@ -4,12 +4,11 @@
 import { keepFocusInside } from "../app/focus";
 import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
-import { authService } from "./auth-system";
+import { authService, MASKED_PASSWORD } from "./auth-system";
 import {
   appTitleEl,
   eyeIconEl,
   isPasswordInClear,
-  MASKED_PASSWORD,
   maskPasswordField,
   panelEl,
   passwordFieldEl,

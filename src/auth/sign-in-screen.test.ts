@@ -4,8 +4,9 @@ import { loadPage } from "../../tests/support/page";
 import { setDebugSink } from "../platform/debug-log";
 import { call, define, resetRegistryForTests } from "../platform/registry";
 import { AuthSystem, createAuthSystem } from "./auth-system";
+import type { OperationResult } from "./operation-result";
 import { wireSignInScreen } from "./sign-in-screen";
-import type { AuthService, OperationResult } from "./types";
+import type { AuthService } from "./types";
 
 type Window = { AuthSystem?: AuthService | null };
 

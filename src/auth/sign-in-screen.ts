@@ -1,9 +1,11 @@
 // The sign-in and registration screen: the two cards, their submit handlers, the timed
 // message areas, the registration password's strength bar, and sign-out back to here.
+import { byId } from "../app/dom";
+import { showMessageIn } from "../app/message-area";
 import { debugError, debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
 import { authService } from "./auth-system";
-import type { OperationResult } from "./types";
+import { failureText, isOperationResult } from "./operation-result";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -24,6 +26,8 @@ const SUCCESS_HIDE_MS = 3000;
 const BACK_TO_LOGIN_MS = 2000;
 
 const NO_SERVICE_TEXT = "Sistema di autenticazione non disponibile";
+const LOGIN_FAILED_TEXT = "Errore durante il login";
+const REGISTER_FAILED_TEXT = "Errore durante la registrazione";
 const STRENGTH_LEVELS = ["weak", "medium", "strong"] as const;
 
 function inputValue(id: string): string {
@@ -36,32 +40,14 @@ function isTicked(id: string): boolean {
   return inputEl instanceof HTMLInputElement && inputEl.checked;
 }
 
-/** An operation that ends without a result has failed outright. */
-function isResult(value: unknown): value is OperationResult {
-  return typeof value === "object" && value !== null && "success" in value;
-}
-
-function showMessage(elementId: string, message: string, style: "error" | "success"): void {
-  const areaEl = document.getElementById(elementId);
-  if (!areaEl) return;
-  areaEl.textContent = message;
-  areaEl.classList.toggle("error-message", style === "error");
-  areaEl.classList.toggle("success-message", style === "success");
-  areaEl.classList.remove("hidden");
-  // Never cancelled: an earlier message's timer may hide a later message early, and that
-  // is intended.
-  setTimeout(
-    () => areaEl.classList.add("hidden"),
-    style === "error" ? ERROR_HIDE_MS : SUCCESS_HIDE_MS,
-  );
-}
-
 export function showError(elementId: string, message: string): void {
-  showMessage(elementId, message, "error");
+  const areaEl = byId(elementId);
+  if (areaEl) showMessageIn(areaEl, message, "error", ERROR_HIDE_MS);
 }
 
 export function showSuccess(elementId: string, message: string): void {
-  showMessage(elementId, message, "success");
+  const areaEl = byId(elementId);
+  if (areaEl) showMessageIn(areaEl, message, "success", SUCCESS_HIDE_MS);
 }
 
 /** Hides every message area of the app; their texts stay. */
@@ -105,12 +91,12 @@ export async function handleLogin(event?: Event): Promise<void> {
   debugLog("Attempting login for:", email);
   try {
     const result: unknown = await auth.login({ identifier: email, password, rememberMe });
-    if (!isResult(result)) throw new Error("login ended without a result");
+    if (!isOperationResult(result)) throw new Error("login ended without a result");
     if (result.success) call("showMainApp", result.user ?? null);
-    else call("showError", "loginError", result.error || "Errore durante il login");
+    else call("showError", "loginError", failureText(result, LOGIN_FAILED_TEXT));
   } catch (error) {
     debugError("Login error:", error);
-    call("showError", "loginError", "Errore durante il login");
+    call("showError", "loginError", LOGIN_FAILED_TEXT);
   }
 }
 
@@ -133,17 +119,17 @@ export async function handleRegister(event?: Event): Promise<void> {
   debugLog("Attempting registration for:", username);
   try {
     const result: unknown = await auth.register({ username, email, password, confirmPassword });
-    if (!isResult(result)) throw new Error("registration ended without a result");
+    if (!isOperationResult(result)) throw new Error("registration ended without a result");
     if (result.success) {
       call("showSuccess", "registerError", "Registrazione completata! Ora puoi accedere.");
       // Happens even if the member has meanwhile switched card.
       setTimeout(() => call("showLogin"), BACK_TO_LOGIN_MS);
     } else {
-      call("showError", "registerError", result.error || "Errore durante la registrazione");
+      call("showError", "registerError", failureText(result, REGISTER_FAILED_TEXT));
     }
   } catch (error) {
     debugError("Registration error:", error);
-    call("showError", "registerError", "Errore durante la registrazione");
+    call("showError", "registerError", REGISTER_FAILED_TEXT);
   }
 }
 

@@ -1,13 +1,5 @@
 // Records shared between the account service and its callers.
-
-/** The outcome of an account operation. */
-export interface OperationResult {
-  success: boolean;
-  /** On failure, the reason worded for the user; callers show it unchanged. */
-  error?: string;
-  /** On a successful sign-in or session restore. */
-  user?: CurrentUser;
-}
+import type { OperationResult } from "./operation-result";
 
 /** The signed-in user; further members from its source are carried along unread. */
 export interface CurrentUser {

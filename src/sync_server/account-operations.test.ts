@@ -139,8 +139,7 @@ describe("registration reply", () => {
 
   test.each(cases)("%i %j", (status, body, success, error) => {
     const result = classifyRegistrationReply(status, body);
-    expect(result.success).toBe(success);
-    expect(result.error).toBe(error);
+    expect(result).toEqual(success ? { success } : { success, error });
   });
 });
 
@@ -317,7 +316,6 @@ describe("updatePassword", () => {
     signedIn();
     answerWith(textReply("<html>oops</html>"));
     const result = await updatePassword("Vecchia123", "Nuova12345");
-    expect(result.success).toBe(false);
-    expect(result.error).toMatch(/^Errore di rete: .+/);
+    expect(result).toEqual({ success: false, error: expect.stringMatching(/^Errore di rete: .+/) });
   });
 });

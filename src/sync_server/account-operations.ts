@@ -1,34 +1,24 @@
 // Registration, sign-in and password change on the training server, as installed into
 // the account service. They show nothing themselves: the calling screen shows `error`.
-import { authService } from "../auth/auth-system";
-import type {
-  CurrentUser,
-  LoginCredentials,
-  OperationResult,
-  RegistrationData,
-} from "../auth/types";
+import { authService, REMEMBERED_PASSWORD_KEY } from "../auth/auth-system";
+import { failure, type OperationResult } from "../auth/operation-result";
+import type { CurrentUser, LoginCredentials, RegistrationData } from "../auth/types";
 import { debugLog } from "../platform/debug-log";
 import { describeFailure } from "../platform/http";
 import { persistentStore } from "../platform/stores";
 import { getApiLoginPhp, getChangePasswordPhp, getRegisterPhp } from "./address";
 import { readServerIdentity, writeServerIdentity } from "./identity";
 import {
+  accountFailureText,
   formBody,
   type JsonObject,
-  NETWORK_ERROR_PREFIX,
-  NO_ANSWER_TEXT,
   parseJsonObject,
   postJson,
   readError,
+  readReply,
   readSuccess,
   sendServerRequest,
 } from "./request";
-
-const REMEMBER_PW_KEY = "orvane_remember_pw";
-
-function failure(error: string): OperationResult {
-  return { success: false, error };
-}
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -97,15 +87,9 @@ export async function register(data: RegistrationData): Promise<OperationResult>
       ["confirm_password", values.confirmPassword],
     ]),
   });
-  if (outcome.kind === "timeout") return failure(NO_ANSWER_TEXT);
-  if (outcome.kind === "failed") return failure(NETWORK_ERROR_PREFIX + outcome.description);
-  let body: string;
-  try {
-    body = await outcome.response.text();
-  } catch (error) {
-    return failure(NETWORK_ERROR_PREFIX + describeFailure(error));
-  }
-  return classifyRegistrationReply(outcome.response.status, body);
+  const reading = await readReply(outcome, (body) => body);
+  if (reading.kind !== "reply") return failure(accountFailureText(reading));
+  return classifyRegistrationReply(reading.status, reading.reply);
 }
 
 // ---- sign-in ----
@@ -144,16 +128,18 @@ export async function login(credentials: LoginCredentials): Promise<OperationRes
       ["password", password],
     ]),
   });
-  if (outcome.kind === "timeout") return failure(NO_ANSWER_TEXT);
-  if (outcome.kind === "failed") return failure(NETWORK_ERROR_PREFIX + outcome.description);
-  const reading = readSignInReply(await outcome.response.text());
+  const read = await readReply(outcome, readSignInReply);
+  // A body that cannot be read fails the sign-in outright, as an unusable reply does.
+  if (read.kind === "unreadable") throw new Error(read.description);
+  if (read.kind !== "reply") return failure(accountFailureText(read));
+  const reading = read.reply;
   if (reading.kind === "unusable") throw new Error(reading.reason);
   if (reading.kind === "refused") return failure(reading.error);
 
   const auth = authService();
   if (!auth) throw new Error("AuthSystem not available");
   writeServerIdentity(reading.user.id, reading.user.email);
-  persistentStore.removeItem(REMEMBER_PW_KEY);
+  persistentStore.removeItem(REMEMBERED_PASSWORD_KEY);
   // The password and the token live only here, in memory, and leave with sign-out.
   const current: CurrentUser = { ...reading.user, _sessionPassword: password };
   if (reading.token) current._sessionToken = reading.token;
@@ -191,14 +177,9 @@ export async function updatePassword(
     current_password: current,
     new_password: next,
   });
-  if (outcome.kind === "timeout") return failure(NO_ANSWER_TEXT);
-  if (outcome.kind === "failed") return failure(NETWORK_ERROR_PREFIX + outcome.description);
-  let reply: JsonObject;
-  try {
-    reply = parseJsonObject(await outcome.response.text());
-  } catch (error) {
-    return failure(NETWORK_ERROR_PREFIX + describeFailure(error));
-  }
+  const reading = await readReply(outcome);
+  if (reading.kind !== "reply") return failure(accountFailureText(reading));
+  const { reply } = reading;
   if (!readSuccess(reply)) return failure(readError(reply, "Errore durante il cambio password."));
   const user = authService()?.currentUser;
   if (user) user._sessionPassword = next;

@@ -1,14 +1,13 @@
 // How every call to the training server is sent and how its replies are read. Each call
 // stands alone: its own time-out, no retry, no queue.
 import { authService } from "../auth/auth-system";
-import { type HttpOutcome, sendRequest } from "../platform/http";
+import { describeFailure, type HttpOutcome, sendRequest } from "../platform/http";
 
 export const TIMEOUT_MS = 10000;
 
-/** Shown for a request that timed out, by the account operations. */
-export const NO_ANSWER_TEXT = "Il server non risponde. Sei connesso all'hotspot?";
-/** Prefix of an account operation's failed request, followed by the description. */
-export const NETWORK_ERROR_PREFIX = "Errore di rete: ";
+// What an account operation shows for a request that timed out or failed.
+const NO_ANSWER_TEXT = "Il server non risponde. Sei connesso all'hotspot?";
+const NETWORK_ERROR_PREFIX = "Errore di rete: ";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -70,9 +69,32 @@ export function parseJsonObject(text: string): JsonObject {
   return value as JsonObject;
 }
 
-/** Reads a whole reply as a JSON object, whatever its status. */
-export async function readJsonReply(response: Response): Promise<JsonObject> {
-  return parseJsonObject(await response.text());
+/** How a request ended, its body read: a body that cannot be read or parsed is `unreadable`. */
+export type ReplyReading<T> =
+  | { kind: "reply"; status: number; reply: T }
+  | { kind: "timeout" }
+  | { kind: "failed"; description: string }
+  | { kind: "unreadable"; description: string };
+
+export type FailedReading = Exclude<ReplyReading<unknown>, { kind: "reply" }>;
+
+/** Reads the whole body, whatever the status, through `parse` (a JSON object by default). */
+export async function readReply<T = JsonObject>(
+  outcome: HttpOutcome,
+  parse: (text: string) => T = parseJsonObject as (text: string) => T,
+): Promise<ReplyReading<T>> {
+  if (outcome.kind !== "response") return outcome;
+  try {
+    const reply = parse(await outcome.response.text());
+    return { kind: "reply", status: outcome.response.status, reply };
+  } catch (error) {
+    return { kind: "unreadable", description: describeFailure(error) };
+  }
+}
+
+/** An account operation's text for a request that brought no usable reply. */
+export function accountFailureText(reading: FailedReading): string {
+  return reading.kind === "timeout" ? NO_ANSWER_TEXT : NETWORK_ERROR_PREFIX + reading.description;
 }
 
 /** `success` counts as JSON truthiness: true, non-zero numbers, non-empty texts, objects, arrays. */
