@@ -1,0 +1,36 @@
+// The training history's storage: one row per finished session, kept as the JSON text the
+// list reply carries, beside the columns it is ordered and summed by.
+import type { Cursor } from "../history/paging";
+import type { TimedEntry } from "../history/weeks";
+
+/** A session ready to store. */
+export interface NewHistoryEntry {
+  clientId: string;
+  startedMs: number;
+  durationS: number;
+  /** The session's JSON object without its id. */
+  json: string;
+}
+
+export interface HistoryRow {
+  id: number;
+  startedMs: number;
+  json: string;
+}
+
+export type RecordResult = { recorded: true; id: number } | { recorded: false };
+
+export interface HistoryRepository {
+  /**
+   * Records a session once per member and client id: a repeat answers the first record's id
+   * and changes nothing, even at the quota. Refused (recorded: false) only when new and the
+   * member already holds `quota` entries.
+   */
+  record(userId: number, entry: NewHistoryEntry, quota: number, now: number): Promise<RecordResult>;
+  /** Up to `limit` entries older than the cursor (from the newest when null), newest first. */
+  page(userId: number, limit: number, before: Cursor | null): Promise<HistoryRow[]>;
+  /** Deletes only the owner's entry; false when it is not theirs or already gone. */
+  remove(id: number, userId: number): Promise<boolean>;
+  /** Start and duration of the member's entries started at `fromMs` or later. */
+  timesSince(userId: number, fromMs: number): Promise<TimedEntry[]>;
+}

@@ -1,0 +1,129 @@
+// What a finished session must look like to be recorded. The schema fixes the members and
+// their types (no coercion, no unknown member); the rest is checked here, with lengths in
+// UTF-16 units like every other stored text.
+import { findTextFault } from "../http/stored-text";
+import { parseStartedAt } from "./started-at";
+
+export const KINDS = ["workout", "stretching"] as const;
+export type SessionKind = (typeof KINDS)[number];
+
+export interface HistoryExercise {
+  name: string;
+  muscle: string;
+  sets_planned: number;
+  sets_done: number;
+  reps: string;
+  rest: string;
+}
+
+export interface SessionBody {
+  client_id: string;
+  name: string;
+  kind: SessionKind;
+  started_at: string;
+  duration_s: number;
+  exercises: HistoryExercise[];
+}
+
+/** A session ready to store: the body as it will be returned, and what it is sorted by. */
+export interface SessionRecord {
+  clientId: string;
+  startedMs: number;
+  durationS: number;
+  /** The session's JSON without its id, members in a fixed order. */
+  json: string;
+}
+
+const MAX_EXERCISES = 50;
+const MAX_TEXT = 100;
+const MAX_CLIENT_ID = 64;
+const MAX_DURATION_S = 86_400;
+const MAX_SETS = 50;
+
+// Generous caps that keep the schema cheap; the exact lengths are checked below.
+const text = { type: "string", maxLength: 1024 } as const;
+const count = { type: "integer", minimum: 0, maximum: MAX_SETS } as const;
+
+const exerciseSchema = {
+  type: "object",
+  additionalProperties: false,
+  required: ["name", "muscle", "sets_planned", "sets_done", "reps", "rest"],
+  properties: {
+    name: text,
+    muscle: text,
+    sets_planned: count,
+    sets_done: count,
+    reps: text,
+    rest: text,
+  },
+} as const;
+
+export const sessionBodySchema = {
+  type: "object",
+  additionalProperties: false,
+  required: ["client_id", "name", "kind", "started_at", "duration_s", "exercises"],
+  properties: {
+    client_id: text,
+    name: text,
+    kind: { type: "string", enum: KINDS },
+    started_at: { type: "string", maxLength: 64 },
+    duration_s: { type: "integer", minimum: 1, maximum: MAX_DURATION_S },
+    exercises: { type: "array", maxItems: MAX_EXERCISES, items: exerciseSchema },
+  },
+} as const;
+
+/** A body a member may need to fix, with the Italian text that says what. */
+export class SessionBodyError extends Error {}
+
+const FAULT_TEXT = {
+  control: "Il testo contiene caratteri di controllo non ammessi.",
+  malformed: "Il testo contiene caratteri non validi.",
+} as const;
+
+function checkText(value: string, min: number, max: number, outOfRange: string): void {
+  const fault = findTextFault(value);
+  if (fault) throw new SessionBodyError(FAULT_TEXT[fault]);
+  if (value.length < min || value.length > max) throw new SessionBodyError(outOfRange);
+}
+
+/** Checks a body that passed the schema and turns it into what is stored. */
+export function toSessionRecord(body: SessionBody): SessionRecord {
+  checkText(body.client_id, 1, MAX_CLIENT_ID, "Identificativo della sessione non valido.");
+  const name = body.name.trim();
+  checkText(name, 1, MAX_TEXT, "Il nome della sessione deve avere da 1 a 100 caratteri.");
+  const startedMs = parseStartedAt(body.started_at);
+  if (startedMs === null) {
+    throw new SessionBodyError(
+      "Data di inizio non valida: serve una data e un'ora ISO 8601 con il fuso orario.",
+    );
+  }
+  const exerciseText = "Ogni campo di un esercizio può avere al massimo 100 caratteri.";
+  const exercises = body.exercises.map((exercise) => {
+    checkText(exercise.name, 1, MAX_TEXT, "Ogni esercizio deve avere un nome di 1-100 caratteri.");
+    for (const value of [exercise.muscle, exercise.reps, exercise.rest]) {
+      checkText(value, 0, MAX_TEXT, exerciseText);
+    }
+    return {
+      name: exercise.name,
+      muscle: exercise.muscle,
+      sets_planned: exercise.sets_planned,
+      sets_done: exercise.sets_done,
+      reps: exercise.reps,
+      rest: exercise.rest,
+    };
+  });
+  const stored = {
+    client_id: body.client_id,
+    name,
+    kind: body.kind,
+    started_at: body.started_at,
+    duration_s: body.duration_s,
+    exercises,
+  };
+  return {
+    clientId: body.client_id,
+    startedMs,
+    durationS: body.duration_s,
+    json: JSON.stringify(stored),
+  };
+}

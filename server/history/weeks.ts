@@ -1,0 +1,90 @@
+// Training weeks: Monday to Sunday by the calendar of one time zone. Sessions are bucketed by
+// their local calendar date, never by 7 × 24 h from a Monday, so a week that holds a
+// daylight-saving change still ends at its own Sunday midnight.
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// No zone is further ahead of UTC than this.
+const MAX_ZONE_AHEAD_MS = 14 * 60 * 60 * 1000;
+
+export interface WeekSummary {
+  week_start: string;
+  sessions: number;
+  minutes: number;
+}
+
+export interface TimedEntry {
+  startedMs: number;
+  durationS: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** The zone the server runs in (the TZ environment variable, else the system's). */
+export function serverTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/** The local calendar date of an instant, as a count of days since 1970-01-01. */
+export function localDay(ms: number, timeZone: string): number {
+  const parts = formatterFor(timeZone).formatToParts(new Date(ms));
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((entry) => entry.type === type)?.value);
+  return Math.round(Date.UTC(part("year"), part("month") - 1, part("day")) / DAY_MS);
+}
+
+/** The Monday on or before a day (1970-01-01 was a Thursday). */
+export function mondayOf(day: number): number {
+  return day - ((((day + 3) % 7) + 7) % 7);
+}
+
+export function formatDay(day: number): string {
+  return new Date(day * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** Monday of the oldest of the last `weeks` weeks, the current one included. */
+export function firstWeekMonday(nowMs: number, weeks: number, timeZone: string): number {
+  return mondayOf(localDay(nowMs, timeZone)) - 7 * (weeks - 1);
+}
+
+/**
+ * An instant no later than the start of a local day in any zone: entries from it on are
+ * enough to fill the summary, which then places each by its own local date.
+ */
+export function lowerBoundOfDay(day: number): number {
+  return day * DAY_MS - MAX_ZONE_AHEAD_MS;
+}
+
+/** Sessions and rounded minutes per week, oldest first; the last entry is the current week. */
+export function summarizeWeeks(
+  entries: Iterable<TimedEntry>,
+  options: { nowMs: number; weeks: number; timeZone: string },
+): WeekSummary[] {
+  const first = firstWeekMonday(options.nowMs, options.weeks, options.timeZone);
+  const buckets = Array.from({ length: options.weeks }, () => ({ sessions: 0, seconds: 0 }));
+  for (const entry of entries) {
+    const index = (mondayOf(localDay(entry.startedMs, options.timeZone)) - first) / 7;
+    const bucket = buckets[index];
+    if (!bucket) continue;
+    bucket.sessions += 1;
+    bucket.seconds += entry.durationS;
+  }
+  return buckets.map((bucket, index) => ({
+    week_start: formatDay(first + 7 * index),
+    sessions: bucket.sessions,
+    minutes: Math.round(bucket.seconds / 60),
+  }));
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { HistoryRepository, HistoryRow } from "../db/history";
+import { ApiError } from "../errors";
+import {
+  DEFAULT_LIMIT,
+  DEFAULT_WEEKS,
+  decodeCursor,
+  encodeCursor,
+  MAX_LIMIT,
+  MAX_WEEKS,
+  readCount,
+} from "../history/paging";
+import {
+  type SessionBody,
+  SessionBodyError,
+  sessionBodySchema,
+  toSessionRecord,
+} from "../history/session-body";
+import { firstWeekMonday, lowerBoundOfDay, summarizeWeeks } from "../history/weeks";
+
+// 50 exercises of four 100-unit texts each, at three UTF-8 bytes a unit, with room to spare.
+const RECORD_BODY_LIMIT = 96 * 1024;
+const PATH = "/api/history";
+
+export interface HistoryRouteDeps {
+  history: HistoryRepository;
+  /** The member the bearer token names; refuses with 401 otherwise. */
+  identify(request: FastifyRequest): Promise<number>;
+  now(): number;
+  quota: number;
+  timeZone: string;
+}
+
+const BAD_DATA = "Dati non validi.";
+const BAD_QUERY = "Parametri della richiesta non validi.";
+const NOT_FOUND = "Sessione non trovata nello storico.";
+
+function listReply(rows: readonly HistoryRow[], limit: number): string {
+  const page = rows.slice(0, limit);
+  const last = page[page.length - 1];
+  const next = rows.length > limit && last ? JSON.stringify(encodeCursor(last)) : "null";
+  // The stored JSON goes out as it stands, with the id put in front of its members.
+  const sessions = page.map((row) => `{"id":${row.id},${row.json.slice(1)}`).join(",");
+  return `{"success":true,"sessions":[${sessions}],"next_before":${next}}`;
+}
+
+function quotaText(quota: number): string {
+  return `Hai raggiunto il limite di ${quota} sessioni nello storico: eliminane qualcuna per registrarne altre.`;
+}
+
+export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDeps): void {
+  const { history, identify } = deps;
+
+  app.post(PATH, { bodyLimit: RECORD_BODY_LIMIT }, async (request) => {
+    const userId = await identify(request);
+    if (!request.validateInput(request.body, sessionBodySchema, "body")) {
+      throw new ApiError(400, BAD_DATA);
+    }
+    let entry: ReturnType<typeof toSessionRecord>;
+    try {
+      entry = toSessionRecord(request.body as SessionBody);
+    } catch (error) {
+      if (error instanceof SessionBodyError) throw new ApiError(400, error.message);
+      throw error;
+    }
+    const result = await history.record(userId, entry, deps.quota, deps.now());
+    if (!result.recorded) throw new ApiError(403, quotaText(deps.quota));
+    return { success: true, id: result.id };
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>(PATH, async (request, reply) => {
+    const userId = await identify(request);
+    const { limit: limitText, before: beforeText, ...rest } = request.query;
+    const limit = readCount(textOrUndefined(limitText), DEFAULT_LIMIT, MAX_LIMIT);
+    const before = beforeText === undefined ? null : decodeCursor(String(beforeText));
+    const isBadBefore = beforeText !== undefined && (typeof beforeText !== "string" || !before);
+    if (limit === null || isBadBefore || Object.keys(rest).length > 0) {
+      throw new ApiError(400, BAD_QUERY);
+    }
+    const rows = await history.page(userId, limit + 1, before);
+    return reply.type("application/json; charset=utf-8").send(listReply(rows, limit));
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>(`${PATH}/summary`, async (request) => {
+    const userId = await identify(request);
+    const { weeks: weeksText, ...rest } = request.query;
+    const weeks = readCount(textOrUndefined(weeksText), DEFAULT_WEEKS, MAX_WEEKS);
+    if (weeks === null || Object.keys(rest).length > 0) throw new ApiError(400, BAD_QUERY);
+    const nowMs = deps.now();
+    const options = { nowMs, weeks, timeZone: deps.timeZone };
+    const from = lowerBoundOfDay(firstWeekMonday(nowMs, weeks, deps.timeZone));
+    const entries = await history.timesSince(userId, from);
+    return { success: true, weeks: summarizeWeeks(entries, options) };
+  });
+
+  app.delete<{ Params: { id: string } }>(`${PATH}/:id`, async (request) => {
+    const userId = await identify(request);
+    const id = /^[1-9]\d{0,15}$/.test(request.params.id) ? Number(request.params.id) : null;
+    if (id === null || !Number.isSafeInteger(id) || !(await history.remove(id, userId))) {
+      throw new ApiError(404, NOT_FOUND);
+    }
+    return { success: true };
+  });
+}
+
+// A query member given twice arrives as a list: that is not a count.
+function textOrUndefined(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  return typeof value === "string" ? value : "";
+}
