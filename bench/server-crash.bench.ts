@@ -4,45 +4,30 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runCrashCycles } from "../server/support/crash-cycle";
-import { figure, finish } from "./support/bench-kit";
+import { report } from "./support/report";
 
 const dir = mkdtempSync(join(tmpdir(), "kinetra-crash-"));
 try {
   const started = performance.now();
-  const report = await runCrashCycles({
+  const outcome = await runCrashCycles({
     dbPath: join(dir, "kinetra.sqlite"),
     cycles: 50,
     killAfter: 130,
     concurrency: 16,
   });
   const seconds = (performance.now() - started) / 1000;
-  const writes = report.acknowledgedSaves + report.acknowledgedDeletes;
+  const writes = outcome.acknowledgedSaves + outcome.acknowledgedDeletes;
   console.log(
-    `${report.cycles} kills in ${seconds.toFixed(0)} s: ${report.acknowledgedSaves} saves and ${report.acknowledgedDeletes} deletes acknowledged`,
+    `${outcome.cycles} kills in ${seconds.toFixed(0)} s: ${outcome.acknowledgedSaves} saves and ${outcome.acknowledgedDeletes} deletes acknowledged`,
   );
-  figure("acknowledged writes", writes, ">= 5000", writes >= 5000, 0);
-  figure(
-    "acknowledged saves lost",
-    report.missingSaves.length,
-    "= 0",
-    report.missingSaves.length === 0,
-    0,
-  );
-  figure(
-    "acknowledged deletes undone",
-    report.resurrectedDeletes.length,
-    "= 0",
-    report.resurrectedDeletes.length === 0,
-    0,
-  );
-  figure(
-    "integrity_check ok",
-    report.integrity === "ok" ? 1 : 0,
-    "= 1",
-    report.integrity === "ok",
-    0,
-  );
+  report("acknowledged writes", writes, { min: 5000, digits: 0 });
+  report("acknowledged saves lost", outcome.missingSaves.length, { max: 0, min: 0, digits: 0 });
+  report("acknowledged deletes undone", outcome.resurrectedDeletes.length, {
+    max: 0,
+    min: 0,
+    digits: 0,
+  });
+  report("integrity_check ok", outcome.integrity === "ok" ? 1 : 0, { max: 1, min: 1, digits: 0 });
 } finally {
   rmSync(dir, { recursive: true, force: true });
-  finish();
 }

@@ -4,18 +4,17 @@
 import {
   cannon,
   createSession,
-  figure,
-  finish,
+  forkBenchServer,
   loadUrl,
   signInLoad,
-  startBenchServer,
   workoutBody,
 } from "./support/bench-kit";
+import { report } from "./support/report";
 
 const DURATION_S = 8;
 const CONNECTIONS = 10;
 
-const server = await startBenchServer({ cost: 17 });
+const server = await forkBenchServer({ cost: 17 });
 try {
   const session = await createSession(server.url, "load@bench.test");
   const headers = { authorization: `Bearer ${session.token}` };
@@ -40,7 +39,7 @@ try {
   const bareRun = await run(`${server.url}/bench/bare`);
   const loadRun = await run(loadUrl(server.url, session));
   console.log(`bare ${bareRun.rps.toFixed(0)} req/s, load ${loadRun.rps.toFixed(0)} req/s`);
-  figure("load rps ratio", loadRun.rps / bareRun.rps, ">= 0.5", loadRun.rps / bareRun.rps >= 0.5);
+  report("load req/s / bare route", loadRun.rps / bareRun.rps, { unit: "x", min: 0.5 });
 
   // Sign-ins at the production cost keep every hash slot busy while loads run.
   const members = await Promise.all(
@@ -55,15 +54,12 @@ try {
     `load p99 alone ${alone.p99.toFixed(2)} ms, with sign-ins ${busy.p99.toFixed(2)} ms (${signIns.succeeded} sign-ins, ${signIns.refused} refused)`,
   );
   const ratio = busy.p99 / alone.p99;
-  figure("load p99 ratio under sign-ins", ratio, "<= 2", ratio <= 2);
-  figure(
-    "load errors",
-    loadRun.errors + loadRun.non2xx + busy.errors + busy.non2xx,
-    "= 0",
-    loadRun.errors + loadRun.non2xx + busy.errors + busy.non2xx === 0,
-    0,
-  );
+  report("load p99 under sign-ins / alone", ratio, { unit: "x", max: 2 });
+  report("load errors", loadRun.errors + loadRun.non2xx + busy.errors + busy.non2xx, {
+    min: 0,
+    max: 0,
+    digits: 0,
+  });
 } finally {
   await server.stop();
-  finish();
 }

@@ -3,13 +3,12 @@
 // the server's heap, after a collection, must be where it was after the warm-up.
 import {
   createSession,
-  figure,
-  finish,
+  forkBenchServer,
   formBody,
   type Session,
-  startBenchServer,
   workoutBody,
 } from "./support/bench-kit";
+import { report } from "./support/report";
 
 const CLIENTS = 200;
 const WARM_UP_S = 5;
@@ -32,13 +31,13 @@ interface Member {
   saves: number;
 }
 
-const server = await startBenchServer({ cost: COST });
+const server = await forkBenchServer({ cost: COST });
 const heap = async () => {
-  const report = await server.request<{ usage: NodeJS.MemoryUsage; maxLoopDelayMs: number }>(
+  const reply = await server.request<{ usage: NodeJS.MemoryUsage; maxLoopDelayMs: number }>(
     { type: "heap" },
     "heap",
   );
-  return { ...report.usage, maxLoopDelayMs: report.maxLoopDelayMs };
+  return { ...reply.usage, maxLoopDelayMs: reply.maxLoopDelayMs };
 };
 
 async function act(member: Member, tally: Tally): Promise<void> {
@@ -148,14 +147,13 @@ try {
     `server heap ${mb(before.heapUsed)} MB after warm-up, ${mb(after.heapUsed)} MB after the run (rss ${mb(before.rss)} -> ${mb(after.rss)} MB)`,
   );
   console.log(`longest event-loop stall during the run ${after.maxLoopDelayMs.toFixed(0)} ms`);
-  figure("5xx replies", run.serverErrors, "= 0", run.serverErrors === 0, 0);
-  figure("failed requests", run.otherFailures, "= 0", run.otherFailures === 0, 0);
-  figure("lost saves", lost, "= 0", lost === 0, 0);
-  figure("duplicated saves", duplicated, "= 0", duplicated === 0, 0);
-  figure("deleted workouts still listed", undeleted, "= 0", undeleted === 0, 0);
-  const growth = after.heapUsed / before.heapUsed;
-  figure("server heap after/before", growth, "<= 1.25", growth <= 1.25);
+  const none = { min: 0, max: 0, digits: 0 };
+  report("5xx replies", run.serverErrors, none);
+  report("failed requests", run.otherFailures, none);
+  report("lost saves", lost, none);
+  report("duplicated saves", duplicated, none);
+  report("deleted workouts still listed", undeleted, none);
+  report("server heap after/before", after.heapUsed / before.heapUsed, { unit: "x", max: 1.25 });
 } finally {
   await server.stop();
-  finish();
 }

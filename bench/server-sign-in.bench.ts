@@ -2,7 +2,8 @@
 // hash slots (the thread pool's size) divided by one hash's time.
 import { createScryptHasher } from "../server/hashing";
 import { DEFAULT_SETTINGS } from "../server/settings";
-import { createSession, figure, finish, signInLoad, startBenchServer } from "./support/bench-kit";
+import { createSession, forkBenchServer, signInLoad } from "./support/bench-kit";
+import { report } from "./support/report";
 
 const COST = 17;
 const DURATION_S = 12;
@@ -22,7 +23,7 @@ async function oneHashMs(): Promise<number> {
 
 const hashMs = await oneHashMs();
 const slots = DEFAULT_SETTINGS.hashConcurrency;
-const server = await startBenchServer({ cost: COST });
+const server = await forkBenchServer({ cost: COST });
 try {
   // Twice as many members as slots, so a slot never waits for a client.
   const members = await Promise.all(
@@ -34,13 +35,7 @@ try {
   console.log(
     `one hash ${hashMs.toFixed(0)} ms at N=2^${COST}, ${slots} slots: ceiling ${ceiling.toFixed(2)}/s; measured ${perSecond.toFixed(2)}/s (${result.refused} refused, ${result.errors} errors)`,
   );
-  figure(
-    "sign-ins/s vs slots/hash time",
-    perSecond / ceiling,
-    ">= 0.9",
-    perSecond / ceiling >= 0.9,
-  );
+  report("sign-ins/s / (slots / hash time)", perSecond / ceiling, { unit: "x", min: 0.9 });
 } finally {
   await server.stop();
-  finish();
 }

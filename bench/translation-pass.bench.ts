@@ -5,14 +5,14 @@ import {
   allowCompiledFunctions,
   launchBenchBrowser,
   median,
-  startBenchServer,
+  startAppServer,
 } from "./support/browser";
 import { report } from "./support/report";
 
 const ROUNDS = 15;
 const PASSES_PER_ROUND = 40;
 
-const server = await startBenchServer();
+const server = await startAppServer();
 const browser = await launchBenchBrowser();
 try {
   const page = await browser.newPage();

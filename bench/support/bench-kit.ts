@@ -1,5 +1,5 @@
-// Shared pieces of the server benches: the bench server process, an account with data, an
-// autocannon run that keeps every latency, and the figure line printed beside its goal.
+// Shared pieces of the server benches: the bench server process, an account with data and an
+// autocannon run that keeps every latency.
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,14 +9,14 @@ import autocannon from "autocannon";
 
 const SERVER_SCRIPT = fileURLToPath(new URL("./bench-server.ts", import.meta.url));
 
-export interface BenchServer {
+export interface ForkedBenchServer {
   url: string;
   child: ChildProcess;
   request<T>(message: object, answer: string): Promise<T>;
   stop(): Promise<void>;
 }
 
-export async function startBenchServer(options: { cost: number }): Promise<BenchServer> {
+export async function forkBenchServer(options: { cost: number }): Promise<ForkedBenchServer> {
   const dir = mkdtempSync(join(tmpdir(), "kinetra-bench-"));
   const child = fork(SERVER_SCRIPT, [], {
     execArgv: ["--expose-gc", "--import", "tsx"],
@@ -137,18 +137,6 @@ export async function cannon(options: autocannon.Options): Promise<CannonResult>
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
   };
-}
-
-let missed = 0;
-
-/** Prints one figure beside its goal, e.g. `load rps ratio 0.83 (goal >= 0.5) OK`. */
-export function figure(label: string, value: number, goal: string, ok: boolean, digits = 2): void {
-  if (!ok) missed += 1;
-  console.log(`${label} ${value.toFixed(digits)} (goal ${goal}) ${ok ? "OK" : "MISSED"}`);
-}
-
-export function finish(): void {
-  if (missed > 0) process.exitCode = 1;
 }
 
 /** Sign-ins that keep the hash slots busy: one connection per account, because parallel

@@ -12,12 +12,13 @@ export async function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
 }
 
-export interface BenchServer {
+export interface AppServer {
   url: string;
   close(): Promise<void>;
 }
 
-export async function startBenchServer(): Promise<BenchServer> {
+/** The real server serving the built app, in this process, on a throw-away database. */
+export async function startAppServer(): Promise<AppServer> {
   const dir = mkdtempSync(join(tmpdir(), "kinetra-bench-"));
   const server = await startServer({
     port: 0,

@@ -1,19 +1,29 @@
-// Prints one figure beside its goal, in the same shape for every bench.
+// The one way a bench prints a figure: beside its goal, and a miss makes the bench process
+// exit non-zero, so `npm run bench` fails whenever any figure misses.
 export interface Goal {
   unit?: string;
   max?: number;
   min?: number;
+  /** Decimals shown; counts read better without any. */
+  digits?: number;
+}
+
+function goalText({ min, max }: Goal): string {
+  if (min !== undefined && min === max) return `= ${min}`;
+  const parts: string[] = [];
+  if (max !== undefined) parts.push(`<= ${max}`);
+  if (min !== undefined) parts.push(`>= ${min}`);
+  return parts.join(" and ");
 }
 
 export function report(name: string, value: number, goal: Goal = {}): boolean {
-  const shown = `${value.toFixed(value >= 100 ? 0 : 2)}${goal.unit ? ` ${goal.unit}` : ""}`;
-  const parts: string[] = [];
-  if (goal.max !== undefined) parts.push(`<= ${goal.max}`);
-  if (goal.min !== undefined) parts.push(`>= ${goal.min}`);
+  const digits = goal.digits ?? (Math.abs(value) >= 100 ? 0 : 2);
+  const shown = `${value.toFixed(digits)}${goal.unit ? ` ${goal.unit}` : ""}`;
+  const wanted = goalText(goal);
   const met =
     (goal.max === undefined || value <= goal.max) && (goal.min === undefined || value >= goal.min);
-  const verdict = parts.length === 0 ? "" : met ? "  OK" : "  MISSED";
-  const goalText = parts.length === 0 ? "" : `  (goal ${parts.join(" and ")})`;
-  console.log(`${name.padEnd(44)} ${shown}${goalText}${verdict}`);
+  if (!met) process.exitCode = 1;
+  const verdict = wanted === "" ? "" : met ? "  OK" : "  MISSED";
+  console.log(`${name.padEnd(44)} ${shown}${wanted ? `  (goal ${wanted})` : ""}${verdict}`);
   return met;
 }
