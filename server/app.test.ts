@@ -157,12 +157,15 @@ describe("the API around the routes", () => {
 
   test("the log never holds passwords or tokens", async () => {
     const lines: string[] = [];
-    const { app } = await build({ logger: { stream: { write: (line) => lines.push(line) } } });
+    const { app } = await build({
+      logger: { stream: { write: (line) => lines.push(line) } },
+      settings: { logRequests: true },
+    });
     const account = await createAccount(app, "log@x.it", "segretissima-1");
     await saveWorkout(app, account);
     await app.inject({ url: "/nothing", headers: { authorization: `Bearer ${account.token}` } });
     const text = lines.join("");
-    expect(text).toContain("incoming request");
+    expect(text).toContain('"msg":"request"');
     expect(text).not.toContain("segretissima-1");
     expect(text).not.toContain(account.token);
   });

@@ -1,75 +1,23 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
-import { createAccountOperations } from "./db/accounts";
-import type { Db } from "./db/open";
-import { createSessionRepository } from "./db/sessions";
-import { createSignInAttemptRepository } from "./db/sign-in-attempts";
-import { createUserRepository } from "./db/users";
-import { createWorkoutRepository } from "./db/workouts";
 import { ApiError, handleError } from "./errors";
-import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
+import { type ContextDeps, createContext } from "./context";
+import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
-import { createReplyCache } from "./reply-cache";
 import { registerAccountRoutes } from "./routes/account";
 import { registerHealthRoutes } from "./routes/health";
 import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerWorkoutRoutes } from "./routes/workouts";
-import { resolveSettings, type Settings } from "./settings";
 
-export interface Clock {
-  now(): number;
-}
-
-export interface ServerDeps {
-  db: Db;
-  settings?: Partial<Settings>;
-  clock?: Clock;
-  /** Replaces scrypt (tests count calls through it). */
-  hasher?: PasswordHasher;
+export interface ServerDeps extends ContextDeps {
   /** The built app; null or a missing folder serves a note instead. */
   staticDir?: string | null;
-  /** true logs to standard output; a stream receives the JSON lines instead. */
-  logger?: boolean | { stream: { write(line: string): void } };
+  logger?: LogDestination;
   /** The hotspot addresses for the pairing poster; tests fix them. */
   lanAddresses?: () => readonly string[];
 }
-
-export type AppContext = ReturnType<typeof createContext>;
-
-function createContext(deps: ServerDeps) {
-  const settings = resolveSettings(deps.settings);
-  return {
-    settings,
-    clock: deps.clock ?? { now: () => Date.now() },
-    hasher: deps.hasher ?? createScryptHasher(settings.hashCostLog2),
-    hashGate: createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs),
-    db: deps.db,
-    users: createUserRepository(deps.db),
-    sessions: createSessionRepository(deps.db),
-    workouts: createWorkoutRepository(deps.db),
-    attempts: createSignInAttemptRepository(deps.db),
-    accounts: createAccountOperations(deps.db),
-    listReplies: createReplyCache({
-      maxEntries: 1000,
-      maxBytes: 32 * 1024 * 1024,
-      maxEntryBytes: 1024 * 1024,
-    }),
-  };
-}
-
-const REDACTED_PATHS = [
-  "req.headers.authorization",
-  "req.headers.cookie",
-  "*.password",
-  "*.current_password",
-  "*.new_password",
-  "*.confirm_password",
-  "*.token",
-  "password",
-  "token",
-];
 
 /** Builds the training server; the caller listens (or injects, in tests). */
 export function buildServer(deps: ServerDeps): FastifyInstance {
@@ -77,13 +25,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   const { settings } = context;
 
   const app = Fastify({
-    logger: deps.logger
-      ? {
-          level: "info",
-          redact: { paths: REDACTED_PATHS, censor: "[redacted]" },
-          ...(typeof deps.logger === "object" ? { stream: deps.logger.stream } : {}),
-        }
-      : false,
+    ...loggerOptions(deps.logger, settings.logRequests),
     requestTimeout: settings.requestTimeoutMs,
     bodyLimit: 4 * 1024,
     onProtoPoisoning: "error",
@@ -129,7 +71,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   });
 
   app.register(async (scope) => {
-    registerHealthRoutes(scope, context);
+    registerHealthRoutes(scope, context.health);
     registerAccountRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
     registerPairRoutes(scope, { lanAddresses: deps.lanAddresses ?? lanAddresses });

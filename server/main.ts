@@ -23,7 +23,7 @@ async function main(): Promise<void> {
     host,
     dbPath,
     settings: settingsFromEnv(),
-    logger: process.env.LOG_REQUESTS !== "0",
+    logger: true,
   });
 
   const listensEverywhere = host === "0.0.0.0" || host === "::";

@@ -16,6 +16,8 @@ export interface Settings {
   signInWindowMs: number;
   clientMaxAttempts: number;
   clientWindowMs: number;
+  /** One log line per request; off, the console shows only start-up, warnings and errors. */
+  logRequests: boolean;
 }
 
 function threadPoolSize(): number {
@@ -34,6 +36,7 @@ export const DEFAULT_SETTINGS: Settings = {
   signInWindowMs: 15 * 60 * 1000,
   clientMaxAttempts: 60,
   clientWindowMs: 60 * 1000,
+  logRequests: false,
 };
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -63,6 +66,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (timeout !== undefined && timeout > 0) settings.requestTimeoutMs = timeout;
   const perClient = readInteger(env, "SIGN_IN_LIMIT_PER_MINUTE");
   if (perClient !== undefined) settings.clientMaxAttempts = perClient;
+  if (env.LOG_REQUESTS?.trim() === "1") settings.logRequests = true;
   const origins = env.CORS_ORIGINS?.trim();
   if (origins && origins !== "*") {
     settings.corsOrigins = origins

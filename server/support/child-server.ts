@@ -8,6 +8,8 @@ const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 export interface ChildServer {
   url: string;
   child: ChildProcess;
+  /** Everything the process has written to standard output and error so far. */
+  output(): string;
   /** Resolves when the process has gone, with its exit code or signal. */
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
@@ -24,7 +26,6 @@ export function spawnServer(
       HOST: "127.0.0.1",
       DB_PATH: dbPath,
       HASH_COST_LOG2: "10",
-      LOG_REQUESTS: "0",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -34,13 +35,13 @@ export function spawnServer(
   });
   return new Promise((resolve, reject) => {
     let output = "";
+    let listening = false;
     const onData = (chunk: Buffer) => {
       output += chunk.toString("utf8");
       const match = /http:\/\/localhost:(\d+)/.exec(output);
-      if (match) {
-        child.stdout?.off("data", onData);
-        child.stdout?.resume();
-        resolve({ url: `http://127.0.0.1:${match[1]}`, child, exited });
+      if (match && !listening) {
+        listening = true;
+        resolve({ url: `http://127.0.0.1:${match[1]}`, child, exited, output: () => output });
       }
     };
     child.stdout?.on("data", onData);

@@ -1,0 +1,80 @@
+import { join } from "node:path";
+import { describe, expect, test } from "vitest";
+import { build, createAccount, loadWorkouts, saveWorkout, signIn, tempDir } from "./support/build";
+import { spawnServer } from "./support/child-server";
+
+async function logged(logRequests: boolean) {
+  const lines: string[] = [];
+  const built = await build({
+    logger: { stream: { write: (line) => lines.push(line) } },
+    settings: { logRequests },
+  });
+  return { ...built, entries: () => lines.map((line) => JSON.parse(line)) };
+}
+
+describe("server log", () => {
+  test("quiet by default: no line for answered or refused requests, a full one for a failure", async () => {
+    const { app, db, entries } = await logged(false);
+    const account = await createAccount(app, "log@x.it", "segretissima-1");
+    await saveWorkout(app, account);
+    await loadWorkouts(app, account);
+    await app.inject({ url: "/nothing-here" });
+    await signIn(app, "log@x.it", "sbagliatissima-2");
+    expect(entries()).toEqual([]);
+
+    db.close();
+    const failed = await signIn(app, "log@x.it", "segretissima-1");
+    expect(failed.statusCode).toBe(503);
+    const [failure, ...others] = entries();
+    expect(others).toEqual([]);
+    expect(failure).toMatchObject({ level: 50, msg: "request failed" });
+    expect(failure.err.stack).toMatch(/database connection is not open/);
+    expect(JSON.stringify(failure)).not.toContain("segretissima-1");
+  });
+
+  test("LOG_REQUESTS: one line per request, without passwords or tokens", async () => {
+    const { app, entries } = await logged(true);
+    const account = await createAccount(app, "log@x.it", "segretissima-1");
+    await saveWorkout(app, account);
+    await app.inject({ url: "/nothing", headers: { authorization: `Bearer ${account.token}` } });
+    const requests = entries().filter((entry) => entry.msg === "request");
+    expect(
+      requests.map((entry) => [entry.method, entry.url.split("?")[0], entry.statusCode]),
+    ).toEqual([
+      ["POST", "/register.php", 200],
+      ["POST", "/api_login.php", 200],
+      ["POST", "/app_workout_api.php", 200],
+      ["GET", "/nothing", 404],
+    ]);
+    const text = JSON.stringify(entries());
+    expect(text).not.toContain("segretissima-1");
+    expect(text).not.toContain(account.token);
+  });
+
+  test("a started server prints its start-up lines and nothing for the requests", async () => {
+    const { lines, entries } = await startCallAndStop({});
+    expect(lines[0]).toMatch(/^Kinetra training server ready/);
+    expect(lines).toContain("SIGTERM: closing connections and the database...");
+    expect(entries).toEqual([]);
+  });
+
+  test("LOG_REQUESTS=1 on a started server: a line per request", async () => {
+    const { entries } = await startCallAndStop({ LOG_REQUESTS: "1" });
+    const requests = entries.filter((entry) => entry.msg === "request");
+    expect(requests.map((entry) => `${entry.method} ${entry.url} ${entry.statusCode}`)).toEqual([
+      "GET /healthz 200",
+      "GET /nothing 404",
+    ]);
+  });
+});
+
+async function startCallAndStop(env: Record<string, string>) {
+  const server = await spawnServer(join(tempDir(), "kinetra.sqlite"), env);
+  await fetch(`${server.url}/healthz`);
+  await fetch(`${server.url}/nothing`);
+  server.child.kill("SIGTERM");
+  await server.exited;
+  const lines = server.output().split("\n");
+  const entries = lines.filter((line) => line.startsWith("{")).map((line) => JSON.parse(line));
+  return { lines, entries };
+}
