@@ -108,7 +108,7 @@ try {
       return { renderer, bare };
     },
     {
-      modulePath: `/@fs${resolve(root, "src/sync_server/workouts-view.ts")}`,
+      modulePath: `/@fs${resolve(root, "src/workouts/list-view.ts")}`,
       count: WORKOUTS,
       rounds: ROUNDS,
     },

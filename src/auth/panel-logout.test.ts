@@ -1,8 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { showAuthScreen, showMainApp } from "../app/screen-flow";
-import { call, define } from "../platform/registry";
-import { AuthSystem } from "./auth-system";
 import {
   byIdOrThrow,
   hasClass,
@@ -11,7 +8,10 @@ import {
   query,
   SIGNED_IN,
   setUpPanel,
-} from "./panel-test-support";
+} from "../../tests/support/account-panel";
+import { showAuthScreen, showMainApp } from "../app/screen-flow";
+import { call, define } from "../platform/registry";
+import { AuthSystem } from "./auth-system";
 import { wireSignInScreen } from "./sign-in-screen";
 
 let fixture: PanelFixture;

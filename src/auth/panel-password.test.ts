@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { call } from "../platform/registry";
-import { translationManager } from "../translations/manager";
-import { AuthSystem } from "./auth-system";
-import type { OperationResult } from "./operation-result";
-import { PASSWORD_CHANGE_TEXTS } from "./panel-password";
 import {
   byIdOrThrow,
   openPanelFully,
   type PanelFixture,
   query,
   setUpPanel,
-} from "./panel-test-support";
+} from "../../tests/support/account-panel";
+import { call } from "../platform/registry";
+import { translationManager } from "../translations/manager";
+import { AuthSystem } from "./auth-system";
+import type { OperationResult } from "./operation-result";
+import { PASSWORD_CHANGE_TEXTS } from "./panel-password";
 
 let fixture: PanelFixture;
 let serverCall: ReturnType<

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { call } from "../platform/registry";
-import { AuthSystem } from "./auth-system";
 import {
   byIdOrThrow,
   hasClass,
@@ -10,7 +8,9 @@ import {
   query,
   SIGNED_IN,
   setUpPanel,
-} from "./panel-test-support";
+} from "../../tests/support/account-panel";
+import { call } from "../platform/registry";
+import { AuthSystem } from "./auth-system";
 
 const BULLETS = "••••••••";
 let fixture: PanelFixture;

@@ -1,5 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import {
+  type FakeAnswer,
+  type FakeServer,
+  fakeFetch,
+  formFields,
+  jsonReply,
+  textReply,
+} from "../../tests/support/fake-fetch";
 import { AuthSystem } from "../auth/auth-system";
 import { setDebugSink } from "../platform/debug-log";
 import {
@@ -10,14 +18,6 @@ import {
   updatePassword,
 } from "./account-operations";
 import { TIMEOUT_MS } from "./request";
-import {
-  type FakeAnswer,
-  type FakeServer,
-  fakeFetch,
-  formFields,
-  jsonReply,
-  textReply,
-} from "./testing/fake-fetch";
 
 const BASE = "http://127.0.0.1:5999";
 const NO_ANSWER = "Il server non risponde. Sei connesso all'hotspot?";

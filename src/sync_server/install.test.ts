@@ -4,9 +4,9 @@ import { AuthSystem, createAuthSystem } from "../auth/auth-system";
 import type { AuthService } from "../auth/types";
 import { setDebugSink } from "../platform/debug-log";
 import { placeholder, resetRegistryForTests, resolve } from "../platform/registry";
+import { saveWorkout } from "../workouts/saved-workouts";
 import { login, register, updatePassword } from "./account-operations";
 import { installServerOperations, waitAndPatch } from "./install";
-import { saveWorkout } from "./workouts";
 
 const READY_LINE = "[ServerSync] Pronto. Schede e cambio password gestiti SOLO sul server.";
 

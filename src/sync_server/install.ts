@@ -4,14 +4,14 @@ import { authService } from "../auth/auth-system";
 import type { AuthService } from "../auth/types";
 import { debugLog } from "../platform/debug-log";
 import { install, type OperationName, resolve } from "../platform/registry";
-import { login, register, updatePassword } from "./account-operations";
 import {
   closeServerWorkoutModal,
   deleteServerWorkout,
   loadMyWorkouts,
   saveWorkout,
   viewServerWorkout,
-} from "./workouts";
+} from "../workouts/saved-workouts";
+import { login, register, updatePassword } from "./account-operations";
 
 const RETRY_MS = 100;
 

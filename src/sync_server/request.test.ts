@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { type FakeServer, fakeFetch, jsonReply } from "../../tests/support/fake-fetch";
 import { AuthSystem } from "../auth/auth-system";
 import { postJson, readError, readSuccess, sendServerRequest, TIMEOUT_MS } from "./request";
-import { type FakeServer, fakeFetch, jsonReply } from "./testing/fake-fetch";
 
 describe("reading success", () => {
   const cases = [

@@ -8,12 +8,8 @@ import { call, define, isDefined, resetRegistryForTests } from "../platform/regi
 import { translationManager } from "../translations/manager";
 import { EXERCISE_CATALOGUE } from "./catalogue";
 import type { GeneratedWorkout } from "./generator";
-import {
-  GENERATION_WAIT_MS,
-  getLastGeneratedWorkout,
-  selectMuscleGroup,
-  wireGeneratorScreen,
-} from "./generator-screen";
+import { GENERATION_WAIT_MS, selectMuscleGroup, wireGeneratorScreen } from "./generator-screen";
+import { getLastGeneratedWorkout } from "./last-workout";
 import { wireLevelSelect } from "./level-select";
 import { selectStretchingGroup, wireStretching } from "./stretching";
 

@@ -13,6 +13,7 @@ import {
   generateWorkoutData,
   increaseRest,
 } from "./generator";
+import { getLastGeneratedWorkout, setLastGeneratedWorkout } from "./last-workout";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -28,16 +29,6 @@ declare module "../platform/registry" {
 export const GENERATION_WAIT_MS = 2000;
 const MISSING_CHOICE_MESSAGE = "Seleziona tutti i parametri richiesti";
 const EMPTY_STATE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
-
-let lastGeneratedWorkout: GeneratedWorkout | null = null;
-
-export function getLastGeneratedWorkout(): GeneratedWorkout | null {
-  return lastGeneratedWorkout;
-}
-
-export function setLastGeneratedWorkout(workout: GeneratedWorkout | null): void {
-  lastGeneratedWorkout = workout;
-}
 
 const t = (key: string): string => translationManager.t(key);
 
@@ -100,7 +91,7 @@ export function generateWorkout(): void {
   // Each press gets its own wait and none is cancelled: the last plan to arrive stays.
   setTimeout(() => {
     const workout = generateWorkoutData(duration, level, muscle);
-    lastGeneratedWorkout = workout;
+    setLastGeneratedWorkout(workout);
     displayWorkoutResults(workout);
     byId("save-workout-btn")?.classList.remove("hidden");
     byId("workout-name")?.classList.remove("hidden");
@@ -198,7 +189,7 @@ export function resetWorkoutForm(): void {
   // Focus left on a control that hides would drop to the page; the form starts over at its
   // first choice, so the keyboard does too.
   if (focusWillVanish) durationCards()[0]?.focus();
-  lastGeneratedWorkout = null;
+  setLastGeneratedWorkout(null);
 }
 
 export function wireGeneratorScreen(): void {

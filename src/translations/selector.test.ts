@@ -7,7 +7,7 @@ import {
   type PanelFixture,
   query,
   setUpPanel,
-} from "../auth/panel-test-support";
+} from "../../tests/support/account-panel";
 import { setDialogs } from "../platform/dialogs";
 import { setRandomSource } from "../platform/random";
 import { define, install, resetRegistryForTests, resolve } from "../platform/registry";

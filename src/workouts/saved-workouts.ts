@@ -1,39 +1,26 @@
-// Saved workouts on the training server: save the plan just generated, list, open and
-// delete. The account is named by the stored server identity and the session token.
+// The saved-workout operations as the member meets them: save the plan just generated,
+// list, open and delete, with the alerts and list states that tell how each call went.
 import { byId } from "../app/dom";
 import { debugLog, debugWarn } from "../platform/debug-log";
 import { askConfirm, showAlert } from "../platform/dialogs";
-import { describeFailure, type HttpOutcome } from "../platform/http";
+import { describeFailure } from "../platform/http";
 import { call } from "../platform/registry";
-import { getLastGeneratedWorkout } from "../training/generator-screen";
+import { readServerIdentity } from "../sync_server/identity";
+import { type FailedReading, readError, readSuccess } from "../sync_server/request";
+import { requestDelete, requestSave, requestWorkoutList } from "../sync_server/workout-requests";
+import { deleteConfirmText, readWorkoutList } from "../sync_server/workouts-wire";
+import { getLastGeneratedWorkout } from "../training/last-workout";
 import { translationManager } from "../translations/manager";
-import { getAppApiPhp } from "./address";
-import { readServerIdentity } from "./identity";
-import {
-  type JsonObject,
-  parseJsonObject,
-  postJson,
-  readError,
-  readSuccess,
-  sendServerRequest,
-} from "./request";
-import { closeWorkoutDetail, openWorkoutDetail } from "./workouts-detail";
+import { closeWorkoutDetail, openWorkoutDetail } from "./detail-window";
 import {
   renderServerWorkouts,
   showLoadingState,
   showLockedState,
   showServerErrorState,
   showUnreachableState,
-} from "./workouts-view";
-import {
-  buildDeleteBody,
-  buildListUrl,
-  buildSaveBody,
-  deleteConfirmText,
-  readWorkoutList,
-} from "./workouts-wire";
+} from "./list-view";
 
-export { renderServerWorkouts } from "./workouts-view";
+export { renderServerWorkouts } from "./list-view";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -54,22 +41,7 @@ const TIMEOUT_DESCRIPTION = "nessuna risposta entro 10 secondi";
 
 const t = (key: string): string => translationManager.t(key);
 
-type ReplyReading =
-  | { kind: "reply"; reply: JsonObject }
-  | { kind: "timeout" }
-  | { kind: "failed"; description: string };
-
-/** A reply read inside the request's guard: a body that is not a JSON object is a failure. */
-async function readReply(outcome: HttpOutcome): Promise<ReplyReading> {
-  if (outcome.kind !== "response") return outcome;
-  try {
-    return { kind: "reply", reply: parseJsonObject(await outcome.response.text()) };
-  } catch (error) {
-    return { kind: "failed", description: describeFailure(error) };
-  }
-}
-
-function failureDescription(reading: Exclude<ReplyReading, { kind: "reply" }>): string {
+function failureDescription(reading: FailedReading): string {
   return reading.kind === "timeout" ? TIMEOUT_DESCRIPTION : reading.description;
 }
 
@@ -96,16 +68,12 @@ export async function saveWorkout(): Promise<void> {
     return;
   }
 
-  const outcome = await postJson(
-    `${getAppApiPhp()}?action=save`,
-    buildSaveBody(identity, name, exercises),
-  );
-  const reading = await readReply(outcome);
+  const reading = await requestSave(identity, name, exercises);
   if (reading.kind === "timeout") {
     await showAlert(SAVE_TIMEOUT_TEXT);
     return;
   }
-  if (reading.kind === "failed") {
+  if (reading.kind !== "reply") {
     await showAlert(SAVE_FAILED_PREFIX + reading.description);
     return;
   }
@@ -126,12 +94,7 @@ export async function loadMyWorkouts(): Promise<void> {
     return;
   }
   showLoadingState();
-  const outcome = await sendServerRequest({
-    url: buildListUrl(getAppApiPhp(), identity),
-    method: "GET",
-    withSession: true,
-  });
-  const reading = await readReply(outcome);
+  const reading = await requestWorkoutList(identity);
   if (reading.kind !== "reply") {
     showUnreachable(failureDescription(reading));
     return;
@@ -165,8 +128,7 @@ export async function deleteServerWorkout(id: number | string, name: string): Pr
   if (!(await askConfirm(deleteConfirmText(t("delete_confirm_message"), shownName)))) {
     return false;
   }
-  const outcome = await postJson(`${getAppApiPhp()}?action=delete`, buildDeleteBody(identity, id));
-  const reading = await readReply(outcome);
+  const reading = await requestDelete(identity, id);
   if (reading.kind !== "reply") {
     await showAlert(DELETE_FAILED_PREFIX + failureDescription(reading));
     return false;

@@ -1,5 +1,5 @@
 // A stand-in transport for unit tests: records every request and answers from a script.
-import { setFetcher } from "../../platform/http";
+import { setFetcher } from "../../src/platform/http";
 
 export interface RecordedRequest {
   url: string;

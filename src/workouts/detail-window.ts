@@ -3,9 +3,13 @@
 import { byId, el } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
 import { call } from "../platform/registry";
+import {
+  muscleBadgeKey,
+  readSavedExercise,
+  type SavedExercise,
+} from "../sync_server/workouts-wire";
 import { translationManager } from "../translations/manager";
-import { LIST_ID } from "./workouts-view";
-import { muscleBadgeKey, readSavedExercise, type SavedExercise } from "./workouts-wire";
+import { LIST_ID } from "./list-view";
 
 export const MODAL_ID = "server-workout-modal";
 const TITLE_ID = "server-workout-title";

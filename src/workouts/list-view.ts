@@ -2,8 +2,8 @@
 // content whole; server and member texts only ever go in as text.
 import { byId, el, replaceContent } from "../app/dom";
 import { call } from "../platform/registry";
+import { exerciseCount, readServerWorkout, type ServerWorkout } from "../sync_server/workouts-wire";
 import { translationManager } from "../translations/manager";
-import { exerciseCount, readServerWorkout, type ServerWorkout } from "./workouts-wire";
 
 export const LIST_ID = "schede-list";
 export const UNREACHABLE_LINES = [

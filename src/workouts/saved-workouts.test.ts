@@ -1,20 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { loadPage } from "../../tests/support/page";
-import { AuthSystem } from "../auth/auth-system";
-import { type DebugLevel, setDebugSink } from "../platform/debug-log";
-import { setDialogs } from "../platform/dialogs";
-import { define, install, resetRegistryForTests } from "../platform/registry";
-import type { GeneratedWorkout } from "../training/generator";
-import { setLastGeneratedWorkout } from "../training/generator-screen";
-import { translationManager } from "../translations/manager";
 import {
   type FakeAnswer,
   fakeFetch,
   jsonReply,
   type RecordedRequest,
   textReply,
-} from "./testing/fake-fetch";
+} from "../../tests/support/fake-fetch";
+import { loadPage } from "../../tests/support/page";
+import { AuthSystem } from "../auth/auth-system";
+import { type DebugLevel, setDebugSink } from "../platform/debug-log";
+import { setDialogs } from "../platform/dialogs";
+import { define, install, resetRegistryForTests } from "../platform/registry";
+import type { GeneratedWorkout } from "../training/generator";
+import { setLastGeneratedWorkout } from "../training/last-workout";
+import { translationManager } from "../translations/manager";
 import {
   closeServerWorkoutModal,
   deleteServerWorkout,
@@ -22,7 +22,7 @@ import {
   renderServerWorkouts,
   saveWorkout,
   viewServerWorkout,
-} from "./workouts";
+} from "./saved-workouts";
 
 const API = "http://127.0.0.1:9/app_workout_api.php";
 const TITLE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";

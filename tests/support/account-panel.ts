@@ -1,15 +1,15 @@
 // Shared set-up for the account panel's DOM tests: the real page, the panel and the
 // language selector wired, a signed-in user held by the account service.
 import { vi } from "vitest";
-import { loadPage } from "../../tests/support/page";
-import { wireHeader } from "../app/main-screen";
-import { setDebugSink } from "../platform/debug-log";
-import { resetRegistryForTests } from "../platform/registry";
-import { translationManager } from "../translations/manager";
-import { wireLanguageSelector } from "../translations/selector";
-import { AuthSystem } from "./auth-system";
-import { wireAccountPanel } from "./panel";
-import type { CurrentUser } from "./types";
+import { wireHeader } from "../../src/app/main-screen";
+import { AuthSystem } from "../../src/auth/auth-system";
+import { wireAccountPanel } from "../../src/auth/panel";
+import type { CurrentUser } from "../../src/auth/types";
+import { setDebugSink } from "../../src/platform/debug-log";
+import { resetRegistryForTests } from "../../src/platform/registry";
+import { translationManager } from "../../src/translations/manager";
+import { wireLanguageSelector } from "../../src/translations/selector";
+import { loadPage } from "./page";
 
 export const SIGNED_IN: CurrentUser = {
   id: 7,

@@ -1,0 +1,42 @@
+// The saved-workout calls to the training server: save, list and delete, each named by the
+// stored server identity and the session token, each reply read as a JSON object.
+import type { ExerciseEntry } from "../training/generator";
+import { getAppApiPhp } from "./address";
+import type { ServerIdentity } from "./identity";
+import {
+  type JsonObject,
+  postJson,
+  type ReplyReading,
+  readReply,
+  sendServerRequest,
+} from "./request";
+import { buildDeleteBody, buildListUrl, buildSaveBody } from "./workouts-wire";
+
+export type WorkoutReply = ReplyReading<JsonObject>;
+
+export async function requestSave(
+  identity: ServerIdentity,
+  name: string,
+  exercises: readonly Partial<ExerciseEntry>[],
+): Promise<WorkoutReply> {
+  const body = buildSaveBody(identity, name, exercises);
+  return readReply(await postJson(`${getAppApiPhp()}?action=save`, body));
+}
+
+export async function requestWorkoutList(identity: ServerIdentity): Promise<WorkoutReply> {
+  const outcome = await sendServerRequest({
+    url: buildListUrl(getAppApiPhp(), identity),
+    method: "GET",
+    withSession: true,
+  });
+  return readReply(outcome);
+}
+
+export async function requestDelete(
+  identity: ServerIdentity,
+  id: number | string,
+): Promise<WorkoutReply> {
+  return readReply(
+    await postJson(`${getAppApiPhp()}?action=delete`, buildDeleteBody(identity, id)),
+  );
+}
