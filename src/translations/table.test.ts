@@ -30,6 +30,11 @@ const EMOJI_KEYS = [
   "generate_stretching",
   "stretching_routine_title",
   "stretching_tip",
+  "history_streak_one",
+  "history_streak_many",
+  "history_unreachable",
+  "history_delete",
+  "history_delete_failed",
 ] as const satisfies readonly TranslationKey[];
 
 const WOMAN_LIFTING = [0x1f3cb, 0xfe0f, 0x200d, 0x2640, 0xfe0f];
@@ -142,9 +147,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(orvaneTranslations.it).sort();
 
-  test("the three languages hold the same 222 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 254 keys, each with a non-empty text", () => {
     expect(Object.keys(orvaneTranslations).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(222);
+    expect(italianKeys).toHaveLength(254);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -153,7 +158,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 26 keys open with the same emoji and one blank in every language", () => {
+  test("the same 31 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));
