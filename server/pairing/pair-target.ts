@@ -1,4 +1,6 @@
 // What a phone must open: the address for the QR code and the text to type in 🌐 IP.
+import { isLoopbackName, readHostHeader } from "../host-header";
+
 export type Scheme = "http" | "https";
 
 export interface PairTarget {
@@ -15,9 +17,6 @@ export function pairTarget(scheme: Scheme, hostPort: string): PairTarget {
   };
 }
 
-const HOST_AND_PORT = /^([A-Za-z0-9.-]{1,253})(?::([0-9]{1,5}))?$/;
-const LOOPBACK_NAME = /^(localhost|127(\.\d{1,3}){3})$/i;
-
 export interface PairRequest {
   scheme: Scheme;
   /** The Host header as the browser sent it. */
@@ -31,11 +30,11 @@ export interface PairRequest {
  * localhost would be useless to a phone, so it shows the hotspot addresses instead.
  */
 export function pairTargets(request: PairRequest, lanAddresses: readonly string[]): PairTarget[] {
-  const match = HOST_AND_PORT.exec(request.host ?? "");
-  const port = match ? match[2] : String(request.localPort);
+  const host = readHostHeader(request.host);
+  const port = host ? host.port : String(request.localPort);
   const withPort = (address: string) => (port ? `${address}:${port}` : address);
-  if (match && !LOOPBACK_NAME.test(match[1] ?? "")) {
-    return [pairTarget(request.scheme, withPort(match[1] ?? ""))];
+  if (host && !isLoopbackName(host.hostname)) {
+    return [pairTarget(request.scheme, withPort(host.hostname))];
   }
   const addresses = lanAddresses.length > 0 ? lanAddresses : ["localhost"];
   return addresses.map((address) => pairTarget(request.scheme, withPort(address)));

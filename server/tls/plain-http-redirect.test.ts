@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { formBody } from "../support/build";
+import { buildPlainHttpRedirect } from "./plain-http-redirect";
+
+const opened: ReturnType<typeof buildPlainHttpRedirect>[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((app) => app.close()));
+});
+
+function redirectServer(httpsPort = 8443) {
+  const app = buildPlainHttpRedirect({ httpsPort, corsOrigins: "*" });
+  opened.push(app);
+  return app;
+}
+
+const REFUSAL = {
+  success: false,
+  error:
+    "Questo server accetta solo connessioni sicure: usa l'indirizzo https://192.168.43.10:8443",
+};
+
+describe("plain HTTP beside HTTPS", () => {
+  test.each([
+    ["/", "https://192.168.43.10:8443/"],
+    ["/index.html", "https://192.168.43.10:8443/index.html"],
+    ["/pair", "https://192.168.43.10:8443/pair"],
+    ["/pair?lang=es", "https://192.168.43.10:8443/pair?lang=es"],
+  ])("GET %s goes over to %s", async (url, location) => {
+    const reply = await redirectServer().inject({ url, headers: { host: "192.168.43.10:8080" } });
+    expect(reply.statusCode).toBe(307);
+    expect(reply.headers.location).toBe(location);
+  });
+
+  test("the standard port is left out of the address", async () => {
+    const reply = await redirectServer(443).inject({ url: "/", headers: { host: "gym.example" } });
+    expect(reply.headers.location).toBe("https://gym.example/");
+  });
+
+  test.each([
+    ["a sign-in", { method: "POST", url: "/api_login.php", ...formBody([["password", "x"]]) }],
+    [
+      "a save",
+      {
+        method: "POST",
+        url: "/app_workout_api.php?action=save",
+        headers: { "content-type": "application/json", authorization: "Bearer abc" },
+        payload: "{}",
+      },
+    ],
+    ["a list", { method: "GET", url: "/app_workout_api.php?action=load&user_id=1" }],
+    ["a new call", { method: "POST", url: "/api/device-token", payload: "not even JSON" }],
+  ] as const)("%s is refused in JSON, naming the HTTPS address", async (_label, request) => {
+    const app = redirectServer();
+    const headers = { ...("headers" in request ? request.headers : {}) };
+    const reply = await app.inject({
+      ...request,
+      headers: { ...headers, host: "192.168.43.10:8080", origin: "http://app.local" },
+    } as Parameters<typeof app.inject>[0]);
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json()).toEqual(REFUSAL);
+    expect(reply.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(reply.headers["access-control-allow-origin"]).toBe("*");
+    expect(reply.headers["cache-control"]).toBe("no-store");
+  });
+
+  test("the app's preflight is answered, so it can read the refusal", async () => {
+    const reply = await redirectServer().inject({
+      method: "OPTIONS",
+      url: "/app_workout_api.php?action=save",
+      headers: {
+        origin: "http://app.local",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization,content-type",
+      },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers["access-control-allow-origin"]).toBe("*");
+  });
+});

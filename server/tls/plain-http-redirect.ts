@@ -1,0 +1,64 @@
+// The plain-HTTP port beside HTTPS: browsers asking for a page are sent over to HTTPS; an API
+// call is refused, since a redirect cannot carry its body and the password is already out.
+import cors from "@fastify/cors";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { ApiError, handleError } from "../errors";
+import { readHostHeader } from "../host-header";
+import { type LogDestination, loggerOptions } from "../logging";
+
+export interface RedirectOptions {
+  httpsPort: number;
+  corsOrigins: "*" | string[];
+  logger?: LogDestination;
+  logRequests?: boolean;
+}
+
+const PAGES = ["/", "/index.html", "/pair"] as const;
+
+export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstance {
+  const app = Fastify({
+    ...loggerOptions(options.logger, options.logRequests ?? false),
+    bodyLimit: 64 * 1024,
+  });
+  const httpsOrigin = (request: FastifyRequest) => {
+    const hostname = readHostHeader(request.headers.host)?.hostname ?? "localhost";
+    return options.httpsPort === 443
+      ? `https://${hostname}`
+      : `https://${hostname}:${options.httpsPort}`;
+  };
+
+  app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("X-Content-Type-Options", "nosniff").header("Cache-Control", "no-store");
+    return payload;
+  });
+  // Whatever the body, it is never read: the answer is the same.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", (_request, payload, done) => {
+    payload.resume();
+    done(null);
+  });
+  // The app on another origin must be able to read the refusal's text.
+  app.register(cors, {
+    origin: options.corsOrigins,
+    methods: ["GET", "POST"],
+    allowedHeaders: ["Authorization", "Content-Type"],
+    maxAge: 600,
+  });
+
+  app.register(async (scope) => {
+    for (const page of PAGES) {
+      scope.get(page, async (request, reply) => {
+        const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?")) : "";
+        return reply.redirect(`${httpsOrigin(request)}${page}${query}`, 307);
+      });
+    }
+    scope.setNotFoundHandler(async (request) => {
+      throw new ApiError(
+        403,
+        `Questo server accetta solo connessioni sicure: usa l'indirizzo ${httpsOrigin(request)}`,
+      );
+    });
+  });
+  return app;
+}
