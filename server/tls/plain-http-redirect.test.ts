@@ -1,3 +1,4 @@
+import type { InjectOptions } from "fastify";
 import { afterEach, describe, expect, test } from "vitest";
 import { formBody } from "../support/build";
 import { buildPlainHttpRedirect } from "./plain-http-redirect";
@@ -36,7 +37,7 @@ describe("plain HTTP beside HTTPS", () => {
     expect(reply.headers.location).toBe("https://gym.example/");
   });
 
-  test.each([
+  const apiCalls: [string, InjectOptions][] = [
     ["a sign-in", { method: "POST", url: "/api_login.php", ...formBody([["password", "x"]]) }],
     [
       "a save",
@@ -49,19 +50,22 @@ describe("plain HTTP beside HTTPS", () => {
     ],
     ["a list", { method: "GET", url: "/app_workout_api.php?action=load&user_id=1" }],
     ["a new call", { method: "POST", url: "/api/device-token", payload: "not even JSON" }],
-  ] as const)("%s is refused in JSON, naming the HTTPS address", async (_label, request) => {
-    const app = redirectServer();
-    const headers = { ...("headers" in request ? request.headers : {}) };
-    const reply = await app.inject({
-      ...request,
-      headers: { ...headers, host: "192.168.43.10:8080", origin: "http://app.local" },
-    } as Parameters<typeof app.inject>[0]);
-    expect(reply.statusCode).toBe(403);
-    expect(reply.json()).toEqual(REFUSAL);
-    expect(reply.headers["content-type"]).toBe("application/json; charset=utf-8");
-    expect(reply.headers["access-control-allow-origin"]).toBe("*");
-    expect(reply.headers["cache-control"]).toBe("no-store");
-  });
+  ];
+
+  test.each(apiCalls)(
+    "%s is refused in JSON, naming the HTTPS address",
+    async (_label, request) => {
+      const reply = await redirectServer().inject({
+        ...request,
+        headers: { ...request.headers, host: "192.168.43.10:8080", origin: "http://app.local" },
+      });
+      expect(reply.statusCode).toBe(403);
+      expect(reply.json()).toEqual(REFUSAL);
+      expect(reply.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(reply.headers["access-control-allow-origin"]).toBe("*");
+      expect(reply.headers["cache-control"]).toBe("no-store");
+    },
+  );
 
   test("the app's preflight is answered, so it can read the refusal", async () => {
     const reply = await redirectServer().inject({
