@@ -8,7 +8,7 @@ export type HttpOutcome =
 
 export interface HttpRequest {
   url: string;
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "DELETE";
   headers?: Record<string, string>;
   body?: BodyInit;
   timeoutMs: number;

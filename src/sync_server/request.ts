@@ -13,7 +13,7 @@ export type JsonObject = Record<string, unknown>;
 
 export interface ServerRequest {
   url: string;
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "DELETE";
   headers?: Record<string, string>;
   body?: BodyInit;
   /** Adds the signed-in member's bearer token, when there is one. */
