@@ -1,0 +1,138 @@
+// The session's step machine: where the member is, what is done, and the countdown of the
+// current step. Pure: every change takes the clock's reading and gives a new state, so
+// the state can be stored at every step and resumed with the right time left.
+import { adjustCountdown, type Countdown, hasEnded, startCountdown } from "./countdown";
+import { buildSteps, isTimed, type SessionItem, type SessionPlan, type Step } from "./plan";
+
+export interface SessionState {
+  clientId: string;
+  plan: SessionPlan;
+  startedAt: number;
+  stepIndex: number;
+  /** The current step's countdown, when that step is timed. */
+  countdown: Countdown | null;
+  /** Sets (or holds) done, per item. */
+  done: number[];
+  finishedAt: number | null;
+}
+
+export interface EndedCountdown {
+  step: Step;
+  endedAt: number;
+}
+
+export interface SessionSummary {
+  durationS: number;
+  exercisesDone: number;
+  setsDone: number;
+  setsPlanned: number;
+}
+
+const stepsByPlan = new WeakMap<SessionPlan, Step[]>();
+
+export function stepsOf(plan: SessionPlan): Step[] {
+  let steps = stepsByPlan.get(plan);
+  if (!steps) {
+    steps = buildSteps(plan);
+    stepsByPlan.set(plan, steps);
+  }
+  return steps;
+}
+
+export function currentStep(state: SessionState): Step {
+  const steps = stepsOf(state.plan);
+  return steps[Math.min(state.stepIndex, steps.length - 1)] ?? { kind: "done" };
+}
+
+function enter(state: SessionState, stepIndex: number, now: number): SessionState {
+  const steps = stepsOf(state.plan);
+  const index = Math.min(stepIndex, steps.length - 1);
+  const step = steps[index] ?? { kind: "done" };
+  return {
+    ...state,
+    stepIndex: index,
+    countdown: isTimed(step) ? startCountdown(step.seconds, now) : null,
+    finishedAt: step.kind === "done" ? now : null,
+  };
+}
+
+export function startSession(plan: SessionPlan, clientId: string, now: number): SessionState {
+  const initial: SessionState = {
+    clientId,
+    plan,
+    startedAt: now,
+    stepIndex: 0,
+    countdown: null,
+    done: plan.items.map(() => 0),
+    finishedAt: null,
+  };
+  return enter(initial, 0, now);
+}
+
+function countsAsWork(step: Step): step is Extract<Step, { kind: "set" | "hold" | "count" }> {
+  return step.kind === "set" || step.kind === "hold" || step.kind === "count";
+}
+
+/** "Serie fatta", "Fatto" or a work countdown's end: the step counts as done. */
+export function completeStep(state: SessionState, now: number): SessionState {
+  const step = currentStep(state);
+  if (step.kind === "done") return state;
+  const done = countsAsWork(step)
+    ? state.done.map((count, item) => (item === step.item ? count + 1 : count))
+    : state.done;
+  return enter({ ...state, done }, state.stepIndex + 1, now);
+}
+
+/** "Salta": on to the next step, with nothing counted. */
+export function skipStep(state: SessionState, now: number): SessionState {
+  if (currentStep(state).kind === "done") return state;
+  return enter(state, state.stepIndex + 1, now);
+}
+
+/** ±15 s on the running countdown. */
+export function adjustStep(state: SessionState, seconds: number, now: number): SessionState {
+  if (!state.countdown) return state;
+  return { ...state, countdown: adjustCountdown(state.countdown, seconds, now) };
+}
+
+/**
+ * Moves on when the current countdown has reached zero, however long ago. Only one step
+ * ends per call: the next countdown starts now, not while the member was away.
+ */
+export function advanceIfEnded(
+  state: SessionState,
+  now: number,
+): { state: SessionState; ended: EndedCountdown | null } {
+  if (!state.countdown || !hasEnded(state.countdown, now)) return { state, ended: null };
+  const ended = { step: currentStep(state), endedAt: state.countdown.endsAt };
+  return { state: completeStep(state, now), ended };
+}
+
+/** Ends early; what was done stays and the rest counts as not done. */
+export function endSession(state: SessionState, now: number): SessionState {
+  if (state.finishedAt !== null) return state;
+  return enter(state, stepsOf(state.plan).length - 1, now);
+}
+
+/** From 0 at the first step to 1 when done. */
+export function sessionProgress(state: SessionState): number {
+  const last = stepsOf(state.plan).length - 1;
+  return last <= 0 ? 1 : Math.min(1, state.stepIndex / last);
+}
+
+/** The item after the one the current step belongs to, or null at the last. */
+export function nextItem(state: SessionState): SessionItem | null {
+  const step = currentStep(state);
+  if (step.kind === "done") return null;
+  return state.plan.items[step.item + 1] ?? null;
+}
+
+export function sessionSummary(state: SessionState): SessionSummary {
+  const end = state.finishedAt ?? state.startedAt;
+  return {
+    durationS: Math.max(1, Math.round((end - state.startedAt) / 1000)),
+    exercisesDone: state.done.filter((count) => count > 0).length,
+    setsDone: state.done.reduce((sum, count) => sum + count, 0),
+    setsPlanned: state.plan.items.reduce((sum, item) => sum + item.sets, 0),
+  };
+}

@@ -1,0 +1,63 @@
+// The queue of the signed-in member on the current server: sending it, and telling the
+// screens when what waits has changed.
+import { authService } from "../auth/auth-system";
+import { define } from "../platform/registry";
+import { persistentStore } from "../platform/stores";
+import { getServerUrl } from "../sync_server/address";
+import { currentSessionToken } from "../sync_server/request";
+import type { HistoryEntry } from "./history-entry";
+import { sendHistoryEntry } from "./history-sender";
+import { enqueueEntry, type FlushResult, flushQueue, queuedEntries } from "./queue";
+import type { MemberScope } from "./scope";
+
+declare module "../platform/registry" {
+  interface Operations {
+    /** Sends the finished sessions that wait on this phone; the history calls it when it opens. */
+    flushSessionQueue(): Promise<FlushResult>;
+  }
+}
+
+export type QueueListener = (result: FlushResult) => void;
+
+const listeners = new Set<QueueListener>();
+
+/** The signed-in member on the server in use, or null when nobody is signed in. */
+export function currentMemberScope(): MemberScope | null {
+  const id = authService()?.currentUser?.id;
+  if (id === undefined || id === null || String(id) === "") return null;
+  return { server: getServerUrl(), memberId: String(id) };
+}
+
+export function onQueueChange(listener: QueueListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function report(result: FlushResult): FlushResult {
+  for (const listener of listeners) listener(result);
+  return result;
+}
+
+export function waitingSessions(): HistoryEntry[] {
+  const scope = currentMemberScope();
+  return scope ? queuedEntries(persistentStore, scope) : [];
+}
+
+export function queueSession(entry: HistoryEntry): void {
+  const scope = currentMemberScope();
+  if (!scope) return;
+  enqueueEntry(persistentStore, scope, entry);
+  report({ sent: 0, refused: [], waiting: waitingSessions().length });
+}
+
+export async function flushSessionQueue(): Promise<FlushResult> {
+  const scope = currentMemberScope();
+  const waiting = waitingSessions().length;
+  // Without a token every entry would only meet a 401; it waits for the next sign-in.
+  if (!scope || waiting === 0 || !currentSessionToken()) return { sent: 0, refused: [], waiting };
+  return report(await flushQueue(persistentStore, scope, sendHistoryEntry));
+}
+
+export function wireSessionQueue(): void {
+  define("flushSessionQueue", flushSessionQueue);
+}
