@@ -1,8 +1,8 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
-import { ApiError, handleError } from "./errors";
 import { type ContextDeps, createContext } from "./context";
+import { ApiError, BAD_REQUEST, handleError, NOT_FOUND } from "./errors";
 import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerAccountRoutes } from "./routes/account";
@@ -46,7 +46,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 
   app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
   app.setNotFoundHandler((request, reply) =>
-    handleError(new ApiError(404, "Risorsa non trovata."), request, reply),
+    handleError(new ApiError(404, NOT_FOUND), request, reply),
   );
 
   app.addHook("onSend", async (request, reply, payload) => {
@@ -86,7 +86,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 function answerClientError(error: { code?: string }, socket: import("node:net").Socket): void {
   if (!socket.writable) return;
   const status = error.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
-  const body = JSON.stringify({ success: false, error: "Richiesta non valida." });
+  const body = JSON.stringify({ success: false, error: BAD_REQUEST });
   socket.end(
     `HTTP/1.1 ${status} ${status === 431 ? "Request Header Fields Too Large" : "Bad Request"}\r\n` +
       "Content-Type: application/json; charset=utf-8\r\n" +

@@ -12,25 +12,26 @@ export class ApiError extends Error {
 }
 
 export const SESSION_INVALID = "Sessione scaduta o non valida: esci e accedi di nuovo.";
+export const BAD_REQUEST = "Richiesta non valida.";
+export const NOT_FOUND = "Risorsa non trovata.";
+export const INVALID_DATA = "Dati non validi.";
+const BUSY = "Il server è occupato: riprova tra qualche secondo.";
+const INTERNAL = "Errore interno del server.";
+const STORAGE_UNAVAILABLE = "Archivio del server non disponibile: riprova più tardi.";
 
+// 406 never gets here: describeError turns it into 415 first.
 const TEXT_BY_STATUS: Record<number, string> = {
-  400: "Richiesta non valida.",
+  400: BAD_REQUEST,
   401: SESSION_INVALID,
   403: "Operazione non consentita.",
-  404: "Risorsa non trovata.",
+  404: NOT_FOUND,
   405: "Metodo non consentito.",
-  406: "Tipo di contenuto non supportato.",
   408: "La richiesta ha impiegato troppo tempo.",
   413: "Richiesta troppo grande.",
   415: "Tipo di contenuto non supportato.",
   429: "Troppe richieste: riprova tra qualche minuto.",
-  503: "Il server è occupato: riprova tra qualche secondo.",
+  503: BUSY,
 };
-
-const BAD_REQUEST = "Richiesta non valida.";
-const BUSY = "Il server è occupato: riprova tra qualche secondo.";
-const INTERNAL = "Errore interno del server.";
-const STORAGE_UNAVAILABLE = "Archivio del server non disponibile: riprova più tardi.";
 
 // SQLite codes that mean "the store cannot take writes now", not "the request was bad".
 const STORAGE_CODES = /^SQLITE_(FULL|READONLY|BUSY|LOCKED|IOERR|CANTOPEN|NOMEM|CORRUPT|NOTADB)/;
@@ -56,9 +57,10 @@ export function describeError(error: unknown): {
     return { statusCode: 503, message: STORAGE_UNAVAILABLE, headers: { "Retry-After": "30" } };
   }
   if (fastifyError.validation) {
-    return { statusCode: 400, message: "Dati non validi.", headers: {} };
+    return { statusCode: 400, message: INVALID_DATA, headers: {} };
   }
-  if (fastifyError.code === "FST_ERR_CTP_INVALID_JSON_BODY" || error instanceof SyntaxError) {
+  // Only the body parser's own error is the client's: a SyntaxError from our code is a fault.
+  if (fastifyError.code === "FST_ERR_CTP_INVALID_JSON_BODY") {
     return { statusCode: 400, message: "JSON non valido.", headers: {} };
   }
   if (fastifyError.code === "FST_ERR_CTP_EMPTY_JSON_BODY") {

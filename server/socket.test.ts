@@ -1,15 +1,9 @@
 import { connect } from "node:net";
-import { join } from "node:path";
 import { describe, expect, onTestFinished, test } from "vitest";
-import { startServer } from "./start";
-import { TEST_COST_LOG2, tempDir } from "./support/build";
+import { startTempServer } from "./support/temp-server";
 
 async function started() {
-  const server = await startServer({
-    dbPath: join(tempDir(), "kinetra.sqlite"),
-    staticDir: join(tempDir(), "no-build"),
-    settings: { hashCostLog2: TEST_COST_LOG2 },
-  });
+  const server = await startTempServer();
   onTestFinished(() => server.close());
   return server;
 }

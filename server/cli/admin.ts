@@ -7,11 +7,12 @@ import type { Readable } from "node:stream";
 import { pathToFileURL } from "node:url";
 import { createAccountOperations } from "../db/accounts";
 import { type Db, openDatabase } from "../db/open";
+import { createSessionRepository } from "../db/sessions";
 import { createSignInAttemptRepository } from "../db/sign-in-attempts";
 import { createUserRepository } from "../db/users";
 import { createWorkoutRepository } from "../db/workouts";
+import { canonicalEmail } from "../email";
 import { createScryptHasher, type PasswordHasher } from "../hashing";
-import { canonicalEmail } from "../routes/auth";
 import { resolveSettings, settingsFromEnv } from "../settings";
 import { escapeForTerminal } from "./terminal-text";
 
@@ -34,7 +35,10 @@ const USAGE = `Usage: npm run admin -- <command>
 export async function runAdmin(args: readonly string[], io: AdminIo): Promise<number> {
   const [command, emailArg, ...rest] = args;
   const users = createUserRepository(io.db);
-  const accounts = createAccountOperations(io.db);
+  const accounts = createAccountOperations(io.db, {
+    users,
+    sessions: createSessionRepository(io.db),
+  });
   if (command === "list" && emailArg === undefined) {
     const workouts = createWorkoutRepository(io.db);
     const rows = users.list();

@@ -5,15 +5,8 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
 import { createScryptHasher } from "../hashing";
-import {
-  build,
-  createAccount,
-  loadWorkouts,
-  saveWorkout,
-  signIn,
-  TEST_COST_LOG2,
-  tempDir,
-} from "../support/build";
+import { build, createAccount, loadWorkouts, saveWorkout, signIn, tempDir } from "../support/build";
+import { TEST_COST_LOG2 } from "../support/temp-server";
 import { runAdmin } from "./admin";
 import { backupDatabase } from "./backup";
 

@@ -1,12 +1,12 @@
 import type { Db } from "./open";
-import { createSessionRepository } from "./sessions";
-import { createUserRepository } from "./users";
+import type { SessionRepository } from "./sessions";
+import type { UserRepository } from "./users";
 
 /** Account changes that touch users and sessions together, each in one commit. */
-export function createAccountOperations(db: Db) {
-  const users = createUserRepository(db);
-  const sessions = createSessionRepository(db);
-
+export function createAccountOperations(
+  db: Db,
+  { users, sessions }: { users: UserRepository; sessions: SessionRepository },
+) {
   const changePassword = db.transaction(
     (userId: number, passwordHash: string, keepTokenHash: Buffer | null): boolean => {
       if (!users.setPasswordHash(userId, passwordHash)) return false;

@@ -52,8 +52,6 @@ const MIGRATIONS: readonly string[] = [
   "ALTER TABLE users ADD COLUMN workouts_version INTEGER NOT NULL DEFAULT 0;",
 ];
 
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
 /** Brings the schema to the current version; a database from a newer server is refused. */
 export function migrate(db: Database.Database): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");

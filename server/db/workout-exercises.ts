@@ -8,19 +8,10 @@ export interface ExerciseEntry {
   muscle: string;
 }
 
-export interface ExerciseRow extends ExerciseEntry {
-  workout_id: number;
-}
-
 export function createWorkoutExerciseRepository(db: Db) {
   const insert = db.prepare(
     `INSERT INTO workout_exercises (workout_id, position, name, sets, reps, notes, muscle)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const forUser = db.prepare(
-    `SELECT e.workout_id, e.name, e.sets, e.reps, e.notes, e.muscle
-     FROM workout_exercises e JOIN workouts w ON w.id = e.workout_id
-     WHERE w.user_id = ? ORDER BY e.workout_id, e.position`,
   );
 
   return {
@@ -37,9 +28,6 @@ export function createWorkoutExerciseRepository(db: Db) {
           exercise.muscle,
         );
       });
-    },
-    listForUser(userId: number): ExerciseRow[] {
-      return forUser.all(userId) as ExerciseRow[];
     },
   };
 }

@@ -1,13 +1,6 @@
 import { describe, expect, test } from "vitest";
-import {
-  bearer,
-  build,
-  countingHasher,
-  createAccount,
-  formBody,
-  register,
-  signIn,
-} from "../support/build";
+import { bearer, build, countingHasher, createAccount, register, signIn } from "../support/build";
+import { formBody } from "../support/form-body";
 
 describe("POST /register.php", () => {
   test("creates the account with the trimmed name and the canonical e-mail", async () => {
@@ -124,13 +117,10 @@ describe("POST /register.php", () => {
 
   test("a file part is refused", async () => {
     const { app } = await build();
-    const boundary = "b0undary";
-    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="email"; filename="x.txt"\r\nContent-Type: text/plain\r\n\r\nhello\r\n--${boundary}--\r\n`;
     const reply = await app.inject({
       method: "POST",
       url: "/register.php",
-      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-      payload,
+      ...formBody([["email", "hello", "x.txt"]]),
     });
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import type { AppContext } from "../app";
-import { ApiError } from "../errors";
+import type { AppContext } from "../context";
+import { canonicalEmail } from "../email";
+import { ApiError, SESSION_INVALID } from "../errors";
 import { makeDecoyHash } from "../hashing";
+import { authenticate } from "../http/auth";
+import { readFormFields } from "../http/form-fields";
 import { hashToken, newSessionToken } from "../tokens";
-import { authenticate, canonicalEmail } from "./auth";
-import { readFormFields } from "./form-fields";
 
 const ACCOUNT_BODY_LIMIT = 4 * 1024;
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -142,7 +143,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
         throw new ApiError(400, "La nuova password può avere al massimo 128 caratteri.");
       }
       const user = users.findById(caller.userId);
-      if (!user) throw new ApiError(401, "Sessione scaduta o non valida: esci e accedi di nuovo.");
+      if (!user) throw new ApiError(401, SESSION_INVALID);
       const matches = await hashGate.run(() =>
         hasher.verify(body.current_password, user.password_hash),
       );

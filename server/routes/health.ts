@@ -1,10 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../app";
+import type { HealthRepository } from "../db/health";
 
-export function registerHealthRoutes(app: FastifyInstance, context: AppContext): void {
-  const probe = context.db.prepare("SELECT 1").pluck();
+export function registerHealthRoutes(app: FastifyInstance, health: HealthRepository): void {
   app.get("/healthz", async () => {
-    probe.get();
+    health.ping();
     return { ok: true };
   });
 }

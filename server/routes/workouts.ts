@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { AppContext } from "../app";
+import type { AppContext } from "../context";
 import type { ExerciseEntry } from "../db/workout-exercises";
-import { ApiError } from "../errors";
-import { authenticate } from "./auth";
+import { ApiError, INVALID_DATA } from "../errors";
+import { authenticate } from "../http/auth";
 
 const SAVE_BODY_LIMIT = 64 * 1024;
 const MAX_NAME = 100;
@@ -104,7 +104,7 @@ function checkSaveLimits(body: SaveBody): void {
 
 function validated<T>(request: FastifyRequest, schema: object): T {
   if (!request.validateInput(request.body, schema, "body")) {
-    throw new ApiError(400, "Dati non validi.");
+    throw new ApiError(400, INVALID_DATA);
   }
   return request.body as T;
 }

@@ -1,15 +1,12 @@
 // Test helpers: a server on a fresh SQLite file per test, closed and deleted afterwards.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { onTestFinished } from "vitest";
 import { buildServer, type ServerDeps } from "../app";
 import { type Db, openDatabase } from "../db/open";
 import { createScryptHasher, type PasswordHasher } from "../hashing";
-
-/** Low enough to keep tests quick; hashing's own tests use more. */
-export const TEST_COST_LOG2 = 10;
+import { formBody } from "./form-body";
+import { makeTempDir, TEST_COST_LOG2 } from "./temp-server";
 
 export interface Built {
   app: FastifyInstance;
@@ -18,13 +15,18 @@ export interface Built {
   dbPath: string;
 }
 
+/** A folder deleted when the current test finishes. */
 export function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), "kinetra-server-"));
-  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
+  const dir = makeTempDir("kinetra-server-");
+  onTestFinished(dir.remove);
+  return dir.path;
 }
 
-export async function build(overrides: Partial<ServerDeps> = {}): Promise<Built> {
+/** `routes` adds test-only routes before the server is ready (a route that throws, a slow one). */
+export async function build(
+  overrides: Partial<ServerDeps> = {},
+  routes?: (app: FastifyInstance) => void,
+): Promise<Built> {
   const dir = tempDir();
   const dbPath = join(dir, "kinetra.sqlite");
   const db = overrides.db ?? openDatabase(dbPath);
@@ -38,6 +40,7 @@ export async function build(overrides: Partial<ServerDeps> = {}): Promise<Built>
     await app.close();
     if (db.open) db.close();
   });
+  routes?.(app);
   await app.ready();
   return { app, db, dir, dbPath };
 }
@@ -58,22 +61,6 @@ export function countingHasher(costLog2 = TEST_COST_LOG2): PasswordHasher & {
       calls.verify += 1;
       return inner.verify(password, stored);
     },
-  };
-}
-
-/** A multipart/form-data body built by hand, so tests can send odd forms on purpose. */
-export function formBody(fields: readonly (readonly [string, string])[]): {
-  payload: Buffer;
-  headers: Record<string, string>;
-} {
-  const boundary = `----kinetra${Math.random().toString(16).slice(2)}`;
-  const parts = fields.map(
-    ([name, value]) =>
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-  );
-  return {
-    payload: Buffer.from(`${parts.join("")}--${boundary}--\r\n`, "utf8"),
-    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
   };
 }
 

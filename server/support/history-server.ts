@@ -8,7 +8,8 @@ import { createSessionRepository } from "../db/sessions";
 import { ApiError, SESSION_INVALID } from "../errors";
 import { registerHistoryRoutes } from "../routes/history";
 import { bearerToken, hashToken } from "../tokens";
-import { TEST_COST_LOG2, tempDir } from "./build";
+import { tempDir } from "./build";
+import { TEST_COST_LOG2 } from "./temp-server";
 
 export async function buildWithHistory(
   options: { quota?: number; now?: () => number; timeZone?: string } = {},

@@ -1,6 +1,6 @@
 import type { InjectOptions } from "fastify";
 import { afterEach, describe, expect, test } from "vitest";
-import { formBody } from "../support/build";
+import { formBody } from "../support/form-body";
 import { buildPlainHttpRedirect } from "./plain-http-redirect";
 
 const opened: ReturnType<typeof buildPlainHttpRedirect>[] = [];

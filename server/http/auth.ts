@@ -1,12 +1,8 @@
 import type { FastifyRequest } from "fastify";
-import type { AppContext } from "../app";
+import type { AppContext } from "../context";
+import { canonicalEmail } from "../email";
 import { ApiError, SESSION_INVALID } from "../errors";
 import { bearerToken, hashToken } from "../tokens";
-
-/** Trim, then JavaScript's Unicode lower-casing (SQLite's lower() is ASCII-only). */
-export function canonicalEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 export interface Caller {
   userId: number;
@@ -19,7 +15,7 @@ export interface Caller {
  * gets the same 401 so a caller learns nothing about other accounts.
  */
 export function authenticate(
-  context: AppContext,
+  { sessions, clock }: Pick<AppContext, "sessions" | "clock">,
   request: FastifyRequest,
   userId: number,
   email: string,
@@ -27,7 +23,7 @@ export function authenticate(
   const token = bearerToken(request.headers.authorization);
   if (!token) throw new ApiError(401, SESSION_INVALID);
   const tokenHash = hashToken(token);
-  const owner = context.sessions.findOwner(tokenHash, context.clock.now());
+  const owner = sessions.findOwner(tokenHash, clock.now());
   if (!owner || owner.user_id !== userId || owner.email !== canonicalEmail(email)) {
     throw new ApiError(401, SESSION_INVALID);
   }

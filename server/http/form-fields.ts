@@ -1,8 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { ApiError } from "../errors";
 
-export class FormFieldError extends ApiError {}
-
 /**
  * Reads a small multipart form of text fields. A value cut at the parser's size limit, a
  * field sent twice or a file is refused: a cut password or a second e-mail must never be
@@ -21,13 +19,13 @@ export async function readFormFields<const Name extends string>(
   for await (const part of request.parts()) {
     if (part.type === "file") {
       await part.toBuffer().catch(() => undefined);
-      throw new FormFieldError(400, "Il modulo non accetta file.");
+      throw new ApiError(400, "Il modulo non accetta file.");
     }
     if (part.fieldnameTruncated || part.valueTruncated) {
-      throw new FormFieldError(413, "Un campo del modulo è troppo lungo.");
+      throw new ApiError(413, "Un campo del modulo è troppo lungo.");
     }
     if (seen.has(part.fieldname)) {
-      throw new FormFieldError(400, "Un campo del modulo è stato inviato due volte.");
+      throw new ApiError(400, "Un campo del modulo è stato inviato due volte.");
     }
     seen.add(part.fieldname);
     if (allowed.has(part.fieldname) && typeof part.value === "string") {

@@ -1,0 +1,46 @@
+import { describe, expect, test } from "vitest";
+import { findCycles, importsOf } from "./check-imports";
+
+describe("import cycles", () => {
+  const cases = [
+    ["a chain", { a: ["b"], b: ["c"], c: [] }, []],
+    ["two files", { a: ["b"], b: ["a"], c: ["a"] }, [["a", "b"]]],
+    ["a loop through three", { a: ["b"], b: ["c"], c: ["a"] }, [["a", "b", "c"]]],
+    ["a file importing itself", { a: ["a"] }, [["a"]]],
+    [
+      "two separate loops",
+      { a: ["b"], b: ["a"], c: ["d"], d: ["c"] },
+      [
+        ["a", "b"],
+        ["c", "d"],
+      ],
+    ],
+  ] as const;
+
+  test.each(cases)("%s", (_label, edges, cycles) => {
+    const graph = new Map<string, readonly string[]>(Object.entries(edges));
+    expect(findCycles(graph).sort()).toEqual(cycles);
+  });
+});
+
+describe("imports read from a file", () => {
+  test("counts type-only, re-exported, multi-line and dynamic imports; ignores packages", () => {
+    const text = [
+      'import type { AppContext } from "./context";',
+      'export { x } from "./errors";',
+      "import {\n  a,\n  type B,\n} from './email';",
+      'void import("./tokens");',
+      'import Fastify from "fastify";',
+      'import { join } from "node:path";',
+    ].join("\n");
+    const found = importsOf(`${import.meta.dirname}/../server/app.ts`, text).map((path) =>
+      path.slice(path.indexOf("server/")),
+    );
+    expect(found).toEqual([
+      "server/context.ts",
+      "server/errors.ts",
+      "server/email.ts",
+      "server/tokens.ts",
+    ]);
+  });
+});

@@ -1,0 +1,60 @@
+// A throw-away folder, and the real server listening on loopback with a fresh database in
+// one: for socket tests, journeys and benches. Nothing here depends on a test runner.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Settings } from "../settings";
+import { type RunningServer, type StartOptions, startServer } from "../start";
+
+/** Low enough to keep tests quick; hashing's own tests use more. */
+export const TEST_COST_LOG2 = 10;
+
+export interface TempDir {
+  path: string;
+  remove(): void;
+}
+
+export function makeTempDir(prefix = "kinetra-"): TempDir {
+  const path = mkdtempSync(join(tmpdir(), prefix));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+export interface TempServer extends RunningServer {
+  dir: string;
+  dbPath: string;
+  /** host:port, as a member types it into the 🌐 IP field. */
+  address: string;
+}
+
+export interface TempServerOptions {
+  /** The built app to serve; none by default. */
+  staticDir?: string;
+  settings?: Partial<Settings>;
+  logger?: StartOptions["logger"];
+}
+
+/** Listens on a free loopback port; close() also deletes the folder and its database. */
+export async function startTempServer(options: TempServerOptions = {}): Promise<TempServer> {
+  const dir = makeTempDir("kinetra-server-");
+  const dbPath = join(dir.path, "kinetra.sqlite");
+  try {
+    const server = await startServer({
+      port: 0,
+      host: "127.0.0.1",
+      dbPath,
+      staticDir: options.staticDir ?? join(dir.path, "no-build"),
+      settings: { hashCostLog2: TEST_COST_LOG2, ...options.settings },
+      logger: options.logger ?? false,
+    });
+    return {
+      ...server,
+      dir: dir.path,
+      dbPath,
+      address: new URL(server.url).host,
+      close: () => server.close().finally(dir.remove),
+    };
+  } catch (error) {
+    dir.remove();
+    throw error;
+  }
+}
