@@ -1,0 +1,77 @@
+// One history entry in the list: a button that opens its detail, and its delete button.
+// Member texts only ever go in as text.
+import { el } from "../app/dom";
+import { translationManager } from "../translations/manager";
+import type { TranslationKey } from "../translations/table";
+import { fillText, formatStarted, setTotals, wholeMinutes } from "./format";
+import type { HistoryEntry } from "./wire";
+
+const KIND_ICONS: Record<string, string> = { workout: "🏋️", stretching: "🧘" };
+const KIND_KEYS: Record<string, TranslationKey> = {
+  workout: "history_kind_workout",
+  stretching: "history_kind_stretching",
+};
+
+const t = (key: TranslationKey): string => translationManager.t(key);
+
+export function kindIcon(kind: string): string {
+  return KIND_ICONS[kind] ?? KIND_ICONS.workout ?? "";
+}
+
+export function kindLabel(kind: string): string {
+  return t(KIND_KEYS[kind] ?? "history_kind_workout");
+}
+
+export function durationText(seconds: number): string {
+  return fillText(t("history_minutes"), { n: wholeMinutes(seconds) });
+}
+
+export function setsText(entry: HistoryEntry): string {
+  return fillText(t("history_sets"), setTotals(entry.exercises));
+}
+
+export interface EntryActions {
+  open(entry: HistoryEntry): void;
+  remove(entry: HistoryEntry): void;
+}
+
+export function entryItem(entry: HistoryEntry, actions: EntryActions): HTMLLIElement {
+  const language = translationManager.getCurrentLanguage();
+  return el("li", { class: "history-entry", dataset: { historyId: String(entry.id) } }, [
+    el(
+      "button",
+      {
+        class: "history-entry-open",
+        attrs: { type: "button", "aria-haspopup": "dialog" },
+        on: { click: () => actions.open(entry) },
+      },
+      [
+        el("span", {
+          class: "history-entry-icon",
+          text: kindIcon(entry.kind),
+          attrs: { "aria-hidden": "true" },
+        }),
+        el("span", { class: "visually-hidden", text: `${kindLabel(entry.kind)}: ` }),
+        el("span", { class: "history-entry-name", text: entry.name }),
+        el("span", { class: "history-entry-meta" }, [
+          el("time", {
+            class: "history-entry-date",
+            text: formatStarted(entry.started_at, language),
+            attrs: { datetime: entry.started_at },
+          }),
+          el("span", { class: "history-entry-duration", text: durationText(entry.duration_s) }),
+          el("span", { class: "history-entry-sets", text: setsText(entry) }),
+        ]),
+      ],
+    ),
+    el("button", {
+      class: "history-entry-delete",
+      text: t("history_delete"),
+      attrs: {
+        type: "button",
+        "aria-label": fillText(t("history_delete_label"), { name: entry.name }),
+      },
+      on: { click: () => actions.remove(entry) },
+    }),
+  ]);
+}

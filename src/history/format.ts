@@ -1,0 +1,69 @@
+// How history values read in the current language. Formatters are made once per locale:
+// a page of 100 entries would otherwise build 100 of them.
+
+const LOCALES: Record<string, string> = { it: "it-IT", en: "en-GB", es: "es-ES" };
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let cached = formatters.get(key);
+  if (!cached) {
+    cached = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, cached);
+  }
+  return cached;
+}
+
+export function localeOf(language: string): string {
+  return LOCALES[language] ?? "it-IT";
+}
+
+/** A text with `{name}` slots filled in; slots without a value stay as they are. */
+export function fillText(template: string, values: Record<string, string | number>): string {
+  return template.replace(/\{(\w+)\}/g, (slot, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : slot,
+  );
+}
+
+const STARTED = {
+  weekday: "short",
+  day: "numeric",
+  month: "short",
+  hour: "2-digit",
+  minute: "2-digit",
+} as const;
+
+/** The start as the phone's clock showed it; a text that is not a date is shown as sent. */
+export function formatStarted(startedAt: string, language: string): string {
+  const ms = Date.parse(startedAt);
+  return Number.isNaN(ms) ? startedAt : formatter(localeOf(language), STARTED).format(ms);
+}
+
+/** A week's Monday ("YYYY-MM-DD"), short ("16/3") or long ("16 mar 2026"). */
+export function formatWeek(weekStart: string, language: string, style: "short" | "long"): string {
+  const ms = Date.parse(`${weekStart}T00:00:00Z`);
+  if (Number.isNaN(ms)) return weekStart;
+  const options =
+    style === "short"
+      ? ({ day: "numeric", month: "numeric", timeZone: "UTC" } as const)
+      : ({ day: "numeric", month: "short", year: "numeric", timeZone: "UTC" } as const);
+  return formatter(localeOf(language), options).format(ms);
+}
+
+/** Whole minutes, at least one: a session of 20 s still took some time. */
+export function wholeMinutes(seconds: number): number {
+  return Math.max(1, Math.round(seconds / 60));
+}
+
+export function setTotals(exercises: readonly { sets_done: number; sets_planned: number }[]): {
+  done: number;
+  planned: number;
+} {
+  let done = 0;
+  let planned = 0;
+  for (const exercise of exercises) {
+    done += exercise.sets_done;
+    planned += exercise.sets_planned;
+  }
+  return { done, planned };
+}

@@ -1,0 +1,97 @@
+// The switch at the top of the "Scheda" section: the saved workouts or the history. The
+// saved list is left exactly as it is; the switch only hides it while the history shows.
+import { byId } from "../app/dom";
+import { clearHistory, HISTORY_PANEL_ID, refreshHistoryTexts, showHistory } from "./history-screen";
+
+export type SchedaView = "saved" | "history";
+
+const TAB_IDS: Record<SchedaView, string> = {
+  saved: "scheda-tab-saved",
+  history: "scheda-tab-history",
+};
+const SAVED_LIST_ID = "schede-list";
+const SECTION_ID = "fisio-content";
+const MAIN_SCREEN_ID = "main-app";
+
+let current: SchedaView = "saved";
+
+export function currentSchedaView(): SchedaView {
+  return current;
+}
+
+function isHistoryOnScreen(): boolean {
+  return (
+    current === "history" &&
+    byId(SECTION_ID)?.classList.contains("active") === true &&
+    byId(MAIN_SCREEN_ID)?.classList.contains("hidden") === false
+  );
+}
+
+function markTabs(view: SchedaView): void {
+  for (const [name, id] of Object.entries(TAB_IDS) as [SchedaView, string][]) {
+    const tab = byId(id);
+    if (!tab) continue;
+    const isChosen = name === view;
+    tab.classList.toggle("active", isChosen);
+    tab.setAttribute("aria-selected", String(isChosen));
+    tab.tabIndex = isChosen ? 0 : -1;
+  }
+  byId(SAVED_LIST_ID)?.classList.toggle("hidden", view !== "saved");
+  byId(HISTORY_PANEL_ID)?.classList.toggle("hidden", view !== "history");
+}
+
+export function chooseSchedaView(view: SchedaView): void {
+  const isChange = view !== current;
+  current = view;
+  markTabs(view);
+  if (view === "history" && isChange) void showHistory();
+}
+
+function onTabKey(event: KeyboardEvent): void {
+  const order: SchedaView[] = ["saved", "history"];
+  const index = order.indexOf(current);
+  const moves: Record<string, number> = {
+    ArrowLeft: index - 1,
+    ArrowRight: index + 1,
+    Home: 0,
+    End: order.length - 1,
+  };
+  const target = moves[event.key];
+  if (target === undefined) return;
+  event.preventDefault();
+  const view = order[(target + order.length) % order.length] ?? "saved";
+  chooseSchedaView(view);
+  byId(TAB_IDS[view])?.focus();
+}
+
+// The section and the main screen are switched by their classes: coming back to the
+// section reloads the history, and leaving the main screen (sign-out) forgets it.
+function watchScreens(): void {
+  const observer = new MutationObserver(() => {
+    if (byId(MAIN_SCREEN_ID)?.classList.contains("hidden")) {
+      if (current === "history") {
+        current = "saved";
+        markTabs("saved");
+        clearHistory();
+      }
+      return;
+    }
+    if (isHistoryOnScreen()) void showHistory();
+  });
+  for (const id of [SECTION_ID, MAIN_SCREEN_ID]) {
+    const target = byId(id);
+    if (target) observer.observe(target, { attributes: true, attributeFilter: ["class"] });
+  }
+}
+
+export function wireSchedaSwitch(): void {
+  for (const [view, id] of Object.entries(TAB_IDS) as [SchedaView, string][]) {
+    const tab = byId(id);
+    tab?.addEventListener("click", () => chooseSchedaView(view));
+    tab?.addEventListener("keydown", onTabKey);
+  }
+  watchScreens();
+  window.addEventListener("languageChanged", () => {
+    if (current === "history") refreshHistoryTexts();
+  });
+}
