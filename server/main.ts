@@ -1,25 +1,14 @@
 // Starts the training server for a gym: settings from the environment, the addresses to
 // open printed, and a clean stop on Ctrl+C or a service manager's SIGTERM.
-import { resolve } from "node:path";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { startupBanner } from "./pairing/startup-banner";
-import { settingsFromEnv } from "./settings";
+import { placementFromEnv, settingsFromEnv } from "./settings";
 import { startServer } from "./start";
 
-function readPort(raw: string | undefined): number {
-  if (raw === undefined || raw.trim() === "") return 8080;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, got "${raw}"`);
-  }
-  return port;
-}
-
 async function main(): Promise<void> {
-  const host = process.env.HOST?.trim() || "0.0.0.0";
-  const dbPath = resolve(process.env.DB_PATH?.trim() || "data/kinetra.sqlite");
+  const { port, host, dbPath } = placementFromEnv();
   const server = await startServer({
-    port: readPort(process.env.PORT),
+    port,
     host,
     dbPath,
     settings: settingsFromEnv(),

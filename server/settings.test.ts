@@ -1,5 +1,6 @@
+import { resolve } from "node:path";
 import { describe, expect, test } from "vitest";
-import { resolveSettings, settingsFromEnv } from "./settings";
+import { placementFromEnv, resolveSettings, settingsFromEnv } from "./settings";
 
 describe("settings from the environment", () => {
   test("reads what is set and leaves the rest to the defaults", () => {
@@ -30,5 +31,35 @@ describe("settings from the environment", () => {
   test("refuses costs that cannot run", () => {
     expect(() => resolveSettings({ hashCostLog2: 0 })).toThrow();
     expect(() => resolveSettings({ hashCostLog2: 21 })).toThrow();
+  });
+});
+
+describe("where the server listens and keeps its database", () => {
+  const read = [
+    ["nothing set", {}, { port: 8080, host: "0.0.0.0", dbPath: resolve("data/kinetra.sqlite") }],
+    ["blank values", { PORT: " ", HOST: "", DB_PATH: "  " }, { port: 8080, host: "0.0.0.0" }],
+    ["a free port on loopback", { PORT: "0", HOST: "127.0.0.1" }, { port: 0, host: "127.0.0.1" }],
+    ["the highest port, padded", { PORT: " 65535 " }, { port: 65535 }],
+    ["an IPv6 host", { HOST: " ::1 " }, { host: "::1" }],
+    ["a relative database path", { DB_PATH: "gym/k.sqlite" }, { dbPath: resolve("gym/k.sqlite") }],
+    ["an absolute database path", { DB_PATH: "/srv/k.sqlite" }, { dbPath: "/srv/k.sqlite" }],
+  ] as const;
+
+  test.each(read)("%s", (_label, env, expected) => {
+    expect(placementFromEnv(env)).toMatchObject(expected);
+  });
+
+  const refused = [
+    [{ PORT: "65536" }, /PORT/],
+    [{ PORT: "-1" }, /PORT/],
+    [{ PORT: "80.5" }, /PORT/],
+    [{ PORT: "0x50" }, /PORT/],
+    [{ PORT: "1e3" }, /PORT/],
+    [{ PORT: "http" }, /PORT/],
+    [{ HOST: "0.0.0.0 8080" }, /HOST/],
+  ] as const;
+
+  test.each(refused)("refuses %j", (env, message) => {
+    expect(() => placementFromEnv(env)).toThrow(message);
   });
 });

@@ -1,4 +1,5 @@
 import { availableParallelism } from "node:os";
+import { resolve } from "node:path";
 
 /** Everything a gym owner or a test may tune; the defaults are the production values. */
 export interface Settings {
@@ -75,4 +76,42 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
       .filter(Boolean);
   }
   return settings;
+}
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = "0.0.0.0";
+/** Relative to the folder the server is started from. */
+export const DEFAULT_DB_PATH = "data/kinetra.sqlite";
+
+/** Where the server listens and keeps its database. */
+export interface Placement {
+  port: number;
+  host: string;
+  /** Absolute. */
+  dbPath: string;
+}
+
+function readPort(env: NodeJS.ProcessEnv): number {
+  const raw = env.PORT?.trim();
+  if (!raw) return DEFAULT_PORT;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
+    throw new Error(`PORT must be a port number (0-65535), got "${env.PORT}"`);
+  }
+  return Number(raw);
+}
+
+function readHost(env: NodeJS.ProcessEnv): string {
+  const host = env.HOST?.trim();
+  if (!host) return DEFAULT_HOST;
+  if (/\s/.test(host)) throw new Error(`HOST must be one address or host name, got "${env.HOST}"`);
+  return host;
+}
+
+/** DB_PATH, else the default, resolved against the folder the command runs in. */
+export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env.DB_PATH?.trim() || DEFAULT_DB_PATH);
+}
+
+export function placementFromEnv(env: NodeJS.ProcessEnv = process.env): Placement {
+  return { port: readPort(env), host: readHost(env), dbPath: dbPathFromEnv(env) };
 }

@@ -13,7 +13,7 @@ import { createUserRepository } from "../db/users";
 import { createWorkoutRepository } from "../db/workouts";
 import { canonicalEmail } from "../email";
 import { createScryptHasher, type PasswordHasher } from "../hashing";
-import { resolveSettings, settingsFromEnv } from "../settings";
+import { dbPathFromEnv, resolveSettings, settingsFromEnv } from "../settings";
 import { escapeForTerminal } from "./terminal-text";
 
 export interface AdminIo {
@@ -140,7 +140,7 @@ export function readSecretLine(
 }
 
 async function main(): Promise<number> {
-  const db = openDatabase(resolve(process.env.DB_PATH?.trim() || "data/kinetra.sqlite"));
+  const db = openDatabase(dbPathFromEnv());
   try {
     const settings = resolveSettings(settingsFromEnv());
     return await runAdmin(process.argv.slice(2), {

@@ -9,6 +9,7 @@ import { createRequire } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { ensurePrivateFile, ensurePrivateFolder } from "../private-files";
+import { dbPathFromEnv } from "../settings";
 
 export const DEFAULT_BACKUP_TIMEOUT_MS = 10 * 60 * 1000;
 
@@ -134,7 +135,7 @@ function readTimeout(raw: string | undefined): number {
 }
 
 async function main(): Promise<void> {
-  const dbPath = resolve(process.env.DB_PATH?.trim() || "data/kinetra.sqlite");
+  const dbPath = dbPathFromEnv();
   const backupDir = resolve(process.env.BACKUP_DIR?.trim() || join(dirname(dbPath), "backups"));
   const timeoutMs = readTimeout(process.env.BACKUP_TIMEOUT_MS);
   const target = await backupDatabase(dbPath, backupDir, new Date(), timeoutMs);
