@@ -35,6 +35,22 @@ const EMOJI_KEYS = [
   "history_unreachable",
   "history_delete",
   "history_delete_failed",
+  "session_start",
+  "session_start_stretching",
+  "session_sound",
+  "session_vibration",
+  "session_set_done",
+  "session_rest",
+  "session_timed_set",
+  "session_rest_ended",
+  "session_time_ended",
+  "session_leave_save",
+  "session_leave_discard",
+  "session_summary_title",
+  "session_summary_partial",
+  "session_queued",
+  "session_saved",
+  "session_refused",
 ] as const satisfies readonly TranslationKey[];
 
 const WOMAN_LIFTING = [0x1f3cb, 0xfe0f, 0x200d, 0x2640, 0xfe0f];
@@ -147,9 +163,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(orvaneTranslations.it).sort();
 
-  test("the three languages hold the same 254 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 302 keys, each with a non-empty text", () => {
     expect(Object.keys(orvaneTranslations).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(254);
+    expect(italianKeys).toHaveLength(302);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -158,7 +174,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 31 keys open with the same emoji and one blank in every language", () => {
+  test("the same 47 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));
