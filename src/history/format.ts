@@ -2,13 +2,20 @@
 // a page of 100 entries would otherwise build 100 of them.
 
 const LOCALES: Record<string, string> = { it: "it-IT", en: "en-GB", es: "es-ES" };
+
+const STYLES = {
+  started: { weekday: "short", day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" },
+  weekShort: { day: "numeric", month: "numeric", timeZone: "UTC" },
+  weekLong: { day: "numeric", month: "short", year: "numeric", timeZone: "UTC" },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${locale}|${JSON.stringify(options)}`;
+function formatter(language: string, style: keyof typeof STYLES): Intl.DateTimeFormat {
+  const key = `${language}|${style}`;
   let cached = formatters.get(key);
   if (!cached) {
-    cached = new Intl.DateTimeFormat(locale, options);
+    cached = new Intl.DateTimeFormat(localeOf(language), STYLES[style]);
     formatters.set(key, cached);
   }
   return cached;
@@ -25,29 +32,17 @@ export function fillText(template: string, values: Record<string, string | numbe
   );
 }
 
-const STARTED = {
-  weekday: "short",
-  day: "numeric",
-  month: "short",
-  hour: "2-digit",
-  minute: "2-digit",
-} as const;
-
 /** The start as the phone's clock showed it; a text that is not a date is shown as sent. */
 export function formatStarted(startedAt: string, language: string): string {
   const ms = Date.parse(startedAt);
-  return Number.isNaN(ms) ? startedAt : formatter(localeOf(language), STARTED).format(ms);
+  return Number.isNaN(ms) ? startedAt : formatter(language, "started").format(ms);
 }
 
 /** A week's Monday ("YYYY-MM-DD"), short ("16/3") or long ("16 mar 2026"). */
 export function formatWeek(weekStart: string, language: string, style: "short" | "long"): string {
   const ms = Date.parse(`${weekStart}T00:00:00Z`);
   if (Number.isNaN(ms)) return weekStart;
-  const options =
-    style === "short"
-      ? ({ day: "numeric", month: "numeric", timeZone: "UTC" } as const)
-      : ({ day: "numeric", month: "short", year: "numeric", timeZone: "UTC" } as const);
-  return formatter(localeOf(language), options).format(ms);
+  return formatter(language, style === "short" ? "weekShort" : "weekLong").format(ms);
 }
 
 /** Whole minutes, at least one: a session of 20 s still took some time. */

@@ -20,7 +20,7 @@ export const HISTORY_STATUS_ID = "history-status";
 
 const t = (key: TranslationKey): string => translationManager.t(key);
 
-interface Shown {
+export interface Shown {
   entries: HistoryEntry[];
   nextBefore: string | null;
   weeks: WeekCount[] | null;
@@ -149,7 +149,8 @@ function drawChart(view: Shown): void {
   else replaceContent(chart);
 }
 
-function showEntries(view: Shown): void {
+/** Shows the given entries and weeks as they are, without asking the server. */
+export function renderHistoryView(view: Shown): void {
   shown = view;
   redraw = () => {
     drawChart(view);
@@ -175,7 +176,7 @@ export async function showHistory(): Promise<void> {
     showState(failureView(page));
     return;
   }
-  showEntries({
+  renderHistoryView({
     entries: page.value.sessions,
     nextBefore: page.value.nextBefore,
     weeks: weeks.kind === "ok" ? weeks.value : null,
