@@ -4,6 +4,7 @@ import { call } from "../platform/registry";
 
 declare module "../platform/registry" {
   interface Operations {
+    setupBottomNavigation(): void;
     switchContent(section: string): void;
   }
 }

@@ -13,7 +13,6 @@ declare module "../platform/registry" {
     addDebugInfo(): void;
     setupAuthentication(): void;
     startIntroTransition(): void;
-    setupBottomNavigation(): void;
   }
 }
 

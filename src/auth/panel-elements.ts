@@ -1,6 +1,7 @@
 // The account panel's page elements and the one state they share: the password field,
-// masked or in clear, with the eye icon and button that mirror it.
+// masked or in clear, with the eye icon, the button and its tooltip that mirror it.
 import { byId } from "../app/dom";
+import { translationManager } from "../translations/manager";
 import { MASKED_PASSWORD } from "./auth-system";
 
 export const panelEl = (): HTMLElement | null => byId("special-section");
@@ -18,6 +19,16 @@ export const eyeIconEl = (): Element | null => document.getElementById("eye-icon
 /** The field shows its text in clear while it is a plain-text field. */
 export function isPasswordInClear(): boolean {
   return passwordFieldEl()?.type === "text";
+}
+
+/** The eye button's tooltip names what a tap does, in the current language. */
+export function updatePasswordToggleTitle(): void {
+  const buttonEl = eyeButtonEl();
+  if (!buttonEl) return;
+  const title = translationManager.t(isPasswordInClear() ? "hide_password" : "show_password");
+  buttonEl.title = title;
+  // The tooltip is also what a screen reader announces.
+  buttonEl.setAttribute("aria-label", title);
 }
 
 /** Puts the field, the icon and the button's pressed state in step. */

@@ -4,6 +4,7 @@
 import { keepFocusInside } from "../app/focus";
 import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
+import { applyTranslationsWithin } from "../translations/manager";
 import { authService, MASKED_PASSWORD } from "./auth-system";
 import {
   appTitleEl,
@@ -15,6 +16,7 @@ import {
   popupEl,
   profileIconEl,
   setPasswordField,
+  updatePasswordToggleTitle,
 } from "./panel-elements";
 import { wireLogoutConfirmation } from "./panel-logout";
 import { wirePasswordForm } from "./panel-password";
@@ -27,6 +29,8 @@ declare module "../platform/registry" {
     closeSpecialSection(): void;
     updateUserProfileDisplay(user?: CurrentUser | null): void;
     togglePasswordVisibility(): void;
+    updateSpecialSectionTranslations(): void;
+    updatePasswordToggleTitle(): void;
   }
 }
 
@@ -147,7 +151,18 @@ function isInsidePanelOrIcon(target: EventTarget | null): boolean {
  * header's (it calls `toggleSpecialSection` by name). Returns a function that detaches
  * the page-wide listeners.
  */
+/** The panel's marked texts and the eye button's tooltip, in the current language. */
+export function updateSpecialSectionTranslations(): void {
+  debugLog("🔄 Aggiornamento traduzioni sezione speciale");
+  call("updatePasswordToggleTitle");
+  const panel = panelEl();
+  if (panel) applyTranslationsWithin(panel);
+  debugLog("✅ Traduzioni sezione speciale aggiornate");
+}
+
 export function wireAccountPanel(): () => void {
+  define("updateSpecialSectionTranslations", updateSpecialSectionTranslations);
+  define("updatePasswordToggleTitle", updatePasswordToggleTitle);
   define("toggleSpecialSection", toggleSpecialSection);
   define("showSpecialSection", showSpecialSection);
   define("closeSpecialSection", closeSpecialSection);

@@ -48,8 +48,9 @@ export function install<N extends OperationName>(name: N, fn: Operation<N>): voi
 }
 
 /**
- * Stands in for an operation whose owner is not built or not loaded yet: it does nothing
- * visible and writes one debug-log line per call. A later `define` replaces it quietly.
+ * Stands in for an operation that a caller can reach before its owner defines or installs
+ * it: it does nothing visible and writes one debug-log line per call. A later `define`
+ * replaces it quietly.
  */
 export function placeholder(name: OperationName): void {
   if (entries.has(name)) return;
@@ -60,9 +61,9 @@ export function placeholder(name: OperationName): void {
   expose(name);
 }
 
-export function isDefined(name: OperationName): boolean {
-  const entry = entries.get(name);
-  return entry !== undefined && !entry.isPlaceholder;
+/** Whether anything, a placeholder included, answers to `name` now. */
+export function has(name: OperationName): boolean {
+  return entries.has(name);
 }
 
 /** The operation under `name` at this moment. */

@@ -3,7 +3,7 @@
 import { authService } from "../auth/auth-system";
 import type { AuthService } from "../auth/types";
 import { debugLog } from "../platform/debug-log";
-import { install, type OperationName, resolve } from "../platform/registry";
+import { has, install } from "../platform/registry";
 import {
   closeServerWorkoutModal,
   deleteServerWorkout,
@@ -16,15 +16,6 @@ import { login, register, updatePassword } from "./account-operations";
 const RETRY_MS = 100;
 
 type Installer = typeof install;
-
-function isRegistered(name: OperationName): boolean {
-  try {
-    resolve(name);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The installation itself, in its fixed order. */
 export function installServerOperations(
@@ -49,7 +40,7 @@ export function installServerOperations(
  */
 export function waitAndPatch(): void {
   const auth = authService();
-  if (!auth || !isRegistered("saveWorkout")) {
+  if (!auth || !has("saveWorkout")) {
     setTimeout(waitAndPatch, RETRY_MS);
     return;
   }

@@ -128,11 +128,6 @@ export function exerciseCount(workout: Pick<ServerWorkout, "exercises" | "exerci
   return workout.exerciseList.length;
 }
 
-/** The key of a saved exercise's muscle badge: "Full-body" → "muscle_group_fullbody". */
-export function muscleBadgeKey(muscle: string): string {
-  return `muscle_group_${muscle.toLowerCase().replaceAll("-", "")}`;
-}
-
 /**
  * The question before a delete. The message keeps its own "?" and one more follows (after
  * the quoted name, or alone): that is the wording, not a slip.

@@ -1,5 +1,6 @@
 // The fixed exercise catalogue: twelve rows per muscle group. Row order matters, because a
 // plan takes its exercises from the top of its group's list.
+import type { TranslationKey } from "../translations/table";
 
 export interface ExerciseEntry {
   name: string;
@@ -22,6 +23,16 @@ export const MUSCLE_CODES = [
 ] as const;
 
 export type MuscleCode = (typeof MUSCLE_CODES)[number];
+
+/**
+ * The label key of a muscle group: "full-body" gives "muscle_group_fullbody". A text that is
+ * no code (a saved workout's muscle) forms a key all the same, for a checked lookup.
+ */
+export function muscleGroupKey(code: MuscleCode): TranslationKey;
+export function muscleGroupKey(text: string): string;
+export function muscleGroupKey(text: string): string {
+  return `muscle_group_${text.replaceAll("-", "")}`;
+}
 
 type Row = readonly [name: string, sets: string, reps: string, rest: string];
 

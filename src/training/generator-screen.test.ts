@@ -4,7 +4,7 @@ import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs
 import { loadPage } from "../../tests/support/page";
 import { setDebugSink } from "../platform/debug-log";
 import { setRandomSource } from "../platform/random";
-import { call, define, isDefined, resetRegistryForTests } from "../platform/registry";
+import { call, define, install, resetRegistryForTests } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { EXERCISE_CATALOGUE } from "./catalogue";
 import type { GeneratedWorkout } from "./generator";
@@ -192,7 +192,7 @@ describe("displayWorkoutResults", () => {
     );
     expect(text(".tips-title")).toBe(tipsTitle);
     expect(texts(".tips-list li")).toEqual(
-      ["tip_warmup", "tip_form", "tip_hydration", "tip_cooldown"].map((k) =>
+      (["tip_warmup", "tip_form", "tip_hydration", "tip_cooldown"] as const).map((k) =>
         translationManager.t(k),
       ),
     );
@@ -326,15 +326,16 @@ describe("level select", () => {
     expect(document.activeElement).toBe(triggerEl());
   });
 
-  test("leaves a full form of the label update in place", () => {
-    resetRegistryForTests();
-    const full = vi.fn();
-    define("updateSelectFitnessLevelTranslations", full);
-    wireLevelSelect();
-    expect(isDefined("updateSelectFitnessLevelTranslations")).toBe(true);
+  test("a choice names the level by the option's key, through the operation's name", () => {
+    translationManager.setLanguage("es");
     clickTrigger();
     option("professionista").click();
-    expect(full).toHaveBeenCalledWith(option("professionista"));
+    expect(levelLabel()).toBe("🏋️ Profesional");
+    const replaced = vi.fn();
+    install("updateSelectFitnessLevelTranslations", replaced);
+    clickTrigger();
+    option("veterano").click();
+    expect(replaced).toHaveBeenCalledWith(option("veterano"));
   });
 });
 

@@ -2,9 +2,13 @@
 // wait, the plan view and the reset after a save. The three choices live in the page's
 // hidden fields, so the language passes and the save operation read the same values.
 import { byId, el, replaceContent } from "../app/dom";
+import { loadingView } from "../app/loading-view";
+import { debugLog } from "../platform/debug-log";
 import { showAlert } from "../platform/dialogs";
 import { call, define, exposeValue } from "../platform/registry";
-import { translationManager } from "../translations/manager";
+import { applyTranslationsWithin, translationManager } from "../translations/manager";
+import type { TranslationKey } from "../translations/table";
+import { muscleGroupKey } from "./catalogue";
 import {
   adjustRepsForLevel,
   decreaseRest,
@@ -12,17 +16,20 @@ import {
   type GeneratedWorkout,
   generateWorkoutData,
   increaseRest,
+  levelDisplayKey,
 } from "./generator";
 import { getLastGeneratedWorkout, setLastGeneratedWorkout } from "./last-workout";
+import { refreshLevelLabel } from "./level-select";
 
 declare module "../platform/registry" {
   interface Operations {
+    updateWorkoutSectionTranslations(): void;
+    updateGeneratedWorkoutTranslations(): void;
     selectDuration(duration: string): void;
     selectMuscleGroup(muscle: string): void;
     generateWorkout(): void;
     displayWorkoutResults(workout: GeneratedWorkout): void;
     resetWorkoutForm(): void;
-    saveWorkout(): void | Promise<void>;
   }
 }
 
@@ -30,7 +37,7 @@ export const GENERATION_WAIT_MS = 2000;
 const MISSING_CHOICE_MESSAGE = "Seleziona tutti i parametri richiesti";
 const EMPTY_STATE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
 
-const t = (key: string): string => translationManager.t(key);
+const t = (key: TranslationKey): string => translationManager.t(key);
 
 function field(id: string): HTMLInputElement | null {
   return byId<HTMLInputElement>(id);
@@ -69,15 +76,6 @@ export function selectMuscleGroup(muscle: string): void {
   if (input) input.value = muscle;
 }
 
-function loadingView(text: string): HTMLElement {
-  return el("div", { class: "loading-view", attrs: { role: "status" } }, [
-    el("div", { class: "loading-badge", attrs: { "aria-hidden": "true" } }, [
-      el("div", { class: "spinner" }),
-    ]),
-    el("p", { class: "loading-text", text }),
-  ]);
-}
-
 export function generateWorkout(): void {
   const duration = field("selected-duration")?.value ?? "";
   const level = field("fitness-level")?.value ?? "";
@@ -87,7 +85,7 @@ export function generateWorkout(): void {
     return;
   }
   const results = byId("workout-results");
-  if (results) replaceContent(results, loadingView(t("workout_generating")));
+  if (results) replaceContent(results, loadingView(t("workout_generating"), { badge: true }));
   // Each press gets its own wait and none is cancelled: the last plan to arrive stays.
   setTimeout(() => {
     const workout = generateWorkoutData(duration, level, muscle);
@@ -117,8 +115,10 @@ const TIP_KEYS = ["tip_warmup", "tip_form", "tip_hydration", "tip_cooldown"] as 
 export function displayWorkoutResults(workout: GeneratedWorkout): void {
   const results = byId("workout-results");
   if (!results) return;
-  const groupName = t(`muscle_group_${workout.muscle.replaceAll("-", "")}`);
-  const levelName = t(`level_display_${workout.level}`);
+  // The plan may come from the generator on `window` with any texts: each finds its key or
+  // shows the key it formed.
+  const groupName = translationManager.lookup(muscleGroupKey(workout.muscle));
+  const levelName = translationManager.lookup(levelDisplayKey(workout.level));
   const meta =
     `${t("workout_duration_label")} ${workout.duration} ${t("workout_minutes_unit")}` +
     ` | ${t("workout_level_label")} ${levelName}`;
@@ -192,7 +192,29 @@ export function resetWorkoutForm(): void {
   setLastGeneratedWorkout(null);
 }
 
+/** The section's marked texts and its level label, in the current language. */
+export function updateWorkoutSectionTranslations(): void {
+  debugLog("🔄 Aggiornamento traduzioni sezione genera allenamento");
+  const section = byId("voi-content");
+  if (section) {
+    applyTranslationsWithin(section);
+    refreshLevelLabel(section);
+  }
+  debugLog("✅ Traduzioni sezione genera allenamento aggiornate");
+}
+
+/** The plan on screen again: the plan view looks every text up anew. */
+export function updateGeneratedWorkoutTranslations(): void {
+  if (!byId("workout-results")?.classList.contains("has-content")) return;
+  debugLog("🔄 Aggiornamento traduzioni scheda allenamento generata");
+  const workout = getLastGeneratedWorkout();
+  if (workout) call("displayWorkoutResults", workout);
+  debugLog("✅ Traduzioni scheda generata aggiornate");
+}
+
 export function wireGeneratorScreen(): void {
+  define("updateWorkoutSectionTranslations", updateWorkoutSectionTranslations);
+  define("updateGeneratedWorkoutTranslations", updateGeneratedWorkoutTranslations);
   define("selectDuration", selectDuration);
   define("selectMuscleGroup", selectMuscleGroup);
   define("generateWorkout", generateWorkout);

@@ -1,12 +1,39 @@
 // Turns a duration, a level and a muscle group into a workout plan. Pure: one random draw
 // decides how many exercises the plan gets; everything else follows from the arguments.
 import { random } from "../platform/random";
+import type { TranslationKey } from "../translations/table";
 import { EXERCISE_CATALOGUE, type ExerciseEntry, isMuscleCode } from "./catalogue";
 
 export type { ExerciseEntry } from "./catalogue";
 
-export type DurationCode = "30" | "60" | "90";
-export type LevelCode = "principiante" | "intermedio" | "professionista" | "veterano";
+export const DURATION_CODES = ["30", "60", "90"] as const;
+export type DurationCode = (typeof DURATION_CODES)[number];
+
+export const LEVEL_CODES = ["principiante", "intermedio", "professionista", "veterano"] as const;
+export type LevelCode = (typeof LEVEL_CODES)[number];
+
+export function isLevelCode(code: string): code is LevelCode {
+  return (LEVEL_CODES as readonly string[]).includes(code);
+}
+
+const LEVEL_LABEL_KEYS = {
+  principiante: "level_beginner",
+  intermedio: "level_intermediate",
+  professionista: "level_professional",
+  veterano: "level_veteran",
+} as const satisfies Record<LevelCode, TranslationKey>;
+
+/** The level select's label key for a level code. */
+export function levelLabelKey(code: LevelCode): TranslationKey {
+  return LEVEL_LABEL_KEYS[code];
+}
+
+/** The plan view's key for a level's name; a text that is no level forms a key all the same. */
+export function levelDisplayKey(code: LevelCode): TranslationKey;
+export function levelDisplayKey(text: string): string;
+export function levelDisplayKey(text: string): string {
+  return `level_display_${text}`;
+}
 
 export interface GeneratedWorkout {
   duration: string;
@@ -24,6 +51,7 @@ function leadingNumber(text: string): number {
   return digits === "" ? 0 : Number.parseInt(digits, 10);
 }
 
+// Any other duration counts as the longest.
 function exerciseCount(duration: string, r: number): number {
   if (duration === "30") return 3 + Math.floor(3 * r);
   if (duration === "60") return 6 + Math.floor(3 * r);
@@ -36,26 +64,49 @@ interface RepsRule {
   count(value: number): string;
 }
 
-const REPS_RULES: Partial<Record<string, RepsRule>> = {
+interface LevelRule {
+  sets(sets: number): number;
+  /** Absent: the catalogue's repetitions stand. */
+  reps?: RepsRule;
+  rest(rest: string): string;
+}
+
+const unchanged = <T>(value: T): T => value;
+
+// The intermediate level is the catalogue as written.
+const LEVEL_RULES: Readonly<Record<LevelCode, LevelRule>> = {
   principiante: {
-    range: (low, high) => `${Math.max(6, low - 2)}-${Math.max(8, high - 3)}`,
-    seconds: (v) => `${Math.max(15, v - 10)}s`,
-    count: (n) => `${Math.max(8, n - 3)}`,
+    sets: (n) => Math.max(2, n - 1),
+    reps: {
+      range: (low, high) => `${Math.max(6, low - 2)}-${Math.max(8, high - 3)}`,
+      seconds: (v) => `${Math.max(15, v - 10)}s`,
+      count: (n) => `${Math.max(8, n - 3)}`,
+    },
+    rest: increaseRest,
   },
+  intermedio: { sets: unchanged, rest: unchanged },
   professionista: {
-    range: (low, high) => `${low + 2}-${high + 3}`,
-    seconds: (v) => `${v + 15}s`,
-    count: (n) => `${n + 4}`,
+    sets: (n) => n + 1,
+    reps: {
+      range: (low, high) => `${low + 2}-${high + 3}`,
+      seconds: (v) => `${v + 15}s`,
+      count: (n) => `${n + 4}`,
+    },
+    rest: unchanged,
   },
   veterano: {
-    range: (low, high) => `${low + 4}-${high + 5}`,
-    seconds: (v) => `${v + 30}s`,
-    count: (n) => `${n + 6}`,
+    sets: (n) => n + 2,
+    reps: {
+      range: (low, high) => `${low + 4}-${high + 5}`,
+      seconds: (v) => `${v + 30}s`,
+      count: (n) => `${n + 6}`,
+    },
+    rest: decreaseRest,
   },
 };
 
 export function adjustRepsForLevel(reps: string, level: string): string {
-  const rule = REPS_RULES[level];
+  const rule = isLevelCode(level) ? LEVEL_RULES[level].reps : undefined;
   if (!rule) return reps;
   if (reps.includes("-")) {
     const [first = "", second = ""] = reps.split("-");
@@ -74,26 +125,16 @@ export function decreaseRest(rest: string): string {
   return `${Math.max(MIN_REST_SECONDS, leadingNumber(rest) - REST_STEP_SECONDS)}s`;
 }
 
+// A level outside the four leaves the row as the catalogue wrote it.
 function adaptToLevel(row: Readonly<ExerciseEntry>, level: string): ExerciseEntry {
-  const copy = { ...row };
-  const sets = leadingNumber(row.sets);
-  switch (level) {
-    case "principiante":
-      copy.sets = String(Math.max(2, sets - 1));
-      copy.reps = adjustRepsForLevel(row.reps, level);
-      copy.rest = increaseRest(row.rest);
-      break;
-    case "professionista":
-      copy.sets = String(sets + 1);
-      copy.reps = adjustRepsForLevel(row.reps, level);
-      break;
-    case "veterano":
-      copy.sets = String(sets + 2);
-      copy.reps = adjustRepsForLevel(row.reps, level);
-      copy.rest = decreaseRest(row.rest);
-      break;
-  }
-  return copy;
+  if (!isLevelCode(level)) return { ...row };
+  const rule = LEVEL_RULES[level];
+  return {
+    ...row,
+    sets: String(rule.sets(leadingNumber(row.sets))),
+    reps: adjustRepsForLevel(row.reps, level),
+    rest: rule.rest(row.rest),
+  };
 }
 
 export function generateWorkoutData(

@@ -2,8 +2,9 @@
 // in step with the hidden field `fitness-level` that the generator reads.
 import { byId } from "../app/dom";
 import { focusOption, wireOptionKeys } from "../app/option-list-keys";
-import { call, define, isDefined } from "../platform/registry";
+import { call, define } from "../platform/registry";
 import { translationManager } from "../translations/manager";
+import { isLevelCode, levelLabelKey } from "./generator";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -11,23 +12,41 @@ declare module "../platform/registry" {
   }
 }
 
-// The language selector owns the full form; this one only fills in when it is absent.
+const LABEL_SELECTOR = "#custom-fitness-level .custom-select-trigger .custom-select-label";
+
+function optionKey(option: Element | null | undefined): string {
+  return option?.getAttribute("data-translate") ?? "";
+}
+
+/**
+ * The only writer of the level select's label (inside `root`, when given): the text of the
+ * chosen option's key, else of the stored level's; an unknown or empty level is the first.
+ */
+export function refreshLevelLabel(root: ParentNode = document, chosen?: Element | null): void {
+  const labelEl = root.querySelector(LABEL_SELECTOR);
+  if (!labelEl) return;
+  const key = optionKey(chosen);
+  if (key !== "") {
+    labelEl.textContent = translationManager.lookup(key);
+    return;
+  }
+  const level = byId<HTMLInputElement>("fitness-level")?.value ?? "";
+  labelEl.textContent = translationManager.t(
+    levelLabelKey(isLevelCode(level) ? level : "principiante"),
+  );
+}
+
+/** After a choice: the option's own key names it in the current language. */
 function updateSelectFitnessLevelTranslations(option?: Element | null): void {
-  const labelEl = document.querySelector("#custom-fitness-level .custom-select-label");
-  const key = option?.getAttribute("data-translate") ?? "";
-  if (!labelEl || key === "") return;
-  labelEl.textContent = translationManager.t(key);
+  if (optionKey(option) !== "") refreshLevelLabel(document, option);
 }
 
 export function wireLevelSelect(): void {
-  if (!isDefined("updateSelectFitnessLevelTranslations")) {
-    define("updateSelectFitnessLevelTranslations", updateSelectFitnessLevelTranslations);
-  }
+  define("updateSelectFitnessLevelTranslations", updateSelectFitnessLevelTranslations);
 
   const selectEl = byId("custom-fitness-level");
   const triggerEl = selectEl?.querySelector<HTMLElement>(".custom-select-trigger");
   if (!selectEl || !triggerEl) return;
-  const labelEl = selectEl.querySelector<HTMLElement>(".custom-select-label");
   const options = Array.from(selectEl.querySelectorAll<HTMLElement>(".custom-option"));
 
   const isOpen = () => selectEl.classList.contains("open");
@@ -55,9 +74,9 @@ export function wireLevelSelect(): void {
 
   for (const option of options) {
     option.addEventListener("click", () => {
-      if (labelEl) labelEl.textContent = option.textContent;
       const levelEl = byId<HTMLInputElement>("fitness-level");
       if (levelEl) levelEl.value = option.dataset.value ?? "";
+      refreshLevelLabel();
       for (const other of options) {
         const chosen = other === option;
         other.classList.toggle("selected", chosen);

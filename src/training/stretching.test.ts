@@ -11,6 +11,9 @@ import {
   STRETCHING_GROUPS,
   STRETCHING_ROUTINES,
   STRETCHING_WAIT_MS,
+  stretchDescriptionKey,
+  stretchingGroupKey,
+  stretchNameKey,
   wireStretching,
 } from "./stretching";
 
@@ -104,13 +107,19 @@ describe("generateStretching", () => {
 
 describe("routine table", () => {
   test.each(STRETCHING_GROUPS)("%s: every stretch and its unit have texts", (group) => {
-    for (const { key, type } of STRETCHING_ROUTINES[group]) {
-      for (const textKey of [`ex_${key}`, `ex_${key}_desc`, type]) {
-        expect(translationManager.t(textKey, "it")).not.toBe(textKey);
-        expect(translationManager.t(textKey, "en")).not.toBe(translationManager.t(textKey, "it"));
+    for (const stretch of STRETCHING_ROUTINES[group]) {
+      for (const textKey of [
+        stretchNameKey(stretch),
+        stretchDescriptionKey(stretch),
+        stretch.type,
+      ]) {
+        expect(translationManager.lookup(textKey, "it")).not.toBe(textKey);
+        expect(translationManager.lookup(textKey, "en")).not.toBe(
+          translationManager.lookup(textKey, "it"),
+        );
       }
     }
-    expect(translationManager.t(`group_${group.replace("-", "")}`, "it")).not.toMatch(/^group_/);
+    expect(translationManager.t(stretchingGroupKey(group), "it")).not.toMatch(/^group_/);
   });
 
   test("a group without a routine gives an empty list", () => {

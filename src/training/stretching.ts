@@ -1,9 +1,11 @@
 // The stretching section: eight groups, each with a fixed routine of two or three
 // stretches, shown after a short wait in the language of that moment.
 import { byId, el, replaceContent } from "../app/dom";
+import { loadingView } from "../app/loading-view";
 import { showAlert } from "../platform/dialogs";
 import { call, define } from "../platform/registry";
 import { translationManager } from "../translations/manager";
+import type { TranslationKey } from "../translations/table";
 import { clearMuscleHighlights } from "./generator-screen";
 
 export interface StretchingEntry {
@@ -23,15 +25,13 @@ declare module "../platform/registry" {
 
 export const STRETCHING_WAIT_MS = 1500;
 
-type DurationType =
-  | "seconds"
-  | "seconds_per_side"
-  | "seconds_per_arm"
-  | "seconds_per_leg"
-  | "repetitions"
-  | "minutes";
+type DurationType = Extract<
+  TranslationKey,
+  "seconds" | "seconds_per_side" | "seconds_per_arm" | "seconds_per_leg" | "repetitions" | "minutes"
+>;
 
-interface Stretch {
+export interface Stretch {
+  /** Names the stretch's `ex_…` and `ex_…_desc` texts; the table's data test checks both. */
   key: string;
   duration: number;
   type: DurationType;
@@ -49,6 +49,16 @@ export const STRETCHING_GROUPS = [
 ] as const;
 
 export type StretchingGroup = (typeof STRETCHING_GROUPS)[number];
+
+export const stretchNameKey = (stretch: Stretch): string => `ex_${stretch.key}`;
+export const stretchDescriptionKey = (stretch: Stretch): string => `ex_${stretch.key}_desc`;
+
+/** A group's name key: "full-body" gives "group_fullbody"; the table's data test checks all. */
+export function stretchingGroupKey(group: StretchingGroup): TranslationKey;
+export function stretchingGroupKey(text: string): string;
+export function stretchingGroupKey(text: string): string {
+  return `group_${text.replaceAll("-", "")}`;
+}
 
 const s = (key: string, duration: number, type: DurationType): Stretch =>
   Object.freeze({ key, duration, type });
@@ -94,7 +104,7 @@ export const STRETCHING_ROUTINES: Readonly<Record<StretchingGroup, readonly Stre
     "full-body": CORE_ROUTINE,
   });
 
-const t = (key: string): string => translationManager.t(key);
+const t = (key: TranslationKey): string => translationManager.t(key);
 
 function isStretchingGroup(group: string): group is StretchingGroup {
   return Object.hasOwn(STRETCHING_ROUTINES, group);
@@ -120,14 +130,15 @@ export function selectStretchingGroup(group: string): void {
 export function getStretchingExercises(group: string): StretchingEntry[] {
   if (!isStretchingGroup(group)) return [];
   return STRETCHING_ROUTINES[group].map((stretch) => ({
-    name: t(`ex_${stretch.key}`),
+    name: translationManager.lookup(stretchNameKey(stretch)),
     duration: `${stretch.duration} ${t(stretch.type)}`,
-    description: t(`ex_${stretch.key}_desc`),
+    description: translationManager.lookup(stretchDescriptionKey(stretch)),
   }));
 }
 
+/** The group's name; a text that is no group shows its formed key, as the lookup gives it. */
 export function groupNameFor(group: string): string {
-  return t(`group_${group.replaceAll("-", "")}`);
+  return translationManager.lookup(stretchingGroupKey(group));
 }
 
 export function displayStretchingResults(
@@ -178,10 +189,7 @@ export function generateStretching(): void {
   if (results) {
     replaceContent(
       results,
-      el("div", { class: "loading-view stretching-loading", attrs: { role: "status" } }, [
-        el("div", { class: "spinner", attrs: { "aria-hidden": "true" } }),
-        el("p", { class: "loading-text", text: t("generating_stretching") }),
-      ]),
+      loadingView(t("generating_stretching"), { class: "stretching-loading" }),
     );
     results.classList.add("show");
   }

@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 
-import { readFileSync } from "node:fs";
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
+import { loadPage } from "../../tests/support/page";
 import { setDebugSink } from "../platform/debug-log";
 import { persistentStore } from "../platform/stores";
 import {
   applyTranslationsWithin,
   type LanguageChangedDetail,
-  levelKeyFor,
   TranslationManager,
   translationManager,
 } from "./manager";
@@ -81,9 +78,12 @@ describe("t", () => {
     { current: "it", key: "toString", language: "it", text: "toString" },
   ] as const;
 
-  test.each(cases)("$current: t($key, $language) is $text", ({ current, key, language, text }) => {
-    expect(managerWith(current).t(key, language)).toBe(text);
-  });
+  test.each(cases)(
+    "$current: lookup($key, $language) is $text",
+    ({ current, key, language, text }) => {
+      expect(managerWith(current).lookup(key, language)).toBe(text);
+    },
+  );
 
   test.each([
     ["an empty text", { app_subtitle: "" }],
@@ -158,73 +158,42 @@ describe("full pass", () => {
     expect(byId("unknown").textContent).toBe("no_such_key");
   });
 
-  test.each([
-    ["principiante", "🌱 Beginner"],
-    ["intermedio", "💪 Intermediate"],
-    ["professionista", "🏋️ Professional"],
-    ["veterano", "🔥 Veteran"],
-    ["", "🌱 Beginner"],
-    ["Intermedio", "🌱 Beginner"],
-    ["constructor", "🌱 Beginner"],
-  ] as const)("level %j shows %s on the trigger", (level, text) => {
-    input("fitness-level").value = level;
-    managerWith("en").updateAllTranslations();
-    const triggerEl = document.querySelector(".custom-select-trigger");
-    expect(triggerEl?.querySelector(".custom-select-label")?.textContent).toBe(text);
-    expect(triggerEl?.querySelector(".custom-select-arrow")?.textContent).toBe("▾");
-    expect(input("fitness-level").value).toBe(level);
-  });
-
-  test.each([
-    ["it", "Italiano"],
-    ["en", "English"],
-    ["es", "Español"],
-    ["fr", "Italiano"],
-    ["IT", "Italiano"],
-  ] as const)("current language %s labels the selector %s and keeps its arrow", (code, name) => {
-    managerWith(code).updateAllTranslations();
-    expect(byId("current-lang").textContent).toBe(name);
-    expect(byId("language-current").querySelector(".arrow")?.textContent).toBe("▾");
-  });
-
-  test("a page without the label or the level select is translated all the same", () => {
-    byId("language-current").remove();
-    byId("custom-fitness-level").remove();
-    managerWith("es").updateAllTranslations();
-    expect(byId("subtitle").textContent).toBe("Transforma tu potencial");
+  test("a step added by a live text's owner runs after the marks on every pass until removed", () => {
+    const manager = managerWith("en");
+    const seen: string[] = [];
+    const remove = manager.addPassStep(() => seen.push(byId("subtitle").textContent ?? ""));
+    manager.updateAllTranslations();
+    manager.setLanguage("es");
+    remove();
+    manager.updateAllTranslations();
+    expect(seen).toEqual(["Transform your potential", "Transforma tu potencial"]);
   });
 
   test("every marked element of the real page follows the language", () => {
     loadPage();
-    input("fitness-level").value = "veterano";
     managerWith("es").updateAllTranslations();
     const es: Record<string, string> = orvaneTranslations.es;
     for (const el of document.querySelectorAll("[data-translate]:not([data-translate=''])")) {
-      const text = es[el.getAttribute("data-translate") ?? ""];
-      const shown = el.classList.contains("custom-select-label")
-        ? orvaneTranslations.es.level_veteran
-        : text;
+      const shown = es[el.getAttribute("data-translate") ?? ""];
       const isField = el.tagName === "INPUT" && !["submit", "button"].includes(input(el).type);
       expect(isField ? input(el).placeholder : el.textContent, el.outerHTML).toBe(shown);
     }
-    expect(byId("current-lang").textContent).toBe("Español");
     expect(document.querySelector("#language-current .language-arrow")).not.toBeNull();
   });
 });
 
 describe("init", () => {
   test.each([
-    { stored: null, subtitle: "Transform your potential", label: "English", code: "en" },
-    { stored: "", subtitle: "Transform your potential", label: "English", code: "en" },
-    { stored: "es", subtitle: "Transforma tu potencial", label: "Español", code: "es" },
-    { stored: "fr", subtitle: "Trasforma il tuo potenziale", label: "Italiano", code: "fr" },
-  ] as const)("stored $stored: page in $code, label $label, nothing stored", (row) => {
+    { stored: null, subtitle: "Transform your potential", code: "en" },
+    { stored: "", subtitle: "Transform your potential", code: "en" },
+    { stored: "es", subtitle: "Transforma tu potencial", code: "es" },
+    { stored: "fr", subtitle: "Trasforma il tuo potenziale", code: "fr" },
+  ] as const)("stored $stored: page in $code, nothing stored", (row) => {
     if (row.stored !== null) localStorage.setItem("orvaneLanguage", row.stored);
     const manager = new TranslationManager();
     manager.init();
     expect(manager.getCurrentLanguage()).toBe(row.code);
     expect(byId("subtitle").textContent).toBe(row.subtitle);
-    expect(byId("current-lang").textContent).toBe(row.label);
     expect(localStorage.getItem("orvaneLanguage")).toBe(row.stored);
     expect(logLines).toEqual([`🌐 Sistema traduzioni inizializzato per lingua: ${row.code}`]);
   });
@@ -291,18 +260,6 @@ describe("applyTranslationsWithin", () => {
     expect(byId("subtitle").textContent).toBe("Trasforma il tuo potenziale");
     expect(byId("current-lang").textContent).toBe("Italiano");
   });
-
-  test("levelKeyFor is the level rule", () => {
-    expect(
-      ["principiante", "intermedio", "professionista", "veterano", "x"].map(levelKeyFor),
-    ).toEqual([
-      "level_beginner",
-      "level_intermediate",
-      "level_professional",
-      "level_veteran",
-      "level_beginner",
-    ]);
-  });
 });
 
 test("the manager and the table are reachable from window, not copied", () => {
@@ -311,14 +268,6 @@ test("the manager and the table are reachable from window, not copied", () => {
   expect(globals.orvaneTranslations).toBe(orvaneTranslations);
   expect(translationManager).toBeInstanceOf(TranslationManager);
 });
-
-// Read by path: under happy-dom the global URL is not Node's, so `new URL(…, import.meta.url)`
-// cannot be turned into a file path.
-function loadPage(): void {
-  const pagePath = resolve(dirname(fileURLToPath(import.meta.url)), "../page/index.html");
-  const html = readFileSync(pagePath, "utf8");
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? "";
-}
 
 function managerWith(code: string): TranslationManager {
   localStorage.setItem("orvaneLanguage", code);

@@ -1,5 +1,6 @@
 // The translation manager: the current display language, lookups with fallbacks, and the
-// passes that write the current language into every marked element of the page.
+// passes that write the current language into every marked element of the page. Live texts
+// that carry no mark join the full pass as steps their owners add.
 import { debugLog, debugWarn } from "../platform/debug-log";
 import { exposeValue } from "../platform/registry";
 import { persistentStore } from "../platform/stores";
@@ -28,30 +29,8 @@ declare global {
   }
 }
 
-/** Any key is accepted, so callers can form keys from codes; known keys still autocomplete. */
-export type LookupKey = TranslationKey | (string & {});
-
-const LANGUAGE_NAME_KEYS = {
-  it: "lang_italian",
-  en: "lang_english",
-  es: "lang_spanish",
-} as const satisfies Record<LanguageCode, TranslationKey>;
-
-const LEVEL_KEYS = {
-  principiante: "level_beginner",
-  intermedio: "level_intermediate",
-  professionista: "level_professional",
-  veterano: "level_veteran",
-} as const satisfies Record<string, TranslationKey>;
-
-export type LevelKey = (typeof LEVEL_KEYS)[keyof typeof LEVEL_KEYS];
-
-/** The label key of a level code; anything unknown, empty included, is the beginner level. */
-export function levelKeyFor(levelCode: string): LevelKey {
-  return Object.hasOwn(LEVEL_KEYS, levelCode)
-    ? LEVEL_KEYS[levelCode as keyof typeof LEVEL_KEYS]
-    : "level_beginner";
-}
+/** A live text outside the page's marks that follows every full pass. */
+export type PassStep = () => void;
 
 // A refused store reads as an empty one, so the app still starts in the default language.
 function readStoredLanguage(): string {
@@ -85,6 +64,7 @@ export class TranslationManager {
   currentLanguage: string;
   readonly translations: TranslationTable;
   #watcher: MutationObserver | null = null;
+  readonly #passSteps = new Set<PassStep>();
 
   constructor(translations: TranslationTable = orvaneTranslations) {
     const stored = readStoredLanguage();
@@ -93,8 +73,22 @@ export class TranslationManager {
   }
 
   /** The text of `key` in `language` (default: the current one), else Italian, else the key. */
-  t(key: LookupKey, language: string = this.currentLanguage): string {
+  t(key: TranslationKey, language: string = this.currentLanguage): string {
+    return this.lookup(key, language);
+  }
+
+  /**
+   * The same lookup for a key formed from outside data (a page mark, a saved muscle name):
+   * a text that is no key comes back as it is.
+   */
+  lookup(key: string, language: string = this.currentLanguage): string {
     return this.#textOf(language, key) ?? this.#textOf(FALLBACK_LANGUAGE, key) ?? key;
+  }
+
+  /** Adds a step to every full pass, run after the marked texts; returns its removal. */
+  addPassStep(step: PassStep): () => void {
+    this.#passSteps.add(step);
+    return () => this.#passSteps.delete(step);
   }
 
   setLanguage(language: string): void {
@@ -112,26 +106,8 @@ export class TranslationManager {
   }
 
   updateAllTranslations(): void {
-    translateMarked(document, (key) => this.t(key));
-    this.updateLanguageSelector();
-    this.updateLevelTriggerLabel();
-  }
-
-  updateLanguageSelector(): void {
-    const labelEl = document.getElementById("current-lang");
-    if (!labelEl) return;
-    const code = this.currentLanguage;
-    // The arrow is the label's sibling, so replacing the label's text keeps it.
-    labelEl.textContent = isLanguageCode(code) ? this.t(LANGUAGE_NAME_KEYS[code]) : "Italiano";
-  }
-
-  /** The level select's trigger label shows the chosen level, not its page mark. */
-  updateLevelTriggerLabel(): void {
-    const selectEl = document.getElementById("custom-fitness-level");
-    const labelEl = selectEl?.querySelector(".custom-select-trigger .custom-select-label");
-    if (!labelEl) return;
-    const levelEl = document.getElementById("fitness-level") as HTMLInputElement | null;
-    labelEl.textContent = this.t(levelKeyFor(levelEl?.value ?? ""));
+    translateMarked(document, (key) => this.lookup(key));
+    for (const step of this.#passSteps) step();
   }
 
   init(): void {
@@ -171,9 +147,9 @@ export const translationManager = new TranslationManager();
 /** Re-translates the marked elements inside `root` by the rule of the full pass. */
 export function applyTranslationsWithin(
   root: ParentNode,
-  manager: Pick<TranslationManager, "t"> = translationManager,
+  manager: Pick<TranslationManager, "lookup"> = translationManager,
 ): void {
-  translateMarked(root, (key) => manager.t(key));
+  translateMarked(root, (key) => manager.lookup(key));
 }
 
 exposeValue("translationManager", () => translationManager);

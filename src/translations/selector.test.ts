@@ -10,13 +10,13 @@ import {
 } from "../../tests/support/account-panel";
 import { setDialogs } from "../platform/dialogs";
 import { setRandomSource } from "../platform/random";
-import { define, install, resetRegistryForTests, resolve } from "../platform/registry";
+import { define } from "../platform/registry";
 import { persistentStore } from "../platform/stores";
 import { GENERATION_WAIT_MS, wireGeneratorScreen } from "../training/generator-screen";
 import { wireLevelSelect } from "../training/level-select";
 import { STRETCHING_WAIT_MS, wireStretching } from "../training/stretching";
 import { translationManager } from "./manager";
-import { fillLanguageLabelAtStartup, wireLanguageSelector } from "./selector";
+import { fillLanguageLabelAtStartup } from "./selector";
 
 let fixture: PanelFixture;
 let listLoads: ReturnType<typeof vi.fn<() => void>>;
@@ -252,14 +252,37 @@ describe("live content", () => {
     expect(query("#custom-fitness-level .custom-select-label").textContent).toBe("🔥 Veteran");
   });
 
-  test("the full form is in force whichever of the two is wired first", () => {
-    const ours = resolve("updateSelectFitnessLevelTranslations");
-    resetRegistryForTests();
-    wireLevelSelect();
-    expect(resolve("updateSelectFitnessLevelTranslations")).not.toBe(ours);
-    const detach = wireLanguageSelector();
-    expect(resolve("updateSelectFitnessLevelTranslations")).toBe(ours);
-    detach();
+  test.each([
+    ["principiante", "🌱 Beginner"],
+    ["intermedio", "💪 Intermediate"],
+    ["professionista", "🏋️ Professional"],
+    ["veterano", "🔥 Veteran"],
+    ["", "🌱 Beginner"],
+    ["Intermedio", "🌱 Beginner"],
+    ["constructor", "🌱 Beginner"],
+  ] as const)(
+    "every full pass labels level %j as %s, the arrow and the value kept",
+    (level, text) => {
+      byIdOrThrow<HTMLInputElement>("fitness-level").value = level;
+      translationManager.setLanguage("en");
+      translationManager.updateAllTranslations();
+      expect(query("#custom-fitness-level .custom-select-label").textContent).toBe(text);
+      expect(query("#custom-fitness-level .custom-select-arrow").textContent).toBe("▾");
+      expect(byIdOrThrow<HTMLInputElement>("fitness-level").value).toBe(level);
+    },
+  );
+
+  test.each([
+    ["it", "Italiano"],
+    ["en", "English"],
+    ["es", "Español"],
+    ["fr", "Italiano"],
+    ["IT", "Italiano"],
+  ] as const)("every full pass with language %s names it %s beside the arrow", (code, name) => {
+    translationManager.currentLanguage = code;
+    translationManager.updateAllTranslations();
+    expect(byIdOrThrow("current-lang").textContent).toBe(name);
+    expect(query("#language-current .language-arrow")).not.toBeNull();
   });
 
   test("a plan on screen comes back with the same exercises in the new language", () => {

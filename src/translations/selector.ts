@@ -1,23 +1,18 @@
-// The language selector in the account panel and the re-translation of what the page's
-// marks do not cover: the eye button's tooltip, the level label, the plan on screen, the
-// saved-workouts list and an open help window.
+// The language selector in the account panel and the language-change sequence, which asks
+// each owner of a live text that the page's marks do not cover to write it again: the
+// panel, the generator section and its plan, the saved-workouts list, an open help window.
 
 import { focusOption, wireOptionKeys } from "../app/option-list-keys";
 import { debugLog } from "../platform/debug-log";
-import { call, define, install } from "../platform/registry";
-import type { GeneratedWorkout } from "../training/generator";
-import { applyTranslationsWithin, levelKeyFor, translationManager } from "./manager";
+import { call, define } from "../platform/registry";
+import { refreshLevelLabel } from "../training/level-select";
+import { translationManager } from "./manager";
 
 declare module "../platform/registry" {
   interface Operations {
     toggleLanguageDropdown(): void;
     updateLanguageDropdownState(): void;
     changeLanguage(code: string): void;
-    updateSpecialSectionTranslations(): void;
-    updatePasswordToggleTitle(): void;
-    updateWorkoutSectionTranslations(): void;
-    updateSelectFitnessLevelTranslations(option?: Element | null): void;
-    updateGeneratedWorkoutTranslations(): void;
   }
 }
 
@@ -48,7 +43,8 @@ function setListOpen(list: HTMLElement, box: HTMLElement, open: boolean): void {
   box.setAttribute("aria-expanded", String(open));
 }
 
-function setCurrentLabel(code: string): void {
+/** The only writer of the current-language label; the arrow beside it stays. */
+function setCurrentLabel(code: string = translationManager.getCurrentLanguage()): void {
   const labelEl = document.getElementById("current-lang");
   if (labelEl) labelEl.textContent = languageName(code);
 }
@@ -94,70 +90,11 @@ export function changeLanguage(code: string): void {
   debugLog(`✅ Lingua cambiata in: ${code}`);
 }
 
-export function updatePasswordToggleTitle(): void {
-  const buttonEl = document.getElementById("password-toggle-title");
-  if (!buttonEl) return;
-  const fieldEl = document.getElementById("user-password-display") as HTMLInputElement | null;
-  const title = translationManager.t(fieldEl?.type === "text" ? "hide_password" : "show_password");
-  buttonEl.title = title;
-  // The tooltip is also what a screen reader announces.
-  buttonEl.setAttribute("aria-label", title);
-}
-
-export function updateSpecialSectionTranslations(): void {
-  debugLog("🔄 Aggiornamento traduzioni sezione speciale");
-  call("updatePasswordToggleTitle");
-  const panel = document.getElementById("special-section");
-  if (panel) applyTranslationsWithin(panel);
-  debugLog("✅ Traduzioni sezione speciale aggiornate");
-}
-
-export function updateWorkoutSectionTranslations(): void {
-  debugLog("🔄 Aggiornamento traduzioni sezione genera allenamento");
-  const section = document.getElementById("voi-content");
-  if (section) {
-    applyTranslationsWithin(section);
-    const labelEl = section.querySelector(
-      "#custom-fitness-level .custom-select-trigger .custom-select-label",
-    );
-    if (labelEl) {
-      const levelEl = document.getElementById("fitness-level") as HTMLInputElement | null;
-      labelEl.textContent = translationManager.t(levelKeyFor(levelEl?.value ?? ""));
-    }
-  }
-  debugLog("✅ Traduzioni sezione genera allenamento aggiornate");
-}
-
-export function updateSelectFitnessLevelTranslations(option?: Element | null): void {
-  const labelEl = document.querySelector(
-    "#custom-fitness-level .custom-select-trigger .custom-select-label",
-  );
-  const key = option?.getAttribute("data-translate") ?? "";
-  if (!labelEl || key === "") return;
-  labelEl.textContent = translationManager.t(key);
-}
-
-function lastGeneratedWorkout(): GeneratedWorkout | null {
-  const slot = (window as unknown as { lastGeneratedWorkout?: GeneratedWorkout | null })
-    .lastGeneratedWorkout;
-  return slot ?? null;
-}
-
-export function updateGeneratedWorkoutTranslations(): void {
-  const results = document.getElementById("workout-results");
-  if (!results?.classList.contains("has-content")) return;
-  debugLog("🔄 Aggiornamento traduzioni scheda allenamento generata");
-  // The plan view looks every text up anew, so the same plan comes back in the new language.
-  const workout = lastGeneratedWorkout();
-  if (workout) call("displayWorkoutResults", workout);
-  debugLog("✅ Traduzioni scheda generata aggiornate");
-}
-
 /** Runs 500 ms after page-ready, after the manager's own first pass. */
 export function fillLanguageLabelAtStartup(): void {
   if (!translationManager) return;
   call("updateLanguageDropdownState");
-  setCurrentLabel(translationManager.getCurrentLanguage());
+  setCurrentLabel();
 }
 
 function onLanguageChanged(event: CustomEvent<{ language: string }>): void {
@@ -216,15 +153,17 @@ export function wireLanguageSelector(): () => void {
   define("toggleLanguageDropdown", toggleLanguageDropdown);
   define("updateLanguageDropdownState", updateLanguageDropdownState);
   define("changeLanguage", changeLanguage);
-  define("updateSpecialSectionTranslations", updateSpecialSectionTranslations);
-  define("updatePasswordToggleTitle", updatePasswordToggleTitle);
-  define("updateWorkoutSectionTranslations", updateWorkoutSectionTranslations);
-  define("updateGeneratedWorkoutTranslations", updateGeneratedWorkoutTranslations);
-  // On purpose over the level select's simple stand-in, whichever was wired first.
-  install("updateSelectFitnessLevelTranslations", updateSelectFitnessLevelTranslations);
 
   const wiring = new AbortController();
   const { signal } = wiring;
+  // Every full pass also writes the two labels that carry no mark of their own.
+  const passSteps = [
+    translationManager.addPassStep(() => setCurrentLabel()),
+    translationManager.addPassStep(() => refreshLevelLabel()),
+  ];
+  signal.addEventListener("abort", () => {
+    for (const remove of passSteps) remove();
+  });
 
   boxEl()?.addEventListener("click", () => call("toggleLanguageDropdown"), { signal });
   for (const option of optionEls()) {

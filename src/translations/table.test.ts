@@ -1,6 +1,14 @@
-import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
+import { readPageSource } from "../../tests/support/page";
+import { MUSCLE_CODES, muscleGroupKey } from "../training/catalogue";
+import { LEVEL_CODES, levelDisplayKey, levelLabelKey } from "../training/generator";
+import {
+  STRETCHING_GROUPS,
+  STRETCHING_ROUTINES,
+  stretchDescriptionKey,
+  stretchingGroupKey,
+  stretchNameKey,
+} from "../training/stretching";
 import { LANGUAGE_CODES, orvaneTranslations, type TranslationKey } from "./table";
 
 const EMOJI_KEYS = [
@@ -62,70 +70,6 @@ const GENDERED = [
   ["generate_stretching", WOMAN_IN_LOTUS],
 ] as const;
 
-const GENERATOR_MUSCLES = [
-  "petto",
-  "schiena",
-  "spalle",
-  "braccia",
-  "gambe",
-  "glutei",
-  "addominali",
-  "full-body",
-  "cardio",
-];
-const LEVELS = ["principiante", "intermedio", "professionista", "veterano"];
-const CARD_WORDS = [
-  "chest",
-  "back",
-  "shoulders",
-  "arms",
-  "legs",
-  "glutes",
-  "abs",
-  "fullbody",
-  "cardio",
-];
-const STRETCHING_GROUPS = [
-  "chest",
-  "back",
-  "shoulders",
-  "arms",
-  "legs",
-  "glutes",
-  "abs",
-  "full-body",
-];
-const ROUTINE_EXERCISES = [
-  "petto_muro",
-  "spalle_incrociate",
-  "apertura_torace",
-  "gatto_cammello",
-  "rotazione_colonna",
-  "posizione_bambino",
-  "rotazioni_spalle",
-  "spalla_posteriore",
-  "sopra_testa",
-  "tricipite",
-  "bicipite",
-  "avambraccio",
-  "quadricipite",
-  "polpacci",
-  "ischiocrurali",
-  "piccione",
-  "gluteo_seduto",
-  "ginocchio_petto",
-  "torsione_spinale",
-  "dinamico_generale",
-];
-const DURATION_TYPES = [
-  "seconds",
-  "seconds_per_side",
-  "seconds_per_arm",
-  "seconds_per_leg",
-  "repetitions",
-  "minutes",
-];
-
 const LEADING_EMOJI = /^\p{Extended_Pictographic}/u;
 
 function textsOf(language: (typeof LANGUAGE_CODES)[number]): Record<string, string> {
@@ -139,24 +83,23 @@ function codePoints(text: string, count: number): number[] {
 }
 
 function pageMarks(): string[] {
-  const html = readFileSync(fileURLToPath(new URL("../page/index.html", import.meta.url)), "utf8");
-  return [...html.matchAll(/data-translate\s*=\s*(["'])(.*?)\1/g)]
+  return [...readPageSource().matchAll(/data-translate\s*=\s*(["'])(.*?)\1/g)]
     .map((match) => match[2] ?? "")
     .filter((key) => key !== "");
 }
 
 function formedKeys(): string[] {
   return [
-    ...GENERATOR_MUSCLES.map((code) => `muscle_group_${code.replaceAll("-", "")}`),
-    ...LEVELS.map((code) => `level_display_${code}`),
-    ...["beginner", "intermediate", "professional", "veteran"].map((word) => `level_${word}`),
-    ...CARD_WORDS.map((word) => `muscle_${word}`),
-    ...STRETCHING_GROUPS.map((code) => `group_${code.replaceAll("-", "")}`),
-    ...ROUTINE_EXERCISES.flatMap((key) => [`ex_${key}`, `ex_${key}_desc`]),
-    ...DURATION_TYPES,
-    "lang_italian",
-    "lang_english",
-    "lang_spanish",
+    ...MUSCLE_CODES.map((code) => muscleGroupKey(code)),
+    ...LEVEL_CODES.flatMap((code) => [levelDisplayKey(code), levelLabelKey(code)]),
+    ...STRETCHING_GROUPS.map((group) => stretchingGroupKey(group)),
+    ...Object.values(STRETCHING_ROUTINES).flatMap((routine) =>
+      routine.flatMap((stretch) => [
+        stretchNameKey(stretch),
+        stretchDescriptionKey(stretch),
+        stretch.type,
+      ]),
+    ),
   ];
 }
 

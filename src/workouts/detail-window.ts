@@ -3,12 +3,10 @@
 import { byId, el } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
 import { call } from "../platform/registry";
-import {
-  muscleBadgeKey,
-  readSavedExercise,
-  type SavedExercise,
-} from "../sync_server/workouts-wire";
+import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
+import { muscleGroupKey } from "../training/catalogue";
 import { translationManager } from "../translations/manager";
+import type { TranslationKey } from "../translations/table";
 import { LIST_ID } from "./list-view";
 
 export const MODAL_ID = "server-workout-modal";
@@ -16,7 +14,7 @@ const TITLE_ID = "server-workout-title";
 // Woman lifting weights, joiner included.
 const TITLE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
 
-const t = (key: string): string => translationManager.t(key);
+const t = (key: TranslationKey): string => translationManager.t(key);
 
 let returnFocusTo: HTMLElement | null = null;
 
@@ -54,7 +52,12 @@ function exerciseBox(exercise: SavedExercise, position: number): HTMLElement {
       stat(t("exercise_rest"), exercise.notes),
     ]),
     exercise.muscle !== "" &&
-      el("span", { class: "server-workout-muscle", text: t(muscleBadgeKey(exercise.muscle)) }),
+      el("span", {
+        class: "server-workout-muscle",
+        // The server's muscle name is outside text: "Full-body" finds its key, anything
+        // else shows as formed.
+        text: translationManager.lookup(muscleGroupKey(exercise.muscle.toLowerCase())),
+      }),
   ]);
 }
 

@@ -1,9 +1,11 @@
 // The saved-workouts list area: its states and the cards. Every state replaces the area's
 // content whole; server and member texts only ever go in as text.
 import { byId, el, replaceContent } from "../app/dom";
+import { loadingView } from "../app/loading-view";
 import { call } from "../platform/registry";
 import { exerciseCount, readServerWorkout, type ServerWorkout } from "../sync_server/workouts-wire";
 import { translationManager } from "../translations/manager";
+import type { TranslationKey } from "../translations/table";
 
 export const LIST_ID = "schede-list";
 export const UNREACHABLE_LINES = [
@@ -11,7 +13,7 @@ export const UNREACHABLE_LINES = [
   "Controlla di essere connesso all'hotspot.",
 ] as const;
 
-const t = (key: string): string => translationManager.t(key);
+const t = (key: TranslationKey): string => translationManager.t(key);
 
 function listArea(): HTMLElement | null {
   return byId(LIST_ID);
@@ -34,15 +36,7 @@ export function showLockedState(): void {
 }
 
 export function showLoadingState(): void {
-  const view = el(
-    "div",
-    { class: "schede-state schede-state-loading", attrs: { role: "status" } },
-    [
-      el("div", { class: "spinner", attrs: { "aria-hidden": "true" } }),
-      el("p", { class: "schede-loading-text", text: t("loading_workouts") }),
-    ],
-  );
-  fill(view);
+  fill(loadingView(t("loading_workouts"), { class: "schede-state schede-state-loading" }));
 }
 
 export function showNoWorkoutsState(): void {

@@ -113,7 +113,7 @@ describe("loadMyWorkouts", () => {
     expect(requests[0]?.headers.Authorization).toBe("Bearer tok");
     const loading = listEl().querySelector(".schede-state-loading");
     expect(loading?.querySelector(".spinner")).not.toBeNull();
-    expect(loading?.querySelector(".schede-loading-text")?.textContent).toBe(
+    expect(loading?.querySelector(".loading-text")?.textContent).toBe(
       "Caricamento schede in corso...",
     );
     // A server that never answers ends in the unreachable state at the time-out.

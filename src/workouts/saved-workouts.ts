@@ -11,6 +11,7 @@ import { requestDelete, requestSave, requestWorkoutList } from "../sync_server/w
 import { deleteConfirmText, readWorkoutList } from "../sync_server/workouts-wire";
 import { getLastGeneratedWorkout } from "../training/last-workout";
 import { translationManager } from "../translations/manager";
+import type { TranslationKey } from "../translations/table";
 import { closeWorkoutDetail, openWorkoutDetail } from "./detail-window";
 import {
   renderServerWorkouts,
@@ -24,6 +25,8 @@ export { renderServerWorkouts } from "./list-view";
 
 declare module "../platform/registry" {
   interface Operations {
+    saveWorkout(): void | Promise<void>;
+    loadMyWorkouts(): void | Promise<void>;
     deleteServerWorkout(id: number | string, name: string): Promise<boolean>;
     viewServerWorkout(id: number | string): void;
     closeServerWorkoutModal(): void;
@@ -39,7 +42,7 @@ const DELETE_REFUSED_PREFIX = "❌ Errore eliminazione: ";
 // The HTTP layer reports a time-out without words of its own.
 const TIMEOUT_DESCRIPTION = "nessuna risposta entro 10 secondi";
 
-const t = (key: string): string => translationManager.t(key);
+const t = (key: TranslationKey): string => translationManager.t(key);
 
 function failureDescription(reading: FailedReading): string {
   return reading.kind === "timeout" ? TIMEOUT_DESCRIPTION : reading.description;
