@@ -10,7 +10,7 @@ import {
 } from "../../tests/support/account-panel";
 import { setDialogs } from "../platform/dialogs";
 import { setRandomSource } from "../platform/random";
-import { define } from "../platform/registry";
+import { define, install } from "../platform/registry";
 import { persistentStore } from "../platform/stores";
 import { GENERATION_WAIT_MS, wireGeneratorScreen } from "../training/generator-screen";
 import { wireLevelSelect } from "../training/level-select";
