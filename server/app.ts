@@ -10,6 +10,7 @@ import { registerHealthRoutes } from "./routes/health";
 import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerWorkoutRoutes } from "./routes/workouts";
+import { httpsServerFactory, type TlsFiles } from "./tls/tls-files";
 
 export interface ServerDeps extends ContextDeps {
   /** The built app; null or a missing folder serves a note instead. */
@@ -17,6 +18,8 @@ export interface ServerDeps extends ContextDeps {
   logger?: LogDestination;
   /** The hotspot addresses for the pairing poster; tests fix them. */
   lanAddresses?: () => readonly string[];
+  /** Certificate and key: the server then speaks HTTPS only. */
+  tls?: TlsFiles | null;
 }
 
 /** Builds the training server; the caller listens (or injects, in tests). */
@@ -26,6 +29,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 
   const app = Fastify({
     ...loggerOptions(deps.logger, settings.logRequests),
+    serverFactory: deps.tls ? httpsServerFactory(deps.tls) : undefined,
     requestTimeout: settings.requestTimeoutMs,
     bodyLimit: 4 * 1024,
     onProtoPoisoning: "error",

@@ -4,15 +4,19 @@ import { lanAddresses } from "./pairing/lan-addresses";
 import { startupBanner } from "./pairing/startup-banner";
 import { placementFromEnv, settingsFromEnv } from "./settings";
 import { startServer } from "./start";
+import { tlsFromEnv } from "./tls/tls-files";
 
 async function main(): Promise<void> {
   const { port, host, dbPath } = placementFromEnv();
+  const { tls, httpPort } = tlsFromEnv();
   const server = await startServer({
     port,
     host,
     dbPath,
     settings: settingsFromEnv(),
     logger: true,
+    tls,
+    httpPort,
   });
 
   const listensEverywhere = host === "0.0.0.0" || host === "::";
@@ -20,8 +24,9 @@ async function main(): Promise<void> {
     ? ["localhost", ...lanAddresses()]
     : [host === "127.0.0.1" ? "localhost" : host];
   const banner = startupBanner({
-    scheme: "http",
+    scheme: tls ? "https" : "http",
     port: server.port,
+    httpPort: server.httpPort,
     addresses,
     dbPath,
     listensEverywhere,

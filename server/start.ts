@@ -3,7 +3,9 @@ import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { type Db, openDatabase } from "./db/open";
-import type { Settings } from "./settings";
+import { resolveSettings, type Settings } from "./settings";
+import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
+import type { TlsFiles } from "./tls/tls-files";
 
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 
@@ -15,11 +17,17 @@ export interface StartOptions {
   staticDir?: string;
   settings?: Partial<Settings>;
   logger?: boolean;
+  /** HTTPS on `port` with this certificate and key. */
+  tls?: TlsFiles | null;
+  /** With TLS: plain HTTP on this port, sending browsers over to HTTPS. */
+  httpPort?: number | null;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The plain-HTTP port beside HTTPS, when there is one. */
+  httpPort: number | null;
   app: FastifyInstance;
   db: Db;
   close(): Promise<void>;
@@ -31,20 +39,34 @@ const WILDCARD_OR_LOOPBACK = new Set(["0.0.0.0", "::", "127.0.0.1", "localhost",
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const db = openDatabase(options.dbPath);
   const host = options.host ?? "127.0.0.1";
-  let app: FastifyInstance;
+  let app: FastifyInstance | undefined;
+  let redirect: FastifyInstance | undefined;
   try {
     app = buildServer({
       db,
       staticDir: options.staticDir ?? DEFAULT_STATIC_DIR,
       settings: options.settings ?? {},
       logger: options.logger ?? false,
+      tls: options.tls ?? null,
     });
     await app.listen({ port: options.port ?? 0, host });
+    if (options.tls && options.httpPort != null) {
+      const settings = resolveSettings(options.settings);
+      redirect = buildPlainHttpRedirect({
+        httpsPort: (app.server.address() as AddressInfo).port,
+        corsOrigins: settings.corsOrigins,
+        logger: options.logger ?? false,
+        logRequests: settings.logRequests,
+      });
+      await redirect.listen({ port: options.httpPort, host });
+    }
   } catch (error) {
+    await app?.close();
     db.close();
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
+  const httpPort = redirect ? (redirect.server.address() as AddressInfo).port : null;
   const urlHost = WILDCARD_OR_LOOPBACK.has(host)
     ? "127.0.0.1"
     : host.includes(":")
@@ -52,14 +74,17 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       : host;
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${urlHost}:${port}`,
+    url: `${options.tls ? "https" : "http"}://${urlHost}:${port}`,
     port,
+    httpPort,
     app,
     db,
     close() {
-      closing ??= app.close().finally(() => {
-        if (db.open) db.close();
-      });
+      closing ??= Promise.all([app.close(), redirect?.close()])
+        .then(() => undefined)
+        .finally(() => {
+          if (db.open) db.close();
+        });
       return closing;
     },
   };

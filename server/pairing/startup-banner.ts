@@ -5,6 +5,8 @@ import { terminalQrCode } from "./qr-code";
 export interface BannerOptions {
   scheme: Scheme;
   port: number;
+  /** Plain HTTP beside HTTPS, which only sends browsers over. */
+  httpPort?: number | null;
   /** "localhost" first, then the hotspot addresses. */
   addresses: readonly string[];
   dbPath: string;
@@ -22,6 +24,9 @@ export function startupBanner(options: BannerOptions): string[] {
   ];
   for (const target of targets)
     lines.push(`  ${target.url.slice(0, -1)}`, terminalQrCode(target.url), "");
+  if (options.httpPort != null) {
+    lines.push(`Plain HTTP on port ${options.httpPort} sends browsers to these HTTPS addresses.`);
+  }
   const lan = targets.filter((_target, index) => options.addresses[index] !== "localhost");
   if (lan[0]) {
     lines.push(`On the phones, type in the 🌐 IP field: ${lan[0].typed}`);

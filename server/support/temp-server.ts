@@ -31,6 +31,8 @@ export interface TempServerOptions {
   staticDir?: string;
   settings?: Partial<Settings>;
   logger?: StartOptions["logger"];
+  tls?: StartOptions["tls"];
+  httpPort?: StartOptions["httpPort"];
 }
 
 /** Listens on a free loopback port; close() also deletes the folder and its database. */
@@ -45,6 +47,8 @@ export async function startTempServer(options: TempServerOptions = {}): Promise<
       staticDir: options.staticDir ?? join(dir.path, "no-build"),
       settings: { hashCostLog2: TEST_COST_LOG2, ...options.settings },
       logger: options.logger ?? false,
+      tls: options.tls ?? null,
+      httpPort: options.httpPort ?? null,
     });
     return {
       ...server,

@@ -1,0 +1,93 @@
+import { request } from "node:https";
+import { describe, expect, onTestFinished, test } from "vitest";
+import { tempDir } from "../support/build";
+import { decodeModules, modulesFromSvg } from "../support/qr-decode";
+import { makeTestCertificate } from "../support/self-signed";
+import { startTempServer } from "../support/temp-server";
+import { tlsFromEnv } from "./tls-files";
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** One request over HTTPS that trusts only the test's own certificate. */
+function httpsGet(url: string, ca: Buffer, host?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    // The certificate names localhost; the Host header may name what a phone would use.
+    const options = { ca, servername: "localhost", headers: host ? { host } : {} };
+    const req = request(url, options, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        body += chunk;
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+async function httpsServer() {
+  const certificate = makeTestCertificate(tempDir());
+  const server = await startTempServer({ tls: certificate, httpPort: 0 });
+  onTestFinished(() => server.close());
+  return { server, ca: certificate.cert };
+}
+
+describe("HTTPS", () => {
+  test("the API and the poster over HTTPS; the poster's code opens the https address", async () => {
+    const { server, ca } = await httpsServer();
+    expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    expect((await httpsGet(`${server.url}/healthz`, ca)).body).toBe('{"ok":true}');
+    const host = `gym.local:${server.port}`;
+    const poster = await httpsGet(`${server.url}/pair`, ca, host);
+    const svg = /<svg[\s\S]*?<\/svg>/.exec(poster.body)?.[0] ?? "";
+    expect(decodeModules(modulesFromSvg(svg))).toBe(`https://${host}/`);
+    expect(poster.body).toContain(`<p class="address">https://${host}</p>`);
+  });
+
+  test("the plain port sends a page over to HTTPS and refuses an API call", async () => {
+    const { server } = await httpsServer();
+    const plain = `http://127.0.0.1:${server.httpPort}`;
+    const page = await fetch(`${plain}/`, { redirect: "manual" });
+    expect([page.status, page.headers.get("location")]).toEqual([307, `${server.url}/`]);
+    const signIn = await fetch(`${plain}/api_login.php`, { method: "POST", body: "x" });
+    expect(signIn.status).toBe(403);
+    expect((await signIn.json()).error).toContain(server.url);
+  });
+
+  test("the HTTPS port answers no plain HTTP", async () => {
+    const { server } = await httpsServer();
+    await expect(fetch(`http://127.0.0.1:${server.port}/healthz`)).rejects.toThrow();
+  });
+});
+
+describe("TLS settings", () => {
+  test("both files turn HTTPS on, with an optional plain port", () => {
+    const { certFile, keyFile, cert } = makeTestCertificate(tempDir());
+    const env = { TLS_CERT_FILE: certFile, TLS_KEY_FILE: keyFile };
+    expect(tlsFromEnv(env).tls?.cert.equals(cert)).toBe(true);
+    expect(tlsFromEnv(env).httpPort).toBeNull();
+    expect(tlsFromEnv({ ...env, HTTP_PORT: "8080" }).httpPort).toBe(8080);
+    expect(tlsFromEnv({})).toEqual({ tls: null, httpPort: null });
+  });
+
+  type Files = { TLS_CERT_FILE: string; TLS_KEY_FILE: string };
+  const refused: [string, (files: Files) => NodeJS.ProcessEnv, RegExp][] = [
+    ["a certificate without its key", ({ TLS_CERT_FILE }) => ({ TLS_CERT_FILE }), /together/],
+    ["a key without its certificate", ({ TLS_KEY_FILE }) => ({ TLS_KEY_FILE }), /together/],
+    ["a plain port without HTTPS", () => ({ HTTP_PORT: "8080" }), /needs TLS_CERT_FILE/],
+    ["a missing file", (files) => ({ ...files, TLS_KEY_FILE: "nope.key" }), /cannot read nope/],
+    ["a plain port that is no port", (files) => ({ ...files, HTTP_PORT: "80a" }), /port number/],
+  ];
+
+  test.each(refused)("refuses %s", (_label, env, message) => {
+    const { certFile, keyFile } = makeTestCertificate(tempDir());
+    expect(() => tlsFromEnv(env({ TLS_CERT_FILE: certFile, TLS_KEY_FILE: keyFile }))).toThrow(
+      message,
+    );
+  });
+});
