@@ -8,9 +8,10 @@ import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
 import { wireLevelSelect } from "./training/level-select";
 import { fillLanguageLabelAtStartup } from "./translations/selector";
+import { savedWorkoutOperations } from "./workouts/saved-workouts";
 
 wireScreens();
-waitAndPatch();
+waitAndPatch(savedWorkoutOperations);
 
 wirePageReady({
   translate: () => translationManager.init(),

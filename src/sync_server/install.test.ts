@@ -4,7 +4,7 @@ import { AuthSystem, createAuthSystem } from "../auth/auth-system";
 import type { AuthService } from "../auth/types";
 import { setDebugSink } from "../platform/debug-log";
 import { placeholder, resetRegistryForTests, resolve } from "../platform/registry";
-import { saveWorkout } from "../workouts/saved-workouts";
+import { savedWorkoutOperations, saveWorkout } from "../workouts/saved-workouts";
 import { login, register, updatePassword } from "./account-operations";
 import { installServerOperations, waitAndPatch } from "./install";
 
@@ -39,7 +39,7 @@ function recordingService(): AuthService {
 describe("installation", () => {
   test("installs the nine operations in their order, then reports ready", () => {
     const service = recordingService();
-    installServerOperations(service, (name) => steps.push(name));
+    installServerOperations(service, savedWorkoutOperations, (name) => steps.push(name));
     expect(steps.filter((step) => !step.startsWith("log 🚀"))).toEqual([
       "AuthSystem.register",
       "AuthSystem.login",
@@ -62,7 +62,7 @@ describe("installation", () => {
 
   test("waits, 100 ms at a time, until the account service and the save entry exist", () => {
     (window as { AuthSystem?: AuthService | null }).AuthSystem = null;
-    waitAndPatch();
+    waitAndPatch(savedWorkoutOperations);
     vi.advanceTimersByTime(100);
     expect(steps).not.toContain(`log ${READY_LINE}`);
     (window as { AuthSystem?: AuthService | null }).AuthSystem = AuthSystem;

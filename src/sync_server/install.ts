@@ -3,32 +3,36 @@
 import { authService } from "../auth/auth-system";
 import type { AuthService } from "../auth/types";
 import { debugLog } from "../platform/debug-log";
-import { has, install } from "../platform/registry";
-import {
-  closeServerWorkoutModal,
-  deleteServerWorkout,
-  loadMyWorkouts,
-  saveWorkout,
-  viewServerWorkout,
-} from "../workouts/saved-workouts";
+import { has, install, type Operations } from "../platform/registry";
 import { login, register, updatePassword } from "./account-operations";
 
 const RETRY_MS = 100;
 
 type Installer = typeof install;
 
+/** The saved-workout screens' operations, handed in so this module imports no screen. */
+export type WorkoutOperations = Pick<
+  Operations,
+  | "saveWorkout"
+  | "loadMyWorkouts"
+  | "deleteServerWorkout"
+  | "viewServerWorkout"
+  | "closeServerWorkoutModal"
+>;
+
 /** The installation itself, in its fixed order. */
 export function installServerOperations(
   auth: AuthService,
+  workouts: WorkoutOperations,
   installOperation: Installer = install,
 ): void {
   auth.register = register;
   auth.login = login;
-  installOperation("saveWorkout", saveWorkout);
-  installOperation("loadMyWorkouts", loadMyWorkouts);
-  installOperation("deleteServerWorkout", deleteServerWorkout);
-  installOperation("viewServerWorkout", viewServerWorkout);
-  installOperation("closeServerWorkoutModal", closeServerWorkoutModal);
+  installOperation("saveWorkout", workouts.saveWorkout);
+  installOperation("loadMyWorkouts", workouts.loadMyWorkouts);
+  installOperation("deleteServerWorkout", workouts.deleteServerWorkout);
+  installOperation("viewServerWorkout", workouts.viewServerWorkout);
+  installOperation("closeServerWorkoutModal", workouts.closeServerWorkoutModal);
   auth.updatePassword = updatePassword;
   auth.changePassword = updatePassword;
   debugLog("[ServerSync] Pronto. Schede e cambio password gestiti SOLO sul server.");
@@ -38,11 +42,11 @@ export function installServerOperations(
  * Installs as soon as the account service and the save entry exist; both normally exist
  * at the first try, since they load before this module.
  */
-export function waitAndPatch(): void {
+export function waitAndPatch(workouts: WorkoutOperations): void {
   const auth = authService();
   if (!auth || !has("saveWorkout")) {
-    setTimeout(waitAndPatch, RETRY_MS);
+    setTimeout(() => waitAndPatch(workouts), RETRY_MS);
     return;
   }
-  installServerOperations(auth);
+  installServerOperations(auth, workouts);
 }
