@@ -51,11 +51,21 @@ function leadingNumber(text: string): number {
   return digits === "" ? 0 : Number.parseInt(digits, 10);
 }
 
+export function isDurationCode(code: string): code is DurationCode {
+  return (DURATION_CODES as readonly string[]).includes(code);
+}
+
+/** How many exercises a plan of each length gets: the least, and how many more a draw adds. */
+const EXERCISE_COUNTS: Readonly<Record<DurationCode, { least: number; spread: number }>> = {
+  "30": { least: 3, spread: 3 },
+  "60": { least: 6, spread: 3 },
+  "90": { least: 9, spread: 4 },
+};
+
 // Any other duration counts as the longest.
 function exerciseCount(duration: string, r: number): number {
-  if (duration === "30") return 3 + Math.floor(3 * r);
-  if (duration === "60") return 6 + Math.floor(3 * r);
-  return 9 + Math.floor(4 * r);
+  const { least, spread } = EXERCISE_COUNTS[isDurationCode(duration) ? duration : "90"];
+  return least + Math.floor(spread * r);
 }
 
 interface RepsRule {
