@@ -10,7 +10,7 @@ import { startServer } from "../../server/start";
 import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "./chromium";
 
 const ROOT = resolve(import.meta.dirname, "../..");
-const DIST_DIR = join(ROOT, "dist");
+export const DIST_DIR = join(ROOT, "dist");
 const ARTIFACTS_DIR = join(ROOT, "e2e/artifacts");
 export const INTRO_MS = 3000;
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -112,6 +112,13 @@ export interface OpenAppOptions {
   presetServerAddress?: boolean;
   viewport?: { width: number; height: number };
   reducedMotion?: "reduce" | "no-preference";
+  /**
+   * Blocked unless a journey is about the worker: Playwright's routing never sees a
+   * worker's requests, so the loopback guard below would not hold.
+   */
+  serviceWorkers?: "allow" | "block";
+  /** For a server with a certificate the test made itself. */
+  ignoreHTTPSErrors?: boolean;
 }
 
 export interface OpenedApp {
@@ -131,6 +138,8 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     reducedMotion: options.reducedMotion ?? "no-preference",
+    serviceWorkers: options.serviceWorkers ?? "block",
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
   });
   const blockedRequests: string[] = [];
   // Nothing may leave loopback, the app's private default address above all.
