@@ -8,7 +8,7 @@ import {
   query,
   setUpPanel,
 } from "../../tests/support/account-panel";
-import { setDialogs } from "../platform/dialogs";
+import { recordDialogs } from "../../tests/support/dialogs";
 import { setRandomSource } from "../platform/random";
 import { define, install } from "../platform/registry";
 import { persistentStore } from "../platform/stores";
@@ -31,7 +31,7 @@ beforeEach(() => {
   });
   restores.push(
     setRandomSource(() => 0),
-    setDialogs({ alert: async () => {}, confirm: async () => false }),
+    recordDialogs().restore,
   );
   wireGeneratorScreen();
   wireStretching();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
 import {
   type FakeAnswer,
   fakeFetch,
@@ -28,9 +29,9 @@ const API = "http://127.0.0.1:9/app_workout_api.php";
 const TITLE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
 const UNREACHABLE = ["❌ Server non raggiungibile.", "Controlla di essere connesso all'hotspot."];
 
+let dialogs: RecordedDialogs;
 let alerts: string[];
 let confirms: string[];
-let confirmAnswer: boolean;
 let logLines: { level: DebugLevel; args: readonly unknown[] }[];
 let requests: RecordedRequest[];
 let answer: (request: RecordedRequest) => FakeAnswer;
@@ -54,25 +55,13 @@ beforeEach(() => {
     email: "ana@example.com",
     _sessionToken: "tok",
   };
-  alerts = [];
-  confirms = [];
-  confirmAnswer = true;
+  dialogs = recordDialogs(true);
+  ({ alerts, confirms } = dialogs);
   resetCalls = 0;
   answer = () => jsonReply({ success: true, workouts: [] });
   const server = fakeFetch((request) => answer(request));
   requests = server.requests;
-  restores.push(
-    server.restore,
-    setDialogs({
-      alert: async (message) => {
-        alerts.push(message);
-      },
-      confirm: async (message) => {
-        confirms.push(message);
-        return confirmAnswer;
-      },
-    }),
-  );
+  restores.push(server.restore, dialogs.restore);
   install("saveWorkout", saveWorkout);
   install("loadMyWorkouts", loadMyWorkouts);
   install("deleteServerWorkout", deleteServerWorkout);
@@ -227,7 +216,7 @@ describe("renderServerWorkouts", () => {
     expect(modalEl()).not.toBeNull();
     closeServerWorkoutModal();
 
-    confirmAnswer = false;
+    dialogs.confirmAnswer = false;
     button(".server-scheda-delete").click();
     await vi.runAllTimersAsync();
     expect(confirms).toHaveLength(1);
@@ -483,7 +472,7 @@ describe("deleteServerWorkout", () => {
     ],
     ["without a name", "", "Sei sicuro di voler eliminare questa scheda??"],
   ] as const)("the question %s; declining sends nothing", async (_, name, question) => {
-    confirmAnswer = false;
+    dialogs.confirmAnswer = false;
     expect(await deleteServerWorkout(12, name)).toBe(false);
     expect(confirms).toEqual([question]);
     expect(requests).toEqual([]);
@@ -574,7 +563,7 @@ describe("outside text stays text", () => {
     expect(values).toEqual([text, text, text]);
     closeServerWorkoutModal();
 
-    confirmAnswer = false;
+    dialogs.confirmAnswer = false;
     await deleteServerWorkout(1, text);
     expect(confirms.at(-1)).toBe(`Sei sicuro di voler eliminare questa scheda? "${text}"?`);
 
