@@ -44,9 +44,13 @@ describe("buildHistoryEntry", () => {
   });
 
   test("a stretching routine records its shown texts and a hold per side as a set", () => {
-    const plan = planFromStretching("Stretching - Braccia", "Braccia", STRETCHING_ROUTINES.arms, [
-      { name: "Tricipite", duration: "20 secondi per braccio", description: "" },
-    ]);
+    const plan = planFromStretching(
+      "Stretching - Braccia",
+      "arms",
+      "Braccia",
+      STRETCHING_ROUTINES.arms,
+      [{ name: "Tricipite", duration: "20 secondi per braccio", description: "" }],
+    );
     const [first] = buildHistoryEntry(
       endSession(startSession(plan, "id-2", T0), T0 + 200),
     ).exercises;

@@ -58,7 +58,7 @@ describe("steps", () => {
 
   test("a stretching routine: a get-ready before each hold, left then right; Fatto for counted ones", () => {
     const back = STRETCHING_ROUTINES.back;
-    const plan = planFromStretching("Schiena", "Schiena", back, []);
+    const plan = planFromStretching("Schiena", "back", "Schiena", back, []);
     expect(stepsOf(plan).map(describeStep)).toEqual([
       "count 0 x10",
       "ready left",
@@ -127,7 +127,7 @@ describe("a session run", () => {
   });
 
   test("a stretch with holds per side counts each hold; Fatto counts a counted stretch", () => {
-    const plan = planFromStretching("Schiena", "Schiena", STRETCHING_ROUTINES.back, []);
+    const plan = planFromStretching("Schiena", "back", "Schiena", STRETCHING_ROUTINES.back, []);
     let state: SessionState = completeStep(startSession(plan, "c2", T0), at(20));
     expect(currentStep(state)).toMatchObject({ kind: "get-ready", side: "left" });
     expect(remainingSeconds(must(state.countdown), at(20))).toBe(5);

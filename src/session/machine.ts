@@ -120,6 +120,12 @@ export function sessionProgress(state: SessionState): number {
   return last <= 0 ? 1 : Math.min(1, state.stepIndex / last);
 }
 
+/** The step after the current one ("done" at the end). */
+export function upcomingStep(state: SessionState): Step {
+  const steps = stepsOf(state.plan);
+  return steps[Math.min(state.stepIndex + 1, steps.length - 1)] ?? { kind: "done" };
+}
+
 /** The item after the one the current step belongs to, or null at the last. */
 export function nextItem(state: SessionState): SessionItem | null {
   const step = currentStep(state);

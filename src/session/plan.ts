@@ -27,6 +27,8 @@ export interface SessionPlan {
   kind: SessionKind;
   name: string;
   items: SessionItem[];
+  /** The routine's group, so its badge follows the language of the moment. */
+  stretchingGroup?: string;
 }
 
 export interface ExerciseRow {
@@ -72,6 +74,7 @@ export function planFromWorkout(name: string, rows: readonly ExerciseRow[]): Ses
 /** `entries` are the routine's shown texts, in the order of `routine`. */
 export function planFromStretching(
   name: string,
+  group: string,
   groupName: string,
   routine: readonly Stretch[],
   entries: readonly StretchingEntry[],
@@ -79,6 +82,7 @@ export function planFromStretching(
   return {
     kind: "stretching",
     name,
+    stretchingGroup: group,
     items: routine.map((stretch, index) => ({
       name: entries[index]?.name ?? stretch.key,
       muscle: groupName,

@@ -43,11 +43,10 @@ export function waitingSessions(): HistoryEntry[] {
   return scope ? queuedEntries(persistentStore, scope) : [];
 }
 
-export function queueSession(entry: HistoryEntry): void {
-  const scope = currentMemberScope();
-  if (!scope) return;
+/** Puts a finished session in its member's queue; sending it is a separate step. */
+export function queueSession(scope: MemberScope, entry: HistoryEntry): void {
   enqueueEntry(persistentStore, scope, entry);
-  report({ sent: 0, refused: [], waiting: waitingSessions().length });
+  report({ sent: 0, refused: [], waiting: queuedEntries(persistentStore, scope).length });
 }
 
 export async function flushSessionQueue(): Promise<FlushResult> {

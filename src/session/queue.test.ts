@@ -122,7 +122,7 @@ describe("flushQueue", () => {
     down = false;
     expect(await flushQueue(store, ANA, sendHistoryEntry)).toEqual({
       sent: 2,
-      refused: [{ name: "Sessione b", error: "Nome troppo lungo" }],
+      refused: [{ clientId: "b", name: "Sessione b", error: "Nome troppo lungo" }],
       waiting: 0,
     });
     expect(queuedEntries(store, ANA)).toEqual([]);

@@ -13,6 +13,7 @@ export type SendVerdict = { kind: "sent" } | { kind: "keep" } | { kind: "refused
 export type SendEntry = (entry: HistoryEntry) => Promise<SendVerdict>;
 
 export interface RefusedEntry {
+  clientId: string;
   name: string;
   error: string;
 }
@@ -83,7 +84,7 @@ async function sendInOrder(
     if (verdict.kind === "keep") break;
     removeEntry(store, scope, entry.client_id);
     if (verdict.kind === "sent") result.sent += 1;
-    else result.refused.push({ name: entry.name, error: verdict.error });
+    else result.refused.push({ clientId: entry.client_id, name: entry.name, error: verdict.error });
   }
   result.waiting = readEntries(store, scope).length;
   return result;

@@ -57,6 +57,7 @@ function isPlan(value: unknown): value is SessionPlan {
     isShape(value) &&
     (value.kind === "workout" || value.kind === "stretching") &&
     isText(value.name) &&
+    (value.stretchingGroup === undefined || isText(value.stretchingGroup)) &&
     Array.isArray(value.items) &&
     value.items.every(isItem)
   );
