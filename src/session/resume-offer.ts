@@ -1,0 +1,59 @@
+// A kept session offered back at the next start, after sign-in or restore: "Riprendi"
+// opens it where it was, "Scarta" forgets it.
+import { byId } from "../app/dom";
+import { currentFocus, keepFocusInside } from "../app/focus";
+import { persistentStore } from "../platform/stores";
+import type { SessionState } from "./machine";
+import { currentMemberScope } from "./queue-operations";
+import type { MemberScope } from "./scope";
+import { isSessionOpen, resumeSession } from "./session-screen";
+import { clearSessionState, loadSessionState } from "./stored-state";
+
+let offered: { state: SessionState; scope: MemberScope; opener: HTMLElement | null } | null = null;
+
+const offerEl = () => byId("session-resume");
+
+function hideOffer(): void {
+  offerEl()?.classList.add("hidden");
+  byId("main-app")?.removeAttribute("inert");
+}
+
+/** Offers the signed-in member's kept session, if one under 12 hours old is there. */
+export function offerKeptSession(): void {
+  const scope = currentMemberScope();
+  const offer = offerEl();
+  if (!scope || !offer || isSessionOpen() || offered) return;
+  const state = loadSessionState(persistentStore, scope, Date.now());
+  if (!state) return;
+  offered = { state, scope, opener: currentFocus() };
+  const name = byId("session-resume-name");
+  if (name) name.textContent = state.plan.name;
+  offer.classList.remove("hidden");
+  byId("main-app")?.setAttribute("inert", "");
+  byId("session-resume-btn")?.focus();
+}
+
+function answer(resume: boolean): void {
+  const chosen = offered;
+  offered = null;
+  hideOffer();
+  if (!chosen) return;
+  if (resume) {
+    resumeSession(chosen.state, chosen.scope);
+    return;
+  }
+  clearSessionState(persistentStore, chosen.scope);
+  const fallback = document.querySelector<HTMLElement>(
+    ".content-section.active .section-banner h2",
+  );
+  (chosen.opener?.isConnected ? chosen.opener : fallback)?.focus();
+}
+
+export function wireResumeOffer(): void {
+  byId("session-resume-btn")?.addEventListener("click", () => answer(true));
+  byId("session-discard-btn")?.addEventListener("click", () => answer(false));
+  offerEl()?.addEventListener("keydown", (event) => {
+    const box = offerEl();
+    if (event.key === "Tab" && box) keepFocusInside(box, event);
+  });
+}

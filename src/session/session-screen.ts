@@ -1,0 +1,349 @@
+// The session screen: full screen over the main screen, one at a time. It walks the step
+// machine, keeps the state in the store at every step, reads every countdown from the
+// clock, and hands the finished session to the queue.
+import { byId, replaceContent } from "../app/dom";
+import { currentFocus, keepFocusInside } from "../app/focus";
+import { fillText } from "../history/format";
+import { persistentStore } from "../platform/stores";
+import { translationManager } from "../translations/manager";
+import { type AlertKind, isAlertOn, ringCountdownEnd, setAlertOn, unlockTone } from "./alerts";
+import { type Announcement, shouldAnnounce } from "./announcements";
+import { newClientId } from "./client-id";
+import { remainingMs, remainingSeconds } from "./countdown";
+import { buildHistoryEntry } from "./history-entry";
+import {
+  adjustStep,
+  advanceIfEnded,
+  completeStep,
+  endSession,
+  type SessionState,
+  sessionProgress,
+  sessionSummary,
+  skipStep,
+  startSession,
+} from "./machine";
+import type { SessionPlan } from "./plan";
+import type { FlushResult } from "./queue";
+import {
+  flushSessionQueue,
+  onQueueChange,
+  queueSession,
+  waitingSessions,
+} from "./queue-operations";
+import type { MemberScope } from "./scope";
+import {
+  type EndedNote,
+  type SendState,
+  stepView,
+  summaryView,
+  TITLE_ID,
+  updateTimer,
+} from "./session-view";
+import { clearSessionState, saveSessionState } from "./stored-state";
+import { keepScreenOn, letScreenSleep, renewScreenLock } from "./wake-lock";
+
+const SCREEN_ID = "session-screen";
+const HISTORY_MARK = "kinetraSession";
+// A countdown noticed this late ended while the page was hidden or closed.
+const LATE_MS = 1500;
+
+interface OpenSession {
+  state: SessionState;
+  scope: MemberScope;
+  note: EndedNote | null;
+  announced: Announcement | null;
+  renderedStep: number;
+  send: SendState | null;
+  refusal: string;
+  opener: HTMLElement | null;
+}
+
+let session: OpenSession | null = null;
+let tickTimer: ReturnType<typeof setTimeout> | undefined;
+let skipNextPop = false;
+
+const screenEl = () => byId(SCREEN_ID);
+const leavePanelEl = () => byId("session-leave-panel");
+
+export function isSessionOpen(): boolean {
+  return session !== null;
+}
+
+function keep(current: OpenSession): void {
+  if (current.state.finishedAt === null)
+    saveSessionState(persistentStore, current.scope, current.state);
+  else clearSessionState(persistentStore, current.scope);
+}
+
+function schedule(): void {
+  clearTimeout(tickTimer);
+  tickTimer = undefined;
+  const countdown = session?.state.finishedAt === null ? session.state.countdown : null;
+  if (!countdown) return;
+  // Wakes when the shown second changes, and at once when the countdown is already over.
+  const left = remainingMs(countdown, Date.now());
+  tickTimer = setTimeout(tick, left <= 0 ? 0 : ((left - 1) % 1000) + 1);
+}
+
+function announce(current: OpenSession, now: number): void {
+  const countdown = current.state.countdown;
+  const live = byId("session-live");
+  if (!countdown || !live) return;
+  const remaining = remainingSeconds(countdown, now);
+  if (!shouldAnnounce(remaining, current.announced, now)) return;
+  live.textContent = fillText(translationManager.t("session_seconds_left"), { n: remaining });
+  current.announced = { remaining, at: now };
+}
+
+function updateChrome(current: OpenSession): void {
+  const progress = byId("session-progress");
+  const percent = Math.round(sessionProgress(current.state) * 100);
+  progress?.setAttribute("aria-valuenow", String(percent));
+  progress?.style.setProperty("--progress", String(percent / 100));
+  const name = byId("session-name");
+  if (name) name.textContent = current.state.plan.name;
+  for (const kind of ["sound", "vibration"] as const) {
+    byId(`session-${kind}-btn`)?.setAttribute("aria-pressed", String(isAlertOn(kind)));
+  }
+}
+
+/** Index of the focused control among the body's buttons, to find it again after a rebuild. */
+function focusedButtonIndex(body: HTMLElement): number {
+  const active = document.activeElement;
+  return Array.from(body.querySelectorAll<Element>("button")).indexOf(active as Element);
+}
+
+function render(): void {
+  const current = session;
+  const body = byId("session-body");
+  if (!current || !body) return;
+  const now = Date.now();
+  const stepChanged = current.renderedStep !== current.state.stepIndex;
+  const focusIndex = focusedButtonIndex(body);
+  updateChrome(current);
+  if (current.state.finishedAt !== null) {
+    replaceContent(
+      body,
+      ...summaryView(
+        current.state,
+        sessionSummary(current.state),
+        current.send ?? "waiting",
+        current.refusal,
+        closeScreen,
+      ),
+    );
+  } else {
+    replaceContent(
+      body,
+      ...stepView(current.state, now, current.note, {
+        complete: () => change((state, at) => completeStep(state, at)),
+        skip: () => change((state, at) => skipStep(state, at)),
+        adjust: adjust,
+      }),
+    );
+    if (current.state.countdown) updateTimer(body, current.state.countdown, now);
+    announce(current, now);
+  }
+  current.renderedStep = current.state.stepIndex;
+  const leaveOpen = !leavePanelEl()?.classList.contains("hidden");
+  if (leaveOpen) return;
+  if (stepChanged) byId(TITLE_ID)?.focus();
+  else if (focusIndex >= 0) body.querySelectorAll("button")[focusIndex]?.focus();
+}
+
+function change(
+  next: (state: SessionState, now: number) => SessionState,
+  note: EndedNote | null = null,
+): void {
+  const current = session;
+  if (!current) return;
+  current.state = next(current.state, Date.now());
+  current.note = note;
+  current.announced = null;
+  if (current.state.finishedAt !== null && current.send === null) finish(current);
+  keep(current);
+  render();
+  schedule();
+}
+
+function adjust(seconds: number): void {
+  const current = session;
+  if (!current) return;
+  const now = Date.now();
+  current.state = adjustStep(current.state, seconds, now);
+  keep(current);
+  const body = byId("session-body");
+  if (body && current.state.countdown) updateTimer(body, current.state.countdown, now);
+  schedule();
+}
+
+function tick(): void {
+  tickTimer = undefined;
+  const current = session;
+  // A hidden page waits: the end is rung once, when the member is back.
+  if (!current || current.state.finishedAt !== null || document.hidden) return;
+  const now = Date.now();
+  const { ended } = advanceIfEnded(current.state, now);
+  if (ended) {
+    ringCountdownEnd();
+    const late = now - ended.endedAt;
+    change(
+      (state, at) => advanceIfEnded(state, at).state,
+      late >= LATE_MS ? { kind: ended.step.kind, ago: late } : null,
+    );
+    return;
+  }
+  const body = byId("session-body");
+  if (body && current.state.countdown) updateTimer(body, current.state.countdown, now);
+  announce(current, now);
+  schedule();
+}
+
+function sendStateAfter(current: OpenSession, result: FlushResult): void {
+  const refused = result.refused.find((entry) => entry.clientId === current.state.clientId);
+  if (refused) {
+    current.send = "refused";
+    current.refusal = refused.error;
+  } else if (!waitingSessions().some((entry) => entry.client_id === current.state.clientId)) {
+    current.send = "saved";
+  }
+}
+
+function finish(current: OpenSession): void {
+  queueSession(current.scope, buildHistoryEntry(current.state));
+  current.send = "waiting";
+  void flushSessionQueue();
+}
+
+function openLeavePanel(): void {
+  const panel = leavePanelEl();
+  if (!session || !panel) return;
+  if (session.state.finishedAt !== null) {
+    closeScreen();
+    return;
+  }
+  panel.classList.remove("hidden");
+  byId("session-leave-continue")?.focus();
+}
+
+function closeLeavePanel(): void {
+  leavePanelEl()?.classList.add("hidden");
+  byId(TITLE_ID)?.focus();
+}
+
+function pushHistoryEntry(): void {
+  if ((history.state as Record<string, unknown> | null)?.[HISTORY_MARK]) return;
+  history.pushState({ [HISTORY_MARK]: true }, "");
+}
+
+function show(state: SessionState, scope: MemberScope): void {
+  const screen = screenEl();
+  if (!screen) return;
+  session = {
+    state,
+    scope,
+    note: null,
+    announced: null,
+    renderedStep: -1,
+    send: null,
+    refusal: "",
+    opener: currentFocus(),
+  };
+  keep(session);
+  leavePanelEl()?.classList.add("hidden");
+  screen.classList.remove("hidden");
+  byId("main-app")?.setAttribute("inert", "");
+  keepScreenOn();
+  pushHistoryEntry();
+  render();
+  schedule();
+}
+
+/** Opens the screen for a new session; a session already open stays the only one. */
+export function openSession(plan: SessionPlan, scope: MemberScope): void {
+  if (session) return;
+  unlockTone();
+  show(startSession(plan, newClientId(), Date.now()), scope);
+}
+
+/** Opens a kept session where it was, its time read from the clock. */
+export function resumeSession(state: SessionState, scope: MemberScope): void {
+  if (session) return;
+  unlockTone();
+  show(state, scope);
+  tick();
+}
+
+export function closeScreen(): void {
+  const current = session;
+  if (!current) return;
+  session = null;
+  clearTimeout(tickTimer);
+  tickTimer = undefined;
+  letScreenSleep();
+  leavePanelEl()?.classList.add("hidden");
+  screenEl()?.classList.add("hidden");
+  byId("main-app")?.removeAttribute("inert");
+  if ((history.state as Record<string, unknown> | null)?.[HISTORY_MARK]) {
+    skipNextPop = true;
+    history.back();
+  }
+  const fallback = document.querySelector<HTMLElement>(
+    ".content-section.active .section-banner h2",
+  );
+  (current.opener?.isConnected ? current.opener : fallback)?.focus();
+}
+
+function toggleAlert(kind: AlertKind): void {
+  setAlertOn(kind, !isAlertOn(kind));
+  if (session) updateChrome(session);
+}
+
+export function wireSessionScreen(): void {
+  const screen = screenEl();
+  if (!screen) return;
+  byId("session-leave-btn")?.addEventListener("click", openLeavePanel);
+  byId("session-sound-btn")?.addEventListener("click", () => toggleAlert("sound"));
+  byId("session-vibration-btn")?.addEventListener("click", () => toggleAlert("vibration"));
+  byId("session-leave-continue")?.addEventListener("click", closeLeavePanel);
+  byId("session-leave-save")?.addEventListener("click", () => {
+    leavePanelEl()?.classList.add("hidden");
+    change((state, at) => endSession(state, at));
+  });
+  byId("session-leave-discard")?.addEventListener("click", () => {
+    if (session) clearSessionState(persistentStore, session.scope);
+    closeScreen();
+  });
+  screen.addEventListener("keydown", (event) => {
+    const panel = leavePanelEl();
+    const panelOpen = panel !== null && !panel.classList.contains("hidden");
+    if (event.key === "Escape") {
+      event.preventDefault();
+      if (panelOpen) closeLeavePanel();
+      else openLeavePanel();
+    } else if (event.key === "Tab") {
+      keepFocusInside(panelOpen && panel ? panel : screen, event);
+    }
+  });
+  // The phone's Back button leaves the session the same way: it asks first.
+  window.addEventListener("popstate", () => {
+    if (skipNextPop) {
+      skipNextPop = false;
+      return;
+    }
+    if (!session) return;
+    pushHistoryEntry();
+    openLeavePanel();
+  });
+  document.addEventListener("visibilitychange", () => {
+    if (!session || document.hidden) return;
+    renewScreenLock();
+    tick();
+  });
+  window.addEventListener("languageChanged", () => render());
+  onQueueChange((result) => {
+    if (!session || session.send === null) return;
+    sendStateAfter(session, result);
+    render();
+  });
+}

@@ -1,0 +1,88 @@
+// The ways into a session: a generated plan, a saved workout, a stretching routine. Each
+// names the session in the language of the moment it starts.
+import { el } from "../app/dom";
+import { fillText } from "../history/format";
+import { call, define } from "../platform/registry";
+import type { SavedExercise } from "../sync_server/workouts-wire";
+import { muscleGroupKey } from "../training/catalogue";
+import type { GeneratedWorkout } from "../training/generator";
+import {
+  getStretchingExercises,
+  groupNameFor,
+  STRETCHING_ROUTINES,
+  type StretchingGroup,
+} from "../training/stretching";
+import { translationManager } from "../translations/manager";
+import type { TranslationKey } from "../translations/table";
+import { planFromStretching, planFromWorkout, type SessionPlan } from "./plan";
+import { currentMemberScope } from "./queue-operations";
+import { openSession } from "./session-screen";
+
+declare module "../platform/registry" {
+  interface Operations {
+    startPlanSession(workout: GeneratedWorkout): void;
+    startSavedWorkoutSession(name: string, exercises: readonly SavedExercise[]): void;
+    startStretchingSession(group: string): void;
+  }
+}
+
+function begin(plan: SessionPlan): void {
+  const scope = currentMemberScope();
+  if (scope) openSession(plan, scope);
+}
+
+export function startPlanSession(workout: GeneratedWorkout): void {
+  const group = translationManager.lookup(muscleGroupKey(workout.muscle));
+  const name = fillText(translationManager.t("session_plan_name"), {
+    group,
+    duration: workout.duration,
+  });
+  begin(planFromWorkout(name, workout.exercises));
+}
+
+/** A saved exercise keeps its rest in `notes`. */
+export function startSavedWorkoutSession(name: string, exercises: readonly SavedExercise[]): void {
+  begin(
+    planFromWorkout(
+      name,
+      exercises.map((exercise) => ({ ...exercise, rest: exercise.notes })),
+    ),
+  );
+}
+
+export function startStretchingSession(group: string): void {
+  if (!Object.hasOwn(STRETCHING_ROUTINES, group)) return;
+  const groupName = groupNameFor(group);
+  const name = fillText(translationManager.t("session_stretching_name"), { group: groupName });
+  const routine = STRETCHING_ROUTINES[group as StretchingGroup];
+  begin(planFromStretching(name, group, groupName, routine, getStretchingExercises(group)));
+}
+
+/** The start button under a plan or a routine; its mark lets every language pass reach it. */
+export function sessionStartButton(
+  key: Extract<TranslationKey, "session_start" | "session_start_stretching">,
+  start: () => void,
+): HTMLButtonElement {
+  return el("button", {
+    class: "session-start-button",
+    text: translationManager.t(key),
+    attrs: { type: "button", "data-translate": key },
+    on: { click: start },
+  });
+}
+
+export function defineStartOperations(): void {
+  define("startPlanSession", startPlanSession);
+  define("startSavedWorkoutSession", startSavedWorkoutSession);
+  define("startStretchingSession", startStretchingSession);
+}
+
+/** For the screens that build the buttons: resolved at tap time like every control. */
+export const startButtons = {
+  plan: (workout: GeneratedWorkout) =>
+    sessionStartButton("session_start", () => call("startPlanSession", workout)),
+  saved: (name: string, exercises: readonly SavedExercise[]) =>
+    sessionStartButton("session_start", () => call("startSavedWorkoutSession", name, exercises)),
+  stretching: (group: string) =>
+    sessionStartButton("session_start_stretching", () => call("startStretchingSession", group)),
+};
