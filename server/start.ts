@@ -7,6 +7,8 @@ import { resolveSettings, type Settings } from "./settings";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import type { TlsFiles } from "./tls/tls-files";
 
+// server/ (run through tsx) and dist-server/ (compiled, chunks included) both sit one folder
+// below the project, beside dist/.
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 
 export interface StartOptions {

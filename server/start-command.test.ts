@@ -1,0 +1,83 @@
+// `npm start` exactly as a gym owner or a service manager runs it: the compiled server on plain
+// node, serving the built app, and gone with every process under npm after one SIGTERM.
+import { type ChildProcess, spawn } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { expect, onTestFinished, test } from "vitest";
+import { tempDir } from "./support/build";
+import { TEST_COST_LOG2 } from "./support/temp-server";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+/** Every process below `pid`, read from /proc. */
+function descendants(pid: number): number[] {
+  const children = readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+    readFileSync(`/proc/${pid}/task/${task}/children`, "utf8")
+      .split(" ")
+      .filter(Boolean)
+      .map(Number),
+  );
+  return children.flatMap((child) => [child, ...descendants(child)]);
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function listeningUrl(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = "";
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString("utf8");
+      const port = /http:\/\/localhost:(\d+)/.exec(output)?.[1];
+      if (port) resolve(`http://127.0.0.1:${port}`);
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", onData);
+    child.once("exit", (code) => reject(new Error(`npm start exited (${code}):\n${output}`)));
+  });
+}
+
+test("npm start serves the built app from the compiled server; SIGTERM leaves no process", async () => {
+  const npm = spawn("npm", ["start"], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DB_PATH: join(tempDir(), "kinetra.sqlite"),
+      HASH_COST_LOG2: String(TEST_COST_LOG2),
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const exited = new Promise<number | null>((resolve) => npm.once("exit", resolve));
+  let below: number[] = [];
+  // A failing run must not leave a server behind either.
+  onTestFinished(() => {
+    for (const pid of [npm.pid as number, ...below].filter(isRunning)) process.kill(pid, "SIGKILL");
+  });
+  const url = await listeningUrl(npm);
+
+  const page = await fetch(`${url}/`);
+  expect(page.headers.get("content-type")).toBe("text/html; charset=utf-8");
+  expect(await page.text()).toContain('<meta name="kinetra-server"');
+  below = descendants(npm.pid as number);
+  const server = readdirSync("/proc").find(
+    (entry) =>
+      below.includes(Number(entry)) &&
+      readFileSync(`/proc/${entry}/cmdline`, "utf8").includes("dist-server/main.js"),
+  );
+  expect(server, "the compiled server runs under npm").toBeDefined();
+  expect(readFileSync(`/proc/${server}/cmdline`, "utf8")).not.toContain("tsx");
+
+  npm.kill("SIGTERM");
+  await exited;
+  expect(below.filter(isRunning)).toEqual([]);
+  await expect(fetch(`${url}/healthz`)).rejects.toThrow();
+}, 60_000);
