@@ -7,6 +7,7 @@ import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
 import { refreshLevelLabel } from "../training/level-select";
 import { translationManager } from "./manager";
+import { isLanguageCode, type LanguageCode } from "./table";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -19,14 +20,15 @@ declare module "../platform/registry" {
 const DEFERRED_WORK_MS = 100;
 
 // The selector's own names; they read the same in every language.
-const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
+const LANGUAGE_NAMES = {
   it: "Italiano",
   en: "English",
   es: "Español",
-};
+} as const satisfies Record<LanguageCode, string>;
 
+/** Any code outside the three is named as Italian, the language the lookups fall back to. */
 export function languageName(code: string): string {
-  return Object.hasOwn(LANGUAGE_NAMES, code) ? (LANGUAGE_NAMES[code] ?? "Italiano") : "Italiano";
+  return isLanguageCode(code) ? LANGUAGE_NAMES[code] : LANGUAGE_NAMES.it;
 }
 
 const listEl = (): HTMLElement | null => document.getElementById("language-dropdown");
