@@ -2,7 +2,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type FakeServer, fakeFetch, jsonReply } from "../../tests/support/fake-fetch";
 import { AuthSystem } from "../auth/auth-system";
-import { postJson, readError, readSuccess, sendServerRequest, TIMEOUT_MS } from "./request";
+import type { HttpOutcome } from "../platform/http";
+import {
+  accountFailureText,
+  postJson,
+  readError,
+  readReply,
+  readSuccess,
+  sendServerRequest,
+  TIMEOUT_MS,
+} from "./request";
 
 describe("reading success", () => {
   const cases = [
@@ -37,6 +46,50 @@ describe("reading error", () => {
 
   test.each(cases)("%j gives %j", (reply, expected) => {
     expect(readError(reply, "predefinito")).toBe(expected);
+  });
+});
+
+describe("reading a reply", () => {
+  const response = (body: string, status = 200): HttpOutcome => ({
+    kind: "response",
+    response: new Response(body, { status }),
+  });
+  const cases: ReadonlyArray<readonly [string, HttpOutcome, unknown, string | null]> = [
+    [
+      "a JSON object, whatever the status",
+      response('{"success":false}', 401),
+      { kind: "reply", status: 401, reply: { success: false } },
+      null,
+    ],
+    [
+      "a time-out",
+      { kind: "timeout" },
+      { kind: "timeout" },
+      "Il server non risponde. Sei connesso all'hotspot?",
+    ],
+    [
+      "a failed request",
+      { kind: "failed", description: "rete giù" },
+      { kind: "failed", description: "rete giù" },
+      "Errore di rete: rete giù",
+    ],
+    ["a web page", response("<html>"), { kind: "unreadable" }, "Errore di rete: "],
+    ["a JSON list", response("[1]"), { kind: "unreadable" }, "Errore di rete: "],
+  ];
+
+  test.each(cases)("%s", async (_case, outcome, reading, accountText) => {
+    const read = await readReply(outcome);
+    expect(read).toMatchObject(reading as object);
+    if (read.kind === "reply") return;
+    expect(accountFailureText(read).startsWith(accountText ?? "")).toBe(true);
+    if (read.kind === "unreadable") expect(read.description).not.toBe("");
+  });
+
+  test("a body that cannot be read is unreadable, also with a parser of its own", async () => {
+    const broken = new Response("x");
+    vi.spyOn(broken, "text").mockRejectedValue(new TypeError("stream interrotto"));
+    const read = await readReply({ kind: "response", response: broken }, (text) => text);
+    expect(read).toEqual({ kind: "unreadable", description: "stream interrotto" });
   });
 });
 
