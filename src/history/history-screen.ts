@@ -3,6 +3,7 @@
 // builds the same view again without asking the server.
 import { byId, el, replaceContent } from "../app/dom";
 import { askConfirm, showAlert } from "../platform/dialogs";
+import { call, has } from "../platform/registry";
 import { currentSessionToken } from "../sync_server/request";
 import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
@@ -37,10 +38,8 @@ let isLoadingMore = false;
 let moreObserver: IntersectionObserver | null = null;
 
 /** Sends what finished offline first, so the list below already holds it. */
-let flushQueuedSessions: () => Promise<unknown> = async () => {};
-
-export function setQueueFlush(flush: () => Promise<unknown>): void {
-  flushQueuedSessions = flush;
+async function flushQueuedSessions(): Promise<void> {
+  if (has("flushSessionQueue")) await call("flushSessionQueue");
 }
 
 function announce(text: string): void {
