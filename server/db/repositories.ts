@@ -60,6 +60,11 @@ export interface AccountOperations {
   ): Promise<boolean>;
   /** Deactivation also ends every session at once. */
   setActive(userId: number, active: boolean): Promise<boolean>;
+  /**
+   * The account and everything kept for it go in one commit: what hangs off the user row
+   * goes with it, and the sign-in attempts booked under its e-mail. False when already gone.
+   */
+  remove(userId: number): Promise<boolean>;
 }
 
 export type BookingResult =

@@ -27,5 +27,16 @@ export function createPgAccountOperations(pool: Pool): AccountOperations {
       );
       return result.rowCount === 1;
     },
+    async remove(userId) {
+      // Sessions, workouts and history rows follow the user row through their foreign keys.
+      const result = await query(
+        pool,
+        `WITH gone AS (DELETE FROM users WHERE id = $1 RETURNING email),
+         attempts AS (DELETE FROM sign_in_attempts WHERE email IN (SELECT email FROM gone))
+         SELECT email FROM gone`,
+        [userId],
+      );
+      return result.rowCount === 1;
+    },
   };
 }

@@ -7,6 +7,10 @@ export function createSqliteAccountOperations(db: Db): AccountOperations {
   const setActive = db.prepare("UPDATE users SET active = ? WHERE id = ?");
   const removeOthers = db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?");
   const removeAll = db.prepare("DELETE FROM sessions WHERE user_id = ?");
+  const emailOf = db.prepare("SELECT email FROM users WHERE id = ?").pluck();
+  const removeAttempts = db.prepare("DELETE FROM sign_in_attempts WHERE email = ?");
+  // Sessions, workouts and history rows follow the user row through their foreign keys.
+  const removeUser = db.prepare("DELETE FROM users WHERE id = ?");
 
   const changePassword = db.transaction(
     (userId: number, passwordHash: string, keepTokenHash: Buffer | null): boolean => {
@@ -22,12 +26,22 @@ export function createSqliteAccountOperations(db: Db): AccountOperations {
     return true;
   });
 
+  const removeAccount = db.transaction((userId: number): boolean => {
+    const email = emailOf.get(userId) as string | undefined;
+    if (email === undefined) return false;
+    removeAttempts.run(email);
+    return removeUser.run(userId).changes > 0;
+  });
+
   return {
     async changePassword(userId, passwordHash, keepTokenHash) {
       return changePassword.immediate(userId, passwordHash, keepTokenHash);
     },
     async setActive(userId, active) {
       return changeActive.immediate(userId, active);
+    },
+    async remove(userId) {
+      return removeAccount.immediate(userId);
     },
   };
 }
