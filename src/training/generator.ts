@@ -51,7 +51,7 @@ function leadingNumber(text: string): number {
   return digits === "" ? 0 : Number.parseInt(digits, 10);
 }
 
-export function isDurationCode(code: string): code is DurationCode {
+function isDurationCode(code: string): code is DurationCode {
   return (DURATION_CODES as readonly string[]).includes(code);
 }
 
