@@ -28,11 +28,19 @@ export function refreshQueueNotice(result?: FlushResult): void {
   show();
 }
 
-export function wireQueueNotice(): void {
-  onQueueChange(refreshQueueNotice);
-  byId("session-notice-dismiss")?.addEventListener("click", () => {
+export function wireQueueNotice(signal: AbortSignal): void {
+  const stopListening = onQueueChange(refreshQueueNotice);
+  signal.addEventListener("abort", () => {
+    stopListening();
     refusals = [];
-    show();
   });
-  window.addEventListener("languageChanged", () => show());
+  byId("session-notice-dismiss")?.addEventListener(
+    "click",
+    () => {
+      refusals = [];
+      show();
+    },
+    { signal },
+  );
+  window.addEventListener("languageChanged", () => show(), { signal });
 }

@@ -49,12 +49,22 @@ export function queueSession(scope: MemberScope, entry: HistoryEntry): void {
   report({ sent: 0, refused: [], waiting: queuedEntries(persistentStore, scope).length });
 }
 
-export async function flushSessionQueue(): Promise<FlushResult> {
+// A call that joins a running round gets the same promise; its outcome is told once.
+const reported = new WeakSet<Promise<FlushResult>>();
+
+export function flushSessionQueue(): Promise<FlushResult> {
   const scope = currentMemberScope();
   const waiting = waitingSessions().length;
   // Without a token every entry would only meet a 401; it waits for the next sign-in.
-  if (!scope || waiting === 0 || !currentSessionToken()) return { sent: 0, refused: [], waiting };
-  return report(await flushQueue(persistentStore, scope, sendHistoryEntry));
+  if (!scope || waiting === 0 || !currentSessionToken()) {
+    return Promise.resolve({ sent: 0, refused: [], waiting });
+  }
+  const round = flushQueue(persistentStore, scope, sendHistoryEntry);
+  if (!reported.has(round)) {
+    reported.add(round);
+    void round.then(report);
+  }
+  return round;
 }
 
 export function wireSessionQueue(): void {

@@ -49,11 +49,18 @@ function answer(resume: boolean): void {
   (chosen.opener?.isConnected ? chosen.opener : fallback)?.focus();
 }
 
-export function wireResumeOffer(): void {
-  byId("session-resume-btn")?.addEventListener("click", () => answer(true));
-  byId("session-discard-btn")?.addEventListener("click", () => answer(false));
-  offerEl()?.addEventListener("keydown", (event) => {
-    const box = offerEl();
-    if (event.key === "Tab" && box) keepFocusInside(box, event);
+export function wireResumeOffer(signal: AbortSignal): void {
+  byId("session-resume-btn")?.addEventListener("click", () => answer(true), { signal });
+  byId("session-discard-btn")?.addEventListener("click", () => answer(false), { signal });
+  offerEl()?.addEventListener(
+    "keydown",
+    (event) => {
+      const box = offerEl();
+      if (event.key === "Tab" && box) keepFocusInside(box, event);
+    },
+    { signal },
+  );
+  signal.addEventListener("abort", () => {
+    offered = null;
   });
 }

@@ -60,7 +60,6 @@ interface OpenSession {
 
 let session: OpenSession | null = null;
 let tickTimer: ReturnType<typeof setTimeout> | undefined;
-let skipNextPop = false;
 
 const screenEl = () => byId(SCREEN_ID);
 const leavePanelEl = () => byId("session-leave-panel");
@@ -284,10 +283,8 @@ export function closeScreen(): void {
   leavePanelEl()?.classList.add("hidden");
   screenEl()?.classList.add("hidden");
   byId("main-app")?.removeAttribute("inert");
-  if ((history.state as Record<string, unknown> | null)?.[HISTORY_MARK]) {
-    skipNextPop = true;
-    history.back();
-  }
+  // The entry the screen pushed goes; the popstate it raises finds no session open.
+  if ((history.state as Record<string, unknown> | null)?.[HISTORY_MARK]) history.back();
   const fallback = document.querySelector<HTMLElement>(
     ".content-section.active .section-banner h2",
   );
@@ -299,22 +296,25 @@ function toggleAlert(kind: AlertKind): void {
   if (session) updateChrome(session);
 }
 
-export function wireSessionScreen(): void {
+export function wireSessionScreen(signal: AbortSignal): void {
   const screen = screenEl();
   if (!screen) return;
-  byId("session-leave-btn")?.addEventListener("click", openLeavePanel);
-  byId("session-sound-btn")?.addEventListener("click", () => toggleAlert("sound"));
-  byId("session-vibration-btn")?.addEventListener("click", () => toggleAlert("vibration"));
-  byId("session-leave-continue")?.addEventListener("click", closeLeavePanel);
-  byId("session-leave-save")?.addEventListener("click", () => {
+  const on = (target: EventTarget | null, type: string, listener: (event: Event) => void) =>
+    target?.addEventListener(type, listener, { signal });
+  on(byId("session-leave-btn"), "click", openLeavePanel);
+  on(byId("session-sound-btn"), "click", () => toggleAlert("sound"));
+  on(byId("session-vibration-btn"), "click", () => toggleAlert("vibration"));
+  on(byId("session-leave-continue"), "click", closeLeavePanel);
+  on(byId("session-leave-save"), "click", () => {
     leavePanelEl()?.classList.add("hidden");
     change((state, at) => endSession(state, at));
   });
-  byId("session-leave-discard")?.addEventListener("click", () => {
+  on(byId("session-leave-discard"), "click", () => {
     if (session) clearSessionState(persistentStore, session.scope);
     closeScreen();
   });
-  screen.addEventListener("keydown", (event) => {
+  on(screen, "keydown", (event) => {
+    if (!(event instanceof KeyboardEvent)) return;
     const panel = leavePanelEl();
     const panelOpen = panel !== null && !panel.classList.contains("hidden");
     if (event.key === "Escape") {
@@ -326,24 +326,24 @@ export function wireSessionScreen(): void {
     }
   });
   // The phone's Back button leaves the session the same way: it asks first.
-  window.addEventListener("popstate", () => {
-    if (skipNextPop) {
-      skipNextPop = false;
-      return;
-    }
+  on(window, "popstate", () => {
     if (!session) return;
     pushHistoryEntry();
     openLeavePanel();
   });
-  document.addEventListener("visibilitychange", () => {
+  on(document, "visibilitychange", () => {
     if (!session || document.hidden) return;
     renewScreenLock();
     tick();
   });
-  window.addEventListener("languageChanged", () => render());
-  onQueueChange((result) => {
+  on(window, "languageChanged", () => render());
+  const stopListening = onQueueChange((result) => {
     if (!session || session.send === null) return;
     sendStateAfter(session, result);
     render();
+  });
+  signal.addEventListener("abort", () => {
+    stopListening();
+    closeScreen();
   });
 }
