@@ -48,7 +48,7 @@ export function serviceWorker(publicDir: string): Plugin {
       this.emitFile({ type: "chunk", id: WORKER_ENTRY, fileName: WORKER_FILE });
     },
     generateBundle(_options, bundle) {
-      const files = filesUnder(publicDir);
+      const files: Map<string, string | Uint8Array> = filesUnder(publicDir);
       for (const [name, output] of Object.entries(bundle)) {
         files.set(name, output.type === "chunk" ? output.code : output.source);
       }
