@@ -120,6 +120,12 @@ describe("registration reply", () => {
     [409, "user_email_exists", false, "Errore server HTTP 409"],
     [500, "check_circle", false, "Errore server HTTP 500"],
     [199, "", false, "Errore server HTTP 199"],
+    [429, '{"success":false,"error":"Troppe registrazioni"}', false, "Troppe registrazioni"],
+    [503, '{"success":false,"error":"Il server è occupato"}', false, "Il server è occupato"],
+    [429, "Too Many Requests", false, "Errore server HTTP 429"],
+    [503, '{"success":false,"error":""}', false, "Errore server HTTP 503"],
+    [503, '["error"]', false, "Errore server HTTP 503"],
+    [400, '{"success":false,"error":"Dati non validi."}', false, "Errore server HTTP 400"],
     [
       200,
       "SQLSTATE: UNIQUE constraint failed: users.email",

@@ -62,9 +62,23 @@ const REGISTRATION_MARKERS: ReadonlyArray<readonly [readonly string[], string | 
   [["password non corrispondono", "register_password_mismatch"], "Le password non corrispondono."],
 ];
 
+// A refusal for too many registrations or a busy server says in its own words when to retry.
+const REFUSALS_WITH_TEXT = new Set([429, 503]);
+
+function refusalText(body: string): string | null {
+  try {
+    return readError(parseJsonObject(body), "") || null;
+  } catch {
+    return null;
+  }
+}
+
 /** The status decides first; then the first row whose marker the body contains. */
 export function classifyRegistrationReply(status: number, body: string): OperationResult {
-  if (status < 200 || status > 299) return failure(`Errore server HTTP ${status}`);
+  if (status < 200 || status > 299) {
+    const text = REFUSALS_WITH_TEXT.has(status) ? refusalText(body) : null;
+    return failure(text ?? `Errore server HTTP ${status}`);
+  }
   for (const [markers, error] of REGISTRATION_MARKERS) {
     if (markers.some((marker) => body.includes(marker))) {
       return error === null ? { success: true } : failure(error);
