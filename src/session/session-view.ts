@@ -189,9 +189,6 @@ function stepContent(
             .filter(Boolean)
             .join(" · "),
         ),
-        step.kind === "hold"
-          ? line("session-set", fill("session_set_of", { set: step.set, of: step.of }))
-          : null,
         countdown && timer(countdown, now),
         adjustRow(handlers),
       ];
