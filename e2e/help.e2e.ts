@@ -11,6 +11,7 @@ import {
   useJourneys,
 } from "./support/harness";
 import { isFocused } from "./support/journeys";
+import { step } from "./support/steps";
 
 const journeys = useJourneys();
 
@@ -95,57 +96,72 @@ describe("help window", () => {
     const dialog = page.getByRole("dialog", { name: "Come usare Kinetra" });
     expect(await modal.isVisible()).toBe(false);
 
-    await helpButton.click();
-    expect(await dialog.isVisible()).toBe(true);
-    expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-    await page.clock.runFor(100);
-    await expectNoSeriousA11yViolations(page, "help window");
-    await screenshot(page, "help-window");
-
-    // A tap on the card, its text or its heading keeps it open.
-    await dialog.locator(".help-section p").first().click();
-    await dialog.getByRole("heading", { name: "Come usare Kinetra" }).click();
-    expect(await dialog.isVisible()).toBe(true);
-
-    // The dimmed backdrop around the card closes it.
-    await modal.click({ position: { x: 4, y: 4 } });
-    expect(await modal.isVisible()).toBe(false);
-    expect(await isFocused(helpButton)).toBe(true);
-
-    const close = dialog.getByRole("button", { name: "Chiudi" });
-    await helpButton.click();
-    expect(await close.locator("[aria-hidden=true]").textContent()).toBe("×");
-    await close.click();
-    expect(await modal.isVisible()).toBe(false);
-    expect(await isFocused(helpButton)).toBe(true);
-
-    await helpButton.click();
-    await dialog.getByRole("button", { name: "Ho Capito!" }).click();
-    expect(await modal.isVisible()).toBe(false);
-    expect(await isFocused(helpButton)).toBe(true);
-
-    // From the keyboard: Enter opens it, Tab stays inside, Escape closes it.
-    await helpButton.focus();
-    await page.keyboard.press("Enter");
-    expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-    for (let press = 0; press < 3; press += 1) {
-      await page.keyboard.press("Tab");
+    await step("opens from ?", async () => {
+      await helpButton.click();
+      expect(await dialog.isVisible()).toBe(true);
       expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-    }
-    await page.keyboard.press("Escape");
-    expect(await modal.isVisible()).toBe(false);
-    expect(await isFocused(helpButton)).toBe(true);
-
-    // While it is shown it covers the header and the bottom bar.
-    await helpButton.click();
-    const covered = await page.evaluate(() => {
-      const nav = document.querySelector(".bottom-nav .nav-item");
-      if (!nav) return false;
-      const box = nav.getBoundingClientRect();
-      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return document.getElementById("help-modal")?.contains(top) ?? false;
+      await page.clock.runFor(100);
+      await expectNoSeriousA11yViolations(page, "help window");
+      await screenshot(page, "help-window");
     });
-    expect(covered).toBe(true);
+
+    await step("a tap on its card keeps it open", async () => {
+      // A tap on the card, its text or its heading keeps it open.
+      await dialog.locator(".help-section p").first().click();
+      await dialog.getByRole("heading", { name: "Come usare Kinetra" }).click();
+      expect(await dialog.isVisible()).toBe(true);
+    });
+
+    await step("the backdrop closes it", async () => {
+      // The dimmed backdrop around the card closes it.
+      await modal.click({ position: { x: 4, y: 4 } });
+      expect(await modal.isVisible()).toBe(false);
+      expect(await isFocused(helpButton)).toBe(true);
+    });
+
+    await step("the close button closes it", async () => {
+      const close = dialog.getByRole("button", { name: "Chiudi" });
+      await helpButton.click();
+      expect(await close.locator("[aria-hidden=true]").textContent()).toBe("×");
+      await close.click();
+      expect(await modal.isVisible()).toBe(false);
+      expect(await isFocused(helpButton)).toBe(true);
+    });
+
+    await step("the footer button closes it", async () => {
+      await helpButton.click();
+      await dialog.getByRole("button", { name: "Ho Capito!" }).click();
+      expect(await modal.isVisible()).toBe(false);
+      expect(await isFocused(helpButton)).toBe(true);
+    });
+
+    await step("from the keyboard", async () => {
+      // From the keyboard: Enter opens it, Tab stays inside, Escape closes it.
+      await helpButton.focus();
+      await page.keyboard.press("Enter");
+      expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+      for (let press = 0; press < 3; press += 1) {
+        await page.keyboard.press("Tab");
+        expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+      }
+      await page.keyboard.press("Escape");
+      expect(await modal.isVisible()).toBe(false);
+      expect(await isFocused(helpButton)).toBe(true);
+    });
+
+    await step("covers the header and the bottom bar", async () => {
+      // While it is shown it covers the header and the bottom bar.
+      await helpButton.click();
+      const covered = await page.evaluate(() => {
+        const nav = document.querySelector(".bottom-nav .nav-item");
+        if (!nav) return false;
+        const box = nav.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return document.getElementById("help-modal")?.contains(top) ?? false;
+      });
+      expect(covered).toBe(true);
+    });
+
     expect(app?.blockedRequests).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
   useJourneys,
 } from "./support/harness";
 import { acceptDialogs, isFocused, REGISTERED_TEXT } from "./support/journeys";
+import { step } from "./support/steps";
 
 const journeys = useJourneys();
 const server = journeys.server;
@@ -31,211 +32,235 @@ describe("keyboard only", () => {
     const { page } = app;
     page.setDefaultTimeout(15000);
     const dialogs = acceptDialogs(page);
-    await passIntro(page);
-    await expectNoSeriousA11yViolations(page, "login card");
-
-    // The server address, typed over the stale one.
-    const ipField = page.getByLabel("🌐 IP");
-    await tabTo(page, ipField);
-    await page.keyboard.press("ControlOrMeta+A");
-    await page.keyboard.type(server().address);
-    await page.keyboard.press("Enter");
-    expect(await page.evaluate(() => localStorage.getItem("orvane_server_ip"))).toBe(
-      server().address,
-    );
-
-    // Registration: the link opens the card and its title takes focus.
-    await tabTo(page, page.getByRole("button", { name: "Registrati" }));
-    await page.keyboard.press("Enter");
-    expect(await isFocused(page.locator("#register-title"))).toBe(true);
-    await expectNoSeriousA11yViolations(page, "register card");
-    await page.keyboard.press("Tab");
-    await typeInto(page, page.getByLabel("Username"), MEMBER.username);
-    await page.keyboard.press("Tab");
-    await typeInto(page, page.locator("#registerEmail"), MEMBER.email);
-    await page.keyboard.press("Tab");
-    await typeInto(page, page.locator("#registerPassword"), MEMBER.password);
-    await page.keyboard.press("Tab");
-    await typeInto(page, page.getByLabel("Conferma Password"), MEMBER.password);
-    await page.keyboard.press("Tab");
-    const terms = page.getByLabel("Accetto i termini e condizioni");
-    await expectVisibleFocus(terms);
-    await page.keyboard.press("Space");
-    expect(await terms.isChecked()).toBe(true);
-    await page.keyboard.press("Enter");
-    await expect.poll(() => page.locator("#registerError").textContent()).toBe(REGISTERED_TEXT);
-    await page.clock.runFor(2000);
-    expect(await isFocused(page.locator("#login-title"))).toBe(true);
-
-    // Sign-in: Enter in the password field sends the form.
-    await page.keyboard.press("Tab");
-    await typeInto(page, page.locator("#loginEmail"), MEMBER.email);
-    await page.keyboard.press("Tab");
-    await typeInto(page, page.locator("#loginPassword"), MEMBER.password);
-    await page.keyboard.press("Enter");
-    await page.locator("#main-app").waitFor({ state: "visible" });
-    await page.clock.runFor(100);
-
-    // The bottom bar switches sections.
     const nav = page.getByRole("navigation");
-    const generatorItem = nav.getByRole("button", { name: "Genera scheda" });
-    await tabTo(page, generatorItem);
-    await page.keyboard.press("Enter");
-    expect(await page.locator("#voi-content").isVisible()).toBe(true);
-    expect(await generatorItem.getAttribute("aria-current")).toBe("page");
-
-    // Duration, level from the custom select, muscle group.
     const generator = page.locator("#voi-content");
-    const thirty = generator.getByRole("button", { name: /^30 Minuti/ });
-    await tabTo(page, thirty, "backwards");
-    await page.keyboard.press("Space");
-    expect(await thirty.getAttribute("aria-pressed")).toBe("true");
-
-    const trigger = generator.getByRole("button", { name: /Livello di Esperienza/ });
-    await tabTo(page, trigger);
-    await page.keyboard.press("Enter");
-    expect(await trigger.getAttribute("aria-expanded")).toBe("true");
-    await page.keyboard.press("ArrowDown");
-    const levels = generator.getByRole("option");
-    await expectVisibleFocus(levels.first());
-    await page.keyboard.press("ArrowDown");
-    await page.keyboard.press("ArrowDown");
-    await page.keyboard.press("ArrowDown");
-    await expectVisibleFocus(generator.getByRole("option", { name: "🔥 Veterano" }));
-    await expectNoSeriousA11yViolations(page, "open level list");
-    await page.keyboard.press("Enter");
-    expect(await trigger.getAttribute("aria-expanded")).toBe("false");
-    expect(await trigger.textContent()).toContain("🔥 Veterano");
-    expect(await generator.locator('[data-value="veterano"]').getAttribute("aria-selected")).toBe(
-      "true",
-    );
-    await expectVisibleFocus(trigger);
-
-    const legs = generator.getByRole("button", { name: "🦵 Gambe" });
-    await tabTo(page, legs);
-    await page.keyboard.press("Enter");
-    expect(await legs.getAttribute("aria-pressed")).toBe("true");
-
-    // Generate, name and save.
-    await tabTo(page, generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }));
-    await page.keyboard.press("Enter");
-    await page.clock.runFor(2000);
-    const planCards = page.locator("#workout-results .exercise-card");
-    await planCards.first().waitFor({ state: "visible" });
-    expect(await page.locator("#workout-results").textContent()).toContain("Livello: Veterano");
-    await expectNoSeriousA11yViolations(page, "plan");
-    const nameField = page.getByPlaceholder("Nome della scheda");
-    await tabTo(page, nameField);
-    await page.keyboard.type(WORKOUT_NAME);
-    await page.keyboard.press("Tab");
-    await expectVisibleFocus(page.getByRole("button", { name: "💾 Salva Modifiche" }));
-    await page.keyboard.press("Enter");
-    await expect.poll(() => dialogs).toEqual([`✅ Scheda salvata con successo: ${WORKOUT_NAME}`]);
-    await expect.poll(() => nameField.isVisible()).toBe(false);
-    await expectFocusNotLost(page);
-
-    // "Scheda": the card's view button opens the detail window; Escape brings focus back.
-    const workoutsItem = nav.getByRole("button", { name: "Scheda", exact: true });
-    await tabTo(page, workoutsItem);
-    await page.keyboard.press("Enter");
     const card = page.locator("#schede-list .server-scheda-card");
-    await card.first().waitFor({ state: "visible" });
-    await expectNoSeriousA11yViolations(page, "saved-workouts list");
-    const viewButton = card.getByRole("button", { name: "👁️ Visualizza Dettagli" });
-    await tabTo(page, viewButton, "backwards");
-    await page.keyboard.press("Enter");
-    const detail = page.getByRole("dialog", { name: new RegExp(WORKOUT_NAME) });
-    await detail.waitFor({ state: "visible" });
-    expect(await detail.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-    await expectNoSeriousA11yViolations(page, "detail window");
-    // Tab stays inside the open window.
-    for (let press = 0; press < 4; press += 1) {
-      await page.keyboard.press("Tab");
-      expect(await detail.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-    }
-    await expectVisibleFocus(page.locator(":focus"));
-    await page.keyboard.press("Escape");
-    expect(await detail.count()).toBe(0);
-    await expectVisibleFocus(viewButton);
-
-    // Delete, through the confirmation.
-    const deleteButton = card.getByRole("button", { name: "🗑️ Elimina Scheda" });
-    await tabTo(page, deleteButton);
-    await page.keyboard.press("Enter");
-    await expect.poll(() => card.count()).toBe(0);
-    expect(dialogs.slice(1)).toEqual([
-      `Sei sicuro di voler eliminare questa scheda? "${WORKOUT_NAME}"?`,
-      "✅ Scheda eliminata con successo!",
-    ]);
-    await expectFocusNotLost(page);
-    await expectNoSeriousA11yViolations(page, "empty list after the delete");
-
-    // A stretching routine.
-    const stretchingItem = nav.getByRole("button", { name: "Stretching", exact: true });
-    await tabTo(page, stretchingItem);
-    await page.keyboard.press("Enter");
-    const stretching = page.locator("#fitness-content");
-    const stretchLegs = stretching.getByRole("button", { name: "🦵 Gambe" });
-    await tabTo(page, stretchLegs, "backwards");
-    await page.keyboard.press("Space");
-    expect(await stretchLegs.getAttribute("aria-pressed")).toBe("true");
-    await tabTo(page, stretching.getByRole("button", { name: /Genera Routine di Stretching/ }));
-    await page.keyboard.press("Enter");
-    await page.clock.runFor(1500);
-    expect(await page.locator("#stretching-results").getByRole("listitem").count()).toBe(3);
-    await expectNoSeriousA11yViolations(page, "stretching routine");
-
-    // The account panel from the profile icon: focus goes into it.
-    const profileIcon = page.getByRole("button", { name: "Impostazioni Account" });
-    await tabTo(page, profileIcon, "backwards");
-    await page.keyboard.press("Enter");
-    await page.clock.runFor(500);
     const panel = page.getByRole("dialog", { name: "Impostazioni Account" });
-    expect(await panel.isVisible()).toBe(true);
-    expect(await panel.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-    await expectNoSeriousA11yViolations(page, "account panel");
-
-    // The language list: open, arrow to English, Enter.
-    const languageBox = page.locator("#language-current");
-    await tabTo(page, languageBox);
-    await page.keyboard.press("Enter");
-    expect(await languageBox.getAttribute("aria-expanded")).toBe("true");
-    await page.keyboard.press("ArrowDown");
-    await expectVisibleFocus(page.getByRole("option", { name: "Italiano" }));
-    await page.keyboard.press("ArrowDown");
-    await expectVisibleFocus(page.getByRole("option", { name: "English" }));
-    await expectNoSeriousA11yViolations(page, "open language list");
-    await page.keyboard.press("Enter");
-    expect(await page.locator("#current-lang").textContent()).toBe("English");
-    expect(await languageBox.getAttribute("aria-expanded")).toBe("false");
-    await expectVisibleFocus(languageBox);
     const englishPanel = page.getByRole("dialog", { name: "Account Settings" });
-    expect(await englishPanel.isVisible()).toBe(true);
+    await step("intro and login card", async () => {
+      await passIntro(page);
+      await expectNoSeriousA11yViolations(page, "login card");
+    });
 
-    // The sign-out confirmation, cancelled with Escape.
-    const signOut = englishPanel.getByRole("button", { name: "Sign Out" });
-    await tabTo(page, signOut);
-    await page.keyboard.press("Enter");
-    const confirmation = page.getByRole("alertdialog", { name: "Confirm Sign Out" });
-    expect(await confirmation.isVisible()).toBe(true);
-    await expectVisibleFocus(confirmation.getByRole("button", { name: "Cancel" }));
-    // Tab goes round its two buttons and never leaves it.
-    await page.keyboard.press("Tab");
-    await expectVisibleFocus(confirmation.getByRole("button", { name: "Sign Out" }));
-    await page.keyboard.press("Tab");
-    await expectVisibleFocus(confirmation.getByRole("button", { name: "Cancel" }));
-    await expectNoSeriousA11yViolations(page, "sign-out confirmation");
-    await screenshot(page, "keyboard-sign-out-confirmation");
-    await page.keyboard.press("Escape");
-    expect(await confirmation.isVisible()).toBe(false);
-    expect(await englishPanel.isVisible()).toBe(true);
-    await expectVisibleFocus(signOut);
+    await step("server address typed over the stale one", async () => {
+      const ipField = page.getByLabel("🌐 IP");
+      await tabTo(page, ipField);
+      await page.keyboard.press("ControlOrMeta+A");
+      await page.keyboard.type(server().address);
+      await page.keyboard.press("Enter");
+      expect(await page.evaluate(() => localStorage.getItem("orvane_server_ip"))).toBe(
+        server().address,
+      );
+    });
 
-    // Escape closes the panel and the profile icon takes focus back.
-    await page.keyboard.press("Escape");
-    await page.clock.runFor(800);
-    expect(await panel.isVisible()).toBe(false);
-    await expectVisibleFocus(page.getByRole("button", { name: "Account Settings" }));
+    await step("registration", async () => {
+      // Registration: the link opens the card and its title takes focus.
+      await tabTo(page, page.getByRole("button", { name: "Registrati" }));
+      await page.keyboard.press("Enter");
+      expect(await isFocused(page.locator("#register-title"))).toBe(true);
+      await expectNoSeriousA11yViolations(page, "register card");
+      await page.keyboard.press("Tab");
+      await typeInto(page, page.getByLabel("Username"), MEMBER.username);
+      await page.keyboard.press("Tab");
+      await typeInto(page, page.locator("#registerEmail"), MEMBER.email);
+      await page.keyboard.press("Tab");
+      await typeInto(page, page.locator("#registerPassword"), MEMBER.password);
+      await page.keyboard.press("Tab");
+      await typeInto(page, page.getByLabel("Conferma Password"), MEMBER.password);
+      await page.keyboard.press("Tab");
+      const terms = page.getByLabel("Accetto i termini e condizioni");
+      await expectVisibleFocus(terms);
+      await page.keyboard.press("Space");
+      expect(await terms.isChecked()).toBe(true);
+      await page.keyboard.press("Enter");
+      await expect.poll(() => page.locator("#registerError").textContent()).toBe(REGISTERED_TEXT);
+      await page.clock.runFor(2000);
+      expect(await isFocused(page.locator("#login-title"))).toBe(true);
+    });
+
+    await step("sign-in with Enter", async () => {
+      // Sign-in: Enter in the password field sends the form.
+      await page.keyboard.press("Tab");
+      await typeInto(page, page.locator("#loginEmail"), MEMBER.email);
+      await page.keyboard.press("Tab");
+      await typeInto(page, page.locator("#loginPassword"), MEMBER.password);
+      await page.keyboard.press("Enter");
+      await page.locator("#main-app").waitFor({ state: "visible" });
+      await page.clock.runFor(100);
+    });
+
+    await step("bottom bar to the generator", async () => {
+      // The bottom bar switches sections.
+      const generatorItem = nav.getByRole("button", { name: "Genera scheda" });
+      await tabTo(page, generatorItem);
+      await page.keyboard.press("Enter");
+      expect(await page.locator("#voi-content").isVisible()).toBe(true);
+      expect(await generatorItem.getAttribute("aria-current")).toBe("page");
+    });
+
+    await step("duration, level and muscle group", async () => {
+      // Duration, level from the custom select, muscle group.
+      const thirty = generator.getByRole("button", { name: /^30 Minuti/ });
+      await tabTo(page, thirty, "backwards");
+      await page.keyboard.press("Space");
+      expect(await thirty.getAttribute("aria-pressed")).toBe("true");
+
+      const trigger = generator.getByRole("button", { name: /Livello di Esperienza/ });
+      await tabTo(page, trigger);
+      await page.keyboard.press("Enter");
+      expect(await trigger.getAttribute("aria-expanded")).toBe("true");
+      await page.keyboard.press("ArrowDown");
+      const levels = generator.getByRole("option");
+      await expectVisibleFocus(levels.first());
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("ArrowDown");
+      await expectVisibleFocus(generator.getByRole("option", { name: "🔥 Veterano" }));
+      await expectNoSeriousA11yViolations(page, "open level list");
+      await page.keyboard.press("Enter");
+      expect(await trigger.getAttribute("aria-expanded")).toBe("false");
+      expect(await trigger.textContent()).toContain("🔥 Veterano");
+      expect(await generator.locator('[data-value="veterano"]').getAttribute("aria-selected")).toBe(
+        "true",
+      );
+      await expectVisibleFocus(trigger);
+
+      const legs = generator.getByRole("button", { name: "🦵 Gambe" });
+      await tabTo(page, legs);
+      await page.keyboard.press("Enter");
+      expect(await legs.getAttribute("aria-pressed")).toBe("true");
+    });
+
+    await step("generate, name and save", async () => {
+      await tabTo(page, generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }));
+      await page.keyboard.press("Enter");
+      await page.clock.runFor(2000);
+      const planCards = page.locator("#workout-results .exercise-card");
+      await planCards.first().waitFor({ state: "visible" });
+      expect(await page.locator("#workout-results").textContent()).toContain("Livello: Veterano");
+      await expectNoSeriousA11yViolations(page, "plan");
+      const nameField = page.getByPlaceholder("Nome della scheda");
+      await tabTo(page, nameField);
+      await page.keyboard.type(WORKOUT_NAME);
+      await page.keyboard.press("Tab");
+      await expectVisibleFocus(page.getByRole("button", { name: "💾 Salva Modifiche" }));
+      await page.keyboard.press("Enter");
+      await expect.poll(() => dialogs).toEqual([`✅ Scheda salvata con successo: ${WORKOUT_NAME}`]);
+      await expect.poll(() => nameField.isVisible()).toBe(false);
+      await expectFocusNotLost(page);
+    });
+
+    await step("detail window", async () => {
+      // "Scheda": the card's view button opens the detail window; Escape brings focus back.
+      const workoutsItem = nav.getByRole("button", { name: "Scheda", exact: true });
+      await tabTo(page, workoutsItem);
+      await page.keyboard.press("Enter");
+      await card.first().waitFor({ state: "visible" });
+      await expectNoSeriousA11yViolations(page, "saved-workouts list");
+      const viewButton = card.getByRole("button", { name: "👁️ Visualizza Dettagli" });
+      await tabTo(page, viewButton, "backwards");
+      await page.keyboard.press("Enter");
+      const detail = page.getByRole("dialog", { name: new RegExp(WORKOUT_NAME) });
+      await detail.waitFor({ state: "visible" });
+      expect(await detail.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+      await expectNoSeriousA11yViolations(page, "detail window");
+      // Tab stays inside the open window.
+      for (let press = 0; press < 4; press += 1) {
+        await page.keyboard.press("Tab");
+        expect(await detail.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+      }
+      await expectVisibleFocus(page.locator(":focus"));
+      await page.keyboard.press("Escape");
+      expect(await detail.count()).toBe(0);
+      await expectVisibleFocus(viewButton);
+    });
+
+    await step("delete through the confirmation", async () => {
+      const deleteButton = card.getByRole("button", { name: "🗑️ Elimina Scheda" });
+      await tabTo(page, deleteButton);
+      await page.keyboard.press("Enter");
+      await expect.poll(() => card.count()).toBe(0);
+      expect(dialogs.slice(1)).toEqual([
+        `Sei sicuro di voler eliminare questa scheda? "${WORKOUT_NAME}"?`,
+        "✅ Scheda eliminata con successo!",
+      ]);
+      await expectFocusNotLost(page);
+      await expectNoSeriousA11yViolations(page, "empty list after the delete");
+    });
+
+    await step("stretching routine", async () => {
+      const stretchingItem = nav.getByRole("button", { name: "Stretching", exact: true });
+      await tabTo(page, stretchingItem);
+      await page.keyboard.press("Enter");
+      const stretching = page.locator("#fitness-content");
+      const stretchLegs = stretching.getByRole("button", { name: "🦵 Gambe" });
+      await tabTo(page, stretchLegs, "backwards");
+      await page.keyboard.press("Space");
+      expect(await stretchLegs.getAttribute("aria-pressed")).toBe("true");
+      await tabTo(page, stretching.getByRole("button", { name: /Genera Routine di Stretching/ }));
+      await page.keyboard.press("Enter");
+      await page.clock.runFor(1500);
+      expect(await page.locator("#stretching-results").getByRole("listitem").count()).toBe(3);
+      await expectNoSeriousA11yViolations(page, "stretching routine");
+    });
+
+    await step("account panel", async () => {
+      // The account panel from the profile icon: focus goes into it.
+      const profileIcon = page.getByRole("button", { name: "Impostazioni Account" });
+      await tabTo(page, profileIcon, "backwards");
+      await page.keyboard.press("Enter");
+      await page.clock.runFor(500);
+      expect(await panel.isVisible()).toBe(true);
+      expect(await panel.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+      await expectNoSeriousA11yViolations(page, "account panel");
+    });
+
+    await step("language list", async () => {
+      // The language list: open, arrow to English, Enter.
+      const languageBox = page.locator("#language-current");
+      await tabTo(page, languageBox);
+      await page.keyboard.press("Enter");
+      expect(await languageBox.getAttribute("aria-expanded")).toBe("true");
+      await page.keyboard.press("ArrowDown");
+      await expectVisibleFocus(page.getByRole("option", { name: "Italiano" }));
+      await page.keyboard.press("ArrowDown");
+      await expectVisibleFocus(page.getByRole("option", { name: "English" }));
+      await expectNoSeriousA11yViolations(page, "open language list");
+      await page.keyboard.press("Enter");
+      expect(await page.locator("#current-lang").textContent()).toBe("English");
+      expect(await languageBox.getAttribute("aria-expanded")).toBe("false");
+      await expectVisibleFocus(languageBox);
+      expect(await englishPanel.isVisible()).toBe(true);
+    });
+
+    await step("sign-out confirmation cancelled", async () => {
+      const signOut = englishPanel.getByRole("button", { name: "Sign Out" });
+      await tabTo(page, signOut);
+      await page.keyboard.press("Enter");
+      const confirmation = page.getByRole("alertdialog", { name: "Confirm Sign Out" });
+      expect(await confirmation.isVisible()).toBe(true);
+      await expectVisibleFocus(confirmation.getByRole("button", { name: "Cancel" }));
+      // Tab goes round its two buttons and never leaves it.
+      await page.keyboard.press("Tab");
+      await expectVisibleFocus(confirmation.getByRole("button", { name: "Sign Out" }));
+      await page.keyboard.press("Tab");
+      await expectVisibleFocus(confirmation.getByRole("button", { name: "Cancel" }));
+      await expectNoSeriousA11yViolations(page, "sign-out confirmation");
+      await screenshot(page, "keyboard-sign-out-confirmation");
+      await page.keyboard.press("Escape");
+      expect(await confirmation.isVisible()).toBe(false);
+      expect(await englishPanel.isVisible()).toBe(true);
+      await expectVisibleFocus(signOut);
+    });
+
+    await step("panel closed with Escape", async () => {
+      // Escape closes the panel and the profile icon takes focus back.
+      await page.keyboard.press("Escape");
+      await page.clock.runFor(800);
+      expect(await panel.isVisible()).toBe(false);
+      await expectVisibleFocus(page.getByRole("button", { name: "Account Settings" }));
+    });
+
     expect(app.blockedRequests).toEqual([]);
   });
 });

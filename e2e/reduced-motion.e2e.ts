@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { expectNoSeriousA11yViolations, useJourneys } from "./support/harness";
 import { registerAndSignIn } from "./support/journeys";
+import { step } from "./support/steps";
 
 const journeys = useJourneys();
 
@@ -21,68 +22,82 @@ describe("reduced motion", () => {
     const { page } = app;
     page.setDefaultTimeout(15000);
 
-    // Intro: particles, the ring and the dots are still; the intro lasts its 3000 ms.
-    await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
-    await expectCalm(page, ["#particles .particle", ".ring-spinner", ".loading-dots span"]);
-    await expectNoSeriousA11yViolations(page, "calm intro");
-    await page.clock.runFor(2999);
-    expect(await page.locator("#intro-screen").isVisible()).toBe(true);
-    await page.clock.runFor(1);
-    expect(await page.locator("#auth-screen").isVisible()).toBe(true);
+    await step("calm intro of 3000 ms", async () => {
+      // Intro: particles, the ring and the dots are still; the intro lasts its 3000 ms.
+      await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
+      await expectCalm(page, ["#particles .particle", ".ring-spinner", ".loading-dots span"]);
+      await expectNoSeriousA11yViolations(page, "calm intro");
+      await page.clock.runFor(2999);
+      expect(await page.locator("#intro-screen").isVisible()).toBe(true);
+      await page.clock.runFor(1);
+      expect(await page.locator("#auth-screen").isVisible()).toBe(true);
+    });
 
-    // Sign-in screen: its particles and shapes do not drift, the card does not pop.
-    await expectCalm(page, ["#auth-particles .particle", ".auth-shape", "#login-form"]);
-    await expectNoSeriousA11yViolations(page, "calm sign-in screen");
-    await registerAndSignIn(page, MEMBER);
-    await page.clock.runFor(100);
+    await step("calm sign-in screen", async () => {
+      // Sign-in screen: its particles and shapes do not drift, the card does not pop.
+      await expectCalm(page, ["#auth-particles .particle", ".auth-shape", "#login-form"]);
+      await expectNoSeriousA11yViolations(page, "calm sign-in screen");
+      await registerAndSignIn(page, MEMBER);
+      await page.clock.runFor(100);
+    });
 
-    // Sections do not slide in; the bar's icon does not wiggle.
-    await page.getByRole("button", { name: "Genera scheda" }).click();
-    await expectCalm(page, [".content-section.active", ".nav-item.active .nav-icon"]);
+    await step("calm section switch", async () => {
+      // Sections do not slide in; the bar's icon does not wiggle.
+      await page.getByRole("button", { name: "Genera scheda" }).click();
+      await expectCalm(page, [".content-section.active", ".nav-item.active .nav-icon"]);
+    });
 
-    // A plan still takes 2000 ms; its loading badge neither pulses nor spins.
-    const generator = page.locator("#voi-content");
-    await generator.getByRole("button", { name: /^30 Minuti/ }).click();
-    await generator.getByRole("button", { name: "🦵 Gambe" }).click();
-    await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
-    const results = page.locator("#workout-results");
-    await expectCalm(page, ["#workout-results .loading-badge", "#workout-results .spinner"]);
-    await page.clock.runFor(1999);
-    expect(await results.locator(".exercise-card").count()).toBe(0);
-    await page.clock.runFor(1);
-    expect(await results.locator(".exercise-card").count()).toBeGreaterThan(0);
-    await expectNoSeriousA11yViolations(page, "calm plan");
+    await step("plan on time, calm loading badge", async () => {
+      // A plan still takes 2000 ms; its loading badge neither pulses nor spins.
+      const generator = page.locator("#voi-content");
+      await generator.getByRole("button", { name: /^30 Minuti/ }).click();
+      await generator.getByRole("button", { name: "🦵 Gambe" }).click();
+      await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
+      const results = page.locator("#workout-results");
+      await expectCalm(page, ["#workout-results .loading-badge", "#workout-results .spinner"]);
+      await page.clock.runFor(1999);
+      expect(await results.locator(".exercise-card").count()).toBe(0);
+      await page.clock.runFor(1);
+      expect(await results.locator(".exercise-card").count()).toBeGreaterThan(0);
+      await expectNoSeriousA11yViolations(page, "calm plan");
+    });
 
-    // The switch back to the top of a section jumps rather than glides.
-    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
-    await page.getByRole("button", { name: "Genera scheda" }).click();
-    expect(await scrollAfterAFewFrames(page)).toBe(0);
+    await step("jump to the top", async () => {
+      // The switch back to the top of a section jumps rather than glides.
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
+      await page.getByRole("button", { name: "Genera scheda" }).click();
+      expect(await scrollAfterAFewFrames(page)).toBe(0);
+    });
 
-    // A stretching routine still takes 1500 ms.
-    await page.getByRole("button", { name: "Stretching", exact: true }).click();
-    const stretching = page.locator("#fitness-content");
-    await stretching.getByRole("button", { name: "🦵 Gambe" }).click();
-    await stretching.getByRole("button", { name: /Genera Routine di Stretching/ }).click();
-    const routine = page.locator("#stretching-results");
-    await expectCalm(page, ["#stretching-results .spinner"]);
-    await page.clock.runFor(1499);
-    expect(await routine.getByRole("listitem").count()).toBe(0);
-    await page.clock.runFor(1);
-    expect(await routine.getByRole("listitem").count()).toBe(3);
-    await expectNoSeriousA11yViolations(page, "calm stretching routine");
+    await step("stretching routine on time", async () => {
+      await page.getByRole("button", { name: "Stretching", exact: true }).click();
+      const stretching = page.locator("#fitness-content");
+      await stretching.getByRole("button", { name: "🦵 Gambe" }).click();
+      await stretching.getByRole("button", { name: /Genera Routine di Stretching/ }).click();
+      const routine = page.locator("#stretching-results");
+      await expectCalm(page, ["#stretching-results .spinner"]);
+      await page.clock.runFor(1499);
+      expect(await routine.getByRole("listitem").count()).toBe(0);
+      await page.clock.runFor(1);
+      expect(await routine.getByRole("listitem").count()).toBe(3);
+      await expectNoSeriousA11yViolations(page, "calm stretching routine");
+    });
 
-    // The windows appear without a pop or a slide.
-    await page.getByRole("button", { name: "Aiuto" }).click();
-    await expectCalm(page, [".help-modal-content"]);
-    await page.keyboard.press("Escape");
-    await page.locator("#profile-icon").click();
-    await page.clock.runFor(500);
-    await expectCalm(page, [".special-popup", "#profile-icon"]);
-    await expectNoSeriousA11yViolations(page, "calm account panel");
-    await page.getByRole("button", { name: "Esci dall'Account" }).click();
-    await expectCalm(page, [".logout-modal-content"]);
-    await expectNoSeriousA11yViolations(page, "calm sign-out confirmation");
+    await step("calm windows", async () => {
+      // The windows appear without a pop or a slide.
+      await page.getByRole("button", { name: "Aiuto" }).click();
+      await expectCalm(page, [".help-modal-content"]);
+      await page.keyboard.press("Escape");
+      await page.locator("#profile-icon").click();
+      await page.clock.runFor(500);
+      await expectCalm(page, [".special-popup", "#profile-icon"]);
+      await expectNoSeriousA11yViolations(page, "calm account panel");
+      await page.getByRole("button", { name: "Esci dall'Account" }).click();
+      await expectCalm(page, [".logout-modal-content"]);
+      await expectNoSeriousA11yViolations(page, "calm sign-out confirmation");
+    });
+
     expect(app.blockedRequests).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
   useJourneys,
 } from "./support/harness";
 import { acceptDialogs } from "./support/journeys";
+import { step } from "./support/steps";
 
 const journeys = useJourneys();
 
@@ -38,117 +39,129 @@ describe("training", () => {
     });
     const { page } = app;
     const alerts = acceptDialogs(page);
-
-    await passIntro(page);
-    expect(await page.locator("#main-app").isVisible()).toBe(true);
-    await expectNoSeriousA11yViolations(page, "main screen");
-    await expectReadableOnGradients(page, ["#fisio-content .section-banner > *"]);
-
-    // Generator
-    await page.getByRole("button", { name: "Genera scheda" }).click();
+    let planSize = 0;
     const generator = page.locator("#voi-content");
-    expect(await generator.isVisible()).toBe(true);
-
-    await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
-    await expect.poll(() => alerts).toEqual(["Seleziona tutti i parametri richiesti"]);
-
-    const sixty = generator.getByRole("button", { name: /^60 Minuti/ });
-    await sixty.click();
-    expect(await sixty.getAttribute("aria-pressed")).toBe("true");
-
-    const trigger = generator.getByRole("button", { name: /Livello di Esperienza/ });
-    await trigger.click();
-    expect(await trigger.getAttribute("aria-expanded")).toBe("true");
-    await generator.getByRole("option", { name: "🔥 Veterano" }).click();
-    expect(await trigger.getAttribute("aria-expanded")).toBe("false");
-    expect(await trigger.textContent()).toContain("🔥 Veterano");
-
     const legs = generator.getByRole("button", { name: "🦵 Gambe" });
-    await legs.click();
-    expect(await legs.getAttribute("aria-pressed")).toBe("true");
-    await expectNoSeriousA11yViolations(page, "generator form");
-    await expectReadableOnGradients(page, [
-      "#voi-content .section-banner > *",
-      "#generate-workout-btn",
-    ]);
-    await screenshot(page, "training-generator-form");
 
-    await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
-    const results = page.locator("#workout-results");
-    expect(
-      await results.getByText("Generando il tuo allenamento personalizzato...").isVisible(),
-    ).toBe(true);
-    await expectNoSeriousA11yViolations(page, "generator loading view");
-    await page.clock.runFor(2000);
+    await step("main screen", async () => {
+      await passIntro(page);
+      expect(await page.locator("#main-app").isVisible()).toBe(true);
+      await expectNoSeriousA11yViolations(page, "main screen");
+      await expectReadableOnGradients(page, ["#fisio-content .section-banner > *"]);
+    });
 
-    expect(
-      await results
-        .getByRole("heading", { name: `${WORKOUT_EMOJI} Il Tuo Allenamento - Gambe` })
-        .isVisible(),
-    ).toBe(true);
-    expect(await results.getByText("Durata: 60 minuti | Livello: Veterano").isVisible()).toBe(true);
-    const cards = await readPlanCards(page);
-    expect(cards.length).toBeGreaterThanOrEqual(6);
-    expect(cards.length).toBeLessThanOrEqual(8);
-    expect(cards).toEqual(
-      VETERAN_LEGS.slice(0, cards.length).map(([name, sets, reps, rest]) => ({
-        name,
-        lines: [`Serie: ${sets}`, `Ripetizioni: ${reps}`, `Riposo: ${rest}`],
-        badge: "Gambe",
-      })),
-    );
-    expect(
-      await results.getByRole("listitem").filter({ hasText: "Idratati regolarmente" }).count(),
-    ).toBe(1);
-    expect(await page.getByPlaceholder("Nome della scheda").isVisible()).toBe(true);
-    expect(await page.getByRole("button", { name: "💾 Salva Modifiche" }).isVisible()).toBe(true);
-    await expectNoSeriousA11yViolations(page, "generator plan");
-    await expectReadableOnGradients(page, ["#save-workout-btn"]);
-    await screenshot(page, "training-generator-plan");
+    await step("generator form", async () => {
+      await page.getByRole("button", { name: "Genera scheda" }).click();
+      expect(await generator.isVisible()).toBe(true);
 
-    // Stretching
-    await page.getByRole("button", { name: "Stretching", exact: true }).click();
-    const stretching = page.locator("#fitness-content");
-    expect(await stretching.isVisible()).toBe(true);
-    const stretchResults = page.locator("#stretching-results");
-    expect(await stretchResults.isVisible()).toBe(false);
+      await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
+      await expect.poll(() => alerts).toEqual(["Seleziona tutti i parametri richiesti"]);
 
-    await stretching.getByRole("button", { name: "🦵 Gambe" }).click();
-    await stretching
-      .getByRole("button", { name: `${STRETCH_EMOJI} Genera Routine di Stretching` })
-      .click();
-    expect(await stretchResults.getByText("Generando routine di stretching...").isVisible()).toBe(
-      true,
-    );
-    await expectNoSeriousA11yViolations(page, "stretching loading view");
-    await page.clock.runFor(1500);
+      const sixty = generator.getByRole("button", { name: /^60 Minuti/ });
+      await sixty.click();
+      expect(await sixty.getAttribute("aria-pressed")).toBe("true");
 
-    expect(
-      await stretchResults
-        .getByRole("heading", { name: `${STRETCH_EMOJI} Routine di Stretching - Gambe` })
-        .isVisible(),
-    ).toBe(true);
-    const items = stretchResults.getByRole("listitem");
-    expect(await items.count()).toBe(3);
-    for (const [index, name] of ["Quadricipite", "Polpacci", "Ischiocrurali"].entries()) {
-      const item = items.nth(index);
-      expect(await item.getByRole("heading").textContent()).toBe(name);
-      expect(await item.getByText("30 secondi per gamba").isVisible()).toBe(true);
-      expect(await item.locator(".stretching-number").textContent()).toBe(String(index + 1));
-    }
-    expect(await stretchResults.getByText("💡 Consiglio:").isVisible()).toBe(true);
-    await expectNoSeriousA11yViolations(page, "stretching routine");
-    await expectReadableOnGradients(page, [
-      "#fitness-content .section-banner > *",
-      "#generate-stretching-btn",
-    ]);
-    await screenshot(page, "training-stretching");
+      const trigger = generator.getByRole("button", { name: /Livello di Esperienza/ });
+      await trigger.click();
+      expect(await trigger.getAttribute("aria-expanded")).toBe("true");
+      await generator.getByRole("option", { name: "🔥 Veterano" }).click();
+      expect(await trigger.getAttribute("aria-expanded")).toBe("false");
+      expect(await trigger.textContent()).toContain("🔥 Veterano");
 
-    // Back on the generator, the plan is still there.
-    await page.getByRole("button", { name: "Genera scheda" }).click();
-    expect(await readPlanCards(page)).toHaveLength(cards.length);
-    // Choosing the stretching group took the highlight off the generator's leg card.
-    expect(await legs.getAttribute("aria-pressed")).toBe("false");
+      await legs.click();
+      expect(await legs.getAttribute("aria-pressed")).toBe("true");
+      await expectNoSeriousA11yViolations(page, "generator form");
+      await expectReadableOnGradients(page, [
+        "#voi-content .section-banner > *",
+        "#generate-workout-btn",
+      ]);
+      await screenshot(page, "training-generator-form");
+    });
+
+    await step("plan", async () => {
+      await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
+      const results = page.locator("#workout-results");
+      expect(
+        await results.getByText("Generando il tuo allenamento personalizzato...").isVisible(),
+      ).toBe(true);
+      await expectNoSeriousA11yViolations(page, "generator loading view");
+      await page.clock.runFor(2000);
+
+      expect(
+        await results
+          .getByRole("heading", { name: `${WORKOUT_EMOJI} Il Tuo Allenamento - Gambe` })
+          .isVisible(),
+      ).toBe(true);
+      expect(await results.getByText("Durata: 60 minuti | Livello: Veterano").isVisible()).toBe(
+        true,
+      );
+      const cards = await readPlanCards(page);
+      planSize = cards.length;
+      expect(cards.length).toBeGreaterThanOrEqual(6);
+      expect(cards.length).toBeLessThanOrEqual(8);
+      expect(cards).toEqual(
+        VETERAN_LEGS.slice(0, cards.length).map(([name, sets, reps, rest]) => ({
+          name,
+          lines: [`Serie: ${sets}`, `Ripetizioni: ${reps}`, `Riposo: ${rest}`],
+          badge: "Gambe",
+        })),
+      );
+      expect(
+        await results.getByRole("listitem").filter({ hasText: "Idratati regolarmente" }).count(),
+      ).toBe(1);
+      expect(await page.getByPlaceholder("Nome della scheda").isVisible()).toBe(true);
+      expect(await page.getByRole("button", { name: "💾 Salva Modifiche" }).isVisible()).toBe(true);
+      await expectNoSeriousA11yViolations(page, "generator plan");
+      await expectReadableOnGradients(page, ["#save-workout-btn"]);
+      await screenshot(page, "training-generator-plan");
+    });
+
+    await step("stretching routine", async () => {
+      await page.getByRole("button", { name: "Stretching", exact: true }).click();
+      const stretching = page.locator("#fitness-content");
+      expect(await stretching.isVisible()).toBe(true);
+      const stretchResults = page.locator("#stretching-results");
+      expect(await stretchResults.isVisible()).toBe(false);
+
+      await stretching.getByRole("button", { name: "🦵 Gambe" }).click();
+      await stretching
+        .getByRole("button", { name: `${STRETCH_EMOJI} Genera Routine di Stretching` })
+        .click();
+      expect(await stretchResults.getByText("Generando routine di stretching...").isVisible()).toBe(
+        true,
+      );
+      await expectNoSeriousA11yViolations(page, "stretching loading view");
+      await page.clock.runFor(1500);
+
+      expect(
+        await stretchResults
+          .getByRole("heading", { name: `${STRETCH_EMOJI} Routine di Stretching - Gambe` })
+          .isVisible(),
+      ).toBe(true);
+      const items = stretchResults.getByRole("listitem");
+      expect(await items.count()).toBe(3);
+      for (const [index, name] of ["Quadricipite", "Polpacci", "Ischiocrurali"].entries()) {
+        const item = items.nth(index);
+        expect(await item.getByRole("heading").textContent()).toBe(name);
+        expect(await item.getByText("30 secondi per gamba").isVisible()).toBe(true);
+        expect(await item.locator(".stretching-number").textContent()).toBe(String(index + 1));
+      }
+      expect(await stretchResults.getByText("💡 Consiglio:").isVisible()).toBe(true);
+      await expectNoSeriousA11yViolations(page, "stretching routine");
+      await expectReadableOnGradients(page, [
+        "#fitness-content .section-banner > *",
+        "#generate-stretching-btn",
+      ]);
+      await screenshot(page, "training-stretching");
+    });
+
+    await step("the plan is still there", async () => {
+      // Back on the generator, the plan is still there.
+      await page.getByRole("button", { name: "Genera scheda" }).click();
+      expect(await readPlanCards(page)).toHaveLength(planSize);
+      // Choosing the stretching group took the highlight off the generator's leg card.
+      expect(await legs.getAttribute("aria-pressed")).toBe("false");
+    });
 
     expect(alerts).toHaveLength(1);
     expect(app.blockedRequests).toEqual([]);
