@@ -1,18 +1,72 @@
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
+import { withInlineHashes } from "./server/http/page-policy";
+import { firstPaintScript, minifyHtml } from "./src/page/build-page";
+import { orvaneTranslations } from "./src/translations/table";
 
-const outDir = resolve(import.meta.dirname, "dist");
+const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g;
+const ICON_HREF = /(<link rel="icon"[^>]*? href=")\.\/([^"]+\.png)(")/;
+const MODULE_SCRIPT = /<script type="module"[^>]*? src="([^"]+)"[^>]*><\/script>/;
+const INTRO_LINE = /<p class="intro-subtitle"[^>]*>[^<]*<\/p>/;
+const CSP_META = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
+
+// The first paint needs nothing but the page itself: the style sheet and the favicon (which
+// the browser would otherwise fetch at once) go inside it, and a tiny script beside the intro's translated line sets that line and loads the app's module
+// after the first paint. The page's policy then allows exactly those inline blocks by their
+// hashes, taken on the final, minified text.
+function firstPaintPage(): Plugin {
+  return {
+    name: "kinetra-first-paint-page",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const page = bundle["index.html"];
+      if (page?.type !== "asset") return;
+      let html = String(page.source).replace(STYLESHEET_LINK, (_link, name: string) => {
+        const sheet = bundle[name];
+        if (sheet?.type !== "asset") throw new Error(`no built style sheet ${name}`);
+        delete bundle[name];
+        return `<style>${String(sheet.source).trim()}</style>`;
+      });
+      html = html.replace(ICON_HREF, (_link, before: string, name: string, after: string) => {
+        const icon = bundle[name];
+        if (icon?.type !== "asset") throw new Error(`no built icon ${name}`);
+        delete bundle[name];
+        return `${before}data:image/png;base64,${Buffer.from(icon.source).toString("base64")}${after}`;
+      });
+      const moduleSrc = MODULE_SCRIPT.exec(html)?.[1];
+      if (!moduleSrc) throw new Error("the page loads no module");
+      html = html.replace(MODULE_SCRIPT, "");
+      const texts = {
+        it: orvaneTranslations.it.app_subtitle,
+        en: orvaneTranslations.en.app_subtitle,
+        es: orvaneTranslations.es.app_subtitle,
+      };
+      const script = firstPaintScript(texts, moduleSrc);
+      html = html.replace(INTRO_LINE, (line) => `${line}<script>${script}</script>`);
+      html = minifyHtml(html);
+      const policy = CSP_META.exec(html)?.[2];
+      if (!policy) throw new Error("the page has no Content-Security-Policy meta tag");
+      page.source = html.replace(CSP_META, `$1${withInlineHashes(policy, html)}$3`);
+    },
+  };
+}
 
 // Writes .br and .gz beside every built script and style sheet, so the server sends them
 // compressed without compressing on each request.
 function precompressAssets(): Plugin {
+  let assetsDir = "";
   return {
     name: "kinetra-precompress-assets",
     apply: "build",
+    configResolved(config) {
+      assetsDir = resolve(config.root, config.build.outDir, config.build.assetsDir);
+    },
     closeBundle() {
-      const assetsDir = join(outDir, "assets");
+      // A failed build wrote nothing; its own error is the one to show.
+      if (!existsSync(assetsDir)) return;
       for (const name of readdirSync(assetsDir)) {
         if (!/\.(js|css|svg)$/.test(name)) continue;
         const path = join(assetsDir, name);
@@ -35,11 +89,16 @@ export default defineConfig({
   // from a file inside the phone app.
   publicDir: "../assets",
   base: "./",
-  plugins: [precompressAssets()],
+  plugins: [firstPaintPage(), precompressAssets()],
   build: {
-    outDir,
+    outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
     assetsInlineLimit: 0,
     target: "es2020",
+    // Measured on this app: terser with three passes gives the smallest brotli output.
+    minify: "terser",
+    terserOptions: { ecma: 2020, module: true, compress: { passes: 3, pure_getters: true } },
+    // One entry chunk and no dynamic imports: there is nothing to preload.
+    modulePreload: { polyfill: false },
   },
 });

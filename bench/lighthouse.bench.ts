@@ -1,5 +1,6 @@
 // Lighthouse's mobile preset on the app against a floor page (a heading and a paragraph)
-// served by the same server in the same run; medians of three runs each.
+// served by the same server in the same run: five pairs, floor and app in turn, so a slow
+// moment of the machine weighs on both sides of a pair; the figure is the median pair ratio.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -11,7 +12,7 @@ import { openDatabase } from "../server/db/open";
 import { median } from "./support/browser";
 import { report } from "./support/report";
 
-const RUNS = 3;
+const PAIRS = 5;
 const FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title></head><body><h1>Kinetra</h1><p>A heading and a paragraph: the least a page can be.</p></body></html>`;
 
 interface Figures {
@@ -57,16 +58,16 @@ async function measure(url: string): Promise<Figures> {
 try {
   const appRuns: Figures[] = [];
   const floorRuns: Figures[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let pair = 0; pair < PAIRS; pair++) {
     floorRuns.push(await measure(`${base}/floor`));
     appRuns.push(await measure(`${base}/`));
   }
   const pick = (runs: Figures[], key: keyof Figures) => median(runs.map((figures) => figures[key]));
-  const appLcp = pick(appRuns, "lcp");
-  const floorLcp = pick(floorRuns, "lcp");
-  report("app LCP (mobile, median of 3)", appLcp, { unit: "ms" });
-  report("floor page LCP (mobile, median of 3)", floorLcp, { unit: "ms" });
-  report("app LCP / floor LCP", appLcp / floorLcp, { unit: "x", max: 1.5 });
+  const ratios = appRuns.map((run, pair) => run.lcp / (floorRuns[pair] as Figures).lcp);
+  console.log(`LCP ratio of each pair: ${ratios.map((ratio) => ratio.toFixed(2)).join(", ")}`);
+  report(`app LCP (mobile, median of ${PAIRS})`, pick(appRuns, "lcp"), { unit: "ms" });
+  report(`floor page LCP (mobile, median of ${PAIRS})`, pick(floorRuns, "lcp"), { unit: "ms" });
+  report("app LCP / floor LCP (median pair)", median(ratios), { unit: "x", max: 1.3 });
   report("app total blocking time", pick(appRuns, "tbt"), { unit: "ms", max: 50 });
   report("app cumulative layout shift", pick(appRuns, "cls"), { max: 0.02 });
 } finally {

@@ -9,6 +9,7 @@ import {
   passIntro,
   screenshot,
   useJourneys,
+  waitForApp,
 } from "./support/harness";
 import { generateLegPlan, registerThroughForm, signInThroughForm } from "./support/journeys";
 import { step } from "./support/steps";
@@ -178,6 +179,7 @@ describe("account panel", () => {
 
     await step("a reload keeps Spanish", async () => {
       await page.reload();
+      await waitForApp(page);
       expect(await page.locator(".intro-subtitle").textContent()).toBe("Transforma tu potencial");
       await passIntro(page);
       expect(await page.locator("#login-title").textContent()).toBe("Iniciar Sesión");

@@ -163,5 +163,6 @@ describe("saved workouts", () => {
     });
 
     expect(app.blockedRequests).toEqual([]);
+    expect(app.cspViolations).toEqual([]);
   });
 });

@@ -46,6 +46,24 @@ describe("start-up", () => {
     expect(app.blockedRequests).toEqual([]);
   });
 
+  // The app's module loads after the first paint: the page alone must already show the
+  // intro's line in the member's language, or the line would flash from one to the other.
+  test.each([
+    ["Italian stored", "it", "Trasforma il tuo potenziale"],
+    ["nothing stored", undefined, "Transform your potential"],
+    ["Spanish stored", "es", "Transforma tu potencial"],
+    ["an unknown code stored", "fr", "Trasforma il tuo potenziale"],
+  ] as const)(
+    "before the app's module, with %s, the intro's line is already right",
+    async (_label, language, line) => {
+      const app = await journeys.open({
+        storage: language ? { orvaneLanguage: language } : {},
+        withoutModule: true,
+      });
+      expect(await app.page.locator(".intro-subtitle").textContent()).toBe(line);
+    },
+  );
+
   test("with Spanish stored, the page shows Spanish", async () => {
     const app = await journeys.open({ storage: { orvaneLanguage: "es" } });
     const { page } = app;

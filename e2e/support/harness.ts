@@ -91,8 +91,12 @@ export function useJourneys(): {
   const server = useTestServer();
   let opened: OpenedApp[] = [];
   afterEach(async () => {
+    const violations = opened.flatMap((app) => app.cspViolations);
     await Promise.all(opened.map((app) => app.close()));
     opened = [];
+    if (violations.length > 0) {
+      throw new Error(`the page's policy refused:\n${violations.join("\n")}`);
+    }
   });
   return {
     server,
@@ -112,6 +116,8 @@ export interface OpenAppOptions {
   presetServerAddress?: boolean;
   viewport?: { width: number; height: number };
   reducedMotion?: "reduce" | "no-preference";
+  /** Refuse the app's module, to see what the page alone shows at its first paint. */
+  withoutModule?: boolean;
   /**
    * Blocked unless a journey is about the worker: Playwright's routing never sees a
    * worker's requests, so the loopback guard below would not hold.
@@ -126,6 +132,8 @@ export interface OpenedApp {
   context: BrowserContext;
   /** Requests the page tried to send anywhere but loopback (always refused). */
   blockedRequests: string[];
+  /** What the page's Content-Security-Policy refused; a journey ends with none. */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 
@@ -149,6 +157,9 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
     blockedRequests.push(url.href);
     return route.abort("addressunreachable");
   });
+  if (options.withoutModule) {
+    await context.route("**/assets/*.js", (route) => route.abort("blockedbyclient"));
+  }
   // axe-core schedules its own work with timers; it keeps the real ones, saved before the
   // clock is installed, so a paused clock never stalls it.
   await context.addInitScript(() => {
@@ -157,6 +168,12 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
     w.__realClearTimeout = window.clearTimeout.bind(window);
   });
   const page = await context.newPage();
+  const cspViolations: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" && message.text().includes("Content Security Policy")) {
+      cspViolations.push(message.text());
+    }
+  });
   // The clock stands still from the start: only runFor moves it, so no timed step can fire
   // while a test is busy elsewhere.
   const startTime = Date.now();
@@ -173,12 +190,22 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
     }, storage);
   }
   await page.goto(`${options.server.url}/`);
+  if (!options.withoutModule) await waitForApp(page);
   return {
     page,
     context,
     blockedRequests,
+    cspViolations,
     close: () => context.close(),
   };
+}
+
+/**
+ * Waits for the app's module, which the page loads after its first paint: the intro's
+ * timer starts only then.
+ */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => "AuthSystem" in window);
 }
 
 /** Runs the intro's 3000 ms on the clock. */

@@ -1,0 +1,118 @@
+// @vitest-environment happy-dom
+
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { TranslationManager } from "../translations/manager";
+import { orvaneTranslations } from "../translations/table";
+import { firstPaintScript, minifyHtml } from "./build-page";
+
+const TEXTS = {
+  it: orvaneTranslations.it.app_subtitle,
+  en: orvaneTranslations.en.app_subtitle,
+  es: orvaneTranslations.es.app_subtitle,
+};
+const MODULE_SRC = "./assets/index-abc.js";
+
+interface Run {
+  line: string | null;
+  loadedModules: string[];
+  observe(): void;
+}
+
+/** Runs the inline script on the intro's markup; `paintTiming` says if the browser has it. */
+function runScript(paintTiming: boolean): Run {
+  document.body.innerHTML = '<p class="intro-subtitle">Trasforma il tuo potenziale</p>';
+  const observers: (() => void)[] = [];
+  class FakeObserver {
+    static supportedEntryTypes = paintTiming ? ["paint", "navigation"] : ["navigation"];
+    constructor(private readonly callback: (list: unknown, observer: FakeObserver) => void) {}
+    observe() {
+      observers.push(() => this.callback({}, this));
+    }
+    disconnect() {}
+  }
+  vi.stubGlobal("PerformanceObserver", FakeObserver);
+  const loadedModules: string[] = [];
+  const append = vi.spyOn(document.head, "appendChild").mockImplementation((node) => {
+    const script = node as HTMLScriptElement;
+    loadedModules.push(`${script.type} ${script.getAttribute("src")}`);
+    return node;
+  });
+  new Function(firstPaintScript(TEXTS, MODULE_SRC))();
+  append.mockClear();
+  return {
+    line: document.querySelector(".intro-subtitle")?.textContent ?? null,
+    loadedModules,
+    observe: () => {
+      for (const paint of observers) paint();
+    },
+  };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe("firstPaintScript", () => {
+  test.each([
+    ["Italian stored", "it"],
+    ["English stored", "en"],
+    ["Spanish stored", "es"],
+    ["nothing stored", null],
+    ["an empty value stored", ""],
+    ["an unknown code stored", "fr"],
+    ["a prototype name stored", "constructor"],
+  ] as const)("with %s the intro's line is the translation manager's", (_label, stored) => {
+    if (stored !== null) localStorage.setItem("orvaneLanguage", stored);
+    const expected = new TranslationManager().t("app_subtitle");
+    expect(runScript(true).line).toBe(expected);
+  });
+
+  test("a refused store reads as empty, as the translation manager reads it", () => {
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new Error("refused");
+    });
+    expect(runScript(true).line).toBe(new TranslationManager().t("app_subtitle"));
+    expect(runScript(true).line).toBe(TEXTS.en);
+  });
+
+  test("the module loads once the first paint is done, or at once without paint timing", () => {
+    const withTiming = runScript(true);
+    expect(withTiming.loadedModules).toEqual([]);
+    withTiming.observe();
+    expect(withTiming.loadedModules).toEqual([`module ${MODULE_SRC}`]);
+
+    expect(runScript(false).loadedModules).toEqual([`module ${MODULE_SRC}`]);
+  });
+
+  test("no text can close the script element early", () => {
+    const script = firstPaintScript({ ...TEXTS, en: "</script><script>alert(1)" }, MODULE_SRC);
+    expect(script).not.toContain("<");
+  });
+});
+
+describe("minifyHtml", () => {
+  test("collapses white space and drops comments, keeping scripts, styles and the server tag", () => {
+    const page = `<!doctype html>
+<html lang="it">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="kinetra-server" content="" />
+    <style>a  {  color: red }
+    </style>
+  </head>
+  <body>
+    <!-- Intro -->
+    <p>Due   parole</p>
+    <span>a</span>
+    <span>b</span>
+    <script>var  s = "  x  ";</script>
+  </body>
+</html>
+`;
+    expect(minifyHtml(page)).toBe(
+      '<!doctype html><html lang="it"><head><meta charset="utf-8" /><meta name="kinetra-server" content="" /><style>a  {  color: red }\n    </style></head><body> <p>Due parole</p> <span>a</span> <span>b</span> <script>var  s = "  x  ";</script></body></html>',
+    );
+  });
+});
