@@ -1,7 +1,9 @@
 // The module of the screens: the app shell, the sign-in handlers, the account panel, the
-// training screens and the language selector's handlers, each wired once at load.
+// training screens, the Scheda section's switch to the history and the language selector's
+// handlers, each wired once at load.
 import { wireAccountPanel } from "../auth/panel";
 import { wireSignInScreen } from "../auth/sign-in-screen";
+import { wireSchedaSwitch } from "../history/scheda-switch";
 import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching";
 import { wireLanguageSelector } from "../translations/selector";
@@ -13,5 +15,6 @@ export function wireScreens(): void {
   wireAccountPanel();
   wireGeneratorScreen();
   wireStretching();
+  wireSchedaSwitch();
   wireLanguageSelector();
 }
