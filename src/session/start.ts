@@ -1,8 +1,7 @@
 // The ways into a session: a generated plan, a saved workout, a stretching routine. Each
 // names the session in the language of the moment it starts.
-import { el } from "../app/dom";
 import { fillText } from "../history/format";
-import { call, define } from "../platform/registry";
+import { define } from "../platform/registry";
 import type { SavedExercise } from "../sync_server/workouts-wire";
 import { muscleGroupKey } from "../training/catalogue";
 import type { GeneratedWorkout } from "../training/generator";
@@ -13,7 +12,6 @@ import {
   type StretchingGroup,
 } from "../training/stretching";
 import { translationManager } from "../translations/manager";
-import type { TranslationKey } from "../translations/table";
 import { planFromStretching, planFromWorkout, type SessionPlan } from "./plan";
 import { currentMemberScope } from "./queue-operations";
 import { openSession } from "./session-screen";
@@ -58,31 +56,8 @@ export function startStretchingSession(group: string): void {
   begin(planFromStretching(name, group, groupName, routine, getStretchingExercises(group)));
 }
 
-/** The start button under a plan or a routine; its mark lets every language pass reach it. */
-export function sessionStartButton(
-  key: Extract<TranslationKey, "session_start" | "session_start_stretching">,
-  start: () => void,
-): HTMLButtonElement {
-  return el("button", {
-    class: "session-start-button",
-    text: translationManager.t(key),
-    attrs: { type: "button", "data-translate": key },
-    on: { click: start },
-  });
-}
-
 export function defineStartOperations(): void {
   define("startPlanSession", startPlanSession);
   define("startSavedWorkoutSession", startSavedWorkoutSession);
   define("startStretchingSession", startStretchingSession);
 }
-
-/** For the screens that build the buttons: resolved at tap time like every control. */
-export const startButtons = {
-  plan: (workout: GeneratedWorkout) =>
-    sessionStartButton("session_start", () => call("startPlanSession", workout)),
-  saved: (name: string, exercises: readonly SavedExercise[]) =>
-    sessionStartButton("session_start", () => call("startSavedWorkoutSession", name, exercises)),
-  stretching: (group: string) =>
-    sessionStartButton("session_start_stretching", () => call("startStretchingSession", group)),
-};

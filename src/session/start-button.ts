@@ -1,0 +1,18 @@
+// The start button under a plan, a saved workout or a routine. A leaf: the screens that
+// show it import nothing else of the session, and the tap reaches the operation by name.
+import { el } from "../app/dom";
+import { translationManager } from "../translations/manager";
+import type { TranslationKey } from "../translations/table";
+
+export function sessionStartButton(
+  key: Extract<TranslationKey, "session_start" | "session_start_stretching">,
+  start: () => void,
+): HTMLButtonElement {
+  // The mark lets every language pass reach the button.
+  return el("button", {
+    class: "session-start-button",
+    text: translationManager.t(key),
+    attrs: { type: "button", "data-translate": key },
+    on: { click: start },
+  });
+}
