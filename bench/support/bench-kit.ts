@@ -105,8 +105,12 @@ export function workoutBody(session: Session, name: string, exerciseCount: numbe
   };
 }
 
+export function loadPath(session: Session): string {
+  return `/app_workout_api.php?action=load&user_id=${session.id}&email=${encodeURIComponent(session.email)}`;
+}
+
 export function loadUrl(url: string, session: Session): string {
-  return `${url}/app_workout_api.php?action=load&user_id=${session.id}&email=${encodeURIComponent(session.email)}`;
+  return `${url}${loadPath(session)}`;
 }
 
 export interface CannonResult {
@@ -129,7 +133,7 @@ export async function cannon(options: autocannon.Options): Promise<CannonResult>
     });
   });
   latencies.sort((a, b) => a - b);
-  const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
+  const p99 = percentile(latencies, 0.99);
   return {
     rps: result.requests.total / (result.duration || 1),
     p99,
@@ -137,6 +141,119 @@ export async function cannon(options: autocannon.Options): Promise<CannonResult>
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
   };
+}
+
+export interface CycleRun {
+  cyclesPerS: number;
+  /** Times of the middle request of each cycle, in ms, sorted. */
+  middleMs: number[];
+  failures: number;
+}
+
+// A save or delete reply is a few dozen bytes; a list reply is far longer.
+const LIST_REPLY_BYTES = 1000;
+
+/**
+ * Each connection is one member that saves a workout, asks for `middle` (its list, or
+ * anything else to compare with), then deletes what it saved, over and over: every list the
+ * member gets comes right after its own save, as in the app, and its size stays the same.
+ */
+export async function memberCycles(
+  url: string,
+  members: readonly Session[],
+  options: { middle(member: Session): string; connections: number; durationS: number },
+): Promise<CycleRun> {
+  type Context = { member?: Session; savedId?: number };
+  let next = 0;
+  const memberOf = (context: object) => {
+    const own = context as Context;
+    own.member ??= members[next++ % members.length] as Session;
+    return own.member;
+  };
+  const json = (member: Session) => ({
+    "content-type": "application/json",
+    authorization: `Bearer ${member.token}`,
+  });
+  const middleMs: number[] = [];
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url,
+        connections: options.connections,
+        duration: options.durationS,
+        requests: [
+          {
+            method: "POST",
+            path: "/app_workout_api.php?action=save",
+            setupRequest: (request, context) => {
+              const member = memberOf(context);
+              return {
+                ...request,
+                headers: json(member),
+                body: JSON.stringify(workoutBody(member, "Scheda del ciclo", 8)),
+              };
+            },
+            onResponse: (_status, body, context) => {
+              (context as Context).savedId = (JSON.parse(body) as { scheda_id: number }).scheda_id;
+            },
+          },
+          {
+            method: "GET",
+            setupRequest: (request, context) => {
+              const member = memberOf(context);
+              return { ...request, path: options.middle(member), headers: json(member) };
+            },
+          },
+          {
+            method: "POST",
+            path: "/app_workout_api.php?action=delete",
+            setupRequest: (request, context) => {
+              const member = memberOf(context);
+              const scheda_id = (context as Context).savedId;
+              return {
+                ...request,
+                headers: json(member),
+                body: JSON.stringify({ user_id: member.id, email: member.email, scheda_id }),
+              };
+            },
+          },
+        ],
+      },
+      (error, outcome) => {
+        if (error) reject(error);
+        else resolve(outcome);
+      },
+    );
+    instance.on("response", (_client, statusCode, resBytes, responseTime) => {
+      if (statusCode < 300 && resBytes > LIST_REPLY_BYTES) middleMs.push(responseTime);
+    });
+  });
+  middleMs.sort((a, b) => a - b);
+  return {
+    cyclesPerS: result.requests.total / 3 / (result.duration || 1),
+    middleMs,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+/** The value below which the given share of the sorted values lies. */
+export function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+}
+
+/** Saves `count` workouts of 8 exercises for the member, a few at a time. */
+export async function fillWorkouts(url: string, session: Session, count: number): Promise<void> {
+  const save = (i: number) =>
+    fetch(`${url}/app_workout_api.php?action=save`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${session.token}` },
+      body: JSON.stringify(workoutBody(session, `Scheda ${i + 1}`, 8)),
+    }).then((reply) => {
+      if (!reply.ok) throw new Error(`a bench save was refused: ${reply.status}`);
+    });
+  for (let i = 0; i < count; i += 10) {
+    await Promise.all(Array.from({ length: Math.min(10, count - i) }, (_, j) => save(i + j)));
+  }
 }
 
 /** Sign-ins that keep the hash slots busy: one connection per account, because parallel
