@@ -39,34 +39,35 @@ describe("catalogue", () => {
 });
 
 describe("adjustRepsForLevel", () => {
-  // Every repetition text of the catalogue, with its beginner, professional and veteran result.
+  // Every repetition text of the catalogue, with its beginner, professional and veteran result:
+  // the numbers change, the unit and the words after them stay.
   const cases = [
     ["3-8", "6-8", "5-11", "7-13"],
-    ["5-8 each leg", "6-8", "7-11", "9-13"],
+    ["5-8 each leg", "6-8 each leg", "7-11 each leg", "9-13 each leg"],
     ["6-10", "6-8", "8-13", "10-15"],
     ["6-8", "6-8", "8-11", "10-13"],
     ["8-10", "6-8", "10-13", "12-15"],
     ["8-12", "6-9", "10-15", "12-17"],
-    ["8-12 each leg", "6-9", "10-15", "12-17"],
+    ["8-12 each leg", "6-9 each leg", "10-15 each leg", "12-17 each leg"],
     ["10-12", "8-9", "12-15", "14-17"],
     ["10-15", "8-12", "12-18", "14-20"],
     ["12-15", "10-12", "14-18", "16-20"],
     ["15-20", "13-17", "17-23", "19-25"],
-    ["15-30s", "13-27", "17-33", "19-35"],
+    ["15-30s", "13-27s", "17-33s", "19-35s"],
     ["20-30", "18-27", "22-33", "24-35"],
-    ["20-45s each side", "18-42", "22-48", "24-50"],
-    ["30-60s", "28-57", "32-63", "34-65"],
+    ["20-45s each side", "18-42s each side", "22-48s each side", "24-50s each side"],
+    ["30-60s", "28-57s", "32-63s", "34-65s"],
     ["20s", "15s", "35s", "50s"],
     ["30s", "20s", "45s", "60s"],
     ["45s", "35s", "60s", "75s"],
     ["60s", "50s", "75s", "90s"],
-    ["5 each side", "15s", "20s", "35s"],
-    ["10 each side", "15s", "25s", "40s"],
-    ["12 each side", "15s", "27s", "42s"],
-    ["15 each side", "15s", "30s", "45s"],
-    ["20 each side", "15s", "35s", "50s"],
-    ["10 each leg", "8", "14", "16"],
-    ["12 each leg", "9", "16", "18"],
+    ["5 each side", "8 each side", "9 each side", "11 each side"],
+    ["10 each side", "8 each side", "14 each side", "16 each side"],
+    ["12 each side", "9 each side", "16 each side", "18 each side"],
+    ["15 each side", "12 each side", "19 each side", "21 each side"],
+    ["20 each side", "17 each side", "24 each side", "26 each side"],
+    ["10 each leg", "8 each leg", "14 each leg", "16 each leg"],
+    ["12 each leg", "9 each leg", "16 each leg", "18 each leg"],
   ] as const;
 
   test.each(cases)("%s → %s / %s / %s", (text, beginner, professional, veteran) => {
@@ -84,9 +85,13 @@ describe("adjustRepsForLevel", () => {
     expect(new Set(cases.map(([text]) => text))).toEqual(inCatalogue);
   });
 
-  test("reads leading blanks and stops at the first non-digit", () => {
-    expect(adjustRepsForLevel(" 12 each leg", "veterano")).toBe("18");
-    expect(adjustRepsForLevel("10x-20y", "professionista")).toBe("12-23");
+  test.each([
+    ["a leading blank", " 12 each leg", "18 each leg"],
+    ['an "s" only after a word is no unit', "12 sets", "18 sets"],
+    ["no leading number", "max", "max"],
+    ["an empty text", "", ""],
+  ] as const)("%s: %j → %j for a veteran", (_, text, veteran) => {
+    expect(adjustRepsForLevel(text, "veterano")).toBe(veteran);
   });
 });
 
@@ -116,11 +121,11 @@ describe("generateWorkoutData", () => {
 
   test("veteran abs, six exercises", () => {
     expect(rows("addominali", "60", "veterano")).toEqual([
-      ["Plank", "5", "34-65", "30s"],
+      ["Plank", "5", "34-65s", "30s"],
       ["Crunch", "5", "19-25", "30s"],
-      ["Russian twist", "5", "45s", "30s"],
-      ["Bicycle crunch", "5", "50s", "30s"],
-      ["Dead bug", "5", "40s", "30s"],
+      ["Russian twist", "5", "21 each side", "30s"],
+      ["Bicycle crunch", "5", "26 each side", "30s"],
+      ["Dead bug", "5", "16 each side", "30s"],
       ["Mountain climber", "5", "24-35", "30s"],
     ]);
   });
@@ -128,24 +133,24 @@ describe("generateWorkoutData", () => {
   test("professional legs, twelve exercises", () => {
     expect(rows("gambe", "90", "professionista", 0.99)).toEqual([
       ["Squat", "5", "14-18", "60s"],
-      ["Lunges", "4", "14", "60s"],
+      ["Lunges", "4", "14 each leg", "60s"],
       ["Leg press", "5", "17-23", "60s"],
       ["Calf raises", "5", "17-23", "45s"],
-      ["Wall sit", "4", "32-63", "60s"],
-      ["Step-up", "4", "14", "60s"],
-      ["Bulgarian Split Squat", "4", "10-15", "60s"],
+      ["Wall sit", "4", "32-63s", "60s"],
+      ["Step-up", "4", "14 each leg", "60s"],
+      ["Bulgarian Split Squat", "4", "10-15 each leg", "60s"],
       ["Jump squat", "4", "14-18", "45s"],
       ["Goblet squat", "4", "17-23", "60s"],
-      ["Pistol squat", "4", "7-11", "60s"],
-      ["Lateral Lunges", "4", "25s", "60s"],
-      ["Reverse Lunges", "4", "16", "60s"],
+      ["Pistol squat", "4", "7-11 each leg", "60s"],
+      ["Lateral Lunges", "4", "14 each side", "60s"],
+      ["Reverse Lunges", "4", "16 each leg", "60s"],
     ]);
   });
 
   test("veteran full body: sets, reps and rest of the later rows", () => {
     const plan = rows("full-body", "90", "veterano");
     expect(plan).toHaveLength(9);
-    expect(plan[7]).toEqual(["Turkish get-up", "5", "35s", "45s"]);
+    expect(plan[7]).toEqual(["Turkish get-up", "5", "11 each side", "45s"]);
     expect(plan[8]).toEqual(["Clean and press", "6", "12-15", "75s"]);
   });
 

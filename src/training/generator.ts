@@ -115,16 +115,18 @@ const LEVEL_RULES: Readonly<Record<LevelCode, LevelRule>> = {
   },
 };
 
+// A number or a range, then whatever follows it: "s" right after the number marks seconds,
+// and any words ("each leg") stay as the catalogue wrote them.
+const REPS_TEXT = /^\s*(\d+)(?:-(\d+))?(.*)$/s;
+
 export function adjustRepsForLevel(reps: string, level: string): string {
   const rule = isLevelCode(level) ? LEVEL_RULES[level].reps : undefined;
-  if (!rule) return reps;
-  if (reps.includes("-")) {
-    const [first = "", second = ""] = reps.split("-");
-    return rule.range(leadingNumber(first), leadingNumber(second));
-  }
-  // Any "s" counts, so "15 each side" becomes a seconds value, not a count.
-  if (reps.includes("s")) return rule.seconds(leadingNumber(reps));
-  return rule.count(leadingNumber(reps));
+  const parts = rule ? REPS_TEXT.exec(reps) : null;
+  if (!rule || !parts) return reps;
+  const [, first = "", second, tail = ""] = parts;
+  if (second !== undefined) return rule.range(Number(first), Number(second)) + tail;
+  if (tail.startsWith("s")) return rule.seconds(Number(first)) + tail.slice(1);
+  return rule.count(Number(first)) + tail;
 }
 
 export function increaseRest(rest: string): string {
