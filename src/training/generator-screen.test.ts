@@ -46,7 +46,7 @@ describe("generateWorkout", () => {
   test.each([
     ["no duration", { muscle: "petto" }],
     ["no muscle group", { duration: "30" }],
-    ["no level (after a reset)", { duration: "30", muscle: "petto", level: "" }],
+    ["no level", { duration: "30", muscle: "petto", level: "" }],
   ] as const)("%s: alert and nothing else changes", (_, choice) => {
     choose(choice);
     const before = resultsEl().innerHTML;
@@ -226,7 +226,7 @@ describe("displayWorkoutResults", () => {
 });
 
 describe("resetWorkoutForm", () => {
-  test("clears the choices, the plan and the slot; the level select keeps its label", () => {
+  test("clears the choices, the plan and the slot; the level stays in force as shown", () => {
     clickTrigger();
     option("veterano").click();
     choose({ duration: "90", muscle: "addominali" });
@@ -237,9 +237,10 @@ describe("resetWorkoutForm", () => {
     call("resetWorkoutForm");
     expect(selectedCards(".duration-card")).toEqual([]);
     expect(highlighted()).toEqual([]);
-    for (const id of ["selected-duration", "fitness-level", "selected-muscle-group"]) {
+    for (const id of ["selected-duration", "selected-muscle-group"]) {
       expect(inputValue(id)).toBe("");
     }
+    expect(inputValue("fitness-level")).toBe("veterano");
     expect(levelLabel()).toBe("🔥 Veterano");
     expect(option("veterano").classList.contains("selected")).toBe(true);
     expect(resultsEl().classList.contains("has-content")).toBe(false);
@@ -250,7 +251,9 @@ describe("resetWorkoutForm", () => {
 
     choose({ duration: "30", muscle: "petto" });
     clickGenerate();
-    expect(alerts).toEqual([MISSING]);
+    vi.advanceTimersByTime(GENERATION_WAIT_MS);
+    expect(alerts).toEqual([]);
+    expect(getLastGeneratedWorkout()?.level).toBe("veterano");
   });
 
   test.each([

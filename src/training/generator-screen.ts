@@ -149,10 +149,7 @@ export function resetWorkoutForm(): void {
   for (const card of durationCards()) setChosen(card, false);
   const duration = field("selected-duration");
   if (duration) duration.value = "";
-  // The level select keeps naming its last choice; only the value goes, so the next
-  // generation asks for a level again.
-  const level = field("fitness-level");
-  if (level) level.value = "";
+  // The level stays as chosen, value and label alike: the select shows what is in force.
   clearMuscleHighlights();
   const muscle = field("selected-muscle-group");
   if (muscle) muscle.value = "";
