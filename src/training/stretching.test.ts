@@ -89,7 +89,7 @@ describe("generateStretching", () => {
     ]);
   });
 
-  test("the group is read at the press; a routine on screen keeps its language", () => {
+  test("the group is read at the press; a routine on screen follows the language", () => {
     clickCard("back");
     clickGenerate();
     clickCard("arms");
@@ -97,11 +97,21 @@ describe("generateStretching", () => {
     expect(heading()).toBe(`${STRETCH_EMOJI} Routine di Stretching - Schiena`);
 
     translationManager.setLanguage("en");
-    expect(items()[0]).toEqual(["1", "Gatto-Cammello", "10 ripetizioni"]);
+    expect(heading()).toBe(`${STRETCH_EMOJI} Stretching Routine - Back`);
+    expect(items()[0]).toEqual(["1", "Cat-Camel", "10 repetitions"]);
     clickGenerate();
     vi.advanceTimersByTime(STRETCHING_WAIT_MS);
     expect(heading()).toBe(`${STRETCH_EMOJI} Stretching Routine - Arms`);
     expect(items()[0]?.[2]).toBe("20 seconds per arm");
+  });
+
+  test("a language change during the wait leaves the loading view; the routine comes in it", () => {
+    clickCard("legs");
+    clickGenerate();
+    translationManager.setLanguage("es");
+    expect(items()).toEqual([]);
+    vi.advanceTimersByTime(STRETCHING_WAIT_MS);
+    expect(heading()).toContain("Piernas");
   });
 });
 

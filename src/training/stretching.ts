@@ -179,6 +179,9 @@ export function displayStretchingResults(
   results.classList.add("show");
 }
 
+// The group whose routine is on screen, so a language change can show it again.
+let shownGroup: string | null = null;
+
 export function generateStretching(): void {
   const group = byId<HTMLInputElement>("selected-stretching-group")?.value ?? "";
   if (group === "") {
@@ -194,9 +197,20 @@ export function generateStretching(): void {
     results.classList.add("show");
   }
   // Never cancelled: with several presses, the routine of the last wait to end stays shown.
-  setTimeout(() => {
-    displayStretchingResults(getStretchingExercises(group), groupNameFor(group));
-  }, STRETCHING_WAIT_MS);
+  shownGroup = null;
+  setTimeout(() => showRoutine(group), STRETCHING_WAIT_MS);
+}
+
+function showRoutine(group: string): void {
+  shownGroup = group;
+  displayStretchingResults(getStretchingExercises(group), groupNameFor(group));
+}
+
+/** A routine on screen follows the language; one still loading shows in it when ready. */
+export function updateStretchingTranslations(): void {
+  if (shownGroup !== null && byId("stretching-results")?.classList.contains("show")) {
+    showRoutine(shownGroup);
+  }
 }
 
 export function wireStretching(): void {
@@ -211,4 +225,6 @@ export function wireStretching(): void {
     );
   }
   byId("generate-stretching-btn")?.addEventListener("click", () => call("generateStretching"));
+  shownGroup = null;
+  window.addEventListener("languageChanged", updateStretchingTranslations);
 }

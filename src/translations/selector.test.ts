@@ -313,13 +313,14 @@ describe("live content", () => {
     );
   });
 
-  test("a stretching routine on screen keeps its language", () => {
+  test("a stretching routine on screen is shown again in the new language", () => {
     query('#fitness-content .muscle-group-card[data-stretching-group="chest"]').click();
     query("#generate-stretching-btn").click();
     vi.advanceTimersByTime(STRETCHING_WAIT_MS);
-    const routine = byIdOrThrow("stretching-results").textContent;
     chooseLanguage("en");
-    vi.advanceTimersByTime(200);
-    expect(byIdOrThrow("stretching-results").textContent).toBe(routine);
+    const routineEl = byIdOrThrow("stretching-results");
+    expect(routineEl.textContent).toContain("Stretching Routine - Chest");
+    expect(routineEl.textContent).toContain("Wall Chest Stretch30 seconds");
+    expect(routineEl.textContent).not.toContain("Petto");
   });
 });
