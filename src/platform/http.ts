@@ -35,11 +35,27 @@ export async function sendRequest(request: HttpRequest): Promise<HttpOutcome> {
     if (request.body !== undefined) init.body = request.body;
     const response = await fetcher(request.url, init);
     return { kind: "response", response };
-  } catch (error) {
+  } catch {
     if (timedOut) return { kind: "timeout" };
-    return { kind: "failed", description: describeFailure(error) };
+    return { kind: "failed", description: describeNoAnswer(request.url) };
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * Why a request got no reply: the browser's own text ("Failed to fetch") names neither the
+ * address nor what to check. Italian, as the messages around it.
+ */
+export function describeNoAnswer(url: string): string {
+  return `nessuna risposta da ${hostOf(url)}: controlla l'indirizzo 🌐 IP e la connessione all'hotspot`;
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
   }
 }
 

@@ -21,6 +21,9 @@ import { TIMEOUT_MS } from "./request";
 
 const BASE = "http://127.0.0.1:5999";
 const NO_ANSWER = "Il server non risponde. Sei connesso all'hotspot?";
+// The HTTP client's own wording for a request that got no reply, naming the address tried.
+const NETWORK_FAILURE =
+  "nessuna risposta da 127.0.0.1:5999: controlla l'indirizzo 🌐 IP e la connessione all'hotspot";
 
 let server: FakeServer | undefined;
 let restoreSink: () => void;
@@ -103,7 +106,7 @@ describe("register", () => {
 
   test.each([
     ["timeout", "hang", NO_ANSWER],
-    ["failure", new TypeError("Failed to fetch"), "Errore di rete: Failed to fetch"],
+    ["failure", new TypeError("Failed to fetch"), `Errore di rete: ${NETWORK_FAILURE}`],
   ] as const)("request %s", async (_kind, answer, error) => {
     vi.useFakeTimers();
     answerWith(answer);
@@ -201,7 +204,7 @@ describe("login", () => {
       "Troppi tentativi",
     ],
     ["time-out", "hang", NO_ANSWER],
-    ["request failure", new TypeError("Failed to fetch"), "Errore di rete: Failed to fetch"],
+    ["request failure", new TypeError("Failed to fetch"), `Errore di rete: ${NETWORK_FAILURE}`],
   ] as const;
 
   test.each(refusals)("%s: failure, state and identity unchanged", async (_name, answer, error) => {
@@ -305,7 +308,7 @@ describe("updatePassword", () => {
       "Password attuale errata",
     ],
     ["time-out", "hang", NO_ANSWER],
-    ["request failure", new TypeError("Failed to fetch"), "Errore di rete: Failed to fetch"],
+    ["request failure", new TypeError("Failed to fetch"), `Errore di rete: ${NETWORK_FAILURE}`],
   ] as const;
 
   test.each(failures)("%s: failure, in-memory password unchanged", async (_name, answer, error) => {

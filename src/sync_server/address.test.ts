@@ -9,6 +9,7 @@ import {
   getRegisterPhp,
   getServerUrl,
   resolveServerAddress,
+  serverBaseUrl,
 } from "./address";
 import { initServerAddressField } from "./address-field";
 
@@ -24,11 +25,26 @@ describe("address rule", () => {
     ["blanks only", "  \t ", "D:8080"],
     ["trimmed", "  10.0.0.2:8080 ", "10.0.0.2:8080"],
     ["no port, used as typed", "10.0.0.2", "10.0.0.2"],
-    ["a scheme, used as typed", "http://10.0.0.2:8080", "http://10.0.0.2:8080"],
   ] as const;
 
   test.each(cases)("%s", (_name, stored, address) => {
     expect(resolveServerAddress(stored, "D:8080")).toBe(address);
+  });
+
+  // [address, base URL from a plain page, base URL from a secure page]
+  const schemes = [
+    ["10.0.0.2:8080", "http://10.0.0.2:8080", "https://10.0.0.2:8080"],
+    ["http://10.0.0.2:8080", "http://10.0.0.2:8080", "https://10.0.0.2:8080"],
+    ["HTTP://10.0.0.2:8080/", "http://10.0.0.2:8080", "https://10.0.0.2:8080"],
+    ["https://gym.example:8443", "https://gym.example:8443", "https://gym.example:8443"],
+    ["Https://gym.example//", "https://gym.example", "https://gym.example"],
+    ["10.0.0.2:8080/", "http://10.0.0.2:8080", "https://10.0.0.2:8080"],
+  ] as const;
+
+  test.each(schemes)("scheme of %j: %s, or %s from an HTTPS page", (address, plain, secure) => {
+    expect(serverBaseUrl(address, "http:")).toBe(plain);
+    expect(serverBaseUrl(address, "file:")).toBe(plain);
+    expect(serverBaseUrl(address, "https:")).toBe(secure);
   });
 
   test("the build default is a private address with port 8080", () => {
@@ -54,6 +70,8 @@ describe("endpoints", () => {
     ]);
     localStorage.setItem("orvane_server_ip", "   ");
     expect(getServerUrl()).toBe("http://127.0.0.1:4321");
+    localStorage.setItem("orvane_server_ip", "http://127.0.0.1:9/");
+    expect(getApiLoginPhp()).toBe("http://127.0.0.1:9/api_login.php");
   });
 });
 

@@ -20,18 +20,36 @@ export function defaultServerAddress(): string {
   return servedAddress() || DEFAULT_SERVER_IP;
 }
 
-/**
- * The address rule: the stored setting trimmed, unless it is missing or blank. Used as
- * typed: no scheme or port is added or checked.
- */
+/** The stored setting trimmed, unless it is missing or blank. */
 export function resolveServerAddress(stored: string | null | undefined, fallback: string): string {
   const trimmed = stored?.trim() ?? "";
   return trimmed === "" ? fallback : trimmed;
 }
 
+/**
+ * The one place the scheme is decided. "http://" and trailing "/" are dropped; "https://"
+ * keeps HTTPS; an address without a scheme gets the page's own when that is HTTPS, because a
+ * secure page may not send plain requests, and "http://" otherwise.
+ */
+export function serverBaseUrl(address: string, pageProtocol: string): string {
+  const bare = address.trim().replace(/\/+$/, "");
+  const secure = /^https:\/\//i.exec(bare);
+  if (secure) return `https://${bare.slice(secure[0].length)}`;
+  const host = bare.replace(/^http:\/\//i, "");
+  return `${pageProtocol === "https:" ? "https" : "http"}://${host}`;
+}
+
+function pageProtocol(): string {
+  return typeof location === "undefined" ? "" : location.protocol;
+}
+
 // Read anew on every call, so a changed setting applies to the next request.
 export function getServerUrl(): string {
-  return `http://${resolveServerAddress(persistentStore.getItem(SERVER_IP_KEY), defaultServerAddress())}`;
+  const address = resolveServerAddress(
+    persistentStore.getItem(SERVER_IP_KEY),
+    defaultServerAddress(),
+  );
+  return serverBaseUrl(address, pageProtocol());
 }
 
 export function getRegisterPhp(): string {

@@ -28,6 +28,8 @@ import {
 const API = "http://127.0.0.1:9/app_workout_api.php";
 const TITLE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
 const UNREACHABLE = ["❌ Server non raggiungibile.", "Controlla di essere connesso all'hotspot."];
+const NO_ANSWER =
+  "nessuna risposta da 127.0.0.1:9: controlla l'indirizzo 🌐 IP e la connessione all'hotspot";
 
 let dialogs: RecordedDialogs;
 let alerts: string[];
@@ -429,7 +431,7 @@ describe("saveWorkout", () => {
     [
       "a failed request",
       (): FakeAnswer => new TypeError("Failed to fetch"),
-      "❌ Impossibile raggiungere il server: Failed to fetch",
+      `❌ Impossibile raggiungere il server: ${NO_ANSWER}`,
     ],
     [
       "a server that never answers",
@@ -501,7 +503,7 @@ describe("deleteServerWorkout", () => {
     [
       "a failed request",
       (): FakeAnswer => new TypeError("Failed to fetch"),
-      "❌ Server non raggiungibile: Failed to fetch",
+      `❌ Server non raggiungibile: ${NO_ANSWER}`,
     ],
     [
       "a server that never answers",
