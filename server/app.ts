@@ -3,6 +3,7 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type ContextDeps, createContext } from "./context";
 import { ApiError, BAD_REQUEST, handleError, NOT_FOUND } from "./errors";
+import { fastifyTrustProxy } from "./http/trust-proxy";
 import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerAccountRoutes } from "./routes/account";
@@ -31,6 +32,8 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     ...loggerOptions(deps.logger, settings.logRequests),
     serverFactory: deps.tls ? httpsServerFactory(deps.tls) : undefined,
     requestTimeout: settings.requestTimeoutMs,
+    // request.ip is then the phone's address from X-Forwarded-For, which the limits count.
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: 4 * 1024,
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",

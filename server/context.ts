@@ -1,13 +1,10 @@
 // What every route is handed: the settings, the clock, the hashing and the repositories,
 // built once per server from what the caller supplies.
-import { createAccountOperations } from "./db/accounts";
-import { createHealthRepository } from "./db/health";
 import type { Db } from "./db/open";
-import { createSessionRepository } from "./db/sessions";
-import { createSignInAttemptRepository } from "./db/sign-in-attempts";
-import { createUserRepository } from "./db/users";
-import { createWorkoutRepository } from "./db/workouts";
+import type { Repositories } from "./db/repositories";
+import { sqliteRepositories } from "./db/sqlite/open";
 import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
+import { trustedProxyMatcher } from "./http/trust-proxy";
 import { createReplyCache } from "./reply-cache";
 import { resolveSettings, type Settings } from "./settings";
 
@@ -16,7 +13,9 @@ export interface Clock {
 }
 
 export interface ContextDeps {
-  db: Db;
+  /** Either backend's repositories; or an open SQLite database to build them on. */
+  repositories?: Repositories;
+  db?: Db;
   settings?: Partial<Settings>;
   clock?: Clock;
   /** Replaces scrypt (tests count calls through it). */
@@ -27,19 +26,23 @@ export type AppContext = ReturnType<typeof createContext>;
 
 export function createContext(deps: ContextDeps) {
   const settings = resolveSettings(deps.settings);
-  const users = createUserRepository(deps.db);
-  const sessions = createSessionRepository(deps.db);
+  const repositories = deps.repositories ?? (deps.db && sqliteRepositories(deps.db));
+  if (!repositories) throw new Error("the server needs its repositories or a database");
+  const { users, sessions, workouts, attempts, accounts } = repositories;
   return {
     settings,
     clock: deps.clock ?? { now: () => Date.now() },
     hasher: deps.hasher ?? createScryptHasher(settings.hashCostLog2),
     hashGate: createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs),
-    health: createHealthRepository(deps.db),
+    repositories,
+    health: { ping: () => repositories.ping() },
     users,
     sessions,
-    workouts: createWorkoutRepository(deps.db),
-    attempts: createSignInAttemptRepository(deps.db),
-    accounts: createAccountOperations(deps.db, { users, sessions }),
+    workouts,
+    attempts,
+    accounts,
+    /** The proxies whose connections the per-address connection cap leaves out. */
+    isTrustedProxy: trustedProxyMatcher(settings.trustProxy),
     listReplies: createReplyCache({
       maxEntries: 1000,
       maxBytes: 32 * 1024 * 1024,

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { StorageUnavailableError } from "./db/storage-unavailable";
 
 /** A refusal whose Italian text is meant for the member. */
 export class ApiError extends Error {
@@ -37,6 +38,7 @@ const TEXT_BY_STATUS: Record<number, string> = {
 const STORAGE_CODES = /^SQLITE_(FULL|READONLY|BUSY|LOCKED|IOERR|CANTOPEN|NOMEM|CORRUPT|NOTADB)/;
 
 function isStorageFailure(error: { code?: unknown; message?: unknown }): boolean {
+  if (error instanceof StorageUnavailableError) return true;
   if (typeof error.code === "string" && STORAGE_CODES.test(error.code)) return true;
   return (
     error instanceof TypeError && /database connection is not open/.test(String(error.message))

@@ -7,12 +7,13 @@ import { startServer } from "./start";
 import { tlsFromEnv } from "./tls/tls-files";
 
 async function main(): Promise<void> {
-  const { port, host, dbPath } = placementFromEnv();
+  const { port, host, dbPath, database } = placementFromEnv();
   const { tls, httpPort } = tlsFromEnv();
   const server = await startServer({
     port,
     host,
     dbPath,
+    database,
     settings: settingsFromEnv(),
     logger: true,
     tls,
@@ -28,7 +29,8 @@ async function main(): Promise<void> {
     port: server.port,
     httpPort: server.httpPort,
     addresses,
-    dbPath,
+    // Never the URL: it holds the database password.
+    dbPath: database.backend === "sqlite" ? dbPath : "PostgreSQL at DATABASE_URL",
     listensEverywhere,
   });
   for (const line of banner) console.log(line);

@@ -16,12 +16,16 @@ describe("settings from the environment", () => {
     });
     expect(resolveSettings(settings).signInMaxFailures).toBe(5);
     expect(settingsFromEnv({ CORS_ORIGINS: "*" })).toEqual({});
+    expect(settingsFromEnv({ TRUST_PROXY: "127.0.0.1, 10.0.0.0/8" })).toEqual({
+      trustProxy: ["127.0.0.1", "10.0.0.0/8"],
+    });
   });
 
   const refused = [
     [{ HASH_COST_LOG2: "abc" }],
     [{ HASH_COST_LOG2: "17.5" }],
     [{ SESSION_TTL_HOURS: "-1" }],
+    [{ TRUST_PROXY: "nginx.lan" }],
   ] as const;
 
   test.each(refused)("refuses %j instead of guessing", (env) => {
@@ -43,6 +47,21 @@ describe("where the server listens and keeps its database", () => {
     ["an IPv6 host", { HOST: " ::1 " }, { host: "::1" }],
     ["a relative database path", { DB_PATH: "gym/k.sqlite" }, { dbPath: resolve("gym/k.sqlite") }],
     ["an absolute database path", { DB_PATH: "/srv/k.sqlite" }, { dbPath: "/srv/k.sqlite" }],
+    [
+      "no DATABASE_URL: SQLite",
+      { DB_PATH: "/srv/k.sqlite" },
+      { database: { backend: "sqlite", path: "/srv/k.sqlite" } },
+    ],
+    [
+      "a PostgreSQL URL with the default pool",
+      { DATABASE_URL: " postgres://k:pw@db.lan/kinetra " },
+      { database: { backend: "postgres", url: "postgres://k:pw@db.lan/kinetra", poolSize: 10 } },
+    ],
+    [
+      "a postgresql:// URL and a pool size",
+      { DATABASE_URL: "postgresql://db.lan/k", DB_POOL_SIZE: "25" },
+      { database: { backend: "postgres", url: "postgresql://db.lan/k", poolSize: 25 } },
+    ],
   ] as const;
 
   test.each(read)("%s", (_label, env, expected) => {
@@ -57,6 +76,10 @@ describe("where the server listens and keeps its database", () => {
     [{ PORT: "1e3" }, /PORT/],
     [{ PORT: "http" }, /PORT/],
     [{ HOST: "0.0.0.0 8080" }, /HOST/],
+    [{ DATABASE_URL: "mysql://db.lan/k" }, /DATABASE_URL/],
+    [{ DATABASE_URL: "db.lan:5432" }, /DATABASE_URL/],
+    [{ DATABASE_URL: "postgres://db.lan/k", DB_POOL_SIZE: "0" }, /DB_POOL_SIZE/],
+    [{ DATABASE_URL: "postgres://db.lan/k", DB_POOL_SIZE: "many" }, /DB_POOL_SIZE/],
   ] as const;
 
   test.each(refused)("refuses %j", (env, message) => {

@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
+import { parseTrustProxy, type TrustProxy } from "./http/trust-proxy";
 
 /** Everything a gym owner or a test may tune; the defaults are the production values. */
 export interface Settings {
@@ -19,6 +20,8 @@ export interface Settings {
   clientWindowMs: number;
   /** One log line per request; off, the console shows only start-up, warnings and errors. */
   logRequests: boolean;
+  /** Whose X-Forwarded-For counts as the client's address (Fastify's trustProxy). */
+  trustProxy: TrustProxy;
 }
 
 function threadPoolSize(): number {
@@ -38,6 +41,7 @@ export const DEFAULT_SETTINGS: Settings = {
   clientMaxAttempts: 60,
   clientWindowMs: 60 * 1000,
   logRequests: false,
+  trustProxy: false,
 };
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -68,6 +72,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   const perClient = readInteger(env, "SIGN_IN_LIMIT_PER_MINUTE");
   if (perClient !== undefined) settings.clientMaxAttempts = perClient;
   if (env.LOG_REQUESTS?.trim() === "1") settings.logRequests = true;
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
+  if (trustProxy !== false) settings.trustProxy = trustProxy;
   const origins = env.CORS_ORIGINS?.trim();
   if (origins && origins !== "*") {
     settings.corsOrigins = origins
@@ -87,9 +93,15 @@ export const DEFAULT_DB_PATH = "data/kinetra.sqlite";
 export interface Placement {
   port: number;
   host: string;
-  /** Absolute. */
+  /** Absolute; the SQLite file, used when no DATABASE_URL is set. */
   dbPath: string;
+  database: DatabaseChoice;
 }
+
+export type DatabaseChoice =
+  { backend: "sqlite"; path: string } | { backend: "postgres"; url: string; poolSize: number };
+
+export const DEFAULT_DB_POOL_SIZE = 10;
 
 function readPort(env: NodeJS.ProcessEnv): number {
   const raw = env.PORT?.trim();
@@ -112,6 +124,23 @@ export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(env.DB_PATH?.trim() || DEFAULT_DB_PATH);
 }
 
+/** DATABASE_URL (a postgres:// URL) selects PostgreSQL; without it, the SQLite file. */
+export function databaseFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseChoice {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return { backend: "sqlite", path: dbPathFromEnv(env) };
+  if (!/^postgres(ql)?:\/\/./.test(url) || !URL.canParse(url)) {
+    throw new Error("DATABASE_URL must be a postgres:// or postgresql:// URL");
+  }
+  const poolSize = readInteger(env, "DB_POOL_SIZE") ?? DEFAULT_DB_POOL_SIZE;
+  if (poolSize < 1) throw new Error("DB_POOL_SIZE must be at least 1");
+  return { backend: "postgres", url, poolSize };
+}
+
 export function placementFromEnv(env: NodeJS.ProcessEnv = process.env): Placement {
-  return { port: readPort(env), host: readHost(env), dbPath: dbPathFromEnv(env) };
+  return {
+    port: readPort(env),
+    host: readHost(env),
+    dbPath: dbPathFromEnv(env),
+    database: databaseFromEnv(env),
+  };
 }

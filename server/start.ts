@@ -2,8 +2,9 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
-import { type Db, openDatabase } from "./db/open";
-import { resolveSettings, type Settings } from "./settings";
+import { openRepositories } from "./db/open-repositories";
+import type { Repositories } from "./db/repositories";
+import { type DatabaseChoice, resolveSettings, type Settings } from "./settings";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import type { TlsFiles } from "./tls/tls-files";
 
@@ -14,7 +15,9 @@ export const DEFAULT_STATIC_DIR = fileURLToPath(new URL("../dist", import.meta.u
 export interface StartOptions {
   port?: number;
   host?: string;
+  /** The SQLite file, unless `database` chooses otherwise. */
   dbPath: string;
+  database?: DatabaseChoice;
   /** The built app; defaults to the project's dist/. */
   staticDir?: string;
   settings?: Partial<Settings>;
@@ -31,7 +34,7 @@ export interface RunningServer {
   /** The plain-HTTP port beside HTTPS, when there is one. */
   httpPort: number | null;
   app: FastifyInstance;
-  db: Db;
+  repositories: Repositories;
   close(): Promise<void>;
 }
 
@@ -39,13 +42,16 @@ const WILDCARD_OR_LOOPBACK = new Set(["0.0.0.0", "::", "127.0.0.1", "localhost",
 
 /** Opens the database, builds the server and listens; port 0 takes a free port. */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const db = openDatabase(options.dbPath);
-  const host = options.host ?? "127.0.0.1";
   let app: FastifyInstance | undefined;
+  const repositories = await openRepositories(
+    options.database ?? { backend: "sqlite", path: options.dbPath },
+    (error) => app?.log.warn({ err: error }, "an idle database connection failed"),
+  );
+  const host = options.host ?? "127.0.0.1";
   let redirect: FastifyInstance | undefined;
   try {
     app = buildServer({
-      db,
+      repositories,
       staticDir: options.staticDir ?? DEFAULT_STATIC_DIR,
       settings: options.settings ?? {},
       logger: options.logger ?? false,
@@ -64,7 +70,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     }
   } catch (error) {
     await app?.close();
-    db.close();
+    await repositories.close();
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -80,13 +86,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     port,
     httpPort,
     app,
-    db,
+    repositories,
     close() {
       closing ??= Promise.all([app.close(), redirect?.close()])
         .then(() => undefined)
-        .finally(() => {
-          if (db.open) db.close();
-        });
+        .finally(() => repositories.close());
       return closing;
     },
   };

@@ -5,19 +5,16 @@ import { resolve } from "node:path";
 import { createInterface } from "node:readline";
 import type { Readable } from "node:stream";
 import { pathToFileURL } from "node:url";
-import { createAccountOperations } from "../db/accounts";
-import { type Db, openDatabase } from "../db/open";
-import { createSessionRepository } from "../db/sessions";
-import { createSignInAttemptRepository } from "../db/sign-in-attempts";
-import { createUserRepository } from "../db/users";
-import { createWorkoutRepository } from "../db/workouts";
+import { openRepositories } from "../db/open-repositories";
+import type { Repositories } from "../db/repositories";
 import { canonicalEmail } from "../email";
 import { createScryptHasher, type PasswordHasher } from "../hashing";
-import { dbPathFromEnv, resolveSettings, settingsFromEnv } from "../settings";
+import { databaseFromEnv, resolveSettings, settingsFromEnv } from "../settings";
+import { runCopyToPostgres } from "./copy-command";
 import { escapeForTerminal } from "./terminal-text";
 
 export interface AdminIo {
-  db: Db;
+  repositories: Repositories;
   hasher: PasswordHasher;
   /** Reads the new password (without echo on a terminal). */
   readSecret(prompt: string): Promise<string>;
@@ -30,24 +27,23 @@ const USAGE = `Usage: npm run admin -- <command>
   deactivate <email>           block sign-in and end the account's sessions
   activate <email>             allow sign-in again
   reset-password <email>       set a new password (asked for, never on the command line);
-                               ends the account's sessions`;
+                               ends the account's sessions
+  copy-to-postgres             copy everything from the SQLite file (DB_PATH) into the empty
+                               PostgreSQL database at DATABASE_URL
+
+Every command but copy-to-postgres works on DATABASE_URL when it is set, else on DB_PATH.`;
 
 export async function runAdmin(args: readonly string[], io: AdminIo): Promise<number> {
   const [command, emailArg, ...rest] = args;
-  const users = createUserRepository(io.db);
-  const accounts = createAccountOperations(io.db, {
-    users,
-    sessions: createSessionRepository(io.db),
-  });
+  const { users, accounts, attempts } = io.repositories;
   if (command === "list" && emailArg === undefined) {
-    const workouts = createWorkoutRepository(io.db);
-    const rows = users.list();
+    const rows = await users.list();
     if (rows.length === 0) io.out("No accounts yet.");
     for (const row of rows) {
       const state = row.active ? "active     " : "deactivated";
       const created = new Date(row.created_at).toISOString().slice(0, 10);
       io.out(
-        `${String(row.id).padStart(5)}  ${state}  ${created}  ${String(workouts.countForUser(row.id)).padStart(4)} workouts  ${escapeForTerminal(row.email)}  (${escapeForTerminal(row.username)})`,
+        `${String(row.id).padStart(5)}  ${state}  ${created}  ${String(row.workouts).padStart(4)} workouts  ${escapeForTerminal(row.email)}  (${escapeForTerminal(row.username)})`,
       );
     }
     return 0;
@@ -61,14 +57,14 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
     io.err(USAGE);
     return 2;
   }
-  const user = users.findByEmail(canonicalEmail(emailArg));
+  const user = await users.findByEmail(canonicalEmail(emailArg));
   if (!user) {
     io.err(`No account with the e-mail ${escapeForTerminal(canonicalEmail(emailArg))}.`);
     return 1;
   }
   const shownEmail = escapeForTerminal(user.email);
   if (command === "deactivate" || command === "activate") {
-    accounts.setActive(user.id, command === "activate");
+    await accounts.setActive(user.id, command === "activate");
     io.out(
       `${shownEmail}: ${command === "activate" ? "active again" : "deactivated, sessions ended"}.`,
     );
@@ -79,9 +75,9 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
     io.err("The password must have 8 to 128 characters; nothing changed.");
     return 1;
   }
-  accounts.changePassword(user.id, await io.hasher.hash(password), null);
+  await accounts.changePassword(user.id, await io.hasher.hash(password), null);
   // A member locked out by wrong guesses can use the new password at once.
-  createSignInAttemptRepository(io.db).succeed(user.email);
+  await attempts.succeed(user.email);
   io.out(`${shownEmail}: password reset, sessions ended.`);
   return 0;
 }
@@ -140,19 +136,25 @@ export function readSecretLine(
 }
 
 async function main(): Promise<number> {
-  const db = openDatabase(dbPathFromEnv());
+  const args = process.argv.slice(2);
+  const out = (line: string) => console.log(line);
+  const err = (line: string) => console.error(line);
+  if (args[0] === "copy-to-postgres" && args.length === 1) {
+    return runCopyToPostgres(process.env, { out, err });
+  }
+  const repositories = await openRepositories(databaseFromEnv());
   try {
     const settings = resolveSettings(settingsFromEnv());
-    return await runAdmin(process.argv.slice(2), {
-      db,
+    return await runAdmin(args, {
+      repositories,
       hasher: createScryptHasher(settings.hashCostLog2),
       readSecret: (prompt) =>
         readSecretLine(process.stdin, prompt, (text) => process.stderr.write(text)),
-      out: (line) => console.log(line),
-      err: (line) => console.error(line),
+      out,
+      err,
     });
   } finally {
-    db.close();
+    await repositories.close();
   }
 }
 

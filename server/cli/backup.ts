@@ -9,7 +9,7 @@ import { createRequire } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { ensurePrivateFile, ensurePrivateFolder } from "../private-files";
-import { dbPathFromEnv } from "../settings";
+import { databaseFromEnv } from "../settings";
 
 export const DEFAULT_BACKUP_TIMEOUT_MS = 10 * 60 * 1000;
 
@@ -134,8 +134,25 @@ function readTimeout(raw: string | undefined): number {
   return Number(raw);
 }
 
+/**
+ * With PostgreSQL the database is not a file of ours to copy: the command to run instead,
+ * its dump dated like a SQLite backup.
+ */
+export function pgDumpCommand(url: string, backupDir: string, now: Date): string {
+  const file = join(backupDir, `kinetra-${stamp(now)}.dump`);
+  const quote = (text: string) => `'${text.replaceAll("'", `'\\''`)}'`;
+  return `pg_dump --format=custom --file=${quote(file)} ${quote(url)}`;
+}
+
 async function main(): Promise<void> {
-  const dbPath = dbPathFromEnv();
+  const database = databaseFromEnv();
+  if (database.backend === "postgres") {
+    const backupDir = resolve(process.env.BACKUP_DIR?.trim() || "data/backups");
+    console.log("The database is PostgreSQL (DATABASE_URL): back it up with pg_dump instead:");
+    console.log(`  ${pgDumpCommand(database.url, backupDir, new Date())}`);
+    return;
+  }
+  const dbPath = database.path;
   const backupDir = resolve(process.env.BACKUP_DIR?.trim() || join(dirname(dbPath), "backups"));
   const timeoutMs = readTimeout(process.env.BACKUP_TIMEOUT_MS);
   const target = await backupDatabase(dbPath, backupDir, new Date(), timeoutMs);

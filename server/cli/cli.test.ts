@@ -4,7 +4,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
+import type { Repositories } from "../db/repositories";
 import { createScryptHasher } from "../hashing";
+import { describeEachBackend } from "../support/backends";
 import { build, createAccount, loadWorkouts, saveWorkout, signIn, tempDir } from "../support/build";
 import { TEST_COST_LOG2 } from "../support/temp-server";
 import { runAdmin } from "./admin";
@@ -12,11 +14,11 @@ import { backupDatabase } from "./backup";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
-async function admin(db: Database.Database, args: string[], secret = "") {
+async function admin(repositories: Repositories, args: string[], secret = "") {
   const out: string[] = [];
   const err: string[] = [];
   const code = await runAdmin(args, {
-    db,
+    repositories,
     hasher: createScryptHasher(TEST_COST_LOG2),
     readSecret: async () => secret,
     out: (line) => out.push(line),
@@ -25,13 +27,13 @@ async function admin(db: Database.Database, args: string[], secret = "") {
   return { code, out: out.join("\n"), err: err.join("\n") };
 }
 
-describe("npm run admin", () => {
+describeEachBackend("npm run admin", (backend) => {
   test("lists accounts with their state and workouts, never a hash", async () => {
-    const { app, db } = await build();
+    const { app, repositories } = await build({ backend });
     const anna = await createAccount(app, "anna@x.it");
     await saveWorkout(app, anna);
     await createAccount(app, "marco@x.it");
-    const { code, out } = await admin(db, ["list"]);
+    const { code, out } = await admin(repositories, ["list"]);
     expect(code).toBe(0);
     expect(out).toMatch(/active\s+\S+\s+1 workouts\s+anna@x\.it/);
     expect(out).toMatch(/0 workouts\s+marco@x\.it/);
@@ -39,34 +41,34 @@ describe("npm run admin", () => {
   });
 
   test("list escapes control characters that an older server may have stored", async () => {
-    const { app, db } = await build();
+    const { app, repositories, sql } = await build({ backend });
     await createAccount(app, "anna@x.it");
-    db.prepare("UPDATE users SET username = ?, email = ?").run(
+    await sql("UPDATE users SET username = ?, email = ?", [
       "\u001b]0;pwned\u0007Anna",
       "anna\u009b@x.it",
-    );
-    const { out } = await admin(db, ["list"]);
+    ]);
+    const { out } = await admin(repositories, ["list"]);
     expect(out).toContain("anna\\u{9b}@x.it  (\\u{1b}]0;pwned\\u{7}Anna)");
     expect(out).not.toMatch(/\p{Cc}/u);
   });
 
   test("deactivation ends the sessions and the sign-in looks like a wrong password", async () => {
-    const { app, db } = await build();
+    const { app, repositories } = await build({ backend });
     const anna = await createAccount(app, "anna@x.it");
     const wrong = await signIn(app, "anna@x.it", "wrong-password");
-    expect((await admin(db, ["deactivate", " Anna@X.it "])).code).toBe(0);
+    expect((await admin(repositories, ["deactivate", " Anna@X.it "])).code).toBe(0);
     expect((await loadWorkouts(app, anna)).statusCode).toBe(401);
     const blocked = await signIn(app, "anna@x.it", anna.password);
     expect([blocked.statusCode, blocked.body]).toEqual([wrong.statusCode, wrong.body]);
-    expect((await admin(db, ["activate", "anna@x.it"])).code).toBe(0);
+    expect((await admin(repositories, ["activate", "anna@x.it"])).code).toBe(0);
     expect((await signIn(app, "anna@x.it", anna.password)).statusCode).toBe(200);
   });
 
   test("a password reset takes the new password from input and ends every session", async () => {
-    const { app, db } = await build();
+    const { app, repositories } = await build({ backend });
     const anna = await createAccount(app, "anna@x.it");
     for (let i = 0; i < 5; i += 1) await signIn(app, "anna@x.it", "wrong-password");
-    const reset = await admin(db, ["reset-password", "anna@x.it"], "nuova-password-1");
+    const reset = await admin(repositories, ["reset-password", "anna@x.it"], "nuova-password-1");
     expect(reset.code).toBe(0);
     expect(reset.out).not.toContain("nuova-password-1");
     expect((await loadWorkouts(app, anna)).statusCode).toBe(401);
@@ -83,12 +85,14 @@ describe("npm run admin", () => {
   ] as const;
 
   test.each(refusals)("refuses %s and changes nothing", async (_label, args, code) => {
-    const { app, db } = await build();
+    const { app, repositories } = await build({ backend });
     const anna = await createAccount(app, "anna@x.it");
-    expect((await admin(db, [...args], "short")).code).toBe(code);
+    expect((await admin(repositories, [...args], "short")).code).toBe(code);
     expect((await loadWorkouts(app, anna)).statusCode).toBe(200);
   });
+});
 
+describe("npm run admin as a command", () => {
   test("reads the new password from standard input when run as a command", async () => {
     const { app, dbPath } = await build();
     await createAccount(app, "anna@x.it");
@@ -138,6 +142,19 @@ describe("npm run backup", () => {
       /did not finish within/,
     );
     expect(readdirSync(backupDir)).toEqual([]);
+  });
+
+  test("with PostgreSQL it prints the pg_dump command instead of copying a file", () => {
+    const url = "postgres://kinetra:it's@127.0.0.1:5432/kinetra";
+    const run = spawnSync(process.execPath, ["--import", "tsx", "server/cli/backup.ts"], {
+      cwd: ROOT,
+      env: { ...process.env, DATABASE_URL: url, BACKUP_DIR: "/srv/backups" },
+      encoding: "utf8",
+    });
+    expect(run.status).toBe(0);
+    expect(run.stdout).toMatch(
+      /^ {2}pg_dump --format=custom --file='\/srv\/backups\/kinetra-[\d-]+\.dump' 'postgres:\/\/kinetra:it'\\''s@127\.0\.0\.1:5432\/kinetra'$/m,
+    );
   });
 
   test("a missing database is an error, not an empty backup", async () => {

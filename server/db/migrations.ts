@@ -1,7 +1,11 @@
 import type Database from "better-sqlite3";
+import { storeExercisesAsJson } from "./sqlite/stored-exercises";
+
+type Migration = string | ((db: Database.Database) => void);
 
 // Each entry moves the schema one version up; never edit a shipped entry, add a new one.
-const MIGRATIONS: readonly string[] = [
+// PostgreSQL's list (postgres/migrations.ts) is numbered the same, entry for entry.
+const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -50,10 +54,14 @@ const MIGRATIONS: readonly string[] = [
   // Moves on with every save and delete, so a cached list reply is known to be current by one
   // read of the row the session check reads anyway.
   "ALTER TABLE users ADD COLUMN workouts_version INTEGER NOT NULL DEFAULT 0;",
+  storeExercisesAsJson,
 ];
 
-/** Brings the schema to the current version; a database from a newer server is refused. */
-export function migrate(db: Database.Database): void {
+/**
+ * Brings the schema to the current version (or to `target`, for tests of one step); a
+ * database from a newer server is refused.
+ */
+export function migrate(db: Database.Database, target = MIGRATIONS.length): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
   const run = db.transaction(() => {
     const row = db.prepare("SELECT version FROM schema_version").get() as
@@ -65,11 +73,14 @@ export function migrate(db: Database.Database): void {
         `database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
       );
     }
-    for (let version = current; version < MIGRATIONS.length; version += 1) {
-      db.exec(MIGRATIONS[version] as string);
+    for (let version = current; version < target; version += 1) {
+      const step = MIGRATIONS[version] as Migration;
+      if (typeof step === "string") db.exec(step);
+      else step(db);
     }
-    if (row) db.prepare("UPDATE schema_version SET version = ?").run(MIGRATIONS.length);
-    else db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(MIGRATIONS.length);
+    if (current >= target) return;
+    if (row) db.prepare("UPDATE schema_version SET version = ?").run(target);
+    else db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(target);
   });
   run.immediate();
 }

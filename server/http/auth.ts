@@ -14,16 +14,16 @@ export interface Caller {
  * The bearer token must be live and belong to the account the request names; every failure
  * gets the same 401 so a caller learns nothing about other accounts.
  */
-export function authenticate(
+export async function authenticate(
   { sessions, clock }: Pick<AppContext, "sessions" | "clock">,
   request: FastifyRequest,
   userId: number,
   email: string,
-): Caller {
+): Promise<Caller> {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw new ApiError(401, SESSION_INVALID);
   const tokenHash = hashToken(token);
-  const owner = sessions.findOwner(tokenHash, clock.now());
+  const owner = await sessions.findOwner(tokenHash, clock.now());
   if (!owner || owner.user_id !== userId || owner.email !== canonicalEmail(email)) {
     throw new ApiError(401, SESSION_INVALID);
   }

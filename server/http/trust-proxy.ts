@@ -47,3 +47,11 @@ export function trustedProxyMatcher(trust: TrustProxy): (address: string) => boo
     return family !== 0 && list.check(address, family === 6 ? "ipv6" : "ipv4");
   };
 }
+
+/** Fastify's form of the setting: a hop count trusts that many proxies nearest the server. */
+export function fastifyTrustProxy(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== "number") return trust;
+  return (_address, hop) => hop < trust;
+}

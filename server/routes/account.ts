@@ -82,9 +82,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     }
     if (confirmation !== password) return sendText(reply, 200, MARKER.mismatch);
     // Saves a hash for the common case; the unique index still settles a race.
-    if (users.emailExists(email)) return sendText(reply, 200, MARKER.exists);
+    if (await users.emailExists(email)) return sendText(reply, 200, MARKER.exists);
     const passwordHash = await hashGate.run(() => hasher.hash(password));
-    const result = users.create(username, email, passwordHash, clock.now());
+    const result = await users.create(username, email, passwordHash, clock.now());
     return sendText(reply, 200, result.created ? MARKER.created : MARKER.exists);
   });
 
@@ -98,31 +98,30 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
 
     // Booked before the hash, whether or not the address has an account, so that parallel
     // guesses stop at the limit and a refusal says nothing about which addresses exist.
-    const booking = attempts.book(email, request.ip, clock.now(), limits);
+    const booking = await attempts.book(email, request.ip, clock.now(), limits);
     if (!booking.booked) {
       const seconds = Math.max(1, Math.ceil(booking.retryAfterMs / 1000));
       throw new ApiError(429, TOO_MANY_ATTEMPTS, { "Retry-After": String(seconds) });
     }
 
-    const user = users.findByEmail(email);
+    const user = await users.findByEmail(email);
     let matches: boolean;
     try {
       matches = await hashGate.run(() => hasher.verify(password, user?.password_hash ?? decoyHash));
     } catch (error) {
-      attempts.cancel(booking.attemptId);
+      await attempts.cancel(booking.attemptId);
       throw error;
     }
 
     if (!user || !matches || user.active !== 1) {
-      attempts.fail(booking.attemptId);
+      await attempts.fail(booking.attemptId);
       throw new ApiError(401, BAD_CREDENTIALS);
     }
 
-    attempts.succeed(email);
+    await attempts.succeed(email);
     const token = newSessionToken();
     const now = clock.now();
-    sessions.purgeExpired(now);
-    sessions.create(hashToken(token), user.id, now, now + settings.sessionTtlMs);
+    await sessions.create(hashToken(token), user.id, now, now + settings.sessionTtlMs);
     return reply.send({
       success: true,
       user: { id: user.id, email: user.email, username: user.username },
@@ -135,14 +134,14 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     { bodyLimit: ACCOUNT_BODY_LIMIT, schema: { body: changePasswordSchema } },
     async (request) => {
       const body = request.body;
-      const caller = authenticate(context, request, body.user_id, body.email);
+      const caller = await authenticate(context, request, body.user_id, body.email);
       if (body.new_password.length < MIN_PASSWORD) {
         throw new ApiError(400, "La nuova password deve essere di almeno 8 caratteri.");
       }
       if (body.new_password.length > MAX_PASSWORD) {
         throw new ApiError(400, "La nuova password può avere al massimo 128 caratteri.");
       }
-      const user = users.findById(caller.userId);
+      const user = await users.findById(caller.userId);
       if (!user) throw new ApiError(401, SESSION_INVALID);
       const matches = await hashGate.run(() =>
         hasher.verify(body.current_password, user.password_hash),
@@ -150,7 +149,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       if (!matches) throw new ApiError(403, "La password attuale non è corretta.");
       const passwordHash = await hashGate.run(() => hasher.hash(body.new_password));
       // Any other device signed in with the old password is signed out.
-      context.accounts.changePassword(user.id, passwordHash, caller.tokenHash);
+      await context.accounts.changePassword(user.id, passwordHash, caller.tokenHash);
       return { success: true };
     },
   );

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import type { HealthRepository } from "../db/health";
+import type { Repositories } from "../db/repositories";
 
-export function registerHealthRoutes(app: FastifyInstance, health: HealthRepository): void {
+export function registerHealthRoutes(
+  app: FastifyInstance,
+  health: Pick<Repositories, "ping">,
+): void {
   app.get("/healthz", async () => {
-    health.ping();
+    await health.ping();
     return { ok: true };
   });
 }

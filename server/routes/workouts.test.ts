@@ -9,7 +9,7 @@ import {
   sampleExercise,
   saveWorkout,
 } from "../support/build";
-import { formatWorkoutDate } from "./workouts";
+import { formatWorkoutDate } from "../workout-list-reply";
 
 describe("/app_workout_api.php", () => {
   test("save, load newest first with the server's date, then delete", async () => {

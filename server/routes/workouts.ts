@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
-import type { ExerciseEntry } from "../db/workout-exercises";
+import type { ExerciseEntry } from "../db/repositories";
 import { ApiError, INVALID_DATA } from "../errors";
 import { authenticate } from "../http/auth";
+import { workoutListReply } from "../workout-list-reply";
 
 const SAVE_BODY_LIMIT = 64 * 1024;
 const MAX_NAME = 100;
@@ -80,13 +81,6 @@ interface DeleteBody {
 
 const BAD_ACTION = "Azione non valida.";
 
-/** DD/MM/YYYY HH:MM in the server's own time zone. */
-export function formatWorkoutDate(ms: number): string {
-  const date = new Date(ms);
-  const two = (value: number) => String(value).padStart(2, "0");
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
 function checkSaveLimits(body: SaveBody): void {
   const trimmed = body.name.trim();
   if (trimmed.length === 0) throw new ApiError(400, "Inserisci un nome per la scheda.");
@@ -118,23 +112,11 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
     async (request, reply) => {
       const query = request.query;
       if (query.action !== "load") throw new ApiError(400, BAD_ACTION);
-      const caller = authenticate(context, request, Number(query.user_id), query.email);
+      const caller = await authenticate(context, request, Number(query.user_id), query.email);
       let body = listReplies.get(caller.userId, caller.workoutsVersion);
       if (!body) {
-        const list = workouts.listForUser(caller.userId);
-        body = Buffer.from(
-          JSON.stringify({
-            success: true,
-            workouts: list.workouts.map((workout) => ({
-              id: workout.id,
-              name: workout.name,
-              date: formatWorkoutDate(workout.created_at),
-              exercises: workout.exercises.length,
-              exerciseList: workout.exercises,
-            })),
-          }),
-          "utf8",
-        );
+        const list = await workouts.listForUser(caller.userId);
+        body = workoutListReply(list.workouts);
         listReplies.set(caller.userId, list.version, body);
       }
       return reply.type("application/json; charset=utf-8").send(body);
@@ -148,15 +130,15 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
       const action = request.query.action;
       if (action === "save") {
         const body = validated<SaveBody>(request, saveSchema);
-        const caller = authenticate(context, request, body.user_id, body.email);
+        const caller = await authenticate(context, request, body.user_id, body.email);
         checkSaveLimits(body);
-        const id = workouts.save(caller.userId, body.name, body.exercises, clock.now());
+        const id = await workouts.save(caller.userId, body.name, body.exercises, clock.now());
         return { success: true, scheda_id: id };
       }
       if (action === "delete") {
         const body = validated<DeleteBody>(request, deleteSchema);
-        const caller = authenticate(context, request, body.user_id, body.email);
-        if (!workouts.remove(body.scheda_id, caller.userId)) {
+        const caller = await authenticate(context, request, body.user_id, body.email);
+        if (!(await workouts.remove(body.scheda_id, caller.userId))) {
           throw new ApiError(404, "Scheda non trovata.");
         }
         return { success: true };

@@ -2,11 +2,13 @@
 // fresh database in a throwaway cluster that this test file starts on first use.
 import { join } from "node:path";
 import { afterAll, describe, onTestFinished } from "vitest";
+import { type Db, openDatabase } from "../db/open";
 import { openPostgres } from "../db/postgres/open";
+import { createPool } from "../db/postgres/pool";
 import type { Repositories } from "../db/repositories";
-import { openSqlite } from "../db/sqlite/open";
-import { tempDir } from "./build";
+import { sqliteRepositories } from "../db/sqlite/open";
 import { type PgCluster, startPgCluster } from "./pg-cluster";
+import { makeTempDir } from "./temp-server";
 
 export const BACKENDS = ["sqlite", "postgres"] as const;
 export type Backend = (typeof BACKENDS)[number];
@@ -19,11 +21,15 @@ export interface TestDatabase {
   /** Environment that points a server process at this database. */
   env: Record<string, string>;
   open(): Promise<Repositories>;
+  /** SQLite only: the repositories over a handle the test may also use (or close) itself. */
+  openHandle(): { db: Db; repositories: Repositories };
+  /** Rows of one statement, `?` for each parameter, through a connection of the test's own. */
+  sql<Row = Record<string, unknown>>(text: string, params?: unknown[]): Promise<Row[]>;
 }
 
 let cluster: Promise<PgCluster> | undefined;
 
-/** This file's cluster, started on first use and removed after the file's last test. */
+/** This file's cluster, started on first use. */
 export function pgCluster(): Promise<PgCluster> {
   if (!cluster) {
     cluster = startPgCluster();
@@ -33,40 +39,71 @@ export function pgCluster(): Promise<PgCluster> {
   return cluster;
 }
 
-/** `describe` once per backend; the cluster for the PostgreSQL half lives as long as the file. */
+// Test files are isolated, so this runs once after the last test of each file that imports it.
+afterAll(async () => {
+  const started = cluster;
+  cluster = undefined;
+  if (started) await (await started.catch(() => undefined))?.destroy();
+});
+
 export function describeEachBackend(name: string, body: (backend: Backend) => void): void {
-  afterAll(async () => {
-    const started = cluster;
-    cluster = undefined;
-    if (started) await (await started).destroy();
-  });
   describe.each(BACKENDS)(`${name} on %s`, body);
 }
 
 /** A fresh, empty database on the backend, removed with the test's folder or the cluster. */
 export async function testDatabase(backend: Backend): Promise<TestDatabase> {
-  const opened: Repositories[] = [];
+  const closers: (() => unknown)[] = [];
+  onTestFinished(async () => {
+    await Promise.all(closers.map((close) => close()));
+  });
   const track = (repositories: Repositories) => {
-    opened.push(repositories);
+    closers.push(() => repositories.close());
     return repositories;
   };
-  onTestFinished(async () => {
-    await Promise.all(opened.map((repositories) => repositories.close()));
-  });
   if (backend === "sqlite") {
-    const path = join(tempDir(), "kinetra.sqlite");
+    const dir = makeTempDir("kinetra-server-");
+    // Removed after every handle has closed.
+    onTestFinished(dir.remove);
+    const path = join(dir.path, "kinetra.sqlite");
+    const openHandle = () => {
+      const db = openDatabase(path);
+      return { db, repositories: track(sqliteRepositories(db)) };
+    };
+    let own: Db | undefined;
     return {
       backend,
       location: path,
       env: { DB_PATH: path },
-      open: async () => track(openSqlite(path)),
+      open: async () => openHandle().repositories,
+      openHandle,
+      async sql<Row>(text: string, params: unknown[] = []) {
+        own ??= openHandle().db;
+        const statement = own.prepare(text);
+        if (statement.reader) return statement.all(...params) as Row[];
+        statement.run(...params);
+        return [];
+      },
     };
   }
   const url = await (await pgCluster()).createDatabase();
+  let pool: ReturnType<typeof createPool> | undefined;
   return {
     backend,
     location: url,
     env: { DATABASE_URL: url },
     open: async () => track(await openPostgres({ url, poolSize: 10 })),
+    openHandle() {
+      throw new Error("a database handle exists only for SQLite");
+    },
+    async sql<Row>(text: string, params: unknown[] = []) {
+      if (!pool) {
+        const opened = createPool({ url, size: 1 });
+        closers.push(() => opened.end());
+        pool = opened;
+      }
+      let n = 0;
+      const numbered = text.replace(/\?/g, () => `$${++n}`);
+      return (await pool.query(numbered, params)).rows as Row[];
+    },
   };
 }

@@ -1,18 +1,34 @@
-// Test helpers: a server on a fresh SQLite file per test, closed and deleted afterwards.
-import { join } from "node:path";
+// Test helpers: a server on a fresh database per test (SQLite unless a test asks for
+// PostgreSQL), closed and deleted afterwards.
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { onTestFinished } from "vitest";
 import { buildServer, type ServerDeps } from "../app";
-import { type Db, openDatabase } from "../db/open";
+import type { Db } from "../db/open";
+import type { Repositories } from "../db/repositories";
+import { sqliteRepositories } from "../db/sqlite/open";
 import { createScryptHasher, type PasswordHasher } from "../hashing";
+import { type Backend, type TestDatabase, testDatabase } from "./backends";
 import { formBody } from "./form-body";
 import { makeTempDir, TEST_COST_LOG2 } from "./temp-server";
 
 export interface Built {
   app: FastifyInstance;
+  repositories: Repositories;
+  database: TestDatabase;
+  /** The server's own SQLite handle; there is none on PostgreSQL. */
   db: Db;
-  dir: string;
+  /** The SQLite file, or the PostgreSQL URL. */
   dbPath: string;
+  /** A folder of the test's own. */
+  dir: string;
+  /** Rows of one statement on the test's database, `?` for each parameter. */
+  sql: TestDatabase["sql"];
+}
+
+export interface BuildOptions extends Partial<ServerDeps> {
+  backend?: Backend;
+  /** Another server on the database of an earlier build. */
+  database?: TestDatabase;
 }
 
 /** A folder deleted when the current test finishes. */
@@ -24,25 +40,41 @@ export function tempDir(): string {
 
 /** `routes` adds test-only routes before the server is ready (a route that throws, a slow one). */
 export async function build(
-  overrides: Partial<ServerDeps> = {},
+  overrides: BuildOptions = {},
   routes?: (app: FastifyInstance) => void,
 ): Promise<Built> {
-  const dir = tempDir();
-  const dbPath = join(dir, "kinetra.sqlite");
-  const db = overrides.db ?? openDatabase(dbPath);
+  const { backend = "sqlite", database: shared, db: given, ...deps } = overrides;
+  const database = shared ?? (await testDatabase(backend));
+  let db: Db | undefined = given;
+  let repositories = deps.repositories ?? (given && sqliteRepositories(given));
+  if (!repositories && database.backend === "sqlite") {
+    ({ db, repositories } = database.openHandle());
+  }
+  repositories ??= await database.open();
   const app = buildServer({
     staticDir: null,
-    ...overrides,
-    db,
-    settings: { hashCostLog2: TEST_COST_LOG2, ...overrides.settings },
+    ...deps,
+    repositories,
+    settings: { hashCostLog2: TEST_COST_LOG2, ...deps.settings },
   });
   onTestFinished(async () => {
     await app.close();
-    if (db.open) db.close();
+    if (given?.open) given.close();
   });
   routes?.(app);
   await app.ready();
-  return { app, db, dir, dbPath };
+  return {
+    app,
+    repositories,
+    database,
+    get db(): Db {
+      if (!db) throw new Error("this server has no SQLite handle");
+      return db;
+    },
+    dbPath: database.location,
+    dir: tempDir(),
+    sql: database.sql,
+  };
 }
 
 /** A scrypt hasher that counts its calls. */

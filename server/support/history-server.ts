@@ -4,7 +4,7 @@ import { onTestFinished } from "vitest";
 import { buildServer } from "../app";
 import { createSqliteHistoryRepository, HISTORY_TABLE_SQLITE } from "../db/history-sqlite";
 import { openDatabase } from "../db/open";
-import { createSessionRepository } from "../db/sessions";
+import { createSqliteSessionRepository } from "../db/sqlite/sessions";
 import { ApiError, SESSION_INVALID } from "../errors";
 import { registerHistoryRoutes } from "../routes/history";
 import { bearerToken, hashToken } from "../tokens";
@@ -23,7 +23,7 @@ export async function buildWithHistory(
     clock: { now },
     settings: { hashCostLog2: TEST_COST_LOG2 },
   });
-  const sessions = createSessionRepository(db);
+  const sessions = createSqliteSessionRepository(db);
   app.register(async (scope) =>
     registerHistoryRoutes(scope, {
       history: createSqliteHistoryRepository(db),

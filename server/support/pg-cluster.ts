@@ -74,7 +74,12 @@ function clusterUserIds(): { uid: number; gid: number } {
   return { uid, gid };
 }
 
-export async function startPgCluster(): Promise<PgCluster> {
+export interface PgClusterOptions {
+  /** fsync and synchronous commits on, as a real server runs: for benches that compare. */
+  durable?: boolean;
+}
+
+export async function startPgCluster(options: PgClusterOptions = {}): Promise<PgCluster> {
   const bin = findPgBin();
   const dir = mkdtempSync(join(tmpdir(), "kinetra-pg-"));
   const data = join(dir, "data");
@@ -111,19 +116,18 @@ export async function startPgCluster(): Promise<PgCluster> {
     throw new Error(`initdb failed: ${(error as { stderr?: string }).stderr ?? error}`);
   }
 
-  // Durability is the real server's business; a throwaway cluster syncs nothing, which keeps
-  // the suite quick. Loopback only, socket inside the folder.
-  const options = [
+  // Tests need no durability: a cluster that syncs nothing keeps the suite quick. Loopback
+  // only, socket inside the folder.
+  const quick = ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"];
+  const serverOptions = [
     `-p ${port}`,
     "-h 127.0.0.1",
     `-k ${dir}`,
-    "-c fsync=off",
-    "-c synchronous_commit=off",
-    "-c full_page_writes=off",
     "-c max_connections=300",
+    ...(options.durable ? [] : quick),
   ].join(" ");
   const start = () =>
-    tool("pg_ctl", ["-D", data, "-o", options, "-w", "-l", join(dir, "log"), "start"]);
+    tool("pg_ctl", ["-D", data, "-o", serverOptions, "-w", "-l", join(dir, "log"), "start"]);
   const stop = () => tool("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]);
   try {
     await start();

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { pgCluster } from "./support/backends";
+import { type ChildServer, spawnServer } from "./support/child-server";
+import { signInOver } from "./support/http-calls";
+import { type RunningNginx, startNginx } from "./support/nginx";
+
+const LIMIT = 3;
+const PHONE = "127.0.0.2";
+const OTHER_PHONE = "127.0.0.3";
+
+/** Two instances on one database behind the example nginx configuration. */
+async function proxiedPair(trustProxy: string | undefined) {
+  const env: Record<string, string> = {
+    DATABASE_URL: await (await pgCluster()).createDatabase(),
+    SIGN_IN_LIMIT_PER_MINUTE: String(LIMIT),
+    LOG_REQUESTS: "0",
+    ...(trustProxy ? { TRUST_PROXY: trustProxy } : {}),
+  };
+  const servers: ChildServer[] = await Promise.all([spawnServer("", env), spawnServer("", env)]);
+  const nginx: RunningNginx = await startNginx(servers.map((server) => new URL(server.url).host));
+  return {
+    url: nginx.url,
+    async stop() {
+      await nginx.stop();
+      await Promise.all(
+        servers.map((server) => {
+          server.child.kill("SIGTERM");
+          return server.exited;
+        }),
+      );
+    },
+  };
+}
+
+/** Sign-ins from one phone until the per-address limit answers. */
+async function statusesFrom(url: string, address: string, count: number): Promise<number[]> {
+  const statuses: number[] = [];
+  for (let n = 0; n < count; n += 1) {
+    statuses.push(
+      (await signInOver(url, `nobody${n}@example.test`, "password-123", address)).status,
+    );
+  }
+  return statuses;
+}
+
+describe.each([
+  ["with TRUST_PROXY, each phone has its own count", "127.0.0.1", [401, 401, 401]],
+  ["without it, every phone shares the proxy's count", undefined, [429, 429, 429]],
+] as const)("through nginx %s", (_name, trustProxy, otherPhone) => {
+  let pair: Awaited<ReturnType<typeof proxiedPair>>;
+  beforeAll(async () => {
+    pair = await proxiedPair(trustProxy);
+  }, 60_000);
+  afterAll(() => pair?.stop());
+
+  test("the per-address sign-in limit", async () => {
+    expect(await statusesFrom(pair.url, PHONE, LIMIT + 1)).toEqual([401, 401, 401, 429]);
+    expect(await statusesFrom(pair.url, OTHER_PHONE, LIMIT)).toEqual(otherPhone);
+  });
+});

@@ -1,0 +1,128 @@
+// The app's calls sent over real sockets, for tests that run servers as processes (and
+// behind nginx), optionally from a chosen loopback source address.
+import { request as httpRequest } from "node:http";
+import { formBody } from "./form-body";
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  json<T = Record<string, unknown>>(): T;
+}
+
+export interface CallOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** A 127.0.0.0/8 address standing for another phone. */
+  localAddress?: string;
+}
+
+export function call(url: string, options: CallOptions = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      {
+        method: options.method ?? "GET",
+        headers: options.headers,
+        localAddress: options.localAddress,
+        agent: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () => {
+          const body = Buffer.concat(chunks).toString("utf8");
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body,
+            json: () => JSON.parse(body),
+          });
+        });
+        response.on("error", reject);
+      },
+    );
+    request.on("error", reject);
+    request.end(options.body);
+  });
+}
+
+export function registerOver(
+  base: string,
+  email: string,
+  password = "password-123",
+  localAddress?: string,
+): Promise<Reply> {
+  const form = formBody([
+    ["fullname", "Giulia"],
+    ["email", email],
+    ["password", password],
+    ["confirm_password", password],
+  ]);
+  return call(`${base}/register.php`, {
+    method: "POST",
+    headers: form.headers,
+    body: form.payload,
+    localAddress,
+  });
+}
+
+export function signInOver(
+  base: string,
+  email: string,
+  password: string,
+  localAddress?: string,
+): Promise<Reply> {
+  const form = formBody([
+    ["email", email],
+    ["password", password],
+  ]);
+  return call(`${base}/api_login.php`, {
+    method: "POST",
+    headers: form.headers,
+    body: form.payload,
+    localAddress,
+  });
+}
+
+export interface Member {
+  id: number;
+  email: string;
+  token: string;
+}
+
+export async function memberOver(base: string, email: string, password = "password-123") {
+  const reply = await signInOver(base, email, password);
+  if (reply.status !== 200) throw new Error(`sign-in ${reply.status}: ${reply.body}`);
+  const body = reply.json<{ user: { id: number; email: string }; token: string }>();
+  return { id: body.user.id, email: body.user.email, token: body.token } satisfies Member;
+}
+
+export function jsonCall(base: string, path: string, member: Member, payload: object) {
+  return call(`${base}${path}`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${member.token}`, "content-type": "application/json" },
+    body: JSON.stringify({ user_id: member.id, email: member.email, ...payload }),
+  });
+}
+
+export function saveOver(base: string, member: Member, name: string): Promise<Reply> {
+  return jsonCall(base, "/app_workout_api.php?action=save", member, {
+    name,
+    exercises: [{ name: "Squat", sets: "5", reps: "5", notes: "", muscle: "Gambe" }],
+  });
+}
+
+export function loadOver(base: string, member: Member): Promise<Reply> {
+  return call(
+    `${base}/app_workout_api.php?action=load&user_id=${member.id}&email=${encodeURIComponent(member.email)}`,
+    { headers: { authorization: `Bearer ${member.token}` } },
+  );
+}
+
+export async function savedIds(base: string, member: Member): Promise<number[]> {
+  const reply = await loadOver(base, member);
+  if (reply.status !== 200) throw new Error(`load ${reply.status}: ${reply.body}`);
+  return reply.json<{ workouts: { id: number }[] }>().workouts.map((workout) => workout.id);
+}
