@@ -36,7 +36,8 @@ export function unlockTone(): void {
   const Context = globalThis.AudioContext;
   if (typeof Context !== "function") return;
   try {
-    audio ??= new Context();
+    // A closed context plays nothing again; a new one takes its place.
+    if (!audio || audio.state === "closed") audio = new Context();
     if (audio.state === "suspended") void audio.resume().catch(() => undefined);
   } catch (error) {
     debugWarn("[Session] no audio:", error);
