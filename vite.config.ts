@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import { withInlineHashes } from "./server/http/page-policy";
 import { firstPaintScript, minifyHtml } from "./src/page/build-page";
+import { serviceWorker } from "./src/pwa/service-worker-build";
 import { orvaneTranslations } from "./src/translations/table";
 
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g;
@@ -89,7 +90,12 @@ export default defineConfig({
   // from a file inside the phone app.
   publicDir: "../assets",
   base: "./",
-  plugins: [firstPaintPage(), precompressAssets()],
+  // The worker's file list is taken after the page has taken in its style sheet and icon.
+  plugins: [
+    firstPaintPage(),
+    serviceWorker(resolve(import.meta.dirname, "src/assets")),
+    precompressAssets(),
+  ],
   build: {
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,

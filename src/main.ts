@@ -4,6 +4,7 @@ import { translationManager } from "./translations/manager";
 import "./auth/auth-system";
 import { wirePageReady } from "./app/page-ready";
 import { wireScreens } from "./app/screens";
+import { registerServiceWorker } from "./pwa/register-worker";
 import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
 import { wireLevelSelect } from "./training/level-select";
@@ -19,3 +20,4 @@ wirePageReady({
   wireLevelSelect,
   fillLanguageLabel: fillLanguageLabelAtStartup,
 });
+registerServiceWorker();
