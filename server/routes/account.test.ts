@@ -1,18 +1,18 @@
-import { describe, expect, test } from "vitest";
+import { expect, test } from "vitest";
+import { describeEachBackend } from "../support/backends";
 import { bearer, build, countingHasher, createAccount, register, signIn } from "../support/build";
 import { formBody } from "../support/form-body";
 
-describe("POST /register.php", () => {
+describeEachBackend("POST /register.php", (backend) => {
   test("creates the account with the trimmed name and the canonical e-mail", async () => {
-    const { app, db } = await build();
+    const { app, sql } = await build({ backend });
     const reply = await register(app, { fullname: "  Giulia  ", email: "  GIULIA@Example.TEST " });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toBe("text/plain; charset=utf-8");
     expect(reply.body).toBe("check_circle");
-    const row = db.prepare("SELECT username, email, password_hash FROM users").get() as Record<
-      string,
-      string
-    >;
+    const [row = {}] = await sql<Record<string, string>>(
+      "SELECT username, email, password_hash FROM users",
+    );
     expect(row.username).toBe("Giulia");
     expect(row.email).toBe("giulia@example.test");
     expect(row.password_hash).toMatch(/^scrypt\$10\$8\$1\$/);
@@ -20,7 +20,7 @@ describe("POST /register.php", () => {
   });
 
   test("lower-cases beyond ASCII, as the app does", async () => {
-    const { app } = await build();
+    const { app } = await build({ backend });
     expect((await register(app, { email: "ÉLODIE@Example.test" })).body).toBe("check_circle");
     expect((await register(app, { email: "élodie@example.test" })).body).toBe("user_email_exists");
   });
@@ -45,30 +45,30 @@ describe("POST /register.php", () => {
   ] as const;
 
   test.each(outcomes)("%s", async (_label, account, status, marker) => {
-    const { app, db } = await build();
+    const { app, sql } = await build({ backend });
     const reply = await register(app, account);
     expect(reply.statusCode).toBe(status);
     if (marker) expect(reply.body).toBe(marker);
     else expect(reply.headers["content-type"]).toMatch(/^text\/plain; charset=utf-8/);
-    expect(db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(0);
+    expect(await sql("SELECT id FROM users")).toEqual([]);
   });
 
   test("a refusal never echoes what was sent, so no input forges a marker", async () => {
-    const { app } = await build();
+    const { app } = await build({ backend });
     const reply = await register(app, { fullname: "check_circle", email: "check_circle" });
     expect(reply.statusCode).toBe(400);
     expect(reply.body).not.toContain("check_circle");
   });
 
   test("an existing address gets user_email_exists", async () => {
-    const { app } = await build();
+    const { app } = await build({ backend });
     await register(app, { email: "giulia@example.test" });
     const again = await register(app, { email: "Giulia@Example.test" });
     expect([again.statusCode, again.body]).toEqual([200, "user_email_exists"]);
   });
 
   test("twenty parallel registrations of one address in different cases make one account", async () => {
-    const { app, db } = await build();
+    const { app, sql } = await build({ backend });
     // Each spelling upper-cases a different set of letters, some with blanks around.
     const spellings = Array.from({ length: 20 }, (_, n) => {
       const cased = [..."marco@x.it"].map((char, i) => ((n >> i) & 1 ? char.toUpperCase() : char));
@@ -79,7 +79,7 @@ describe("POST /register.php", () => {
     const bodies = replies.map((reply) => reply.body);
     expect(bodies.filter((body) => body === "check_circle")).toHaveLength(1);
     expect(bodies.filter((body) => body === "user_email_exists")).toHaveLength(19);
-    expect(db.prepare("SELECT email FROM users").pluck().all()).toEqual(["marco@x.it"]);
+    expect(await sql("SELECT email FROM users")).toEqual([{ email: "marco@x.it" }]);
   });
 
   const oddForms = [
@@ -108,15 +108,15 @@ describe("POST /register.php", () => {
   ] as const;
 
   test.each(oddForms)("refuses %s and creates nothing", async (_label, fields, status) => {
-    const { app, db } = await build();
+    const { app, sql } = await build({ backend });
     const reply = await app.inject({ method: "POST", url: "/register.php", ...formBody(fields) });
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ success: false, error: expect.any(String) });
-    expect(db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(0);
+    expect(await sql("SELECT id FROM users")).toEqual([]);
   });
 
   test("a file part is refused", async () => {
-    const { app } = await build();
+    const { app } = await build({ backend });
     const reply = await app.inject({
       method: "POST",
       url: "/register.php",
@@ -127,7 +127,7 @@ describe("POST /register.php", () => {
   });
 
   test("a JSON body is not a form", async () => {
-    const { app } = await build();
+    const { app } = await build({ backend });
     const reply = await app.inject({
       method: "POST",
       url: "/register.php",
@@ -138,9 +138,9 @@ describe("POST /register.php", () => {
   });
 });
 
-describe("POST /api_login.php", () => {
+describeEachBackend("POST /api_login.php", (backend) => {
   test("signs in with the canonical e-mail and issues a fresh token each time", async () => {
-    const { app, db } = await build();
+    const { app, sql } = await build({ backend });
     await register(app, { fullname: "Giulia", email: "giulia@example.test" });
     const first = await signIn(app, "  GIULIA@example.test ", "password-123");
     expect(first.statusCode).toBe(200);
@@ -153,17 +153,17 @@ describe("POST /api_login.php", () => {
     const second = (await signIn(app, "giulia@example.test", "password-123")).json();
     expect(second.token).not.toBe(body.token);
     // Only digests are stored.
-    const stored = db.prepare("SELECT token_hash FROM sessions").pluck().all() as Buffer[];
+    const stored = await sql<{ token_hash: Buffer }>("SELECT token_hash FROM sessions");
     expect(stored).toHaveLength(2);
-    for (const digest of stored) expect(digest.toString("base64url")).not.toBe(body.token);
+    for (const row of stored) expect(row.token_hash.toString("base64url")).not.toBe(body.token);
   });
 
   test("unknown e-mail, wrong password and deactivated account get the same bytes", async () => {
     const hasher = countingHasher();
-    const { app, db } = await build({ hasher });
+    const { app, sql } = await build({ backend, hasher });
     await register(app, { email: "on@x.it" });
     await register(app, { email: "off@x.it" });
-    db.prepare("UPDATE users SET active = 0 WHERE email = 'off@x.it'").run();
+    await sql("UPDATE users SET active = 0 WHERE email = 'off@x.it'");
     const before = hasher.calls.verify;
     const replies = await Promise.all([
       signIn(app, "nobody@x.it", "password-123"),
@@ -183,7 +183,7 @@ describe("POST /api_login.php", () => {
 
   test("empty fields are refused without a hash", async () => {
     const hasher = countingHasher();
-    const { app } = await build({ hasher });
+    const { app } = await build({ backend, hasher });
     const reply = await signIn(app, "", "");
     expect(reply.statusCode).toBe(400);
     expect(reply.json().success).toBe(false);
@@ -192,7 +192,7 @@ describe("POST /api_login.php", () => {
 
   test("fifty parallel wrong sign-ins cost at most five hashes; another account still signs in", async () => {
     const hasher = countingHasher();
-    const { app } = await build({ hasher });
+    const { app } = await build({ backend, hasher });
     await register(app, { email: "victim@x.it" });
     await register(app, { email: "other@x.it" });
     const before = hasher.calls.verify;
@@ -213,7 +213,7 @@ describe("POST /api_login.php", () => {
   });
 
   test("throttling does not reveal whether the address exists", async () => {
-    const { app } = await build();
+    const { app } = await build({ backend });
     for (let i = 0; i < 5; i += 1) await signIn(app, "ghost@x.it", "wrong-password");
     const reply = await signIn(app, "ghost@x.it", "wrong-password");
     expect(reply.statusCode).toBe(429);
@@ -221,7 +221,7 @@ describe("POST /api_login.php", () => {
 
   test("the window moves on and a success clears the failures", async () => {
     let now = Date.UTC(2026, 0, 5, 9, 0);
-    const { app } = await build({ clock: { now: () => now } });
+    const { app } = await build({ backend, clock: { now: () => now } });
     await register(app, { email: "anna@x.it" });
     for (let i = 0; i < 4; i += 1) await signIn(app, "anna@x.it", "wrong-password");
     expect((await signIn(app, "anna@x.it", "password-123")).statusCode).toBe(200);
@@ -234,7 +234,7 @@ describe("POST /api_login.php", () => {
   });
 
   test("one client address spraying many e-mails is stopped", async () => {
-    const { app } = await build({ settings: { clientMaxAttempts: 10 } });
+    const { app } = await build({ backend, settings: { clientMaxAttempts: 10 } });
     const replies = [];
     for (let i = 0; i < 12; i += 1) {
       replies.push(await signIn(app, `spray${i}@x.it`, "wrong-password", "10.0.0.9"));
@@ -255,6 +255,7 @@ describe("POST /api_login.php", () => {
       release = resolve;
     });
     const { app } = await build({
+      backend,
       hasher: {
         hash: inner.hash,
         verify: async (password, stored) => {
@@ -279,7 +280,11 @@ describe("POST /api_login.php", () => {
 
   test("a token expires after the session time", async () => {
     let now = Date.UTC(2026, 0, 5, 9, 0);
-    const { app } = await build({ clock: { now: () => now }, settings: { sessionTtlMs: 1000 } });
+    const { app } = await build({
+      backend,
+      clock: { now: () => now },
+      settings: { sessionTtlMs: 1000 },
+    });
     const account = await createAccount(app);
     const load = () =>
       app.inject({
@@ -297,7 +302,7 @@ describe("POST /api_login.php", () => {
   });
 });
 
-describe("POST /app_change_password.php", () => {
+describeEachBackend("POST /app_change_password.php", (backend) => {
   const change = (
     app: Awaited<ReturnType<typeof build>>["app"],
     account: { id: number; email: string; token: string },
@@ -311,7 +316,7 @@ describe("POST /app_change_password.php", () => {
     });
 
   test("changes the password, keeps this session and voids the others", async () => {
-    const { app } = await build();
+    const { app } = await build({ backend });
     const phone = await createAccount(app);
     const tablet = {
       ...phone,
@@ -351,7 +356,7 @@ describe("POST /app_change_password.php", () => {
   ] as const;
 
   test.each(refusals)("refuses %s and keeps the old password", async (_label, body, status) => {
-    const { app } = await build();
+    const { app } = await build({ backend });
     const account = await createAccount(app);
     const reply = await change(app, account, body);
     expect(reply.statusCode).toBe(status);
@@ -360,7 +365,7 @@ describe("POST /app_change_password.php", () => {
   });
 
   test("needs the member's own token", async () => {
-    const { app } = await build();
+    const { app } = await build({ backend });
     const anna = await createAccount(app, "anna@x.it");
     const marco = await createAccount(app, "marco@x.it");
     const body = { current_password: "password-123", new_password: "nuova-password" };

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { openDatabase } from "../db/open";
+import { describeEachBackend } from "../support/backends";
 import {
   type Account,
   bearer,
@@ -11,10 +11,10 @@ import {
 } from "../support/build";
 import { formatWorkoutDate } from "../workout-list-reply";
 
-describe("/app_workout_api.php", () => {
+describeEachBackend("/app_workout_api.php", (backend) => {
   test("save, load newest first with the server's date, then delete", async () => {
     let now = new Date(2026, 2, 7, 8, 5).getTime();
-    const { app } = await build({ clock: { now: () => now } });
+    const { app } = await build({ backend, clock: { now: () => now } });
     const account = await createAccount(app);
     const exercises = [
       sampleExercise(),
@@ -66,8 +66,8 @@ describe("/app_workout_api.php", () => {
   });
 
   test("a list reply is never stale, even when another server process wrote", async () => {
-    const first = await build();
-    const second = await build({ db: openDatabase(first.dbPath) });
+    const first = await build({ backend });
+    const second = await build({ database: first.database });
     const account = await createAccount(first.app);
     await saveWorkout(first.app, account, { name: "Uno" });
     const names = async () =>
@@ -99,7 +99,7 @@ describe("/app_workout_api.php", () => {
   ] as const;
 
   test.each(literalTexts)("stores and returns %j literally", async (text) => {
-    const { app } = await build();
+    const { app } = await build({ backend });
     const account = await createAccount(app);
     const exercise = sampleExercise({ name: text, notes: text });
     expect(
@@ -111,7 +111,7 @@ describe("/app_workout_api.php", () => {
   });
 
   test("the limits count UTF-16 units after trimming the name", async () => {
-    const { app } = await build();
+    const { app } = await build({ backend });
     const account = await createAccount(app);
     const ok = [
       { name: `  ${"n".repeat(100)}  ` },
@@ -135,7 +135,7 @@ describe("/app_workout_api.php", () => {
 
   describe("account isolation", () => {
     async function twoAccounts() {
-      const built = await build();
+      const built = await build({ backend });
       const anna = await createAccount(built.app, "anna@x.it");
       const marco = await createAccount(built.app, "marco@x.it");
       const saved = (await saveWorkout(built.app, marco, { name: "Di Marco" })).json().scheda_id;
@@ -266,7 +266,7 @@ describe("/app_workout_api.php", () => {
     ] as const;
 
     test.each(cases)("%s", async (_label, method, action, headers, payload, status) => {
-      const { app } = await build();
+      const { app } = await build({ backend });
       const account = await createAccount(app);
       const reply = await app.inject({
         method,
@@ -291,7 +291,7 @@ describe("/app_workout_api.php", () => {
     ] as const;
 
     test.each(queries)("load with %s is refused", async (_label, query) => {
-      const { app } = await build();
+      const { app } = await build({ backend });
       const account = await createAccount(app, "a@x.it");
       const reply = await app.inject({
         url: `/app_workout_api.php?action=load&${query}`,

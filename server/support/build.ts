@@ -63,18 +63,27 @@ export async function build(
   });
   routes?.(app);
   await app.ready();
-  return {
+  const built = {
     app,
     repositories,
     database,
-    get db(): Db {
-      if (!db) throw new Error("this server has no SQLite handle");
-      return db;
-    },
     dbPath: database.location,
     dir: tempDir(),
     sql: database.sql,
   };
+  // On PostgreSQL a getter that explains, left out of spreads so copying a build still works.
+  Object.defineProperty(
+    built,
+    "db",
+    db
+      ? { value: db, enumerable: true }
+      : {
+          get() {
+            throw new Error("this server has no SQLite handle");
+          },
+        },
+  );
+  return built as Built;
 }
 
 /** A scrypt hasher that counts its calls. */
