@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
 import { PAGE_CSP } from "./routes/page";
+import { BACKENDS } from "./support/backends";
 import { build, createAccount, saveWorkout, tempDir } from "./support/build";
 
 const PAGE = `<!doctype html><html><head><meta name="kinetra-server" content="" /><title>Kinetra</title></head><body></body></html>`;
@@ -100,12 +101,12 @@ describe("the page", () => {
 });
 
 describe("the API around the routes", () => {
-  test("healthz checks the database", async () => {
-    const { app, db } = await build();
+  test.each(BACKENDS)("healthz checks the database (%s)", async (backend) => {
+    const { app, repositories } = await build({ backend });
     const reply = await app.inject({ url: "/healthz" });
     expect([reply.statusCode, reply.json()]).toEqual([200, { ok: true }]);
     expect(reply.headers["cache-control"]).toBe("no-store");
-    db.close();
+    await repositories.close();
     const down = await app.inject({ url: "/healthz" });
     expect(down.statusCode).toBe(503);
     expect(down.json()).toEqual({ success: false, error: expect.any(String) });

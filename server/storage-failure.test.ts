@@ -2,6 +2,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
 import { openDatabase } from "./db/open";
+import { BACKENDS } from "./support/backends";
 import { build, createAccount, loadWorkouts, saveWorkout, signIn, tempDir } from "./support/build";
 
 const STORAGE_DOWN = {
@@ -56,16 +57,19 @@ describe("storage failures", () => {
     expect((await loadWorkouts(app, account)).json().workouts).toHaveLength(1);
   });
 
-  test("a closed database answers 503 JSON on every call, never a crash", async () => {
-    const { app, db } = await build();
-    const account = await createAccount(app);
-    db.close();
-    for (const reply of [
-      await saveWorkout(app, account),
-      await loadWorkouts(app, account),
-      await signIn(app, account.email, account.password),
-    ]) {
-      expect([reply.statusCode, reply.json()]).toEqual([503, STORAGE_DOWN]);
-    }
-  });
+  test.each(BACKENDS)(
+    "a closed database answers 503 JSON on every call, never a crash (%s)",
+    async (backend) => {
+      const { app, repositories } = await build({ backend });
+      const account = await createAccount(app);
+      await repositories.close();
+      for (const reply of [
+        await saveWorkout(app, account),
+        await loadWorkouts(app, account),
+        await signIn(app, account.email, account.password),
+      ]) {
+        expect([reply.statusCode, reply.json()]).toEqual([503, STORAGE_DOWN]);
+      }
+    },
+  );
 });

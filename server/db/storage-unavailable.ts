@@ -27,7 +27,7 @@ const NETWORK_CODES = new Set([
 const UNAVAILABLE_STATES = /^(08...|57P0[123]|53300)$/;
 
 const DRIVER_MESSAGES =
-  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection refused|not queryable/i;
+  /Cannot use a pool after calling end|Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection refused|not queryable/i;
 
 /** True for a PostgreSQL failure that says "not now" rather than "that query was wrong". */
 export function isConnectionFailure(error: unknown): boolean {
