@@ -4,6 +4,7 @@
 import { wireAccountPanel } from "../auth/panel";
 import { wireSignInScreen } from "../auth/sign-in-screen";
 import { wireSchedaSwitch } from "../history/scheda-switch";
+import { wireSession } from "../session/wire";
 import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching";
 import { wireLanguageSelector } from "../translations/selector";
@@ -17,4 +18,5 @@ export function wireScreens(): void {
   wireStretching();
   wireSchedaSwitch();
   wireLanguageSelector();
+  wireSession();
 }

@@ -1,6 +1,7 @@
 // Wires the guided session once at load: its operations, its screen, the offer of a kept
 // session and the queue's notice, and when the queue is sent.
 import { install, resolve } from "../platform/registry";
+import { onServerAnswered } from "../sync_server/request";
 import { refreshQueueNotice, wireQueueNotice } from "./queue-notice";
 import { flushSessionQueue, waitingSessions, wireSessionQueue } from "./queue-operations";
 import { offerKeptSession, wireResumeOffer } from "./resume-offer";
@@ -15,7 +16,7 @@ function afterMainScreen(): void {
 }
 
 /** Sends what waits whenever another call has just reached the server. */
-export function flushAfterServerReply(): void {
+function flushAfterServerReply(): void {
   if (waitingSessions().length > 0) void flushSessionQueue();
 }
 
@@ -27,6 +28,8 @@ export function wireSession(): () => void {
   wireSessionScreen(wiring.signal);
   wireResumeOffer(wiring.signal);
   wireQueueNotice(wiring.signal);
+  const stopWatchingReplies = onServerAnswered(flushAfterServerReply);
+  wiring.signal.addEventListener("abort", stopWatchingReplies);
   // Wraps the main screen's own operation, so every way onto it (sign-in, restore) counts.
   const showMainApp = resolve("showMainApp");
   install("showMainApp", (user) => {

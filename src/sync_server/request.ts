@@ -31,23 +31,39 @@ export function sessionHeaders(): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-export function sendServerRequest(request: ServerRequest): Promise<HttpOutcome> {
+const answeredListeners = new Set<() => void>();
+
+/** Runs `listener` after every call the server answered with a success status. */
+export function onServerAnswered(listener: () => void): () => void {
+  answeredListeners.add(listener);
+  return () => answeredListeners.delete(listener);
+}
+
+export async function sendServerRequest(request: ServerRequest): Promise<HttpOutcome> {
   const headers = { ...(request.withSession ? sessionHeaders() : {}), ...request.headers };
-  return sendRequest({
+  const outcome = await sendRequest({
     url: request.url,
     method: request.method,
     headers,
     ...(request.body !== undefined ? { body: request.body } : {}),
     timeoutMs: TIMEOUT_MS,
   });
+  if (outcome.kind === "response" && outcome.response.ok) {
+    for (const listener of answeredListeners) listener();
+  }
+  return outcome;
 }
 
 /** A JSON POST that names the signed-in member's session. */
-export function postJson(url: string, payload: unknown): Promise<HttpOutcome> {
+export function postJson(
+  url: string,
+  payload: unknown,
+  headers: Record<string, string> = {},
+): Promise<HttpOutcome> {
   return sendServerRequest({
     url,
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", ...headers },
     body: JSON.stringify(payload),
     withSession: true,
   });

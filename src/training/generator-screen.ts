@@ -6,6 +6,7 @@ import { loadingView } from "../app/loading-view";
 import { debugLog } from "../platform/debug-log";
 import { showAlert } from "../platform/dialogs";
 import { call, define, exposeValue } from "../platform/registry";
+import { sessionStartButton } from "../session/start-button";
 import { applyTranslationsWithin, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { muscleGroupKey } from "./catalogue";
@@ -140,6 +141,7 @@ export function displayWorkoutResults(workout: GeneratedWorkout): void {
           TIP_KEYS.map((key) => el("li", { text: t(key) })),
         ),
       ]),
+      sessionStartButton("session_start", () => call("startPlanSession", workout)),
     ]),
   );
   results.classList.add("has-content");

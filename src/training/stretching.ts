@@ -4,6 +4,7 @@ import { byId, el, replaceContent } from "../app/dom";
 import { loadingView } from "../app/loading-view";
 import { showAlert } from "../platform/dialogs";
 import { call, define } from "../platform/registry";
+import { sessionStartButton } from "../session/start-button";
 import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { clearMuscleHighlights } from "./generator-screen";
@@ -204,6 +205,11 @@ export function generateStretching(): void {
 function showRoutine(group: string): void {
   shownGroup = group;
   displayStretchingResults(getStretchingExercises(group), groupNameFor(group));
+  byId("stretching-results")
+    ?.querySelector(".stretching-routine")
+    ?.append(
+      sessionStartButton("session_start_stretching", () => call("startStretchingSession", group)),
+    );
 }
 
 /** A routine on screen follows the language; one still loading shows in it when ready. */

@@ -3,6 +3,7 @@
 import { byId, el } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
 import { call } from "../platform/registry";
+import { sessionStartButton } from "../session/start-button";
 import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
 import { muscleGroupKey } from "../training/catalogue";
 import { translationManager } from "../translations/manager";
@@ -119,6 +120,11 @@ export function openWorkoutDetail(id: number | string): void {
       ]),
       el("h3", { class: "server-workout-section-title", text: t("exercises_label") }),
       exerciseSection(exercises),
+      exercises.length > 0 &&
+        sessionStartButton("session_start", () => {
+          closeOnTap();
+          call("startSavedWorkoutSession", name, exercises);
+        }),
       el("button", {
         class: "server-workout-done",
         text: t("close_modal"),

@@ -300,6 +300,7 @@ describe("detail window", () => {
     ]);
     expect([...dialog.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
       "×",
+      "▶️ Inizia allenamento",
       "Chiudi",
     ]);
   });

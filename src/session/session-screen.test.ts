@@ -1,0 +1,446 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { type FakeAnswer, fakeFetch, jsonReply } from "../../tests/support/fake-fetch";
+import { loadPage } from "../../tests/support/page";
+import { AuthSystem } from "../auth/auth-system";
+import { setDebugSink } from "../platform/debug-log";
+import { call, define, resetRegistryForTests } from "../platform/registry";
+import { sendServerRequest } from "../sync_server/request";
+import type { GeneratedWorkout } from "../training/generator";
+import { translationManager } from "../translations/manager";
+import { wireSession } from "./wire";
+
+const T0 = Date.UTC(2026, 11, 24, 7, 0, 0);
+const HISTORY = "http://127.0.0.1:9/api/history";
+
+const PLAN: GeneratedWorkout = {
+  duration: "30",
+  level: "intermedio",
+  muscle: "gambe",
+  exercises: [
+    { name: "Squat", sets: "2", reps: "12-15", rest: "60s", muscle: "Gambe" },
+    { name: "Wall sit", sets: "1", reps: "30-60s", rest: "60s", muscle: "Gambe" },
+  ],
+};
+
+let answer: () => FakeAnswer;
+let posted: unknown[];
+const restores: (() => void)[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+  restores.push(setDebugSink(() => {}));
+  resetRegistryForTests();
+  loadPage();
+  localStorage.clear();
+  localStorage.setItem("orvane_server_ip", "127.0.0.1:9");
+  translationManager.setLanguage("it");
+  signIn();
+  posted = [];
+  answer = () => jsonReply({ success: true, id: 1 });
+  const server = fakeFetch((request) => {
+    if (request.url === HISTORY) posted.push(JSON.parse(String(request.body)));
+    return answer();
+  });
+  restores.push(server.restore);
+  startApp();
+});
+
+afterEach(() => {
+  for (const restore of restores.splice(0).reverse()) restore();
+  AuthSystem.currentUser = null;
+  vi.useRealTimers();
+});
+
+function signIn(id = 7): void {
+  AuthSystem.currentUser = { id, username: "Ana", email: "ana@example.com", _sessionToken: "tok" };
+}
+
+/** One page load: the registry, the page and the session's wiring, then the main screen. */
+function startApp(): void {
+  define("showMainApp", () => {});
+  restores.push(wireSession());
+  call("showMainApp", null);
+}
+
+function reloadPage(): void {
+  for (const restore of restores.splice(1).reverse()) restore();
+  resetRegistryForTests();
+  loadPage();
+  const server = fakeFetch((request) => {
+    if (request.url === HISTORY) posted.push(JSON.parse(String(request.body)));
+    return answer();
+  });
+  restores.push(server.restore);
+  startApp();
+}
+
+const screen = () => byId("session-screen");
+const body = () => byId("session-body");
+const text = (selector: string) => body().querySelector(selector)?.textContent ?? null;
+const digits = () => text(".session-digits");
+
+function byId(id: string): HTMLElement {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`#${id} is missing`);
+  return element;
+}
+
+/** A button's accessible name, as far as these buttons form it. */
+function nameOf(button: HTMLElement): string {
+  const labelledBy = button.getAttribute("aria-labelledby");
+  if (labelledBy) return document.getElementById(labelledBy)?.textContent ?? "";
+  return button.getAttribute("aria-label") ?? button.textContent?.trim() ?? "";
+}
+
+function press(name: string): void {
+  const button = Array.from(document.querySelectorAll<HTMLButtonElement>("button")).find(
+    (candidate) => !candidate.closest(".hidden") && nameOf(candidate) === name,
+  );
+  if (!button) throw new Error(`no visible button "${name}"`);
+  button.click();
+}
+
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe("a guided workout", () => {
+  test("set by set: the rest countdown with ±15 s and Salta, a timed set, the summary sent once", async () => {
+    call("startPlanSession", PLAN);
+    expect(screen().classList.contains("hidden")).toBe(false);
+    expect(byId("main-app").hasAttribute("inert")).toBe(true);
+    expect(byId("session-name").textContent).toBe("Gambe - 30 minuti");
+    expect(text(".session-title")).toBe("Squat");
+    expect(document.activeElement?.id).toBe("session-title");
+    expect(text(".session-badge")).toBe("Gambe");
+    expect(text(".session-set")).toBe("Serie 1 di 2");
+    expect(text(".session-target")).toBe("Ripetizioni: 12-15");
+    expect(text(".session-next")).toBe("Prossimo: Wall sit");
+
+    press("✅ Serie fatta");
+    expect(text(".session-title")).toBe("⏸️ Riposo");
+    expect(digits()).toBe("1:00");
+    expect(text(".session-next")).toBe("Prossimo: Squat · Serie 2 di 2");
+    vi.advanceTimersByTime(10_000);
+    expect(digits()).toBe("0:50");
+    press("Aggiungi 15 secondi");
+    expect(digits()).toBe("1:05");
+    press("Togli 15 secondi");
+    press("Togli 15 secondi");
+    expect(digits()).toBe("0:35");
+    vi.advanceTimersByTime(35_000);
+    expect(text(".session-set")).toBe("Serie 2 di 2");
+    expect(byId("session-progress").getAttribute("aria-valuenow")).toBe("40");
+
+    press("✅ Serie fatta");
+    press("Salta");
+    expect(text(".session-title")).toBe("Wall sit");
+    expect(text(".session-phase")).toBe("⏱️ Tempo della serie");
+    expect(digits()).toBe("0:30");
+    vi.advanceTimersByTime(30_000);
+
+    expect(text(".session-title")).toBe("🎉 Sessione completata");
+    expect(Array.from(body().querySelectorAll(".session-stat"), (s) => s.textContent)).toEqual([
+      "Tempo totale1:15",
+      "Esercizi fatti2",
+      "Serie fatte3 di 3",
+    ]);
+    expect(text(".session-send")).toBe("⏳ non ancora inviato");
+    await settle();
+    expect(text(".session-send")).toBe("✅ Salvata nello storico");
+    expect(posted).toEqual([
+      expect.objectContaining({
+        name: "Gambe - 30 minuti",
+        kind: "workout",
+        started_at: "2026-12-24T07:00:00.000Z",
+        duration_s: 75,
+      }),
+    ]);
+    expect(localStorage.getItem("kinetra_session|http://127.0.0.1:9|7")).toBeNull();
+
+    press("Chiudi");
+    expect(screen().classList.contains("hidden")).toBe(true);
+    expect(byId("main-app").hasAttribute("inert")).toBe(false);
+  });
+
+  test("the live region reads the time left at most every 10 s, then 3, 2, 1", () => {
+    call("startPlanSession", PLAN);
+    press("✅ Serie fatta");
+    const read: string[] = [];
+    for (let second = 0; second < 60; second += 1) {
+      const line = byId("session-live").textContent ?? "";
+      if (read.at(-1) !== line) read.push(line);
+      vi.advanceTimersByTime(1000);
+    }
+    expect(read).toEqual([60, 50, 40, 30, 20, 10, 3, 2, 1].map((n) => `${n} secondi`));
+  });
+
+  test("a language change re-renders the open screen where it is", () => {
+    call("startPlanSession", PLAN);
+    press("✅ Serie fatta");
+    vi.advanceTimersByTime(20_000);
+    translationManager.setLanguage("es");
+    expect(text(".session-title")).toBe("⏸️ Descanso");
+    expect(digits()).toBe("0:40");
+    expect(text(".session-next")).toBe("Siguiente: Squat · Serie 2 de 2");
+    translationManager.setLanguage("en");
+    press("Skip");
+    expect(text(".session-set")).toBe("Set 2 of 2");
+  });
+
+  test("hostile names from a saved workout stay text", () => {
+    const name = '<img src=x onerror=alert(1)> "&amp;" 💪 שלום';
+    call("startSavedWorkoutSession", name, [
+      { name, sets: "1", reps: name, notes: "45s", muscle: name },
+    ]);
+    expect(byId("session-name").textContent).toBe(name);
+    expect(text(".session-title")).toBe(name);
+    expect(text(".session-badge")).toBe(name);
+    expect(screen().querySelector("img")).toBeNull();
+  });
+});
+
+describe("the tone and the vibration", () => {
+  test("ring once at each countdown's end; each can be turned off, and the choice is kept", () => {
+    const rung = fakeAlerts();
+    call("startPlanSession", PLAN);
+    press("✅ Serie fatta");
+    vi.advanceTimersByTime(60_000);
+    expect(rung).toEqual({ tones: 1, vibrations: 1 });
+
+    press("🔔 Suono");
+    expect(byId("session-sound-btn").getAttribute("aria-pressed")).toBe("false");
+    press("✅ Serie fatta");
+    press("Salta");
+    vi.advanceTimersByTime(30_000);
+    expect(rung).toEqual({ tones: 1, vibrations: 2 });
+
+    reloadPage();
+    call("startPlanSession", PLAN);
+    expect(byId("session-sound-btn").getAttribute("aria-pressed")).toBe("false");
+    expect(byId("session-vibration-btn").getAttribute("aria-pressed")).toBe("true");
+  });
+
+  test("a rest that ended while hidden rings once when the page is back", () => {
+    const rung = fakeAlerts();
+    call("startPlanSession", PLAN);
+    press("✅ Serie fatta");
+    setHidden(true);
+    vi.advanceTimersByTime(300_000);
+    setHidden(false);
+    setHidden(true);
+    setHidden(false);
+    expect(rung).toEqual({ tones: 1, vibrations: 1 });
+  });
+});
+
+describe("a guided stretching routine", () => {
+  test("a get-ready countdown, then one hold per side, left then right", () => {
+    call("startStretchingSession", "legs");
+    expect(byId("session-name").textContent).toBe("Stretching - Gambe");
+    expect(text(".session-title")).toBe("Quadricipite");
+    expect(text(".session-phase")).toBe("Preparati · Lato sinistro");
+    expect(digits()).toBe("0:05");
+    vi.advanceTimersByTime(5000);
+    expect(text(".session-phase")).toBe("Mantieni · Lato sinistro");
+    expect(digits()).toBe("0:30");
+    vi.advanceTimersByTime(30_000);
+    expect(text(".session-phase")).toBe("Preparati · Lato destro");
+    vi.advanceTimersByTime(35_000);
+    expect(text(".session-title")).toBe("Polpacci");
+    expect(text(".session-next")).toBe("Prossimo: Ischiocrurali");
+  });
+
+  test("a stretch counted in repetitions gets Fatto instead of a countdown", () => {
+    call("startStretchingSession", "back");
+    expect(text(".session-target")).toBe("10 ripetizioni");
+    expect(digits()).toBeNull();
+    press("Fatto");
+    expect(text(".session-phase")).toBe("Preparati · Lato sinistro");
+  });
+});
+
+describe("leaving", () => {
+  test.each([
+    ["the × button", () => press("Esci dalla sessione")],
+    ["the phone's Back button", () => window.dispatchEvent(new PopStateEvent("popstate"))],
+    [
+      "Escape",
+      () => screen().dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+    ],
+  ])("%s asks first; ending saves a partial session", async (_, leave) => {
+    call("startPlanSession", PLAN);
+    press("✅ Serie fatta");
+    vi.advanceTimersByTime(5000);
+    leave();
+    expect(byId("session-leave-panel").classList.contains("hidden")).toBe(false);
+    expect(document.activeElement?.id).toBe("session-leave-continue");
+    press("Continua la sessione");
+    expect(digits()).toBe("0:55");
+
+    leave();
+    press("💾 Termina e salva");
+    expect(text(".session-title")).toBe("🏁 Sessione terminata");
+    expect(text(".session-stat:last-child")).toContain("1 di 3");
+    await settle();
+    expect(posted).toHaveLength(1);
+  });
+
+  test("leaving without saving forgets the session", () => {
+    call("startPlanSession", PLAN);
+    press("Esci dalla sessione");
+    press("🗑️ Esci senza salvare");
+    expect(screen().classList.contains("hidden")).toBe(true);
+    expect(posted).toEqual([]);
+    reloadPage();
+    expect(byId("session-resume").classList.contains("hidden")).toBe(true);
+  });
+});
+
+describe("a kept session", () => {
+  test("a reload in the middle of a rest: Riprendi comes back with the right time left", () => {
+    call("startPlanSession", PLAN);
+    press("✅ Serie fatta");
+    vi.advanceTimersByTime(15_000);
+    reloadPage();
+    vi.advanceTimersByTime(5000);
+    expect(byId("session-resume").classList.contains("hidden")).toBe(false);
+    expect(byId("session-resume-name").textContent).toBe("Gambe - 30 minuti");
+    expect(document.activeElement?.id).toBe("session-resume-btn");
+    press("Riprendi");
+    expect(text(".session-title")).toBe("⏸️ Riposo");
+    expect(digits()).toBe("0:40");
+  });
+
+  test("a rest that ended while the page was away rings once and says how long ago", () => {
+    call("startPlanSession", PLAN);
+    press("✅ Serie fatta");
+    reloadPage();
+    vi.advanceTimersByTime(100_000);
+    press("Riprendi");
+    expect(text(".session-set")).toBe("Serie 2 di 2");
+    expect(text(".session-ended")).toBe("⏰ Il riposo è finito 40 s fa");
+  });
+
+  test("a countdown that ends while the page is hidden waits for its return", () => {
+    call("startPlanSession", PLAN);
+    press("✅ Serie fatta");
+    setHidden(true);
+    vi.advanceTimersByTime(90_000);
+    expect(text(".session-title")).toBe("⏸️ Riposo");
+    setHidden(false);
+    expect(text(".session-set")).toBe("Serie 2 di 2");
+    expect(text(".session-ended")).toBe("⏰ Il riposo è finito 30 s fa");
+  });
+
+  test("is offered only to its own member, and only while under 12 hours old", () => {
+    call("startPlanSession", PLAN);
+    signIn(8);
+    reloadPage();
+    expect(byId("session-resume").classList.contains("hidden")).toBe(true);
+
+    signIn(7);
+    reloadPage();
+    expect(byId("session-resume").classList.contains("hidden")).toBe(false);
+
+    vi.advanceTimersByTime(12 * 3600 * 1000);
+    reloadPage();
+    expect(byId("session-resume").classList.contains("hidden")).toBe(true);
+  });
+
+  test("Scarta forgets it", () => {
+    call("startPlanSession", PLAN);
+    reloadPage();
+    press("Scarta");
+    expect(byId("main-app").hasAttribute("inert")).toBe(false);
+    reloadPage();
+    expect(byId("session-resume").classList.contains("hidden")).toBe(true);
+  });
+});
+
+describe("the queue", () => {
+  test("with the server down the mark stays; the next reply from the server sends it once", async () => {
+    answer = () => new TypeError("Failed to fetch");
+    call("startPlanSession", PLAN);
+    press("Esci dalla sessione");
+    press("💾 Termina e salva");
+    await settle();
+    expect(text(".session-send")).toBe("⏳ non ancora inviato");
+    press("Chiudi");
+    expect(byId("session-notice").classList.contains("hidden")).toBe(false);
+    expect(byId("session-notice-text").textContent).toBe("⏳ non ancora inviato");
+
+    answer = () => jsonReply({ success: true, id: 3 });
+    posted = [];
+    const reach = () => sendServerRequest({ url: "http://127.0.0.1:9/healthz", method: "GET" });
+    await Promise.all([reach(), reach()]);
+    await settle();
+    expect(posted).toHaveLength(1);
+    expect(byId("session-notice").classList.contains("hidden")).toBe(true);
+  });
+
+  test("a refusal for good leaves the queue with a visible note", async () => {
+    answer = () => jsonReply({ success: false, error: "Limite dello storico raggiunto" }, 400);
+    call("startPlanSession", PLAN);
+    press("Esci dalla sessione");
+    press("💾 Termina e salva");
+    await settle();
+    expect(text(".session-send")).toBe(
+      '⚠️ Lo storico non ha accettato "Gambe - 30 minuti". Limite dello storico raggiunto',
+    );
+    press("Chiudi");
+    expect(byId("session-notice-text").textContent).toBe(
+      '⚠️ Lo storico non ha accettato "Gambe - 30 minuti". Limite dello storico raggiunto',
+    );
+    press("Chiudi");
+    expect(byId("session-notice").classList.contains("hidden")).toBe(true);
+  });
+});
+
+/** Counts the tones the page plays and the vibrations it asks for. */
+function fakeAlerts(): { tones: number; vibrations: number } {
+  const rung = { tones: 0, vibrations: 0 };
+  const param = { value: 0, setValueAtTime() {}, exponentialRampToValueAtTime() {} };
+  const contexts: { state: string }[] = [];
+  class FakeAudioContext {
+    state = "running";
+    constructor() {
+      contexts.push(this);
+    }
+    currentTime = 0;
+    destination = {};
+    createOscillator() {
+      return {
+        frequency: { value: 0 },
+        connect: (node: unknown) => node,
+        start: () => {
+          rung.tones += 1;
+        },
+        stop() {},
+      };
+    }
+    createGain() {
+      return { gain: param, connect: (node: unknown) => node };
+    }
+  }
+  vi.stubGlobal("AudioContext", FakeAudioContext);
+  Object.defineProperty(navigator, "vibrate", {
+    configurable: true,
+    value: () => {
+      rung.vibrations += 1;
+      return true;
+    },
+  });
+  restores.push(() => {
+    for (const context of contexts) context.state = "closed";
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(navigator, "vibrate");
+  });
+  return rung;
+}
+
+function setHidden(hidden: boolean): void {
+  Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+  document.dispatchEvent(new Event("visibilitychange"));
+}
