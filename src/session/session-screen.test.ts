@@ -90,7 +90,7 @@ function byId(id: string): HTMLElement {
 function nameOf(button: HTMLElement): string {
   const labelledBy = button.getAttribute("aria-labelledby");
   if (labelledBy) return document.getElementById(labelledBy)?.textContent ?? "";
-  return button.getAttribute("aria-label") ?? button.textContent?.trim() ?? "";
+  return button.textContent?.trim() ?? "";
 }
 
 function press(name: string): void {
@@ -124,10 +124,10 @@ describe("a guided workout", () => {
     expect(text(".session-next")).toBe("Prossimo: Squat · Serie 2 di 2");
     vi.advanceTimersByTime(10_000);
     expect(digits()).toBe("0:50");
-    press("Aggiungi 15 secondi");
+    press("+15 s");
     expect(digits()).toBe("1:05");
-    press("Togli 15 secondi");
-    press("Togli 15 secondi");
+    press("−15 s");
+    press("−15 s");
     expect(digits()).toBe("0:35");
     vi.advanceTimersByTime(35_000);
     expect(text(".session-set")).toBe("Serie 2 di 2");

@@ -66,11 +66,12 @@ export function spanText(ms: number): string {
   return fill(unit === "seconds" ? "session_seconds" : "session_minutes", { n });
 }
 
-function button(className: string, text: string, onClick: () => void, label?: string) {
+/** `hint` says in words what a terse label means; the label stays the button's name. */
+function button(className: string, text: string, onClick: () => void, hint?: string) {
   return el("button", {
     class: className,
     text,
-    attrs: label ? { type: "button", "aria-label": label } : { type: "button" },
+    attrs: hint ? { type: "button", title: hint } : { type: "button" },
     on: { click: onClick },
   });
 }
