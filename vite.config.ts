@@ -6,6 +6,7 @@ import { withInlineHashes } from "./server/http/page-policy";
 import { firstPaintScript, minifyHtml } from "./src/page/build-page";
 import { serviceWorker } from "./src/pwa/service-worker-build";
 import { orvaneTranslations } from "./src/translations/table";
+import { readTable, tableModuleByIndex } from "./src/translations/table-by-index";
 
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g;
 const ICON_HREF = /(<link rel="icon"[^>]*? href=")\.\/([^"]+\.png)(")/;
@@ -55,6 +56,25 @@ function firstPaintPage(): Plugin {
   };
 }
 
+const OTHER_TABLE = /[\\/]src[\\/]translations[\\/](en|es)\.ts$/;
+const ITALIAN_TABLE = resolve(import.meta.dirname, "src/translations/it.ts");
+
+// The English and Spanish tables ship without their keys, which the Italian table holds.
+function tablesKeyedOnce(): Plugin {
+  return {
+    name: "kinetra-tables-keyed-once",
+    apply: "build",
+    enforce: "pre",
+    transform(code, id) {
+      const language = OTHER_TABLE.exec(id)?.[1];
+      if (!language) return null;
+      this.addWatchFile(ITALIAN_TABLE);
+      const italian = readTable(ITALIAN_TABLE, readFileSync(ITALIAN_TABLE, "utf8"));
+      return { code: tableModuleByIndex(language, italian, readTable(id, code)), map: null };
+    },
+  };
+}
+
 // Writes .br and .gz beside every built script and style sheet, so the server sends them
 // compressed without compressing on each request.
 function precompressAssets(): Plugin {
@@ -92,6 +112,7 @@ export default defineConfig({
   base: "./",
   // The worker's file list is taken after the page has taken in its style sheet and icon.
   plugins: [
+    tablesKeyedOnce(),
     firstPaintPage(),
     serviceWorker(resolve(import.meta.dirname, "src/assets")),
     precompressAssets(),

@@ -56,8 +56,13 @@ describe("the built page", () => {
 
   test("the header and the meta tag hold one policy, allowing exactly the inline blocks", async () => {
     const { html, header } = await servedPage();
-    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
-    expect(meta).toBe(header);
+    const meta =
+      /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? "";
+    // The header may add what a meta tag cannot carry (frame-ancestors); the rest is equal.
+    for (const part of meta.split(";")) {
+      const name = part.trim().split(/\s+/)[0] ?? "";
+      expect(directive(header, name)).toEqual(directive(meta, name));
+    }
     const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? "";
     const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? "";
     expect(directive(header, "style-src")).toEqual(["'self'", sha256(style)]);

@@ -1,0 +1,58 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, test } from "vitest";
+import { en } from "./en";
+import { es } from "./es";
+import { it } from "./it";
+import { readTable, tableModuleByIndex } from "./table-by-index";
+
+const source = (name: string) => readFileSync(join(import.meta.dirname, `${name}.ts`), "utf8");
+
+/** Runs a built table module with `italian` standing in for its import of "./it". */
+function runModule(code: string, exportName: string, italian: object): unknown {
+  const body = code
+    .replace('import { it } from "./it";', "")
+    .replace(`export const ${exportName} =`, "return");
+  return new Function("it", body)(italian);
+}
+
+describe("tableModuleByIndex", () => {
+  test.each([
+    ["en", en],
+    ["es", es],
+  ] as const)("the built %s table holds exactly the source's keys and texts", (name, table) => {
+    const code = tableModuleByIndex(
+      name,
+      readTable("it.ts", source("it")),
+      readTable(`${name}.ts`, source(name)),
+    );
+    expect(runModule(code, name, it)).toStrictEqual({ ...table });
+    // The keys travel once, with the Italian table.
+    expect(code).not.toContain('"app_subtitle"');
+  });
+
+  test("texts follow the Italian keys whatever the language file's own order", () => {
+    const italian = readTable("it.ts", 'export const it = { a: "uno", b: "due" } as const;');
+    const other = readTable("en.ts", 'export const en = { b: "two", a: "one" } satisfies T;');
+    expect(
+      runModule(tableModuleByIndex("en", italian, other), "en", { a: "uno", b: "due" }),
+    ).toEqual({
+      a: "one",
+      b: "two",
+    });
+  });
+
+  test.each([
+    ["a missing key", 'export const en = { a: "one" };', /has no "b"/],
+    [
+      "an extra key",
+      'export const en = { a: "one", b: "two", c: "three" };',
+      /keys the Italian one does not/,
+    ],
+    ["a computed text", 'export const en = { a: "one", b: other };', /plain text/],
+    ["a spread", 'export const en = { ...other, a: "one" };', /plain text/],
+  ])("refuses %s", (_label, text, error) => {
+    const italian = readTable("it.ts", 'export const it = { a: "uno", b: "due" } as const;');
+    expect(() => tableModuleByIndex("en", italian, readTable("en.ts", text))).toThrow(error);
+  });
+});
