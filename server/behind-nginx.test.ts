@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { pgCluster } from "./support/backends";
 import { type ChildServer, spawnServer } from "./support/child-server";
-import { signInOver } from "./support/http-calls";
+import { formBody } from "./support/form-body";
+import { call, signInOver } from "./support/http-calls";
 import { type RunningNginx, startNginx } from "./support/nginx";
 
 const LIMIT = 3;
@@ -43,6 +44,21 @@ async function statusesFrom(url: string, address: string, count: number): Promis
   return statuses;
 }
 
+/** A phone that names another address itself: nginx replaces the header, so it still counts. */
+async function forgedStatus(url: string, address: string): Promise<number> {
+  const form = formBody([
+    ["email", "forger@example.test"],
+    ["password", "password-123"],
+  ]);
+  const reply = await call(`${url}/api_login.php`, {
+    method: "POST",
+    headers: { ...form.headers, "x-forwarded-for": "203.0.113.9" },
+    body: form.payload,
+    localAddress: address,
+  });
+  return reply.status;
+}
+
 describe.each([
   ["with TRUST_PROXY, each phone has its own count", "127.0.0.1", [401, 401, 401]],
   ["without it, every phone shares the proxy's count", undefined, [429, 429, 429]],
@@ -55,6 +71,7 @@ describe.each([
 
   test("the per-address sign-in limit", async () => {
     expect(await statusesFrom(pair.url, PHONE, LIMIT + 1)).toEqual([401, 401, 401, 429]);
+    expect(await forgedStatus(pair.url, PHONE)).toBe(429);
     expect(await statusesFrom(pair.url, OTHER_PHONE, LIMIT)).toEqual(otherPhone);
   });
 });

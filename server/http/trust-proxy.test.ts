@@ -1,5 +1,6 @@
+import Fastify from "fastify";
 import { describe, expect, test } from "vitest";
-import { parseTrustProxy, trustedProxyMatcher } from "./trust-proxy";
+import { fastifyTrustProxy, parseTrustProxy, trustedProxyMatcher } from "./trust-proxy";
 
 describe("TRUST_PROXY", () => {
   test.each([
@@ -35,5 +36,25 @@ describe("TRUST_PROXY", () => {
       Array.isArray(trust) ? [...trust] : (trust as number | false),
     );
     expect(isTrusted(address)).toBe(exempt);
+  });
+
+  test.each([
+    [false, "10.0.0.1"],
+    [1, "192.0.2.7"],
+    [2, "198.51.100.3"],
+    [["10.0.0.1"], "192.0.2.7"],
+    [["10.0.0.1", "192.0.2.7"], "198.51.100.3"],
+  ] as const)("trusting %j, the client behind the proxies is %s", async (trust, client) => {
+    const app = Fastify({
+      trustProxy: fastifyTrustProxy(Array.isArray(trust) ? [...trust] : (trust as number | false)),
+    });
+    app.get("/", async (request) => request.ip);
+    const reply = await app.inject({
+      url: "/",
+      remoteAddress: "10.0.0.1",
+      headers: { "x-forwarded-for": "198.51.100.3, 192.0.2.7" },
+    });
+    expect(reply.body).toBe(client);
+    await app.close();
   });
 });
