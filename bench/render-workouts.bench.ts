@@ -1,6 +1,8 @@
 // Rendering 1000 saved workouts with the list renderer against a bare loop that creates the
-// same elements, layout included. The renderer is loaded from the Vite dev server, so the
-// bench measures the real module rather than a copy of it.
+// same elements: the script part alone (until the elements are in the page, before style and
+// layout), and the total with layout. Layout is most of the total and the same for both, so
+// only the script part shows a renderer slower at its own work. The renderer is loaded from
+// the Vite dev server, so the bench measures the real module rather than a copy of it.
 import { resolve } from "node:path";
 import { createServer } from "vite";
 import { allowCompiledFunctions, launchBenchBrowser, median } from "./support/browser";
@@ -95,12 +97,13 @@ try {
         void area.offsetHeight;
         const start = performance.now();
         run();
+        const scripted = performance.now();
         void area.offsetHeight;
         area.getBoundingClientRect();
-        return performance.now() - start;
+        return { script: scripted - start, total: performance.now() - start };
       };
-      const renderer: number[] = [];
-      const bare: number[] = [];
+      const renderer: { script: number; total: number }[] = [];
+      const bare: { script: number; total: number }[] = [];
       for (let round = 0; round < rounds; round++) {
         renderer.push(time(() => renderServerWorkouts(workouts)));
         bare.push(time(bareLoop));
@@ -113,11 +116,14 @@ try {
       rounds: ROUNDS,
     },
   );
-  const rendererMs = median(timings.renderer);
-  const bareMs = median(timings.bare);
-  report(`renderServerWorkouts, ${WORKOUTS} workouts`, rendererMs, { unit: "ms" });
-  report("bare loop, same elements", bareMs, { unit: "ms" });
-  report("renderer / bare loop (layout included)", rendererMs / bareMs, { unit: "x", max: 1.3 });
+  for (const part of ["script", "total"] as const) {
+    const rendererMs = median(timings.renderer.map((round) => round[part]));
+    const bareMs = median(timings.bare.map((round) => round[part]));
+    const what = part === "script" ? "script part" : "with layout";
+    report(`renderer, ${WORKOUTS} workouts, ${what}`, rendererMs, { unit: "ms" });
+    report(`bare loop, same elements, ${what}`, bareMs, { unit: "ms" });
+    report(`renderer / bare loop, ${what}`, rendererMs / bareMs, { unit: "x", max: 1.3 });
+  }
 } finally {
   await browser.close();
   await vite.close();
