@@ -223,6 +223,29 @@ describe("updatePassword", () => {
     expect(message().text).toBe("Sessione scaduta o non valida: esci e accedi di nuovo.");
   });
 
+  test("busy until the reply: the button waits and a repeat press changes nothing", async () => {
+    translationManager.setLanguage("it");
+    let answer: (result: OperationResult) => void = () => {};
+    serverCall.mockImplementation(
+      () =>
+        new Promise<OperationResult>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    fill("Vecchia123", "Nuova12345", "Nuova12345");
+    await submit();
+    const buttonEl = byIdOrThrow<HTMLButtonElement>("update-password-btn");
+    expect([buttonEl.disabled, buttonEl.getAttribute("aria-busy")]).toEqual([true, "true"]);
+    expect(buttonEl.textContent).toBe("Aggiornamento…");
+    await call("updatePassword");
+    expect(serverCall).toHaveBeenCalledTimes(1);
+
+    answer({ success: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([buttonEl.disabled, buttonEl.textContent]).toEqual([false, "Aggiorna Password"]);
+    expect(message()).toMatchObject({ shown: true, style: "green" });
+  });
+
   test("the server's text is plain text", async () => {
     serverCall.mockResolvedValue({ success: false, error: "<b>no</b> &amp;" });
     fill("old-password", "new-password", "new-password");

@@ -1,5 +1,6 @@
 // The account panel's change-password form: its three local checks, the server call
 // through the account service, and the message area under the form.
+import { isBusy, whileBusy } from "../app/busy-button";
 import { byId } from "../app/dom";
 import { showMessageIn } from "../app/message-area";
 import { debugError } from "../platform/debug-log";
@@ -91,7 +92,9 @@ export function showPasswordSuccess(message: string): void {
 /** The panel's "Aggiorna Password": checks, then the server through the account service. */
 export async function updatePassword(): Promise<void> {
   const fields = fieldEls();
-  if (!fields) return;
+  const buttonEl = byId<HTMLButtonElement>("update-password-btn");
+  // A repeat tap while the change is on its way is no second change.
+  if (!fields || isBusy(buttonEl)) return;
   // As typed: a password may start or end with a blank.
   const [current = "", next = "", confirmation = ""] = fields.map((fieldEl) => fieldEl.value);
   const problem = passwordChangeProblem(current, next, confirmation);
@@ -104,7 +107,9 @@ export async function updatePassword(): Promise<void> {
   try {
     const service = authService();
     if (!service) throw new Error("AuthSystem not available");
-    result = await service.updatePassword(current, next);
+    result = await whileBusy(buttonEl, "busy_updating_password", () =>
+      service.updatePassword(current, next),
+    );
   } catch (error) {
     debugError("❌ Errore cambio password:", error instanceof Error ? error.message : error);
     call("showPasswordError", PASSWORD_CHANGE_TEXTS.outrightFailure);

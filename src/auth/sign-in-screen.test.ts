@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { loadPage } from "../../tests/support/page";
 import { setDebugSink } from "../platform/debug-log";
 import { call, define, resetRegistryForTests } from "../platform/registry";
+import { translationManager } from "../translations/manager";
 import { AuthSystem, createAuthSystem } from "./auth-system";
 import type { OperationResult } from "./operation-result";
 import { wireSignInScreen } from "./sign-in-screen";
@@ -232,6 +233,47 @@ describe("registration", () => {
     fillRegistration();
     await submit("registerFormElement");
     expect(byId("registerError").textContent).toBe("Errore durante la registrazione");
+  });
+});
+
+describe("busy while the reply is on its way", () => {
+  const forms = [
+    ["sign-in", "loginFormElement", fillLogin, "login", "Accesso in corso…", "Accedi"],
+    [
+      "registration",
+      "registerFormElement",
+      fillRegistration,
+      "register",
+      "Registrazione in corso…",
+      "Registrati",
+    ],
+  ] as const;
+
+  test.each(forms)("%s: one call, the button busy until the reply", async (...row) => {
+    const [, formId, fill, method, busyText, label] = row;
+    translationManager.setLanguage("it");
+    let answer: (result: OperationResult) => void = () => {};
+    const operation = vi.fn(
+      () =>
+        new Promise<OperationResult>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    auth[method] = operation;
+    fill();
+    await submit(formId);
+    const buttonEl = document.querySelector<HTMLButtonElement>(`#${formId} [type="submit"]`);
+    expect(buttonEl?.disabled).toBe(true);
+    expect(buttonEl?.getAttribute("aria-busy")).toBe("true");
+    expect(buttonEl?.textContent).toBe(busyText);
+    // A second press, or the enter key, while it waits.
+    await call(method === "login" ? "handleLogin" : "handleRegister");
+    expect(operation).toHaveBeenCalledTimes(1);
+
+    answer({ success: false, error: "No" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([buttonEl?.disabled, buttonEl?.hasAttribute("aria-busy")]).toEqual([false, false]);
+    expect(buttonEl?.textContent).toBe(label);
   });
 });
 

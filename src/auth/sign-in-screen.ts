@@ -1,5 +1,6 @@
 // The sign-in and registration screen: the two cards, their submit handlers, the timed
 // message areas, the registration password's strength bar, and sign-out back to here.
+import { whileBusy } from "../app/busy-button";
 import { byId } from "../app/dom";
 import { showMessageIn } from "../app/message-area";
 import { debugError, debugLog } from "../platform/debug-log";
@@ -88,16 +89,18 @@ export async function handleLogin(event?: Event): Promise<void> {
   const email = inputValue("loginEmail");
   const password = inputValue("loginPassword");
   const rememberMe = isTicked("rememberMe");
-  debugLog("Attempting login for:", email);
-  try {
-    const result: unknown = await auth.login({ identifier: email, password, rememberMe });
-    if (!isOperationResult(result)) throw new Error("login ended without a result");
-    if (result.success) call("showMainApp", result.user ?? null);
-    else call("showError", "loginError", failureText(result, LOGIN_FAILED_TEXT));
-  } catch (error) {
-    debugError("Login error:", error);
-    call("showError", "loginError", LOGIN_FAILED_TEXT);
-  }
+  await whileBusy(submitButtonOf("loginFormElement"), "busy_signing_in", async () => {
+    debugLog("Attempting login for:", email);
+    try {
+      const result: unknown = await auth.login({ identifier: email, password, rememberMe });
+      if (!isOperationResult(result)) throw new Error("login ended without a result");
+      if (result.success) call("showMainApp", result.user ?? null);
+      else call("showError", "loginError", failureText(result, LOGIN_FAILED_TEXT));
+    } catch (error) {
+      debugError("Login error:", error);
+      call("showError", "loginError", LOGIN_FAILED_TEXT);
+    }
+  });
 }
 
 export async function handleRegister(event?: Event): Promise<void> {
@@ -116,21 +119,27 @@ export async function handleRegister(event?: Event): Promise<void> {
     call("showError", "registerError", "Devi accettare i termini e condizioni");
     return;
   }
-  debugLog("Attempting registration for:", username);
-  try {
-    const result: unknown = await auth.register({ username, email, password, confirmPassword });
-    if (!isOperationResult(result)) throw new Error("registration ended without a result");
-    if (result.success) {
-      call("showSuccess", "registerError", "Registrazione completata! Ora puoi accedere.");
-      // Happens even if the member has meanwhile switched card.
-      setTimeout(() => call("showLogin"), BACK_TO_LOGIN_MS);
-    } else {
-      call("showError", "registerError", failureText(result, REGISTER_FAILED_TEXT));
+  await whileBusy(submitButtonOf("registerFormElement"), "busy_registering", async () => {
+    debugLog("Attempting registration for:", username);
+    try {
+      const result: unknown = await auth.register({ username, email, password, confirmPassword });
+      if (!isOperationResult(result)) throw new Error("registration ended without a result");
+      if (result.success) {
+        call("showSuccess", "registerError", "Registrazione completata! Ora puoi accedere.");
+        // Happens even if the member has meanwhile switched card.
+        setTimeout(() => call("showLogin"), BACK_TO_LOGIN_MS);
+      } else {
+        call("showError", "registerError", failureText(result, REGISTER_FAILED_TEXT));
+      }
+    } catch (error) {
+      debugError("Registration error:", error);
+      call("showError", "registerError", REGISTER_FAILED_TEXT);
     }
-  } catch (error) {
-    debugError("Registration error:", error);
-    call("showError", "registerError", REGISTER_FAILED_TEXT);
-  }
+  });
+}
+
+function submitButtonOf(formId: string): HTMLButtonElement | null {
+  return document.querySelector<HTMLButtonElement>(`#${formId} button[type="submit"]`);
 }
 
 function showStrength(barEl: HTMLElement, level: string): void {

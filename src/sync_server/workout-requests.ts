@@ -14,13 +14,18 @@ import { buildDeleteBody, buildListUrl, buildSaveBody } from "./workouts-wire";
 
 export type WorkoutReply = ReplyReading<JsonObject>;
 
+/** `idempotencyKey` names the save, so the server stores a retried one only once. */
 export async function requestSave(
   identity: ServerIdentity,
   name: string,
   exercises: readonly Partial<ExerciseEntry>[],
+  idempotencyKey?: string,
 ): Promise<WorkoutReply> {
   const body = buildSaveBody(identity, name, exercises);
-  return readReply(await postJson(`${getAppApiPhp()}?action=save`, body));
+  const headers: Record<string, string> = idempotencyKey
+    ? { "Idempotency-Key": idempotencyKey }
+    : {};
+  return readReply(await postJson(`${getAppApiPhp()}?action=save`, body, headers));
 }
 
 export async function requestWorkoutList(identity: ServerIdentity): Promise<WorkoutReply> {

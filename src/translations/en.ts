@@ -367,4 +367,11 @@ export const en = {
   session_resume_title: "You have a session in progress",
   session_resume: "Resume",
   session_discard: "Discard",
+
+  // Busy buttons, while a request waits for its reply
+  busy_signing_in: "Signing in…",
+  busy_registering: "Registering…",
+  busy_saving: "Saving…",
+  busy_deleting: "Deleting…",
+  busy_updating_password: "Updating…",
 } as const satisfies Record<TranslationKey, string>;

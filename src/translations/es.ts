@@ -370,4 +370,11 @@ export const es = {
   session_resume_title: "Tienes una sesión en curso",
   session_resume: "Reanudar",
   session_discard: "Descartar",
+
+  // Busy buttons, while a request waits for its reply
+  busy_signing_in: "Accediendo…",
+  busy_registering: "Registrando…",
+  busy_saving: "Guardando…",
+  busy_deleting: "Eliminando…",
+  busy_updating_password: "Actualizando…",
 } as const satisfies Record<TranslationKey, string>;

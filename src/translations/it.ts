@@ -369,6 +369,13 @@ export const it = {
   session_resume_title: "Hai una sessione in corso",
   session_resume: "Riprendi",
   session_discard: "Scarta",
+
+  // Busy buttons, while a request waits for its reply
+  busy_signing_in: "Accesso in corso…",
+  busy_registering: "Registrazione in corso…",
+  busy_saving: "Salvataggio…",
+  busy_deleting: "Eliminazione…",
+  busy_updating_password: "Aggiornamento…",
 } as const;
 
 export type TranslationKey = keyof typeof it;

@@ -106,9 +106,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(orvaneTranslations.it).sort();
 
-  test("the three languages hold the same 302 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 307 keys, each with a non-empty text", () => {
     expect(Object.keys(orvaneTranslations).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(302);
+    expect(italianKeys).toHaveLength(307);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);

@@ -81,6 +81,14 @@ function focusListAfterDeletion(): void {
   area.focus();
 }
 
+/** The delete button on the card of workout `id`, when that card is on screen. */
+export function cardDeleteButton(id: number | string): HTMLButtonElement | null {
+  const card = Array.from(
+    listArea()?.querySelectorAll<HTMLElement>(".server-scheda-card") ?? [],
+  ).find((cardEl) => cardEl.dataset.schedaId === String(id));
+  return card?.querySelector<HTMLButtonElement>(".server-scheda-delete") ?? null;
+}
+
 function workoutCard(workout: ServerWorkout): HTMLElement {
   const { id, name } = workout;
   const viewButton = el("button", {

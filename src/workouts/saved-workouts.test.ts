@@ -382,6 +382,7 @@ describe("saveWorkout", () => {
     expect(request?.headers).toEqual({
       "Content-Type": "application/json",
       Authorization: "Bearer tok",
+      "Idempotency-Key": expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(request?.body).toBe(
       '{"user_id":7,"email":"ana@example.com","name":"Leg day","exercises":[' +
@@ -392,6 +393,42 @@ describe("saveWorkout", () => {
       level: "log",
       args: ["[ServerSync] Scheda salvata sul server. ID:", 31],
     });
+  });
+
+  test("busy from request to reply: repeat taps send nothing more", async () => {
+    prepareSave("Leg day");
+    answer = () => "hang";
+    const first = saveWorkout();
+    await vi.advanceTimersByTimeAsync(0);
+    const repeats = [saveWorkout(), saveWorkout()];
+    const buttonEl = saveButton();
+    expect(requests).toHaveLength(1);
+    expect(buttonEl.disabled).toBe(true);
+    expect(buttonEl.getAttribute("aria-busy")).toBe("true");
+    expect(buttonEl.querySelector(".button-spinner")).not.toBeNull();
+    expect(buttonEl.textContent).toBe("Salvataggio…");
+
+    await vi.advanceTimersByTimeAsync(10000);
+    await Promise.all([first, ...repeats]);
+    expect(alerts).toEqual([
+      "❌ Il server non risponde. Controlla di essere connesso all'hotspot.",
+    ]);
+    expect([buttonEl.disabled, buttonEl.hasAttribute("aria-busy")]).toEqual([false, false]);
+    expect(buttonEl.textContent).toBe("💾 Salva Modifiche");
+    expect(buttonEl.getAttribute("data-translate")).toBe("save_changes_button");
+  });
+
+  test("a retry of the same plan and name names the same save; a new name is a new save", async () => {
+    prepareSave("Leg day");
+    answer = () => new TypeError("Failed to fetch");
+    await saveWorkout();
+    answer = () => jsonReply({ success: true, scheda_id: 31 });
+    await saveWorkout();
+    prepareSave("Leg day 2");
+    await saveWorkout();
+    const keys = requests.map((request) => request.headers["Idempotency-Key"]);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   test("after success the generator is reset only once the alert is closed", async () => {
@@ -479,6 +516,21 @@ describe("deleteServerWorkout", () => {
     expect(await deleteServerWorkout(12, name)).toBe(false);
     expect(confirms).toEqual([question]);
     expect(requests).toEqual([]);
+  });
+
+  test("the card's delete button is busy from request to reply; a repeat tap asks nothing", async () => {
+    renderServerWorkouts([workout({ id: 12, name: "Leg" })]);
+    answer = () => "hang";
+    const pending = deleteServerWorkout(12, "Leg");
+    await vi.advanceTimersByTimeAsync(0);
+    const buttonEl = button(".server-scheda-delete") as HTMLButtonElement;
+    expect([buttonEl.disabled, buttonEl.getAttribute("aria-busy")]).toEqual([true, "true"]);
+    expect(buttonEl.textContent).toBe("Eliminazione…");
+    expect(await deleteServerWorkout(12, "Leg")).toBe(false);
+    expect([confirms.length, requests.length]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(await pending).toBe(false);
+    expect([buttonEl.disabled, buttonEl.textContent]).toEqual([false, "🗑️ Elimina Scheda"]);
   });
 
   test("a confirmed delete sends the id as a number and reports success", async () => {
@@ -622,6 +674,10 @@ function prepareSave(name: string, plan = true, shown = true): void {
   field.value = name;
   setLastGeneratedWorkout(plan ? PLAN : null);
   document.getElementById("workout-results")?.classList.toggle("has-content", shown);
+}
+
+function saveButton(): HTMLButtonElement {
+  return document.getElementById("save-workout-btn") as HTMLButtonElement;
 }
 
 function listEl(): HTMLElement {

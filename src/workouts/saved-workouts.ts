@@ -1,5 +1,6 @@
 // The saved-workout operations as the member meets them: save the plan just generated,
 // list, open and delete, with the alerts and list states that tell how each call went.
+import { isBusy, whileBusy } from "../app/busy-button";
 import { byId } from "../app/dom";
 import { debugLog, debugWarn } from "../platform/debug-log";
 import { askConfirm, showAlert } from "../platform/dialogs";
@@ -14,6 +15,7 @@ import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { closeWorkoutDetail, openWorkoutDetail } from "./detail-window";
 import {
+  cardDeleteButton,
   renderServerWorkouts,
   showLoadingState,
   showLockedState,
@@ -52,7 +54,24 @@ function hasPlanOnScreen(): boolean {
   return byId("workout-results")?.classList.contains("has-content") ?? false;
 }
 
+const saveButtonEl = (): HTMLButtonElement | null => byId<HTMLButtonElement>("save-workout-btn");
+
+// One key per plan and name: a retry after a lost reply names the same save, so the server
+// stores it once; a new plan or a new name is a new save.
+const saveKeys = new WeakMap<object, { name: string; key: string }>();
+
+function saveKeyFor(workout: object, name: string): string {
+  const known = saveKeys.get(workout);
+  if (known?.name === name) return known.key;
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const key = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  saveKeys.set(workout, { name, key });
+  return key;
+}
+
 export async function saveWorkout(): Promise<void> {
+  // A repeat tap while a save is on its way is no second save.
+  if (isBusy(saveButtonEl())) return;
   const nameField = byId<HTMLInputElement>("workout-name");
   const name = (nameField?.value ?? "").trim();
   if (name === "") {
@@ -61,7 +80,7 @@ export async function saveWorkout(): Promise<void> {
   }
   const workout = getLastGeneratedWorkout();
   const exercises = workout?.exercises;
-  if (!Array.isArray(exercises) || exercises.length === 0 || !hasPlanOnScreen()) {
+  if (!workout || !Array.isArray(exercises) || exercises.length === 0 || !hasPlanOnScreen()) {
     await showAlert(t("save_workout_no_workout"));
     return;
   }
@@ -70,24 +89,26 @@ export async function saveWorkout(): Promise<void> {
     await showAlert(t("save_workout_not_logged"));
     return;
   }
-
-  const reading = await requestSave(identity, name, exercises);
-  if (reading.kind === "timeout") {
-    await showAlert(SAVE_TIMEOUT_TEXT);
-    return;
-  }
-  if (reading.kind !== "reply") {
-    await showAlert(SAVE_FAILED_PREFIX + reading.description);
-    return;
-  }
-  if (!readSuccess(reading.reply)) {
-    // A refusal keeps the plan and its name on screen, so the member can try again.
-    await showAlert(SAVE_REFUSED_PREFIX + readError(reading.reply, UNKNOWN_ERROR));
-    return;
-  }
-  debugLog("[ServerSync] Scheda salvata sul server. ID:", reading.reply.scheda_id);
-  await showAlert(`${t("save_workout_success")} ${name}`);
-  call("resetWorkoutForm");
+  // Busy until the member has read the outcome: the form resets only after the alert.
+  await whileBusy(saveButtonEl(), "busy_saving", async () => {
+    const reading = await requestSave(identity, name, exercises, saveKeyFor(workout, name));
+    if (reading.kind === "timeout") {
+      await showAlert(SAVE_TIMEOUT_TEXT);
+      return;
+    }
+    if (reading.kind !== "reply") {
+      await showAlert(SAVE_FAILED_PREFIX + reading.description);
+      return;
+    }
+    if (!readSuccess(reading.reply)) {
+      // A refusal keeps the plan and its name on screen, so the member can try again.
+      await showAlert(SAVE_REFUSED_PREFIX + readError(reading.reply, UNKNOWN_ERROR));
+      return;
+    }
+    debugLog("[ServerSync] Scheda salvata sul server. ID:", reading.reply.scheda_id);
+    await showAlert(`${t("save_workout_success")} ${name}`);
+    call("resetWorkoutForm");
+  });
 }
 
 export async function loadMyWorkouts(): Promise<void> {
@@ -122,6 +143,8 @@ function showUnreachable(description: string): void {
 }
 
 export async function deleteServerWorkout(id: number | string, name: string): Promise<boolean> {
+  const buttonEl = cardDeleteButton(id);
+  if (isBusy(buttonEl)) return false;
   const identity = readServerIdentity();
   if (!identity) {
     await showAlert(t("login_required_delete"));
@@ -131,18 +154,21 @@ export async function deleteServerWorkout(id: number | string, name: string): Pr
   if (!(await askConfirm(deleteConfirmText(t("delete_confirm_message"), shownName)))) {
     return false;
   }
-  const reading = await requestDelete(identity, id);
-  if (reading.kind !== "reply") {
-    await showAlert(DELETE_FAILED_PREFIX + failureDescription(reading));
-    return false;
-  }
-  if (!readSuccess(reading.reply)) {
-    await showAlert(DELETE_REFUSED_PREFIX + readError(reading.reply, UNKNOWN_ERROR));
-    return false;
-  }
-  debugLog("[ServerSync] Scheda", id, "eliminata dal server.");
-  await showAlert(`✅ ${t("delete_success")}`);
-  return true;
+  const outcome = await whileBusy(buttonEl, "busy_deleting", async () => {
+    const reading = await requestDelete(identity, id);
+    if (reading.kind !== "reply") {
+      await showAlert(DELETE_FAILED_PREFIX + failureDescription(reading));
+      return false;
+    }
+    if (!readSuccess(reading.reply)) {
+      await showAlert(DELETE_REFUSED_PREFIX + readError(reading.reply, UNKNOWN_ERROR));
+      return false;
+    }
+    debugLog("[ServerSync] Scheda", id, "eliminata dal server.");
+    await showAlert(`✅ ${t("delete_success")}`);
+    return true;
+  });
+  return outcome === true;
 }
 
 export function viewServerWorkout(id: number | string): void {
