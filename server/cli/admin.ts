@@ -1,33 +1,37 @@
 // npm run admin -- <command>: the gym owner's account tools. A new password is read from the
 // keyboard or standard input, never from the command line, so it stays out of shell history
 // and process lists.
-import { resolve } from "node:path";
-import { createInterface } from "node:readline";
-import type { Readable } from "node:stream";
+import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { openRepositories } from "../db/open-repositories";
 import type { Repositories } from "../db/repositories";
 import { canonicalEmail } from "../email";
 import { createScryptHasher, type PasswordHasher } from "../hashing";
-import { databaseFromEnv, resolveSettings, settingsFromEnv } from "../settings";
+import { databaseFromEnv, dbPathFromEnv, resolveSettings, settingsFromEnv } from "../settings";
 import { runCopyToPostgres } from "./copy-command";
+import { deleteMemberCommand, exportMemberCommand, type MemberCommandIo } from "./member-commands";
+import { terminalInput } from "./terminal-input";
 import { escapeForTerminal } from "./terminal-text";
 
-export interface AdminIo {
+export interface AdminIo extends MemberCommandIo {
   repositories: Repositories;
   hasher: PasswordHasher;
   /** Reads the new password (without echo on a terminal). */
   readSecret(prompt: string): Promise<string>;
-  out(line: string): void;
-  err(line: string): void;
+  /** Where `export` writes its files. */
+  exportFolder: string;
 }
 
 const USAGE = `Usage: npm run admin -- <command>
   list                         accounts with their state and saved workouts
   deactivate <email>           block sign-in and end the account's sessions
   activate <email>             allow sign-in again
-  reset-password <email>       set a new password (asked for, never on the command line);
-                               ends the account's sessions
+  reset-password <email>       set a new password (asked for twice, never on the command
+                               line); ends the account's sessions
+  export <email>               write everything kept for the account (never its password
+                               hash) to one JSON file
+  delete <email>               delete the account with its sessions, workouts, history and
+                               sign-in attempts, once the e-mail is typed again
   copy-to-postgres             copy everything from the SQLite file (DB_PATH) into the empty
                                PostgreSQL database at DATABASE_URL
 
@@ -39,20 +43,14 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
   if (command === "list" && emailArg === undefined) {
     const rows = await users.list();
     if (rows.length === 0) io.out("No accounts yet.");
-    for (const row of rows) {
-      const state = row.active ? "active     " : "deactivated";
-      const created = new Date(row.created_at).toISOString().slice(0, 10);
-      io.out(
-        `${String(row.id).padStart(5)}  ${state}  ${created}  ${String(row.workouts).padStart(4)} workouts  ${escapeForTerminal(row.email)}  (${escapeForTerminal(row.username)})`,
-      );
-    }
+    else for (const line of accountTable(rows)) io.out(line);
     return 0;
   }
   if (
     !command ||
     !emailArg ||
     rest.length > 0 ||
-    !["deactivate", "activate", "reset-password"].includes(command)
+    !["deactivate", "activate", "reset-password", "export", "delete"].includes(command)
   ) {
     io.err(USAGE);
     return 2;
@@ -70,9 +68,17 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
     );
     return 0;
   }
+  if (command === "export") {
+    return exportMemberCommand(io.repositories, user, io.exportFolder, io);
+  }
+  if (command === "delete") return deleteMemberCommand(accounts, user, io);
   const password = await io.readSecret(`New password for ${shownEmail}: `);
   if (password.length < 8 || password.length > 128) {
     io.err("The password must have 8 to 128 characters; nothing changed.");
+    return 1;
+  }
+  if ((await io.readSecret("The same password again: ")) !== password) {
+    io.err("The two passwords differ; nothing changed.");
     return 1;
   }
   await accounts.changePassword(user.id, await io.hasher.hash(password), null);
@@ -82,57 +88,31 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
   return 0;
 }
 
-/** One line from a pipe, or typed on the terminal with nothing echoed. */
-export function readSecretLine(
-  input: Readable & { isTTY?: boolean; setRawMode?: (on: boolean) => void },
-  prompt: string,
-  write: (text: string) => void,
-): Promise<string> {
-  if (input.isTTY && input.setRawMode) {
-    const setRawMode = input.setRawMode.bind(input);
-    return new Promise((resolvePromise, reject) => {
-      write(prompt);
-      let typed = "";
-      setRawMode(true);
-      input.resume();
-      input.setEncoding("utf8");
-      const onData = (chunk: string) => {
-        for (const char of chunk) {
-          if (char === "\r" || char === "\n") {
-            finish();
-            resolvePromise(typed);
-            return;
-          }
-          if (char === "\u0003") {
-            finish();
-            reject(new Error("cancelled"));
-            return;
-          }
-          if (char === "\u007f" || char === "\b") typed = typed.slice(0, -1);
-          else typed += char;
-        }
-      };
-      const finish = () => {
-        input.off("data", onData);
-        setRawMode(false);
-        input.pause();
-        write("\n");
-      };
-      input.on("data", onData);
-    });
-  }
-  return new Promise((resolvePromise) => {
-    const lines = createInterface({ input, terminal: false });
-    let answered = false;
-    lines.once("line", (line) => {
-      answered = true;
-      lines.close();
-      resolvePromise(line);
-    });
-    lines.once("close", () => {
-      if (!answered) resolvePromise("");
-    });
-  });
+const LIST_HEADINGS = ["ID", "STATE", "CREATED", "WORKOUTS", "E-MAIL", "NAME"] as const;
+
+/** The accounts as columns under their headings; names and e-mails escaped for the terminal. */
+function accountTable(rows: Awaited<ReturnType<Repositories["users"]["list"]>>): string[] {
+  const cells = rows.map((row) => [
+    String(row.id),
+    row.active ? "active" : "deactivated",
+    new Date(row.created_at).toISOString().slice(0, 10),
+    String(row.workouts),
+    escapeForTerminal(row.email),
+    escapeForTerminal(row.username),
+  ]);
+  const widths = LIST_HEADINGS.map((heading, column) =>
+    Math.max(heading.length, ...cells.map((cell) => cell[column]?.length ?? 0)),
+  );
+  // Numbers line up on the right, texts on the left; the last column is not padded.
+  const line = (values: readonly string[]) =>
+    values
+      .map((value, column) => {
+        if (column === values.length - 1) return value;
+        const width = widths[column] ?? 0;
+        return column === 0 || column === 3 ? value.padStart(width) : value.padEnd(width);
+      })
+      .join("  ");
+  return [line(LIST_HEADINGS), ...cells.map(line)];
 }
 
 async function main(): Promise<number> {
@@ -145,11 +125,15 @@ async function main(): Promise<number> {
   const repositories = await openRepositories(databaseFromEnv());
   try {
     const settings = resolveSettings(settingsFromEnv());
+    const input = terminalInput(process.stdin, (text) => process.stderr.write(text));
     return await runAdmin(args, {
       repositories,
       hasher: createScryptHasher(settings.hashCostLog2),
-      readSecret: (prompt) =>
-        readSecretLine(process.stdin, prompt, (text) => process.stderr.write(text)),
+      readSecret: input.readSecret,
+      readLine: input.readLine,
+      // Beside the database, in a folder only the server's user may read.
+      exportFolder: join(dirname(dbPathFromEnv()), "exports"),
+      now: () => Date.now(),
       out,
       err,
     });

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
@@ -14,29 +14,43 @@ import { backupDatabase } from "./backup";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
-async function admin(repositories: Repositories, args: string[], secret = "") {
+/** Runs a command; each question, secret or not, takes the next of `answers`. */
+async function admin(repositories: Repositories, args: string[], answers: readonly string[] = []) {
   const out: string[] = [];
   const err: string[] = [];
+  const pending = [...answers];
+  const answer = async () => pending.shift() ?? "";
+  const exportFolder = join(tempDir(), "exports");
   const code = await runAdmin(args, {
     repositories,
     hasher: createScryptHasher(TEST_COST_LOG2),
-    readSecret: async () => secret,
+    readSecret: answer,
+    readLine: answer,
+    exportFolder,
+    now: () => Date.UTC(2026, 11, 24, 9, 30),
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   });
-  return { code, out: out.join("\n"), err: err.join("\n") };
+  return { code, out: out.join("\n"), err: err.join("\n"), exportFolder };
 }
 
 describeEachBackend("npm run admin", (backend) => {
-  test("lists accounts with their state and workouts, never a hash", async () => {
+  test("lists accounts under column headings, with their state and workouts, never a hash", async () => {
     const { app, repositories } = await build({ backend });
     const anna = await createAccount(app, "anna@x.it");
     await saveWorkout(app, anna);
     await createAccount(app, "marco@x.it");
     const { code, out } = await admin(repositories, ["list"]);
     expect(code).toBe(0);
-    expect(out).toMatch(/active\s+\S+\s+1 workouts\s+anna@x\.it/);
-    expect(out).toMatch(/0 workouts\s+marco@x\.it/);
+    const [headings, ...rows] = out.split("\n");
+    expect(headings).toMatch(/^\s*ID {2}STATE\s+CREATED\s+WORKOUTS {2}E-MAIL\s+NAME$/);
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toMatch(/^\s*\d+ {2}active\s+\d{4}-\d{2}-\d{2}\s+1 {2}anna@x\.it\s+Giulia$/);
+    expect(rows[1]).toMatch(/\s0 {2}marco@x\.it\s+Giulia$/);
+    // Every column starts where its heading does.
+    const at = (line: string | undefined, text: string) => line?.indexOf(text);
+    expect(at(rows[0], "anna@x.it")).toBe(at(headings, "E-MAIL"));
+    expect(at(rows[1], "marco@x.it")).toBe(at(headings, "E-MAIL"));
     expect(out).not.toContain("scrypt");
   });
 
@@ -48,8 +62,8 @@ describeEachBackend("npm run admin", (backend) => {
       "anna\u009b@x.it",
     ]);
     const { out } = await admin(repositories, ["list"]);
-    expect(out).toContain("anna\\u{9b}@x.it  (\\u{1b}]0;pwned\\u{7}Anna)");
-    expect(out).not.toMatch(/\p{Cc}/u);
+    expect(out).toMatch(/anna\\u\{9b\}@x\.it {2}\\u\{1b\}\]0;pwned\\u\{7\}Anna$/);
+    expect(out.split("\n").filter((line) => /\p{Cc}/u.test(line))).toEqual([]);
   });
 
   test("deactivation ends the sessions and the sign-in looks like a wrong password", async () => {
@@ -68,7 +82,11 @@ describeEachBackend("npm run admin", (backend) => {
     const { app, repositories } = await build({ backend });
     const anna = await createAccount(app, "anna@x.it");
     for (let i = 0; i < 5; i += 1) await signIn(app, "anna@x.it", "wrong-password");
-    const reset = await admin(repositories, ["reset-password", "anna@x.it"], "nuova-password-1");
+    const reset = await admin(
+      repositories,
+      ["reset-password", "anna@x.it"],
+      ["nuova-password-1", "nuova-password-1"],
+    );
     expect(reset.code).toBe(0);
     expect(reset.out).not.toContain("nuova-password-1");
     expect((await loadWorkouts(app, anna)).statusCode).toBe(401);
@@ -77,18 +95,59 @@ describeEachBackend("npm run admin", (backend) => {
   });
 
   const refusals = [
-    ["no command", [], 2],
-    ["unknown command", ["drop", "anna@x.it"], 2],
-    ["password on the command line", ["reset-password", "anna@x.it", "segreta-123"], 2],
-    ["unknown account", ["deactivate", "nobody@x.it"], 1],
-    ["short password", ["reset-password", "anna@x.it"], 1],
+    ["no command", [], [], 2],
+    ["unknown command", ["drop", "anna@x.it"], [], 2],
+    ["password on the command line", ["reset-password", "anna@x.it", "segreta-123"], [], 2],
+    ["unknown account", ["deactivate", "nobody@x.it"], [], 1],
+    ["short password", ["reset-password", "anna@x.it"], ["short", "short"], 1],
+    ["two passwords that differ", ["reset-password", "anna@x.it"], ["nuova-1234", "nuova-1243"], 1],
+    ["a deletion confirmed with another e-mail", ["delete", "anna@x.it"], ["marco@x.it"], 1],
+    ["a deletion not confirmed", ["delete", "anna@x.it"], [""], 1],
   ] as const;
 
-  test.each(refusals)("refuses %s and changes nothing", async (_label, args, code) => {
+  test.each(refusals)("refuses %s and changes nothing", async (_label, args, answers, code) => {
     const { app, repositories } = await build({ backend });
     const anna = await createAccount(app, "anna@x.it");
-    expect((await admin(repositories, [...args], "short")).code).toBe(code);
+    expect((await admin(repositories, [...args], answers)).code).toBe(code);
     expect((await loadWorkouts(app, anna)).statusCode).toBe(200);
+    expect((await signIn(app, "anna@x.it", anna.password)).statusCode).toBe(200);
+  });
+
+  test("export writes the member's account and workouts to one private file, never the hash", async () => {
+    const { app, repositories } = await build({ backend });
+    const anna = await createAccount(app, "anna@x.it");
+    await saveWorkout(app, anna, { name: "Gambe di Anna" });
+    const marco = await createAccount(app, "marco@x.it");
+    await saveWorkout(app, marco, { name: "Schiena di Marco" });
+    const { code, out, exportFolder } = await admin(repositories, ["export", "Anna@X.it"]);
+    expect(code).toBe(0);
+    const [file] = readdirSync(exportFolder);
+    expect(file).toBe(`kinetra-export-${anna.id}-2026-12-24.json`);
+    const path = join(exportFolder, file ?? "");
+    expect(out).toContain(path);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    const text = readFileSync(path, "utf8");
+    const data = JSON.parse(text);
+    expect(data.account).toMatchObject({ id: anna.id, email: "anna@x.it", active: true });
+    expect(data.workouts.map((workout: { name: string }) => workout.name)).toEqual([
+      "Gambe di Anna",
+    ]);
+    expect(text).not.toMatch(/scrypt|password_hash|marco/i);
+  });
+
+  test("delete, once the e-mail is typed again, removes the member and refuses its token at once", async () => {
+    const { app, repositories } = await build({ backend });
+    const anna = await createAccount(app, "anna@x.it");
+    await saveWorkout(app, anna);
+    const marco = await createAccount(app, "marco@x.it");
+    await saveWorkout(app, marco);
+    const deleted = await admin(repositories, ["delete", "anna@x.it"], [" ANNA@x.it "]);
+    expect(deleted.code).toBe(0);
+    expect((await loadWorkouts(app, anna)).statusCode).toBe(401);
+    expect((await signIn(app, "anna@x.it", anna.password)).statusCode).toBe(401);
+    expect((await admin(repositories, ["export", "anna@x.it"])).code).toBe(1);
+    expect((await loadWorkouts(app, marco)).json().workouts).toHaveLength(1);
+    expect((await admin(repositories, ["list"])).out).not.toContain("anna@x.it");
   });
 });
 
@@ -101,7 +160,7 @@ describe("npm run admin as a command", () => {
       ["--import", "tsx", "server/cli/admin.ts", "reset-password", "anna@x.it"],
       {
         cwd: ROOT,
-        input: "dallo-stdin-1\n",
+        input: "dallo-stdin-1\ndallo-stdin-1\n",
         env: { ...process.env, DB_PATH: dbPath, HASH_COST_LOG2: String(TEST_COST_LOG2) },
         encoding: "utf8",
       },
