@@ -124,7 +124,7 @@ export default defineConfig({
     target: "es2020",
     // Measured on this app: terser with three passes gives the smallest brotli output.
     minify: "terser",
-    terserOptions: { ecma: 2020, module: true, compress: { passes: 3, pure_getters: true } },
+    terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
     // One entry chunk and no dynamic imports: there is nothing to preload.
     modulePreload: { polyfill: false },
   },
