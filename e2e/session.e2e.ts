@@ -1,0 +1,232 @@
+// Guided sessions on a phone-sized screen in Italian, on the paused clock: a 30-minute
+// plan set by set, a reload in the middle of a rest, and a stretching routine.
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import {
+  expectNoSeriousA11yViolations,
+  passIntro,
+  recordedSessionStorage,
+  screenshot,
+  useJourneys,
+  waitForApp,
+} from "./support/harness";
+import { generateLegPlan, isFocused } from "./support/journeys";
+import { step } from "./support/steps";
+
+const journeys = useJourneys();
+
+const session = (page: Page) => page.getByRole("dialog", { name: "Sessione di allenamento" });
+const title = (page: Page) => page.locator("#session-title");
+const digits = (page: Page) => page.locator("#session-body .session-digits");
+const phase = (page: Page) => page.locator("#session-body .session-phase");
+const setLine = (page: Page) => page.locator("#session-body .session-set");
+
+async function press(page: Page, name: string): Promise<void> {
+  await session(page).getByRole("button", { name, exact: true }).click();
+}
+
+async function expectText(locator: ReturnType<Page["locator"]>, text: string): Promise<void> {
+  await expect.poll(() => locator.textContent()).toBe(text);
+}
+
+describe("guided session", () => {
+  test("a 30-minute plan set by set, with the rest countdown, ±15 s and Salta", async () => {
+    const { page } = await journeys.open({
+      storage: { ...recordedSessionStorage(), orvaneLanguage: "it" },
+    });
+    let sets = 0;
+
+    await step("generate a plan", async () => {
+      await passIntro(page);
+      await generateLegPlan(page);
+      await page.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
+    });
+
+    await step("the first set", async () => {
+      expect(await session(page).isVisible()).toBe(true);
+      expect(await page.locator("#session-name").textContent()).toBe("Gambe - 30 minuti");
+      await expectText(title(page), "Squat");
+      expect(await isFocused(title(page))).toBe(true);
+      expect(await page.locator("#session-body .session-badge").textContent()).toBe("Gambe");
+      expect(await setLine(page).textContent()).toBe("Serie 1 di 3");
+      expect(await page.locator("#session-body .session-target").textContent()).toBe(
+        "Ripetizioni: 10-12",
+      );
+      expect(await page.locator("#session-body .session-next").textContent()).toBe(
+        "Prossimo: Lunges",
+      );
+      await expectNoSeriousA11yViolations(page, "session set");
+    });
+
+    await step("the rest countdown with ±15 s", async () => {
+      await press(page, "✅ Serie fatta");
+      await expectText(title(page), "⏸️ Riposo");
+      expect(await digits(page).textContent()).toBe("1:15");
+      await page.clock.runFor(10_000);
+      await expectText(digits(page), "1:05");
+      await press(page, "+15 s");
+      await expectText(digits(page), "1:20");
+      await press(page, "−15 s");
+      await expectText(digits(page), "1:05");
+      await expectNoSeriousA11yViolations(page, "session rest");
+      await screenshot(page, "session-rest");
+      await page.clock.runFor(65_000);
+      await expectText(setLine(page), "Serie 2 di 3");
+    });
+
+    await step("Salta ends a rest at once", async () => {
+      await press(page, "✅ Serie fatta");
+      await expectText(title(page), "⏸️ Riposo");
+      await press(page, "Salta");
+      await expectText(setLine(page), "Serie 3 di 3");
+    });
+
+    await step("every other set of the plan", async () => {
+      sets = 2;
+      for (;;) {
+        const done = session(page).getByRole("button", { name: "✅ Serie fatta" });
+        if (await done.isVisible()) {
+          await done.click();
+          sets += 1;
+        } else if (await session(page).getByRole("button", { name: "Salta" }).isVisible()) {
+          await press(page, "Salta");
+        } else {
+          break;
+        }
+      }
+    });
+
+    await step("the summary", async () => {
+      await expectText(title(page), "🎉 Sessione completata");
+      expect(await page.locator("#session-body .session-stat").last().textContent()).toBe(
+        `Serie fatte${sets} di ${sets}`,
+      );
+      await expectNoSeriousA11yViolations(page, "session summary");
+      await screenshot(page, "session-summary");
+      await press(page, "Chiudi");
+      expect(await session(page).isVisible()).toBe(false);
+      expect(await isFocused(page.getByRole("button", { name: "▶️ Inizia allenamento" }))).toBe(
+        true,
+      );
+    });
+  });
+
+  test('a reload in the middle of a rest: "Riprendi" comes back with the right time left', async () => {
+    const { page } = await journeys.open({
+      storage: { ...recordedSessionStorage(), orvaneLanguage: "it" },
+    });
+
+    await step("a rest under way", async () => {
+      await passIntro(page);
+      await generateLegPlan(page);
+      await page.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
+      await press(page, "✅ Serie fatta");
+      await page.clock.runFor(20_000);
+      await expectText(digits(page), "0:55");
+    });
+
+    await step("the reload offers the session", async () => {
+      await page.reload();
+      await waitForApp(page);
+      await passIntro(page);
+      const offer = page.getByRole("alertdialog", { name: "Hai una sessione in corso" });
+      await offer.waitFor({ state: "visible" });
+      expect(await offer.getByText("Gambe - 30 minuti").isVisible()).toBe(true);
+      expect(await isFocused(offer.getByRole("button", { name: "Riprendi" }))).toBe(true);
+      await expectNoSeriousA11yViolations(page, "resume offer");
+      await offer.getByRole("button", { name: "Riprendi" }).click();
+    });
+
+    await step("the rest goes on from the clock", async () => {
+      await expectText(title(page), "⏸️ Riposo");
+      expect(await digits(page).textContent()).toBe("0:52");
+      await page.clock.runFor(52_000);
+      await expectText(setLine(page), "Serie 2 di 3");
+    });
+
+    await step("leaving from the keyboard asks first", async () => {
+      await page.keyboard.press("Escape");
+      const leave = page.getByRole("alertdialog", { name: "Vuoi uscire dalla sessione?" });
+      expect(await leave.isVisible()).toBe(true);
+      expect(await isFocused(leave.getByRole("button", { name: "Continua la sessione" }))).toBe(
+        true,
+      );
+      await expectNoSeriousA11yViolations(page, "leave choices");
+      await screenshot(page, "session-leave");
+      await page.keyboard.press("Enter");
+      expect(await leave.isVisible()).toBe(false);
+      expect(await setLine(page).textContent()).toBe("Serie 2 di 3");
+    });
+
+    await step("the phone's Back button asks the same", async () => {
+      await page.goBack();
+      const leave = page.getByRole("alertdialog", { name: "Vuoi uscire dalla sessione?" });
+      await leave.waitFor({ state: "visible" });
+      await leave.getByRole("button", { name: "🗑️ Esci senza salvare" }).click();
+      expect(await session(page).isVisible()).toBe(false);
+      expect(await page.locator("#main-app").isVisible()).toBe(true);
+    });
+  });
+
+  test("a stretching routine with the get-ready countdown and the per-side holds", async () => {
+    const { page } = await journeys.open({
+      storage: { ...recordedSessionStorage(), orvaneLanguage: "it" },
+      reducedMotion: "reduce",
+    });
+    const stretching = page.locator("#fitness-content");
+
+    await step("a leg routine", async () => {
+      await passIntro(page);
+      await page.getByRole("button", { name: "Stretching", exact: true }).click();
+      await stretching.getByRole("button", { name: "🦵 Gambe" }).click();
+      await stretching.getByRole("button", { name: /Genera Routine di Stretching/ }).click();
+      await page.clock.runFor(1500);
+      await stretching.getByRole("button", { name: "▶️ Inizia stretching" }).click();
+    });
+
+    await step("get ready, then hold the left side", async () => {
+      expect(await page.locator("#session-name").textContent()).toBe("Stretching - Gambe");
+      await expectText(title(page), "Quadricipite");
+      expect(await phase(page).textContent()).toBe("Preparati · Lato sinistro");
+      expect(await digits(page).textContent()).toBe("0:05");
+      await page.clock.runFor(5000);
+      await expectText(phase(page), "Mantieni · Lato sinistro");
+      expect(await digits(page).textContent()).toBe("0:30");
+      await page.clock.runFor(10_000);
+      await expectText(digits(page), "0:20");
+      // Reduced motion stills the ring; the digits went on counting.
+      const ring = await page
+        .locator("#session-body .session-ring")
+        .evaluate((element) => getComputedStyle(element).backgroundImage);
+      expect(ring).toBe("none");
+      await screenshot(page, "session-stretching-hold");
+    });
+
+    await step("then the right side, then the next stretch", async () => {
+      await page.clock.runFor(20_000);
+      await expectText(phase(page), "Preparati · Lato destro");
+      await page.clock.runFor(5000);
+      await expectText(phase(page), "Mantieni · Lato destro");
+      await page.clock.runFor(30_000);
+      await expectText(title(page), "Polpacci");
+      expect(await phase(page).textContent()).toBe("Preparati · Lato sinistro");
+    });
+
+    await step("ending early keeps the holds done", async () => {
+      await page.getByRole("button", { name: "Esci dalla sessione" }).click();
+      await page.getByRole("button", { name: "💾 Termina e salva" }).click();
+      await expectText(title(page), "🏁 Sessione terminata");
+      expect(await page.locator("#session-body .session-stat").last().textContent()).toBe(
+        "Serie fatte2 di 6",
+      );
+      // The recorded sign-in has no token, so the session waits on the phone.
+      expect(await page.locator("#session-body .session-send").textContent()).toBe(
+        "⏳ non ancora inviato",
+      );
+      await press(page, "Chiudi");
+      expect(await page.locator("#session-notice").textContent()).toContain(
+        "⏳ non ancora inviato",
+      );
+    });
+  });
+});
