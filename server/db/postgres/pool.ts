@@ -60,11 +60,23 @@ const RETRYABLE = new Set(["40001", "40P01"]);
  * Runs work inside BEGIN … COMMIT on one connection; a serialisation failure or a deadlock
  * runs it again from the start. A broken connection is thrown away, never returned to the pool.
  */
+export interface TransactionOptions {
+  isolation?: "READ COMMITTED" | "SERIALIZABLE";
+  /**
+   * Commit without waiting for the disk: for bookkeeping that a database crash may forget
+   * (sign-in attempts), so locks held to the commit are released without an fsync.
+   */
+  asyncCommit?: boolean;
+}
+
 export async function transaction<T>(
   pool: Pool,
   work: (client: PoolClient) => Promise<T>,
-  isolation: "READ COMMITTED" | "SERIALIZABLE" = "READ COMMITTED",
+  options: TransactionOptions = {},
 ): Promise<T> {
+  const begin =
+    `BEGIN ISOLATION LEVEL ${options.isolation ?? "READ COMMITTED"}` +
+    (options.asyncCommit ? "; SET LOCAL synchronous_commit = off" : "");
   for (let attempt = 1; ; attempt += 1) {
     let client: PoolClient;
     try {
@@ -73,7 +85,7 @@ export async function transaction<T>(
       throw translate(error);
     }
     try {
-      await client.query(`BEGIN ISOLATION LEVEL ${isolation}`);
+      await client.query(begin);
       const result = await work(client);
       await client.query("COMMIT");
       client.release();
