@@ -25,10 +25,11 @@ export interface RunningNginx {
   stop(): Promise<void>;
 }
 
-export function findNginx(env: NodeJS.ProcessEnv = process.env): string {
-  const candidates = [env.NGINX, "/usr/sbin/nginx", "/usr/bin/nginx"].filter(
-    (path): path is string => Boolean(path),
-  );
+export function findNginx(
+  env: NodeJS.ProcessEnv = process.env,
+  defaults: readonly string[] = ["/usr/sbin/nginx", "/usr/bin/nginx"],
+): string {
+  const candidates = [env.NGINX, ...defaults].filter((path): path is string => Boolean(path));
   const found = candidates.find((path) => existsSync(path));
   if (!found) throw new Error(INSTALL_HINT);
   return found;

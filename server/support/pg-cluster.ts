@@ -29,10 +29,12 @@ export interface PgCluster {
 }
 
 /** The folder with initdb and pg_ctl: PG_BIN, else Debian's newest version. */
-export function findPgBin(env: NodeJS.ProcessEnv = process.env): string {
+export function findPgBin(
+  env: NodeJS.ProcessEnv = process.env,
+  debian = "/usr/lib/postgresql",
+): string {
   const candidates: string[] = [];
   if (env.PG_BIN) candidates.push(env.PG_BIN);
-  const debian = "/usr/lib/postgresql";
   if (existsSync(debian)) {
     const versions = readdirSync(debian)
       .filter((name) => /^\d+$/.test(name))

@@ -1,0 +1,35 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, test } from "vitest";
+import { tempDir } from "./build";
+import { findNginx } from "./nginx";
+import { findPgBin } from "./pg-cluster";
+
+// Missing binaries fail the run with one line that says how to install them, never a skip.
+describe("the binaries the scale-out tests start", () => {
+  test("PostgreSQL: PG_BIN first, then Debian's newest version, else how to install it", () => {
+    const root = tempDir();
+    const tools = (dir: string) => {
+      mkdirSync(dir, { recursive: true });
+      for (const tool of ["initdb", "pg_ctl"]) writeFileSync(join(dir, tool), "");
+      return dir;
+    };
+    expect(() => findPgBin({}, join(root, "none"))).toThrow(
+      /^PostgreSQL's server binaries are missing: install them with `apt-get install postgresql`/,
+    );
+    tools(join(root, "debian", "13", "bin"));
+    const newest = tools(join(root, "debian", "15", "bin"));
+    expect(findPgBin({}, join(root, "debian"))).toBe(newest);
+    const own = tools(join(root, "own"));
+    expect(findPgBin({ PG_BIN: own }, join(root, "debian"))).toBe(own);
+  });
+
+  test("nginx: NGINX first, else how to install it", () => {
+    const root = tempDir();
+    expect(() => findNginx({}, [join(root, "nginx")])).toThrow(
+      /^nginx is missing: install it with `apt-get install nginx`/,
+    );
+    writeFileSync(join(root, "nginx"), "");
+    expect(findNginx({ NGINX: join(root, "nginx") }, [])).toBe(join(root, "nginx"));
+  });
+});
