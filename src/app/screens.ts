@@ -4,6 +4,7 @@
 import { wireAccountPanel } from "../auth/panel";
 import { wireSignInScreen } from "../auth/sign-in-screen";
 import { wireSchedaSwitch } from "../history/scheda-switch";
+import { wireTermsWindow } from "../member-data/terms-window";
 import { wireSession } from "../session/wire";
 import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching";
@@ -13,6 +14,7 @@ import { wireAppShell } from "./app-shell";
 export function wireScreens(): void {
   wireAppShell();
   wireSignInScreen();
+  wireTermsWindow();
   wireAccountPanel();
   wireGeneratorScreen();
   wireStretching();

@@ -1,6 +1,7 @@
 // Sign-out from the account panel, through a confirmation window of its own.
 import { byId } from "../app/dom";
 import { keepFocusInside } from "../app/focus";
+import { closeDeleteForm } from "../member-data/account-data-panel";
 import { call, define } from "../platform/registry";
 import { maskPasswordField } from "./panel-elements";
 
@@ -36,6 +37,7 @@ export function performLogout(): void {
   // Nothing of this account stays behind for the next person: the change form is closed
   // and emptied, and a password shown in clear is masked again.
   call("cancelChangePassword");
+  closeDeleteForm();
   maskPasswordField();
   call("updatePasswordToggleTitle");
   call("handleLogout");

@@ -2,6 +2,7 @@
 // the header, the profile it shows and the show-password control. The change-password form
 // and the sign-out confirmation live beside it (panel-password.ts, panel-logout.ts).
 import { keepFocusInside } from "../app/focus";
+import { wireAccountData } from "../member-data/account-data-panel";
 import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
 import { applyTranslationsWithin } from "../translations/manager";
@@ -209,6 +210,7 @@ export function wireAccountPanel(): () => void {
   );
 
   wirePasswordForm(signal);
+  wireAccountData(signal);
   wireLogoutConfirmation(signal);
   return () => wiring.abort();
 }

@@ -374,4 +374,23 @@ export const en = {
   busy_saving: "Saving…",
   busy_deleting: "Deleting…",
   busy_updating_password: "Updating…",
+
+  // A member's own data and the gym's terms
+  read_terms: "📄 Read the terms",
+  terms_title: "Terms and conditions",
+  terms_stored:
+    "The gym's server keeps your name, your e-mail, a fingerprint of your password (never the password itself), your saved workouts, your training history and the addresses of recent sign-in attempts.",
+  terms_purpose: "They serve only to sign you in and to keep your workouts.",
+  terms_rights:
+    'In Account Settings you can download all your data with "📥 Export my data" and delete the account with everything in it with "🗑️ Delete my account". You can also ask the gym\'s manager.',
+  export_my_data: "📥 Export my data",
+  export_done: "Data exported: the file is in your downloads.",
+  delete_my_account: "🗑️ Delete my account",
+  delete_account_warning:
+    "Your account, saved workouts and history will be deleted for good. Type your password to confirm.",
+  delete_account_password: "Password",
+  delete_account_confirm: "Delete for good",
+  delete_account_password_required: "Type your password to confirm.",
+  account_deleted: "Your account has been deleted.",
+  member_data_unreachable: "Server unreachable: try again once you are on the hotspot.",
 } as const satisfies Record<TranslationKey, string>;

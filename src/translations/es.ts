@@ -377,4 +377,23 @@ export const es = {
   busy_saving: "Guardando…",
   busy_deleting: "Eliminando…",
   busy_updating_password: "Actualizando…",
+
+  // A member's own data and the gym's terms
+  read_terms: "📄 Leer los términos",
+  terms_title: "Términos y condiciones",
+  terms_stored:
+    "El servidor del gimnasio guarda tu nombre, tu correo, una huella de tu contraseña (nunca la contraseña), tus rutinas guardadas, tu historial de entrenamientos y las direcciones de los intentos de acceso recientes.",
+  terms_purpose: "Solo sirven para que inicies sesión y encuentres tus entrenamientos.",
+  terms_rights:
+    'En Configuración de la Cuenta puedes descargar todos tus datos con "📥 Exportar mis datos" y eliminar la cuenta con todo su contenido con "🗑️ Eliminar mi cuenta". También puedes pedírselo al responsable del gimnasio.',
+  export_my_data: "📥 Exportar mis datos",
+  export_done: "Datos exportados: el archivo está en tus descargas.",
+  delete_my_account: "🗑️ Eliminar mi cuenta",
+  delete_account_warning:
+    "La cuenta, las rutinas guardadas y el historial se eliminarán para siempre. Escribe tu contraseña para confirmar.",
+  delete_account_password: "Contraseña",
+  delete_account_confirm: "Eliminar para siempre",
+  delete_account_password_required: "Escribe tu contraseña para confirmar.",
+  account_deleted: "Tu cuenta ha sido eliminada.",
+  member_data_unreachable: "Servidor no disponible: inténtalo de nuevo cuando estés en el hotspot.",
 } as const satisfies Record<TranslationKey, string>;

@@ -376,6 +376,25 @@ export const it = {
   busy_saving: "Salvataggio…",
   busy_deleting: "Eliminazione…",
   busy_updating_password: "Aggiornamento…",
+
+  // A member's own data and the gym's terms
+  read_terms: "📄 Leggi i termini",
+  terms_title: "Termini e condizioni",
+  terms_stored:
+    "Il server della palestra conserva il tuo nome, la tua e-mail, un'impronta della tua password (mai la password stessa), le schede salvate, lo storico degli allenamenti e gli indirizzi dei tentativi di accesso recenti.",
+  terms_purpose: "Servono solo a farti accedere e a ritrovare i tuoi allenamenti.",
+  terms_rights:
+    'Dalle Impostazioni Account puoi scaricare tutti i tuoi dati con "📥 Esporta i miei dati" ed eliminare l\'account con tutto ciò che contiene con "🗑️ Elimina il mio account". Puoi chiederlo anche al gestore della palestra.',
+  export_my_data: "📥 Esporta i miei dati",
+  export_done: "Dati esportati: trovi il file tra i download.",
+  delete_my_account: "🗑️ Elimina il mio account",
+  delete_account_warning:
+    "L'account, le schede salvate e lo storico verranno eliminati per sempre. Scrivi la password per confermare.",
+  delete_account_password: "Password",
+  delete_account_confirm: "Elimina per sempre",
+  delete_account_password_required: "Scrivi la password per confermare.",
+  account_deleted: "Il tuo account è stato eliminato.",
+  member_data_unreachable: "Server non raggiungibile: riprova quando sei connesso all'hotspot.",
 } as const;
 
 export type TranslationKey = keyof typeof it;

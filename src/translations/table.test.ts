@@ -59,6 +59,9 @@ const EMOJI_KEYS = [
   "session_queued",
   "session_saved",
   "session_refused",
+  "read_terms",
+  "export_my_data",
+  "delete_my_account",
 ] as const satisfies readonly TranslationKey[];
 
 const WOMAN_LIFTING = [0x1f3cb, 0xfe0f, 0x200d, 0x2640, 0xfe0f];
@@ -106,9 +109,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(orvaneTranslations.it).sort();
 
-  test("the three languages hold the same 307 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 321 keys, each with a non-empty text", () => {
     expect(Object.keys(orvaneTranslations).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(307);
+    expect(italianKeys).toHaveLength(321);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -117,7 +120,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 47 keys open with the same emoji and one blank in every language", () => {
+  test("the same 50 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));
@@ -146,6 +149,9 @@ describe("translation table", () => {
     const [, buttonWords] = splitAtFirstBlank(texts.generate_button);
     expect(texts.empty_workout_message).toContain(`"${buttonWords}"`);
     expect(texts.no_workouts_hint).toContain(`"${texts.nav_generator}"`);
+    expect(texts.terms_rights).toContain(`"${texts.export_my_data}"`);
+    expect(texts.terms_rights).toContain(`"${texts.delete_my_account}"`);
+    expect(texts.terms_rights).toContain(texts.account_settings);
   });
 
   test("language names read the same in every language", () => {

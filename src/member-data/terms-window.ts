@@ -1,0 +1,66 @@
+// The terms window, opened from the registration card: the gym's own terms when the server
+// has a text for them, otherwise the page's plain statement of what is kept and how a member
+// exports or deletes it.
+import { byId } from "../app/dom";
+import { currentFocus, keepFocusInside } from "../app/focus";
+import { requestTerms } from "./requests";
+
+let focusBeforeOpening: HTMLElement | null = null;
+
+function termsModal(): HTMLElement | null {
+  return byId("terms-modal");
+}
+
+/** The owner's text replaces the statement; plain text only, kept as written. */
+function showTerms(ownText: string | null): void {
+  const own = byId("terms-own-text");
+  const statement = byId("terms-statement");
+  if (!own || !statement) return;
+  own.textContent = ownText ?? "";
+  own.classList.toggle("hidden", ownText === null);
+  statement.classList.toggle("hidden", ownText !== null);
+}
+
+export async function showTermsWindow(): Promise<void> {
+  const modal = termsModal();
+  if (!modal) return;
+  focusBeforeOpening = currentFocus();
+  showTerms(null);
+  modal.classList.remove("hidden");
+  modal.querySelector<HTMLElement>(".help-modal-content")?.focus();
+  const ownText = await requestTerms();
+  if (!modal.classList.contains("hidden")) showTerms(ownText);
+}
+
+export function closeTermsWindow(): void {
+  const modal = termsModal();
+  if (!modal || modal.classList.contains("hidden")) return;
+  modal.classList.add("hidden");
+  if (focusBeforeOpening?.isConnected) focusBeforeOpening.focus();
+  focusBeforeOpening = null;
+}
+
+export function wireTermsWindow(signal?: AbortSignal): void {
+  const modal = termsModal();
+  if (!modal) return;
+  byId("show-terms")?.addEventListener("click", () => void showTermsWindow(), { signal });
+  for (const button of modal.querySelectorAll(".terms-close")) {
+    button.addEventListener("click", closeTermsWindow, { signal });
+  }
+  // Only a tap on the backdrop itself closes; taps on the card or inside it do not.
+  modal.addEventListener(
+    "click",
+    (event) => {
+      if (event.target === modal) closeTermsWindow();
+    },
+    { signal },
+  );
+  modal.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key === "Escape") closeTermsWindow();
+      else if (event.key === "Tab") keepFocusInside(modal, event);
+    },
+    { signal },
+  );
+}
