@@ -16,7 +16,19 @@ export const SESSION_INVALID = "Sessione scaduta o non valida: esci e accedi di 
 export const BAD_REQUEST = "Richiesta non valida.";
 export const NOT_FOUND = "Risorsa non trovata.";
 export const INVALID_DATA = "Dati non validi.";
+export const REQUEST_TOO_SLOW = "La richiesta ha impiegato troppo tempo.";
+export const WRONG_CHARSET = "Codifica non supportata: invia il testo in UTF-8.";
+export const TEXT_NOT_ALLOWED = "Il testo contiene caratteri non ammessi.";
+export const BAD_FORM = "Modulo non valido o incompleto.";
+export const REGISTRATION_LIMITED = "Troppe registrazioni da questo indirizzo: riprova più tardi.";
+export const SAVES_LIMITED = "Troppi salvataggi in poco tempo: riprova tra qualche secondo.";
+export const WORKOUT_QUOTA_REACHED =
+  "Hai raggiunto il numero massimo di schede salvate: eliminane qualcuna per salvarne altre.";
+export const HISTORY_QUOTA_REACHED =
+  "Hai raggiunto il numero massimo di allenamenti nello storico.";
 const BUSY = "Il server è occupato: riprova tra qualche secondo.";
+// A hash slot frees in well under a second; a few seconds spreads the retries out.
+const BUSY_RETRY_AFTER_S = "5";
 const INTERNAL = "Errore interno del server.";
 const STORAGE_UNAVAILABLE = "Archivio del server non disponibile: riprova più tardi.";
 
@@ -27,7 +39,7 @@ const TEXT_BY_STATUS: Record<number, string> = {
   403: "Operazione non consentita.",
   404: NOT_FOUND,
   405: "Metodo non consentito.",
-  408: "La richiesta ha impiegato troppo tempo.",
+  408: REQUEST_TOO_SLOW,
   413: "Richiesta troppo grande.",
   415: "Tipo di contenuto non supportato.",
   429: "Troppe richieste: riprova tra qualche minuto.",
@@ -74,7 +86,9 @@ export function describeError(error: unknown): {
     const statusCode = status === 406 ? 415 : status;
     return { statusCode, message: TEXT_BY_STATUS[statusCode] ?? BAD_REQUEST, headers: {} };
   }
-  if (status === 503) return { statusCode: 503, message: BUSY, headers: {} };
+  if (status === 503) {
+    return { statusCode: 503, message: BUSY, headers: { "Retry-After": BUSY_RETRY_AFTER_S } };
+  }
   return { statusCode: 500, message: INTERNAL, headers: {} };
 }
 

@@ -1,5 +1,5 @@
-// Every reply, whatever answered it, carries the security headers: nosniff, a charset on
-// every text type, and no caching of API answers.
+// Every reply, whatever answered it, carries the security headers: nosniff, no framing, no
+// referrer, the permissions policy, a charset on every text type, and no caching of API answers.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { InjectOptions } from "fastify";
@@ -63,6 +63,17 @@ describe("security headers", () => {
         headers: { "content-type": "text/xml" },
         payload: "<x/>",
       }),
+      "wrong charset": await app.inject({
+        ...json("POST", "/app_workout_api.php?action=save"),
+        headers: { ...bearer(account), "content-type": "application/json; charset=utf-16" },
+        payload: "{}",
+      }),
+      "form without a boundary": await app.inject({
+        method: "POST",
+        url: "/api_login.php",
+        headers: { "content-type": "multipart/form-data" },
+        payload: "email=a",
+      }),
       "not found": await app.inject({ url: "/nothing-here" }),
       preflight: await app.inject({
         method: "OPTIONS",
@@ -75,6 +86,14 @@ describe("security headers", () => {
       const isApi = !["page", "script", "styles"].includes(name);
       expect.soft(reply.statusCode, name).toBeLessThan(500);
       expect.soft(reply.headers["x-content-type-options"], name).toBe("nosniff");
+      expect.soft(reply.headers["x-frame-options"], name).toBe("DENY");
+      expect.soft(reply.headers["referrer-policy"], name).toBe("no-referrer");
+      expect
+        .soft(reply.headers["permissions-policy"], name)
+        .toMatch(/^accelerometer=\(\), .*camera=\(\), .*, screen-wake-lock=\(self\)$/);
+      if (name === "page") {
+        expect.soft(reply.headers["content-security-policy"]).toMatch(/; frame-ancestors 'none'$/);
+      }
       if (/^text\/|json|javascript/.test(type)) expect.soft(type, name).toMatch(/charset=utf-8/i);
       if (isApi) expect.soft(reply.headers["cache-control"], name).toBe("no-store");
     }

@@ -21,11 +21,32 @@ describe("settings from the environment", () => {
     });
   });
 
+  test("reads every limit by its own name", () => {
+    const limits = {
+      REGISTRATION_LIMIT_PER_HOUR: ["registrationLimitPerHour", 30],
+      SAVE_LIMIT_PER_MINUTE: ["saveLimitPerMinute", 30],
+      WORKOUT_QUOTA: ["workoutQuota", 500],
+      HISTORY_QUOTA: ["historyQuota", 5000],
+      MAX_CONNECTIONS_PER_ADDRESS: ["maxConnectionsPerAddress", 50],
+      MAX_CONNECTIONS: ["maxConnections", 2000],
+      SHUTDOWN_TIMEOUT_MS: ["shutdownTimeoutMs", 10_000],
+    } as const;
+    const env = Object.fromEntries(Object.keys(limits).map((name, i) => [name, String(i + 7)]));
+    const read = settingsFromEnv(env);
+    const defaults = resolveSettings();
+    for (const [i, [name, fallback]] of Object.values(limits).entries()) {
+      expect([name, read[name]]).toEqual([name, i + 7]);
+      expect([name, defaults[name]]).toEqual([name, fallback]);
+    }
+  });
+
   const refused = [
     [{ HASH_COST_LOG2: "abc" }],
     [{ HASH_COST_LOG2: "17.5" }],
     [{ SESSION_TTL_HOURS: "-1" }],
     [{ TRUST_PROXY: "nginx.lan" }],
+    [{ WORKOUT_QUOTA: "0" }],
+    [{ MAX_CONNECTIONS: "lots" }],
   ] as const;
 
   test.each(refused)("refuses %j instead of guessing", (env) => {

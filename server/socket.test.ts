@@ -50,7 +50,12 @@ describe("over a real socket", () => {
     const save = await fetch(`${url}/app_workout_api.php?action=save`, {
       method: "POST",
       headers,
-      body: JSON.stringify({ user_id: user.id, email: "sara@x.it", name: "Gambe", exercises: [] }),
+      body: JSON.stringify({
+        user_id: user.id,
+        email: "sara@x.it",
+        name: "Gambe",
+        exercises: [{ name: "Squat", sets: "4", reps: "8", notes: "", muscle: "Gambe" }],
+      }),
     });
     expect(await save.json()).toEqual({ success: true, scheda_id: expect.any(Number) });
     const load = await fetch(

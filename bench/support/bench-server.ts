@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { buildServer } from "../../server/app";
 import { openDatabase } from "../../server/db/open";
+import { RAISED_LIMITS } from "../../server/support/raised-limits";
 
 type Message = { type: "bare"; body: string } | { type: "heap" } | { type: "stop" };
 
@@ -14,8 +15,9 @@ const app = buildServer({
   staticDir: null,
   settings: {
     hashCostLog2: Number(process.env.BENCH_COST ?? "17"),
-    // Every bench client comes from 127.0.0.1: the per-address limit would stop the bench.
+    // Every bench client comes from 127.0.0.1: the per-address limits would stop the bench.
     clientMaxAttempts: 1_000_000_000,
+    ...RAISED_LIMITS,
   },
 });
 

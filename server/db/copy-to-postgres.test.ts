@@ -33,6 +33,7 @@ async function fillEveryTable(repositories: Repositories): Promise<void> {
   await repositories.workouts.remove(last, b);
   const booking = await repositories.attempts.book("a@example.test", "10.0.0.1", 4_000, LIMITS);
   if (booking.booked) await repositories.attempts.fail(booking.attemptId);
+  await repositories.rates.take("registration", "10.0.0.1", 4_000, 30, 60 * 60 * 1000);
 }
 
 function rowCounts(db: Db): Record<string, number> {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { ApiError } from "../errors";
+import { ApiError, BAD_FORM } from "../errors";
 
 /**
  * Reads a small multipart form of text fields. A value cut at the parser's size limit, a
@@ -13,6 +13,21 @@ export async function readFormFields<const Name extends string>(
   if (!request.isMultipart()) {
     throw new ApiError(415, "Tipo di contenuto non supportato: serve multipart/form-data.");
   }
+  try {
+    return await collectFields(request, names);
+  } catch (error) {
+    // The parser's own complaints (no boundary, a body cut off mid-part) carry no status: they
+    // are the client's malformed form, not a fault of ours.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (error instanceof ApiError || typeof status === "number") throw error;
+    throw new ApiError(400, BAD_FORM);
+  }
+}
+
+async function collectFields<const Name extends string>(
+  request: FastifyRequest,
+  names: readonly Name[],
+): Promise<Partial<Record<Name, string>>> {
   const allowed = new Set<string>(names);
   const fields: Partial<Record<Name, string>> = {};
   const seen = new Set<string>();

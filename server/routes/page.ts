@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { compress, pickEncoding } from "../http/compression";
 import { withInlineHashes } from "../http/page-policy";
+import { withFrameAncestors } from "../http/security-headers";
 
 export const PAGE_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self' http: https:; object-src 'none'; base-uri 'none'";
@@ -43,7 +44,7 @@ export async function registerPageRoutes(
     if (!html) return reply.type("text/plain; charset=utf-8").send(MISSING_BUILD);
     const page = fillServerMeta(html, request.headers.host);
     reply
-      .header("Content-Security-Policy", withInlineHashes(PAGE_CSP, html))
+      .header("Content-Security-Policy", withFrameAncestors(withInlineHashes(PAGE_CSP, html)))
       .header("Vary", "Accept-Encoding")
       .type("text/html; charset=utf-8");
     const encoding = pickEncoding(request.headers["accept-encoding"]);

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { TEXT_NOT_ALLOWED } from "../errors";
 import { describeEachBackend } from "../support/backends";
 import {
   type Account,
@@ -26,15 +27,21 @@ describeEachBackend("/app_workout_api.php", (backend) => {
     const firstId = first.json().scheda_id;
     expect(first.json()).toEqual({ success: true, scheda_id: expect.any(Number) });
     now += 60_000;
-    const secondId = (await saveWorkout(app, account, { name: "Martedì", exercises: [] })).json()
-      .scheda_id;
+    const second = { name: "Martedì", exercises: [sampleExercise({ name: "Squat" })] };
+    const secondId = (await saveWorkout(app, account, second)).json().scheda_id;
 
     const list = await loadWorkouts(app, account);
     expect(list.statusCode).toBe(200);
     expect(list.json()).toEqual({
       success: true,
       workouts: [
-        { id: secondId, name: "Martedì", date: "07/03/2026 08:06", exercises: 0, exerciseList: [] },
+        {
+          id: secondId,
+          name: "Martedì",
+          date: "07/03/2026 08:06",
+          exercises: 1,
+          exerciseList: second.exercises,
+        },
         {
           id: firstId,
           name: "Lunedì",
@@ -98,6 +105,7 @@ describeEachBackend("/app_workout_api.php", (backend) => {
     "  spazi attorno  ",
   ] as const;
 
+  // The name is stored trimmed (its limit counts what is kept); exercise texts stay as sent.
   test.each(literalTexts)("stores and returns %j literally", async (text) => {
     const { app } = await build({ backend });
     const account = await createAccount(app);
@@ -106,31 +114,52 @@ describeEachBackend("/app_workout_api.php", (backend) => {
       (await saveWorkout(app, account, { name: text, exercises: [exercise] })).statusCode,
     ).toBe(200);
     const [workout] = (await loadWorkouts(app, account)).json().workouts;
-    expect(workout.name).toBe(text);
+    expect(workout.name).toBe(text.trim());
     expect(workout.exerciseList).toEqual([exercise]);
   });
 
-  test("the limits count UTF-16 units after trimming the name", async () => {
+  test("the limits count UTF-16 units of what is stored: the name trimmed", async () => {
     const { app } = await build({ backend });
     const account = await createAccount(app);
     const ok = [
-      { name: `  ${"n".repeat(100)}  ` },
+      { name: `  ${"n".repeat(100)}${" ".repeat(3990)}` },
       { exercises: Array.from({ length: 50 }, () => sampleExercise({ name: "e".repeat(100) })) },
+      // Format characters are text: the zero-width joiner holds this emoji together.
+      { name: "🏋️‍♀️ Forza", exercises: [sampleExercise({ notes: "a\u200bb" })] },
     ];
     for (const body of ok) expect((await saveWorkout(app, account, body)).statusCode).toBe(200);
+    const names = (await loadWorkouts(app, account))
+      .json()
+      .workouts.map((w: { name: string }) => w.name);
+    expect(names).toContain("n".repeat(100));
     const refused = [
-      { name: "   " },
-      { name: "n".repeat(101) },
-      { name: "💪".repeat(51) },
-      { exercises: Array.from({ length: 51 }, () => sampleExercise()) },
-      { exercises: [sampleExercise({ reps: "r".repeat(101) })] },
-    ];
-    for (const body of refused) {
+      ["a blank name", { name: "   " }, "Inserisci un nome per la scheda."],
+      ["a long name", { name: "n".repeat(101) }, undefined],
+      ["a name long in UTF-16 units", { name: "💪".repeat(51) }, undefined],
+      [
+        "51 exercises",
+        { exercises: Array.from({ length: 51 }, () => sampleExercise()) },
+        undefined,
+      ],
+      [
+        "a long exercise text",
+        { exercises: [sampleExercise({ reps: "r".repeat(101) })] },
+        undefined,
+      ],
+      ["no exercises", { exercises: [] }, "Una scheda deve avere almeno un esercizio."],
+      ["ESC in the name", { name: "\u001b]0;titolo\u0007" }, TEXT_NOT_ALLOWED],
+      ["NUL in a note", { exercises: [sampleExercise({ notes: "a\u0000" })] }, TEXT_NOT_ALLOWED],
+      ["DEL in a muscle", { exercises: [sampleExercise({ muscle: "\u007f" })] }, TEXT_NOT_ALLOWED],
+      ["a C1 control", { exercises: [sampleExercise({ sets: "\u009b4" })] }, TEXT_NOT_ALLOWED],
+      ["a line feed", { name: "Gambe\nBraccia" }, TEXT_NOT_ALLOWED],
+      ["a lone surrogate", { name: "Gambe \ud83d" }, TEXT_NOT_ALLOWED],
+    ] as const;
+    for (const [label, body, error] of refused) {
       const reply = await saveWorkout(app, account, body);
-      expect(reply.statusCode).toBe(400);
-      expect(reply.json()).toEqual({ success: false, error: expect.any(String) });
+      expect([label, reply.statusCode]).toEqual([label, 400]);
+      expect(reply.json()).toEqual({ success: false, error: error ?? expect.any(String) });
     }
-    expect((await loadWorkouts(app, account)).json().workouts).toHaveLength(2);
+    expect((await loadWorkouts(app, account)).json().workouts).toHaveLength(3);
   });
 
   describe("account isolation", () => {
@@ -263,6 +292,22 @@ describeEachBackend("/app_workout_api.php", (backend) => {
       ["no action", "POST", "", json, { user_id: 1, email: "" }, 400],
       ["load by POST", "POST", "load", json, { user_id: 1, email: "" }, 400],
       ["save by GET", "GET", "save", {}, undefined, 400],
+      [
+        "JSON in UTF-16",
+        "POST",
+        "save",
+        { "content-type": "application/json; charset=utf-16" },
+        { user_id: 1, email: "", name: "x", exercises: [] },
+        415,
+      ],
+      [
+        "JSON in Latin-1",
+        "POST",
+        "delete",
+        { "content-type": "application/json; charset=ISO-8859-1" },
+        { user_id: 1, email: "", scheda_id: 1 },
+        415,
+      ],
     ] as const;
 
     test.each(cases)("%s", async (_label, method, action, headers, payload, status) => {

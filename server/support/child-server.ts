@@ -1,6 +1,7 @@
 // Runs server/main.ts as its own process, for tests and benches that kill it on purpose.
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { RAISED_LIMITS_ENV } from "./raised-limits";
 
 const MAIN = fileURLToPath(new URL("../main.ts", import.meta.url));
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -26,6 +27,7 @@ export function spawnServer(
       HOST: "127.0.0.1",
       DB_PATH: dbPath,
       HASH_COST_LOG2: "10",
+      ...RAISED_LIMITS_ENV,
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

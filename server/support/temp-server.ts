@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Settings } from "../settings";
 import { type RunningServer, type StartOptions, startServer } from "../start";
+import { RAISED_LIMITS } from "./raised-limits";
 
 /** Low enough to keep tests quick; hashing's own tests use more. */
 export const TEST_COST_LOG2 = 10;
@@ -45,7 +46,7 @@ export async function startTempServer(options: TempServerOptions = {}): Promise<
       host: "127.0.0.1",
       dbPath,
       staticDir: options.staticDir ?? join(dir.path, "no-build"),
-      settings: { hashCostLog2: TEST_COST_LOG2, ...options.settings },
+      settings: { hashCostLog2: TEST_COST_LOG2, ...RAISED_LIMITS, ...options.settings },
       logger: options.logger ?? false,
       tls: options.tls ?? null,
       httpPort: options.httpPort ?? null,

@@ -21,5 +21,8 @@ export function createPgSessionRepository(pool: Pool): SessionRepository {
       );
       return result.rows[0];
     },
+    async end(tokenHash) {
+      await query(pool, "DELETE FROM sessions WHERE token_hash = $1", [tokenHash]);
+    },
   };
 }

@@ -6,6 +6,7 @@ export function createSqliteSessionRepository(db: Db): SessionRepository {
     "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
   );
   const removeExpired = db.prepare("DELETE FROM sessions WHERE expires_at <= ?");
+  const remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
   const owner = db.prepare(
     `SELECT s.user_id AS user_id, u.email AS email, u.workouts_version AS workouts_version
      FROM sessions s
@@ -25,6 +26,9 @@ export function createSqliteSessionRepository(db: Db): SessionRepository {
     },
     async findOwner(tokenHash, now) {
       return owner.get(tokenHash, now) as SessionOwner | undefined;
+    },
+    async end(tokenHash) {
+      remove.run(tokenHash);
     },
   };
 }

@@ -43,7 +43,8 @@ export function createSqliteSignInAttemptRepository(db: Db): SignInAttemptReposi
       if (byEmail.count >= limits.maxFailures) {
         return { booked: false, retryAfterMs: (byEmail.oldest ?? now) + limits.windowMs - now };
       }
-      return { booked: true, attemptId: Number(insert.run(email, client, now).lastInsertRowid) };
+      const attemptId = Number(insert.run(email, client, now).lastInsertRowid);
+      return { booked: true, attemptId, failuresBefore: byEmail.count };
     },
   );
 

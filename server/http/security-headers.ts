@@ -1,0 +1,42 @@
+// Headers on every reply, whatever answered it. No page of ours is meant to sit in another
+// site's frame (the sign-in form could be overlaid there), none sends where a member came
+// from, and the only powerful feature the app uses is the session's screen wake lock.
+
+/** Only the header can carry this directive: browsers ignore it in a meta tag. */
+export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
+const DENIED_FEATURES = [
+  "accelerometer",
+  "camera",
+  "display-capture",
+  "fullscreen",
+  "geolocation",
+  "gyroscope",
+  "hid",
+  "magnetometer",
+  "microphone",
+  "midi",
+  "payment",
+  "picture-in-picture",
+  "publickey-credentials-get",
+  "serial",
+  "usb",
+  "xr-spatial-tracking",
+];
+
+export const PERMISSIONS_POLICY = [
+  ...DENIED_FEATURES.map((feature) => `${feature}=()`),
+  "screen-wake-lock=(self)",
+].join(", ");
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "DENY",
+  "Referrer-Policy": "no-referrer",
+  "Permissions-Policy": PERMISSIONS_POLICY,
+};
+
+/** The page's policy as a header: the meta tag's rules plus the frame rule. */
+export function withFrameAncestors(policy: string): string {
+  return `${policy}; ${FRAME_ANCESTORS}`;
+}
