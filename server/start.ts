@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { openRepositories } from "./db/open-repositories";
 import type { Repositories } from "./db/repositories";
+import { closeWithin } from "./http/shutdown";
 import { type DatabaseChoice, resolveSettings, type Settings } from "./settings";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import type { TlsFiles } from "./tls/tls-files";
@@ -88,7 +89,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     app,
     repositories,
     close() {
-      closing ??= Promise.all([app.close(), redirect?.close()])
+      const { shutdownTimeoutMs } = resolveSettings(options.settings);
+      closing ??= Promise.all([
+        closeWithin(app, shutdownTimeoutMs),
+        redirect && closeWithin(redirect, shutdownTimeoutMs),
+      ])
         .then(() => undefined)
         .finally(() => repositories.close());
       return closing;
