@@ -8,17 +8,15 @@ import { type ChildServer, spawnServer } from "../server/support/child-server";
 import { formBody } from "../server/support/form-body";
 import { startNginx } from "../server/support/nginx";
 import { startPgCluster } from "../server/support/pg-cluster";
+import { RAISED_LIMITS_ENV } from "../server/support/raised-limits";
 import { report } from "./support/report";
 
 const RUN_MS = 6_000;
-const RAISED_LIMITS = {
+const BENCH_ENV = {
+  ...RAISED_LIMITS_ENV,
   SIGN_IN_LIMIT_PER_MINUTE: "100000000",
-  REGISTRATION_LIMIT_PER_HOUR: "100000000",
-  SAVE_LIMIT_PER_MINUTE: "100000000",
-  WORKOUT_QUOTA: "100000000",
-  MAX_CONNECTIONS_PER_ADDRESS: "100000",
-  MAX_CONNECTIONS: "100000",
   // The same hash slots in every instance.
+  HASH_CONCURRENCY: "4",
   UV_THREADPOOL_SIZE: "4",
   LOG_REQUESTS: "0",
 };
@@ -167,9 +165,7 @@ const signIns = (base: string) => async (member: Member) => {
 const stops: (() => Promise<unknown>)[] = [];
 async function instances(count: number, env: Record<string, string>): Promise<string> {
   const servers: ChildServer[] = await Promise.all(
-    Array.from({ length: count }, () =>
-      spawnServer(env.DB_PATH ?? "", { ...RAISED_LIMITS, ...env }),
-    ),
+    Array.from({ length: count }, () => spawnServer(env.DB_PATH ?? "", { ...BENCH_ENV, ...env })),
   );
   stops.push(async () => {
     for (const server of servers) server.child.kill("SIGTERM");
