@@ -77,6 +77,10 @@ describe("over a real socket", () => {
     );
     expect(badUrl).toMatch(/^HTTP\/1\.1 400/);
     expect(badUrl).toContain('"success":false');
+    const noHost = await rawRequest(port, "GET /healthz HTTP/1.1\r\nConnection: close\r\n\r\n");
+    expect(noHost).toMatch(/^HTTP\/1\.1 400/);
+    expect(noHost).toContain('{"success":false,"error":"Richiesta non valida."}');
+    for (const reply of [garbage, badUrl, noHost]) expect(reply).toMatch(/X-Frame-Options: DENY/i);
     const cut = await rawRequest(
       port,
       'POST /app_workout_api.php?action=save HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"user_id":',

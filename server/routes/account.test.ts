@@ -42,6 +42,15 @@ describeEachBackend("POST /register.php", (backend) => {
     ["e-mail without a dot after @", { email: "giulia@example" }, 400, null],
     ["short password", { email: "a@b.it", password: "1234567" }, 400, null],
     ["long password", { email: "a@b.it", password: "p".repeat(129) }, 400, null],
+    [
+      "a terminal title sequence in the name",
+      { fullname: "\u001b]0;x\u0007Giulia", email: "a@b.it" },
+      400,
+      null,
+    ],
+    ["NUL in the name", { fullname: "Giu\u0000lia", email: "a@b.it" }, 400, null],
+    ["a C1 control in the name", { fullname: "Giulia\u009b", email: "a@b.it" }, 400, null],
+    ["BEL in the e-mail", { email: "a\u0007@b.it" }, 400, null],
   ] as const;
 
   test.each(outcomes)("%s", async (_label, account, status, marker) => {
@@ -114,6 +123,50 @@ describeEachBackend("POST /register.php", (backend) => {
     expect(reply.json()).toEqual({ success: false, error: expect.any(String) });
     expect(await sql("SELECT id FROM users")).toEqual([]);
   });
+
+  // The parser's own complaints about a broken body are the client's fault, not ours.
+  const brokenForms = [
+    [
+      "no boundary",
+      "multipart/form-data",
+      '--b\r\nContent-Disposition: form-data; name="email"\r\n\r\na@b.it\r\n--b--\r\n',
+    ],
+    [
+      "a body cut off inside a part",
+      "multipart/form-data; boundary=b",
+      '--b\r\nContent-Disposition: form-data; name="email"\r\n\r\na@b.i',
+    ],
+    [
+      "a body cut off inside the part headers",
+      "multipart/form-data; boundary=b",
+      "--b\r\nContent-Dispos",
+    ],
+  ] as const;
+
+  test.each(brokenForms)(
+    "a form with %s gets 400 in the JSON shape, logged as a refusal",
+    async (_label, type, payload) => {
+      const lines: string[] = [];
+      const { app, sql } = await build({
+        backend,
+        logger: { stream: { write: (line) => lines.push(line) } },
+      });
+      const reply = await app.inject({
+        method: "POST",
+        url: "/register.php",
+        headers: { "content-type": type },
+        payload,
+      });
+      expect([reply.statusCode, reply.json()]).toEqual([
+        400,
+        { success: false, error: expect.any(String) },
+      ]);
+      expect(lines.map((line) => JSON.parse(line).level).filter((level) => level >= 50)).toEqual(
+        [],
+      );
+      expect(await sql("SELECT id FROM users")).toEqual([]);
+    },
+  );
 
   test("a file part is refused", async () => {
     const { app } = await build({ backend });
