@@ -265,6 +265,22 @@ describe("renderServerWorkouts", () => {
 });
 
 describe("detail window", () => {
+  test("▶️ Inizia allenamento closes the window and starts the workout as it was saved", () => {
+    const started: unknown[] = [];
+    define("startSavedWorkoutSession", (name, exercises) => {
+      started.push({ name, exercises });
+    });
+    const saved = exercise({ name: "Squat", sets: "4", reps: "8-10", notes: "90s" });
+    renderServerWorkouts([workout({ id: 3, name: "Leg day", exerciseList: [saved] })]);
+    viewServerWorkout(3);
+    const start = [...dialogEl().querySelectorAll("button")].find(
+      (candidate) => candidate.textContent === "▶️ Inizia allenamento",
+    );
+    start?.click();
+    expect(modalEl()).toBeNull();
+    expect(started).toEqual([{ name: "Leg day", exercises: [saved] }]);
+  });
+
   test("shows the card's workout: heading, numbered exercises, '-' for empty values, muscle badges", () => {
     renderServerWorkouts([
       workout({
