@@ -25,8 +25,6 @@ export const REGISTRATION_LIMITED = "Troppe registrazioni da questo indirizzo: r
 export const SAVES_LIMITED = "Troppi salvataggi in poco tempo: riprova tra qualche secondo.";
 export const WORKOUT_QUOTA_REACHED =
   "Hai raggiunto il numero massimo di schede salvate: eliminane qualcuna per salvarne altre.";
-export const HISTORY_QUOTA_REACHED =
-  "Hai raggiunto il numero massimo di allenamenti nello storico.";
 const BUSY = "Il server è occupato: riprova tra qualche secondo.";
 // A hash slot frees in well under a second; a few seconds spreads the retries out.
 const BUSY_RETRY_AFTER_S = "5";
