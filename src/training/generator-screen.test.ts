@@ -199,6 +199,21 @@ describe("displayWorkoutResults", () => {
     expect(resultsEl().classList.contains("has-content")).toBe(true);
   });
 
+  test("the plan's start button starts the plan it stands under", () => {
+    const started: GeneratedWorkout[] = [];
+    define("startPlanSession", (workout) => {
+      started.push(workout);
+    });
+    const plan = fullBody();
+    call("displayWorkoutResults", plan);
+    const start = resultsEl().querySelector<HTMLButtonElement>(
+      ".workout-plan .session-start-button",
+    );
+    expect(start?.textContent).toBe("▶️ Inizia allenamento");
+    start?.click();
+    expect(started).toEqual([plan]);
+  });
+
   const hostile = [
     "<img src=x onerror=alert(1)>",
     `"quoted" & 'single'`,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
 import { loadPage } from "../../tests/support/page";
 import { setDebugSink } from "../platform/debug-log";
-import { call, resetRegistryForTests } from "../platform/registry";
+import { call, define, resetRegistryForTests } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { wireGeneratorScreen } from "./generator-screen";
 import {
@@ -103,6 +103,22 @@ describe("generateStretching", () => {
     vi.advanceTimersByTime(STRETCHING_WAIT_MS);
     expect(heading()).toBe(`${STRETCH_EMOJI} Stretching Routine - Arms`);
     expect(items()[0]?.[2]).toBe("20 seconds per arm");
+  });
+
+  test("the routine's start button starts the group shown, whatever is chosen since", () => {
+    const started: string[] = [];
+    define("startStretchingSession", (group) => {
+      started.push(group);
+    });
+    clickCard("glutes");
+    clickGenerate();
+    vi.advanceTimersByTime(STRETCHING_WAIT_MS);
+    clickCard("chest");
+    translationManager.setLanguage("en");
+    const start = resultsEl().querySelector<HTMLButtonElement>(".session-start-button");
+    expect(start?.textContent).toBe("▶️ Start stretching");
+    start?.click();
+    expect(started).toEqual(["glutes"]);
   });
 
   test("a language change during the wait leaves the loading view; the routine comes in it", () => {
