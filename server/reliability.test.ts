@@ -227,6 +227,49 @@ describeEachBackend("each limit, once hit", (backend) => {
   });
 });
 
+/** Passes hashes through until `hold()`; then new password hashes wait for `release()`. */
+function hashesHeldOnCue() {
+  const inner = countingHasher();
+  let held: Promise<void> | null = null;
+  let release = () => {};
+  let running = 0;
+  let mostAtOnce = 0;
+  return {
+    hold() {
+      held = new Promise((resolve) => {
+        release = resolve;
+      });
+    },
+    release: () => release(),
+    mostAtOnce: () => mostAtOnce,
+    async hash(password: string) {
+      running += 1;
+      mostAtOnce = Math.max(mostAtOnce, running);
+      try {
+        if (held) await held;
+        return await inner.hash(password);
+      } finally {
+        running -= 1;
+      }
+    },
+    verify: (password: string, stored: string) => inner.verify(password, stored),
+  };
+}
+
+test("registrations hold at most half the hash slots, so a sign-in starts while they wait", async () => {
+  const hasher = hashesHeldOnCue();
+  const { app } = await build({ settings: { hashConcurrency: 2 }, hasher });
+  const account = await createAccount(app, "anna@x.it");
+  hasher.hold();
+  const registrations = ["a", "b", "c", "d"].map((n) => registerFrom(app, `${n}@x.it`, "10.0.0.7"));
+  expect((await signIn(app, "anna@x.it", account.password)).statusCode).toBe(200);
+  hasher.release();
+  expect((await Promise.all(registrations)).map((reply) => reply.body)).toEqual(
+    Array(4).fill("check_circle"),
+  );
+  expect(hasher.mostAtOnce()).toBe(1);
+});
+
 function patiently<T>(promise: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const giveUp = new Promise<never>((_, reject) => {
