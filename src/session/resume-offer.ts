@@ -3,6 +3,7 @@
 import { byId } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
 import { persistentStore } from "../platform/stores";
+import { focusBack } from "./focus-back";
 import type { SessionState } from "./machine";
 import { currentMemberScope } from "./queue-operations";
 import type { MemberScope } from "./scope";
@@ -43,10 +44,7 @@ function answer(resume: boolean): void {
     return;
   }
   clearSessionState(persistentStore, chosen.scope);
-  const fallback = document.querySelector<HTMLElement>(
-    ".content-section.active .section-banner h2",
-  );
-  (chosen.opener?.isConnected ? chosen.opener : fallback)?.focus();
+  focusBack(chosen.opener);
 }
 
 export function wireResumeOffer(signal: AbortSignal): void {

@@ -311,6 +311,13 @@ describe("a kept session", () => {
     press("Riprendi");
     expect(text(".session-title")).toBe("⏸️ Riposo");
     expect(digits()).toBe("0:40");
+
+    // What opened the screen has gone with the offer: focus goes to the section on screen.
+    press("Esci dalla sessione");
+    press("🗑️ Esci senza salvare");
+    expect(document.activeElement).toBe(
+      document.querySelector(".content-section.active .section-banner h2"),
+    );
   });
 
   test("a rest that ended while the page was away rings once and says how long ago", () => {

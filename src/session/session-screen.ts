@@ -10,6 +10,7 @@ import { type AlertKind, isAlertOn, ringCountdownEnd, setAlertOn, unlockTone } f
 import { type Announcement, shouldAnnounce } from "./announcements";
 import { newClientId } from "./client-id";
 import { remainingMs, remainingSeconds } from "./countdown";
+import { focusBack } from "./focus-back";
 import { buildHistoryEntry } from "./history-entry";
 import {
   adjustStep,
@@ -285,10 +286,7 @@ export function closeScreen(): void {
   byId("main-app")?.removeAttribute("inert");
   // The entry the screen pushed goes; the popstate it raises finds no session open.
   if ((history.state as Record<string, unknown> | null)?.[HISTORY_MARK]) history.back();
-  const fallback = document.querySelector<HTMLElement>(
-    ".content-section.active .section-banner h2",
-  );
-  (current.opener?.isConnected ? current.opener : fallback)?.focus();
+  focusBack(current.opener);
 }
 
 function toggleAlert(kind: AlertKind): void {
