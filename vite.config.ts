@@ -5,7 +5,6 @@ import { defineConfig, type Plugin } from "vite";
 import { withInlineHashes } from "./server/http/page-policy";
 import { firstPaintScript, minifyHtml } from "./src/page/build-page";
 import { serviceWorker } from "./src/pwa/service-worker-build";
-import { orvaneTranslations } from "./src/translations/table";
 import { readTable, tableModuleByIndex } from "./src/translations/table-by-index";
 
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g;
@@ -14,10 +13,20 @@ const MODULE_SCRIPT = /<script type="module"[^>]*? src="([^"]+)"[^>]*><\/script>
 const INTRO_LINE = /<p class="intro-subtitle"[^>]*>[^<]*<\/p>/;
 const CSP_META = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
 
+const TABLES_DIR = resolve(import.meta.dirname, "src/translations");
+const OTHER_TABLE = /[\\/]src[\\/]translations[\\/](en|es)\.ts$/;
+
+/** A language's table as the build reads it: from its source file, so a rebuild sees edits. */
+function tableFile(language: "it" | "en" | "es"): [string, string][] {
+  const path = join(TABLES_DIR, `${language}.ts`);
+  return readTable(path, readFileSync(path, "utf8"));
+}
+
 // The first paint needs nothing but the page itself: the style sheet and the favicon (which
-// the browser would otherwise fetch at once) go inside it, and a tiny script beside the intro's translated line sets that line and loads the app's module
-// after the first paint. The page's policy then allows exactly those inline blocks by their
-// hashes, taken on the final, minified text.
+// the browser would otherwise fetch at once) go inside it, and a tiny script beside the
+// intro's translated line sets that line and loads the app's module after the first paint.
+// The page's policy then allows exactly those inline blocks by their hashes, taken on the
+// final, minified text.
 function firstPaintPage(): Plugin {
   return {
     name: "kinetra-first-paint-page",
@@ -41,11 +50,12 @@ function firstPaintPage(): Plugin {
       const moduleSrc = MODULE_SCRIPT.exec(html)?.[1];
       if (!moduleSrc) throw new Error("the page loads no module");
       html = html.replace(MODULE_SCRIPT, "");
-      const texts = {
-        it: orvaneTranslations.it.app_subtitle,
-        en: orvaneTranslations.en.app_subtitle,
-        es: orvaneTranslations.es.app_subtitle,
+      const subtitle = (language: "it" | "en" | "es") => {
+        const text = new Map(tableFile(language)).get("app_subtitle");
+        if (text === undefined) throw new Error(`the ${language} table has no app_subtitle`);
+        return text;
       };
+      const texts = { it: subtitle("it"), en: subtitle("en"), es: subtitle("es") };
       const script = firstPaintScript(texts, moduleSrc);
       html = html.replace(INTRO_LINE, (line) => `${line}<script>${script}</script>`);
       html = minifyHtml(html);
@@ -56,21 +66,18 @@ function firstPaintPage(): Plugin {
   };
 }
 
-const OTHER_TABLE = /[\\/]src[\\/]translations[\\/](en|es)\.ts$/;
-const ITALIAN_TABLE = resolve(import.meta.dirname, "src/translations/it.ts");
-
 // The English and Spanish tables ship without their keys, which the Italian table holds.
 function tablesKeyedOnce(): Plugin {
   return {
     name: "kinetra-tables-keyed-once",
     apply: "build",
     enforce: "pre",
-    transform(code, id) {
+    transform(source, id) {
       const language = OTHER_TABLE.exec(id)?.[1];
       if (!language) return null;
-      this.addWatchFile(ITALIAN_TABLE);
-      const italian = readTable(ITALIAN_TABLE, readFileSync(ITALIAN_TABLE, "utf8"));
-      return { code: tableModuleByIndex(language, italian, readTable(id, code)), map: null };
+      this.addWatchFile(join(TABLES_DIR, "it.ts"));
+      const code = tableModuleByIndex(language, tableFile("it"), readTable(id, source));
+      return { code, map: null };
     },
   };
 }
