@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { loadPage } from "../../tests/support/page";
 import { setDebugSink } from "../platform/debug-log";
 import { call, install, resetRegistryForTests } from "../platform/registry";
+import type { KeptSignInStart } from "../sync_server/kept-sign-in";
 import { translationManager } from "../translations/manager";
 import { wireAppShell } from "./app-shell";
 
@@ -50,14 +51,14 @@ function recordSession(): void {
 }
 
 describe("start sequence", () => {
-  test("without a recorded session: intro with particles, the sign-in screen 3000 ms later", () => {
+  test("without a recorded session: intro with particles, the sign-in screen 3000 ms later", async () => {
     call("initializeApp");
     expect(shown()).toEqual(["intro-screen"]);
     expect(particleCounts()).toEqual([20, 20]);
 
-    vi.advanceTimersByTime(2999);
+    await vi.advanceTimersByTimeAsync(2999);
     expect(shown()).toEqual(["intro-screen"]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(shown()).toEqual(["auth-screen"]);
     // Each display of the sign-in screen refills the layers; never more than 20.
     expect(particleCounts()).toEqual([20, 20]);
@@ -65,10 +66,10 @@ describe("start sequence", () => {
     expect(particleCounts()).toEqual([20, 20]);
   });
 
-  test("with a valid recorded session: the main screen, its profile, and the list 100 ms later", () => {
+  test("with a valid recorded session: the main screen, its profile, and the list 100 ms later", async () => {
     recordSession();
     call("initializeApp");
-    vi.advanceTimersByTime(3000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(shown()).toEqual(["main-app"]);
     expect(document.activeElement).toBe(document.getElementById("fisio-title"));
     expect(updateUserProfileDisplay).toHaveBeenCalledWith(
@@ -77,6 +78,36 @@ describe("start sequence", () => {
     expect(loadMyWorkouts).not.toHaveBeenCalled();
     vi.advanceTimersByTime(100);
     expect(loadMyWorkouts).toHaveBeenCalledTimes(1);
+  });
+
+  const trades = [
+    [
+      "signed in",
+      { kind: "signed-in", user: { id: 3, username: "Giulia", email: "g@x.it" } },
+      "main-app",
+      "",
+    ],
+    ["refused", { kind: "refused", email: "g@x.it" }, "auth-screen", "g@x.it"],
+    ["unreachable", { kind: "unreachable", kept: { email: "g@x.it" } }, "auth-screen", "g@x.it"],
+  ] as const;
+
+  test.each(trades)("a kept sign-in %s: the intro waits for the answer", async (...row) => {
+    const [, start, screen, email] = row;
+    let answer: (value: KeptSignInStart) => void = () => {};
+    install(
+      "restoreKeptSignIn",
+      () =>
+        new Promise<KeptSignInStart>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    call("initializeApp");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown()).toEqual(["intro-screen"]);
+    answer(start as KeptSignInStart);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown()).toEqual([screen]);
+    expect((document.getElementById("loginEmail") as HTMLInputElement).value).toBe(email);
   });
 
   test("a failing step shows the error screen with the message as literal text", () => {

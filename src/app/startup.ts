@@ -2,9 +2,11 @@
 // a recorded session is still valid, else the sign-in screen.
 
 import { authService } from "../auth/auth-system";
+import { prefillSignInEmail } from "../auth/sign-in-screen";
 import { debugError, debugLog } from "../platform/debug-log";
 import { devicePlatformName, isHostShellPresent } from "../platform/host-shell";
-import { call } from "../platform/registry";
+import { call, has } from "../platform/registry";
+import type { KeptSignInStart } from "../sync_server/kept-sign-in";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -66,16 +68,34 @@ export function setupAuthentication(): void {
   }
 }
 
+const NOTHING_KEPT: KeptSignInStart = { kind: "none" };
+
 export function startIntroTransition(): void {
+  // A kept sign-in is traded while the intro plays; the intro waits for the answer, which the
+  // request's own time-out bounds.
+  const restoring = has("restoreKeptSignIn")
+    ? call("restoreKeptSignIn").catch(() => NOTHING_KEPT)
+    : Promise.resolve(NOTHING_KEPT);
   setTimeout(() => {
-    // A second check, independent of the one at setup: the two may disagree.
-    const session = authService()?.checkExistingSession();
-    if (session?.success) {
-      call("showMainApp", session.user ?? null);
-      return;
-    }
-    call("showAuthScreen");
+    void finishIntro(restoring);
   }, INTRO_DURATION_MS);
+}
+
+async function finishIntro(restoring: Promise<KeptSignInStart>): Promise<void> {
+  // A second check, independent of the one at setup: the two may disagree.
+  const session = authService()?.checkExistingSession();
+  if (session?.success) {
+    call("showMainApp", session.user ?? null);
+    return;
+  }
+  const kept = await restoring;
+  if (kept.kind === "signed-in") {
+    call("showMainApp", kept.user);
+    return;
+  }
+  call("showAuthScreen");
+  if (kept.kind === "refused") prefillSignInEmail(kept.email);
+  if (kept.kind === "unreachable") prefillSignInEmail(kept.kept.email);
 }
 
 /** Writes anything left uncaught to the debug log; nothing shown changes. */

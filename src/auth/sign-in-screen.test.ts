@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { loadPage } from "../../tests/support/page";
 import { setDebugSink } from "../platform/debug-log";
-import { call, define, resetRegistryForTests } from "../platform/registry";
+import { call, define, install, resetRegistryForTests } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { AuthSystem, createAuthSystem } from "./auth-system";
 import type { OperationResult } from "./operation-result";
@@ -351,5 +351,14 @@ describe("sign-out", () => {
     expect([isShown("login-form"), isShown("register-form")]).toEqual([true, false]);
     expect(byId<HTMLInputElement>("loginEmail").value).toBe("");
     expect(byId<HTMLInputElement>("loginPassword").value).toBe("");
+  });
+
+  test("the server hears of it while the session token is still known, then the local sign-out", () => {
+    auth.currentUser = { id: 1, username: "giulia", email: "g@x.it", _sessionToken: "t0k" };
+    const tokenSeen: unknown[] = [];
+    install("signOutOnServer", () => tokenSeen.push(auth.currentUser?._sessionToken));
+    call("handleLogout");
+    expect(tokenSeen).toEqual(["t0k"]);
+    expect(auth.currentUser).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { whileBusy } from "../app/busy-button";
 import { byId } from "../app/dom";
 import { showMessageIn } from "../app/message-area";
 import { debugError, debugLog } from "../platform/debug-log";
-import { call, define } from "../platform/registry";
+import { call, define, has } from "../platform/registry";
 import { authService } from "./auth-system";
 import { failureText, isOperationResult } from "./operation-result";
 
@@ -160,7 +160,15 @@ export function setupFormListeners(): void {
   debugLog("Form listeners setup completed");
 }
 
+/** The sign-in card's e-mail, filled in when the member has not typed one. */
+export function prefillSignInEmail(email: string): void {
+  const emailEl = document.getElementById("loginEmail");
+  if (emailEl instanceof HTMLInputElement && emailEl.value === "") emailEl.value = email;
+}
+
 export function handleLogout(): void {
+  // Before the local sign-out, which forgets the session token the server call names.
+  if (has("signOutOnServer")) call("signOutOnServer");
   authService()?.logout();
   call("showAuthScreen");
   call("showLogin");

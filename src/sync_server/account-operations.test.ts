@@ -169,6 +169,7 @@ describe("login", () => {
     expect(formFields(fake.requests[0]?.body)).toEqual([
       ["email", "giulia@example.it"],
       ["password", " pw with blanks "],
+      ["remember_me", "1"],
     ]);
     expect(fake.requests[0]?.headers).not.toHaveProperty("Authorization");
     expect(result).toEqual({ success: true, user });

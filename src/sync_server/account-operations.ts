@@ -8,6 +8,7 @@ import { describeFailure } from "../platform/http";
 import { persistentStore } from "../platform/stores";
 import { getApiLoginPhp, getChangePasswordPhp, getRegisterPhp } from "./address";
 import { readServerIdentity, writeServerIdentity } from "./identity";
+import { forgetKeptSignIn, keepSignIn } from "./kept-sign-in";
 import {
   accountFailureText,
   formBody,
@@ -22,6 +23,10 @@ import {
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
 }
 
 // ---- registration ----
@@ -109,7 +114,12 @@ export async function register(data: RegistrationData): Promise<OperationResult>
 // ---- sign-in ----
 
 export type SignInReading =
-  | { kind: "signed-in"; user: CurrentUser; token: string | undefined }
+  | {
+      kind: "signed-in";
+      user: CurrentUser;
+      token: string | undefined;
+      deviceToken: string | undefined;
+    }
   | { kind: "refused"; error: string }
   /** No usable reply: the sign-in fails outright and the screen shows its own text. */
   | { kind: "unusable"; reason: string };
@@ -127,19 +137,25 @@ export function readSignInReply(bodyText: string): SignInReading {
   if (typeof user !== "object" || user === null || Array.isArray(user)) {
     return { kind: "unusable", reason: "risposta di accesso senza utente" };
   }
-  const token = typeof reply.token === "string" && reply.token !== "" ? reply.token : undefined;
-  return { kind: "signed-in", user: user as CurrentUser, token };
+  return {
+    kind: "signed-in",
+    user: user as CurrentUser,
+    token: nonEmptyText(reply.token),
+    deviceToken: nonEmptyText(reply.device_token),
+  };
 }
 
 export async function login(credentials: LoginCredentials): Promise<OperationResult> {
   const email = text(credentials?.identifier).trim().toLowerCase();
   const password = text(credentials?.password);
+  const remember = credentials?.rememberMe === true;
   const outcome = await sendServerRequest({
     url: getApiLoginPhp(),
     method: "POST",
     body: formBody([
       ["email", email],
       ["password", password],
+      ...(remember ? [["remember_me", "1"] as const] : []),
     ]),
   });
   const read = await readReply(outcome, readSignInReply);
@@ -157,6 +173,9 @@ export async function login(credentials: LoginCredentials): Promise<OperationRes
   // The password and the token live only here, in memory, and leave with sign-out.
   const current: CurrentUser = { ...reading.user, _sessionPassword: password };
   if (reading.token) current._sessionToken = reading.token;
+  // Only a ticked box keeps a device token; any other sign-in drops an older one.
+  if (remember && reading.deviceToken) keepSignIn(reading.deviceToken, reading.user);
+  else forgetKeptSignIn();
   auth.currentUser = current;
   auth.isAuthenticated = true;
   return { success: true, user: reading.user };

@@ -37,7 +37,7 @@ function recordingService(): AuthService {
 }
 
 describe("installation", () => {
-  test("installs the nine operations in their order, then reports ready", () => {
+  test("installs the eleven operations in their order, then reports ready", () => {
     const service = recordingService();
     installServerOperations(service, savedWorkoutOperations, (name) => steps.push(name));
     expect(steps.filter((step) => !step.startsWith("log 🚀"))).toEqual([
@@ -50,6 +50,8 @@ describe("installation", () => {
       "closeServerWorkoutModal",
       "AuthSystem.updatePassword",
       "AuthSystem.changePassword",
+      "restoreKeptSignIn",
+      "signOutOnServer",
       `log ${READY_LINE}`,
     ]);
     expect([

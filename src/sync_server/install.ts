@@ -5,6 +5,7 @@ import type { AuthService } from "../auth/types";
 import { debugLog } from "../platform/debug-log";
 import { has, install, type Operations } from "../platform/registry";
 import { login, register, updatePassword } from "./account-operations";
+import { restoreKeptSignIn, signOutOnServer } from "./kept-sign-in";
 
 const RETRY_MS = 100;
 
@@ -35,6 +36,8 @@ export function installServerOperations(
   installOperation("closeServerWorkoutModal", workouts.closeServerWorkoutModal);
   auth.updatePassword = updatePassword;
   auth.changePassword = updatePassword;
+  installOperation("restoreKeptSignIn", restoreKeptSignIn);
+  installOperation("signOutOnServer", signOutOnServer);
   debugLog("[ServerSync] Pronto. Schede e cambio password gestiti SOLO sul server.");
 }
 
