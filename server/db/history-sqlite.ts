@@ -3,20 +3,6 @@ import type { Cursor } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
 import type { HistoryRepository, HistoryRow, NewHistoryEntry, RecordResult } from "./history";
 
-export const HISTORY_TABLE_SQLITE = `
-  CREATE TABLE history_sessions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    client_id TEXT NOT NULL,
-    started_ms INTEGER NOT NULL,
-    duration_s INTEGER NOT NULL,
-    session_json TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    UNIQUE (user_id, client_id)
-  );
-  CREATE INDEX history_sessions_by_start ON history_sessions(user_id, started_ms DESC, id DESC);
-`;
-
 export function createSqliteHistoryRepository(db: Database.Database): HistoryRepository {
   const findByClientId = db
     .prepare("SELECT id FROM history_sessions WHERE user_id = ? AND client_id = ?")

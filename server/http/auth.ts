@@ -29,3 +29,14 @@ export async function authenticate(
   }
   return { userId: owner.user_id, tokenHash, workoutsVersion: owner.workouts_version };
 }
+
+/** The member a live bearer token names, for the calls that carry no user_id or e-mail. */
+export async function authenticateBearer(
+  { sessions, clock }: Pick<AppContext, "sessions" | "clock">,
+  request: FastifyRequest,
+): Promise<number> {
+  const token = bearerToken(request.headers.authorization);
+  const owner = token ? await sessions.findOwner(hashToken(token), clock.now()) : undefined;
+  if (!owner) throw new ApiError(401, SESSION_INVALID);
+  return owner.user_id;
+}

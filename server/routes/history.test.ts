@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { describe, expect, test } from "vitest";
-import { type Account, bearer, createAccount } from "../support/build";
-import { buildWithHistory } from "../support/history-server";
+import { type Backend, describeEachBackend } from "../support/backends";
+import { type Account, bearer, build, createAccount } from "../support/build";
 
 type Body = Record<string, unknown>;
 
@@ -66,36 +66,31 @@ function expectRefusal(reply: LightMyRequestResponse, status: number): void {
   expect(reply.json()).toEqual({ success: false, error: expect.any(String) });
 }
 
-async function twoMembers(settings?: Parameters<typeof buildWithHistory>[0]) {
-  const built = await buildWithHistory(settings);
+interface ServerOptions {
+  backend?: Backend;
+  quota?: number;
+  now?: () => number;
+  timeZone?: string;
+  saveLimit?: number;
+}
+
+async function twoMembers(options: ServerOptions = {}) {
+  const { backend = "sqlite", quota, now, timeZone = "UTC", saveLimit = 1_000_000 } = options;
+  const built = await build({
+    backend,
+    ...(now ? { clock: { now } } : {}),
+    settings: {
+      saveLimitPerMinute: saveLimit,
+      timeZone,
+      ...(quota ? { historyQuota: quota } : {}),
+    },
+  });
   const giulia = await createAccount(built.app, "giulia@example.test");
   const marco = await createAccount(built.app, "marco@example.test");
   return { ...built, giulia, marco };
 }
 
 describe("POST /api/history", () => {
-  test("a session comes back as it was sent plus its id, the name trimmed, texts literal", async () => {
-    const { app, giulia } = await twoMembers();
-    const texts = ["<img src=x onerror=alert(1)>", "'; DROP TABLE users; --", "🏋️‍♀️ \u202eforza", ""];
-    const body = session({
-      name: '  Petto & tricipiti "forti"  ',
-      kind: "stretching",
-      started_at: "2026-03-02T18:30:00.123456-03:30",
-      exercises: texts.map((text, index) =>
-        exercise({ name: text || "Plank", muscle: text, reps: text, rest: text, sets_done: index }),
-      ),
-    });
-    const recorded = await record(app, giulia, body);
-    expect(recorded.statusCode).toBe(200);
-    expect(recorded.headers["cache-control"]).toBe("no-store");
-    expect(recorded.json()).toEqual({ success: true, id: expect.any(Number) });
-    expect((await list(app, giulia)).json()).toEqual({
-      success: true,
-      sessions: [{ id: recorded.json().id, ...body, name: 'Petto & tricipiti "forti"' }],
-      next_before: null,
-    });
-  });
-
   const long = (length: number) => "x".repeat(length);
   const accepted = [
     ["the shortest texts and duration", { client_id: "a", name: " n ", duration_s: 1 }],
@@ -173,77 +168,9 @@ describe("POST /api/history", () => {
     expectRefusal(reply, 400);
     expect(await everything(app, giulia)).toEqual([]);
   });
-
-  test("the same client id again answers the first id and keeps the first record", async () => {
-    const { app, giulia, marco } = await twoMembers();
-    const first = (await record(app, giulia)).json();
-    const retries = await Promise.all(
-      ["Altro nome", "Ancora un altro"].map((name) => record(app, giulia, session({ name }))),
-    );
-    expect(retries.map((reply) => reply.json())).toEqual([first, first]);
-    const [stored] = await everything(app, giulia);
-    expect(stored).toMatchObject({ id: first.id, name: session().name });
-    // Client ids are the member's own: another member's equal id is another session.
-    const marcos = (await record(app, marco)).json();
-    expect(marcos.id).not.toBe(first.id);
-  });
-
-  test("past the quota a new session is refused for good, a retry still answers", async () => {
-    const { app, giulia, marco } = await twoMembers({ quota: 2 });
-    const first = (await record(app, giulia, session({ client_id: "1" }))).json();
-    await record(app, giulia, session({ client_id: "2" }));
-    const over = await record(app, giulia, session({ client_id: "3" }));
-    expectRefusal(over, 403);
-    expect(over.json().error).toContain("2");
-    expect((await record(app, giulia, session({ client_id: "1" }))).json()).toEqual(first);
-    expect((await record(app, marco, session({ client_id: "3" }))).statusCode).toBe(200);
-  });
 });
 
 describe("GET /api/history", () => {
-  test("pages newest first by start, then by id, with next_before null on the last page", async () => {
-    const { app, giulia, marco } = await twoMembers();
-    // 45 sessions over 15 start times given in a mixed order: three share each start.
-    const starts = Array.from({ length: 15 }, (_, i) => (i * 7) % 15);
-    for (const [index, start] of starts.flatMap((s) => [s, s, s]).entries()) {
-      const started_at = new Date(Date.UTC(2026, 2, 1, 8) + start * 3_600_000).toISOString();
-      await record(app, giulia, session({ client_id: `c${index}`, started_at }));
-    }
-    await record(app, marco);
-    const pages: Listed[][] = [];
-    let query = "";
-    for (;;) {
-      const reply = (await list(app, giulia, query)).json();
-      pages.push(reply.sessions);
-      if (reply.next_before === null) break;
-      query = `?before=${encodeURIComponent(reply.next_before)}`;
-    }
-    expect(pages.map((page) => page.length)).toEqual([20, 20, 5]);
-    const walked = pages.flat();
-    const expected = [...walked].sort(
-      (a, b) => Date.parse(b.started_at) - Date.parse(a.started_at) || b.id - a.id,
-    );
-    expect(walked).toEqual(expected);
-    expect(new Set(walked.map((entry) => entry.id)).size).toBe(45);
-  });
-
-  test("a page that ends exactly at the last entry says so, and a cursor survives inserts", async () => {
-    const { app, giulia } = await twoMembers();
-    for (const day of [1, 2, 3, 4]) {
-      await record(
-        app,
-        giulia,
-        session({ client_id: `d${day}`, started_at: `2026-03-0${day}T08:00:00Z` }),
-      );
-    }
-    const first = (await list(app, giulia, "?limit=2")).json();
-    await record(app, giulia, session({ client_id: "new", started_at: "2026-03-09T08:00:00Z" }));
-    const second = (await list(app, giulia, `?limit=2&before=${first.next_before}`)).json();
-    expect(second.sessions.map((entry: Listed) => entry.client_id)).toEqual(["d2", "d1"]);
-    expect(second.next_before).toBeNull();
-    expect((await list(app, giulia, "?limit=5")).json().next_before).toBeNull();
-  });
-
   const badQueries = [
     "?limit=0",
     "?limit=101",
@@ -271,63 +198,7 @@ describe("GET /api/history", () => {
   });
 });
 
-describe("DELETE /api/history/:id", () => {
-  test("deletes the member's own entry once; another member's or a missing one is 404", async () => {
-    const { app, giulia, marco } = await twoMembers();
-    const mine = (await record(app, giulia)).json().id;
-    const theirs = (await record(app, marco)).json().id;
-    expectRefusal(await remove(app, giulia, theirs), 404);
-    for (const id of [0, "abc", "1.0", "99999999999999999999", mine + 1000]) {
-      expectRefusal(await remove(app, giulia, id), 404);
-    }
-    expect((await remove(app, giulia, mine)).json()).toEqual({ success: true });
-    expectRefusal(await remove(app, giulia, mine), 404);
-    expect(await everything(app, giulia)).toEqual([]);
-    expect((await everything(app, marco)).map((entry) => entry.id)).toEqual([theirs]);
-  });
-});
-
 describe("GET /api/history/summary", () => {
-  // Rome: Monday 30 March 2026 00:30, the first Monday after the spring change.
-  const mondayAfterChange = Date.parse("2026-03-29T22:30:00Z");
-
-  test("weeks split at the local Monday midnight across a daylight-saving change", async () => {
-    const { app, giulia, marco } = await twoMembers({
-      now: () => mondayAfterChange,
-      timeZone: "Europe/Rome",
-    });
-    const entries = [
-      ["a", "2026-03-29T23:59:00+02:00", 600], // Sunday night, after the change
-      ["b", "2026-03-23T00:00:00+01:00", 90], // that week's Monday, before it
-      ["c", "2026-03-22T23:59:59+01:00", 3600], // the Sunday before
-      ["d", "2026-03-30T00:10:00+02:00", 1500], // this week: 25 min
-      ["e", "2026-03-29T22:20:00Z", 29], // Monday 00:20 local, Sunday in UTC
-    ] as const;
-    for (const [client_id, started_at, duration_s] of entries) {
-      await record(app, giulia, session({ client_id, started_at, duration_s }));
-    }
-    await record(app, marco, session({ started_at: "2026-03-30T00:05:00+02:00" }));
-    const reply = await summary(app, giulia, "?weeks=3");
-    expect(reply.json()).toEqual({
-      success: true,
-      weeks: [
-        { week_start: "2026-03-16", sessions: 1, minutes: 60 },
-        { week_start: "2026-03-23", sessions: 2, minutes: 12 }, // 690 s = 11.5 min
-        { week_start: "2026-03-30", sessions: 2, minutes: 25 }, // 1529 s = 25.48 min
-      ],
-    });
-  });
-
-  test("12 weeks by default, ending with the current one", async () => {
-    const { app, giulia } = await twoMembers({
-      now: () => mondayAfterChange,
-      timeZone: "Europe/Rome",
-    });
-    const weeks = (await summary(app, giulia)).json().weeks;
-    expect(weeks).toHaveLength(12);
-    expect([weeks[0].week_start, weeks[11].week_start]).toEqual(["2026-01-12", "2026-03-30"]);
-  });
-
   test.each(["?weeks=0", "?weeks=53", "?weeks=x", "?weeks=-1", "?weeks=1&weeks=2", "?limit=1"])(
     "refuses %s with 400",
     async (query) => {
@@ -359,5 +230,184 @@ describe("the history calls and the bearer token", () => {
       expectRefusal(reply, 401);
     }
     expect(await everything(app, giulia)).toHaveLength(1);
+  });
+});
+
+describe("around the history calls", () => {
+  test("records take places in the member's per-minute save limit", async () => {
+    // Early in a minute, so the three records share the limit's window.
+    const now = () => Date.UTC(2026, 2, 2, 10, 0, 5);
+    const { app, giulia, marco } = await twoMembers({ saveLimit: 2, now });
+    for (const client_id of ["1", "2"]) {
+      expect((await record(app, giulia, session({ client_id }))).statusCode).toBe(200);
+    }
+    const limited = await record(app, giulia, session({ client_id: "3" }));
+    expectRefusal(limited, 429);
+    expect(Number(limited.headers["retry-after"])).toBeGreaterThan(0);
+    expect((await record(app, marco)).statusCode).toBe(200);
+  });
+
+  test("the preflight from another origin allows DELETE with the bearer token", async () => {
+    const { app } = await twoMembers();
+    const reply = await app.inject({
+      method: "OPTIONS",
+      url: "/api/history/1",
+      headers: {
+        origin: "http://192.168.4.20:5173",
+        "access-control-request-method": "DELETE",
+        "access-control-request-headers": "authorization",
+      },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers["access-control-allow-methods"]).toContain("DELETE");
+    expect(String(reply.headers["access-control-allow-headers"]).toLowerCase()).toContain(
+      "authorization",
+    );
+  });
+});
+
+describeEachBackend("the stored history", (backend) => {
+  // Rome: Monday 30 March 2026 00:30, the first Monday after the spring change.
+  const mondayAfterChange = Date.parse("2026-03-29T22:30:00Z");
+
+  test("a session comes back as it was sent plus its id, the name trimmed, texts literal", async () => {
+    const { app, giulia } = await twoMembers({ backend });
+    const texts = ["<img src=x onerror=alert(1)>", "'; DROP TABLE users; --", "🏋️‍♀️ \u202eforza", ""];
+    const body = session({
+      name: '  Petto & tricipiti "forti"  ',
+      kind: "stretching",
+      started_at: "2026-03-02T18:30:00.123456-03:30",
+      exercises: texts.map((text, index) =>
+        exercise({ name: text || "Plank", muscle: text, reps: text, rest: text, sets_done: index }),
+      ),
+    });
+    const recorded = await record(app, giulia, body);
+    expect(recorded.statusCode).toBe(200);
+    expect(recorded.headers["cache-control"]).toBe("no-store");
+    expect(recorded.json()).toEqual({ success: true, id: expect.any(Number) });
+    expect((await list(app, giulia)).json()).toEqual({
+      success: true,
+      sessions: [{ id: recorded.json().id, ...body, name: 'Petto & tricipiti "forti"' }],
+      next_before: null,
+    });
+  });
+
+  test("the same client id again answers the first id and keeps the first record", async () => {
+    const { app, giulia, marco } = await twoMembers({ backend });
+    const first = (await record(app, giulia)).json();
+    const retries = await Promise.all(
+      ["Altro nome", "Ancora un altro"].map((name) => record(app, giulia, session({ name }))),
+    );
+    expect(retries.map((reply) => reply.json())).toEqual([first, first]);
+    const [stored] = await everything(app, giulia);
+    expect(stored).toMatchObject({ id: first.id, name: session().name });
+    // Client ids are the member's own: another member's equal id is another session.
+    const marcos = (await record(app, marco)).json();
+    expect(marcos.id).not.toBe(first.id);
+  });
+
+  test("past the quota a new session is refused for good, a retry still answers", async () => {
+    const { app, giulia, marco } = await twoMembers({ backend, quota: 2 });
+    const first = (await record(app, giulia, session({ client_id: "1" }))).json();
+    await record(app, giulia, session({ client_id: "2" }));
+    const over = await record(app, giulia, session({ client_id: "3" }));
+    expectRefusal(over, 403);
+    expect(over.json().error).toContain("2");
+    expect((await record(app, giulia, session({ client_id: "1" }))).json()).toEqual(first);
+    expect((await record(app, marco, session({ client_id: "3" }))).statusCode).toBe(200);
+  });
+  test("pages newest first by start, then by id, with next_before null on the last page", async () => {
+    const { app, giulia, marco } = await twoMembers({ backend });
+    // 45 sessions over 15 start times given in a mixed order: three share each start.
+    const starts = Array.from({ length: 15 }, (_, i) => (i * 7) % 15);
+    for (const [index, start] of starts.flatMap((s) => [s, s, s]).entries()) {
+      const started_at = new Date(Date.UTC(2026, 2, 1, 8) + start * 3_600_000).toISOString();
+      await record(app, giulia, session({ client_id: `c${index}`, started_at }));
+    }
+    await record(app, marco);
+    const pages: Listed[][] = [];
+    let query = "";
+    for (;;) {
+      const reply = (await list(app, giulia, query)).json();
+      pages.push(reply.sessions);
+      if (reply.next_before === null) break;
+      query = `?before=${encodeURIComponent(reply.next_before)}`;
+    }
+    expect(pages.map((page) => page.length)).toEqual([20, 20, 5]);
+    const walked = pages.flat();
+    const expected = [...walked].sort(
+      (a, b) => Date.parse(b.started_at) - Date.parse(a.started_at) || b.id - a.id,
+    );
+    expect(walked).toEqual(expected);
+    expect(new Set(walked.map((entry) => entry.id)).size).toBe(45);
+  });
+
+  test("a page that ends exactly at the last entry says so, and a cursor survives inserts", async () => {
+    const { app, giulia } = await twoMembers({ backend });
+    for (const day of [1, 2, 3, 4]) {
+      await record(
+        app,
+        giulia,
+        session({ client_id: `d${day}`, started_at: `2026-03-0${day}T08:00:00Z` }),
+      );
+    }
+    const first = (await list(app, giulia, "?limit=2")).json();
+    await record(app, giulia, session({ client_id: "new", started_at: "2026-03-09T08:00:00Z" }));
+    const second = (await list(app, giulia, `?limit=2&before=${first.next_before}`)).json();
+    expect(second.sessions.map((entry: Listed) => entry.client_id)).toEqual(["d2", "d1"]);
+    expect(second.next_before).toBeNull();
+    expect((await list(app, giulia, "?limit=5")).json().next_before).toBeNull();
+  });
+
+  test("deletes the member's own entry once; another member's or a missing one is 404", async () => {
+    const { app, giulia, marco } = await twoMembers({ backend });
+    const mine = (await record(app, giulia)).json().id;
+    const theirs = (await record(app, marco)).json().id;
+    expectRefusal(await remove(app, giulia, theirs), 404);
+    for (const id of [0, "abc", "1.0", "99999999999999999999", mine + 1000]) {
+      expectRefusal(await remove(app, giulia, id), 404);
+    }
+    expect((await remove(app, giulia, mine)).json()).toEqual({ success: true });
+    expectRefusal(await remove(app, giulia, mine), 404);
+    expect(await everything(app, giulia)).toEqual([]);
+    expect((await everything(app, marco)).map((entry) => entry.id)).toEqual([theirs]);
+  });
+  test("weeks split at the local Monday midnight across a daylight-saving change", async () => {
+    const { app, giulia, marco } = await twoMembers({
+      backend,
+      now: () => mondayAfterChange,
+      timeZone: "Europe/Rome",
+    });
+    const entries = [
+      ["a", "2026-03-29T23:59:00+02:00", 600], // Sunday night, after the change
+      ["b", "2026-03-23T00:00:00+01:00", 90], // that week's Monday, before it
+      ["c", "2026-03-22T23:59:59+01:00", 3600], // the Sunday before
+      ["d", "2026-03-30T00:10:00+02:00", 1500], // this week: 25 min
+      ["e", "2026-03-29T22:20:00Z", 29], // Monday 00:20 local, Sunday in UTC
+    ] as const;
+    for (const [client_id, started_at, duration_s] of entries) {
+      await record(app, giulia, session({ client_id, started_at, duration_s }));
+    }
+    await record(app, marco, session({ started_at: "2026-03-30T00:05:00+02:00" }));
+    const reply = await summary(app, giulia, "?weeks=3");
+    expect(reply.json()).toEqual({
+      success: true,
+      weeks: [
+        { week_start: "2026-03-16", sessions: 1, minutes: 60 },
+        { week_start: "2026-03-23", sessions: 2, minutes: 12 }, // 690 s = 11.5 min
+        { week_start: "2026-03-30", sessions: 2, minutes: 25 }, // 1529 s = 25.48 min
+      ],
+    });
+  });
+
+  test("12 weeks by default, ending with the current one", async () => {
+    const { app, giulia } = await twoMembers({
+      backend,
+      now: () => mondayAfterChange,
+      timeZone: "Europe/Rome",
+    });
+    const weeks = (await summary(app, giulia)).json().weeks;
+    expect(weeks).toHaveLength(12);
+    expect([weeks[0].week_start, weeks[11].week_start]).toEqual(["2026-01-12", "2026-03-30"]);
   });
 });

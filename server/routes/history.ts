@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AppContext } from "../context";
 import type { HistoryRepository, HistoryRow } from "../db/history";
 import { ApiError } from "../errors";
 import {
@@ -17,6 +18,8 @@ import {
   toSessionRecord,
 } from "../history/session-body";
 import { firstWeekMonday, lowerBoundOfDay, summarizeWeeks } from "../history/weeks";
+import { authenticateBearer } from "../http/auth";
+import { takeSavePlace } from "../http/save-limit";
 
 // 50 exercises of four 100-unit texts each, at three UTF-8 bytes a unit, with room to spare.
 const RECORD_BODY_LIMIT = 96 * 1024;
@@ -26,9 +29,24 @@ export interface HistoryRouteDeps {
   history: HistoryRepository;
   /** The member the bearer token names; refuses with 401 otherwise. */
   identify(request: FastifyRequest): Promise<number>;
+  /** Takes one of the member's saves this minute; refuses with 429 past the limit. */
+  takeSavePlace(userId: number): Promise<void>;
   now(): number;
   quota: number;
   timeZone: string;
+}
+
+/** The history calls wired to the server's own repositories, limits and clock. */
+export function historyDeps(context: AppContext): HistoryRouteDeps {
+  const { repositories, clock, settings } = context;
+  return {
+    history: repositories.history,
+    identify: (request) => authenticateBearer(context, request),
+    takeSavePlace: (userId) => takeSavePlace(context, userId),
+    now: () => clock.now(),
+    quota: settings.historyQuota,
+    timeZone: settings.timeZone,
+  };
 }
 
 const BAD_DATA = "Dati non validi.";
@@ -63,6 +81,7 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
       if (error instanceof SessionBodyError) throw new ApiError(400, error.message);
       throw error;
     }
+    await deps.takeSavePlace(userId);
     const result = await history.record(userId, entry, deps.quota, deps.now());
     if (!result.recorded) throw new ApiError(403, quotaText(deps.quota));
     return { success: true, id: result.id };
