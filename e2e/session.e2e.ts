@@ -109,6 +109,16 @@ describe("guided session", () => {
         true,
       );
     });
+
+    await step("a session started again at once still asks at Back", async () => {
+      await page.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
+      await expectText(setLine(page), "Serie 1 di 3");
+      await page.goBack();
+      const leave = page.getByRole("alertdialog", { name: "Vuoi uscire dalla sessione?" });
+      await leave.waitFor({ state: "visible" });
+      await leave.getByRole("button", { name: "Continua la sessione" }).click();
+      expect(await session(page).isVisible()).toBe(true);
+    });
   });
 
   test('a reload in the middle of a rest: "Riprendi" comes back with the right time left', async () => {

@@ -7,7 +7,7 @@ import { focusBack } from "./focus-back";
 import type { SessionState } from "./machine";
 import { currentMemberScope } from "./queue-operations";
 import type { MemberScope } from "./scope";
-import { isSessionOpen, resumeSession } from "./session-screen";
+import { dropHistoryEntry, isSessionOpen, resumeSession } from "./session-screen";
 import { clearSessionState, loadSessionState } from "./stored-state";
 
 let offered: { state: SessionState; scope: MemberScope; opener: HTMLElement | null } | null = null;
@@ -44,6 +44,7 @@ function answer(resume: boolean): void {
     return;
   }
   clearSessionState(persistentStore, chosen.scope);
+  dropHistoryEntry();
   focusBack(chosen.opener);
 }
 

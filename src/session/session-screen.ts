@@ -61,6 +61,8 @@ interface OpenSession {
 
 let session: OpenSession | null = null;
 let tickTimer: ReturnType<typeof setTimeout> | undefined;
+// A Back of our own is on its way: its popstate is no member's Back press.
+let backPending = false;
 
 const screenEl = () => byId(SCREEN_ID);
 const leavePanelEl = () => byId("session-leave-panel");
@@ -231,9 +233,22 @@ function closeLeavePanel(): void {
   byId(TITLE_ID)?.focus();
 }
 
+function isOnScreenEntry(): boolean {
+  return Boolean((history.state as Record<string, unknown> | null)?.[HISTORY_MARK]);
+}
+
 function pushHistoryEntry(): void {
-  if ((history.state as Record<string, unknown> | null)?.[HISTORY_MARK]) return;
-  history.pushState({ [HISTORY_MARK]: true }, "");
+  if (!isOnScreenEntry()) history.pushState({ [HISTORY_MARK]: true }, "");
+}
+
+/**
+ * Takes back the history entry a session screen pushed, also one left from before a
+ * reload; the popstate this raises finds no session open.
+ */
+export function dropHistoryEntry(): void {
+  if (!isOnScreenEntry()) return;
+  backPending = true;
+  history.back();
 }
 
 function show(state: SessionState, scope: MemberScope): void {
@@ -284,8 +299,7 @@ export function closeScreen(): void {
   leavePanelEl()?.classList.add("hidden");
   screenEl()?.classList.add("hidden");
   byId("main-app")?.removeAttribute("inert");
-  // The entry the screen pushed goes; the popstate it raises finds no session open.
-  if ((history.state as Record<string, unknown> | null)?.[HISTORY_MARK]) history.back();
+  dropHistoryEntry();
   focusBack(current.opener);
 }
 
@@ -325,6 +339,12 @@ export function wireSessionScreen(signal: AbortSignal): void {
   });
   // The phone's Back button leaves the session the same way: it asks first.
   on(window, "popstate", () => {
+    if (backPending) {
+      backPending = false;
+      // A session opened before it arrived still needs its own entry.
+      if (session) pushHistoryEntry();
+      return;
+    }
     if (!session) return;
     pushHistoryEntry();
     openLeavePanel();
@@ -343,5 +363,6 @@ export function wireSessionScreen(signal: AbortSignal): void {
   signal.addEventListener("abort", () => {
     stopListening();
     closeScreen();
+    backPending = false;
   });
 }
