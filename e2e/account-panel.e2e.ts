@@ -50,8 +50,7 @@ describe("account panel", () => {
       await page.clock.runFor(100);
     });
 
-    await step("panel opens on this sign-in's profile", async () => {
-      // Opening: the profile of this sign-in, the password masked.
+    await step("the panel opens on this sign-in's profile, the password masked", async () => {
       await icon.click();
       await page.clock.runFor(500);
       expect(await panel.isVisible()).toBe(true);
@@ -78,8 +77,7 @@ describe("account panel", () => {
       expect(await page.locator("#eye-icon .eye-slash").isVisible()).toBe(false);
     });
 
-    await step("password change", async () => {
-      // Change the password: one local refusal, then the server's yes.
+    await step("password change: one local refusal, then the server's yes", async () => {
       await page.getByRole("button", { name: "Modifica Password" }).click();
       const form = page.locator("#change-password-form");
       expect(await form.isVisible()).toBe(true);
@@ -120,8 +118,7 @@ describe("account panel", () => {
       await page.clock.runFor(800);
     });
 
-    await step("sign-in with the new password", async () => {
-      // The new password signs in, and the main screen is back in its place.
+    await step("the new password signs in and the main screen is back in its place", async () => {
       await signInThroughForm(page, MEMBER.email, MEMBER.newPassword);
       expect(await page.locator(".bottom-nav").isVisible()).toBe(true);
       expect(await page.locator(".app-title").getAttribute("class")).not.toContain("fading");
@@ -129,8 +126,7 @@ describe("account panel", () => {
       expect(await password.inputValue()).toBe(BULLETS);
     });
 
-    await step("English with a plan and the list on screen", async () => {
-      // A plan on screen, then "Scheda" active while the language changes.
+    await step('English with a plan on screen and "Scheda" active', async () => {
       await generateLegPlan(page);
       await page.getByRole("button", { name: "Scheda", exact: true }).click();
       await page.clock.runFor(100);

@@ -59,24 +59,26 @@ describe("accounts", () => {
       await expectNoSeriousA11yViolations(page, "register card");
     });
 
-    await step("registration", async () => {
-      // Typed with stray spaces and in capitals: the account holds them trimmed and lower-cased.
-      await submitRegistration(page, {
-        username: `${MEMBER.username} `,
-        email: `  ${MEMBER.email.toUpperCase()}`,
-        password: MEMBER.password,
-      });
-      expect(await page.locator("#passwordStrength").getAttribute("class")).toContain("strong");
-      const registerMessage = page.locator("#registerError");
-      expect(await registerMessage.isVisible()).toBe(true);
-      expect(await registerMessage.textContent()).toBe(REGISTERED_TEXT);
-      expect(await registerMessage.getAttribute("class")).toContain("success-message");
-      await screenshot(page, "accounts-registered");
-      await page.clock.runFor(2000);
-      expect(await page.locator("#login-form").isVisible()).toBe(true);
-      expect(await page.locator("#register-form").isVisible()).toBe(false);
-      expect(await registerMessage.isVisible()).toBe(false);
-    });
+    await step(
+      "registration typed with stray spaces and capitals, kept trimmed and lower-cased",
+      async () => {
+        await submitRegistration(page, {
+          username: `${MEMBER.username} `,
+          email: `  ${MEMBER.email.toUpperCase()}`,
+          password: MEMBER.password,
+        });
+        expect(await page.locator("#passwordStrength").getAttribute("class")).toContain("strong");
+        const registerMessage = page.locator("#registerError");
+        expect(await registerMessage.isVisible()).toBe(true);
+        expect(await registerMessage.textContent()).toBe(REGISTERED_TEXT);
+        expect(await registerMessage.getAttribute("class")).toContain("success-message");
+        await screenshot(page, "accounts-registered");
+        await page.clock.runFor(2000);
+        expect(await page.locator("#login-form").isVisible()).toBe(true);
+        expect(await page.locator("#register-form").isVisible()).toBe(false);
+        expect(await registerMessage.isVisible()).toBe(false);
+      },
+    );
 
     await step("sign-in", async () => {
       await signInThroughForm(page, MEMBER.email, MEMBER.password);

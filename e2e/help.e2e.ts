@@ -105,15 +105,13 @@ describe("help window", () => {
       await screenshot(page, "help-window");
     });
 
-    await step("a tap on its card keeps it open", async () => {
-      // A tap on the card, its text or its heading keeps it open.
+    await step("a tap on the card, its text or its heading keeps it open", async () => {
       await dialog.locator(".help-section p").first().click();
       await dialog.getByRole("heading", { name: "Come usare Kinetra" }).click();
       expect(await dialog.isVisible()).toBe(true);
     });
 
-    await step("the backdrop closes it", async () => {
-      // The dimmed backdrop around the card closes it.
+    await step("the dimmed backdrop around the card closes it", async () => {
       await modal.click({ position: { x: 4, y: 4 } });
       expect(await modal.isVisible()).toBe(false);
       expect(await isFocused(helpButton)).toBe(true);
@@ -135,22 +133,23 @@ describe("help window", () => {
       expect(await isFocused(helpButton)).toBe(true);
     });
 
-    await step("from the keyboard", async () => {
-      // From the keyboard: Enter opens it, Tab stays inside, Escape closes it.
-      await helpButton.focus();
-      await page.keyboard.press("Enter");
-      expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-      for (let press = 0; press < 3; press += 1) {
-        await page.keyboard.press("Tab");
+    await step(
+      "from the keyboard: Enter opens it, Tab stays inside, Escape closes it",
+      async () => {
+        await helpButton.focus();
+        await page.keyboard.press("Enter");
         expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-      }
-      await page.keyboard.press("Escape");
-      expect(await modal.isVisible()).toBe(false);
-      expect(await isFocused(helpButton)).toBe(true);
-    });
+        for (let press = 0; press < 3; press += 1) {
+          await page.keyboard.press("Tab");
+          expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+        }
+        await page.keyboard.press("Escape");
+        expect(await modal.isVisible()).toBe(false);
+        expect(await isFocused(helpButton)).toBe(true);
+      },
+    );
 
-    await step("covers the header and the bottom bar", async () => {
-      // While it is shown it covers the header and the bottom bar.
+    await step("while shown it covers the header and the bottom bar", async () => {
       await helpButton.click();
       const covered = await page.evaluate(() => {
         const nav = document.querySelector(".bottom-nav .nav-item");

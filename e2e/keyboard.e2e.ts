@@ -53,8 +53,7 @@ describe("keyboard only", () => {
       );
     });
 
-    await step("registration", async () => {
-      // Registration: the link opens the card and its title takes focus.
+    await step("registration: the link opens the card and its title takes focus", async () => {
       await tabTo(page, page.getByRole("button", { name: "Registrati" }));
       await page.keyboard.press("Enter");
       expect(await isFocused(page.locator("#register-title"))).toBe(true);
@@ -78,8 +77,7 @@ describe("keyboard only", () => {
       expect(await isFocused(page.locator("#login-title"))).toBe(true);
     });
 
-    await step("sign-in with Enter", async () => {
-      // Sign-in: Enter in the password field sends the form.
+    await step("sign-in: Enter in the password field sends the form", async () => {
       await page.keyboard.press("Tab");
       await typeInto(page, page.locator("#loginEmail"), MEMBER.email);
       await page.keyboard.press("Tab");
@@ -89,8 +87,7 @@ describe("keyboard only", () => {
       await page.clock.runFor(100);
     });
 
-    await step("bottom bar to the generator", async () => {
-      // The bottom bar switches sections.
+    await step("the bottom bar switches sections", async () => {
       const generatorItem = nav.getByRole("button", { name: "Genera scheda" });
       await tabTo(page, generatorItem);
       await page.keyboard.press("Enter");
@@ -98,8 +95,7 @@ describe("keyboard only", () => {
       expect(await generatorItem.getAttribute("aria-current")).toBe("page");
     });
 
-    await step("duration, level and muscle group", async () => {
-      // Duration, level from the custom select, muscle group.
+    await step("duration, level from the custom select, muscle group", async () => {
       const thirty = generator.getByRole("button", { name: /^30 Minuti/ });
       await tabTo(page, thirty, "backwards");
       await page.keyboard.press("Space");
@@ -150,30 +146,32 @@ describe("keyboard only", () => {
       await expectFocusNotLost(page);
     });
 
-    await step("detail window", async () => {
-      // "Scheda": the card's view button opens the detail window; Escape brings focus back.
-      const workoutsItem = nav.getByRole("button", { name: "Scheda", exact: true });
-      await tabTo(page, workoutsItem);
-      await page.keyboard.press("Enter");
-      await card.first().waitFor({ state: "visible" });
-      await expectNoSeriousA11yViolations(page, "saved-workouts list");
-      const viewButton = card.getByRole("button", { name: "👁️ Visualizza Dettagli" });
-      await tabTo(page, viewButton, "backwards");
-      await page.keyboard.press("Enter");
-      const detail = page.getByRole("dialog", { name: new RegExp(WORKOUT_NAME) });
-      await detail.waitFor({ state: "visible" });
-      expect(await detail.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-      await expectNoSeriousA11yViolations(page, "detail window");
-      // Tab stays inside the open window.
-      for (let press = 0; press < 4; press += 1) {
-        await page.keyboard.press("Tab");
+    await step(
+      "the card's view button opens the detail window; Escape brings focus back",
+      async () => {
+        const workoutsItem = nav.getByRole("button", { name: "Scheda", exact: true });
+        await tabTo(page, workoutsItem);
+        await page.keyboard.press("Enter");
+        await card.first().waitFor({ state: "visible" });
+        await expectNoSeriousA11yViolations(page, "saved-workouts list");
+        const viewButton = card.getByRole("button", { name: "👁️ Visualizza Dettagli" });
+        await tabTo(page, viewButton, "backwards");
+        await page.keyboard.press("Enter");
+        const detail = page.getByRole("dialog", { name: new RegExp(WORKOUT_NAME) });
+        await detail.waitFor({ state: "visible" });
         expect(await detail.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-      }
-      await expectVisibleFocus(page.locator(":focus"));
-      await page.keyboard.press("Escape");
-      expect(await detail.count()).toBe(0);
-      await expectVisibleFocus(viewButton);
-    });
+        await expectNoSeriousA11yViolations(page, "detail window");
+        // Tab stays inside the open window.
+        for (let press = 0; press < 4; press += 1) {
+          await page.keyboard.press("Tab");
+          expect(await detail.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+        }
+        await expectVisibleFocus(page.locator(":focus"));
+        await page.keyboard.press("Escape");
+        expect(await detail.count()).toBe(0);
+        await expectVisibleFocus(viewButton);
+      },
+    );
 
     await step("delete through the confirmation", async () => {
       const deleteButton = card.getByRole("button", { name: "🗑️ Elimina Scheda" });
@@ -204,8 +202,7 @@ describe("keyboard only", () => {
       await expectNoSeriousA11yViolations(page, "stretching routine");
     });
 
-    await step("account panel", async () => {
-      // The account panel from the profile icon: focus goes into it.
+    await step("the account panel from the profile icon takes focus", async () => {
       const profileIcon = page.getByRole("button", { name: "Impostazioni Account" });
       await tabTo(page, profileIcon, "backwards");
       await page.keyboard.press("Enter");
@@ -215,8 +212,7 @@ describe("keyboard only", () => {
       await expectNoSeriousA11yViolations(page, "account panel");
     });
 
-    await step("language list", async () => {
-      // The language list: open, arrow to English, Enter.
+    await step("the language list: open, arrow to English, Enter", async () => {
       const languageBox = page.locator("#language-current");
       await tabTo(page, languageBox);
       await page.keyboard.press("Enter");
@@ -253,8 +249,7 @@ describe("keyboard only", () => {
       await expectVisibleFocus(signOut);
     });
 
-    await step("panel closed with Escape", async () => {
-      // Escape closes the panel and the profile icon takes focus back.
+    await step("Escape closes the panel and the profile icon takes focus back", async () => {
       await page.keyboard.press("Escape");
       await page.clock.runFor(800);
       expect(await panel.isVisible()).toBe(false);

@@ -22,8 +22,7 @@ describe("reduced motion", () => {
     const { page } = app;
     page.setDefaultTimeout(15000);
 
-    await step("calm intro of 3000 ms", async () => {
-      // Intro: particles, the ring and the dots are still; the intro lasts its 3000 ms.
+    await step("intro: particles, ring and dots still; the intro lasts its 3000 ms", async () => {
       await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
       await expectCalm(page, ["#particles .particle", ".ring-spinner", ".loading-dots span"]);
       await expectNoSeriousA11yViolations(page, "calm intro");
@@ -33,37 +32,39 @@ describe("reduced motion", () => {
       expect(await page.locator("#auth-screen").isVisible()).toBe(true);
     });
 
-    await step("calm sign-in screen", async () => {
-      // Sign-in screen: its particles and shapes do not drift, the card does not pop.
-      await expectCalm(page, ["#auth-particles .particle", ".auth-shape", "#login-form"]);
-      await expectNoSeriousA11yViolations(page, "calm sign-in screen");
-      await registerAndSignIn(page, MEMBER);
-      await page.clock.runFor(100);
-    });
+    await step(
+      "sign-in screen: particles and shapes do not drift, the card does not pop",
+      async () => {
+        await expectCalm(page, ["#auth-particles .particle", ".auth-shape", "#login-form"]);
+        await expectNoSeriousA11yViolations(page, "calm sign-in screen");
+        await registerAndSignIn(page, MEMBER);
+        await page.clock.runFor(100);
+      },
+    );
 
-    await step("calm section switch", async () => {
-      // Sections do not slide in; the bar's icon does not wiggle.
+    await step("sections do not slide in; the bar's icon does not wiggle", async () => {
       await page.getByRole("button", { name: "Genera scheda" }).click();
       await expectCalm(page, [".content-section.active", ".nav-item.active .nav-icon"]);
     });
 
-    await step("plan on time, calm loading badge", async () => {
-      // A plan still takes 2000 ms; its loading badge neither pulses nor spins.
-      const generator = page.locator("#voi-content");
-      await generator.getByRole("button", { name: /^30 Minuti/ }).click();
-      await generator.getByRole("button", { name: "🦵 Gambe" }).click();
-      await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
-      const results = page.locator("#workout-results");
-      await expectCalm(page, ["#workout-results .loading-badge", "#workout-results .spinner"]);
-      await page.clock.runFor(1999);
-      expect(await results.locator(".exercise-card").count()).toBe(0);
-      await page.clock.runFor(1);
-      expect(await results.locator(".exercise-card").count()).toBeGreaterThan(0);
-      await expectNoSeriousA11yViolations(page, "calm plan");
-    });
+    await step(
+      "a plan still takes 2000 ms; its loading badge neither pulses nor spins",
+      async () => {
+        const generator = page.locator("#voi-content");
+        await generator.getByRole("button", { name: /^30 Minuti/ }).click();
+        await generator.getByRole("button", { name: "🦵 Gambe" }).click();
+        await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
+        const results = page.locator("#workout-results");
+        await expectCalm(page, ["#workout-results .loading-badge", "#workout-results .spinner"]);
+        await page.clock.runFor(1999);
+        expect(await results.locator(".exercise-card").count()).toBe(0);
+        await page.clock.runFor(1);
+        expect(await results.locator(".exercise-card").count()).toBeGreaterThan(0);
+        await expectNoSeriousA11yViolations(page, "calm plan");
+      },
+    );
 
-    await step("jump to the top", async () => {
-      // The switch back to the top of a section jumps rather than glides.
+    await step("the switch back to the top of a section jumps rather than glides", async () => {
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
       expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
       await page.getByRole("button", { name: "Genera scheda" }).click();
@@ -84,8 +85,7 @@ describe("reduced motion", () => {
       await expectNoSeriousA11yViolations(page, "calm stretching routine");
     });
 
-    await step("calm windows", async () => {
-      // The windows appear without a pop or a slide.
+    await step("the windows appear without a pop or a slide", async () => {
       await page.getByRole("button", { name: "Aiuto" }).click();
       await expectCalm(page, [".help-modal-content"]);
       await page.keyboard.press("Escape");

@@ -72,8 +72,7 @@ describe("saved workouts", () => {
       await registerAndSignIn(page, MEMBER);
     });
 
-    await step("empty list after sign-in", async () => {
-      // The saved-workouts section is the one shown after sign-in; its list loads 100 ms later.
+    await step("the saved workouts show after sign-in; the list loads 100 ms later", async () => {
       expect(await page.locator("#fisio-content").isVisible()).toBe(true);
       await page.clock.runFor(100);
       await expect.poll(() => list.textContent()).toContain(NO_WORKOUTS);
@@ -107,8 +106,7 @@ describe("saved workouts", () => {
       await screenshot(page, "saved-workouts-list");
     });
 
-    await step("detail window from its button", async () => {
-      // The detail window: opened from its button, focus inside, closed with Escape.
+    await step("the detail window from its button: focus inside, closed with Escape", async () => {
       await viewButton.click();
       await dialog.waitFor({ state: "visible" });
       expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
@@ -124,8 +122,7 @@ describe("saved workouts", () => {
       expect(await viewButton.evaluate((button) => button === document.activeElement)).toBe(true);
     });
 
-    await step("detail window from a tap on the card", async () => {
-      // A tap on the card itself opens it too; "Chiudi" closes it.
+    await step('a tap on the card opens it too; "Chiudi" closes it', async () => {
       await card.locator(".server-scheda-date").click();
       await dialog.getByRole("button", { name: "Chiudi", exact: true }).last().click();
       expect(await page.locator("#server-workout-modal").count()).toBe(0);
@@ -140,8 +137,7 @@ describe("saved workouts", () => {
       ]);
     });
 
-    await step("list without a server", async () => {
-      // The server goes away while the member is signed in.
+    await step("the server goes away while the member is signed in", async () => {
       await server?.close();
       server = undefined;
       await page.getByRole("button", { name: "Genera scheda" }).click();

@@ -62,8 +62,10 @@ describe("guided session", () => {
       await press(page, "✅ Serie fatta");
       await expectText(title(page), "⏸️ Riposo");
       expect(await digits(page).textContent()).toBe("1:15");
+      expect(await page.locator("#session-live").textContent()).toBe("75 secondi");
       await page.clock.runFor(10_000);
       await expectText(digits(page), "1:05");
+      expect(await page.locator("#session-live").textContent()).toBe("65 secondi");
       await press(page, "+15 s");
       await expectText(digits(page), "1:20");
       await press(page, "−15 s");
@@ -154,6 +156,21 @@ describe("guided session", () => {
       await expectText(setLine(page), "Serie 2 di 3");
     });
 
+    await step("a set from the keyboard", async () => {
+      expect(await isFocused(title(page))).toBe(true);
+      await page.keyboard.press("Tab");
+      expect(await isFocused(session(page).getByRole("button", { name: "✅ Serie fatta" }))).toBe(
+        true,
+      );
+      await page.keyboard.press("Enter");
+      await expectText(title(page), "⏸️ Riposo");
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Tab");
+      expect(await isFocused(session(page).getByRole("button", { name: "Salta" }))).toBe(true);
+      await page.keyboard.press("Enter");
+      await expectText(setLine(page), "Serie 3 di 3");
+    });
+
     await step("leaving from the keyboard asks first", async () => {
       await page.keyboard.press("Escape");
       const leave = page.getByRole("alertdialog", { name: "Vuoi uscire dalla sessione?" });
@@ -165,7 +182,7 @@ describe("guided session", () => {
       await screenshot(page, "session-leave");
       await page.keyboard.press("Enter");
       expect(await leave.isVisible()).toBe(false);
-      expect(await setLine(page).textContent()).toBe("Serie 2 di 3");
+      expect(await setLine(page).textContent()).toBe("Serie 3 di 3");
     });
 
     await step("the phone's Back button asks the same", async () => {

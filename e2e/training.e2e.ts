@@ -155,8 +155,7 @@ describe("training", () => {
       await screenshot(page, "training-stretching");
     });
 
-    await step("the plan is still there", async () => {
-      // Back on the generator, the plan is still there.
+    await step("back on the generator, the plan is still there", async () => {
       await page.getByRole("button", { name: "Genera scheda" }).click();
       expect(await readPlanCards(page)).toHaveLength(planSize);
       // Choosing the stretching group took the highlight off the generator's leg card.
