@@ -10,8 +10,9 @@ import type { WeekCount } from "./wire";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 const WIDTH = 360;
-const HEIGHT = 180;
-const PLOT = { left: 4, right: 4, top: 22, bottom: 20 } as const;
+const HEIGHT = 190;
+// Below the axis: the week's date, then its minutes.
+const PLOT = { left: 4, right: 4, top: 18, bottom: 34 } as const;
 
 export interface BarGeometry {
   x: number;
@@ -87,19 +88,17 @@ function columnShapes(column: WeekColumn, language: string): SVGElement[] {
       ),
     );
   }
-  if (week.minutes > 0) {
-    shapes.push(
-      label(
-        minutes.x + minutes.width / 2,
-        minutes.y - 3,
-        "history-bar-minutes-label",
-        String(week.minutes),
-      ),
-    );
-  }
   shapes.push(
-    label(centre, HEIGHT - 6, "history-week-label", formatWeek(week.week_start, language, "short")),
+    label(
+      centre,
+      HEIGHT - 20,
+      "history-week-label",
+      formatWeek(week.week_start, language, "short"),
+    ),
   );
+  if (week.minutes > 0) {
+    shapes.push(label(centre, HEIGHT - 6, "history-bar-minutes-label", String(week.minutes)));
+  }
   return shapes;
 }
 

@@ -1,0 +1,281 @@
+// The training history in Spanish: a member with 25 finished sessions over three weeks opens
+// "Historial", reads the chart and its streak, scrolls to the next page, opens an entry and
+// deletes another. Then a session finished while the server is down waits on the phone and
+// reaches the history once, when the server is back.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, onTestFinished, test } from "vitest";
+import { type RunningServer, startServer } from "../server/start";
+import {
+  expectNoSeriousA11yViolations,
+  passIntro,
+  screenshot,
+  useJourneys,
+} from "./support/harness";
+import {
+  acceptDialogs,
+  generateLegPlan,
+  isFocused,
+  registerAndSignIn,
+  signInThroughForm,
+} from "./support/journeys";
+import { step } from "./support/steps";
+
+const journeys = useJourneys();
+
+const MEMBER = { fullname: "Lucía", email: "lucia@example.es", password: "Entrenamiento2026!" };
+const SESSIONS = 25;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Monday 00:00 of this week on the server's clock, which runs in this process's zone. */
+function thisMonday(now: number): number {
+  const day = new Date(now);
+  day.setHours(0, 0, 0, 0);
+  day.setDate(day.getDate() - ((day.getDay() + 6) % 7));
+  return day.getTime();
+}
+
+function form(fields: Record<string, string>): FormData {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  return body;
+}
+
+/** Registers the member and records their sessions through the server's own calls. */
+async function seedHistory(url: string): Promise<string> {
+  await fetch(`${url}/register.php`, {
+    method: "POST",
+    body: form({ ...MEMBER, confirm_password: MEMBER.password }),
+  });
+  const signedIn = await fetch(`${url}/api_login.php`, {
+    method: "POST",
+    body: form({ email: MEMBER.email, password: MEMBER.password }),
+  });
+  const { token } = (await signedIn.json()) as { token: string };
+  const now = Date.now();
+  const monday = thisMonday(now);
+  // The newest in this week, the next eleven last week, the rest the week before.
+  const startOf = (index: number) =>
+    index === 0
+      ? monday + (now - monday) / 2
+      : index < 12
+        ? monday - 3 * DAY_MS - index * HOUR_MS
+        : monday - 10 * DAY_MS - index * HOUR_MS;
+  for (let index = 0; index < SESSIONS; index += 1) {
+    const reply = await fetch(`${url}/api/history`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify({
+        client_id: `seed-${index}`,
+        name: index === 0 ? `Piernas <b>"día"</b> ${index}` : `Sesión ${index}`,
+        kind: index % 3 === 0 ? "stretching" : "workout",
+        started_at: new Date(startOf(index)).toISOString(),
+        duration_s: 1500 + index * 60,
+        exercises: [
+          {
+            name: "Sentadilla",
+            muscle: "Piernas",
+            sets_planned: 4,
+            sets_done: 3,
+            reps: "8-10",
+            rest: "90s",
+          },
+          {
+            name: "Zancadas",
+            muscle: "Piernas",
+            sets_planned: 3,
+            sets_done: 3,
+            reps: "12",
+            rest: "60s",
+          },
+        ],
+      }),
+    });
+    if (!reply.ok) throw new Error(`seed session ${index}: ${reply.status}`);
+  }
+  return token;
+}
+
+async function listedIds(url: string, token: string): Promise<number[]> {
+  const reply = await fetch(`${url}/api/history?limit=100`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { sessions: { id: number }[] }).sessions.map((s) => s.id);
+}
+
+describe("history", () => {
+  test("chart, pages, detail and a delete, in Spanish", async () => {
+    const server = journeys.server();
+    const token = await seedHistory(server.url);
+    const { page } = await journeys.open({
+      storage: { orvaneLanguage: "es" },
+      reducedMotion: "reduce",
+    });
+    page.setDefaultTimeout(15000);
+    const dialogs = acceptDialogs(page);
+    const entries = page.locator("#history-list .history-entry");
+
+    await step("sign in and open the history", async () => {
+      await passIntro(page);
+      await signInThroughForm(page, MEMBER.email, MEMBER.password);
+      // The saved-workouts section is the one the main screen opens on.
+      const tab = page.getByRole("tab", { name: "Historial" });
+      await tab.click();
+      await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
+      expect(await page.locator("#schede-list").isVisible()).toBe(false);
+      await expect.poll(() => entries.count()).toBe(20);
+    });
+
+    await step("the chart and its streak", async () => {
+      const chart = page.locator("#history-chart");
+      await expect.poll(() => chart.locator("h3").textContent()).toBe("Últimas 12 semanas");
+      expect(await chart.locator(".history-streak").textContent()).toBe("🔥 3 semanas seguidas");
+      expect(await chart.locator("rect.history-bar-sessions").count()).toBe(12);
+      const label = await chart.getByRole("img").getAttribute("aria-label");
+      expect(label).toMatch(/^25 sesiones y \d+ minutos en las últimas 12 semanas$/);
+      await expectNoSeriousA11yViolations(page, "the history in Spanish");
+      await screenshot(page, "history-spanish");
+    });
+
+    await step("the newest entry reads in Spanish, its name literal", async () => {
+      const newest = entries.first();
+      expect(await newest.locator(".history-entry-name").textContent()).toBe(
+        'Piernas <b>"día"</b> 0',
+      );
+      expect(await newest.locator(".history-entry-sets").textContent()).toBe("6/7 series");
+      expect(await newest.locator(".history-entry-duration").textContent()).toBe("25 min");
+      expect(await newest.locator(".visually-hidden").textContent()).toBe("Estiramientos: ");
+      expect(await newest.locator("b").count()).toBe(0);
+    });
+
+    await step("scrolling to the end loads the next page", async () => {
+      await page.locator("#history-more").scrollIntoViewIfNeeded();
+      await expect.poll(() => entries.count()).toBe(SESSIONS);
+      expect(await page.locator("#history-more").count()).toBe(0);
+    });
+
+    await step("an entry opens its detail and gives focus back", async () => {
+      const opener = entries.nth(1).locator(".history-entry-open");
+      await opener.click();
+      const dialog = page.getByRole("dialog", { name: /Sesión 1/ });
+      await dialog.waitFor({ state: "visible" });
+      expect(await dialog.getByText("Sentadilla", { exact: false }).count()).toBeGreaterThan(0);
+      await page.keyboard.press("Escape");
+      await dialog.waitFor({ state: "detached" });
+      expect(await isFocused(opener)).toBe(true);
+    });
+
+    await step("a delete asks first, then the entry is gone here and on the server", async () => {
+      const doomed = entries.nth(2);
+      const doomedId = Number(await doomed.getAttribute("data-history-id"));
+      await doomed.getByRole("button", { name: "Eliminar del historial: Sesión 2" }).click();
+      await expect.poll(() => entries.count()).toBe(SESSIONS - 1);
+      expect(dialogs.at(-1)).toBe('¿Quieres eliminar "Sesión 2" del historial?');
+      expect(await isFocused(entries.nth(2).locator(".history-entry-open"))).toBe(true);
+      expect(await page.locator("#history-status").textContent()).toBe(
+        "Sesión eliminada del historial.",
+      );
+      const left = await listedIds(server.url, token);
+      expect(left).toHaveLength(SESSIONS - 1);
+      expect(left).not.toContain(doomedId);
+    });
+
+    await step("the saved list is back under the first choice", async () => {
+      await page.getByRole("tab", { name: "Mis rutinas" }).click();
+      const savedList = page.locator("#schede-list");
+      await expect
+        .poll(() => savedList.evaluate((list) => list.classList.contains("hidden")))
+        .toBe(false);
+      expect(await page.locator("#history-panel").isVisible()).toBe(false);
+    });
+  });
+
+  test("finishing with the server down: the mark shows, then the history holds it once", async () => {
+    // An API server of the test's own, stopped and started again on its port and its file;
+    // the page itself comes from the journeys' server and calls this one across origins.
+    const dir = mkdtempSync(join(tmpdir(), "kinetra-e2e-history-"));
+    const startApi = (port: number) =>
+      startServer({
+        port,
+        host: "127.0.0.1",
+        dbPath: join(dir, "kinetra.sqlite"),
+        // Only the API: the page comes from the journeys' server.
+        staticDir: join(dir, "no-app"),
+        settings: { hashCostLog2: 10 },
+        logger: false,
+      });
+    let api: RunningServer | null = await startApi(0);
+    const port = api.port;
+    onTestFinished(async () => {
+      await api?.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const { page } = await journeys.open({
+      storage: { orvaneLanguage: "it", orvane_server_ip: `127.0.0.1:${port}` },
+      reducedMotion: "reduce",
+    });
+    page.setDefaultTimeout(15000);
+    acceptDialogs(page);
+    const session = page.getByRole("dialog", { name: "Sessione di allenamento" });
+
+    await step("sign in and start a plan", async () => {
+      await passIntro(page);
+      await registerAndSignIn(page, {
+        username: "Bruno",
+        email: "bruno@example.it",
+        password: "Serie-e-riposo-9",
+      });
+      await generateLegPlan(page);
+      await page.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
+      await session.getByRole("button", { name: "✅ Serie fatta", exact: true }).click();
+    });
+
+    await step("the server goes away; the session ends and waits on the phone", async () => {
+      await api?.close();
+      api = null;
+      await session.getByRole("button", { name: "Esci dalla sessione" }).click();
+      await session.getByRole("button", { name: "💾 Termina e salva" }).click();
+      await expect
+        .poll(() => page.locator("#session-body .session-send").textContent())
+        .toBe("⏳ non ancora inviato");
+      await session.getByRole("button", { name: "Chiudi", exact: true }).click();
+      expect(await page.locator("#session-notice").textContent()).toContain(
+        "⏳ non ancora inviato",
+      );
+    });
+
+    await step("the server is back: opening the history sends it, once", async () => {
+      api = await startApi(port);
+      await page.getByRole("button", { name: "Scheda", exact: true }).click();
+      await page.getByRole("tab", { name: "Storico" }).click();
+      const entries = page.locator("#history-list .history-entry");
+      await expect.poll(() => entries.count()).toBe(1);
+      expect(await entries.locator(".history-entry-name").textContent()).toBe("Gambe - 30 minuti");
+      expect(await entries.locator(".history-entry-sets").textContent()).toMatch(/^1\/\d+ serie$/);
+      await expect
+        .poll(() => page.locator("#session-notice").textContent())
+        .not.toContain("⏳ non ancora inviato");
+      // Back and forth: another load, another chance to send, and still one entry.
+      await page.getByRole("tab", { name: "Le mie schede" }).click();
+      await page.getByRole("tab", { name: "Storico" }).click();
+      await expect.poll(() => entries.count()).toBe(1);
+      expect(await serverHistory(page, port)).toHaveLength(1);
+    });
+  });
+});
+
+/** The member's history as the server holds it, asked with the page's own token. */
+async function serverHistory(page: Page, port: number): Promise<unknown[]> {
+  const token = await page.evaluate(
+    () =>
+      (window as unknown as { AuthSystem: { currentUser: { _sessionToken: string } } }).AuthSystem
+        .currentUser._sessionToken,
+  );
+  const reply = await fetch(`http://127.0.0.1:${port}/api/history`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { sessions: unknown[] }).sessions;
+}
