@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { withFrameAncestors } from "../http/security-headers";
 import { pickPairLanguage } from "../pairing/pair-texts";
 import { startupBanner } from "../pairing/startup-banner";
 import { build } from "../support/build";
@@ -22,8 +23,9 @@ describe("GET /pair", () => {
     expect(reply.statusCode).toBe(200);
     expect(posterAddresses(reply.body)).toEqual(["192.168.43.10:8080"]);
     expect(posterCodes(reply.body)).toEqual(["http://192.168.43.10:8080/"]);
-    expect(reply.headers["content-security-policy"]).toBe(PAGE_CSP);
+    expect(reply.headers["content-security-policy"]).toBe(withFrameAncestors(PAGE_CSP));
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    expect(reply.headers["x-frame-options"]).toBe("DENY");
     expect(reply.headers["content-type"]).toBe("text/html; charset=utf-8");
   });
 

@@ -1,5 +1,6 @@
 // GET /pair: the poster for the gym wall, with the address and its QR code.
 import type { FastifyInstance } from "fastify";
+import { withFrameAncestors } from "../http/security-headers";
 import { PAIR_STYLES, renderPairPage } from "../pairing/pair-page";
 import { pairTargets } from "../pairing/pair-target";
 import { pickPairLanguage } from "../pairing/pair-texts";
@@ -21,11 +22,14 @@ export function registerPairRoutes(app: FastifyInstance, options: PairOptions): 
       },
       options.lanAddresses(),
     );
-    return reply
-      .header("Content-Security-Policy", PAGE_CSP)
-      .header("Vary", "Accept-Language")
-      .type("text/html; charset=utf-8")
-      .send(await renderPairPage(language, targets));
+    return (
+      reply
+        // The app page's policy; the poster has no inline blocks to allow.
+        .header("Content-Security-Policy", withFrameAncestors(PAGE_CSP))
+        .header("Vary", "Accept-Language")
+        .type("text/html; charset=utf-8")
+        .send(await renderPairPage(language, targets))
+    );
   });
   app.get("/pair.css", async (_request, reply) => reply.type("text/css").send(PAIR_STYLES));
 }
