@@ -4,6 +4,7 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { ApiError, handleError } from "../errors";
 import { readHostHeader } from "../host-header";
+import { SECURITY_HEADERS } from "../http/security-headers";
 import { type LogDestination, loggerOptions } from "../logging";
 
 export interface RedirectOptions {
@@ -29,7 +30,7 @@ export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstanc
 
   app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
   app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("X-Content-Type-Options", "nosniff").header("Cache-Control", "no-store");
+    reply.headers(SECURITY_HEADERS).header("Cache-Control", "no-store");
     return payload;
   });
   // Whatever the body, it is never read: the answer is the same.
