@@ -117,8 +117,8 @@ function heading(text: string): HTMLElement {
   return el("h2", { class: "session-title", text, attrs: { id: TITLE_ID, tabindex: "-1" } });
 }
 
-function line(className: string, text: string | null): HTMLElement | null {
-  return text === null ? null : el("p", { class: className, text });
+function line(className: string, text: string): HTMLElement {
+  return el("p", { class: className, text });
 }
 
 function nextLine(state: SessionState, step: Step): HTMLElement {
