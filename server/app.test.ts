@@ -37,7 +37,7 @@ describe("the page", () => {
       expect(reply.statusCode).toBe(200);
       expect(reply.body).toContain(tag);
       expect(reply.headers["content-type"]).toBe("text/html; charset=utf-8");
-      expect(reply.headers["content-security-policy"]).toBe(PAGE_CSP);
+      expect(reply.headers["content-security-policy"]).toBe(`${PAGE_CSP}; frame-ancestors 'none'`);
       expect(reply.headers["x-content-type-options"]).toBe("nosniff");
     }
   });

@@ -2,7 +2,18 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type ContextDeps, createContext } from "./context";
-import { ApiError, BAD_REQUEST, handleError, NOT_FOUND } from "./errors";
+import {
+  ApiError,
+  BAD_REQUEST,
+  handleError,
+  NOT_FOUND,
+  REQUEST_TOO_SLOW,
+  WRONG_CHARSET,
+} from "./errors";
+import { hasForeignCharset } from "./http/body-charset";
+import { guardConnections } from "./http/connection-guard";
+import { SECURITY_HEADERS } from "./http/security-headers";
+import { applyHttpTimeouts } from "./http/server-timeouts";
 import { fastifyTrustProxy } from "./http/trust-proxy";
 import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
@@ -51,13 +62,30 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     clientErrorHandler: answerClientError,
   });
 
+  applyHttpTimeouts(app.server, settings.requestTimeoutMs);
+  // Node would answer a request without Host with an empty 400; the hook below answers it in
+  // the API's shape instead.
+  (app.server as { requireHostHeader?: boolean }).requireHostHeader = false;
+  guardConnections(app.server, {
+    perAddress: settings.maxConnectionsPerAddress,
+    total: settings.maxConnections,
+    isExempt: context.isTrustedProxy,
+  });
+
+  app.addHook("onRequest", async (request) => {
+    if (request.raw.httpVersion === "1.1" && !request.headers.host) {
+      throw new ApiError(400, BAD_REQUEST);
+    }
+    if (hasForeignCharset(request.headers["content-type"])) throw new ApiError(415, WRONG_CHARSET);
+  });
+
   app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
   app.setNotFoundHandler((request, reply) =>
     handleError(new ApiError(404, NOT_FOUND), request, reply),
   );
 
   app.addHook("onSend", async (request, reply, payload) => {
-    reply.header("X-Content-Type-Options", "nosniff");
+    reply.headers(SECURITY_HEADERS);
     const type = reply.getHeader("content-type");
     if (typeof type === "string" && isTextType(type) && !/charset=/i.test(type)) {
       reply.header("content-type", `${type}; charset=utf-8`);
@@ -90,14 +118,25 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 
 // A request too broken to parse never reaches the error handler: answer it here in the
 // same shape, then drop the connection.
+const CLIENT_ERRORS: Record<string, { status: string; error: string }> = {
+  HPE_HEADER_OVERFLOW: { status: "431 Request Header Fields Too Large", error: BAD_REQUEST },
+  // A body still arriving when the request time-out struck.
+  ERR_HTTP_REQUEST_TIMEOUT: { status: "408 Request Timeout", error: REQUEST_TOO_SLOW },
+};
+
 function answerClientError(error: { code?: string }, socket: import("node:net").Socket): void {
   if (!socket.writable) return;
-  const status = error.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
-  const body = JSON.stringify({ success: false, error: BAD_REQUEST });
+  const answer = CLIENT_ERRORS[error.code ?? ""] ?? {
+    status: "400 Bad Request",
+    error: BAD_REQUEST,
+  };
+  const body = JSON.stringify({ success: false, error: answer.error });
+  const headers = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
   socket.end(
-    `HTTP/1.1 ${status} ${status === 431 ? "Request Header Fields Too Large" : "Bad Request"}\r\n` +
+    `HTTP/1.1 ${answer.status}\r\n` +
       "Content-Type: application/json; charset=utf-8\r\n" +
-      "X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n" +
+      headers.join("") +
+      "Cache-Control: no-store\r\nConnection: close\r\n" +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }

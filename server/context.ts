@@ -28,12 +28,18 @@ export function createContext(deps: ContextDeps) {
   const settings = resolveSettings(deps.settings);
   const repositories = deps.repositories ?? (deps.db && sqliteRepositories(deps.db));
   if (!repositories) throw new Error("the server needs its repositories or a database");
-  const { users, sessions, workouts, attempts, accounts } = repositories;
+  const { users, sessions, workouts, attempts, accounts, rates } = repositories;
   return {
     settings,
     clock: deps.clock ?? { now: () => Date.now() },
     hasher: deps.hasher ?? createScryptHasher(settings.hashCostLog2),
     hashGate: createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs),
+    // Taken before a slot of hashGate: registrations hold at most half the slots (one when
+    // there is only one), so sign-ins always find room during a registration flood.
+    registrationGate: createHashGate(
+      Math.max(1, Math.floor(settings.hashConcurrency / 2)),
+      settings.hashMaxWaitMs,
+    ),
     repositories,
     health: { ping: () => repositories.ping() },
     users,
@@ -41,6 +47,7 @@ export function createContext(deps: ContextDeps) {
     workouts,
     attempts,
     accounts,
+    rates,
     /** The proxies whose connections the per-address connection cap leaves out. */
     isTrustedProxy: trustedProxyMatcher(settings.trustProxy),
     listReplies: createReplyCache({

@@ -22,6 +22,19 @@ export interface Settings {
   logRequests: boolean;
   /** Whose X-Forwarded-For counts as the client's address (Fastify's trustProxy). */
   trustProxy: TrustProxy;
+  /** New accounts per client address per hour. */
+  registrationLimitPerHour: number;
+  /** Saves (workouts and history records) per member per minute. */
+  saveLimitPerMinute: number;
+  /** Saved workouts per member. */
+  workoutQuota: number;
+  /** Training-history entries per member. */
+  historyQuota: number;
+  /** Open sockets per client address, and in all. */
+  maxConnectionsPerAddress: number;
+  maxConnections: number;
+  /** How long a stop waits for requests in flight before it cuts the connections left. */
+  shutdownTimeoutMs: number;
 }
 
 function threadPoolSize(): number {
@@ -42,7 +55,25 @@ export const DEFAULT_SETTINGS: Settings = {
   clientWindowMs: 60 * 1000,
   logRequests: false,
   trustProxy: false,
+  registrationLimitPerHour: 30,
+  saveLimitPerMinute: 30,
+  workoutQuota: 500,
+  historyQuota: 5000,
+  maxConnectionsPerAddress: 50,
+  maxConnections: 2000,
+  shutdownTimeoutMs: 10_000,
 };
+
+// The limits, by the variable that sets each; none may be 0, which would refuse everyone.
+const LIMIT_VARIABLES = {
+  REGISTRATION_LIMIT_PER_HOUR: "registrationLimitPerHour",
+  SAVE_LIMIT_PER_MINUTE: "saveLimitPerMinute",
+  WORKOUT_QUOTA: "workoutQuota",
+  HISTORY_QUOTA: "historyQuota",
+  MAX_CONNECTIONS_PER_ADDRESS: "maxConnectionsPerAddress",
+  MAX_CONNECTIONS: "maxConnections",
+  SHUTDOWN_TIMEOUT_MS: "shutdownTimeoutMs",
+} as const satisfies Record<string, keyof Settings>;
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   const settings = { ...DEFAULT_SETTINGS, ...overrides };
@@ -50,6 +81,11 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     throw new Error("hashCostLog2 must be a positive integer");
   }
   if (settings.hashCostLog2 > 20) throw new Error("hashCostLog2 above 20 needs more than 1 GiB");
+  for (const name of Object.values(LIMIT_VARIABLES)) {
+    if (!Number.isInteger(settings[name]) || settings[name] < 1) {
+      throw new Error(`${name} must be a whole number of at least 1`);
+    }
+  }
   return settings;
 }
 
@@ -72,6 +108,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   const perClient = readInteger(env, "SIGN_IN_LIMIT_PER_MINUTE");
   if (perClient !== undefined) settings.clientMaxAttempts = perClient;
   if (env.LOG_REQUESTS?.trim() === "1") settings.logRequests = true;
+  for (const [variable, name] of Object.entries(LIMIT_VARIABLES)) {
+    const value = readInteger(env, variable);
+    if (value === 0) throw new Error(`${variable} must be at least 1`);
+    if (value !== undefined) settings[name] = value;
+  }
   const trustProxy = parseTrustProxy(env.TRUST_PROXY);
   if (trustProxy !== false) settings.trustProxy = trustProxy;
   const origins = env.CORS_ORIGINS?.trim();

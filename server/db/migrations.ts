@@ -55,6 +55,17 @@ const MIGRATIONS: readonly Migration[] = [
   // read of the row the session check reads anyway.
   "ALTER TABLE users ADD COLUMN workouts_version INTEGER NOT NULL DEFAULT 0;",
   storeExercisesAsJson,
+  // Request counters shared by every instance: registrations per address, saves per member.
+  `
+  CREATE TABLE rate_counters (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (kind, subject, window_start)
+  ) WITHOUT ROWID;
+  CREATE INDEX rate_counters_by_window ON rate_counters(kind, window_start);
+  `,
 ];
 
 /**

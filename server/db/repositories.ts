@@ -2,6 +2,8 @@
 // PostgreSQL); each method is one whole transaction on either, because a better-sqlite3
 // transaction cannot span an await.
 
+import type { RateLimitRepository } from "./rate-limits";
+
 export interface ExerciseEntry {
   name: string;
   sets: string;
@@ -49,6 +51,8 @@ export interface SessionRepository {
   create(tokenHash: Buffer, userId: number, now: number, expiresAt: number): Promise<void>;
   /** The live session's account, or nothing for an unknown, expired or deactivated one. */
   findOwner(tokenHash: Buffer, now: number): Promise<SessionOwner | undefined>;
+  /** Voids one session at once. */
+  end(tokenHash: Buffer): Promise<void>;
 }
 
 export interface AccountOperations {
@@ -68,7 +72,9 @@ export interface AccountOperations {
 }
 
 export type BookingResult =
-  { booked: true; attemptId: number } | { booked: false; retryAfterMs: number };
+  /** `failuresBefore`: the e-mail's attempts still counting against it, this one left out. */
+  | { booked: true; attemptId: number; failuresBefore: number }
+  | { booked: false; retryAfterMs: number };
 
 export interface ThrottleLimits {
   maxFailures: number;
@@ -103,13 +109,24 @@ export interface WorkoutList {
   workouts: StoredWorkout[];
 }
 
+/** The member already holds as many saved workouts as the quota allows. */
+export class WorkoutQuotaError extends Error {
+  constructor() {
+    super("workout quota reached");
+  }
+}
+
 export interface WorkoutRepository {
-  /** The workout and its exercises land in one commit, or nothing does. */
+  /**
+   * The workout and its exercises land in one commit, or nothing does. With a quota, a member
+   * who already holds that many is refused with WorkoutQuotaError, checked in the same commit.
+   */
   save(
     userId: number,
     name: string,
     exercises: readonly ExerciseEntry[],
     now: number,
+    quota?: number,
   ): Promise<number>;
   /** Newest first, read with the version it belongs to in one snapshot. */
   listForUser(userId: number): Promise<WorkoutList>;
@@ -124,6 +141,7 @@ export interface Repositories {
   accounts: AccountOperations;
   attempts: SignInAttemptRepository;
   workouts: WorkoutRepository;
+  rates: RateLimitRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppContext } from "../context";
 import { canonicalEmail } from "../email";
-import { ApiError, SESSION_INVALID } from "../errors";
+import { ApiError, REGISTRATION_LIMITED, SESSION_INVALID, TEXT_NOT_ALLOWED } from "../errors";
 import { makeDecoyHash } from "../hashing";
 import { authenticate } from "../http/auth";
 import { readFormFields } from "../http/form-fields";
+import { retryAfter } from "../http/retry-after";
+import { findTextFault } from "../http/stored-text";
 import { hashToken, newSessionToken } from "../tokens";
 
 const ACCOUNT_BODY_LIMIT = 4 * 1024;
@@ -24,6 +26,7 @@ const MARKER = {
 
 const BAD_CREDENTIALS = "Email o password non corretti.";
 const TOO_MANY_ATTEMPTS = "Troppi tentativi di accesso: riprova tra qualche minuto.";
+const HOUR_MS = 60 * 60 * 1000;
 
 const changePasswordSchema = {
   type: "object",
@@ -45,7 +48,8 @@ interface ChangePasswordBody {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
-  const { settings, users, sessions, attempts, hasher, hashGate, clock } = context;
+  const { settings, users, sessions, attempts, hasher, hashGate, registrationGate, clock, rates } =
+    context;
   const decoyHash = makeDecoyHash(settings.hashCostLog2);
   const limits = {
     maxFailures: settings.signInMaxFailures,
@@ -80,10 +84,24 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
       return sendText(reply, 400, "La password deve avere da 8 a 128 caratteri.");
     }
+    if (findTextFault(username) || findTextFault(email)) {
+      return sendText(reply, 400, TEXT_NOT_ALLOWED);
+    }
     if (confirmation !== password) return sendText(reply, 200, MARKER.mismatch);
+    const place = await rates.take(
+      "registration",
+      request.ip,
+      clock.now(),
+      settings.registrationLimitPerHour,
+      HOUR_MS,
+    );
+    if (!place.allowed)
+      throw new ApiError(429, REGISTRATION_LIMITED, retryAfter(place.retryAfterMs));
     // Saves a hash for the common case; the unique index still settles a race.
     if (await users.emailExists(email)) return sendText(reply, 200, MARKER.exists);
-    const passwordHash = await hashGate.run(() => hasher.hash(password));
+    const passwordHash = await registrationGate.run(() =>
+      hashGate.run(() => hasher.hash(password)),
+    );
     const result = await users.create(username, email, passwordHash, clock.now());
     return sendText(reply, 200, result.created ? MARKER.created : MARKER.exists);
   });
@@ -95,13 +113,14 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     if (!email || !password) {
       throw new ApiError(400, "Inserisci email e password.");
     }
+    // The e-mail is stored with the attempt.
+    if (findTextFault(email)) throw new ApiError(400, TEXT_NOT_ALLOWED);
 
     // Booked before the hash, whether or not the address has an account, so that parallel
     // guesses stop at the limit and a refusal says nothing about which addresses exist.
     const booking = await attempts.book(email, request.ip, clock.now(), limits);
     if (!booking.booked) {
-      const seconds = Math.max(1, Math.ceil(booking.retryAfterMs / 1000));
-      throw new ApiError(429, TOO_MANY_ATTEMPTS, { "Retry-After": String(seconds) });
+      throw new ApiError(429, TOO_MANY_ATTEMPTS, retryAfter(booking.retryAfterMs));
     }
 
     const user = await users.findByEmail(email);
@@ -143,10 +162,27 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       }
       const user = await users.findById(caller.userId);
       if (!user) throw new ApiError(401, SESSION_INVALID);
-      const matches = await hashGate.run(() =>
-        hasher.verify(body.current_password, user.password_hash),
-      );
-      if (!matches) throw new ApiError(403, "La password attuale non è corretta.");
+      // A guess at the current password is a sign-in attempt: it counts in the same throttle,
+      // and the token that made the last allowed wrong guess is void.
+      const booking = await attempts.book(user.email, request.ip, clock.now(), limits);
+      if (!booking.booked) {
+        throw new ApiError(429, TOO_MANY_ATTEMPTS, retryAfter(booking.retryAfterMs));
+      }
+      let matches: boolean;
+      try {
+        matches = await hashGate.run(() =>
+          hasher.verify(body.current_password, user.password_hash),
+        );
+      } catch (error) {
+        await attempts.cancel(booking.attemptId);
+        throw error;
+      }
+      if (!matches) {
+        await attempts.fail(booking.attemptId);
+        if (booking.failuresBefore + 1 >= limits.maxFailures) await sessions.end(caller.tokenHash);
+        throw new ApiError(403, "La password attuale non è corretta.");
+      }
+      await attempts.succeed(user.email);
       const passwordHash = await hashGate.run(() => hasher.hash(body.new_password));
       // Any other device signed in with the old password is signed out.
       await context.accounts.changePassword(user.id, passwordHash, caller.tokenHash);

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
-import type { ExerciseEntry } from "../db/repositories";
-import { ApiError, INVALID_DATA } from "../errors";
+import { type ExerciseEntry, WorkoutQuotaError } from "../db/repositories";
+import { ApiError, INVALID_DATA, TEXT_NOT_ALLOWED, WORKOUT_QUOTA_REACHED } from "../errors";
 import { authenticate } from "../http/auth";
+import { takeSavePlace } from "../http/save-limit";
+import { findTextFault } from "../http/stored-text";
 import { workoutListReply } from "../workout-list-reply";
 
 const SAVE_BODY_LIMIT = 64 * 1024;
@@ -81,19 +83,24 @@ interface DeleteBody {
 
 const BAD_ACTION = "Azione non valida.";
 
-function checkSaveLimits(body: SaveBody): void {
+/** The name as it is stored (trimmed, so the limit counts what is kept), or a refusal. */
+function checkSaveLimits(body: SaveBody): string {
   const trimmed = body.name.trim();
   if (trimmed.length === 0) throw new ApiError(400, "Inserisci un nome per la scheda.");
   if (trimmed.length > MAX_NAME) {
     throw new ApiError(400, "Il nome della scheda può avere al massimo 100 caratteri.");
   }
-  for (const exercise of body.exercises) {
-    for (const text of Object.values(exercise)) {
-      if (text.length > MAX_TEXT) {
-        throw new ApiError(400, "Ogni campo di un esercizio può avere al massimo 100 caratteri.");
-      }
-    }
+  if (body.exercises.length === 0) {
+    throw new ApiError(400, "Una scheda deve avere almeno un esercizio.");
   }
+  const exerciseTexts = body.exercises.flatMap((exercise) => Object.values(exercise));
+  if (exerciseTexts.some((text) => text.length > MAX_TEXT)) {
+    throw new ApiError(400, "Ogni campo di un esercizio può avere al massimo 100 caratteri.");
+  }
+  if ([trimmed, ...exerciseTexts].some((text) => findTextFault(text) !== null)) {
+    throw new ApiError(400, TEXT_NOT_ALLOWED);
+  }
+  return trimmed;
 }
 
 function validated<T>(request: FastifyRequest, schema: object): T {
@@ -131,9 +138,21 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
       if (action === "save") {
         const body = validated<SaveBody>(request, saveSchema);
         const caller = await authenticate(context, request, body.user_id, body.email);
-        checkSaveLimits(body);
-        const id = await workouts.save(caller.userId, body.name, body.exercises, clock.now());
-        return { success: true, scheda_id: id };
+        const name = checkSaveLimits(body);
+        await takeSavePlace(context, caller.userId);
+        try {
+          const id = await workouts.save(
+            caller.userId,
+            name,
+            body.exercises,
+            clock.now(),
+            context.settings.workoutQuota,
+          );
+          return { success: true, scheda_id: id };
+        } catch (error) {
+          if (error instanceof WorkoutQuotaError) throw new ApiError(403, WORKOUT_QUOTA_REACHED);
+          throw error;
+        }
       }
       if (action === "delete") {
         const body = validated<DeleteBody>(request, deleteSchema);

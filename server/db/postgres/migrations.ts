@@ -76,6 +76,16 @@ const MIGRATIONS: readonly Migration[] = [
     }
     await client.query("DROP TABLE workout_exercises");
   },
+  `
+  CREATE TABLE rate_counters (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    window_start BIGINT NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (kind, subject, window_start)
+  );
+  CREATE INDEX rate_counters_by_window ON rate_counters(kind, window_start);
+  `,
 ];
 
 export const PG_SCHEMA_VERSION = MIGRATIONS.length;

@@ -5,6 +5,7 @@ import { createPool, query } from "./pool";
 import { createPgSessionRepository } from "./sessions";
 import { createPgSignInAttemptRepository } from "./sign-in-attempts";
 import { createPgUserRepository } from "./users";
+import { createPgRateLimitRepository } from "./rate-limits";
 import { createPgWorkoutRepository } from "./workouts";
 
 export interface PostgresOptions {
@@ -34,6 +35,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Repositori
     accounts: createPgAccountOperations(pool),
     attempts: createPgSignInAttemptRepository(pool),
     workouts: createPgWorkoutRepository(pool),
+    rates: createPgRateLimitRepository(pool),
     async ping() {
       await query(pool, "SELECT 1");
     },

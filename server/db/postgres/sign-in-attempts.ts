@@ -57,7 +57,9 @@ export function createPgSignInAttemptRepository(pool: Pool): SignInAttemptReposi
           ],
         );
         const row = result.rows[0] as Counts;
-        if (row.id !== null) return { booked: true, attemptId: row.id };
+        if (row.id !== null) {
+          return { booked: true, attemptId: row.id, failuresBefore: row.email_count };
+        }
         if (row.client_count >= limits.clientMaxAttempts) {
           return {
             booked: false,

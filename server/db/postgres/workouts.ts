@@ -1,25 +1,36 @@
 import { exercisesJson } from "../exercise-json";
-import type { StoredWorkout, WorkoutRepository } from "../repositories";
-import { type Pool, query } from "./pool";
+import { type StoredWorkout, WorkoutQuotaError, type WorkoutRepository } from "../repositories";
+import { type Pool, query, transaction } from "./pool";
 
 type ListRow = { version: number } & { [K in keyof StoredWorkout]: StoredWorkout[K] | null };
 
-// Each write is one statement that also moves the owner's workouts_version, so a cached list
+// Every write also moves the owner's workouts_version in the same commit, so a cached list
 // reply in any instance is known to be stale by the next session check.
 export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
   return {
-    async save(userId, name, exercises, now) {
-      const result = await query<{ id: number }>(
-        pool,
-        `WITH saved AS (
-           INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json)
-           VALUES ($1, $2, $3, $4, $5) RETURNING id
-         ),
-         bumped AS (UPDATE users SET workouts_version = workouts_version + 1 WHERE id = $1)
-         SELECT id FROM saved`,
-        [userId, name, now, exercises.length, exercisesJson(exercises)],
-      );
-      return (result.rows[0] as { id: number }).id;
+    save(userId, name, exercises, now, quota) {
+      return transaction(pool, async (client) => {
+        if (quota !== undefined) {
+          // The member's row is held until the commit, so two saves at once can't both take
+          // the last place.
+          const counted = await client.query<{ count: number }>(
+            `SELECT (SELECT COUNT(*)::int FROM workouts WHERE user_id = $1) AS count
+             FROM users WHERE id = $1 FOR UPDATE`,
+            [userId],
+          );
+          if ((counted.rows[0]?.count ?? 0) >= quota) throw new WorkoutQuotaError();
+        }
+        const result = await client.query<{ id: number }>(
+          `WITH saved AS (
+             INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json)
+             VALUES ($1, $2, $3, $4, $5) RETURNING id
+           ),
+           bumped AS (UPDATE users SET workouts_version = workouts_version + 1 WHERE id = $1)
+           SELECT id FROM saved`,
+          [userId, name, now, exercises.length, exercisesJson(exercises)],
+        );
+        return (result.rows[0] as { id: number }).id;
+      });
     },
     async listForUser(userId) {
       // One statement: the version and the list come from the same snapshot.

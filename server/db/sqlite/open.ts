@@ -4,6 +4,7 @@ import { createSqliteAccountOperations } from "./accounts";
 import { createSqliteSessionRepository } from "./sessions";
 import { createSqliteSignInAttemptRepository } from "./sign-in-attempts";
 import { createSqliteUserRepository } from "./users";
+import { createSqliteRateLimitRepository } from "./rate-limits";
 import { createSqliteWorkoutRepository } from "./workouts";
 
 /** The repositories over an open, migrated SQLite database; closing them closes it. */
@@ -16,6 +17,7 @@ export function sqliteRepositories(db: Db): Repositories {
     accounts: createSqliteAccountOperations(db),
     attempts: createSqliteSignInAttemptRepository(db),
     workouts: createSqliteWorkoutRepository(db),
+    rates: createSqliteRateLimitRepository(db),
     async ping() {
       probe.get();
     },

@@ -1,6 +1,12 @@
 import { exercisesJson } from "../exercise-json";
 import type { Db } from "../open";
-import type { ExerciseEntry, StoredWorkout, WorkoutList, WorkoutRepository } from "../repositories";
+import {
+  type ExerciseEntry,
+  type StoredWorkout,
+  type WorkoutList,
+  WorkoutQuotaError,
+  type WorkoutRepository,
+} from "../repositories";
 
 export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const insert = db.prepare(
@@ -16,9 +22,17 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
      WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
   );
   const remove = db.prepare("DELETE FROM workouts WHERE id = ? AND user_id = ?");
+  const count = db.prepare("SELECT COUNT(*) FROM workouts WHERE user_id = ?").pluck();
 
   const save = db.transaction(
-    (userId: number, name: string, list: readonly ExerciseEntry[], now: number): number => {
+    (
+      userId: number,
+      name: string,
+      list: readonly ExerciseEntry[],
+      now: number,
+      quota: number,
+    ): number => {
+      if ((count.get(userId) as number) >= quota) throw new WorkoutQuotaError();
       const info = insert.run(userId, name, now, list.length, exercisesJson(list));
       bump.run(userId);
       return Number(info.lastInsertRowid);
@@ -37,8 +51,8 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   );
 
   return {
-    async save(userId, name, exercises, now) {
-      return save.immediate(userId, name, exercises, now);
+    async save(userId, name, exercises, now, quota = Number.POSITIVE_INFINITY) {
+      return save.immediate(userId, name, exercises, now, quota);
     },
     async listForUser(userId) {
       return listForUser(userId);
