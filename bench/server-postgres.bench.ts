@@ -122,7 +122,11 @@ async function drive(
   const until = performance.now() + runMs;
   await Promise.all(
     members.map(async (member) => {
-      while (performance.now() < until) count += await step(member, time);
+      while (performance.now() < until) {
+        // Not `count += await …`: that reads count before the wait and loses the others' adds.
+        const done = await step(member, time);
+        count += done;
+      }
     }),
   );
   latencies.sort((a, b) => a - b);
