@@ -5,6 +5,10 @@ import { type Pool, query, transaction } from "./pool";
 // the e-mail's, so two bookings can never wait on each other in a circle.
 const CLIENT_LOCK = 1;
 const EMAIL_LOCK = 2;
+// Every booking from one address waits on that address's lock; waiting for the disk while
+// holding it would cap the whole address at one booking per fsync. A database crash may then
+// forget the last moment's attempts, which only ever loosens the throttle for that moment.
+const ASYNC_COMMIT = { asyncCommit: true } as const;
 
 interface Counts {
   client_count: number;
@@ -22,11 +26,13 @@ interface Counts {
 export function createPgSignInAttemptRepository(pool: Pool): SignInAttemptRepository {
   return {
     book(email, client, now, limits) {
-      return transaction(pool, async (db) => {
-        await db.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [CLIENT_LOCK, client]);
-        await db.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [EMAIL_LOCK, email]);
-        const result = await db.query<Counts>(
-          `WITH purged AS (DELETE FROM sign_in_attempts WHERE at <= $3),
+      return transaction(
+        pool,
+        async (db) => {
+          await db.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [CLIENT_LOCK, client]);
+          await db.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [EMAIL_LOCK, email]);
+          const result = await db.query<Counts>(
+            `WITH purged AS (DELETE FROM sign_in_attempts WHERE at <= $3),
            by_client AS (
              SELECT COUNT(*) AS n, MIN(at) AS oldest FROM sign_in_attempts
              WHERE client = $2 AND at > $4
@@ -45,32 +51,34 @@ export function createPgSignInAttemptRepository(pool: Pool): SignInAttemptReposi
                   by_email.n AS email_count, by_email.oldest AS email_oldest,
                   (SELECT id FROM booked) AS id
            FROM by_client, by_email`,
-          [
-            email,
-            client,
-            now - Math.max(limits.windowMs, limits.clientWindowMs),
-            now - limits.clientWindowMs,
-            now - limits.windowMs,
-            now,
-            limits.clientMaxAttempts,
-            limits.maxFailures,
-          ],
-        );
-        const row = result.rows[0] as Counts;
-        if (row.id !== null) {
-          return { booked: true, attemptId: row.id, failuresBefore: row.email_count };
-        }
-        if (row.client_count >= limits.clientMaxAttempts) {
+            [
+              email,
+              client,
+              now - Math.max(limits.windowMs, limits.clientWindowMs),
+              now - limits.clientWindowMs,
+              now - limits.windowMs,
+              now,
+              limits.clientMaxAttempts,
+              limits.maxFailures,
+            ],
+          );
+          const row = result.rows[0] as Counts;
+          if (row.id !== null) {
+            return { booked: true, attemptId: row.id, failuresBefore: row.email_count };
+          }
+          if (row.client_count >= limits.clientMaxAttempts) {
+            return {
+              booked: false,
+              retryAfterMs: (row.client_oldest ?? now) + limits.clientWindowMs - now,
+            };
+          }
           return {
             booked: false,
-            retryAfterMs: (row.client_oldest ?? now) + limits.clientWindowMs - now,
+            retryAfterMs: (row.email_oldest ?? now) + limits.windowMs - now,
           };
-        }
-        return {
-          booked: false,
-          retryAfterMs: (row.email_oldest ?? now) + limits.windowMs - now,
-        };
-      });
+        },
+        ASYNC_COMMIT,
+      );
     },
     async fail(attemptId) {
       await query(pool, "UPDATE sign_in_attempts SET state = 'failed' WHERE id = $1", [attemptId]);
