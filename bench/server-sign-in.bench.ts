@@ -1,12 +1,14 @@
-// Sign-ins per second at the production hash cost against what the hardware allows: the
-// hash slots (the thread pool's size) divided by one hash's time.
+// Sign-ins per second at the production hash cost: with the default hash slots against what
+// the hardware allows (the slots divided by one hash's time), and against 4 slots, the old
+// thread pool's size, in the same run.
+import { currentMachine, hashSlots } from "../server/hash-slots.cjs";
 import { createScryptHasher } from "../server/hashing";
-import { DEFAULT_SETTINGS } from "../server/settings";
-import { createSession, forkBenchServer, signInLoad } from "./support/bench-kit";
+import { createSession, forkBenchServer, type Session, signInLoad } from "./support/bench-kit";
 import { report } from "./support/report";
 
 const COST = 17;
 const DURATION_S = 12;
+const BASELINE_SLOTS = 4;
 
 async function oneHashMs(): Promise<number> {
   const hasher = createScryptHasher(COST);
@@ -21,21 +23,45 @@ async function oneHashMs(): Promise<number> {
   return times[2] ?? 0;
 }
 
-const hashMs = await oneHashMs();
-const slots = DEFAULT_SETTINGS.hashConcurrency;
-const server = await forkBenchServer({ cost: COST });
-try {
-  // Twice as many members as slots, so a slot never waits for a client.
-  const members = await Promise.all(
-    Array.from({ length: slots * 2 }, (_, i) => createSession(server.url, `m${i}@bench.test`)),
-  );
-  const result = await signInLoad(server.url, members, DURATION_S);
-  const perSecond = result.succeeded / DURATION_S;
-  const ceiling = slots / (hashMs / 1000);
-  console.log(
-    `one hash ${hashMs.toFixed(0)} ms at N=2^${COST}, ${slots} slots: ceiling ${ceiling.toFixed(2)}/s; measured ${perSecond.toFixed(2)}/s (${result.refused} refused, ${result.errors} errors)`,
-  );
-  report("sign-ins/s / (slots / hash time)", perSecond / ceiling, { unit: "x", min: 0.9 });
-} finally {
-  await server.stop();
+/** A few at a time: registrations may take only part of the hash slots. */
+async function createMembers(url: string, count: number, batch: number): Promise<Session[]> {
+  const members: Session[] = [];
+  for (let i = 0; i < count; i += batch) {
+    const size = Math.min(batch, count - i);
+    const created = Array.from({ length: size }, (_, j) =>
+      createSession(url, `m${i + j}@bench.test`),
+    );
+    members.push(...(await Promise.all(created)));
+  }
+  return members;
 }
+
+async function signInsPerSecond(slots: number): Promise<number> {
+  const server = await forkBenchServer({ cost: COST, hashSlots: slots });
+  try {
+    // Twice as many members as slots, so a slot never waits for a client.
+    const members = await createMembers(server.url, slots * 2, Math.max(1, Math.floor(slots / 2)));
+    const result = await signInLoad(server.url, members, DURATION_S);
+    const perSecond = result.succeeded / DURATION_S;
+    console.log(
+      `${slots} slots: ${perSecond.toFixed(2)} sign-ins/s (${result.refused} refused, ${result.errors} errors)`,
+    );
+    return perSecond;
+  } finally {
+    await server.stop();
+  }
+}
+
+const hashMs = await oneHashMs();
+const slots = hashSlots(currentMachine(), process.env);
+const baseline = await signInsPerSecond(BASELINE_SLOTS);
+const measured = await signInsPerSecond(slots);
+const ceiling = slots / (hashMs / 1000);
+console.log(
+  `one hash ${hashMs.toFixed(0)} ms at N=2^${COST}; ${slots} slots: ceiling ${ceiling.toFixed(2)}/s`,
+);
+report("sign-ins/s / (slots / hash time)", measured / ceiling, { unit: "x", min: 0.9 });
+report(`sign-ins/s, ${slots} slots / ${BASELINE_SLOTS} slots`, measured / baseline, {
+  unit: "x",
+  min: 0.9 * (slots / BASELINE_SLOTS),
+});

@@ -24,5 +24,20 @@ await build({
   // its own entry file, never another command bundled into it.
   splitting: true,
   sourcemap: true,
+  // The CommonJS module shared with the thread-pool preload requires Node's own modules.
+  banner: {
+    js: 'import { createRequire } from "node:module"; const require = createRequire(import.meta.url);',
+  },
+  logLevel: "warning",
+});
+// Its own CommonJS file: `node --require` loads it before the thread pool starts.
+await build({
+  absWorkingDir: ROOT,
+  entryPoints: ["server/thread-pool-preload.cjs"],
+  outfile: resolve(OUT_DIR, "thread-pool-preload.cjs"),
+  bundle: true,
+  platform: "node",
+  format: "cjs",
+  target: "node20.19",
   logLevel: "warning",
 });

@@ -1,12 +1,12 @@
-import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
+import { currentMachine, hashSlots } from "./hash-slots.cjs";
 import { parseTrustProxy, type TrustProxy } from "./http/trust-proxy";
 
 /** Everything a gym owner or a test may tune; the defaults are the production values. */
 export interface Settings {
   /** log2 of scrypt's N for new hashes; stored hashes keep their own cost. */
   hashCostLog2: number;
-  /** Hashes allowed to run at once: no more than libuv's thread pool can take. */
+  /** Hashes allowed to run at once; libuv's thread pool holds these and two threads more. */
   hashConcurrency: number;
   /** A hash that would wait longer than this for a slot is refused with 503 at once. */
   hashMaxWaitMs: number;
@@ -37,14 +37,10 @@ export interface Settings {
   shutdownTimeoutMs: number;
 }
 
-function threadPoolSize(): number {
-  const configured = Number.parseInt(process.env.UV_THREADPOOL_SIZE ?? "", 10);
-  return Number.isInteger(configured) && configured > 0 ? configured : 4;
-}
-
 export const DEFAULT_SETTINGS: Settings = {
   hashCostLog2: 17,
-  hashConcurrency: Math.max(1, Math.min(threadPoolSize(), availableParallelism())),
+  // The count the thread-pool preload sized the pool for, worked out again where it did not run.
+  hashConcurrency: hashSlots(currentMachine(), process.env),
   hashMaxWaitMs: 3000,
   sessionTtlMs: 12 * 60 * 60 * 1000,
   requestTimeoutMs: 30_000,
@@ -81,6 +77,9 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     throw new Error("hashCostLog2 must be a positive integer");
   }
   if (settings.hashCostLog2 > 20) throw new Error("hashCostLog2 above 20 needs more than 1 GiB");
+  if (!Number.isInteger(settings.hashConcurrency) || settings.hashConcurrency < 1) {
+    throw new Error("hashConcurrency must be a whole number of at least 1");
+  }
   for (const name of Object.values(LIMIT_VARIABLES)) {
     if (!Number.isInteger(settings[name]) || settings[name] < 1) {
       throw new Error(`${name} must be a whole number of at least 1`);
@@ -101,6 +100,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   const settings: Partial<Settings> = {};
   const cost = readInteger(env, "HASH_COST_LOG2");
   if (cost !== undefined) settings.hashCostLog2 = cost;
+  const slots = readInteger(env, "HASH_CONCURRENCY");
+  if (slots === 0) throw new Error("HASH_CONCURRENCY must be at least 1");
+  if (slots !== undefined) settings.hashConcurrency = slots;
   const ttlHours = readInteger(env, "SESSION_TTL_HOURS");
   if (ttlHours !== undefined) settings.sessionTtlMs = ttlHours * 60 * 60 * 1000;
   const timeout = readInteger(env, "REQUEST_TIMEOUT_MS");

@@ -1,5 +1,6 @@
 // `npm start` exactly as a gym owner or a service manager runs it: the compiled server on plain
-// node, serving the built app, and gone with every process under npm after one SIGTERM.
+// node, serving the built app, its thread pool sized before it starts, and gone with every
+// process under npm after one SIGTERM.
 import { type ChildProcess, spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -44,7 +45,17 @@ function listeningUrl(child: ChildProcess): Promise<string> {
   });
 }
 
-test("npm start serves the built app from the compiled server; SIGTERM leaves no process", async () => {
+interface Started {
+  npm: ChildProcess;
+  url: string;
+  exited: Promise<number | null>;
+  /** Every process under npm once the server listens. */
+  below: number[];
+  /** The compiled server's process id. */
+  server: number;
+}
+
+async function npmStart(env: Record<string, string> = {}): Promise<Started> {
   const npm = spawn("npm", ["start"], {
     cwd: ROOT,
     env: {
@@ -53,6 +64,7 @@ test("npm start serves the built app from the compiled server; SIGTERM leaves no
       HOST: "127.0.0.1",
       DB_PATH: join(tempDir(), "kinetra.sqlite"),
       HASH_COST_LOG2: String(TEST_COST_LOG2),
+      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -63,21 +75,41 @@ test("npm start serves the built app from the compiled server; SIGTERM leaves no
     for (const pid of [npm.pid as number, ...below].filter(isRunning)) process.kill(pid, "SIGKILL");
   });
   const url = await listeningUrl(npm);
-
+  // A file served, so the thread pool has started.
   const page = await fetch(`${url}/`);
   expect(page.headers.get("content-type")).toBe("text/html; charset=utf-8");
   expect(await page.text()).toContain('<meta name="kinetra-server"');
   below = descendants(npm.pid as number);
-  const server = readdirSync("/proc").find(
-    (entry) =>
-      below.includes(Number(entry)) &&
-      readFileSync(`/proc/${entry}/cmdline`, "utf8").includes("dist-server/main.js"),
+  const server = below.find((pid) =>
+    readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("dist-server/main.js"),
   );
   expect(server, "the compiled server runs under npm").toBeDefined();
-  expect(readFileSync(`/proc/${server}/cmdline`, "utf8")).not.toContain("tsx");
+  return { npm, url, exited, below, server: server as number };
+}
 
-  npm.kill("SIGTERM");
-  await exited;
-  expect(below.filter(isRunning)).toEqual([]);
-  await expect(fetch(`${url}/healthz`)).rejects.toThrow();
+async function stop(started: Started): Promise<void> {
+  started.npm.kill("SIGTERM");
+  await started.exited;
+}
+
+test("npm start serves the built app from the compiled server; SIGTERM leaves no process", async () => {
+  const started = await npmStart();
+  expect(readFileSync(`/proc/${started.server}/cmdline`, "utf8")).not.toContain("tsx");
+
+  await stop(started);
+  expect(started.below.filter(isRunning)).toEqual([]);
+  await expect(fetch(`${started.url}/healthz`)).rejects.toThrow();
+}, 60_000);
+
+test("the server's thread pool holds its hash slots and two threads more", async () => {
+  // Node names no thread, so the pool shows as the difference to a pool sized by hand.
+  const threads = async (env: Record<string, string>) => {
+    const started = await npmStart(env);
+    const count = readdirSync(`/proc/${started.server}/task`).length;
+    await stop(started);
+    return count;
+  };
+  const sized = await threads({ HASH_CONCURRENCY: "3" });
+  expect(sized).toBe(await threads({ HASH_CONCURRENCY: "3", UV_THREADPOOL_SIZE: "5" }));
+  expect(await threads({ HASH_CONCURRENCY: "3", UV_THREADPOOL_SIZE: "8" })).toBe(sized + 3);
 }, 60_000);

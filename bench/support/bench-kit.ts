@@ -8,6 +8,9 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 
 const SERVER_SCRIPT = fileURLToPath(new URL("./bench-server.ts", import.meta.url));
+const THREAD_POOL_PRELOAD = fileURLToPath(
+  new URL("../../server/thread-pool-preload.cjs", import.meta.url),
+);
 
 export interface ForkedBenchServer {
   url: string;
@@ -16,11 +19,21 @@ export interface ForkedBenchServer {
   stop(): Promise<void>;
 }
 
-export async function forkBenchServer(options: { cost: number }): Promise<ForkedBenchServer> {
+/** `hashSlots` sets HASH_CONCURRENCY; without it the server takes the machine's default. */
+export async function forkBenchServer(options: {
+  cost: number;
+  hashSlots?: number;
+}): Promise<ForkedBenchServer> {
   const dir = mkdtempSync(join(tmpdir(), "kinetra-bench-"));
   const child = fork(SERVER_SCRIPT, [], {
-    execArgv: ["--expose-gc", "--import", "tsx"],
-    env: { ...process.env, BENCH_DB: join(dir, "bench.sqlite"), BENCH_COST: String(options.cost) },
+    // The thread pool sized as `npm start` sizes it.
+    execArgv: ["--expose-gc", "--require", THREAD_POOL_PRELOAD, "--import", "tsx"],
+    env: {
+      ...process.env,
+      BENCH_DB: join(dir, "bench.sqlite"),
+      BENCH_COST: String(options.cost),
+      ...(options.hashSlots !== undefined && { HASH_CONCURRENCY: String(options.hashSlots) }),
+    },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   const request = <T>(message: object, answer: string) =>
