@@ -6,7 +6,7 @@ import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
 import type { Repositories } from "../db/repositories";
 import { createScryptHasher } from "../hashing";
-import { describeEachBackend } from "../support/backends";
+import { describeEachBackend, testDatabase } from "../support/backends";
 import { build, createAccount, loadWorkouts, saveWorkout, signIn, tempDir } from "../support/build";
 import { TEST_COST_LOG2 } from "../support/temp-server";
 import { runAdmin } from "./admin";
@@ -168,6 +168,29 @@ describe("npm run admin as a command", () => {
     expect(run.status).toBe(0);
     expect(run.stdout + run.stderr).not.toContain("dallo-stdin-1");
     expect((await signIn(app, "anna@x.it", "dallo-stdin-1")).statusCode).toBe(200);
+  });
+
+  test("copy-to-postgres moves a gym's file once; a second run refuses and changes nothing", async () => {
+    const gym = await build();
+    const anna = await createAccount(gym.app, "anna@x.it");
+    await saveWorkout(gym.app, anna, { name: "Trasloco" });
+    const target = await testDatabase("postgres");
+    const copy = () =>
+      spawnSync(process.execPath, ["--import", "tsx", "server/cli/admin.ts", "copy-to-postgres"], {
+        cwd: ROOT,
+        env: { ...process.env, DB_PATH: gym.dbPath, DATABASE_URL: target.location },
+        encoding: "utf8",
+      });
+    const first = copy();
+    expect([first.status, first.stderr]).toEqual([0, ""]);
+    expect(first.stdout).toMatch(/^workouts +1 rows$/m);
+    const second = copy();
+    expect(second.status).toBe(1);
+    expect(second.stderr.trim()).toMatch(/^Nothing copied: the PostgreSQL database is not empty/);
+    const moved = await build({ database: target });
+    expect((await loadWorkouts(moved.app, anna)).json().workouts).toEqual(
+      (await loadWorkouts(gym.app, anna)).json().workouts,
+    );
   });
 });
 
