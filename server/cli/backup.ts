@@ -5,7 +5,8 @@
 // the final one only once the copy has passed its checks.
 import { execFile } from "node:child_process";
 import { closeSync, existsSync, fsyncSync, linkSync, openSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
+// Aliased: the compiled server's banner declares its own createRequire.
+import { createRequire as requireFrom } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { ensurePrivateFile, ensurePrivateFolder } from "../private-files";
@@ -55,7 +56,7 @@ function stamp(date: Date): string {
 }
 
 function copyInChild(source: string, target: string, timeoutMs: number): Promise<CopyReport> {
-  const driverPath = createRequire(import.meta.url).resolve("better-sqlite3");
+  const driverPath = requireFrom(import.meta.url).resolve("better-sqlite3");
   return new Promise((resolvePromise, reject) => {
     execFile(
       process.execPath,
