@@ -2,6 +2,7 @@ import type { DatabaseChoice } from "../settings";
 import { openPostgres } from "./postgres/open";
 import type { Repositories } from "./repositories";
 import { openSqlite } from "./sqlite/open";
+import { StorageUnavailableError } from "./storage-unavailable";
 
 /** Opens and migrates whichever database the settings chose. */
 export async function openRepositories(
@@ -13,9 +14,10 @@ export async function openRepositories(
     return await openPostgres({ url: choice.url, poolSize: choice.poolSize, onIdleError });
   } catch (error) {
     // One line for the owner: what failed, never the URL (it holds the password).
-    const code = (error as { code?: unknown }).code;
+    const cause = error instanceof StorageUnavailableError ? error.cause : error;
+    const code = (cause as { code?: unknown }).code;
     const reason =
-      (error instanceof Error && error.message) || (code ? String(code) : String(error));
+      (cause instanceof Error && cause.message) || (code ? String(code) : String(cause));
     throw new Error(`cannot use the PostgreSQL database at DATABASE_URL: ${reason}`);
   }
 }
