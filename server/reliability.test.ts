@@ -362,6 +362,36 @@ describe("under a flood from one address", () => {
   }, 60_000);
 });
 
+test("sockets from a trusted proxy are never capped: they carry many phones", async () => {
+  const { port } = await startedServer({
+    maxConnectionsPerAddress: 5,
+    maxConnections: 5,
+    trustProxy: [FLOOD_ADDRESS],
+  });
+  const sockets = Array.from({ length: 20 }, () =>
+    connect({ port, host: "127.0.0.1", localAddress: FLOOD_ADDRESS }),
+  );
+  onTestFinished(() => {
+    for (const socket of sockets) socket.destroy();
+  });
+  // A kept socket answers a request; one over a cap would be closed unanswered.
+  const replies = await Promise.all(
+    sockets.map(
+      (socket) =>
+        new Promise<string>((resolve) => {
+          let reply = "";
+          socket.on("error", () => {});
+          socket.on("data", (chunk) => {
+            reply += chunk.toString("utf8");
+          });
+          socket.on("close", () => resolve(reply));
+          socket.write("GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
+        }),
+    ),
+  );
+  expect(replies.filter((reply) => reply.startsWith("HTTP/1.1 200"))).toHaveLength(20);
+});
+
 /** Sends a request's head (and a body announced but not yet sent), then one byte at a time. */
 function trickle(port: number, head: string, everyMs: number) {
   return new Promise<{ reply: string; tookMs: number }>((resolve) => {
