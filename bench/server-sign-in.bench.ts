@@ -1,10 +1,20 @@
 // Sign-ins per second at the production hash cost: with the default hash slots against what
 // the hardware allows (the slots divided by one hash's time), and against 4 slots, the old
 // thread pool's size, in the same run.
-import { currentMachine, hashSlots } from "../server/hash-slots.cjs";
+import { spawnSync } from "node:child_process";
+import { currentMachine, HUGE_PAGE_TUNABLES, hashSlots } from "../server/hash-slots.cjs";
 import { createScryptHasher } from "../server/hashing";
 import { createSession, forkBenchServer, type Session, signInLoad } from "./support/bench-kit";
 import { report } from "./support/report";
+
+// One hash is timed in this process, so it needs the allocator setting the server runs with.
+if (process.env.GLIBC_TUNABLES === undefined) {
+  const rerun = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: "inherit",
+    env: { ...process.env, GLIBC_TUNABLES: HUGE_PAGE_TUNABLES },
+  });
+  process.exit(rerun.status ?? 1);
+}
 
 const COST = 17;
 const DURATION_S = 12;

@@ -7,6 +7,13 @@ const os = require("node:os");
 /** One scrypt hash at the production cost holds 128 MiB while it runs; the rest is room. */
 const BYTES_PER_HASH_SLOT = 160 * 1024 * 1024;
 
+/**
+ * glibc's allocator setting that `npm start` gives the server: each hash's 128 MiB on huge
+ * pages. With 4 KiB pages, hashes running side by side spend their time in page faults; here
+ * 15 at once ran at 0.73 of 15 times one hash's speed without it and 0.90 with it.
+ */
+const HUGE_PAGE_TUNABLES = "glibc.malloc.hugetlb=1";
+
 /** Threads beside the hashes, so file reads and compression never wait behind a sign-in. */
 const SPARE_THREADS = 2;
 
@@ -51,4 +58,11 @@ function currentMachine() {
   };
 }
 
-module.exports = { BYTES_PER_HASH_SLOT, SPARE_THREADS, hashSlots, threadPoolEnv, currentMachine };
+module.exports = {
+  BYTES_PER_HASH_SLOT,
+  HUGE_PAGE_TUNABLES,
+  SPARE_THREADS,
+  hashSlots,
+  threadPoolEnv,
+  currentMachine,
+};

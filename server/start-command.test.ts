@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, onTestFinished, test } from "vitest";
+import { HUGE_PAGE_TUNABLES } from "./hash-slots.cjs";
 import { tempDir } from "./support/build";
 import { TEST_COST_LOG2 } from "./support/temp-server";
 
@@ -95,6 +96,8 @@ async function stop(started: Started): Promise<void> {
 test("npm start serves the built app from the compiled server; SIGTERM leaves no process", async () => {
   const started = await npmStart();
   expect(readFileSync(`/proc/${started.server}/cmdline`, "utf8")).not.toContain("tsx");
+  const environment = readFileSync(`/proc/${started.server}/environ`, "utf8").split("\0");
+  expect(environment).toContain(`GLIBC_TUNABLES=${HUGE_PAGE_TUNABLES}`);
 
   await stop(started);
   expect(started.below.filter(isRunning)).toEqual([]);

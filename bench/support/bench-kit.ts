@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { HUGE_PAGE_TUNABLES } from "../../server/hash-slots.cjs";
 
 const SERVER_SCRIPT = fileURLToPath(new URL("./bench-server.ts", import.meta.url));
 const THREAD_POOL_PRELOAD = fileURLToPath(
@@ -26,12 +27,13 @@ export async function forkBenchServer(options: {
 }): Promise<ForkedBenchServer> {
   const dir = mkdtempSync(join(tmpdir(), "kinetra-bench-"));
   const child = fork(SERVER_SCRIPT, [], {
-    // The thread pool sized as `npm start` sizes it.
+    // The thread pool sized and the allocator set as `npm start` does.
     execArgv: ["--expose-gc", "--require", THREAD_POOL_PRELOAD, "--import", "tsx"],
     env: {
       ...process.env,
       BENCH_DB: join(dir, "bench.sqlite"),
       BENCH_COST: String(options.cost),
+      GLIBC_TUNABLES: process.env.GLIBC_TUNABLES ?? HUGE_PAGE_TUNABLES,
       ...(options.hashSlots !== undefined && { HASH_CONCURRENCY: String(options.hashSlots) }),
     },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
