@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
@@ -23,6 +23,10 @@ const layouts = [
       chmodSync(folder, 0o755);
       chmodSync(dbPath, 0o644);
       chmodSync(`${dbPath}-wal`, 0o644);
+      mkdirSync(join(folder, "backups"), { mode: 0o755 });
+      writeFileSync(join(folder, "backups", "kinetra-2026-01-01-000000.sqlite"), "", {
+        mode: 0o644,
+      });
     },
   ],
 ] as const;
@@ -37,7 +41,10 @@ describe("file permissions", () => {
       "INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, ?, ?)",
     ).run("Anna", "anna@x.it", "hash", 0);
     const backup = await backupDatabase(dbPath, join(folder, "backups"));
-    const files = [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, backup];
+    const backups = readdirSync(join(folder, "backups")).map((name) =>
+      join(folder, "backups", name),
+    );
+    const files = [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, backup, ...backups];
     expect(files.map((path) => [path, mode(path)])).toEqual(files.map((path) => [path, 0o600]));
     expect([mode(folder), mode(join(folder, "backups"))]).toEqual([0o700, 0o700]);
     db.close();

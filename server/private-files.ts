@@ -1,5 +1,13 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from "node:fs";
-import { dirname } from "node:path";
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  statSync,
+} from "node:fs";
+import { dirname, join } from "node:path";
 
 // The database and its backups hold password hashes, e-mails and client addresses: only the
 // server's own user may read them.
@@ -18,6 +26,14 @@ function isOurOwnFolder(path: string): boolean {
 export function ensurePrivateFolder(path: string): void {
   mkdirSync(path, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   if (isOurOwnFolder(path)) chmodSync(path, PRIVATE_FOLDER_MODE);
+}
+
+/** The folder 0700 and every file in it 0600: backups written by an older version included. */
+export function tightenFolderAndFiles(path: string): void {
+  ensurePrivateFolder(path);
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    if (entry.isFile()) chmodSync(join(path, entry.name), PRIVATE_FILE_MODE);
+  }
 }
 
 /** Creates an empty file 0600 unless it exists, then tightens it either way. */

@@ -9,7 +9,7 @@ import { closeSync, existsSync, fsyncSync, linkSync, openSync, rmSync } from "no
 import { createRequire as requireFrom } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { ensurePrivateFile, ensurePrivateFolder } from "../private-files";
+import { ensurePrivateFile, tightenFolderAndFiles } from "../private-files";
 import { databaseFromEnv } from "../settings";
 
 export const DEFAULT_BACKUP_TIMEOUT_MS = 10 * 60 * 1000;
@@ -112,7 +112,7 @@ export async function backupDatabase(
   timeoutMs: number = DEFAULT_BACKUP_TIMEOUT_MS,
 ): Promise<string> {
   if (!existsSync(dbPath)) throw new Error(`no database at ${dbPath}`);
-  ensurePrivateFolder(backupDir);
+  tightenFolderAndFiles(backupDir);
   // A dot name that no backup rotation or restore picks up by mistake.
   const partial = join(
     backupDir,
