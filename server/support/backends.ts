@@ -18,8 +18,6 @@ export interface TestDatabase {
   backend: Backend;
   /** The file path for SQLite, the URL for PostgreSQL. */
   location: string;
-  /** Environment that points a server process at this database. */
-  env: Record<string, string>;
   open(): Promise<Repositories>;
   /** SQLite only: the repositories over a handle the test may also use (or close) itself. */
   openHandle(): { db: Db; repositories: Repositories };
@@ -73,7 +71,6 @@ export async function testDatabase(backend: Backend): Promise<TestDatabase> {
     return {
       backend,
       location: path,
-      env: { DB_PATH: path },
       open: async () => openHandle().repositories,
       openHandle,
       async sql<Row>(text: string, params: unknown[] = []) {
@@ -90,7 +87,6 @@ export async function testDatabase(backend: Backend): Promise<TestDatabase> {
   return {
     backend,
     location: url,
-    env: { DATABASE_URL: url },
     open: async () => track(await openPostgres({ url, poolSize: 10 })),
     openHandle() {
       throw new Error("a database handle exists only for SQLite");
