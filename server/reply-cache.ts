@@ -1,17 +1,18 @@
 /**
- * Serialised list replies by account, each tagged with the account's workouts_version. The
- * version is read from the database on every request, so an entry is only ever served while
- * it is current, whichever process wrote last: losing the cache costs time, never data.
+ * Serialised list replies (by account, or by account and page), each tagged with a version
+ * the account's writes move on. The version is read from the database on every request, so
+ * an entry is only ever served while it is current, whichever process wrote last: losing the
+ * cache costs time, never data.
  */
-export function createReplyCache(limits: {
+export function createReplyCache<K = number>(limits: {
   maxEntries: number;
   maxBytes: number;
   maxEntryBytes: number;
 }) {
-  const entries = new Map<number, { version: number; body: Buffer }>();
+  const entries = new Map<K, { version: number; body: Buffer }>();
   let bytes = 0;
 
-  const drop = (key: number) => {
+  const drop = (key: K) => {
     const entry = entries.get(key);
     if (entry) {
       bytes -= entry.body.length;
@@ -20,7 +21,7 @@ export function createReplyCache(limits: {
   };
 
   return {
-    get(key: number, version: number): Buffer | undefined {
+    get(key: K, version: number): Buffer | undefined {
       const entry = entries.get(key);
       if (!entry || entry.version !== version) return undefined;
       // Re-insert so the Map's order stays least recently used first.
@@ -28,7 +29,7 @@ export function createReplyCache(limits: {
       entries.set(key, entry);
       return entry.body;
     },
-    set(key: number, version: number, body: Buffer): void {
+    set(key: K, version: number, body: Buffer): void {
       drop(key);
       if (body.length > limits.maxEntryBytes) return;
       entries.set(key, { version, body });
@@ -46,3 +47,5 @@ export function createReplyCache(limits: {
     },
   };
 }
+
+export type ReplyCache<K = number> = ReturnType<typeof createReplyCache<K>>;

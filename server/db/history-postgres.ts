@@ -1,9 +1,11 @@
-import type { Cursor } from "../history/paging";
+import { FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
 import type { HistoryRepository, HistoryRow } from "./history";
 import { type Pool, query, transaction } from "./postgres/pool";
 
-const COLUMNS = `SELECT id, started_ms AS "startedMs", session_json AS json FROM history_sessions`;
+// Newest first by start, then id; the cursor is the last entry of the page before.
+const OLDER = "user_id = $1 AND (started_ms < $2 OR (started_ms = $2 AND id < $3))";
+const ORDER = "ORDER BY started_ms DESC, id DESC";
 
 export function createPgHistoryRepository(pool: Pool): HistoryRepository {
   return {
@@ -29,28 +31,66 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
            VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
           [userId, entry.clientId, entry.startedMs, entry.durationS, entry.json, now],
         );
+        await client.query("UPDATE users SET history_version = history_version + 1 WHERE id = $1", [
+          userId,
+        ]);
         return { recorded: true, id: (inserted.rows[0] as { id: number }).id };
       });
     },
-    async page(userId, limit, before: Cursor | null) {
-      const result = before
-        ? await query<HistoryRow>(
-            pool,
-            `${COLUMNS} WHERE user_id = $1 AND (started_ms < $2 OR (started_ms = $2 AND id < $3))
-             ORDER BY started_ms DESC, id DESC LIMIT $4`,
-            [userId, before.startedMs, before.id, limit],
-          )
-        : await query<HistoryRow>(
-            pool,
-            `${COLUMNS} WHERE user_id = $1 ORDER BY started_ms DESC, id DESC LIMIT $2`,
-            [userId, limit],
-          );
+    async page(userId, limit, before) {
+      const cursor = before ?? FIRST_PAGE;
+      const result = await query<HistoryRow>(
+        pool,
+        `SELECT id, started_ms AS "startedMs", session_json AS json FROM history_sessions
+         WHERE ${OLDER} ${ORDER} LIMIT $4`,
+        [userId, cursor.startedMs, cursor.id, limit],
+      );
       return result.rows;
     },
+    async pageBody(userId, limit, before) {
+      const cursor = before ?? FIRST_PAGE;
+      // One statement, so the cursor belongs to the page it comes with.
+      const result = await query<{
+        sessions: string | null;
+        last_ms: number | null;
+        last_id: number | null;
+        more: boolean;
+      }>(
+        pool,
+        `WITH page AS (
+           SELECT id, started_ms, session_json, row_number() OVER (${ORDER}) AS n
+           FROM history_sessions WHERE ${OLDER} ${ORDER} LIMIT $4 + 1
+         )
+         SELECT string_agg('{"id":' || id || ',' || substr(session_json, 2), ',' ${ORDER})
+                  FILTER (WHERE n <= $4) AS sessions,
+                count(*) > $4 AS more,
+                max(started_ms) FILTER (WHERE n = $4) AS last_ms,
+                max(id) FILTER (WHERE n = $4) AS last_id
+         FROM page`,
+        [userId, cursor.startedMs, cursor.id, limit],
+      );
+      const row = result.rows[0];
+      const next =
+        row?.more && row.last_ms !== null && row.last_id !== null
+          ? { startedMs: row.last_ms, id: row.last_id }
+          : null;
+      return { sessions: Buffer.from(row?.sessions ?? "", "utf8"), next };
+    },
+    async version(userId) {
+      const result = await query<{ version: number }>(
+        pool,
+        "SELECT history_version AS version FROM users WHERE id = $1",
+        [userId],
+      );
+      return result.rows[0]?.version ?? 0;
+    },
     async remove(id, userId) {
+      // One statement: the delete and the version move in the same commit.
       const result = await query(
         pool,
-        "DELETE FROM history_sessions WHERE id = $1 AND user_id = $2",
+        `WITH removed AS (DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING id)
+         UPDATE users SET history_version = history_version + 1
+         WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)`,
         [id, userId],
       );
       return result.rowCount === 1;

@@ -1,7 +1,11 @@
 import type Database from "better-sqlite3";
-import type { Cursor } from "../history/paging";
+import { type Cursor, FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
 import type { HistoryRepository, HistoryRow, NewHistoryEntry, RecordResult } from "./history";
+
+// Newest first by start, then id; the cursor is the last entry of the page before.
+const OLDER = "user_id = ? AND (started_ms < ? OR (started_ms = ? AND id < ?))";
+const ORDER = "ORDER BY started_ms DESC, id DESC";
 
 export function createSqliteHistoryRepository(db: Database.Database): HistoryRepository {
   const findByClientId = db
@@ -14,15 +18,27 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
     `INSERT INTO history_sessions (user_id, client_id, started_ms, duration_s, session_json, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const columns = "SELECT id, started_ms AS startedMs, session_json AS json FROM history_sessions";
-  const newest = db.prepare(
-    `${columns} WHERE user_id = ? ORDER BY started_ms DESC, id DESC LIMIT ?`,
+  const rows = db.prepare(
+    `SELECT id, started_ms AS startedMs, session_json AS json FROM history_sessions
+     WHERE ${OLDER} ${ORDER} LIMIT ?`,
   );
-  const olderThan = db.prepare(
-    `${columns} WHERE user_id = ? AND (started_ms < ? OR (started_ms = ? AND id < ?))
-     ORDER BY started_ms DESC, id DESC LIMIT ?`,
+  // The page's last entry and, when there is one, the entry after it.
+  const edge = db.prepare(
+    `SELECT started_ms AS startedMs, id FROM history_sessions WHERE ${OLDER} ${ORDER}
+     LIMIT 2 OFFSET ?`,
   );
+  // A blob, so the joined text reaches Node as UTF-8 bytes, never as a string.
+  const joined = db
+    .prepare(
+      `SELECT CAST(group_concat('{"id":' || id || ',' || substr(session_json, 2), ',' ${ORDER})
+              AS BLOB)
+       FROM (SELECT id, started_ms, session_json FROM history_sessions
+             WHERE ${OLDER} ${ORDER} LIMIT ?)`,
+    )
+    .pluck();
   const remove = db.prepare("DELETE FROM history_sessions WHERE id = ? AND user_id = ?");
+  const bump = db.prepare("UPDATE users SET history_version = history_version + 1 WHERE id = ?");
+  const version = db.prepare("SELECT history_version FROM users WHERE id = ?").pluck();
   const since = db.prepare(
     `SELECT started_ms AS startedMs, duration_s AS durationS FROM history_sessions
      WHERE user_id = ? AND started_ms >= ?`,
@@ -41,22 +57,42 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
         entry.json,
         now,
       );
+      bump.run(userId);
       return { recorded: true, id: Number(lastInsertRowid) };
     },
   );
+  const removeOwned = db.transaction((id: number, userId: number): boolean => {
+    if (remove.run(id, userId).changes === 0) return false;
+    bump.run(userId);
+    return true;
+  });
+  const older = (userId: number, before: Cursor | null) => {
+    const cursor = before ?? FIRST_PAGE;
+    return [userId, cursor.startedMs, cursor.startedMs, cursor.id] as const;
+  };
+  // Both reads in one snapshot, so the cursor belongs to the page it comes with.
+  const pageBody = db.transaction((userId: number, limit: number, before: Cursor | null) => {
+    const [last, after] = edge.all(...older(userId, before), limit - 1) as Cursor[];
+    const sessions =
+      (joined.get(...older(userId, before), limit) as Buffer | null) ?? Buffer.alloc(0);
+    return { sessions, next: last && after ? { startedMs: last.startedMs, id: last.id } : null };
+  });
 
   return {
     async record(userId, entry, quota, now) {
       return record.immediate(userId, entry, quota, now);
     },
-    async page(userId, limit, before: Cursor | null) {
-      const rows = before
-        ? olderThan.all(userId, before.startedMs, before.startedMs, before.id, limit)
-        : newest.all(userId, limit);
-      return rows as HistoryRow[];
+    async page(userId, limit, before) {
+      return rows.all(...older(userId, before), limit) as HistoryRow[];
+    },
+    async pageBody(userId, limit, before) {
+      return pageBody(userId, limit, before);
+    },
+    async version(userId) {
+      return (version.get(userId) as number | undefined) ?? 0;
     },
     async remove(id, userId) {
-      return remove.run(id, userId).changes > 0;
+      return removeOwned.immediate(id, userId);
     },
     async timesSince(userId, fromMs) {
       return since.all(userId, fromMs) as TimedEntry[];

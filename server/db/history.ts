@@ -18,6 +18,14 @@ export interface HistoryRow {
   json: string;
 }
 
+/** A page as the list reply carries it. */
+export interface HistoryPageBody {
+  /** The page's sessions, each with its id put first, joined by commas (UTF-8). */
+  sessions: Buffer;
+  /** The page's last entry when another follows it, else null. */
+  next: Cursor | null;
+}
+
 export type RecordResult = { recorded: true; id: number } | { recorded: false };
 
 export interface HistoryRepository {
@@ -29,6 +37,10 @@ export interface HistoryRepository {
   record(userId: number, entry: NewHistoryEntry, quota: number, now: number): Promise<RecordResult>;
   /** Up to `limit` entries older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: Cursor | null): Promise<HistoryRow[]>;
+  /** The same page as reply bytes, joined by the database: no row objects on the way. */
+  pageBody(userId: number, limit: number, before: Cursor | null): Promise<HistoryPageBody>;
+  /** Moves on with every record and delete of the member's, in the same commit. */
+  version(userId: number): Promise<number>;
   /** Deletes only the owner's entry; false when it is not theirs or already gone. */
   remove(id: number, userId: number): Promise<boolean>;
   /** Start and duration of the member's entries started at `fromMs` or later. */

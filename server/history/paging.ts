@@ -7,6 +7,12 @@ export interface Cursor {
   id: number;
 }
 
+/** Before every entry: the first page is the page before this. */
+export const FIRST_PAGE: Cursor = {
+  startedMs: Number.MAX_SAFE_INTEGER,
+  id: Number.MAX_SAFE_INTEGER,
+};
+
 export const DEFAULT_LIMIT = 20;
 export const MAX_LIMIT = 100;
 export const DEFAULT_WEEKS = 12;

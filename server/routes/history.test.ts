@@ -342,6 +342,21 @@ describeEachBackend("the stored history", (backend) => {
     expect(new Set(walked.map((entry) => entry.id)).size).toBe(45);
   });
 
+  test("a page is never stale, even when another server on the database wrote", async () => {
+    const { app, giulia, database } = await twoMembers({ backend });
+    const other = await build({ database, settings: { saveLimitPerMinute: 1_000_000 } });
+    const names = async () =>
+      (await list(app, giulia)).json().sessions.map((entry: { name: string }) => entry.name);
+    await record(app, giulia, session({ client_id: "1", name: "Uno" }));
+    expect(await names()).toEqual(["Uno"]);
+    const second = (
+      await record(other.app, giulia, session({ client_id: "2", name: "Due" }))
+    ).json().id;
+    expect(await names()).toEqual(["Due", "Uno"]);
+    await remove(other.app, giulia, second);
+    expect(await names()).toEqual(["Uno"]);
+  });
+
   test("a page that ends exactly at the last entry says so, and a cursor survives inserts", async () => {
     const { app, giulia } = await twoMembers({ backend });
     for (const day of [1, 2, 3, 4]) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
-import type { HistoryRepository, HistoryRow } from "../db/history";
+import type { HistoryPageBody, HistoryRepository } from "../db/history";
 import { ApiError } from "../errors";
 import {
   DEFAULT_LIMIT,
@@ -20,6 +20,7 @@ import {
 import { firstWeekMonday, lowerBoundOfDay, summarizeWeeks } from "../history/weeks";
 import { authenticateBearer } from "../http/auth";
 import { takeSavePlace } from "../http/save-limit";
+import { createReplyCache, type ReplyCache } from "../reply-cache";
 
 // 50 exercises of four 100-unit texts each, at three UTF-8 bytes a unit, with room to spare.
 const RECORD_BODY_LIMIT = 96 * 1024;
@@ -34,6 +35,8 @@ export interface HistoryRouteDeps {
   now(): number;
   quota: number;
   timeZone: string;
+  /** List replies by member and page, current while the member's history version is. */
+  pages: ReplyCache<string>;
 }
 
 /** The history calls wired to the server's own repositories, limits and clock. */
@@ -46,6 +49,11 @@ export function historyDeps(context: AppContext): HistoryRouteDeps {
     now: () => clock.now(),
     quota: settings.historyQuota,
     timeZone: settings.timeZone,
+    pages: createReplyCache<string>({
+      maxEntries: 1000,
+      maxBytes: 32 * 1024 * 1024,
+      maxEntryBytes: 1024 * 1024,
+    }),
   };
 }
 
@@ -53,13 +61,14 @@ const BAD_DATA = "Dati non validi.";
 const BAD_QUERY = "Parametri della richiesta non validi.";
 const NOT_FOUND = "Sessione non trovata nello storico.";
 
-function listReply(rows: readonly HistoryRow[], limit: number): string {
-  const page = rows.slice(0, limit);
-  const last = page[page.length - 1];
-  const next = rows.length > limit && last ? JSON.stringify(encodeCursor(last)) : "null";
-  // The stored JSON goes out as it stands, with the id put in front of its members.
-  const sessions = page.map((row) => `{"id":${row.id},${row.json.slice(1)}`).join(",");
-  return `{"success":true,"sessions":[${sessions}],"next_before":${next}}`;
+const PAGE_OPEN = Buffer.from('{"success":true,"sessions":[');
+const PAGE_NEXT = Buffer.from('],"next_before":');
+const PAGE_CLOSE = Buffer.from("}");
+
+// The stored JSON goes out as it stands, joined by the database with each id put first.
+function listReply(page: HistoryPageBody): Buffer {
+  const next = page.next ? JSON.stringify(encodeCursor(page.next)) : "null";
+  return Buffer.concat([PAGE_OPEN, page.sessions, PAGE_NEXT, Buffer.from(next), PAGE_CLOSE]);
 }
 
 function quotaText(quota: number): string {
@@ -96,8 +105,16 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
     if (limit === null || isBadBefore || Object.keys(rest).length > 0) {
       throw new ApiError(400, BAD_QUERY);
     }
-    const rows = await history.page(userId, limit + 1, before);
-    return reply.type("application/json; charset=utf-8").send(listReply(rows, limit));
+    // The version is read before the page: a write in between leaves a page newer than its
+    // tag, which the next read's version then refuses.
+    const version = await history.version(userId);
+    const key = `${userId}:${limit}:${before ? encodeCursor(before) : ""}`;
+    let body = deps.pages.get(key, version);
+    if (!body) {
+      body = listReply(await history.pageBody(userId, limit, before));
+      deps.pages.set(key, version, body);
+    }
+    return reply.type("application/json; charset=utf-8").send(body);
   });
 
   app.get<{ Querystring: Record<string, unknown> }>(`${PATH}/summary`, async (request) => {
