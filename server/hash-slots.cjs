@@ -58,11 +58,4 @@ function currentMachine() {
   };
 }
 
-module.exports = {
-  BYTES_PER_HASH_SLOT,
-  HUGE_PAGE_TUNABLES,
-  SPARE_THREADS,
-  hashSlots,
-  threadPoolEnv,
-  currentMachine,
-};
+module.exports = { HUGE_PAGE_TUNABLES, hashSlots, threadPoolEnv, currentMachine };

@@ -8,9 +8,7 @@ export interface Machine {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-export declare const BYTES_PER_HASH_SLOT: number;
 export declare const HUGE_PAGE_TUNABLES: string;
-export declare const SPARE_THREADS: number;
 export declare function hashSlots(machine: Machine, env: Env): number;
 export declare function threadPoolEnv(
   machine: Machine,
