@@ -116,6 +116,7 @@ export interface OpenAppOptions {
   presetServerAddress?: boolean;
   viewport?: { width: number; height: number };
   reducedMotion?: "reduce" | "no-preference";
+  colorScheme?: "light" | "dark";
   /** Refuse the app's module, to see what the page alone shows at its first paint. */
   withoutModule?: boolean;
   /**
@@ -146,6 +147,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     reducedMotion: options.reducedMotion ?? "no-preference",
+    colorScheme: options.colorScheme ?? "light",
     serviceWorkers: options.serviceWorkers ?? "block",
     ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
   });

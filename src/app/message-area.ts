@@ -13,6 +13,8 @@ export function showMessageIn(
   areaEl.classList.toggle("error-message", style === "error");
   areaEl.classList.toggle("success-message", style === "success");
   areaEl.classList.remove("hidden");
+  // The answer to a tap lands where the member looks, whatever the screen's height.
+  areaEl.scrollIntoView({ block: "nearest" });
   // Never cancelled: an earlier message's timer may hide a later message early, and that
   // is intended.
   if (hideAfterMs !== undefined) setTimeout(() => areaEl.classList.add("hidden"), hideAfterMs);

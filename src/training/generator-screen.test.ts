@@ -187,8 +187,9 @@ describe("displayWorkoutResults", () => {
     const firstCard = resultsEl().querySelector(".exercise-card");
     expect(firstCard?.querySelector("h4")?.textContent).toBe("Burpee");
     expect(texts(".exercise-card:first-child .exercise-line")).toEqual(firstLines);
+    // The value is the bold part, its label beside it.
     expect(firstCard?.querySelector(".exercise-line strong")?.textContent).toBe(
-      firstLines[0].split(" ")[0],
+      firstLines[0].split(" ")[1],
     );
     expect(text(".tips-title")).toBe(tipsTitle);
     expect(texts(".tips-list li")).toEqual(

@@ -97,17 +97,26 @@ export function generateWorkout(): void {
   }, GENERATION_WAIT_MS);
 }
 
+// The value is the part read at a glance, so it is the bold one; its label stays beside it.
 function labelledLine(label: string, value: string): HTMLElement {
-  return el("p", { class: "exercise-line" }, [el("strong", { text: label }), " ", value]);
+  return el("p", { class: "exercise-line" }, [
+    el("span", { class: "exercise-label", text: label }),
+    " ",
+    el("strong", { class: "exercise-value", text: value }),
+  ]);
 }
 
 function exerciseCard(entry: ExerciseEntry, groupName: string): HTMLElement {
   return el("li", { class: "exercise-card" }, [
-    el("h4", { class: "exercise-name", text: entry.name }),
-    labelledLine(t("exercise_sets"), entry.sets),
-    labelledLine(t("exercise_reps"), entry.reps),
-    labelledLine(t("exercise_rest"), entry.rest),
-    el("span", { class: "muscle-badge", text: groupName }),
+    el("div", { class: "exercise-head" }, [
+      el("h4", { class: "exercise-name", text: entry.name }),
+      el("span", { class: "muscle-badge", text: groupName }),
+    ]),
+    el("div", { class: "exercise-stats" }, [
+      labelledLine(t("exercise_sets"), entry.sets),
+      labelledLine(t("exercise_reps"), entry.reps),
+      labelledLine(t("exercise_rest"), entry.rest),
+    ]),
   ]);
 }
 
