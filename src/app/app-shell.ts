@@ -1,5 +1,6 @@
 // Puts the app shell's operations in the registry and wires its controls.
 import { define } from "../platform/registry";
+import { wireBackButton } from "./back-button";
 import { showErrorScreen } from "./error-screen";
 import { closeHelpModal, showHelpModal, wireHelpWindow } from "./help-window";
 import { setupBottomNavigation, switchContent, wireHeader } from "./main-screen";
@@ -32,5 +33,6 @@ export function wireAppShell(): void {
   define("showHelpModal", showHelpModal);
   define("closeHelpModal", closeHelpModal);
   wireHeader();
+  wireBackButton();
   wireHelpWindow();
 }

@@ -2,6 +2,7 @@
 import { debugLog } from "../platform/debug-log";
 import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
+import { windowClosed, windowOpened } from "./back-button";
 import { currentFocus, keepFocusInside } from "./focus";
 
 declare module "../platform/registry" {
@@ -24,6 +25,7 @@ export function showHelpModal(): void {
   debugLog("Showing help modal");
   focusBeforeOpening = currentFocus();
   modal.classList.remove("hidden");
+  windowOpened("help", () => call("closeHelpModal"));
   modal.querySelector<HTMLElement>(".help-modal-content")?.focus();
   // Never cancelled: the pass runs even when the window was closed in the meantime.
   setTimeout(() => {
@@ -37,6 +39,7 @@ export function closeHelpModal(): void {
   debugLog("Closing help modal");
   const wasOpen = !modal.classList.contains("hidden");
   modal.classList.add("hidden");
+  windowClosed("help");
   if (wasOpen && focusBeforeOpening?.isConnected) focusBeforeOpening.focus();
   focusBeforeOpening = null;
 }

@@ -1,4 +1,5 @@
 // Sign-out from the account panel, through a confirmation window of its own.
+import { windowClosed, windowOpened } from "../app/back-button";
 import { byId } from "../app/dom";
 import { keepFocusInside } from "../app/focus";
 import { closeDeleteForm } from "../member-data/account-data-panel";
@@ -19,6 +20,7 @@ export function confirmLogout(): void {
   const modal = modalEl();
   if (!modal) return;
   modal.classList.remove("hidden");
+  windowOpened("sign-out", () => call("cancelLogout"));
   // The harmless choice takes focus, so a stray enter does not sign out.
   byId("cancel-logout-btn")?.focus();
 }
@@ -28,6 +30,7 @@ export function cancelLogout(): void {
   if (!modal) return;
   const wasOpen = !modal.classList.contains("hidden");
   modal.classList.add("hidden");
+  windowClosed("sign-out");
   if (wasOpen) byId("logout-button")?.focus();
 }
 

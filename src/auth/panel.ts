@@ -1,6 +1,7 @@
 // The account settings panel over the main screen: the opening and closing choreography of
 // the header, the profile it shows and the show-password control. The change-password form
 // and the sign-out confirmation live beside it (panel-password.ts, panel-logout.ts).
+import { windowClosed, windowOpened } from "../app/back-button";
 import { keepFocusInside } from "../app/focus";
 import { wireAccountData } from "../member-data/account-data-panel";
 import { debugLog } from "../platform/debug-log";
@@ -78,6 +79,7 @@ export function showSpecialSection(): void {
   icon.classList.add("moving-to-center");
   panel.classList.remove("hidden");
   icon.setAttribute("aria-expanded", "true");
+  windowOpened("account-panel", () => call("closeSpecialSection"));
   popupEl()?.focus();
 
   setTimeout(() => {
@@ -96,6 +98,7 @@ export function closeSpecialSection(): void {
   const { panel, icon, title } = parts;
   icon.classList.remove("enlarged");
   icon.setAttribute("aria-expanded", "false");
+  windowClosed("account-panel");
   // Focus left inside the closing panel would vanish with it; the icon that opened it takes it.
   const focused = document.activeElement;
   if (!focused || focused === document.body || panel.contains(focused)) icon.focus();

@@ -1,5 +1,6 @@
 // The experience-level drop-down: a trigger with a label and a list of four options, kept
 // in step with the hidden field `fitness-level` that the generator reads.
+import { windowClosed, windowOpened } from "../app/back-button";
 import { byId } from "../app/dom";
 import { focusOption, wireOptionKeys } from "../app/option-list-keys";
 import { call, define } from "../platform/registry";
@@ -53,6 +54,8 @@ export function wireLevelSelect(): void {
   const setOpen = (open: boolean) => {
     selectEl.classList.toggle("open", open);
     triggerEl.setAttribute("aria-expanded", String(open));
+    if (open) windowOpened("level-list", () => setOpen(false));
+    else windowClosed("level-list");
   };
   const chosenIndex = () =>
     Math.max(

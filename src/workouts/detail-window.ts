@@ -1,5 +1,6 @@
 // The detail window of one saved workout. It shows what the card held when it was opened,
 // never asks the server, and gives focus back to whatever opened it.
+import { windowClosed, windowOpened } from "../app/back-button";
 import { byId, el } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
 import { call } from "../platform/registry";
@@ -147,6 +148,7 @@ export function openWorkoutDetail(id: number | string): void {
     }
   });
   document.body.append(modal);
+  windowOpened("workout-detail", () => call("closeServerWorkoutModal"));
   box.focus();
 }
 
@@ -154,6 +156,7 @@ export function closeWorkoutDetail(): void {
   const modal = byId(MODAL_ID);
   if (!modal) return;
   modal.remove();
+  windowClosed("workout-detail");
   if (returnFocusTo?.isConnected) returnFocusTo.focus();
   returnFocusTo = null;
 }
