@@ -2,8 +2,9 @@
 // the hardware allows (the slots divided by one hash's time), and against 4 slots, the old
 // thread pool's size, in the same run.
 import { spawnSync } from "node:child_process";
-import { currentMachine, HUGE_PAGE_TUNABLES, hashSlots } from "../server/hash-slots.cjs";
+import { currentMachine, hashSlots } from "../server/hash-slots.cjs";
 import { createScryptHasher } from "../server/hashing";
+import { serverProcessEnv } from "../server/support/server-process";
 import { createSession, forkBenchServer, type Session, signInLoad } from "./support/bench-kit";
 import { report } from "./support/report";
 
@@ -11,7 +12,7 @@ import { report } from "./support/report";
 if (process.env.GLIBC_TUNABLES === undefined) {
   const rerun = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
     stdio: "inherit",
-    env: { ...process.env, GLIBC_TUNABLES: HUGE_PAGE_TUNABLES },
+    env: serverProcessEnv(process.env),
   });
   process.exit(rerun.status ?? 1);
 }

@@ -6,12 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { HUGE_PAGE_TUNABLES } from "../../server/hash-slots.cjs";
+import { SERVER_NODE_OPTIONS, serverProcessEnv } from "../../server/support/server-process";
 
 const SERVER_SCRIPT = fileURLToPath(new URL("./bench-server.ts", import.meta.url));
-const THREAD_POOL_PRELOAD = fileURLToPath(
-  new URL("../../server/thread-pool-preload.cjs", import.meta.url),
-);
 
 export interface ForkedBenchServer {
   url: string;
@@ -27,15 +24,13 @@ export async function forkBenchServer(options: {
 }): Promise<ForkedBenchServer> {
   const dir = mkdtempSync(join(tmpdir(), "kinetra-bench-"));
   const child = fork(SERVER_SCRIPT, [], {
-    // The thread pool sized and the allocator set as `npm start` does.
-    execArgv: ["--expose-gc", "--require", THREAD_POOL_PRELOAD, "--import", "tsx"],
-    env: {
+    execArgv: ["--expose-gc", ...SERVER_NODE_OPTIONS],
+    env: serverProcessEnv({
       ...process.env,
       BENCH_DB: join(dir, "bench.sqlite"),
       BENCH_COST: String(options.cost),
-      GLIBC_TUNABLES: process.env.GLIBC_TUNABLES ?? HUGE_PAGE_TUNABLES,
       ...(options.hashSlots !== undefined && { HASH_CONCURRENCY: String(options.hashSlots) }),
-    },
+    }),
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   const request = <T>(message: object, answer: string) =>

@@ -2,6 +2,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { RAISED_LIMITS_ENV } from "./raised-limits";
+import { SERVER_NODE_OPTIONS, serverProcessEnv } from "./server-process";
 
 const MAIN = fileURLToPath(new URL("../main.ts", import.meta.url));
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -19,9 +20,9 @@ export function spawnServer(
   dbPath: string,
   env: Record<string, string> = {},
 ): Promise<ChildServer> {
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+  const child = spawn(process.execPath, [...SERVER_NODE_OPTIONS, MAIN], {
     cwd: ROOT,
-    env: {
+    env: serverProcessEnv({
       ...process.env,
       PORT: "0",
       HOST: "127.0.0.1",
@@ -29,7 +30,7 @@ export function spawnServer(
       HASH_COST_LOG2: "10",
       ...RAISED_LIMITS_ENV,
       ...env,
-    },
+    }),
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
