@@ -18,10 +18,14 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   const node = document.createElement(tag);
   if (options.class) node.className = options.class;
   if (options.text !== undefined) node.textContent = options.text;
-  for (const [name, value] of Object.entries(options.attrs ?? {})) node.setAttribute(name, value);
-  for (const [name, value] of Object.entries(options.dataset ?? {})) node.dataset[name] = value;
-  for (const [type, handler] of Object.entries(options.on ?? {})) {
-    node.addEventListener(type, handler as EventListener);
+  // for…in over the literal, skipped when absent: a page of a hundred entries builds
+  // hundreds of elements, and an entries array per option per element shows in its time.
+  const { attrs, dataset, on } = options;
+  if (attrs) for (const name in attrs) node.setAttribute(name, attrs[name] as string);
+  if (dataset) for (const name in dataset) node.dataset[name] = dataset[name] as string;
+  if (on) {
+    for (const type in on)
+      node.addEventListener(type, on[type as keyof typeof on] as EventListener);
   }
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;

@@ -35,8 +35,30 @@ export interface EntryActions {
   remove(entry: HistoryEntry): void;
 }
 
-export function entryItem(entry: HistoryEntry, actions: EntryActions): HTMLLIElement {
-  const language = translationManager.getCurrentLanguage();
+/** What every entry of one rendering shares, looked up once for the whole page. */
+export interface EntryTexts {
+  language: string;
+  minutes: string;
+  sets: string;
+  remove: string;
+  removeLabel: string;
+}
+
+export function entryTexts(): EntryTexts {
+  return {
+    language: translationManager.getCurrentLanguage(),
+    minutes: t("history_minutes"),
+    sets: t("history_sets"),
+    remove: t("history_delete"),
+    removeLabel: t("history_delete_label"),
+  };
+}
+
+export function entryItem(
+  entry: HistoryEntry,
+  actions: EntryActions,
+  texts: EntryTexts = entryTexts(),
+): HTMLLIElement {
   return el("li", { class: "history-entry", dataset: { historyId: String(entry.id) } }, [
     el(
       "button",
@@ -56,21 +78,24 @@ export function entryItem(entry: HistoryEntry, actions: EntryActions): HTMLLIEle
         el("span", { class: "history-entry-meta" }, [
           el("time", {
             class: "history-entry-date",
-            text: formatStarted(entry.started_at, language),
+            text: formatStarted(entry.started_at, texts.language),
             attrs: { datetime: entry.started_at },
           }),
-          el("span", { class: "history-entry-duration", text: durationText(entry.duration_s) }),
-          el("span", { class: "history-entry-sets", text: setsText(entry) }),
+          el("span", {
+            class: "history-entry-duration",
+            text: fillText(texts.minutes, { n: wholeMinutes(entry.duration_s) }),
+          }),
+          el("span", {
+            class: "history-entry-sets",
+            text: fillText(texts.sets, setTotals(entry.exercises)),
+          }),
         ]),
       ],
     ),
     el("button", {
       class: "history-entry-delete",
-      text: t("history_delete"),
-      attrs: {
-        type: "button",
-        "aria-label": fillText(t("history_delete_label"), { name: entry.name }),
-      },
+      text: texts.remove,
+      attrs: { type: "button", "aria-label": fillText(texts.removeLabel, { name: entry.name }) },
       on: { click: () => actions.remove(entry) },
     }),
   ]);

@@ -9,7 +9,7 @@ import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { buildHistoryChart } from "./chart";
 import { closeHistoryDetail, openHistoryDetail, refreshHistoryDetail } from "./detail-window";
-import { entryItem } from "./entry-view";
+import { entryItem, entryTexts } from "./entry-view";
 import { fillText } from "./format";
 import { type HistoryResult, requestDelete, requestHistoryPage, requestWeeks } from "./requests";
 import type { HistoryEntry, WeekCount } from "./wire";
@@ -131,10 +131,11 @@ function drawList(view: Shown): void {
     return;
   }
   const actions = entryActions();
+  const texts = entryTexts();
   const items = el(
     "ul",
     { class: "history-entries", attrs: { id: "history-entries" } },
-    view.entries.map((entry) => entryItem(entry, actions)),
+    view.entries.map((entry) => entryItem(entry, actions, texts)),
   );
   const more = view.nextBefore === null ? null : moreButton();
   replaceContent(list, ...(more ? [items, more] : [items]));
@@ -206,7 +207,8 @@ export async function loadMore(): Promise<void> {
   const items = byId("history-entries");
   if (!items) return;
   const actions = entryActions();
-  items.append(...added.map((entry) => entryItem(entry, actions)));
+  const texts = entryTexts();
+  items.append(...added.map((entry) => entryItem(entry, actions, texts)));
   if (view.nextBefore === null) {
     watchMoreButton(null);
     button?.remove();
