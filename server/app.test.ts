@@ -125,7 +125,7 @@ describe("the API around the routes", () => {
     }
   });
 
-  test("any origin may call; the preflight allows Authorization and Content-Type", async () => {
+  test("any origin may call; the preflight allows Authorization, Content-Type and Idempotency-Key", async () => {
     const { app } = await build();
     const preflight = await app.inject({
       method: "OPTIONS",
@@ -133,7 +133,7 @@ describe("the API around the routes", () => {
       headers: {
         origin: "http://192.168.43.20:5173",
         "access-control-request-method": "POST",
-        "access-control-request-headers": "authorization,content-type",
+        "access-control-request-headers": "authorization,content-type,idempotency-key",
       },
     });
     expect(preflight.statusCode).toBe(204);
@@ -142,6 +142,7 @@ describe("the API around the routes", () => {
     expect(allowed.split(",").map((name) => name.trim())).toEqual([
       "authorization",
       "content-type",
+      "idempotency-key",
     ]);
   });
 

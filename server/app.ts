@@ -18,6 +18,7 @@ import { fastifyTrustProxy } from "./http/trust-proxy";
 import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerAccountRoutes } from "./routes/account";
+import { registerDeviceSessionRoutes } from "./routes/device-session";
 import { registerHealthRoutes } from "./routes/health";
 import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
@@ -98,7 +99,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   app.register(cors, {
     origin: settings.corsOrigins === "*" ? "*" : settings.corsOrigins,
     methods: ["GET", "POST"],
-    allowedHeaders: ["Authorization", "Content-Type"],
+    allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     maxAge: 600,
   });
   app.register(multipart, {
@@ -108,6 +109,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   app.register(async (scope) => {
     registerHealthRoutes(scope, context.health);
     registerAccountRoutes(scope, context);
+    registerDeviceSessionRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
     registerPairRoutes(scope, { lanAddresses: deps.lanAddresses ?? lanAddresses });
     await registerPageRoutes(scope, deps.staticDir ?? null);

@@ -28,7 +28,7 @@ export function createContext(deps: ContextDeps) {
   const settings = resolveSettings(deps.settings);
   const repositories = deps.repositories ?? (deps.db && sqliteRepositories(deps.db));
   if (!repositories) throw new Error("the server needs its repositories or a database");
-  const { users, sessions, workouts, attempts, accounts, rates } = repositories;
+  const { users, sessions, workouts, attempts, accounts, rates, deviceTokens } = repositories;
   return {
     settings,
     clock: deps.clock ?? { now: () => Date.now() },
@@ -48,6 +48,7 @@ export function createContext(deps: ContextDeps) {
     attempts,
     accounts,
     rates,
+    deviceTokens,
     /** The proxies whose connections the per-address connection cap leaves out. */
     isTrustedProxy: trustedProxyMatcher(settings.trustProxy),
     listReplies: createReplyCache({

@@ -11,6 +11,8 @@ export interface Settings {
   /** A hash that would wait longer than this for a slot is refused with 503 at once. */
   hashMaxWaitMs: number;
   sessionTtlMs: number;
+  /** How long a "keep me signed in" device token lasts unused; each use replaces it. */
+  deviceTokenTtlMs: number;
   requestTimeoutMs: number;
   /** "*" or the exact origins allowed to call the API from a browser. */
   corsOrigins: "*" | string[];
@@ -43,6 +45,7 @@ export const DEFAULT_SETTINGS: Settings = {
   hashConcurrency: hashSlots(currentMachine(), process.env),
   hashMaxWaitMs: 3000,
   sessionTtlMs: 12 * 60 * 60 * 1000,
+  deviceTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
   requestTimeoutMs: 30_000,
   corsOrigins: "*",
   signInMaxFailures: 5,
@@ -105,6 +108,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (slots !== undefined) settings.hashConcurrency = slots;
   const ttlHours = readInteger(env, "SESSION_TTL_HOURS");
   if (ttlHours !== undefined) settings.sessionTtlMs = ttlHours * 60 * 60 * 1000;
+  const deviceDays = readInteger(env, "DEVICE_TOKEN_TTL_DAYS");
+  if (deviceDays !== undefined) settings.deviceTokenTtlMs = deviceDays * 24 * 60 * 60 * 1000;
   const timeout = readInteger(env, "REQUEST_TIMEOUT_MS");
   if (timeout !== undefined && timeout > 0) settings.requestTimeoutMs = timeout;
   const perClient = readInteger(env, "SIGN_IN_LIMIT_PER_MINUTE");

@@ -34,6 +34,20 @@ async function fillEveryTable(repositories: Repositories): Promise<void> {
   const booking = await repositories.attempts.book("a@example.test", "10.0.0.1", 4_000, LIMITS);
   if (booking.booked) await repositories.attempts.fail(booking.attemptId);
   await repositories.rates.take("registration", "10.0.0.1", 4_000, 30, 60 * 60 * 1000);
+  const kept = { now: 5_000, expiresAt: 9_000_000_000_000, graceMs: 120_000 };
+  await repositories.deviceTokens.issue(a, {
+    ...kept,
+    tokenHash: Buffer.alloc(32, 1),
+    sessionHash: Buffer.alloc(32, 7),
+  });
+  // A replaced token keeps its link to the one that replaced it.
+  await repositories.deviceTokens.exchange(Buffer.alloc(32, 1), {
+    ...kept,
+    tokenHash: Buffer.alloc(32, 2),
+    sessionHash: Buffer.alloc(32, 8),
+    sessionExpiresAt: 9_000_000_000_000,
+  });
+  await repositories.workouts.save(a, "Chiave", [], 6_000, undefined, "retry-key");
 }
 
 function rowCounts(db: Db): Record<string, number> {
@@ -75,9 +89,20 @@ test("copies every table once, checks the counts, and refuses to copy into data"
   expect(await target.sessions.findOwner(Buffer.alloc(32, 7), 5_000)).toEqual(
     await source.sessions.findOwner(Buffer.alloc(32, 7), 5_000),
   );
+  // A copied save key still names its save, and a copied device token still trades.
+  expect(await target.workouts.save(member, "Chiave", [], 7_000, undefined, "retry-key")).toBe(5);
+  const traded = await target.deviceTokens.exchange(Buffer.alloc(32, 2), {
+    now: 7_000,
+    expiresAt: 9_000_000_000_000,
+    graceMs: 120_000,
+    tokenHash: Buffer.alloc(32, 3),
+    sessionHash: Buffer.alloc(32, 9),
+    sessionExpiresAt: 9_000_000_000_000,
+  });
+  expect(traded?.email).toBe("a@example.test");
   // New rows continue past every id SQLite handed out, the deleted workout's included.
   const next = await target.workouts.save(member, "Nuova", [], 6_000);
-  expect(next).toBe(5);
+  expect(next).toBe(6);
   const user = await target.users.create("Nuovo", "d@example.test", "hash", 6_000);
   expect(user).toEqual({ created: true, id: 4 });
 

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
 
 type Migration = string | ((db: Database.Database) => void);
@@ -66,6 +67,7 @@ const MIGRATIONS: readonly Migration[] = [
   ) WITHOUT ROWID;
   CREATE INDEX rate_counters_by_window ON rate_counters(kind, window_start);
   `,
+  DEVICE_TOKENS_MIGRATION,
 ];
 
 /**

@@ -2,6 +2,7 @@
 // PostgreSQL); each method is one whole transaction on either, because a better-sqlite3
 // transaction cannot span an await.
 
+import type { DeviceTokenRepository } from "./device-tokens";
 import type { RateLimitRepository } from "./rate-limits";
 
 export interface ExerciseEntry {
@@ -127,6 +128,8 @@ export interface WorkoutRepository {
     exercises: readonly ExerciseEntry[],
     now: number,
     quota?: number,
+    /** Names the save: a second save under the same key gives the first one's id, storing nothing. */
+    saveKey?: string,
   ): Promise<number>;
   /** Newest first, read with the version it belongs to in one snapshot. */
   listForUser(userId: number): Promise<WorkoutList>;
@@ -141,6 +144,7 @@ export interface Repositories {
   accounts: AccountOperations;
   attempts: SignInAttemptRepository;
   workouts: WorkoutRepository;
+  deviceTokens: DeviceTokenRepository;
   rates: RateLimitRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;

@@ -8,6 +8,7 @@ import { readFormFields } from "../http/form-fields";
 import { retryAfter } from "../http/retry-after";
 import { findTextFault } from "../http/stored-text";
 import { hashToken, newSessionToken } from "../tokens";
+import { issueDeviceToken } from "./device-session";
 
 const ACCOUNT_BODY_LIMIT = 4 * 1024;
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -107,7 +108,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
   });
 
   app.post("/api_login.php", { bodyLimit: ACCOUNT_BODY_LIMIT }, async (request, reply) => {
-    const fields = await readFormFields(request, ["email", "password"]);
+    const fields = await readFormFields(request, ["email", "password", "remember_me"]);
     const email = canonicalEmail(fields.email ?? "");
     const password = fields.password ?? "";
     if (!email || !password) {
@@ -141,10 +142,16 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     const token = newSessionToken();
     const now = clock.now();
     await sessions.create(hashToken(token), user.id, now, now + settings.sessionTtlMs);
+    // "Keep me signed in" ticked: a device token the app trades for a session at its next start.
+    const remembered =
+      fields.remember_me === "1"
+        ? { device_token: await issueDeviceToken(context, user.id, token) }
+        : {};
     return reply.send({
       success: true,
       user: { id: user.id, email: user.email, username: user.username },
       token,
+      ...remembered,
     });
   });
 

@@ -82,6 +82,17 @@ interface DeleteBody {
 }
 
 const BAD_ACTION = "Azione non valida.";
+const SAVE_KEY_FORMAT = /^[A-Za-z0-9_-]{1,100}$/;
+
+/** The optional Idempotency-Key header: a retried save under it is stored once. */
+function saveKeyOf(request: FastifyRequest): string | undefined {
+  const key = request.headers["idempotency-key"];
+  if (key === undefined) return undefined;
+  if (typeof key !== "string" || !SAVE_KEY_FORMAT.test(key)) {
+    throw new ApiError(400, "Intestazione Idempotency-Key non valida.");
+  }
+  return key;
+}
 
 /** The name as it is stored (trimmed, so the limit counts what is kept), or a refusal. */
 function checkSaveLimits(body: SaveBody): string {
@@ -147,6 +158,7 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
             body.exercises,
             clock.now(),
             context.settings.workoutQuota,
+            saveKeyOf(request),
           );
           return { success: true, scheda_id: id };
         } catch (error) {

@@ -11,6 +11,11 @@ export function createPgAccountOperations(pool: Pool): AccountOperations {
          ended AS (
            DELETE FROM sessions WHERE user_id IN (SELECT id FROM changed)
            AND ($3::bytea IS NULL OR token_hash <> $3::bytea)
+         ),
+         -- The changing device keeps the device token issued beside its session.
+         devices AS (
+           DELETE FROM device_tokens WHERE user_id IN (SELECT id FROM changed)
+           AND ($3::bytea IS NULL OR session_hash <> $3::bytea)
          )
          SELECT id FROM changed`,
         [userId, passwordHash, keepTokenHash],
@@ -21,7 +26,10 @@ export function createPgAccountOperations(pool: Pool): AccountOperations {
       const result = await query(
         pool,
         `WITH changed AS (UPDATE users SET active = $2 WHERE id = $1 RETURNING id),
-         ended AS (DELETE FROM sessions WHERE $2 = 0 AND user_id IN (SELECT id FROM changed))
+         ended AS (DELETE FROM sessions WHERE $2 = 0 AND user_id IN (SELECT id FROM changed)),
+         devices AS (
+           DELETE FROM device_tokens WHERE $2 = 0 AND user_id IN (SELECT id FROM changed)
+         )
          SELECT id FROM changed`,
         [userId, active ? 1 : 0],
       );

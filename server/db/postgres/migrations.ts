@@ -1,4 +1,5 @@
 import { type ExerciseRow, groupExerciseRows } from "../exercise-json";
+import { PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
 import { type Pool, type PoolClient, transaction } from "./pool";
 
 type Migration = string | ((client: PoolClient) => Promise<void>);
@@ -86,6 +87,7 @@ const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX rate_counters_by_window ON rate_counters(kind, window_start);
   `,
+  PG_DEVICE_TOKENS_MIGRATION,
 ];
 
 export const PG_SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,5 +1,6 @@
 import type { Repositories } from "../repositories";
 import { createPgAccountOperations } from "./accounts";
+import { createPgDeviceTokenRepository } from "./device-tokens";
 import { migratePostgres } from "./migrations";
 import { createPool, query } from "./pool";
 import { createPgSessionRepository } from "./sessions";
@@ -35,6 +36,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Repositori
     accounts: createPgAccountOperations(pool),
     attempts: createPgSignInAttemptRepository(pool),
     workouts: createPgWorkoutRepository(pool),
+    deviceTokens: createPgDeviceTokenRepository(pool),
     rates: createPgRateLimitRepository(pool),
     async ping() {
       await query(pool, "SELECT 1");

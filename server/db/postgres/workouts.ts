@@ -8,8 +8,19 @@ type ListRow = { version: number } & { [K in keyof StoredWorkout]: StoredWorkout
 // reply in any instance is known to be stale by the next session check.
 export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
   return {
-    save(userId, name, exercises, now, quota) {
+    save(userId, name, exercises, now, quota, saveKey) {
       return transaction(pool, async (client) => {
+        if (saveKey !== undefined) {
+          // The member's row is held until the commit, so a retry racing its first try finds
+          // the first one's workout instead of a second copy.
+          const earlier = await client.query<{ id: number }>(
+            `SELECT (SELECT id FROM workouts WHERE user_id = $1 AND save_key = $2) AS id
+             FROM users WHERE id = $1 FOR UPDATE`,
+            [userId, saveKey],
+          );
+          const id = earlier.rows[0]?.id;
+          if (id !== null && id !== undefined) return id;
+        }
         if (quota !== undefined) {
           // The member's row is held until the commit, so two saves at once can't both take
           // the last place.
@@ -22,12 +33,13 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
         }
         const result = await client.query<{ id: number }>(
           `WITH saved AS (
-             INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json)
-             VALUES ($1, $2, $3, $4, $5) RETURNING id
+             INSERT INTO workouts
+               (user_id, name, created_at, exercise_count, exercises_json, save_key)
+             VALUES ($1, $2, $3, $4, $5, $6) RETURNING id
            ),
            bumped AS (UPDATE users SET workouts_version = workouts_version + 1 WHERE id = $1)
            SELECT id FROM saved`,
-          [userId, name, now, exercises.length, exercisesJson(exercises)],
+          [userId, name, now, exercises.length, exercisesJson(exercises), saveKey ?? null],
         );
         return (result.rows[0] as { id: number }).id;
       });

@@ -7,6 +7,12 @@ export function createSqliteAccountOperations(db: Db): AccountOperations {
   const setActive = db.prepare("UPDATE users SET active = ? WHERE id = ?");
   const removeOthers = db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?");
   const removeAll = db.prepare("DELETE FROM sessions WHERE user_id = ?");
+  // The device that changes the password keeps its own device token: the one issued beside
+  // the session it changes it with.
+  const removeOtherDevices = db.prepare(
+    "DELETE FROM device_tokens WHERE user_id = ? AND session_hash <> ?",
+  );
+  const removeAllDevices = db.prepare("DELETE FROM device_tokens WHERE user_id = ?");
   const emailOf = db.prepare("SELECT email FROM users WHERE id = ?").pluck();
   const removeAttempts = db.prepare("DELETE FROM sign_in_attempts WHERE email = ?");
   // Sessions, workouts and history rows follow the user row through their foreign keys.
@@ -15,14 +21,22 @@ export function createSqliteAccountOperations(db: Db): AccountOperations {
   const changePassword = db.transaction(
     (userId: number, passwordHash: string, keepTokenHash: Buffer | null): boolean => {
       if (setHash.run(passwordHash, userId).changes === 0) return false;
-      if (keepTokenHash) removeOthers.run(userId, keepTokenHash);
-      else removeAll.run(userId);
+      if (keepTokenHash) {
+        removeOthers.run(userId, keepTokenHash);
+        removeOtherDevices.run(userId, keepTokenHash);
+      } else {
+        removeAll.run(userId);
+        removeAllDevices.run(userId);
+      }
       return true;
     },
   );
   const changeActive = db.transaction((userId: number, active: boolean): boolean => {
     if (setActive.run(active ? 1 : 0, userId).changes === 0) return false;
-    if (!active) removeAll.run(userId);
+    if (!active) {
+      removeAll.run(userId);
+      removeAllDevices.run(userId);
+    }
     return true;
   });
 

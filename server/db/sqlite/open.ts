@@ -1,6 +1,7 @@
 import { type Db, openDatabase } from "../open";
 import type { Repositories } from "../repositories";
 import { createSqliteAccountOperations } from "./accounts";
+import { createSqliteDeviceTokenRepository } from "./device-tokens";
 import { createSqliteSessionRepository } from "./sessions";
 import { createSqliteSignInAttemptRepository } from "./sign-in-attempts";
 import { createSqliteUserRepository } from "./users";
@@ -17,6 +18,7 @@ export function sqliteRepositories(db: Db): Repositories {
     accounts: createSqliteAccountOperations(db),
     attempts: createSqliteSignInAttemptRepository(db),
     workouts: createSqliteWorkoutRepository(db),
+    deviceTokens: createSqliteDeviceTokenRepository(db),
     rates: createSqliteRateLimitRepository(db),
     async ping() {
       probe.get();

@@ -10,9 +10,12 @@ import {
 
 export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const insert = db.prepare(
-    `INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json)
-     VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json, save_key)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  const savedUnder = db
+    .prepare("SELECT id FROM workouts WHERE user_id = ? AND save_key = ?")
+    .pluck();
   // Moves on with every save and delete, so a cached list reply in any process is known to be
   // stale by the next session check.
   const bump = db.prepare("UPDATE users SET workouts_version = workouts_version + 1 WHERE id = ?");
@@ -31,9 +34,12 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       list: readonly ExerciseEntry[],
       now: number,
       quota: number,
+      saveKey: string | null,
     ): number => {
+      const earlier = saveKey === null ? undefined : savedUnder.get(userId, saveKey);
+      if (earlier !== undefined) return earlier as number;
       if ((count.get(userId) as number) >= quota) throw new WorkoutQuotaError();
-      const info = insert.run(userId, name, now, list.length, exercisesJson(list));
+      const info = insert.run(userId, name, now, list.length, exercisesJson(list), saveKey);
       bump.run(userId);
       return Number(info.lastInsertRowid);
     },
@@ -51,8 +57,8 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   );
 
   return {
-    async save(userId, name, exercises, now, quota = Number.POSITIVE_INFINITY) {
-      return save.immediate(userId, name, exercises, now, quota);
+    async save(userId, name, exercises, now, quota = Number.POSITIVE_INFINITY, saveKey) {
+      return save.immediate(userId, name, exercises, now, quota, saveKey ?? null);
     },
     async listForUser(userId) {
       return listForUser(userId);
