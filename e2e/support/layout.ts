@@ -73,16 +73,16 @@ export async function expectGoodLayout(page: Page, label: string, root?: string)
   });
 }
 
-/** Whether the element's box lies wholly inside the viewport. */
+/** Whether the element's box lies wholly inside the viewport (scrolling rounds to a pixel). */
 export async function isInViewport(page: Page, selector: string): Promise<boolean> {
   return page.locator(selector).evaluate((element) => {
     const box = element.getBoundingClientRect();
     return (
       box.height > 0 &&
-      box.top >= 0 &&
-      box.left >= 0 &&
-      box.bottom <= window.innerHeight &&
-      box.right <= window.innerWidth
+      box.top >= -1 &&
+      box.left >= -1 &&
+      box.bottom <= window.innerHeight + 1 &&
+      box.right <= window.innerWidth + 1
     );
   });
 }
