@@ -1,0 +1,68 @@
+// A member's own data calls: the export as a JSON download, and the account's deletion after
+// the password is typed again. Both are named by the bearer token alone.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AppContext } from "../context";
+import type { AccountOperations } from "../db/repositories";
+import { ApiError, SESSION_INVALID } from "../errors";
+import { authenticateBearer } from "../http/auth";
+import { type ExportSources, exportMember } from "../member-data/member-export";
+
+export interface MemberDataRouteDeps {
+  /** The member the bearer token names; refuses with 401 otherwise. */
+  identify(request: FastifyRequest): Promise<number>;
+  sources: ExportSources;
+  accounts: Pick<AccountOperations, "remove">;
+  /** The member's password checked as at sign-in, within the server's hashing limit. */
+  passwordMatches(userId: number, password: string): Promise<boolean>;
+  now(): number;
+}
+
+export const WRONG_PASSWORD = "La password non è corretta: l'account non è stato eliminato.";
+
+const deleteSchema = {
+  type: "object",
+  additionalProperties: false,
+  required: ["password"],
+  properties: { password: { type: "string", minLength: 1, maxLength: 1024 } },
+} as const;
+
+export function registerMemberDataRoutes(app: FastifyInstance, deps: MemberDataRouteDeps): void {
+  app.get("/api/account/export", async (request, reply) => {
+    const userId = await deps.identify(request);
+    const data = await exportMember(deps.sources, userId, deps.now());
+    if (!data) throw new ApiError(401, SESSION_INVALID);
+    const day = data.exported_at.slice(0, 10);
+    return reply
+      .header("Content-Disposition", `attachment; filename="kinetra-data-${day}.json"`)
+      .type("application/json; charset=utf-8")
+      .send(JSON.stringify(data, null, 2));
+  });
+
+  app.post<{ Body: { password: string } }>(
+    "/api/account/delete",
+    { schema: { body: deleteSchema } },
+    async (request) => {
+      const userId = await deps.identify(request);
+      if (!(await deps.passwordMatches(userId, request.body.password))) {
+        throw new ApiError(403, WRONG_PASSWORD);
+      }
+      if (!(await deps.accounts.remove(userId))) throw new ApiError(401, SESSION_INVALID);
+      return { success: true };
+    },
+  );
+}
+
+/** The member calls wired to the server's own repositories, hashing and clock. */
+export function memberDataDeps(context: AppContext): MemberDataRouteDeps {
+  const { users, workouts, accounts, hasher, hashGate, clock, repositories } = context;
+  return {
+    identify: (request) => authenticateBearer(context, request),
+    sources: { users, workouts, history: repositories.history },
+    accounts,
+    async passwordMatches(userId, password) {
+      const user = await users.findById(userId);
+      return user !== undefined && hashGate.run(() => hasher.verify(password, user.password_hash));
+    },
+    now: () => clock.now(),
+  };
+}
