@@ -1,0 +1,175 @@
+// "Keep me signed in" from end to end: the member stays signed in across a reload and a
+// server restart, and lands on the sign-in screen, e-mail filled in, once the token is
+// refused (after sign-out, after a password change on another phone) or the server can't
+// be reached.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { type RunningServer, startServer } from "../server/start";
+import {
+  DIST_DIR,
+  type OpenedApp,
+  openApp,
+  passIntro,
+  type TestServer,
+  useBrowser,
+  waitForApp,
+} from "./support/harness";
+import { registerThroughForm, submitSignIn } from "./support/journeys";
+import { step } from "./support/steps";
+
+const KEPT_KEY = "kinetra_kept_sign_in";
+const MEMBER = { username: "Luca", email: "luca.verdi@example.it", password: "Palestra!2024" };
+const browser = useBrowser();
+
+/** A server whose database outlives a restart on the same port, so the page's origin stays. */
+interface RestartableServer extends TestServer {
+  restart(): Promise<void>;
+}
+
+let dir: string;
+let server: RestartableServer;
+let opened: OpenedApp[] = [];
+
+async function startOnce(port: number): Promise<RunningServer> {
+  return startServer({
+    port,
+    host: "127.0.0.1",
+    dbPath: join(dir, "kinetra.sqlite"),
+    staticDir: DIST_DIR,
+    settings: { hashCostLog2: 10 },
+    logger: false,
+  });
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), "kinetra-kept-"));
+  let running = await startOnce(0);
+  server = {
+    url: running.url,
+    address: new URL(running.url).host,
+    async restart() {
+      await running.close();
+      running = await startOnce(running.port);
+    },
+    close: () => running.close(),
+  };
+});
+
+afterEach(async () => {
+  const refused = opened.flatMap((app) => [...app.cspViolations, ...app.blockedRequests]);
+  await Promise.all(opened.map((app) => app.close()));
+  opened = [];
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+  expect(refused).toEqual([]);
+});
+
+async function open(target: Browser): Promise<Page> {
+  const app = await openApp(target, { server, storage: { orvaneLanguage: "it" } });
+  opened.push(app);
+  app.page.setDefaultTimeout(15000);
+  await passIntro(app.page);
+  return app.page;
+}
+
+async function signInKept(page: Page): Promise<void> {
+  await page.locator("#rememberMe").check();
+  await submitSignIn(page, MEMBER.email, MEMBER.password);
+  await page.locator("#main-app").waitFor({ state: "visible" });
+}
+
+/** A reload, and the intro's time: the intro then waits for the trade to answer. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await waitForApp(page);
+  await passIntro(page);
+}
+
+async function expectSignInScreenWithEmail(page: Page): Promise<void> {
+  await page.locator("#auth-screen").waitFor({ state: "visible" });
+  expect(await page.locator("#loginEmail").inputValue()).toBe(MEMBER.email);
+  expect(await page.locator("#main-app").isVisible()).toBe(false);
+}
+
+const keptToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEPT_KEY);
+
+describe("keep me signed in", () => {
+  test("lasts across a reload and a server restart; nothing but the token is kept", async () => {
+    const page = await open(browser());
+    await registerThroughForm(page, MEMBER);
+    await signInKept(page);
+
+    await step("the store holds the token, never the password", async () => {
+      const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+      expect(stored).toContain(KEPT_KEY);
+      expect(stored).not.toContain(MEMBER.password);
+    });
+    await step("a reload signs in again, the password shown as bullets", async () => {
+      await restart(page);
+      await page.locator("#main-app").waitFor({ state: "visible" });
+      await page.locator("#profile-icon").click();
+      await page.clock.runFor(500);
+      expect(await page.locator("#user-password-display").inputValue()).toBe("••••••••");
+    });
+    await step("after a server restart too", async () => {
+      await server.restart();
+      await restart(page);
+      await page.locator("#main-app").waitFor({ state: "visible" });
+    });
+  });
+
+  test("after sign-out the token is refused, even when a copy is put back", async () => {
+    const page = await open(browser());
+    await registerThroughForm(page, MEMBER);
+    await signInKept(page);
+    const copy = await keptToken(page);
+    await page.locator("#profile-icon").click();
+    await page.clock.runFor(500);
+    await page.locator("#logout-button").click();
+    const signedOut = page.waitForResponse("**/api/sign-out");
+    await page.locator("#confirm-logout-btn").click();
+    expect(await keptToken(page)).toBeNull();
+    expect((await signedOut).status()).toBe(200);
+
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [KEPT_KEY, copy ?? ""]);
+    await restart(page);
+    await expectSignInScreenWithEmail(page);
+    expect(await keptToken(page)).toBeNull();
+  });
+
+  test("a password change on another phone voids this one's token", async () => {
+    const page = await open(browser());
+    await registerThroughForm(page, MEMBER);
+    await signInKept(page);
+
+    const other = await open(browser());
+    await submitSignIn(other, MEMBER.email, MEMBER.password);
+    await other.locator("#main-app").waitFor({ state: "visible" });
+    await other.locator("#profile-icon").click();
+    await other.clock.runFor(500);
+    await other.locator("#change-password-btn").click();
+    await other.locator("#current-password").fill(MEMBER.password);
+    await other.locator("#new-password").fill("NuovaPassword!1");
+    await other.locator("#confirm-new-password").fill("NuovaPassword!1");
+    await other.locator("#update-password-btn").click();
+    await other.locator("#password-change-error.success-message:not(.hidden)").waitFor();
+
+    await restart(page);
+    await expectSignInScreenWithEmail(page);
+  });
+
+  test("with the server unreachable: the sign-in screen, e-mail filled in, the token kept", async () => {
+    const page = await open(browser());
+    await registerThroughForm(page, MEMBER);
+    await signInKept(page);
+    const kept = await keptToken(page);
+    await page.route("**/api/device-session", (route) => route.abort("connectionrefused"));
+
+    await restart(page);
+    await expectSignInScreenWithEmail(page);
+    expect(await keptToken(page)).toBe(kept);
+  });
+});
