@@ -9,9 +9,9 @@ import { report } from "./support/report";
 
 const ENTRIES = 100;
 const WEEKS = 52;
-const ROUNDS = 15;
+const ROUNDS = 25;
 // Renders per timed sample: one page takes a few milliseconds, near the timer's grain.
-const REPEATS = 10;
+const REPEATS = 20;
 const root = resolve(import.meta.dirname, "..");
 
 const vite = await createServer({
@@ -108,55 +108,32 @@ try {
         );
         const image = shape("svg", {
           class: "history-chart-image",
-          viewBox: "0 0 360 190",
+          viewBox: `0 0 320 ${shown.length * 26}`,
           role: "img",
           "aria-label": "24 sessioni e 888 minuti nelle ultime 12 settimane",
           focusable: "false",
         });
-        image.append(
-          shape("line", { class: "history-chart-axis", x1: "4", x2: "356", y1: "160", y2: "160" }),
-        );
-        const slot = 352 / shown.length;
         for (const [i, week] of shown.entries()) {
-          const left = 4 + i * slot;
-          const h = ((week.sessions / 4) * 138).toFixed(1);
-          image.append(
-            shape("rect", {
-              class: "history-bar-sessions",
-              x: (left + slot * 0.12).toFixed(1),
-              y: h,
-              width: (slot * 0.42).toFixed(1),
-              height: h,
-              rx: "2",
-            }),
-            shape("rect", {
-              class: "history-bar-minutes",
-              x: (left + slot * 0.58).toFixed(1),
-              y: h,
-              width: (slot * 0.26).toFixed(1),
-              height: h,
-              rx: "2",
-            }),
-          );
-          if (week.sessions > 0) {
-            image.append(
-              shape(
-                "text",
-                { class: "history-bar-count", x: left.toFixed(1), y: h },
-                String(week.sessions),
-              ),
-              shape(
-                "text",
-                { class: "history-bar-minutes-label", x: left.toFixed(1), y: h },
-                String(week.minutes),
-              ),
-            );
-          }
+          const middle = (i * 26 + 13).toFixed(1);
+          const bar = (week.sessions / 4) * 150;
           image.append(
             shape(
               "text",
-              { class: "history-week-label", x: (left + slot / 2).toFixed(1), y: "174" },
+              { class: "history-week-label", x: "0", y: middle },
               weekShort.format(Date.parse(`${week.week_start}T00:00:00Z`)),
+            ),
+            shape("rect", {
+              class: "history-bar-sessions",
+              x: "54",
+              y: (i * 26 + 6).toFixed(1),
+              width: bar.toFixed(1),
+              height: "14",
+              rx: "3",
+            }),
+            shape(
+              "text",
+              { class: "history-bar-figures", x: (60 + bar).toFixed(1), y: middle },
+              `${week.sessions} · ${week.minutes} min`,
             ),
           );
         }
@@ -164,7 +141,7 @@ try {
         legend.setAttribute("aria-hidden", "true");
         legend.append(
           make("span", "history-legend-sessions", "Sessioni"),
-          make("span", "history-legend-minutes", "Minuti"),
+          make("span", "history-legend-minutes", "· Minuti"),
         );
         const table = make("table", "visually-hidden");
         const head = make("thead");

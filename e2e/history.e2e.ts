@@ -21,6 +21,7 @@ import {
   registerAndSignIn,
   signInThroughForm,
 } from "./support/journeys";
+import { expectGoodLayout } from "./support/layout";
 import { step } from "./support/steps";
 
 const journeys = useJourneys();
@@ -70,7 +71,7 @@ async function seedHistory(url: string): Promise<string> {
       headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
       body: JSON.stringify({
         client_id: `seed-${index}`,
-        name: index === 0 ? `Piernas <b>"día"</b> ${index}` : `Sesión ${index}`,
+        name: index === 0 ? `<b>"Día"</b> ${index}` : `Sesión ${index}`,
         kind: index % 3 === 0 ? "stretching" : "workout",
         started_at: new Date(startOf(index)).toISOString(),
         duration_s: 1500 + index * 60,
@@ -134,17 +135,19 @@ describe("history", () => {
       await expect.poll(() => chart.locator("h3").textContent()).toBe("Últimas 12 semanas");
       expect(await chart.locator(".history-streak").textContent()).toBe("🔥 3 semanas seguidas");
       expect(await chart.locator("rect.history-bar-sessions").count()).toBe(12);
+      expect(await chart.locator(".history-bar-figures").last().textContent()).toMatch(
+        /^1 · \d+ min$/,
+      );
       const label = await chart.getByRole("img").getAttribute("aria-label");
       expect(label).toMatch(/^25 sesiones y \d+ minutos en las últimas 12 semanas$/);
+      await expectGoodLayout(page, "the history in Spanish", "#fisio-content");
       await expectNoSeriousA11yViolations(page, "the history in Spanish");
       await screenshot(page, "history-spanish");
     });
 
     await step("the newest entry reads in Spanish, its name literal", async () => {
       const newest = entries.first();
-      expect(await newest.locator(".history-entry-name").textContent()).toBe(
-        'Piernas <b>"día"</b> 0',
-      );
+      expect(await newest.locator(".history-entry-name").textContent()).toBe('<b>"Día"</b> 0');
       expect(await newest.locator(".history-entry-sets").textContent()).toBe("6/7 series");
       expect(await newest.locator(".history-entry-duration").textContent()).toBe("25 min");
       expect(await newest.locator(".visually-hidden").textContent()).toBe("Estiramientos: ");

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from "vitest";
 import { translationManager } from "../translations/manager";
-import { buildHistoryChart, chartColumns } from "./chart";
+import { buildHistoryChart, chartRows } from "./chart";
 import type { WeekCount } from "./wire";
 
 function weeksFrom(counts: readonly (readonly [number, number])[]): WeekCount[] {
@@ -15,32 +15,23 @@ function weeksFrom(counts: readonly (readonly [number, number])[]): WeekCount[] 
 
 afterEach(() => translationManager.setLanguage("it"));
 
-describe("chartColumns", () => {
-  test("the busiest week reaches the top, an empty one stays on the baseline", () => {
-    const [empty, half, full] = chartColumns(
+describe("chartRows", () => {
+  test("the busiest week's bar is the longest, an empty week has none, rows stack in order", () => {
+    const [empty, half, full] = chartRows(
       weeksFrom([
         [0, 0],
         [2, 30],
         [4, 120],
       ]),
     );
-    expect(empty?.sessions.height).toBe(0);
-    expect(half?.sessions.height).toBeCloseTo((full?.sessions.height ?? 0) / 2);
-    expect(half?.minutes.height).toBeCloseTo((full?.minutes.height ?? 0) / 4);
-    // Both series end on one baseline, and each column's bars sit side by side.
-    expect(empty?.sessions.y).toBe((full?.sessions.y ?? 0) + (full?.sessions.height ?? 0));
-    for (const column of [empty, half, full]) {
-      expect(column?.minutes.x).toBeGreaterThanOrEqual(
-        (column?.sessions.x ?? 0) + (column?.sessions.width ?? 0),
-      );
-    }
+    expect(empty?.barWidth).toBe(0);
+    expect(half?.barWidth).toBeCloseTo((full?.barWidth ?? 0) / 2);
+    expect([empty?.y, half?.y, full?.y]).toEqual([0, 26, 52]);
   });
 
   test("no sessions at all draws no bar and divides by nothing", () => {
-    const columns = chartColumns(weeksFrom(Array.from({ length: 12 }, () => [0, 0] as const)));
-    expect(columns.every((c) => c.sessions.height === 0 && Number.isFinite(c.sessions.y))).toBe(
-      true,
-    );
+    const rows = chartRows(weeksFrom(Array.from({ length: 12 }, () => [0, 0] as const)));
+    expect(rows.every((row) => row.barWidth === 0)).toBe(true);
   });
 });
 
@@ -66,7 +57,8 @@ describe("buildHistoryChart", () => {
   test("twelve weeks of bars, the streak, and the figures in a hidden table", () => {
     const chart = buildHistoryChart(weeks);
     expect(chart.querySelectorAll("rect.history-bar-sessions")).toHaveLength(12);
-    expect(chart.querySelectorAll("rect.history-bar-minutes")).toHaveLength(12);
+    const figures = [...chart.querySelectorAll(".history-bar-figures")].map((f) => f.textContent);
+    expect([figures[0], figures[2], figures.length]).toEqual(["0 · 0 min", "3 · 95 min", 12]);
     // Nothing yet this week: the streak counts from last week back.
     expect(chart.querySelector(".history-streak")?.textContent).toBe("🔥 3 settimane di fila");
     const image = chart.querySelector("svg");

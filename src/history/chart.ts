@@ -1,6 +1,7 @@
-// The last weeks at a glance: sessions per week as bars, minutes as a thinner bar beside
-// each, the streak above. The SVG is one image for screen readers, with its figures in a
-// visually hidden table.
+// The last weeks at a glance: one row a week, oldest at the top, its sessions as a bar and
+// its minutes written beside it, the streak above. Rows rather than columns, so every label
+// can be as large as the rest of the page's text on a phone. The SVG is one image for screen
+// readers, with its figures in a visually hidden table.
 import { el } from "../app/dom";
 import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
@@ -9,97 +10,66 @@ import { streakWeeks } from "./streak";
 import type { WeekCount } from "./wire";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
-const WIDTH = 360;
-const HEIGHT = 190;
-// Below the axis: the week's date, then its minutes.
-const PLOT = { left: 4, right: 4, top: 18, bottom: 34 } as const;
+// About the width the chart is drawn at on a phone, so 15 units read as 14 px or more.
+const WIDTH = 320;
+const ROW_HEIGHT = 26;
+const BAR_HEIGHT = 14;
+const LABEL_WIDTH = 54;
+const MAX_BAR = 150;
+const TEXT_GAP = 6;
 
-export interface BarGeometry {
-  x: number;
-  width: number;
-  y: number;
-  height: number;
-}
-
-export interface WeekColumn {
+export interface WeekRow {
   week: WeekCount;
-  sessions: BarGeometry;
-  minutes: BarGeometry;
-  /** Centre of the column, for its labels. */
-  centre: number;
+  /** Top of the row. */
+  y: number;
+  /** The bar's length: the busiest week's reaches MAX_BAR. */
+  barWidth: number;
 }
 
-/** Where each week's two bars go; the tallest week fills the plot's height. */
-export function chartColumns(weeks: readonly WeekCount[]): WeekColumn[] {
-  const plotWidth = WIDTH - PLOT.left - PLOT.right;
-  const plotHeight = HEIGHT - PLOT.top - PLOT.bottom;
-  const baseline = HEIGHT - PLOT.bottom;
-  const slot = plotWidth / Math.max(1, weeks.length);
-  const most = (pick: (week: WeekCount) => number) => Math.max(1, ...weeks.map(pick));
-  const mostSessions = most((week) => week.sessions);
-  const mostMinutes = most((week) => week.minutes);
-  const bar = (x: number, width: number, share: number): BarGeometry => {
-    const height = share * plotHeight;
-    return { x, width, y: baseline - height, height };
-  };
-  return weeks.map((week, index) => {
-    const left = PLOT.left + index * slot;
-    return {
-      week,
-      sessions: bar(left + slot * 0.12, slot * 0.42, week.sessions / mostSessions),
-      minutes: bar(left + slot * 0.58, slot * 0.26, week.minutes / mostMinutes),
-      centre: left + slot / 2,
-    };
-  });
+/** Where each week's row and bar go. */
+export function chartRows(weeks: readonly WeekCount[]): WeekRow[] {
+  const most = Math.max(1, ...weeks.map((week) => week.sessions));
+  return weeks.map((week, index) => ({
+    week,
+    y: index * ROW_HEIGHT,
+    barWidth: (week.sessions / most) * MAX_BAR,
+  }));
 }
 
 function svg(tag: string, attrs: Record<string, string | number>, text?: string): SVGElement {
   const node = document.createElementNS(SVG_NS, tag);
-  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, String(value));
+  for (const name in attrs) node.setAttribute(name, String(attrs[name]));
   if (text !== undefined) node.textContent = text;
   return node;
 }
 
-function rect(geometry: BarGeometry, className: string): SVGElement {
-  return svg("rect", {
-    class: className,
-    x: geometry.x.toFixed(1),
-    y: geometry.y.toFixed(1),
-    width: geometry.width.toFixed(1),
-    height: geometry.height.toFixed(1),
-    rx: 2,
-  });
-}
-
-function label(x: number, y: number, className: string, text: string): SVGElement {
-  return svg("text", { class: className, x: x.toFixed(1), y: y.toFixed(1) }, text);
-}
-
-function columnShapes(column: WeekColumn, language: string): SVGElement[] {
-  const { week, sessions, minutes, centre } = column;
-  const shapes = [rect(sessions, "history-bar-sessions"), rect(minutes, "history-bar-minutes")];
-  if (week.sessions > 0) {
-    shapes.push(
-      label(
-        sessions.x + sessions.width / 2,
-        sessions.y - 4,
-        "history-bar-count",
-        String(week.sessions),
-      ),
-    );
-  }
-  shapes.push(
-    label(
-      centre,
-      HEIGHT - 20,
-      "history-week-label",
+function rowShapes(row: WeekRow, language: string, minutesText: string): SVGElement[] {
+  const { week, y, barWidth } = row;
+  const middle = (y + ROW_HEIGHT / 2).toFixed(1);
+  return [
+    svg(
+      "text",
+      { class: "history-week-label", x: 0, y: middle },
       formatWeek(week.week_start, language, "short"),
     ),
-  );
-  if (week.minutes > 0) {
-    shapes.push(label(centre, HEIGHT - 6, "history-bar-minutes-label", String(week.minutes)));
-  }
-  return shapes;
+    svg("rect", {
+      class: "history-bar-sessions",
+      x: LABEL_WIDTH,
+      y: (y + (ROW_HEIGHT - BAR_HEIGHT) / 2).toFixed(1),
+      width: barWidth.toFixed(1),
+      height: BAR_HEIGHT,
+      rx: 3,
+    }),
+    svg(
+      "text",
+      {
+        class: week.sessions === 0 ? "history-bar-figures is-empty" : "history-bar-figures",
+        x: (LABEL_WIDTH + barWidth + TEXT_GAP).toFixed(1),
+        y: middle,
+      },
+      `${week.sessions} · ${fillText(minutesText, { n: week.minutes })}`,
+    ),
+  ];
 }
 
 export function streakText(weeks: readonly WeekCount[]): string {
@@ -155,23 +125,16 @@ export function buildHistoryChart(weeks: readonly WeekCount[], shown = 12): HTML
   const language = translationManager.getCurrentLanguage();
   const t = (key: TranslationKey) => translationManager.t(key);
   const visible = weeks.slice(-shown);
+  const rows = chartRows(visible);
   const image = svg("svg", {
     class: "history-chart-image",
-    viewBox: `0 0 ${WIDTH} ${HEIGHT}`,
+    viewBox: `0 0 ${WIDTH} ${Math.max(1, rows.length) * ROW_HEIGHT}`,
     role: "img",
     "aria-label": summaryText(visible),
     focusable: "false",
   });
-  image.append(
-    svg("line", {
-      class: "history-chart-axis",
-      x1: PLOT.left,
-      x2: WIDTH - PLOT.right,
-      y1: HEIGHT - PLOT.bottom,
-      y2: HEIGHT - PLOT.bottom,
-    }),
-    ...chartColumns(visible).flatMap((column) => columnShapes(column, language)),
-  );
+  const minutesText = t("history_minutes");
+  image.append(...rows.flatMap((row) => rowShapes(row, language, minutesText)));
   return el("figure", { class: "history-chart" }, [
     el("div", { class: "history-chart-header" }, [
       el("h3", { class: "history-chart-title", text: t("history_chart_title") }),
@@ -180,7 +143,7 @@ export function buildHistoryChart(weeks: readonly WeekCount[], shown = 12): HTML
     image,
     el("figcaption", { class: "history-chart-legend", attrs: { "aria-hidden": "true" } }, [
       el("span", { class: "history-legend-sessions", text: t("history_chart_sessions") }),
-      el("span", { class: "history-legend-minutes", text: t("history_chart_minutes") }),
+      el("span", { class: "history-legend-minutes", text: `· ${t("history_chart_minutes")}` }),
     ]),
     figuresTable(visible, language),
   ]);
