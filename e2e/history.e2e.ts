@@ -143,6 +143,10 @@ describe("history", () => {
       await expectGoodLayout(page, "the history in Spanish", "#fisio-content");
       await expectNoSeriousA11yViolations(page, "the history in Spanish");
       await screenshot(page, "history-spanish");
+      await page.emulateMedia({ colorScheme: "dark" });
+      await expectNoSeriousA11yViolations(page, "the history in Spanish, dark");
+      await screenshot(page, "history-spanish-dark");
+      await page.emulateMedia({ colorScheme: "light" });
     });
 
     await step("the newest entry reads in Spanish, its name literal", async () => {
