@@ -20,6 +20,7 @@ import { lanAddresses } from "./pairing/lan-addresses";
 import { registerAccountRoutes } from "./routes/account";
 import { registerDeviceSessionRoutes } from "./routes/device-session";
 import { registerHealthRoutes } from "./routes/health";
+import { historyDeps, registerHistoryRoutes } from "./routes/history";
 import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerWorkoutRoutes } from "./routes/workouts";
@@ -98,7 +99,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 
   app.register(cors, {
     origin: settings.corsOrigins === "*" ? "*" : settings.corsOrigins,
-    methods: ["GET", "POST"],
+    methods: ["GET", "POST", "DELETE"],
     allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     maxAge: 600,
   });
@@ -111,6 +112,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerAccountRoutes(scope, context);
     registerDeviceSessionRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
+    registerHistoryRoutes(scope, historyDeps(context));
     registerPairRoutes(scope, { lanAddresses: deps.lanAddresses ?? lanAddresses });
     await registerPageRoutes(scope, deps.staticDir ?? null);
   });

@@ -32,6 +32,8 @@ export interface Settings {
   workoutQuota: number;
   /** Training-history entries per member. */
   historyQuota: number;
+  /** The zone whose Mondays start the history's weeks: TZ when set, else the system's. */
+  timeZone: string;
   /** Open sockets per client address, and in all. */
   maxConnectionsPerAddress: number;
   maxConnections: number;
@@ -58,6 +60,7 @@ export const DEFAULT_SETTINGS: Settings = {
   saveLimitPerMinute: 30,
   workoutQuota: 500,
   historyQuota: 5000,
+  timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   maxConnectionsPerAddress: 50,
   maxConnections: 2000,
   shutdownTimeoutMs: 10_000,

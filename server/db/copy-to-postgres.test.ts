@@ -48,6 +48,15 @@ async function fillEveryTable(repositories: Repositories): Promise<void> {
     sessionExpiresAt: 9_000_000_000_000,
   });
   await repositories.workouts.save(a, "Chiave", [], 6_000, undefined, "retry-key");
+  const session = (clientId: string) => ({
+    clientId,
+    startedMs: 7_000,
+    durationS: 1800,
+    json: `{"client_id":"${clientId}","name":"Gambe 🏋️"}`,
+  });
+  await repositories.history.record(a, session("primo"), 10, 7_000);
+  const gone = await repositories.history.record(b, session("perso"), 10, 7_000);
+  if (gone.recorded) await repositories.history.remove(gone.id, b);
 }
 
 function rowCounts(db: Db): Record<string, number> {
@@ -103,6 +112,11 @@ test("copies every table once, checks the counts, and refuses to copy into data"
   // New rows continue past every id SQLite handed out, the deleted workout's included.
   const next = await target.workouts.save(member, "Nuova", [], 6_000);
   expect(next).toBe(6);
+  expect(await target.history.page(member, 10, null)).toEqual(
+    await source.history.page(member, 10, null),
+  );
+  const later = { clientId: "dopo", startedMs: 8_000, durationS: 60, json: '{"client_id":"dopo"}' };
+  expect(await target.history.record(member, later, 10, 8_000)).toEqual({ recorded: true, id: 3 });
   const user = await target.users.create("Nuovo", "d@example.test", "hash", 6_000);
   expect(user).toEqual({ created: true, id: 4 });
 

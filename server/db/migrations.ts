@@ -68,6 +68,23 @@ const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX rate_counters_by_window ON rate_counters(kind, window_start);
   `,
   DEVICE_TOKENS_MIGRATION,
+  // The training history: one row per finished session, its JSON as the list reply sends it;
+  // the member's history_version moves on with every record and delete, so a cached page is
+  // known to be current by one read.
+  `
+  CREATE TABLE history_sessions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    client_id TEXT NOT NULL,
+    started_ms INTEGER NOT NULL,
+    duration_s INTEGER NOT NULL,
+    session_json TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, client_id)
+  );
+  CREATE INDEX history_sessions_by_start ON history_sessions(user_id, started_ms DESC, id DESC);
+  ALTER TABLE users ADD COLUMN history_version INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /**

@@ -3,6 +3,7 @@
 // transaction cannot span an await.
 
 import type { DeviceTokenRepository } from "./device-tokens";
+import type { HistoryRepository } from "./history";
 import type { RateLimitRepository } from "./rate-limits";
 
 export interface ExerciseEntry {
@@ -146,6 +147,7 @@ export interface Repositories {
   workouts: WorkoutRepository;
   deviceTokens: DeviceTokenRepository;
   rates: RateLimitRepository;
+  history: HistoryRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -1,12 +1,13 @@
 import type { Repositories } from "../repositories";
+import { createPgHistoryRepository } from "../history-postgres";
 import { createPgAccountOperations } from "./accounts";
 import { createPgDeviceTokenRepository } from "./device-tokens";
 import { migratePostgres } from "./migrations";
 import { createPool, query } from "./pool";
+import { createPgRateLimitRepository } from "./rate-limits";
 import { createPgSessionRepository } from "./sessions";
 import { createPgSignInAttemptRepository } from "./sign-in-attempts";
 import { createPgUserRepository } from "./users";
-import { createPgRateLimitRepository } from "./rate-limits";
 import { createPgWorkoutRepository } from "./workouts";
 
 export interface PostgresOptions {
@@ -38,6 +39,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Repositori
     workouts: createPgWorkoutRepository(pool),
     deviceTokens: createPgDeviceTokenRepository(pool),
     rates: createPgRateLimitRepository(pool),
+    history: createPgHistoryRepository(pool),
     async ping() {
       await query(pool, "SELECT 1");
     },

@@ -1,11 +1,12 @@
 import { type Db, openDatabase } from "../open";
 import type { Repositories } from "../repositories";
+import { createSqliteHistoryRepository } from "../history-sqlite";
 import { createSqliteAccountOperations } from "./accounts";
 import { createSqliteDeviceTokenRepository } from "./device-tokens";
+import { createSqliteRateLimitRepository } from "./rate-limits";
 import { createSqliteSessionRepository } from "./sessions";
 import { createSqliteSignInAttemptRepository } from "./sign-in-attempts";
 import { createSqliteUserRepository } from "./users";
-import { createSqliteRateLimitRepository } from "./rate-limits";
 import { createSqliteWorkoutRepository } from "./workouts";
 
 /** The repositories over an open, migrated SQLite database; closing them closes it. */
@@ -20,6 +21,7 @@ export function sqliteRepositories(db: Db): Repositories {
     workouts: createSqliteWorkoutRepository(db),
     deviceTokens: createSqliteDeviceTokenRepository(db),
     rates: createSqliteRateLimitRepository(db),
+    history: createSqliteHistoryRepository(db),
     async ping() {
       probe.get();
     },
