@@ -1,6 +1,7 @@
 // What a finished session must look like to be recorded. The schema fixes the members and
 // their types (no coercion, no unknown member); the rest is checked here, with lengths in
 // UTF-16 units like every other stored text.
+import { TEXT_NOT_ALLOWED } from "../errors";
 import { findTextFault } from "../http/stored-text";
 import { parseStartedAt } from "./started-at";
 
@@ -75,14 +76,8 @@ export const sessionBodySchema = {
 /** A body a member may need to fix, with the Italian text that says what. */
 export class SessionBodyError extends Error {}
 
-const FAULT_TEXT = {
-  control: "Il testo contiene caratteri di controllo non ammessi.",
-  malformed: "Il testo contiene caratteri non validi.",
-} as const;
-
 function checkText(value: string, min: number, max: number, outOfRange: string): void {
-  const fault = findTextFault(value);
-  if (fault) throw new SessionBodyError(FAULT_TEXT[fault]);
+  if (findTextFault(value)) throw new SessionBodyError(TEXT_NOT_ALLOWED);
   if (value.length < min || value.length > max) throw new SessionBodyError(outOfRange);
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
 import type { HistoryPageBody, HistoryRepository } from "../db/history";
-import { ApiError } from "../errors";
+import { ApiError, INVALID_DATA } from "../errors";
 import {
   DEFAULT_LIMIT,
   DEFAULT_WEEKS,
@@ -57,7 +57,6 @@ export function historyDeps(context: AppContext): HistoryRouteDeps {
   };
 }
 
-const BAD_DATA = "Dati non validi.";
 const BAD_QUERY = "Parametri della richiesta non validi.";
 const NOT_FOUND = "Sessione non trovata nello storico.";
 
@@ -81,7 +80,7 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
   app.post(PATH, { bodyLimit: RECORD_BODY_LIMIT }, async (request) => {
     const userId = await identify(request);
     if (!request.validateInput(request.body, sessionBodySchema, "body")) {
-      throw new ApiError(400, BAD_DATA);
+      throw new ApiError(400, INVALID_DATA);
     }
     let entry: ReturnType<typeof toSessionRecord>;
     try {
@@ -100,8 +99,8 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
     const userId = await identify(request);
     const { limit: limitText, before: beforeText, ...rest } = request.query;
     const limit = readCount(textOrUndefined(limitText), DEFAULT_LIMIT, MAX_LIMIT);
-    const before = beforeText === undefined ? null : decodeCursor(String(beforeText));
-    const isBadBefore = beforeText !== undefined && (typeof beforeText !== "string" || !before);
+    const before = typeof beforeText === "string" ? decodeCursor(beforeText) : null;
+    const isBadBefore = beforeText !== undefined && before === null;
     if (limit === null || isBadBefore || Object.keys(rest).length > 0) {
       throw new ApiError(400, BAD_QUERY);
     }
