@@ -21,8 +21,10 @@ import { registerAccountRoutes } from "./routes/account";
 import { registerDeviceSessionRoutes } from "./routes/device-session";
 import { registerHealthRoutes } from "./routes/health";
 import { historyDeps, registerHistoryRoutes } from "./routes/history";
+import { memberDataDeps, registerMemberDataRoutes } from "./routes/member-data";
 import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
+import { registerTermsRoutes } from "./routes/terms";
 import { registerWorkoutRoutes } from "./routes/workouts";
 import { httpsServerFactory, type TlsFiles } from "./tls/tls-files";
 
@@ -113,6 +115,8 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerDeviceSessionRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
     registerHistoryRoutes(scope, historyDeps(context));
+    registerMemberDataRoutes(scope, memberDataDeps(context));
+    registerTermsRoutes(scope, settings.termsFile);
     registerPairRoutes(scope, { lanAddresses: deps.lanAddresses ?? lanAddresses });
     await registerPageRoutes(scope, deps.staticDir ?? null);
   });

@@ -22,6 +22,8 @@ export interface Settings {
   clientWindowMs: number;
   /** One log line per request; off, the console shows only start-up, warnings and errors. */
   logRequests: boolean;
+  /** The gym's own terms, a plain text file; without one the app shows its own statement. */
+  termsFile: string | null;
   /** Whose X-Forwarded-For counts as the client's address (Fastify's trustProxy). */
   trustProxy: TrustProxy;
   /** New accounts per client address per hour. */
@@ -55,6 +57,7 @@ export const DEFAULT_SETTINGS: Settings = {
   clientMaxAttempts: 60,
   clientWindowMs: 60 * 1000,
   logRequests: false,
+  termsFile: null,
   trustProxy: false,
   registrationLimitPerHour: 30,
   saveLimitPerMinute: 30,
@@ -118,6 +121,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   const perClient = readInteger(env, "SIGN_IN_LIMIT_PER_MINUTE");
   if (perClient !== undefined) settings.clientMaxAttempts = perClient;
   if (env.LOG_REQUESTS?.trim() === "1") settings.logRequests = true;
+  const termsFile = env.TERMS_FILE?.trim();
+  if (termsFile) settings.termsFile = resolve(termsFile);
   for (const [variable, name] of Object.entries(LIMIT_VARIABLES)) {
     const value = readInteger(env, variable);
     if (value === 0) throw new Error(`${variable} must be at least 1`);
