@@ -1,6 +1,7 @@
 // What a finished session must look like to be recorded. The schema fixes the members and
 // their types (no coercion, no unknown member); the rest is checked here, with lengths in
 // UTF-16 units like every other stored text.
+import type { NewHistoryEntry } from "../db/history";
 import { TEXT_NOT_ALLOWED } from "../errors";
 import { findTextFault } from "../http/stored-text";
 import { parseStartedAt } from "./started-at";
@@ -24,15 +25,6 @@ export interface SessionBody {
   started_at: string;
   duration_s: number;
   exercises: HistoryExercise[];
-}
-
-/** A session ready to store: the body as it will be returned, and what it is sorted by. */
-export interface SessionRecord {
-  clientId: string;
-  startedMs: number;
-  durationS: number;
-  /** The session's JSON without its id, members in a fixed order. */
-  json: string;
 }
 
 const MAX_EXERCISES = 50;
@@ -82,7 +74,7 @@ function checkText(value: string, min: number, max: number, outOfRange: string):
 }
 
 /** Checks a body that passed the schema and turns it into what is stored. */
-export function toSessionRecord(body: SessionBody): SessionRecord {
+export function toSessionRecord(body: SessionBody): NewHistoryEntry {
   checkText(body.client_id, 1, MAX_CLIENT_ID, "Identificativo della sessione non valido.");
   const name = body.name.trim();
   checkText(name, 1, MAX_TEXT, "Il nome della sessione deve avere da 1 a 100 caratteri.");

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
-import type { HistoryPageBody, HistoryRepository } from "../db/history";
+import type { HistoryPageBody, HistoryRepository, NewHistoryEntry } from "../db/history";
 import { ApiError, INVALID_DATA } from "../errors";
 import {
   DEFAULT_LIMIT,
@@ -82,7 +82,7 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
     if (!request.validateInput(request.body, sessionBodySchema, "body")) {
       throw new ApiError(400, INVALID_DATA);
     }
-    let entry: ReturnType<typeof toSessionRecord>;
+    let entry: NewHistoryEntry;
     try {
       entry = toSessionRecord(request.body as SessionBody);
     } catch (error) {
