@@ -1,5 +1,5 @@
-import type { Repositories } from "../repositories";
 import { createPgHistoryRepository } from "../history-postgres";
+import type { Repositories } from "../repositories";
 import { createPgAccountOperations } from "./accounts";
 import { createPgDeviceTokenRepository } from "./device-tokens";
 import { migratePostgres } from "./migrations";

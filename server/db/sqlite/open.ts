@@ -1,6 +1,6 @@
+import { createSqliteHistoryRepository } from "../history-sqlite";
 import { type Db, openDatabase } from "../open";
 import type { Repositories } from "../repositories";
-import { createSqliteHistoryRepository } from "../history-sqlite";
 import { createSqliteAccountOperations } from "./accounts";
 import { createSqliteDeviceTokenRepository } from "./device-tokens";
 import { createSqliteRateLimitRepository } from "./rate-limits";
