@@ -1,5 +1,7 @@
 // A button that waits on a request: disabled, marked aria-busy, a spinner and a short text
-// in place of its label until the reply. A tap while it waits runs nothing.
+// in place of its label until the reply. A tap while it waits runs nothing. It is disabled
+// through aria-disabled, not the attribute: a focused button that becomes disabled drops
+// the keyboard's focus to the page.
 import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { el } from "./dom";
@@ -23,7 +25,7 @@ export async function whileBusy<T>(
   if (isBusy(buttonEl)) return undefined;
   const labelKey = buttonEl.getAttribute(MARK);
   const label = Array.from(buttonEl.childNodes);
-  buttonEl.disabled = true;
+  buttonEl.setAttribute("aria-disabled", "true");
   buttonEl.setAttribute("aria-busy", "true");
   // The busy text carries the mark while it shows, so a language change reaches it and
   // a translation pass cannot wipe the spinner.
@@ -41,7 +43,7 @@ export async function whileBusy<T>(
       buttonEl.setAttribute(MARK, labelKey);
       buttonEl.textContent = translationManager.lookup(labelKey);
     }
-    buttonEl.disabled = false;
+    buttonEl.removeAttribute("aria-disabled");
     buttonEl.removeAttribute("aria-busy");
   }
 }

@@ -235,14 +235,20 @@ describe("updatePassword", () => {
     fill("Vecchia123", "Nuova12345", "Nuova12345");
     await submit();
     const buttonEl = byIdOrThrow<HTMLButtonElement>("update-password-btn");
-    expect([buttonEl.disabled, buttonEl.getAttribute("aria-busy")]).toEqual([true, "true"]);
+    expect([buttonEl.getAttribute("aria-disabled"), buttonEl.getAttribute("aria-busy")]).toEqual([
+      "true",
+      "true",
+    ]);
     expect(buttonEl.textContent).toBe("Aggiornamento…");
     await call("updatePassword");
     expect(serverCall).toHaveBeenCalledTimes(1);
 
     answer({ success: true });
     await vi.advanceTimersByTimeAsync(0);
-    expect([buttonEl.disabled, buttonEl.textContent]).toEqual([false, "Aggiorna Password"]);
+    expect([buttonEl.hasAttribute("aria-disabled"), buttonEl.textContent]).toEqual([
+      false,
+      "Aggiorna Password",
+    ]);
     expect(message()).toMatchObject({ shown: true, style: "green" });
   });
 

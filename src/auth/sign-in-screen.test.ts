@@ -263,7 +263,7 @@ describe("busy while the reply is on its way", () => {
     fill();
     await submit(formId);
     const buttonEl = document.querySelector<HTMLButtonElement>(`#${formId} [type="submit"]`);
-    expect(buttonEl?.disabled).toBe(true);
+    expect(buttonEl?.getAttribute("aria-disabled")).toBe("true");
     expect(buttonEl?.getAttribute("aria-busy")).toBe("true");
     expect(buttonEl?.textContent).toBe(busyText);
     // A second press, or the enter key, while it waits.
@@ -272,7 +272,10 @@ describe("busy while the reply is on its way", () => {
 
     answer({ success: false, error: "No" });
     await vi.advanceTimersByTimeAsync(0);
-    expect([buttonEl?.disabled, buttonEl?.hasAttribute("aria-busy")]).toEqual([false, false]);
+    expect([buttonEl?.hasAttribute("aria-disabled"), buttonEl?.hasAttribute("aria-busy")]).toEqual([
+      false,
+      false,
+    ]);
     expect(buttonEl?.textContent).toBe(label);
   });
 });

@@ -419,7 +419,7 @@ describe("saveWorkout", () => {
     const repeats = [saveWorkout(), saveWorkout()];
     const buttonEl = saveButton();
     expect(requests).toHaveLength(1);
-    expect(buttonEl.disabled).toBe(true);
+    expect(buttonEl.getAttribute("aria-disabled")).toBe("true");
     expect(buttonEl.getAttribute("aria-busy")).toBe("true");
     expect(buttonEl.querySelector(".button-spinner")).not.toBeNull();
     expect(buttonEl.textContent).toBe("Salvataggio…");
@@ -429,7 +429,10 @@ describe("saveWorkout", () => {
     expect(alerts).toEqual([
       "❌ Il server non risponde. Controlla di essere connesso all'hotspot.",
     ]);
-    expect([buttonEl.disabled, buttonEl.hasAttribute("aria-busy")]).toEqual([false, false]);
+    expect([buttonEl.hasAttribute("aria-disabled"), buttonEl.hasAttribute("aria-busy")]).toEqual([
+      false,
+      false,
+    ]);
     expect(buttonEl.textContent).toBe("💾 Salva Modifiche");
     expect(buttonEl.getAttribute("data-translate")).toBe("save_changes_button");
   });
@@ -540,13 +543,19 @@ describe("deleteServerWorkout", () => {
     const pending = deleteServerWorkout(12, "Leg");
     await vi.advanceTimersByTimeAsync(0);
     const buttonEl = button(".server-scheda-delete") as HTMLButtonElement;
-    expect([buttonEl.disabled, buttonEl.getAttribute("aria-busy")]).toEqual([true, "true"]);
+    expect([buttonEl.getAttribute("aria-disabled"), buttonEl.getAttribute("aria-busy")]).toEqual([
+      "true",
+      "true",
+    ]);
     expect(buttonEl.textContent).toBe("Eliminazione…");
     expect(await deleteServerWorkout(12, "Leg")).toBe(false);
     expect([confirms.length, requests.length]).toEqual([1, 1]);
     await vi.advanceTimersByTimeAsync(10000);
     expect(await pending).toBe(false);
-    expect([buttonEl.disabled, buttonEl.textContent]).toEqual([false, "🗑️ Elimina Scheda"]);
+    expect([buttonEl.hasAttribute("aria-disabled"), buttonEl.textContent]).toEqual([
+      false,
+      "🗑️ Elimina Scheda",
+    ]);
   });
 
   test("a confirmed delete sends the id as a number and reports success", async () => {
