@@ -1,7 +1,11 @@
 // The app on a secure origin (localhost) keeps its files in a service worker: with the server
-// stopped, a reload still opens the app, and API calls are never answered from the cache.
+// stopped, a reload still opens the app, and API calls are never answered from the cache. A
+// member who kept the sign-in gets the main screen, marked offline, and can train.
+
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, test } from "vitest";
 import {
+  expectNoSeriousA11yViolations,
   type OpenedApp,
   openApp,
   passIntro,
@@ -9,6 +13,8 @@ import {
   type TestServer,
   useBrowser,
 } from "./support/harness";
+import { generateLegPlan, registerThroughForm } from "./support/journeys";
+import { step } from "./support/steps";
 
 const browser = useBrowser();
 let server: TestServer | undefined;
@@ -27,12 +33,7 @@ describe("the app without its server", () => {
     app = await openApp(browser(), { server, serviceWorkers: "allow" });
     const { page } = app;
     page.setDefaultTimeout(15000);
-    const cached = await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      const names = await caches.keys();
-      const cache = await caches.open(names.find((name) => name.startsWith("kinetra-app-")) ?? "");
-      return (await cache.keys()).map((request) => new URL(request.url).pathname).sort();
-    });
+    const cached = await cachedFiles(page);
     expect(cached).toContain("/");
     expect(cached.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
 
@@ -54,4 +55,58 @@ describe("the app without its server", () => {
       ),
     ).toBe("failed");
   });
+
+  test("kept signed in: with the server stopped, a reload opens the main screen marked offline", async () => {
+    server = await startTestServer();
+    app = await openApp(browser(), {
+      server,
+      serviceWorkers: "allow",
+      storage: { orvaneLanguage: "it" },
+    });
+    const { page } = app;
+    page.setDefaultTimeout(15000);
+    const banner = page.locator("#offline-banner");
+
+    await step("sign in with the sign-in kept, the app's files cached", async () => {
+      await passIntro(page);
+      await registerThroughForm(page, MEMBER);
+      await page.locator("#loginEmail").fill(MEMBER.email);
+      await page.locator("#loginPassword").fill(MEMBER.password);
+      await page.locator("#rememberMe").check();
+      await page.locator("#loginFormElement button[type=submit]").click();
+      await page.locator("#main-app").waitFor({ state: "visible" });
+      expect(await banner.isVisible()).toBe(false);
+      await cachedFiles(page);
+    });
+
+    await step("the server stops; the reload shows the main screen, marked offline", async () => {
+      await server?.close();
+      server = undefined;
+      await page.reload();
+      await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
+      await passIntro(page);
+      await page.locator("#main-app").waitFor({ state: "visible" });
+      expect(await banner.textContent()).toBe(
+        "Sei offline: il server non risponde. Generatore, stretching e sessioni funzionano; il resto torna quando il server risponde.",
+      );
+      expect(await page.locator("#auth-screen").isVisible()).toBe(false);
+      await expectNoSeriousA11yViolations(page, "main screen offline");
+    });
+
+    await step("a plan is generated without the server", async () => {
+      expect(await generateLegPlan(page)).toBeGreaterThan(0);
+    });
+  });
 });
+
+const MEMBER = { username: "Lucia", email: "lucia@example.it", password: "Senza-Rete-2025" };
+
+/** The paths the worker holds, once it has taken over. */
+function cachedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const names = await caches.keys();
+    const cache = await caches.open(names.find((name) => name.startsWith("kinetra-app-")) ?? "");
+    return (await cache.keys()).map((request) => new URL(request.url).pathname).sort();
+  });
+}

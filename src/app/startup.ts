@@ -3,6 +3,7 @@
 
 import { authService } from "../auth/auth-system";
 import { prefillSignInEmail } from "../auth/sign-in-screen";
+import { keptForOffline, startOffline } from "../offline/offline-start";
 import { debugError, debugLog } from "../platform/debug-log";
 import { devicePlatformName, isHostShellPresent } from "../platform/host-shell";
 import { call, has } from "../platform/registry";
@@ -91,6 +92,11 @@ async function finishIntro(restoring: Promise<KeptSignInStart>): Promise<void> {
   const kept = await restoring;
   if (kept.kind === "signed-in") {
     call("showMainApp", kept.user);
+    return;
+  }
+  const offline = keptForOffline(kept);
+  if (offline) {
+    startOffline(offline);
     return;
   }
   call("showAuthScreen");

@@ -393,4 +393,6 @@ export const en = {
   delete_account_password_required: "Type your password to confirm.",
   account_deleted: "Your account has been deleted.",
   member_data_unreachable: "Server unreachable: try again once you are on the hotspot.",
+  offline_banner:
+    "You are offline: the server does not answer. The generator, stretching and sessions work; the rest comes back when the server answers.",
 } as const satisfies Record<TranslationKey, string>;

@@ -396,4 +396,6 @@ export const es = {
   delete_account_password_required: "Escribe tu contraseña para confirmar.",
   account_deleted: "Tu cuenta ha sido eliminada.",
   member_data_unreachable: "Servidor no disponible: inténtalo de nuevo cuando estés en el hotspot.",
+  offline_banner:
+    "Estás sin conexión: el servidor no responde. El generador, los estiramientos y las sesiones funcionan; el resto vuelve cuando el servidor responda.",
 } as const satisfies Record<TranslationKey, string>;

@@ -395,6 +395,8 @@ export const it = {
   delete_account_password_required: "Scrivi la password per confermare.",
   account_deleted: "Il tuo account è stato eliminato.",
   member_data_unreachable: "Server non raggiungibile: riprova quando sei connesso all'hotspot.",
+  offline_banner:
+    "Sei offline: il server non risponde. Generatore, stretching e sessioni funzionano; il resto torna quando il server risponde.",
 } as const;
 
 export type TranslationKey = keyof typeof it;

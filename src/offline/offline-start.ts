@@ -1,0 +1,57 @@
+// A member who kept a device token and starts while the server does not answer gets the main
+// screen, marked offline, in place of the sign-in screen: everything that runs on the phone
+// works, and what needs the server says so. The token is tried again now and then; once the
+// server answers it is traded as at any start.
+
+import { byId } from "../app/dom";
+import { authService } from "../auth/auth-system";
+import { prefillSignInEmail } from "../auth/sign-in-screen";
+import { debugLog } from "../platform/debug-log";
+import { call } from "../platform/registry";
+import { getServerUrl } from "../sync_server/address";
+import { readServerIdentity } from "../sync_server/identity";
+import type { KeptSignIn, KeptSignInStart } from "../sync_server/kept-sign-in";
+
+export const RETRY_MS = 30_000;
+
+/** The kept sign-in to start offline with: only a token of the server set now counts. */
+export function keptForOffline(kept: KeptSignInStart): KeptSignIn | null {
+  return kept.kind === "unreachable" && kept.kept.server === getServerUrl() ? kept.kept : null;
+}
+
+function markOffline(offline: boolean): void {
+  byId("offline-banner")?.classList.toggle("hidden", !offline);
+}
+
+export function startOffline(kept: KeptSignIn): void {
+  const auth = authService();
+  if (!auth) return;
+  // Name and e-mail come from beside the token; there is no session token until the trade.
+  auth.currentUser = {
+    id: readServerIdentity()?.id ?? "",
+    username: kept.username,
+    email: kept.email,
+  };
+  auth.isAuthenticated = true;
+  markOffline(true);
+  call("showMainApp", auth.currentUser);
+  debugLog("[Offline] Avvio senza server per:", kept.username);
+  setTimeout(retryKeptSignIn, RETRY_MS);
+}
+
+async function retryKeptSignIn(): Promise<void> {
+  const kept = await call("restoreKeptSignIn");
+  if (kept.kind === "unreachable") {
+    if (keptForOffline(kept)) setTimeout(retryKeptSignIn, RETRY_MS);
+    return;
+  }
+  markOffline(false);
+  if (kept.kind === "signed-in") {
+    call("updateUserProfileDisplay", kept.user);
+    debugLog("[Offline] Server di nuovo raggiungibile");
+    return;
+  }
+  // The server refused the token: this device is signed in no longer.
+  call("handleLogout");
+  if (kept.kind === "refused") prefillSignInEmail(kept.email);
+}
