@@ -96,4 +96,16 @@ describe("the Scheda switch", () => {
     await settle();
     expect(requests.length).toBe(asked + 2);
   });
+
+  test("a session screen closing over the main screen reloads the history, opening it does not", async () => {
+    chooseSchedaView("history");
+    await settle();
+    const asked = requests.length;
+    byId("main-app").setAttribute("inert", "");
+    await settle();
+    expect(requests.length).toBe(asked);
+    byId("main-app").removeAttribute("inert");
+    await settle();
+    expect(requests.length).toBe(asked + 2);
+  });
 });

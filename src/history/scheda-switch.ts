@@ -64,11 +64,13 @@ function onTabKey(event: KeyboardEvent): void {
   byId(TAB_IDS[view])?.focus();
 }
 
-// The section and the main screen are switched by their classes: coming back to the
-// section reloads the history, and leaving the main screen (sign-out) forgets it.
+// The section and the main screen are switched by their classes, and a session screen over
+// them makes the main screen inert: coming back to the section, or from a session, reloads
+// the history, which may have grown; leaving the main screen (sign-out) forgets it.
 function watchScreens(): void {
   const observer = new MutationObserver(() => {
-    if (byId(MAIN_SCREEN_ID)?.classList.contains("hidden")) {
+    const main = byId(MAIN_SCREEN_ID);
+    if (main?.classList.contains("hidden")) {
       if (current === "history") {
         current = "saved";
         markTabs("saved");
@@ -76,11 +78,11 @@ function watchScreens(): void {
       }
       return;
     }
-    if (isHistoryOnScreen()) void showHistory();
+    if (isHistoryOnScreen() && !main?.hasAttribute("inert")) void showHistory();
   });
   for (const id of [SECTION_ID, MAIN_SCREEN_ID]) {
     const target = byId(id);
-    if (target) observer.observe(target, { attributes: true, attributeFilter: ["class"] });
+    if (target) observer.observe(target, { attributes: true, attributeFilter: ["class", "inert"] });
   }
 }
 
