@@ -161,7 +161,7 @@ describe("keep me signed in", () => {
     await expectSignInScreenWithEmail(page);
   });
 
-  test("with the server unreachable: the sign-in screen, e-mail filled in, the token kept", async () => {
+  test("with the server unreachable: the main screen marked offline, the token kept", async () => {
     const page = await open(browser());
     await registerThroughForm(page, MEMBER);
     await signInKept(page);
@@ -169,7 +169,8 @@ describe("keep me signed in", () => {
     await page.route("**/api/device-session", (route) => route.abort("connectionrefused"));
 
     await restart(page);
-    await expectSignInScreenWithEmail(page);
+    await page.locator("#main-app").waitFor({ state: "visible" });
+    expect(await page.locator("#offline-banner").isVisible()).toBe(true);
     expect(await keptToken(page)).toBe(kept);
   });
 });
