@@ -143,7 +143,7 @@ describe("showHistory", () => {
   });
 
   test.each([
-    ["a network failure", () => new TypeError("Failed to fetch"), "📡 Server non raggiungibile"],
+    ["a network failure", () => new TypeError("Failed to fetch"), "Server non raggiungibile"],
     [
       "a refusal",
       () => jsonReply({ success: false, error: "Sessione scaduta o non valida." }, 401),

@@ -2,11 +2,13 @@
 // a page at a time as the member scrolls. What is shown is kept, so a language change
 // builds the same view again without asking the server.
 import { byId, el, replaceContent } from "../app/dom";
+import { loadingView } from "../app/loading-view";
 import { askConfirm, showAlert } from "../platform/dialogs";
 import { call, has } from "../platform/registry";
 import { currentSessionToken } from "../sync_server/request";
 import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
+import { stateView } from "../workouts/list-view";
 import { buildHistoryChart } from "./chart";
 import { closeHistoryDetail, openHistoryDetail, refreshHistoryDetail } from "./detail-window";
 import { entryItem, entryTexts } from "./entry-view";
@@ -47,31 +49,20 @@ function announce(text: string): void {
   if (status) status.textContent = text;
 }
 
-function stateView(kind: string, icon: string, lines: readonly Node[]): HTMLElement {
-  return el("div", { class: `schede-state schede-state-${kind}` }, [
-    icon !== "" &&
-      el("div", { class: "schede-state-icon", text: icon, attrs: { "aria-hidden": "true" } }),
-    ...lines,
-  ]);
-}
-
-function showState(view: () => HTMLElement, keepChart = false): void {
+function showState(view: () => HTMLElement): void {
   redraw = () => {
     const list = byId(HISTORY_LIST_ID);
     if (list) replaceContent(list, view());
     const chart = byId(HISTORY_CHART_ID);
-    if (chart && !keepChart) replaceContent(chart);
+    if (chart) replaceContent(chart);
   };
   redraw();
 }
 
 const lockedView = () => stateView("locked", "🔒", [el("p", { text: t("history_locked") })]);
 
-const loadingView = () =>
-  el("div", { class: "schede-state schede-state-loading", attrs: { role: "status" } }, [
-    el("div", { class: "spinner", attrs: { "aria-hidden": "true" } }),
-    el("p", { class: "schede-loading-text", text: t("history_loading") }),
-  ]);
+const historyLoadingView = () =>
+  loadingView(t("history_loading"), { class: "schede-state schede-state-loading" });
 
 function failureView(failure: Failure): () => HTMLElement {
   const retry = () =>
@@ -88,7 +79,8 @@ function failureView(failure: Failure): () => HTMLElement {
         retry(),
       ]);
   }
-  return () => stateView("unreachable", "", [el("p", { text: t("history_unreachable") }), retry()]);
+  return () =>
+    stateView("unreachable", "📡", [el("p", { text: t("history_unreachable") }), retry()]);
 }
 
 function moreButton(): HTMLButtonElement {
@@ -168,7 +160,7 @@ export async function showHistory(): Promise<void> {
     showState(lockedView);
     return;
   }
-  showState(loadingView);
+  showState(historyLoadingView);
   await flushQueuedSessions().catch(() => undefined);
   const [page, weeks] = await Promise.all([requestHistoryPage(null), requestWeeks()]);
   if (run !== generation) return;

@@ -300,7 +300,7 @@ export const en = {
   history_locked: "You must be logged in to see your history.",
   history_empty: "You haven't finished a session yet.",
   history_empty_hint: "Start a workout or a stretching routine: you'll find it here.",
-  history_unreachable: "📡 Server unreachable: try again when you're connected to the hotspot.",
+  history_unreachable: "Server unreachable: try again when you're connected to the hotspot.",
   history_error: "Error:",
   history_retry: "Try again",
   history_load_more: "Show more sessions",
@@ -392,7 +392,7 @@ export const en = {
   delete_account_confirm: "Delete for good",
   delete_account_password_required: "Type your password to confirm.",
   account_deleted: "Your account has been deleted.",
-  member_data_unreachable: "Server unreachable: try again once you are on the hotspot.",
+  server_unreachable: "Server unreachable: try again once you are on the hotspot.",
   offline_banner:
     "You are offline: the server does not answer. The generator, stretching and sessions work; the rest comes back when the server answers.",
 } as const satisfies Record<TranslationKey, string>;

@@ -303,7 +303,7 @@ export const es = {
   history_empty: "Todavía no has completado ninguna sesión.",
   history_empty_hint: "Empieza un entrenamiento o unos estiramientos: los encontrarás aquí.",
   history_unreachable:
-    "📡 Servidor no disponible: inténtalo de nuevo cuando estés conectado al hotspot.",
+    "Servidor no disponible: inténtalo de nuevo cuando estés conectado al hotspot.",
   history_error: "Error:",
   history_retry: "Reintentar",
   history_load_more: "Mostrar más sesiones",
@@ -395,7 +395,7 @@ export const es = {
   delete_account_confirm: "Eliminar para siempre",
   delete_account_password_required: "Escribe tu contraseña para confirmar.",
   account_deleted: "Tu cuenta ha sido eliminada.",
-  member_data_unreachable: "Servidor no disponible: inténtalo de nuevo cuando estés en el hotspot.",
+  server_unreachable: "Servidor no disponible: inténtalo de nuevo cuando estés en el hotspot.",
   offline_banner:
     "Estás sin conexión: el servidor no responde. El generador, los estiramientos y las sesiones funcionan; el resto vuelve cuando el servidor responda.",
 } as const satisfies Record<TranslationKey, string>;

@@ -302,7 +302,7 @@ export const it = {
   history_locked: "Devi essere loggato per vedere il tuo storico.",
   history_empty: "Non hai ancora completato nessuna sessione.",
   history_empty_hint: "Avvia un allenamento o uno stretching: lo ritroverai qui.",
-  history_unreachable: "📡 Server non raggiungibile: riprova quando sei connesso all'hotspot.",
+  history_unreachable: "Server non raggiungibile: riprova quando sei connesso all'hotspot.",
   history_error: "Errore:",
   history_retry: "Riprova",
   history_load_more: "Mostra altre sessioni",
@@ -394,7 +394,7 @@ export const it = {
   delete_account_confirm: "Elimina per sempre",
   delete_account_password_required: "Scrivi la password per confermare.",
   account_deleted: "Il tuo account è stato eliminato.",
-  member_data_unreachable: "Server non raggiungibile: riprova quando sei connesso all'hotspot.",
+  server_unreachable: "Server non raggiungibile: riprova quando sei connesso all'hotspot.",
   offline_banner:
     "Sei offline: il server non risponde. Generatore, stretching e sessioni funzionano; il resto torna quando il server risponde.",
 } as const;

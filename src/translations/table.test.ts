@@ -40,7 +40,6 @@ const EMOJI_KEYS = [
   "stretching_tip",
   "history_streak_one",
   "history_streak_many",
-  "history_unreachable",
   "history_delete",
   "history_delete_failed",
   "session_start",
@@ -120,7 +119,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 50 keys open with the same emoji and one blank in every language", () => {
+  test("the same 49 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));

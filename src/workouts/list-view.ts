@@ -19,7 +19,8 @@ function listArea(): HTMLElement | null {
   return byId(LIST_ID);
 }
 
-function stateView(kind: string, icon: string, lines: readonly Node[]): HTMLElement {
+/** A list area's state: its symbol above its lines (the history's list shows them too). */
+export function stateView(kind: string, icon: string, lines: readonly Node[]): HTMLElement {
   return el("div", { class: `schede-state schede-state-${kind}` }, [
     el("div", { class: "schede-state-icon", text: icon, attrs: { "aria-hidden": "true" } }),
     ...lines,
