@@ -45,6 +45,10 @@ describe("the app without its server", () => {
     await passIntro(page);
     await page.locator("#auth-screen").waitFor({ state: "visible" });
     expect(await page.getByRole("heading", { name: "Sign In" }).isVisible()).toBe(true);
+    // Nothing kept for a sign-in: the screen says the server cannot be reached.
+    await expect
+      .poll(() => page.locator("#loginError").textContent())
+      .toBe("Server unreachable: try again once you are on the hotspot.");
     // The API still goes to the network, which is gone.
     expect(
       await page.evaluate(() =>

@@ -3,7 +3,7 @@
 
 import { authService } from "../auth/auth-system";
 import { prefillSignInEmail } from "../auth/sign-in-screen";
-import { keptForOffline, startOffline } from "../offline/offline-start";
+import { checkServerAtSignIn, keptForOffline, startOffline } from "../offline/offline-start";
 import { debugError, debugLog } from "../platform/debug-log";
 import { devicePlatformName, isHostShellPresent } from "../platform/host-shell";
 import { call, has } from "../platform/registry";
@@ -100,6 +100,7 @@ async function finishIntro(restoring: Promise<KeptSignInStart>): Promise<void> {
     return;
   }
   call("showAuthScreen");
+  if (kept.kind === "none") void checkServerAtSignIn();
   if (kept.kind === "refused") prefillSignInEmail(kept.email);
   if (kept.kind === "unreachable") prefillSignInEmail(kept.kept.email);
 }

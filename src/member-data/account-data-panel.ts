@@ -15,7 +15,7 @@ function showDataMessage(message: string, style: MessageStyle): void {
 }
 
 function failureText(result: Exclude<MemberDataResult<unknown>, { kind: "ok" }>): string {
-  return result.kind === "refused" ? result.error : translationManager.t("member_data_unreachable");
+  return result.kind === "refused" ? result.error : translationManager.t("server_unreachable");
 }
 
 /** Disables the button while its call is out, so a second tap sends nothing. */

@@ -11,6 +11,8 @@ import { call } from "../platform/registry";
 import { getServerUrl } from "../sync_server/address";
 import { readServerIdentity } from "../sync_server/identity";
 import type { KeptSignIn, KeptSignInStart } from "../sync_server/kept-sign-in";
+import { sendServerRequest } from "../sync_server/request";
+import { translationManager } from "../translations/manager";
 
 export const RETRY_MS = 30_000;
 
@@ -54,4 +56,16 @@ async function retryKeptSignIn(): Promise<void> {
   // The server refused the token: this device is signed in no longer.
   call("handleLogout");
   if (kept.kind === "refused") prefillSignInEmail(kept.email);
+}
+
+/**
+ * A start with nothing kept, from the worker's copy of the app: the server may be gone, and
+ * the sign-in screen says so rather than letting the first sign-in find out.
+ */
+export async function checkServerAtSignIn(): Promise<void> {
+  if (!navigator.serviceWorker?.controller) return;
+  const outcome = await sendServerRequest({ url: `${getServerUrl()}/healthz`, method: "GET" });
+  if (outcome.kind !== "response") {
+    call("showError", "loginError", translationManager.t("server_unreachable"));
+  }
 }
