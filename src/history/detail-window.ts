@@ -4,6 +4,7 @@ import { byId, el } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
 import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
+import { stat } from "../workouts/detail-window";
 import { durationText, kindIcon, setsText } from "./entry-view";
 import { fillText, formatStarted } from "./format";
 import type { HistoryEntry, HistoryExercise } from "./wire";
@@ -15,14 +16,6 @@ const t = (key: TranslationKey): string => translationManager.t(key);
 
 let returnFocusTo: HTMLElement | null = null;
 let shownEntry: HistoryEntry | null = null;
-
-function stat(label: string, value: string): HTMLElement {
-  return el("div", { class: "server-workout-stat" }, [
-    el("span", { class: "server-workout-stat-label", text: label }),
-    " ",
-    el("span", { class: "server-workout-stat-value", text: value === "" ? "-" : value }),
-  ]);
-}
 
 function exerciseItem(exercise: HistoryExercise, position: number): HTMLElement {
   const sets = fillText(t("history_sets"), {

@@ -37,7 +37,8 @@ function cardExercises(card: HTMLElement): SavedExercise[] {
   }
 }
 
-function stat(label: string, value: string): HTMLElement {
+/** A label and its value in a detail window; an empty value shows as "-". */
+export function stat(label: string, value: string): HTMLElement {
   return el("div", { class: "server-workout-stat" }, [
     el("span", { class: "server-workout-stat-label", text: label }),
     " ",
