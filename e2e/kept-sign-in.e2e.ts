@@ -134,7 +134,10 @@ describe("keep me signed in", () => {
     expect(await keptToken(page)).toBeNull();
     expect((await signedOut).status()).toBe(200);
 
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [KEPT_KEY, copy ?? ""]);
+    await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+      key: KEPT_KEY,
+      value: copy ?? "",
+    });
     await restart(page);
     await expectSignInScreenWithEmail(page);
     expect(await keptToken(page)).toBeNull();
