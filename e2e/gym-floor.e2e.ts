@@ -70,6 +70,13 @@ describe("every screen on the gym floor", () => {
       if (viewport.height >= 844) expect(await exercisesInView(page)).toBeGreaterThanOrEqual(5);
       await screenshot(page, `gym-floor-plan-${language}-${colorScheme}`);
     });
+    await page.locator("#workout-results .session-start-button").click();
+    await page.clock.runFor(500);
+    await check("a guided session");
+    await page.locator("#session-leave-btn").click();
+    await check("leaving the session");
+    await page.locator("#session-leave-discard").click();
+    await page.clock.runFor(500);
     await page.locator("#workout-name").fill("Addominali");
     await page.locator("#save-workout-btn").click();
     await page.locator("#save-workout-btn.hidden").waitFor({ state: "attached" });
