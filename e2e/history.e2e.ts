@@ -170,6 +170,9 @@ describe("history", () => {
       const dialog = page.getByRole("dialog", { name: /Sesión 1/ });
       await dialog.waitFor({ state: "visible" });
       expect(await dialog.getByText("Sentadilla", { exact: false }).count()).toBeGreaterThan(0);
+      await expectGoodLayout(page, "a history entry's detail", "#history-detail-modal");
+      await expectNoSeriousA11yViolations(page, "a history entry's detail");
+      await screenshot(page, "history-detail");
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });
       expect(await isFocused(opener)).toBe(true);

@@ -6,7 +6,7 @@ import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { stat } from "../workouts/detail-window";
 import { durationText, kindIcon, setsText } from "./entry-view";
-import { fillText, formatStarted } from "./format";
+import { formatStarted } from "./format";
 import type { HistoryEntry, HistoryExercise } from "./wire";
 
 export const DETAIL_ID = "history-detail-modal";
@@ -18,14 +18,11 @@ let returnFocusTo: HTMLElement | null = null;
 let shownEntry: HistoryEntry | null = null;
 
 function exerciseItem(exercise: HistoryExercise, position: number): HTMLElement {
-  const sets = fillText(t("history_sets"), {
-    done: exercise.sets_done,
-    planned: exercise.sets_planned,
-  });
+  const sets = `${exercise.sets_done}/${exercise.sets_planned}`;
   return el("li", { class: "server-workout-exercise" }, [
     el("h4", { class: "server-workout-exercise-name", text: `${position}. ${exercise.name}` }),
     el("div", { class: "server-workout-stats" }, [
-      stat(t("history_detail_sets"), sets),
+      stat(t("exercise_sets"), sets),
       stat(t("exercise_reps"), exercise.reps),
       stat(t("exercise_rest"), exercise.rest),
     ]),
@@ -38,7 +35,7 @@ function windowBox(entry: HistoryEntry): HTMLElement {
   return el(
     "div",
     {
-      class: "server-workout-box",
+      class: "server-workout-box history-detail-box",
       attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": TITLE_ID, tabindex: "-1" },
     },
     [
