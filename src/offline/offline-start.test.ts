@@ -11,6 +11,7 @@ const calls = {
   showMainApp: vi.fn(),
   updateUserProfileDisplay: vi.fn(),
   handleLogout: vi.fn(),
+  loadMyWorkouts: vi.fn(async () => {}),
   restoreKeptSignIn: vi.fn<() => Promise<KeptSignInStart>>(),
 };
 
@@ -81,6 +82,7 @@ describe("the offline start", () => {
     expect(calls.restoreKeptSignIn).toHaveBeenCalledTimes(2);
     expect(bannerShown()).toBe(false);
     expect(calls.updateUserProfileDisplay).toHaveBeenCalledWith(user);
+    expect(calls.loadMyWorkouts).toHaveBeenCalledTimes(1);
     expect(calls.handleLogout).not.toHaveBeenCalled();
   });
 

@@ -50,6 +50,8 @@ async function retryKeptSignIn(): Promise<void> {
   markOffline(false);
   if (kept.kind === "signed-in") {
     call("updateUserProfileDisplay", kept.user);
+    // The list that said the server was out of reach is read again.
+    if (byId("fisio-content")?.classList.contains("active")) void call("loadMyWorkouts");
     debugLog("[Offline] Server di nuovo raggiungibile");
     return;
   }
