@@ -1,8 +1,10 @@
+import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { withFrameAncestors } from "../http/security-headers";
 import { pickPairLanguage } from "../pairing/pair-texts";
 import { startupBanner } from "../pairing/startup-banner";
-import { build } from "../support/build";
+import { build, tempDir } from "../support/build";
+import { spawnServer } from "../support/child-server";
 import { decodeModules, modulesFromSvg, modulesFromTerminal } from "../support/qr-decode";
 import { PAGE_CSP } from "./page";
 
@@ -93,5 +95,14 @@ describe("startup banner", () => {
     ]);
     expect(lines).toContain("On the phones, type in the 🌐 IP field: 192.168.43.10:8080");
     expect(lines).toContain("Poster with the QR code to print: http://192.168.43.10:8080/pair");
+  });
+
+  test("npm start prints the code for its address, and the code opens it", async () => {
+    const server = await spawnServer(join(tempDir(), "kinetra.sqlite"));
+    server.child.kill("SIGTERM");
+    await server.exited;
+    const port = new URL(server.url).port;
+    expect(server.output()).toContain(`  http://localhost:${port}\n`);
+    expect(decodeModules(modulesFromTerminal(server.output()))).toBe(`http://localhost:${port}/`);
   });
 });
