@@ -60,12 +60,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     });
     await app.listen({ port: options.port ?? 0, host });
     if (options.tls && options.httpPort != null) {
-      const settings = resolveSettings(options.settings);
       redirect = buildPlainHttpRedirect({
         httpsPort: (app.server.address() as AddressInfo).port,
-        corsOrigins: settings.corsOrigins,
+        settings: resolveSettings(options.settings),
         logger: options.logger ?? false,
-        logRequests: settings.logRequests,
       });
       await redirect.listen({ port: options.httpPort, host });
     }

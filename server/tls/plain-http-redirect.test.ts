@@ -1,5 +1,6 @@
 import type { InjectOptions } from "fastify";
 import { afterEach, describe, expect, test } from "vitest";
+import { resolveSettings } from "../settings";
 import { formBody } from "../support/form-body";
 import { buildPlainHttpRedirect } from "./plain-http-redirect";
 
@@ -9,7 +10,7 @@ afterEach(async () => {
 });
 
 function redirectServer(httpsPort = 8443) {
-  const app = buildPlainHttpRedirect({ httpsPort, corsOrigins: "*" });
+  const app = buildPlainHttpRedirect({ httpsPort, settings: resolveSettings() });
   opened.push(app);
   return app;
 }

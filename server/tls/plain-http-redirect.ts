@@ -4,22 +4,31 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { ApiError, handleError } from "../errors";
 import { readHostHeader } from "../host-header";
+import { guardConnections } from "../http/connection-guard";
 import { SECURITY_HEADERS } from "../http/security-headers";
+import { applyHttpTimeouts } from "../http/server-timeouts";
 import { type LogDestination, loggerOptions } from "../logging";
+import type { Settings } from "../settings";
 
 export interface RedirectOptions {
   httpsPort: number;
-  corsOrigins: "*" | string[];
+  /** The server's own: its origins, log setting, time-outs and connection caps hold here too. */
+  settings: Settings;
   logger?: LogDestination;
-  logRequests?: boolean;
 }
 
 const PAGES = ["/", "/index.html", "/pair"] as const;
 
 export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstance {
+  const { settings } = options;
   const app = Fastify({
-    ...loggerOptions(options.logger, options.logRequests ?? false),
+    ...loggerOptions(options.logger, settings.logRequests),
     bodyLimit: 64 * 1024,
+  });
+  applyHttpTimeouts(app.server, settings.requestTimeoutMs);
+  guardConnections(app.server, {
+    perAddress: settings.maxConnectionsPerAddress,
+    total: settings.maxConnections,
   });
   const httpsOrigin = (request: FastifyRequest) => {
     const hostname = readHostHeader(request.headers.host)?.hostname ?? "localhost";
@@ -41,7 +50,7 @@ export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstanc
   });
   // The app on another origin must be able to read the refusal's text.
   app.register(cors, {
-    origin: options.corsOrigins,
+    origin: settings.corsOrigins,
     methods: ["GET", "POST"],
     allowedHeaders: ["Authorization", "Content-Type"],
     maxAge: 600,
