@@ -11,6 +11,7 @@ import {
   saveWorkout,
   signIn,
 } from "../support/build";
+import { formBody } from "../support/form-body";
 import { WRONG_PASSWORD } from "./member-data";
 
 function exportData(app: FastifyInstance, account: Pick<Account, "token">) {
@@ -75,6 +76,21 @@ describeEachBackend("a member's own data", (backend) => {
   test("the deletion refuses every token of the member at once; the other member is untouched", async () => {
     const { app, anna, marco } = await twoMembers();
     const otherDevice = (await signIn(app, "anna@x.it", "password-anna")).json().token as string;
+    const kept = await app.inject({
+      method: "POST",
+      url: "/api_login.php",
+      ...formBody([
+        ["email", "anna@x.it"],
+        ["password", "password-anna"],
+        ["remember_me", "1"],
+      ]),
+    });
+    const trade = (device_token: string) =>
+      app.inject({ method: "POST", url: "/api/device-session", payload: { device_token } });
+    // A kept sign-in that works up to the deletion: each trade hands out the next token.
+    const traded = await trade(kept.json().device_token as string);
+    expect(traded.statusCode).toBe(200);
+    const deviceToken = traded.json().device_token as string;
 
     expect((await deleteAccount(app, anna, "password-anna")).json()).toEqual({ success: true });
 
@@ -83,6 +99,7 @@ describeEachBackend("a member's own data", (backend) => {
       expect((await exportData(app, { token })).statusCode).toBe(401);
     }
     expect((await signIn(app, "anna@x.it", "password-anna")).statusCode).toBe(401);
+    expect((await trade(deviceToken)).statusCode).toBe(401);
     const marcoList = await loadWorkouts(app, marco);
     expect(marcoList.json().workouts.map((w: { name: string }) => w.name)).toEqual([
       "Schiena di Marco",
