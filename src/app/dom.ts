@@ -12,24 +12,29 @@ export interface ElementOptions {
 
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
-  options: ElementOptions = {},
-  children: readonly Child[] = [],
+  options?: ElementOptions,
+  children?: readonly Child[],
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
-  if (options.class) node.className = options.class;
-  if (options.text !== undefined) node.textContent = options.text;
-  // for…in over the literal, skipped when absent: a page of a hundred entries builds
-  // hundreds of elements, and an entries array per option per element shows in its time.
-  const { attrs, dataset, on } = options;
-  if (attrs) for (const name in attrs) node.setAttribute(name, attrs[name] as string);
-  if (dataset) for (const name in dataset) node.dataset[name] = dataset[name] as string;
-  if (on) {
-    for (const type in on)
-      node.addEventListener(type, on[type as keyof typeof on] as EventListener);
+  // Plain loops and nothing made for an absent option or child list: a page of a hundred
+  // entries builds over a thousand elements, and every allocation per element shows.
+  if (options) {
+    const { attrs, dataset, on } = options;
+    if (options.class) node.className = options.class;
+    if (options.text !== undefined) node.textContent = options.text;
+    if (attrs) for (const name in attrs) node.setAttribute(name, attrs[name] as string);
+    if (dataset) for (const name in dataset) node.dataset[name] = dataset[name] as string;
+    if (on) {
+      for (const type in on) {
+        node.addEventListener(type, on[type as keyof typeof on] as EventListener);
+      }
+    }
   }
-  for (const child of children) {
-    if (child === null || child === undefined || child === false) continue;
-    node.append(child);
+  if (children) {
+    for (let index = 0; index < children.length; index += 1) {
+      const child = children[index];
+      if (child !== null && child !== undefined && child !== false) node.append(child);
+    }
   }
   return node;
 }
