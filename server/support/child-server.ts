@@ -12,7 +12,7 @@ export interface ChildServer {
   child: ChildProcess;
   /** Everything the process has written to standard output and error so far. */
   output(): string;
-  /** Resolves when the process has gone, with its exit code or signal. */
+  /** Resolves when the process has gone and all it wrote has been read. */
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
@@ -34,7 +34,8 @@ export function spawnServer(
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
-    child.once("exit", (code, signal) => resolve({ code, signal }));
+    // "close", not "exit": exit can come before the last output has been read.
+    child.once("close", (code, signal) => resolve({ code, signal }));
   });
   return new Promise((resolve, reject) => {
     let output = "";
