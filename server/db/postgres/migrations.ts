@@ -106,8 +106,6 @@ const MIGRATIONS: readonly Migration[] = [
   `,
 ];
 
-export const PG_SCHEMA_VERSION = MIGRATIONS.length;
-
 // Any fixed number: every instance of this server takes the same lock.
 const MIGRATION_LOCK = 0x6b696e65;
 
