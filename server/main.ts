@@ -33,7 +33,6 @@ async function main(): Promise<void> {
     dbPath: database.backend === "sqlite" ? dbPath : "PostgreSQL at DATABASE_URL",
     listensEverywhere,
   });
-  for (const line of banner) console.log(line);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -50,6 +49,8 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  // After the handlers: a stop asked for while the banner prints still closes cleanly.
+  for (const line of banner) console.log(line);
 }
 
 main().catch((error: unknown) => {
