@@ -1,24 +1,13 @@
 // The record of a finished session as the history call takes it.
 
+import type { HistoryEntry as SavedHistoryEntry } from "../history/wire";
 import { type SessionState, sessionSummary } from "./machine";
 import type { SessionKind } from "./plan";
 
-export interface HistoryExercise {
-  name: string;
-  muscle: string;
-  sets_planned: number;
-  sets_done: number;
-  reps: string;
-  rest: string;
-}
-
-export interface HistoryEntry {
+/** The record as the history reads it back, with the client's own id in place of the server's. */
+export interface HistoryEntry extends Omit<SavedHistoryEntry, "id" | "kind"> {
   client_id: string;
-  name: string;
   kind: SessionKind;
-  started_at: string;
-  duration_s: number;
-  exercises: HistoryExercise[];
 }
 
 const MAX_TEXT = 100;
