@@ -1,10 +1,17 @@
 // The detail window of one history entry: what was done, exercise by exercise. It shows
 // the entry as the list holds it and gives focus back to what opened it.
+import {
+  detailBox,
+  detailDoneButton,
+  detailExercise,
+  detailHeader,
+  detailLayer,
+  stat,
+} from "../app/detail-box";
 import { byId, el } from "../app/dom";
-import { currentFocus, keepFocusInside } from "../app/focus";
+import { currentFocus } from "../app/focus";
 import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
-import { stat } from "../workouts/detail-window";
 import { durationText, kindIcon, setsText } from "./entry-view";
 import { formatStarted } from "./format";
 import type { HistoryEntry, HistoryExercise } from "./wire";
@@ -19,60 +26,33 @@ let shownEntry: HistoryEntry | null = null;
 
 function exerciseItem(exercise: HistoryExercise, position: number): HTMLElement {
   const sets = `${exercise.sets_done}/${exercise.sets_planned}`;
-  return el("li", { class: "server-workout-exercise" }, [
-    el("h4", { class: "server-workout-exercise-name", text: `${position}. ${exercise.name}` }),
-    el("div", { class: "server-workout-stats" }, [
-      stat(t("exercise_sets"), sets),
-      stat(t("exercise_reps"), exercise.reps),
-      stat(t("exercise_rest"), exercise.rest),
-    ]),
-    exercise.muscle !== "" && el("span", { class: "server-workout-muscle", text: exercise.muscle }),
-  ]);
+  const stats = [
+    stat(t("exercise_sets"), sets),
+    stat(t("exercise_reps"), exercise.reps),
+    stat(t("exercise_rest"), exercise.rest),
+  ];
+  return detailExercise(position, exercise.name, stats, exercise.muscle);
 }
 
 function windowBox(entry: HistoryEntry): HTMLElement {
   const language = translationManager.getCurrentLanguage();
-  return el(
-    "div",
-    {
-      class: "server-workout-box history-detail-box",
-      attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": TITLE_ID, tabindex: "-1" },
-    },
-    [
-      el("div", { class: "server-workout-header" }, [
-        el("h2", {
-          class: "server-workout-title",
-          text: `${kindIcon(entry.kind)} ${entry.name}`,
-          attrs: { id: TITLE_ID },
-        }),
-        el("button", {
-          class: "server-workout-close",
-          text: "×",
-          attrs: { type: "button", "aria-label": t("close_modal") },
-          on: { click: closeHistoryDetail },
-        }),
-      ]),
-      el("div", { class: "server-workout-stats history-detail-stats" }, [
-        stat(t("history_detail_started"), formatStarted(entry.started_at, language)),
-        stat(t("history_detail_duration"), durationText(entry.duration_s)),
-        stat(t("history_detail_sets"), setsText(entry)),
-      ]),
-      el("h3", { class: "server-workout-section-title", text: t("exercises_label") }),
-      entry.exercises.length === 0
-        ? el("p", { class: "server-workout-empty", text: t("history_detail_empty") })
-        : el(
-            "ol",
-            { class: "server-workout-exercises" },
-            entry.exercises.map((exercise, index) => exerciseItem(exercise, index + 1)),
-          ),
-      el("button", {
-        class: "server-workout-done",
-        text: t("close_modal"),
-        attrs: { type: "button" },
-        on: { click: closeHistoryDetail },
-      }),
-    ],
-  );
+  return detailBox("server-workout-box history-detail-box", TITLE_ID, [
+    detailHeader(TITLE_ID, `${kindIcon(entry.kind)} ${entry.name}`, closeHistoryDetail),
+    el("div", { class: "server-workout-stats history-detail-stats" }, [
+      stat(t("history_detail_started"), formatStarted(entry.started_at, language)),
+      stat(t("history_detail_duration"), durationText(entry.duration_s)),
+      stat(t("history_detail_sets"), setsText(entry)),
+    ]),
+    el("h3", { class: "server-workout-section-title", text: t("exercises_label") }),
+    entry.exercises.length === 0
+      ? el("p", { class: "server-workout-empty", text: t("history_detail_empty") })
+      : el(
+          "ol",
+          { class: "server-workout-exercises" },
+          entry.exercises.map((exercise, index) => exerciseItem(exercise, index + 1)),
+        ),
+    detailDoneButton(closeHistoryDetail),
+  ]);
 }
 
 export function openHistoryDetail(entry: HistoryEntry): void {
@@ -80,19 +60,7 @@ export function openHistoryDetail(entry: HistoryEntry): void {
   if (existing) existing.remove();
   else returnFocusTo = currentFocus();
   const box = windowBox(entry);
-  const modal = el("div", { class: "server-workout-modal", attrs: { id: DETAIL_ID } }, [box]);
-  modal.addEventListener("click", (event) => {
-    if (event.target === modal) closeHistoryDetail();
-  });
-  modal.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      closeHistoryDetail();
-    } else if (event.key === "Tab") {
-      keepFocusInside(box, event);
-    }
-  });
-  document.body.append(modal);
+  document.body.append(detailLayer(DETAIL_ID, box, closeHistoryDetail));
   shownEntry = entry;
   box.focus();
 }

@@ -1,8 +1,16 @@
 // The detail window of one saved workout. It shows what the card held when it was opened,
 // never asks the server, and gives focus back to whatever opened it.
 import { windowClosed, windowOpened } from "../app/back-button";
+import {
+  detailBox,
+  detailDoneButton,
+  detailExercise,
+  detailHeader,
+  detailLayer,
+  stat,
+} from "../app/detail-box";
 import { byId, el } from "../app/dom";
-import { currentFocus, keepFocusInside } from "../app/focus";
+import { currentFocus } from "../app/focus";
 import { call } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
 import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
@@ -37,31 +45,19 @@ function cardExercises(card: HTMLElement): SavedExercise[] {
   }
 }
 
-/** A label and its value in a detail window; an empty value shows as "-". */
-export function stat(label: string, value: string): HTMLElement {
-  return el("div", { class: "server-workout-stat" }, [
-    el("span", { class: "server-workout-stat-label", text: label }),
-    " ",
-    el("span", { class: "server-workout-stat-value", text: value === "" ? "-" : value }),
-  ]);
-}
-
 function exerciseBox(exercise: SavedExercise, position: number): HTMLElement {
-  return el("li", { class: "server-workout-exercise" }, [
-    el("h4", { class: "server-workout-exercise-name", text: `${position}. ${exercise.name}` }),
-    el("div", { class: "server-workout-stats" }, [
-      stat(t("exercise_sets"), exercise.sets),
-      stat(t("exercise_reps"), exercise.reps),
-      stat(t("exercise_rest"), exercise.notes),
-    ]),
-    exercise.muscle !== "" &&
-      el("span", {
-        class: "server-workout-muscle",
-        // The server's muscle name is outside text: "Full-body" finds its key, anything
-        // else shows as formed.
-        text: translationManager.lookup(muscleGroupKey(exercise.muscle.toLowerCase())),
-      }),
-  ]);
+  const stats = [
+    stat(t("exercise_sets"), exercise.sets),
+    stat(t("exercise_reps"), exercise.reps),
+    stat(t("exercise_rest"), exercise.notes),
+  ];
+  // The server's muscle name is outside text: "Full-body" finds its key, anything else
+  // shows as formed.
+  const muscle =
+    exercise.muscle === ""
+      ? ""
+      : translationManager.lookup(muscleGroupKey(exercise.muscle.toLowerCase()));
+  return detailExercise(position, exercise.name, stats, muscle);
 }
 
 function exerciseSection(exercises: readonly SavedExercise[]): HTMLElement {
@@ -95,60 +91,18 @@ export function openWorkoutDetail(id: number | string): void {
   }
 
   const closeOnTap = () => call("closeServerWorkoutModal");
-  const box = el(
-    "div",
-    {
-      class: "server-workout-box",
-      attrs: {
-        role: "dialog",
-        "aria-modal": "true",
-        "aria-labelledby": TITLE_ID,
-        tabindex: "-1",
-      },
-    },
-    [
-      el("div", { class: "server-workout-header" }, [
-        el("h2", {
-          class: "server-workout-title",
-          text: `${TITLE_ICON} ${name}`,
-          attrs: { id: TITLE_ID },
-        }),
-        el("button", {
-          class: "server-workout-close",
-          text: "×",
-          attrs: { type: "button", "aria-label": t("close_modal") },
-          on: { click: closeOnTap },
-        }),
-      ]),
-      el("h3", { class: "server-workout-section-title", text: t("exercises_label") }),
-      exerciseSection(exercises),
-      exercises.length > 0 &&
-        sessionStartButton("session_start", () => {
-          closeOnTap();
-          call("startSavedWorkoutSession", name, exercises);
-        }),
-      el("button", {
-        class: "server-workout-done",
-        text: t("close_modal"),
-        attrs: { type: "button" },
-        on: { click: closeOnTap },
+  const box = detailBox("server-workout-box", TITLE_ID, [
+    detailHeader(TITLE_ID, `${TITLE_ICON} ${name}`, closeOnTap),
+    el("h3", { class: "server-workout-section-title", text: t("exercises_label") }),
+    exerciseSection(exercises),
+    exercises.length > 0 &&
+      sessionStartButton("session_start", () => {
+        closeOnTap();
+        call("startSavedWorkoutSession", name, exercises);
       }),
-    ],
-  );
-  const modal = el("div", { class: "server-workout-modal", attrs: { id: MODAL_ID } }, [box]);
-  // Only a tap on the dimmed layer itself closes; taps inside the box do not.
-  modal.addEventListener("click", (event) => {
-    if (event.target === modal) closeOnTap();
-  });
-  modal.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      closeOnTap();
-    } else if (event.key === "Tab") {
-      keepFocusInside(box, event);
-    }
-  });
-  document.body.append(modal);
+    detailDoneButton(closeOnTap),
+  ]);
+  document.body.append(detailLayer(MODAL_ID, box, closeOnTap));
   windowOpened("workout-detail", () => call("closeServerWorkoutModal"));
   box.focus();
 }
