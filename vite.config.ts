@@ -7,7 +7,10 @@ import { firstPaintScript, minifyHtml } from "./src/page/build-page";
 import { serviceWorker } from "./src/pwa/service-worker-build";
 import { readTable, tableModuleByIndex } from "./src/translations/table-by-index";
 
-const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g;
+const ROOT = resolve(import.meta.dirname, "src/page");
+const FIRST_PAINT_CSS = resolve(ROOT, "styles/first-paint.css");
+const FIRST_PAINT_LINK = /<link rel="stylesheet" href="\.\/styles\/first-paint\.css" \/>/;
+const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*? href="(\.\/[^"]+\.css)"[^>]*>/;
 const ICON_HREF = /(<link rel="icon"[^>]*? href=")\.\/([^"]+\.png)(")/;
 const MODULE_SCRIPT = /<script type="module"[^>]*? src="([^"]+)"[^>]*><\/script>/;
 const INTRO_LINE = /<p class="intro-subtitle"[^>]*>[^<]*<\/p>/;
@@ -22,25 +25,36 @@ function tableFile(language: "it" | "en" | "es"): [string, string][] {
   return readTable(path, readFileSync(path, "utf8"));
 }
 
-// The first paint needs nothing but the page itself: the style sheet and the favicon (which
-// the browser would otherwise fetch at once) go inside it, and a tiny script beside the
-// intro's translated line sets that line and loads the app's module after the first paint.
-// The page's policy then allows exactly those inline blocks by their hashes, taken on the
-// final, minified text.
+// The first paint needs nothing but the page itself: the first paint's styles and the
+// favicon (which the browser would otherwise fetch at once) go inside it, and a tiny script
+// beside the intro's translated line sets that line and, after the first paint, loads the
+// other screens' style sheet and the app's module. The page's policy then allows exactly
+// those inline blocks by their hashes, taken on the final, minified text.
 function firstPaintPage(): Plugin {
   return {
     name: "kinetra-first-paint-page",
     apply: "build",
     enforce: "post",
+    // The first paint's styles are built on their own (an entry of the build) and go into the
+    // page, not into the style sheet of the other screens.
+    transformIndexHtml: { order: "pre", handler: (html) => html.replace(FIRST_PAINT_LINK, "") },
     generateBundle(_options, bundle) {
       const page = bundle["index.html"];
       if (page?.type !== "asset") return;
-      let html = String(page.source).replace(STYLESHEET_LINK, (_link, name: string) => {
-        const sheet = bundle[name];
-        if (sheet?.type !== "asset") throw new Error(`no built style sheet ${name}`);
-        delete bundle[name];
-        return `<style>${String(sheet.source).trim()}</style>`;
-      });
+      const firstPaint = Object.values(bundle).find(
+        (output) =>
+          output.type === "asset" &&
+          output.originalFileNames.some((name) => resolve(ROOT, name) === FIRST_PAINT_CSS),
+      );
+      if (firstPaint?.type !== "asset") throw new Error("the first paint's styles were not built");
+      delete bundle[firstPaint.fileName];
+      let html = String(page.source).replace(
+        "</head>",
+        `<style>${String(firstPaint.source).trim()}</style></head>`,
+      );
+      const styleHref = STYLESHEET_LINK.exec(html)?.[1];
+      if (!styleHref) throw new Error("the page links no style sheet for the other screens");
+      html = html.replace(STYLESHEET_LINK, "");
       html = html.replace(ICON_HREF, (_link, before: string, name: string, after: string) => {
         const icon = bundle[name];
         if (icon?.type !== "asset") throw new Error(`no built icon ${name}`);
@@ -56,7 +70,7 @@ function firstPaintPage(): Plugin {
         return text;
       };
       const texts = { it: subtitle("it"), en: subtitle("en"), es: subtitle("es") };
-      const script = firstPaintScript(texts, moduleSrc);
+      const script = firstPaintScript(texts, { moduleSrc, styleHref });
       html = html.replace(INTRO_LINE, (line) => `${line}<script>${script}</script>`);
       html = minifyHtml(html);
       const policy = CSP_META.exec(html)?.[2];
@@ -112,7 +126,7 @@ function precompressAssets(): Plugin {
 // The page and its assets live in src/page; the built app goes to dist/, which the
 // training server serves at "/".
 export default defineConfig({
-  root: "src/page",
+  root: ROOT,
   // The logo is copied beside index.html and referenced relatively, so the page also works
   // from a file inside the phone app.
   publicDir: "../assets",
@@ -125,6 +139,12 @@ export default defineConfig({
     precompressAssets(),
   ],
   build: {
+    rolldownOptions: {
+      input: {
+        index: resolve(import.meta.dirname, "src/page/index.html"),
+        firstPaint: FIRST_PAINT_CSS,
+      },
+    },
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
     assetsInlineLimit: 0,

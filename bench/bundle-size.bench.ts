@@ -58,13 +58,15 @@ try {
 }
 
 const gzipSize = (data: string | Buffer) => gzipSync(data, { level: 9 }).length;
-const scripts = readdirSync(join(distDir, "assets")).filter((name) => name.endsWith(".js"));
-if (scripts.length === 0) throw new Error("dist/assets holds no JavaScript: run npm run build");
+const files = readdirSync(join(distDir, "assets")).filter((name) => /\.(js|css)$/.test(name));
+if (!files.some((name) => name.endsWith(".js"))) {
+  throw new Error("dist/assets holds no JavaScript: run npm run build");
+}
 const page = readFileSync(join(distDir, "index.html"), "utf8");
-// The style sheet travels inside the page.
+// The first paint's styles travel inside the page.
 const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? "");
 const appBytes =
-  scripts.reduce((sum, name) => sum + gzipSize(readFileSync(join(distDir, "assets", name))), 0) +
+  files.reduce((sum, name) => sum + gzipSize(readFileSync(join(distDir, "assets", name))), 0) +
   styles.reduce((sum, css) => sum + gzipSize(css), 0);
 const tableBytes = gzipSize(JSON.stringify(orvaneTranslations));
 report("app JS + CSS gzip", appBytes / 1024, { unit: "KB", max: 35 });

@@ -70,11 +70,14 @@ describe("the built page", () => {
     expect(header).not.toContain("unsafe");
   });
 
-  test("the module the inline script loads is served", async () => {
+  test.each([
+    ["module", /e\.src="\.\/([^"]+\.js)"/],
+    ["style sheet", /c\.href="\.\/([^"]+\.css)"/],
+  ])("the %s the inline script loads is served", async (_label, reference) => {
     const { app, html } = await servedPage();
-    const src = /e\.src="\.\/([^"]+\.js)"/.exec(html)?.[1];
-    expect(src).toMatch(/^assets\//);
-    const reply = await app.inject({ url: `/${src}`, headers: { "accept-encoding": "br" } });
+    const path = reference.exec(html)?.[1];
+    expect(path).toMatch(/^assets\//);
+    const reply = await app.inject({ url: `/${path}`, headers: { "accept-encoding": "br" } });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-encoding"]).toBe("br");
   });

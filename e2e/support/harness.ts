@@ -203,11 +203,17 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
 }
 
 /**
- * Waits for the app's module, which the page loads after its first paint: the intro's
- * timer starts only then.
+ * Waits for the app's module and the other screens' style sheet, which the page loads after
+ * its first paint: the intro's timer starts only then.
  */
 export async function waitForApp(page: Page): Promise<void> {
-  await page.waitForFunction(() => "AuthSystem" in window);
+  await page.waitForFunction(
+    () =>
+      "AuthSystem" in window &&
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).every(
+        (link) => link.sheet !== null,
+      ),
+  );
 }
 
 /** Runs the intro's 3000 ms on the clock. */

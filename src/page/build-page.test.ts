@@ -10,11 +10,12 @@ const TEXTS = {
   en: orvaneTranslations.en.app_subtitle,
   es: orvaneTranslations.es.app_subtitle,
 };
-const MODULE_SRC = "./assets/index-abc.js";
+const FILES = { moduleSrc: "./assets/index-abc.js", styleHref: "./assets/index-def.css" };
 
 interface Run {
   line: string | null;
-  loadedModules: string[];
+  /** What the script added to the page: the style sheet and the module. */
+  loaded: string[];
   observe(): void;
 }
 
@@ -31,17 +32,21 @@ function runScript(paintTiming: boolean): Run {
     disconnect() {}
   }
   vi.stubGlobal("PerformanceObserver", FakeObserver);
-  const loadedModules: string[] = [];
+  const loaded: string[] = [];
   const append = vi.spyOn(document.head, "appendChild").mockImplementation((node) => {
-    const script = node as HTMLScriptElement;
-    loadedModules.push(`${script.type} ${script.getAttribute("src")}`);
+    const element = node as HTMLScriptElement & HTMLLinkElement;
+    loaded.push(
+      element.tagName === "LINK"
+        ? `${element.rel} ${element.getAttribute("href")}`
+        : `${element.type} ${element.getAttribute("src")}`,
+    );
     return node;
   });
-  new Function(firstPaintScript(TEXTS, MODULE_SRC))();
+  new Function(firstPaintScript(TEXTS, FILES))();
   append.mockClear();
   return {
     line: document.querySelector(".intro-subtitle")?.textContent ?? null,
-    loadedModules,
+    loaded,
     observe: () => {
       for (const paint of observers) paint();
     },
@@ -77,17 +82,18 @@ describe("firstPaintScript", () => {
     expect(runScript(true).line).toBe(TEXTS.en);
   });
 
-  test("the module loads once the first paint is done, or at once without paint timing", () => {
+  test("the style sheet and the module load once the first paint is done, or at once without paint timing", () => {
+    const both = [`stylesheet ${FILES.styleHref}`, `module ${FILES.moduleSrc}`];
     const withTiming = runScript(true);
-    expect(withTiming.loadedModules).toEqual([]);
+    expect(withTiming.loaded).toEqual([]);
     withTiming.observe();
-    expect(withTiming.loadedModules).toEqual([`module ${MODULE_SRC}`]);
+    expect(withTiming.loaded).toEqual(both);
 
-    expect(runScript(false).loadedModules).toEqual([`module ${MODULE_SRC}`]);
+    expect(runScript(false).loaded).toEqual(both);
   });
 
   test("no text can close the script element early", () => {
-    const script = firstPaintScript({ ...TEXTS, en: "</script><script>alert(1)" }, MODULE_SRC);
+    const script = firstPaintScript({ ...TEXTS, en: "</script><script>alert(1)" }, FILES);
     expect(script).not.toContain("<");
   });
 });

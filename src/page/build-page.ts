@@ -8,19 +8,21 @@ export type IntroTexts = Readonly<Record<"it" | "en" | "es", string>>;
  * The page's one inline script, placed right after the intro's subtitle. It writes the
  * member's language into the subtitle before the first paint, following the translation
  * manager's rule (the stored language, else English, a refused store reading as empty;
- * Italian for an unknown code), so nobody sees a flash of Italian. Then it loads the app's
- * module once the first paint is done, so the module is never on the first-paint path;
- * a browser without paint timing loads it at once.
+ * Italian for an unknown code), so nobody sees a flash of Italian. Then, once the first
+ * paint is done, it loads the other screens' style sheet and the app's module, so neither is
+ * on the first-paint path; a browser without paint timing loads them at once.
  */
-export function firstPaintScript(texts: IntroTexts, moduleSrc: string): string {
+export function firstPaintScript(
+  texts: IntroTexts,
+  files: { moduleSrc: string; styleHref: string },
+): string {
   // No "<" can close the script element early, whatever the texts hold.
-  const table = JSON.stringify(texts).replace(/</g, "\\u003c");
-  const src = JSON.stringify(moduleSrc).replace(/</g, "\\u003c");
+  const json = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u003c");
   return [
-    `(function(){var t=${table},l,p=window.PerformanceObserver;`,
+    `(function(){var t=${json(texts)},l,p=window.PerformanceObserver;`,
     'try{l=localStorage.getItem("orvaneLanguage")}catch(e){}l=l||"en";',
     'document.querySelector(".intro-subtitle").textContent=Object.prototype.hasOwnProperty.call(t,l)?t[l]:t.it;',
-    `function s(){var e=document.createElement("script");e.type="module";e.src=${src};document.head.appendChild(e)}`,
+    `function s(){var c=document.createElement("link"),e=document.createElement("script");c.rel="stylesheet";c.href=${json(files.styleHref)};e.type="module";e.src=${json(files.moduleSrc)};document.head.appendChild(c);document.head.appendChild(e)}`,
     'if(p&&p.supportedEntryTypes&&p.supportedEntryTypes.indexOf("paint")>=0)',
     'new p(function(x,o){o.disconnect();s()}).observe({type:"paint",buffered:true});else s()})()',
   ].join("");
