@@ -7,7 +7,15 @@ import { describe, expect, test } from "vitest";
 import type { Repositories } from "../db/repositories";
 import { createScryptHasher } from "../hashing";
 import { describeEachBackend, testDatabase } from "../support/backends";
-import { build, createAccount, loadWorkouts, saveWorkout, signIn, tempDir } from "../support/build";
+import {
+  build,
+  createAccount,
+  loadWorkouts,
+  recordSession,
+  saveWorkout,
+  signIn,
+  tempDir,
+} from "../support/build";
 import { TEST_COST_LOG2 } from "../support/temp-server";
 import { runAdmin } from "./admin";
 import { backupDatabase } from "./backup";
@@ -113,12 +121,14 @@ describeEachBackend("npm run admin", (backend) => {
     expect((await signIn(app, "anna@x.it", anna.password)).statusCode).toBe(200);
   });
 
-  test("export writes the member's account and workouts to one private file, never the hash", async () => {
+  test("export writes the member's account, workouts and history to one private file, never the hash", async () => {
     const { app, repositories } = await build({ backend });
     const anna = await createAccount(app, "anna@x.it");
     await saveWorkout(app, anna, { name: "Gambe di Anna" });
+    await recordSession(app, anna, { name: "Corsa di Anna" });
     const marco = await createAccount(app, "marco@x.it");
     await saveWorkout(app, marco, { name: "Schiena di Marco" });
+    await recordSession(app, marco, { name: "Corsa di Marco" });
     const { code, out, exportFolder } = await admin(repositories, ["export", "Anna@X.it"]);
     expect(code).toBe(0);
     const [file] = readdirSync(exportFolder);
@@ -131,6 +141,9 @@ describeEachBackend("npm run admin", (backend) => {
     expect(data.account).toMatchObject({ id: anna.id, email: "anna@x.it", active: true });
     expect(data.workouts.map((workout: { name: string }) => workout.name)).toEqual([
       "Gambe di Anna",
+    ]);
+    expect(data.history.map((session: { name: string }) => session.name)).toEqual([
+      "Corsa di Anna",
     ]);
     expect(text).not.toMatch(/scrypt|password_hash|marco/i);
   });
@@ -151,17 +164,18 @@ describeEachBackend("npm run admin", (backend) => {
   });
 });
 
-describe("npm run admin as a command", () => {
+describeEachBackend("npm run admin as a command", (backend) => {
   test("reads the new password from standard input when run as a command", async () => {
-    const { app, dbPath } = await build();
+    const { app, dbPath } = await build({ backend });
     await createAccount(app, "anna@x.it");
+    const database = backend === "sqlite" ? { DB_PATH: dbPath } : { DATABASE_URL: dbPath };
     const run = spawnSync(
       process.execPath,
       ["--import", "tsx", "server/cli/admin.ts", "reset-password", "anna@x.it"],
       {
         cwd: ROOT,
         input: "dallo-stdin-1\ndallo-stdin-1\n",
-        env: { ...process.env, DB_PATH: dbPath, HASH_COST_LOG2: String(TEST_COST_LOG2) },
+        env: { ...process.env, ...database, HASH_COST_LOG2: String(TEST_COST_LOG2) },
         encoding: "utf8",
       },
     );
@@ -169,7 +183,9 @@ describe("npm run admin as a command", () => {
     expect(run.stdout + run.stderr).not.toContain("dallo-stdin-1");
     expect((await signIn(app, "anna@x.it", "dallo-stdin-1")).statusCode).toBe(200);
   });
+});
 
+describe("npm run admin copy-to-postgres", () => {
   test("copy-to-postgres moves a gym's file once; a second run refuses and changes nothing", async () => {
     const gym = await build();
     const anna = await createAccount(gym.app, "anna@x.it");

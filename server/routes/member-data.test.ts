@@ -7,6 +7,7 @@ import {
   build,
   createAccount,
   loadWorkouts,
+  recordSession,
   register,
   saveWorkout,
   signIn,
@@ -34,10 +35,12 @@ describeEachBackend("a member's own data", (backend) => {
     const marco = await createAccount(built.app, "marco@x.it", "password-marco");
     await saveWorkout(built.app, anna, { name: "Gambe di Anna" });
     await saveWorkout(built.app, marco, { name: "Schiena di Marco" });
+    await recordSession(built.app, anna, { name: "Corsa di Anna" });
+    await recordSession(built.app, marco, { name: "Corsa di Marco" });
     return { ...built, anna, marco };
   }
 
-  test("the export: one JSON download with the account and workouts, never the hash", async () => {
+  test("the export: one JSON download with the account, workouts and history, never the hash", async () => {
     const { app, anna } = await twoMembers();
     const reply = await exportData(app, anna);
     expect(reply.statusCode).toBe(200);
@@ -52,6 +55,11 @@ describeEachBackend("a member's own data", (backend) => {
       "Gambe di Anna",
     ]);
     expect(data.workouts[0].exercises).toHaveLength(1);
+    const history = await app.inject({ url: "/api/history", headers: bearer(anna) });
+    expect(data.history).toEqual(history.json().sessions);
+    expect(data.history.map((session: { name: string }) => session.name)).toEqual([
+      "Corsa di Anna",
+    ]);
     expect(reply.body).not.toMatch(/scrypt|password_hash|Marco/);
   });
 

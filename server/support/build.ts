@@ -198,6 +198,28 @@ export function loadWorkouts(
   });
 }
 
+/** Records a finished session in the member's history. */
+export function recordSession(
+  app: FastifyInstance,
+  account: Account,
+  body: Record<string, unknown> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: "POST",
+    url: "/api/history",
+    headers: bearer(account),
+    payload: {
+      client_id: "3f1c9a52-6f0e-4d8b-9a51-0c1d2e3f4a5b",
+      name: "Gambe · 30 minuti",
+      kind: "workout",
+      started_at: "2026-03-02T18:30:00+01:00",
+      duration_s: 1800,
+      exercises: [],
+      ...body,
+    },
+  });
+}
+
 export function sampleExercise(overrides: Partial<Record<string, string>> = {}) {
   return {
     name: "Panca piana",
