@@ -1,20 +1,27 @@
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
+import { type Backend, describeEachBackend } from "./support/backends";
 import { build, createAccount, loadWorkouts, saveWorkout, signIn, tempDir } from "./support/build";
 import { spawnServer } from "./support/child-server";
 
-async function logged(logRequests: boolean) {
+async function logged(logRequests: boolean, backend?: Backend) {
   const lines: string[] = [];
   const built = await build({
+    ...(backend ? { backend } : {}),
     logger: { stream: { write: (line) => lines.push(line) } },
     settings: { logRequests },
   });
   return { ...built, entries: () => lines.map((line) => JSON.parse(line)) };
 }
 
-describe("server log", () => {
+const CLOSED_DATABASE = {
+  sqlite: /database connection is not open/,
+  postgres: /Cannot use a pool after calling end on the pool/,
+};
+
+describeEachBackend("server log", (backend) => {
   test("quiet by default: no line for answered or refused requests, a full one for a failure", async () => {
-    const { app, db, entries } = await logged(false);
+    const { app, repositories, entries } = await logged(false, backend);
     const account = await createAccount(app, "log@x.it", "segretissima-1");
     await saveWorkout(app, account);
     await loadWorkouts(app, account);
@@ -22,16 +29,19 @@ describe("server log", () => {
     await signIn(app, "log@x.it", "sbagliatissima-2");
     expect(entries()).toEqual([]);
 
-    db.close();
+    await repositories.close();
     const failed = await signIn(app, "log@x.it", "segretissima-1");
     expect(failed.statusCode).toBe(503);
     const [failure, ...others] = entries();
     expect(others).toEqual([]);
     expect(failure).toMatchObject({ level: 50, msg: "request failed" });
-    expect(failure.err.stack).toMatch(/database connection is not open/);
+    // The driver's own words: the cause is kept, not only the 503's text.
+    expect(failure.err.stack).toMatch(CLOSED_DATABASE[backend]);
     expect(JSON.stringify(failure)).not.toContain("segretissima-1");
   });
+});
 
+describe("server log", () => {
   test("LOG_REQUESTS: one line per request, without passwords or tokens", async () => {
     const { app, entries } = await logged(true);
     const account = await createAccount(app, "log@x.it", "segretissima-1");

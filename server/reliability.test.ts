@@ -14,7 +14,12 @@ import {
 } from "./errors";
 import type { PasswordHasher } from "./hashing";
 import type { Settings } from "./settings";
-import { describeEachBackend } from "./support/backends";
+import {
+  type Backend,
+  databaseChoice,
+  describeEachBackend,
+  testDatabase,
+} from "./support/backends";
 import {
   type Account,
   bearer,
@@ -278,8 +283,9 @@ function patiently<T>(promise: Promise<T>): Promise<T> {
   return Promise.race([promise, giveUp]).finally(() => clearTimeout(timer));
 }
 
-async function startedServer(settings: Partial<Settings>): Promise<TempServer> {
-  const server = await startTempServer({ settings });
+async function startedServer(settings: Partial<Settings>, backend?: Backend): Promise<TempServer> {
+  const database = backend && databaseChoice(await testDatabase(backend));
+  const server = await startTempServer({ settings, ...(database ? { database } : {}) });
   onTestFinished(() => server.close());
   return server;
 }
@@ -307,13 +313,12 @@ async function memberStillServed(url: string, member: Member): Promise<void> {
   expect(list.status).toBe(200);
 }
 
-describe("under a flood from one address", () => {
-  test("registrations: the address gets 429 past its limit, another member signs in and lists", async () => {
-    const { url } = await startedServer({
-      registrationLimitPerHour: 30,
-      hashConcurrency: 2,
-      clientMaxAttempts: 1000,
-    });
+describeEachBackend("under a flood of registrations from one address", (backend) => {
+  test("the address gets 429 past its limit, another member signs in and lists", async () => {
+    const { url } = await startedServer(
+      { registrationLimitPerHour: 30, hashConcurrency: 2, clientMaxAttempts: 1000 },
+      backend,
+    );
     const member = await memberFrom(url, "socia@x.it");
     let next = 0;
     const outcomes: Reply[] = [];
@@ -330,12 +335,14 @@ describe("under a flood from one address", () => {
     await flood;
     const created = outcomes.filter((reply) => reply.body === "check_circle");
     const refused = outcomes.filter((reply) => reply.status === 429);
-    expect(created.length).toBeLessThanOrEqual(30);
-    expect(created.length + refused.length).toBe(120);
+    // Exactly the limit: parallel requests never both take the last place, nor lose one.
+    expect([created.length, refused.length]).toEqual([30, 90]);
     expect(refused[0]?.json()).toEqual({ success: false, error: REGISTRATION_LIMITED });
     expect(Number(refused[0]?.headers["retry-after"])).toBeGreaterThan(0);
   }, 60_000);
+});
 
+describe("under a flood of connections from one address", () => {
   test("idle connections: those past the cap are closed unanswered, another member signs in and lists", async () => {
     const { url, port } = await startedServer({ maxConnectionsPerAddress: 50 });
     const member = await memberFrom(url, "socia@x.it");

@@ -1,9 +1,16 @@
 import { connect } from "node:net";
 import { describe, expect, onTestFinished, test } from "vitest";
+import {
+  type Backend,
+  databaseChoice,
+  describeEachBackend,
+  testDatabase,
+} from "./support/backends";
 import { startTempServer } from "./support/temp-server";
 
-async function started() {
-  const server = await startTempServer();
+async function started(backend?: Backend) {
+  const database = backend && databaseChoice(await testDatabase(backend));
+  const server = await startTempServer(database ? { database } : {});
   onTestFinished(() => server.close());
   return server;
 }
@@ -20,9 +27,9 @@ function rawRequest(port: number, text: string): Promise<string> {
   });
 }
 
-describe("over a real socket", () => {
+describeEachBackend("over a real socket", (backend) => {
   test("the app's own calls work end to end as a browser sends them", async () => {
-    const { url } = await started();
+    const { url } = await started(backend);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const form = (fields: Record<string, string>) => {
       const body = new FormData();
@@ -65,7 +72,9 @@ describe("over a real socket", () => {
     expect(load.headers.get("cache-control")).toBe("no-store");
     expect(((await load.json()) as { workouts: unknown[] }).workouts).toHaveLength(1);
   });
+});
 
+describe("garbage over a real socket", () => {
   test("garbage on the wire gets a 400 and the server keeps serving", async () => {
     const { url, port } = await started();
     const garbage = await rawRequest(port, "NOT HTTP AT ALL\r\n\r\n");

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Settings } from "../settings";
+import type { DatabaseChoice, Settings } from "../settings";
 import { type RunningServer, type StartOptions, startServer } from "../start";
 import { RAISED_LIMITS } from "./raised-limits";
 
@@ -28,6 +28,8 @@ export interface TempServer extends RunningServer {
 }
 
 export interface TempServerOptions {
+  /** Another database than the folder's own SQLite file. */
+  database?: DatabaseChoice;
   /** The built app to serve; none by default. */
   staticDir?: string;
   settings?: Partial<Settings>;
@@ -45,6 +47,7 @@ export async function startTempServer(options: TempServerOptions = {}): Promise<
       port: 0,
       host: "127.0.0.1",
       dbPath,
+      ...(options.database ? { database: options.database } : {}),
       staticDir: options.staticDir ?? join(dir.path, "no-build"),
       settings: { hashCostLog2: TEST_COST_LOG2, ...RAISED_LIMITS, ...options.settings },
       logger: options.logger ?? false,
