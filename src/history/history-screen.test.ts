@@ -7,6 +7,7 @@ import {
   type RecordedRequest,
 } from "../../tests/support/fake-fetch";
 import { loadPage } from "../../tests/support/page";
+import { signInAna } from "../../tests/support/signed-in";
 import { AuthSystem } from "../auth/auth-system";
 import { setDialogs } from "../platform/dialogs";
 import { setFetcher } from "../platform/http";
@@ -67,13 +68,7 @@ beforeEach(() => {
   loadPage();
   localStorage.clear();
   translationManager.setLanguage("it");
-  localStorage.setItem("orvane_server_ip", "127.0.0.1:9");
-  AuthSystem.currentUser = {
-    id: 7,
-    username: "Ana",
-    email: "ana@example.com",
-    _sessionToken: "tok",
-  };
+  signInAna();
   confirms = [];
   alerts = [];
   confirmAnswer = true;

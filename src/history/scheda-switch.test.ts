@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { fakeFetch, jsonReply, type RecordedRequest } from "../../tests/support/fake-fetch";
 import { loadPage } from "../../tests/support/page";
+import { signInAna } from "../../tests/support/signed-in";
 import { AuthSystem } from "../auth/auth-system";
 import { clearHistory } from "./history-screen";
 import { chooseSchedaView, currentSchedaView, wireSchedaSwitch } from "./scheda-switch";
@@ -13,13 +14,7 @@ let restore: () => void;
 
 beforeEach(() => {
   loadPage();
-  localStorage.setItem("orvane_server_ip", "127.0.0.1:9");
-  AuthSystem.currentUser = {
-    id: 7,
-    username: "Ana",
-    email: "ana@example.com",
-    _sessionToken: "tok",
-  };
+  signInAna();
   const server = fakeFetch((request) =>
     request.url.includes("/summary")
       ? jsonReply({ success: true, weeks: [] })

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { type FakeAnswer, fakeFetch, jsonReply, textReply } from "../../tests/support/fake-fetch";
+import { signInAna } from "../../tests/support/signed-in";
 import { AuthSystem } from "../auth/auth-system";
 import { setDebugSink } from "../platform/debug-log";
 import type { HistoryEntry } from "./history-entry";
@@ -14,13 +15,7 @@ const restores: (() => void)[] = [];
 beforeEach(() => {
   restores.push(setDebugSink(() => {}));
   localStorage.clear();
-  localStorage.setItem("orvane_server_ip", "127.0.0.1:9");
-  AuthSystem.currentUser = {
-    id: 7,
-    username: "Ana",
-    email: "ana@example.com",
-    _sessionToken: "tok-ana",
-  };
+  signInAna({ token: "tok-ana" });
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type FakeAnswer, fakeFetch, jsonReply } from "../../tests/support/fake-fetch";
 import { loadPage } from "../../tests/support/page";
+import { signInAna } from "../../tests/support/signed-in";
 import { AuthSystem } from "../auth/auth-system";
 import { setDebugSink } from "../platform/debug-log";
 import { call, define, resetRegistryForTests } from "../platform/registry";
@@ -33,9 +34,8 @@ beforeEach(() => {
   resetRegistryForTests();
   loadPage();
   localStorage.clear();
-  localStorage.setItem("orvane_server_ip", "127.0.0.1:9");
   translationManager.setLanguage("it");
-  signIn();
+  signInAna();
   posted = [];
   answer = () => jsonReply({ success: true, id: 1 });
   const server = fakeFetch((request) => {
@@ -51,10 +51,6 @@ afterEach(() => {
   AuthSystem.currentUser = null;
   vi.useRealTimers();
 });
-
-function signIn(id = 7): void {
-  AuthSystem.currentUser = { id, username: "Ana", email: "ana@example.com", _sessionToken: "tok" };
-}
 
 /** One page load: the registry, the page and the session's wiring, then the main screen. */
 function startApp(): void {
@@ -343,11 +339,11 @@ describe("a kept session", () => {
 
   test("is offered only to its own member, and only while under 12 hours old", () => {
     call("startPlanSession", PLAN);
-    signIn(8);
+    signInAna({ id: 8 });
     reloadPage();
     expect(byId("session-resume").classList.contains("hidden")).toBe(true);
 
-    signIn(7);
+    signInAna();
     reloadPage();
     expect(byId("session-resume").classList.contains("hidden")).toBe(false);
 

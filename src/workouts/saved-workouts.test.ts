@@ -9,6 +9,7 @@ import {
   textReply,
 } from "../../tests/support/fake-fetch";
 import { loadPage } from "../../tests/support/page";
+import { signInAna } from "../../tests/support/signed-in";
 import { AuthSystem } from "../auth/auth-system";
 import { type DebugLevel, setDebugSink } from "../platform/debug-log";
 import { setDialogs } from "../platform/dialogs";
@@ -48,15 +49,9 @@ beforeEach(() => {
   loadPage();
   localStorage.clear();
   translationManager.setLanguage("it");
-  localStorage.setItem("orvane_server_ip", "127.0.0.1:9");
   localStorage.setItem("server_user_id", "7");
   localStorage.setItem("server_user_email", "ana@example.com");
-  AuthSystem.currentUser = {
-    id: 7,
-    username: "Ana",
-    email: "ana@example.com",
-    _sessionToken: "tok",
-  };
+  signInAna();
   dialogs = recordDialogs(true);
   ({ alerts, confirms } = dialogs);
   resetCalls = 0;
