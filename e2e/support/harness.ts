@@ -177,9 +177,9 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
     }
   });
   // The clock stands still from the start: only runFor moves it, so no timed step can fire
-  // while a test is busy elsewhere.
+  // while a test is busy elsewhere. pauseAt installs it already paused; an install first
+  // would let it run on real time until the pause, which then refuses to go back.
   const startTime = Date.now();
-  await page.clock.install({ time: startTime });
   await page.clock.pauseAt(startTime);
   const storage: Record<string, string> = { ...options.storage };
   if (options.presetServerAddress !== false) {
