@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
 import { describeEachBackend, testDatabase } from "../support/backends";
+import { WorkoutQuotaError } from "./repositories";
 
 const LIMITS = { maxFailures: 5, windowMs: 60_000, clientMaxAttempts: 60, clientWindowMs: 60_000 };
 const HASH = "scrypt$10$8$1$c2FsdHNhbHQ=$ZGlnZXN0";
@@ -90,6 +91,31 @@ describeEachBackend("repositories", (backend) => {
       ),
     );
     expect(bookings.filter((booking) => booking.booked)).toHaveLength(7);
+  });
+
+  test("parallel saves across connections: one workout per save key, never past the quota", async () => {
+    const database = await testDatabase(backend);
+    const [one, two] = [await database.open(), await database.open()];
+    const user = await one.users.create("Giulia", "g@example.test", HASH, 0);
+    if (!user.created) throw new Error("not created");
+    const settled = (saves: Promise<number>[]) => Promise.allSettled(saves);
+    const retried = await settled(
+      Array.from({ length: 10 }, (_, n) =>
+        (n % 2 ? one : two).workouts.save(user.id, "Doppio tocco", [], n, undefined, "k1"),
+      ),
+    );
+    const ids = retried.map((result) => (result.status === "fulfilled" ? result.value : result));
+    expect(new Set(ids).size, JSON.stringify(ids)).toBe(1);
+    const quota = await settled(
+      Array.from({ length: 10 }, (_, n) =>
+        (n % 2 ? one : two).workouts.save(user.id, `Scheda ${n}`, [], n, 3),
+      ),
+    );
+    expect(quota.filter((result) => result.status === "fulfilled")).toHaveLength(2);
+    expect(
+      quota.filter((r) => r.status === "rejected" && r.reason instanceof WorkoutQuotaError),
+    ).toHaveLength(8);
+    expect((await one.workouts.listForUser(user.id)).workouts).toHaveLength(3);
   });
 
   test("sessions: expiry, deactivation, a password change keeps only the changer's", async () => {

@@ -10,23 +10,23 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
   return {
     save(userId, name, exercises, now, quota, saveKey) {
       return transaction(pool, async (client) => {
-        if (saveKey !== undefined) {
+        if (saveKey !== undefined || quota !== undefined) {
           // The member's row is held until the commit, so a retry racing its first try finds
-          // the first one's workout instead of a second copy.
+          // the first one's workout, and two saves at once can't both take the last place.
+          // The checks are statements of their own: each reads what committed while it waited.
+          await client.query("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]);
+        }
+        if (saveKey !== undefined) {
           const earlier = await client.query<{ id: number }>(
-            `SELECT (SELECT id FROM workouts WHERE user_id = $1 AND save_key = $2) AS id
-             FROM users WHERE id = $1 FOR UPDATE`,
+            "SELECT id FROM workouts WHERE user_id = $1 AND save_key = $2",
             [userId, saveKey],
           );
           const id = earlier.rows[0]?.id;
-          if (id !== null && id !== undefined) return id;
+          if (id !== undefined) return id;
         }
         if (quota !== undefined) {
-          // The member's row is held until the commit, so two saves at once can't both take
-          // the last place.
           const counted = await client.query<{ count: number }>(
-            `SELECT (SELECT COUNT(*)::int FROM workouts WHERE user_id = $1) AS count
-             FROM users WHERE id = $1 FOR UPDATE`,
+            "SELECT COUNT(*)::int AS count FROM workouts WHERE user_id = $1",
             [userId],
           );
           if ((counted.rows[0]?.count ?? 0) >= quota) throw new WorkoutQuotaError();
