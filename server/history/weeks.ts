@@ -33,13 +33,8 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The zone the server runs in (the TZ environment variable, else the system's). */
-export function serverTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
-}
-
 /** The local calendar date of an instant, as a count of days since 1970-01-01. */
-export function localDay(ms: number, timeZone: string): number {
+function localDay(ms: number, timeZone: string): number {
   const parts = formatterFor(timeZone).formatToParts(new Date(ms));
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     Number(parts.find((entry) => entry.type === type)?.value);
@@ -47,11 +42,11 @@ export function localDay(ms: number, timeZone: string): number {
 }
 
 /** The Monday on or before a day (1970-01-01 was a Thursday). */
-export function mondayOf(day: number): number {
+function mondayOf(day: number): number {
   return day - ((((day + 3) % 7) + 7) % 7);
 }
 
-export function formatDay(day: number): string {
+function formatDay(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 
