@@ -12,7 +12,7 @@ import { dirname, join } from "node:path";
 // The database and its backups hold password hashes, e-mails and client addresses: only the
 // server's own user may read them.
 export const PRIVATE_FILE_MODE = 0o600;
-export const PRIVATE_FOLDER_MODE = 0o700;
+const PRIVATE_FOLDER_MODE = 0o700;
 
 // A shared folder such as /tmp (sticky, or owned by someone else) is left as it is: tightening
 // it would lock other users out of something that is not ours.

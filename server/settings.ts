@@ -140,10 +140,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   return settings;
 }
 
-export const DEFAULT_PORT = 8080;
-export const DEFAULT_HOST = "0.0.0.0";
+const DEFAULT_PORT = 8080;
+const DEFAULT_HOST = "0.0.0.0";
 /** Relative to the folder the server is started from. */
-export const DEFAULT_DB_PATH = "data/kinetra.sqlite";
+const DEFAULT_DB_PATH = "data/kinetra.sqlite";
 
 /** Where the server listens and keeps its database. */
 export interface Placement {
@@ -157,7 +157,7 @@ export interface Placement {
 export type DatabaseChoice =
   { backend: "sqlite"; path: string } | { backend: "postgres"; url: string; poolSize: number };
 
-export const DEFAULT_DB_POOL_SIZE = 10;
+const DEFAULT_DB_POOL_SIZE = 10;
 
 function readPort(env: NodeJS.ProcessEnv): number {
   const raw = env.PORT?.trim();

@@ -12,7 +12,7 @@ import { pathToFileURL } from "node:url";
 import { ensurePrivateFile, tightenFolderAndFiles } from "../private-files";
 import { databaseFromEnv } from "../settings";
 
-export const DEFAULT_BACKUP_TIMEOUT_MS = 10 * 60 * 1000;
+const DEFAULT_BACKUP_TIMEOUT_MS = 10 * 60 * 1000;
 
 // Plain JavaScript, so the child needs nothing but Node and the driver. It opens a read
 // transaction and counts every table first: the copy comes from that same snapshot, so its
@@ -139,7 +139,7 @@ function readTimeout(raw: string | undefined): number {
  * With PostgreSQL the database is not a file of ours to copy: the command to run instead,
  * its dump dated like a SQLite backup.
  */
-export function pgDumpCommand(url: string, backupDir: string, now: Date): string {
+function pgDumpCommand(url: string, backupDir: string, now: Date): string {
   const file = join(backupDir, `kinetra-${stamp(now)}.dump`);
   const quote = (text: string) => `'${text.replaceAll("'", `'\\''`)}'`;
   return `pg_dump --format=custom --file=${quote(file)} ${quote(url)}`;

@@ -6,7 +6,7 @@ import { TEXT_NOT_ALLOWED } from "../errors";
 import { findTextFault } from "../http/stored-text";
 import { parseStartedAt } from "./started-at";
 
-export const KINDS = ["workout", "stretching"] as const;
+const KINDS = ["workout", "stretching"] as const;
 export type SessionKind = (typeof KINDS)[number];
 
 export interface HistoryExercise {

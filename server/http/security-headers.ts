@@ -3,7 +3,7 @@
 // from, and the only powerful feature the app uses is the session's screen wake lock.
 
 /** Only the header can carry this directive: browsers ignore it in a meta tag. */
-export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+const FRAME_ANCESTORS = "frame-ancestors 'none'";
 
 const DENIED_FEATURES = [
   "accelerometer",
@@ -24,7 +24,7 @@ const DENIED_FEATURES = [
   "xr-spatial-tracking",
 ];
 
-export const PERMISSIONS_POLICY = [
+const PERMISSIONS_POLICY = [
   ...DENIED_FEATURES.map((feature) => `${feature}=()`),
   "screen-wake-lock=(self)",
 ].join(", ");

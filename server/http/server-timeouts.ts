@@ -1,7 +1,7 @@
 import type { Server } from "node:http";
 
-export const HEADERS_TIMEOUT_MS = 10_000;
-export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 /**
  * Node's own socket time-outs, set on the server before it listens (for HTTP and HTTPS alike).

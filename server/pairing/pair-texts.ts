@@ -1,5 +1,5 @@
 // The poster's texts: a server page, so its three languages live here beside it.
-export const PAIR_LANGUAGES = ["it", "en", "es"] as const;
+const PAIR_LANGUAGES = ["it", "en", "es"] as const;
 export type PairLanguage = (typeof PAIR_LANGUAGES)[number];
 
 const IT = {

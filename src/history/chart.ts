@@ -72,7 +72,7 @@ function rowShapes(row: WeekRow, language: string, minutesText: string): SVGElem
   ];
 }
 
-export function streakText(weeks: readonly WeekCount[]): string {
+function streakText(weeks: readonly WeekCount[]): string {
   const t = (key: TranslationKey) => translationManager.t(key);
   const streak = streakWeeks(weeks);
   if (streak === 0) return t("history_streak_none");

@@ -16,7 +16,7 @@ import { durationText, kindIcon, setsText } from "./entry-view";
 import { formatStarted } from "./format";
 import type { HistoryEntry, HistoryExercise } from "./wire";
 
-export const DETAIL_ID = "history-detail-modal";
+const DETAIL_ID = "history-detail-modal";
 const TITLE_ID = "history-detail-title";
 
 const t = (key: TranslationKey): string => translationManager.t(key);

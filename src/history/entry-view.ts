@@ -18,7 +18,7 @@ export function kindIcon(kind: string): string {
   return KIND_ICONS[kind] ?? KIND_ICONS.workout ?? "";
 }
 
-export function kindLabel(kind: string): string {
+function kindLabel(kind: string): string {
   return t(KIND_KEYS[kind] ?? "history_kind_workout");
 }
 

@@ -21,7 +21,7 @@ function formatter(language: string, style: keyof typeof STYLES): Intl.DateTimeF
   return cached;
 }
 
-export function localeOf(language: string): string {
+function localeOf(language: string): string {
   return LOCALES[language] ?? "it-IT";
 }
 

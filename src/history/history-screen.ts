@@ -17,9 +17,9 @@ import { type HistoryResult, requestDelete, requestHistoryPage, requestWeeks } f
 import type { HistoryEntry, WeekCount } from "./wire";
 
 export const HISTORY_PANEL_ID = "history-panel";
-export const HISTORY_CHART_ID = "history-chart";
-export const HISTORY_LIST_ID = "history-list";
-export const HISTORY_STATUS_ID = "history-status";
+const HISTORY_CHART_ID = "history-chart";
+const HISTORY_LIST_ID = "history-list";
+const HISTORY_STATUS_ID = "history-status";
 
 const t = (key: TranslationKey): string => translationManager.t(key);
 

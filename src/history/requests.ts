@@ -3,9 +3,9 @@ import { getServerUrl } from "../sync_server/address";
 import { type JsonObject, readError, readReply, sendServerRequest } from "../sync_server/request";
 import { type HistoryPage, readHistoryPage, readWeeks, type WeekCount } from "./wire";
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 /** A year of weeks: the chart shows twelve, the streak may reach further back. */
-export const SUMMARY_WEEKS = 52;
+const SUMMARY_WEEKS = 52;
 
 export type HistoryResult<T> =
   | { kind: "ok"; value: T }

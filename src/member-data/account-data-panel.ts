@@ -47,7 +47,7 @@ function saveAsFile(text: string, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-export async function exportMyData(): Promise<void> {
+async function exportMyData(): Promise<void> {
   const result = await whileBusy(byId<HTMLButtonElement>("export-data-btn"), requestExport);
   if (!result) return;
   if (result.kind !== "ok") {
@@ -66,7 +66,7 @@ function passwordField(): HTMLInputElement | null {
   return byId<HTMLInputElement>("delete-account-password");
 }
 
-export function showDeleteAccount(): void {
+function showDeleteAccount(): void {
   const form = deleteForm();
   if (!form) return;
   form.classList.remove("hidden");
@@ -86,11 +86,11 @@ export function closeDeleteForm(): boolean {
   return wasOpen;
 }
 
-export function cancelDeleteAccount(): void {
+function cancelDeleteAccount(): void {
   if (closeDeleteForm()) byId("delete-account-btn")?.focus();
 }
 
-export async function deleteMyAccount(): Promise<void> {
+async function deleteMyAccount(): Promise<void> {
   const password = passwordField()?.value ?? "";
   if (password === "") {
     showDataMessage(translationManager.t("delete_account_password_required"), "error");

@@ -21,7 +21,7 @@ function showTerms(ownText: string | null): void {
   statement.classList.toggle("hidden", ownText !== null);
 }
 
-export async function showTermsWindow(): Promise<void> {
+async function showTermsWindow(): Promise<void> {
   const modal = termsModal();
   if (!modal) return;
   focusBeforeOpening = currentFocus();
@@ -32,7 +32,7 @@ export async function showTermsWindow(): Promise<void> {
   if (!modal.classList.contains("hidden")) showTerms(ownText);
 }
 
-export function closeTermsWindow(): void {
+function closeTermsWindow(): void {
   const modal = termsModal();
   if (!modal || modal.classList.contains("hidden")) return;
   modal.classList.add("hidden");

@@ -47,7 +47,7 @@ export async function sendRequest(request: HttpRequest): Promise<HttpOutcome> {
  * Why a request got no reply: the browser's own text ("Failed to fetch") names neither the
  * address nor what to check. Italian, as the messages around it.
  */
-export function describeNoAnswer(url: string): string {
+function describeNoAnswer(url: string): string {
   return `nessuna risposta da ${hostOf(url)}: controlla l'indirizzo 🌐 IP e la connessione all'hotspot`;
 }
 

@@ -1,6 +1,6 @@
 // When the countdown's time left is read out by the polite live region: at its start, at
 // most every 10 s after that, and then at 3, 2 and 1.
-export const ANNOUNCE_EVERY_MS = 10_000;
+const ANNOUNCE_EVERY_MS = 10_000;
 const FINAL_SECONDS = 3;
 
 export interface Announcement {

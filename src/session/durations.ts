@@ -1,7 +1,7 @@
 // How long the timed parts of a session last, read from the texts and the stretching table.
 import type { STRETCHING_ROUTINES, StretchingGroup } from "../training/stretching";
 
-export const DEFAULT_REST_SECONDS = 60;
+const DEFAULT_REST_SECONDS = 60;
 export const GET_READY_SECONDS = 5;
 
 export type Stretch = (typeof STRETCHING_ROUTINES)[StretchingGroup][number];

@@ -16,7 +16,7 @@ function mayWait(status: number): boolean {
 }
 
 /** Network failures, time-outs, 5xx, 401 and 429 keep the entry; any other 4xx refuses it. */
-export async function verdictFor(outcome: HttpOutcome): Promise<SendVerdict> {
+async function verdictFor(outcome: HttpOutcome): Promise<SendVerdict> {
   if (outcome.kind !== "response") return { kind: "keep" };
   const { status } = outcome.response;
   let reply: Record<string, unknown> = {};

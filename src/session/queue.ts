@@ -5,7 +5,7 @@ import type { KeyValueStore } from "../platform/stores";
 import type { HistoryEntry } from "./history-entry";
 import { type MemberScope, scopedKey } from "./scope";
 
-export const QUEUE_KEY_PREFIX = "kinetra_session_queue";
+const QUEUE_KEY_PREFIX = "kinetra_session_queue";
 
 /** What one send attempt means for its entry. */
 export type SendVerdict = { kind: "sent" } | { kind: "keep" } | { kind: "refused"; error: string };

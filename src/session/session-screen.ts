@@ -289,7 +289,7 @@ export function resumeSession(state: SessionState, scope: MemberScope): void {
   tick();
 }
 
-export function closeScreen(): void {
+function closeScreen(): void {
   const current = session;
   if (!current) return;
   session = null;

@@ -40,7 +40,7 @@ const fill = (key: TranslationKey, values: Record<string, string | number>) =>
   fillText(t(key), values);
 
 /** The item's name in the language of now; a stretch is named by its table key. */
-export function itemName(item: SessionItem): string {
+function itemName(item: SessionItem): string {
   return item.stretch ? translationManager.lookup(stretchNameKey(item.stretch)) : item.name;
 }
 
@@ -61,7 +61,7 @@ function sideText(side: Side | null): string | null {
   return null;
 }
 
-export function spanText(ms: number): string {
+function spanText(ms: number): string {
   const { unit, n } = spanParts(ms);
   return fill(unit === "seconds" ? "session_seconds" : "session_minutes", { n });
 }

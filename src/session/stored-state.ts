@@ -7,7 +7,7 @@ import { type SessionState, stepsOf } from "./machine";
 import type { SessionItem, SessionPlan } from "./plan";
 import { type MemberScope, scopedKey } from "./scope";
 
-export const SESSION_KEY_PREFIX = "kinetra_session";
+const SESSION_KEY_PREFIX = "kinetra_session";
 export const SESSION_MAX_AGE_MS = 12 * 60 * 60 * 1000;
 
 const STRETCH_TYPES: ReadonlySet<string> = new Set<Stretch["type"]>([
@@ -64,7 +64,7 @@ function isPlan(value: unknown): value is SessionPlan {
 }
 
 /** A stored text read back as a state, or null when anything in it does not fit. */
-export function parseSessionState(text: string): SessionState | null {
+function parseSessionState(text: string): SessionState | null {
   let value: unknown;
   try {
     value = JSON.parse(text);

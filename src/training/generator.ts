@@ -6,7 +6,7 @@ import { EXERCISE_CATALOGUE, type ExerciseEntry, isMuscleCode } from "./catalogu
 
 export type { ExerciseEntry } from "./catalogue";
 
-export const DURATION_CODES = ["30", "60", "90"] as const;
+const DURATION_CODES = ["30", "60", "90"] as const;
 export type DurationCode = (typeof DURATION_CODES)[number];
 
 export const LEVEL_CODES = ["principiante", "intermedio", "professionista", "veterano"] as const;

@@ -213,7 +213,7 @@ function showRoutine(group: string): void {
 }
 
 /** A routine on screen follows the language; one still loading shows in it when ready. */
-export function updateStretchingTranslations(): void {
+function updateStretchingTranslations(): void {
   if (shownGroup !== null && byId("stretching-results")?.classList.contains("show")) {
     showRoutine(shownGroup);
   }

@@ -19,7 +19,7 @@ import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { LIST_ID } from "./list-view";
 
-export const MODAL_ID = "server-workout-modal";
+const MODAL_ID = "server-workout-modal";
 const TITLE_ID = "server-workout-title";
 // Woman lifting weights, joiner included.
 const TITLE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";

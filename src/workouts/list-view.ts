@@ -8,7 +8,7 @@ import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 
 export const LIST_ID = "schede-list";
-export const UNREACHABLE_LINES = [
+const UNREACHABLE_LINES = [
   "❌ Server non raggiungibile.",
   "Controlla di essere connesso all'hotspot.",
 ] as const;
@@ -40,7 +40,7 @@ export function showLoadingState(): void {
   fill(loadingView(t("loading_workouts"), { class: "schede-state schede-state-loading" }));
 }
 
-export function showNoWorkoutsState(): void {
+function showNoWorkoutsState(): void {
   fill(
     stateView("empty", "📋", [
       el("p", { text: t("no_workouts_saved") }),
