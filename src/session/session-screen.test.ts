@@ -38,11 +38,6 @@ beforeEach(() => {
   signInAna();
   posted = [];
   answer = () => jsonReply({ success: true, id: 1 });
-  const server = fakeFetch((request) => {
-    if (request.url === HISTORY) posted.push(JSON.parse(String(request.body)));
-    return answer();
-  });
-  restores.push(server.restore);
   startApp();
 });
 
@@ -52,8 +47,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** One page load: the registry, the page and the session's wiring, then the main screen. */
+/** One page load: the server stand-in, the session's wiring, then the main screen. */
 function startApp(): void {
+  const server = fakeFetch((request) => {
+    if (request.url === HISTORY) posted.push(JSON.parse(String(request.body)));
+    return answer();
+  });
+  restores.push(server.restore);
   define("showMainApp", () => {});
   restores.push(wireSession());
   call("showMainApp", null);
@@ -63,11 +63,6 @@ function reloadPage(): void {
   for (const restore of restores.splice(1).reverse()) restore();
   resetRegistryForTests();
   loadPage();
-  const server = fakeFetch((request) => {
-    if (request.url === HISTORY) posted.push(JSON.parse(String(request.body)));
-    return answer();
-  });
-  restores.push(server.restore);
   startApp();
 }
 
