@@ -1,5 +1,6 @@
 // Readers for the history replies. Anything that is not the expected shape throws, before
 // any of it reaches the screen.
+import { isPlainObject, type PlainObject } from "../platform/plain-object";
 
 export interface HistoryExercise {
   name: string;
@@ -30,12 +31,6 @@ export interface WeekCount {
   minutes: number;
 }
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown, what: string): string {
   if (typeof value !== "string") throw new TypeError(`${what}: testo atteso`);
   return value;
@@ -53,8 +48,8 @@ function list(value: unknown, what: string): unknown[] {
   return value;
 }
 
-function object(value: unknown, what: string): Json {
-  if (!isObject(value)) throw new TypeError(`${what}: oggetto atteso`);
+function object(value: unknown, what: string): PlainObject {
+  if (!isPlainObject(value)) throw new TypeError(`${what}: oggetto atteso`);
   return value;
 }
 
@@ -82,7 +77,7 @@ function readHistoryEntry(raw: unknown): HistoryEntry {
   };
 }
 
-export function readHistoryPage(reply: Json): HistoryPage {
+export function readHistoryPage(reply: PlainObject): HistoryPage {
   const next = reply.next_before;
   return {
     sessions: list(reply.sessions, "sessions").map(readHistoryEntry),
@@ -90,7 +85,7 @@ export function readHistoryPage(reply: Json): HistoryPage {
   };
 }
 
-export function readWeeks(reply: Json): WeekCount[] {
+export function readWeeks(reply: PlainObject): WeekCount[] {
   return list(reply.weeks, "weeks").map((raw) => {
     const week = object(raw, "settimana");
     return {

@@ -1,6 +1,7 @@
 // The running session in the persistent store, written at every step. A session is
 // offered back only to its own member on its own server, and only while it is under 12 hours old.
 import { debugWarn } from "../platform/debug-log";
+import { isPlainObject } from "../platform/plain-object";
 import type { KeyValueStore } from "../platform/stores";
 import type { Stretch } from "./durations";
 import { type SessionState, stepsOf } from "./machine";
@@ -19,19 +20,13 @@ const STRETCH_TYPES: ReadonlySet<string> = new Set<Stretch["type"]>([
   "minutes",
 ]);
 
-type Shape = Record<string, unknown>;
-
-function isShape(value: unknown): value is Shape {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 const isText = (value: unknown): value is string => typeof value === "string";
 const isTime = (value: unknown): value is number => Number.isFinite(value);
 const isCount = (value: unknown): value is number => Number.isInteger(value) && Number(value) >= 0;
 
 function isStretch(value: unknown): value is Stretch {
   return (
-    isShape(value) &&
+    isPlainObject(value) &&
     isText(value.key) &&
     isCount(value.duration) &&
     isText(value.type) &&
@@ -41,7 +36,7 @@ function isStretch(value: unknown): value is Stretch {
 
 function isItem(value: unknown): value is SessionItem {
   return (
-    isShape(value) &&
+    isPlainObject(value) &&
     isText(value.name) &&
     isText(value.muscle) &&
     isText(value.reps) &&
@@ -54,7 +49,7 @@ function isItem(value: unknown): value is SessionItem {
 
 function isPlan(value: unknown): value is SessionPlan {
   return (
-    isShape(value) &&
+    isPlainObject(value) &&
     (value.kind === "workout" || value.kind === "stretching") &&
     isText(value.name) &&
     (value.stretchingGroup === undefined || isText(value.stretchingGroup)) &&
@@ -71,7 +66,7 @@ function parseSessionState(text: string): SessionState | null {
   } catch {
     return null;
   }
-  if (!isShape(value) || !isPlan(value.plan)) return null;
+  if (!isPlainObject(value) || !isPlan(value.plan)) return null;
   const { countdown, done } = value;
   const fits =
     isText(value.clientId) &&
@@ -80,7 +75,7 @@ function parseSessionState(text: string): SessionState | null {
     isCount(value.stepIndex) &&
     value.stepIndex < stepsOf(value.plan).length &&
     (countdown === null ||
-      (isShape(countdown) && isTime(countdown.startedAt) && isTime(countdown.endsAt))) &&
+      (isPlainObject(countdown) && isTime(countdown.startedAt) && isTime(countdown.endsAt))) &&
     Array.isArray(done) &&
     done.length === value.plan.items.length &&
     done.every(isCount) &&

@@ -1,5 +1,7 @@
 // What the saved-workout calls send and how their replies are read. Pure: no DOM, no
 // requests, so the wire shapes test on values alone.
+
+import { isPlainObject } from "../platform/plain-object";
 import type { ExerciseEntry } from "../training/generator";
 import type { ServerIdentity } from "./identity";
 import type { JsonObject } from "./request";
@@ -34,10 +36,6 @@ export interface DeleteBody {
   user_id: number;
   email: string;
   scheda_id: number;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 // Numbers are shown as the server wrote them; anything else that is not text counts as empty.
@@ -88,7 +86,7 @@ export function buildListUrl(apiUrl: string, identity: ServerIdentity): string {
 }
 
 export function readSavedExercise(raw: unknown): SavedExercise {
-  if (!isObject(raw)) throw new TypeError("esercizio non leggibile nella risposta");
+  if (!isPlainObject(raw)) throw new TypeError("esercizio non leggibile nella risposta");
   return {
     name: asText(raw.name),
     sets: asText(raw.sets),
@@ -100,7 +98,7 @@ export function readSavedExercise(raw: unknown): SavedExercise {
 
 /** One list entry; throws for an entry that no card can be made of. */
 export function readServerWorkout(raw: unknown): ServerWorkout {
-  if (!isObject(raw)) throw new TypeError("scheda non leggibile nella risposta");
+  if (!isPlainObject(raw)) throw new TypeError("scheda non leggibile nella risposta");
   const { id } = raw;
   if (typeof id !== "number" && typeof id !== "string") {
     throw new TypeError("scheda senza id nella risposta");
