@@ -14,12 +14,7 @@ import {
 } from "./errors";
 import type { PasswordHasher } from "./hashing";
 import type { Settings } from "./settings";
-import {
-  type Backend,
-  databaseChoice,
-  describeEachBackend,
-  testDatabase,
-} from "./support/backends";
+import { describeEachBackend } from "./support/backends";
 import {
   type Account,
   bearer,
@@ -28,6 +23,7 @@ import {
   createAccount,
   saveWorkout,
   signIn,
+  startedServer,
   tempDir,
 } from "./support/build";
 import { runCrashCycles } from "./support/crash-cycle";
@@ -40,7 +36,6 @@ import {
   saveOver,
   signInOver,
 } from "./support/http-calls";
-import { startTempServer, type TempServer } from "./support/temp-server";
 
 // Speed belongs to the benches: a client here waits long before it calls a reply lost.
 const CLIENT_PATIENCE_MS = 15_000;
@@ -283,13 +278,6 @@ function patiently<T>(promise: Promise<T>): Promise<T> {
   return Promise.race([promise, giveUp]).finally(() => clearTimeout(timer));
 }
 
-async function startedServer(settings: Partial<Settings>, backend?: Backend): Promise<TempServer> {
-  const database = backend && databaseChoice(await testDatabase(backend));
-  const server = await startTempServer({ settings, ...(database ? { database } : {}) });
-  onTestFinished(() => server.close());
-  return server;
-}
-
 /** Registered and signed in from the member's own address, as another phone would. */
 async function memberFrom(url: string, email: string): Promise<Member> {
   expect((await registerOver(url, email, "password-123", MEMBER_ADDRESS)).body).toBe(
@@ -315,10 +303,10 @@ async function memberStillServed(url: string, member: Member): Promise<void> {
 
 describeEachBackend("under a flood of registrations from one address", (backend) => {
   test("the address gets 429 past its limit, another member signs in and lists", async () => {
-    const { url } = await startedServer(
-      { registrationLimitPerHour: 30, hashConcurrency: 2, clientMaxAttempts: 1000 },
+    const { url } = await startedServer({
       backend,
-    );
+      settings: { registrationLimitPerHour: 30, hashConcurrency: 2, clientMaxAttempts: 1000 },
+    });
     const member = await memberFrom(url, "socia@x.it");
     let next = 0;
     const outcomes: Reply[] = [];
@@ -344,7 +332,7 @@ describeEachBackend("under a flood of registrations from one address", (backend)
 
 describe("under a flood of connections from one address", () => {
   test("idle connections: those past the cap are closed unanswered, another member signs in and lists", async () => {
-    const { url, port } = await startedServer({ maxConnectionsPerAddress: 50 });
+    const { url, port } = await startedServer({ settings: { maxConnectionsPerAddress: 50 } });
     const member = await memberFrom(url, "socia@x.it");
     const sockets: Socket[] = [];
     onTestFinished(() => {
@@ -371,9 +359,7 @@ describe("under a flood of connections from one address", () => {
 
 test("sockets from a trusted proxy are never capped: they carry many phones", async () => {
   const { port } = await startedServer({
-    maxConnectionsPerAddress: 5,
-    maxConnections: 5,
-    trustProxy: [FLOOD_ADDRESS],
+    settings: { maxConnectionsPerAddress: 5, maxConnections: 5, trustProxy: [FLOOD_ADDRESS] },
   });
   const sockets = Array.from({ length: 20 }, () =>
     connect({ port, host: "127.0.0.1", localAddress: FLOOD_ADDRESS }),
@@ -431,7 +417,7 @@ describe("slow clients", () => {
   ] as const;
 
   test.each(slow)("%s is cut at the request time-out with 408", async (_label, head) => {
-    const { port } = await startedServer({ requestTimeoutMs: 1000 });
+    const { port } = await startedServer({ settings: { requestTimeoutMs: 1000 } });
     const { reply, tookMs } = await trickle(port, head, 100);
     expect(reply).toMatch(/^HTTP\/1\.1 408/);
     expect(reply).toContain(JSON.stringify({ success: false, error: REQUEST_TOO_SLOW }));
@@ -440,7 +426,9 @@ describe("slow clients", () => {
   });
 
   test("a stop waits for slow clients at most the shutdown time-out", async () => {
-    const server = await startedServer({ shutdownTimeoutMs: 300, requestTimeoutMs: 60_000 });
+    const server = await startedServer({
+      settings: { shutdownTimeoutMs: 300, requestTimeoutMs: 60_000 },
+    });
     const stuck = trickle(
       server.port,
       "POST /register.php HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 4000\r\n\r\n--b",
@@ -455,7 +443,7 @@ describe("slow clients", () => {
 
 describe("a backup while members save", () => {
   test("finishes within its limit and the restored copy holds every save acknowledged before it", async () => {
-    const server = await startedServer({});
+    const server = await startedServer();
     const member = await memberFrom(server.url, "socia@x.it");
     const acknowledged: { id: number; at: number }[] = [];
     let saving = true;

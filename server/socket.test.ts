@@ -1,19 +1,7 @@
 import { connect } from "node:net";
-import { describe, expect, onTestFinished, test } from "vitest";
-import {
-  type Backend,
-  databaseChoice,
-  describeEachBackend,
-  testDatabase,
-} from "./support/backends";
-import { startTempServer } from "./support/temp-server";
-
-async function started(backend?: Backend) {
-  const database = backend && databaseChoice(await testDatabase(backend));
-  const server = await startTempServer(database ? { database } : {});
-  onTestFinished(() => server.close());
-  return server;
-}
+import { describe, expect, test } from "vitest";
+import { describeEachBackend } from "./support/backends";
+import { startedServer } from "./support/build";
 
 function rawRequest(port: number, text: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -29,7 +17,7 @@ function rawRequest(port: number, text: string): Promise<string> {
 
 describeEachBackend("over a real socket", (backend) => {
   test("the app's own calls work end to end as a browser sends them", async () => {
-    const { url } = await started(backend);
+    const { url } = await startedServer({ backend });
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const form = (fields: Record<string, string>) => {
       const body = new FormData();
@@ -76,7 +64,7 @@ describeEachBackend("over a real socket", (backend) => {
 
 describe("garbage over a real socket", () => {
   test("garbage on the wire gets a 400 and the server keeps serving", async () => {
-    const { url, port } = await started();
+    const { url, port } = await startedServer();
     const garbage = await rawRequest(port, "NOT HTTP AT ALL\r\n\r\n");
     expect(garbage).toMatch(/^HTTP\/1\.1 400/);
     expect(garbage).toContain('{"success":false,"error":"Richiesta non valida."}');

@@ -7,7 +7,6 @@ import { openPostgres } from "../db/postgres/open";
 import { createPool } from "../db/postgres/pool";
 import type { Repositories } from "../db/repositories";
 import { sqliteRepositories } from "../db/sqlite/open";
-import type { DatabaseChoice } from "../settings";
 import { type PgCluster, startPgCluster } from "./pg-cluster";
 import { makeTempDir } from "./temp-server";
 
@@ -24,13 +23,6 @@ export interface TestDatabase {
   openHandle(): { db: Db; repositories: Repositories };
   /** Rows of one statement, `?` for each parameter, through a connection of the test's own. */
   sql<Row = Record<string, unknown>>(text: string, params?: unknown[]): Promise<Row[]>;
-}
-
-/** The test database as a started server is told to open it. */
-export function databaseChoice(database: TestDatabase): DatabaseChoice {
-  return database.backend === "sqlite"
-    ? { backend: "sqlite", path: database.location }
-    : { backend: "postgres", url: database.location, poolSize: 10 };
 }
 
 let cluster: Promise<PgCluster> | undefined;

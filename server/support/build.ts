@@ -9,7 +9,13 @@ import { sqliteRepositories } from "../db/sqlite/open";
 import { createScryptHasher, type PasswordHasher } from "../hashing";
 import { type Backend, type TestDatabase, testDatabase } from "./backends";
 import { formBody } from "./form-body";
-import { makeTempDir, TEST_COST_LOG2 } from "./temp-server";
+import {
+  makeTempDir,
+  startTempServer,
+  TEST_COST_LOG2,
+  type TempServer,
+  type TempServerOptions,
+} from "./temp-server";
 
 export interface Built {
   app: FastifyInstance;
@@ -84,6 +90,21 @@ export async function build(
         },
   );
   return built as Built;
+}
+
+/** The real server on loopback for the current test, on a fresh database; closed after it. */
+export async function startedServer(
+  options: TempServerOptions & { backend?: Backend } = {},
+): Promise<TempServer> {
+  const { backend, ...rest } = options;
+  // On SQLite the server keeps its file in a folder of its own.
+  const database =
+    backend === "postgres"
+      ? { backend, url: (await testDatabase(backend)).location, poolSize: 10 }
+      : undefined;
+  const server = await startTempServer({ ...rest, ...(database ? { database } : {}) });
+  onTestFinished(() => server.close());
+  return server;
 }
 
 /** A scrypt hasher that counts its calls. */

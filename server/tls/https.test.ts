@@ -1,9 +1,8 @@
 import { request } from "node:https";
-import { describe, expect, onTestFinished, test } from "vitest";
-import { tempDir } from "../support/build";
+import { describe, expect, test } from "vitest";
+import { startedServer, tempDir } from "../support/build";
 import { decodeModules, modulesFromSvg } from "../support/qr-decode";
 import { makeTestCertificate } from "../support/self-signed";
-import { startTempServer } from "../support/temp-server";
 import { tlsFromEnv } from "./tls-files";
 
 interface Answer {
@@ -32,8 +31,7 @@ function httpsGet(url: string, ca: Buffer, host?: string): Promise<Answer> {
 
 async function httpsServer() {
   const certificate = makeTestCertificate(tempDir());
-  const server = await startTempServer({ tls: certificate, httpPort: 0 });
-  onTestFinished(() => server.close());
+  const server = await startedServer({ tls: certificate, httpPort: 0 });
   return { server, ca: certificate.cert };
 }
 
