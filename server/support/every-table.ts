@@ -111,3 +111,103 @@ export async function fillEveryTable(repositories: Repositories): Promise<number
   await repositories.rates.take("registration", "10.0.0.1", 6_000, 30, 60 * 60 * 1000);
   return member;
 }
+
+export interface TableKeys {
+  /** The primary key's columns, in order. */
+  primary: string[];
+  /** Every unique constraint and unique index, as its columns joined by commas. */
+  unique: string[];
+  /** Named indexes that allow repeats, with their columns. */
+  indexes: Record<string, string>;
+  /** Each foreign key as "column → table, on delete RULE". */
+  references: string[];
+}
+
+const DELETE_RULES: Record<string, string> = {
+  a: "NO ACTION",
+  r: "RESTRICT",
+  c: "CASCADE",
+  n: "SET NULL",
+  d: "SET DEFAULT",
+};
+
+/** What holds each table's rows together, read the same way from both backends' catalogues. */
+export async function tableKeys(database: Database): Promise<Record<string, TableKeys>> {
+  const queries = database.backend === "sqlite" ? SQLITE_KEYS : PG_KEYS;
+  const read = (text: string) => database.sql<KeyColumn>(text);
+  const [primary, uniques, indexes, references] = await Promise.all(queries.map(read));
+  const keys: Record<string, TableKeys> = {};
+  const of = (table: string) => {
+    keys[table] ??= { primary: [], unique: [], indexes: {}, references: [] };
+    return keys[table];
+  };
+  for (const row of primary ?? []) of(row.t).primary.push(row.c);
+  for (const { t, columns } of byKey(uniques ?? [])) of(t).unique.push(columns);
+  for (const { t, name, columns } of byKey(indexes ?? [])) of(t).indexes[name] = columns;
+  for (const row of references ?? []) {
+    const rule = DELETE_RULES[row.extra ?? ""] ?? row.extra;
+    of(row.t).references.push(`${row.c} → ${row.name}, on delete ${rule}`);
+  }
+  for (const table of Object.values(keys)) {
+    table.unique.sort();
+    table.references.sort();
+  }
+  return keys;
+}
+
+/** One column of a key: its table `t`, the key's `name` (for a foreign key, the parent
+ * table), the column `c` in key order, and for a foreign key its delete rule in `extra`. */
+interface KeyColumn {
+  t: string;
+  name: string;
+  c: string;
+  extra: string | null;
+}
+
+/** Each key once, its columns joined by commas in key order. */
+function byKey(rows: readonly KeyColumn[]): { t: string; name: string; columns: string }[] {
+  const keys = new Map<string, { t: string; name: string; columns: string[] }>();
+  for (const { t, name, c } of rows) {
+    const id = JSON.stringify([t, name]);
+    const key = keys.get(id) ?? { t, name, columns: [] };
+    key.columns.push(c);
+    keys.set(id, key);
+  }
+  return [...keys.values()].map((key) => ({ ...key, columns: key.columns.join() }));
+}
+
+// Primary keys, unique keys (a unique index's own name differs between the backends, so it
+// is left out), other indexes, foreign keys.
+const SQLITE_KEYS = [
+  `SELECT m.name AS t, 'primary' AS name, p.name AS c FROM sqlite_master m
+   JOIN pragma_table_info(m.name) p WHERE m.type = 'table' AND p.pk > 0 ORDER BY t, p.pk`,
+  `SELECT m.name AS t, l.name AS name, i.name AS c FROM sqlite_master m
+   JOIN pragma_index_list(m.name) l JOIN pragma_index_info(l.name) i
+   WHERE m.type = 'table' AND l."unique" = 1 AND l.origin <> 'pk' ORDER BY t, l.name, i.seqno`,
+  `SELECT m.name AS t, l.name AS name, i.name AS c FROM sqlite_master m
+   JOIN pragma_index_list(m.name) l JOIN pragma_index_info(l.name) i
+   WHERE m.type = 'table' AND l."unique" = 0 ORDER BY t, l.name, i.seqno`,
+  `SELECT m.name AS t, f."table" AS name, f."from" AS c,
+     CASE f.on_delete WHEN 'CASCADE' THEN 'c' WHEN 'RESTRICT' THEN 'r' WHEN 'SET NULL' THEN 'n'
+       WHEN 'SET DEFAULT' THEN 'd' ELSE 'a' END AS extra
+   FROM sqlite_master m JOIN pragma_foreign_key_list(m.name) f WHERE m.type = 'table'`,
+];
+
+/** The columns named by a catalogue's array of column numbers, in its order. */
+const pgColumns = (numbers: string, relation: string) =>
+  `CROSS JOIN LATERAL unnest(${numbers}) WITH ORDINALITY k(attnum, ord)
+   JOIN pg_attribute a ON a.attrelid = ${relation} AND a.attnum = k.attnum`;
+const PG_INDEXES = `SELECT t.relname AS t, i.relname AS name, a.attname AS c FROM pg_index x
+   JOIN pg_class i ON i.oid = x.indexrelid JOIN pg_class t ON t.oid = x.indrelid
+   ${pgColumns("x.indkey::int2[]", "t.oid")}
+   WHERE t.relnamespace = current_schema()::regnamespace`;
+const PG_CONSTRAINTS = `FROM pg_constraint x ${pgColumns("x.conkey", "x.conrelid")}
+   WHERE x.connamespace = current_schema()::regnamespace`;
+const PG_KEYS = [
+  `SELECT x.conrelid::regclass::text AS t, 'primary' AS name, a.attname AS c ${PG_CONSTRAINTS}
+   AND x.contype = 'p' ORDER BY t, k.ord`,
+  `${PG_INDEXES} AND x.indisunique AND NOT x.indisprimary ORDER BY t, name, k.ord`,
+  `${PG_INDEXES} AND NOT x.indisunique ORDER BY t, name, k.ord`,
+  `SELECT x.conrelid::regclass::text AS t, x.confrelid::regclass::text AS name, a.attname AS c,
+     x.confdeltype AS extra ${PG_CONSTRAINTS} AND x.contype = 'f'`,
+];
