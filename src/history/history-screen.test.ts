@@ -5,6 +5,7 @@ import {
   fakeFetch,
   jsonReply,
   type RecordedRequest,
+  settle,
 } from "../../tests/support/fake-fetch";
 import { loadPage } from "../../tests/support/page";
 import { signInAna } from "../../tests/support/signed-in";
@@ -62,7 +63,6 @@ function serveTwoPages(first = [entry(5, { name: HOSTILE }), entry(4)], second =
 const listArea = () => document.getElementById("history-list") as HTMLElement;
 const shownNames = () =>
   [...listArea().querySelectorAll(".history-entry-name")].map((name) => name.textContent);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   loadPage();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { fakeFetch, jsonReply, type RecordedRequest } from "../../tests/support/fake-fetch";
+import { fakeFetch, jsonReply, type RecordedRequest, settle } from "../../tests/support/fake-fetch";
 import { loadPage } from "../../tests/support/page";
 import { signInAna } from "../../tests/support/signed-in";
 import { AuthSystem } from "../auth/auth-system";
@@ -8,7 +8,6 @@ import { clearHistory } from "./history-screen";
 import { chooseSchedaView, currentSchedaView, wireSchedaSwitch } from "./scheda-switch";
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let requests: RecordedRequest[];
 let restore: () => void;
 

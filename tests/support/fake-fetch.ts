@@ -40,6 +40,11 @@ export function fakeFetch(answer: (request: RecordedRequest) => FakeAnswer): Fak
   return { requests, restore };
 }
 
+/** Waits a real turn of the event loop, so the replies already answered reach the screen. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export function jsonReply(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), {
     status,
