@@ -3,8 +3,7 @@
 // can be as large as the rest of the page's text on a phone. The SVG is one image for screen
 // readers, with its figures in a visually hidden table.
 import { el } from "../app/dom";
-import { translationManager } from "../translations/manager";
-import type { TranslationKey } from "../translations/table";
+import { t, translationManager } from "../translations/manager";
 import { fillText, formatWeek } from "./format";
 import { streakWeeks } from "./streak";
 import type { WeekCount } from "./wire";
@@ -73,7 +72,6 @@ function rowShapes(row: WeekRow, language: string, minutesText: string): SVGElem
 }
 
 function streakText(weeks: readonly WeekCount[]): string {
-  const t = (key: TranslationKey) => translationManager.t(key);
   const streak = streakWeeks(weeks);
   if (streak === 0) return t("history_streak_none");
   if (streak === 1) return t("history_streak_one");
@@ -90,7 +88,6 @@ function summaryText(weeks: readonly WeekCount[]): string {
 }
 
 function figuresTable(weeks: readonly WeekCount[], language: string): HTMLElement {
-  const t = (key: TranslationKey) => translationManager.t(key);
   return el("table", { class: "visually-hidden" }, [
     el("caption", { text: t("history_chart_title") }),
     el("thead", {}, [
@@ -123,7 +120,6 @@ function figuresTable(weeks: readonly WeekCount[], language: string): HTMLElemen
  */
 export function buildHistoryChart(weeks: readonly WeekCount[], shown = 12): HTMLElement {
   const language = translationManager.getCurrentLanguage();
-  const t = (key: TranslationKey) => translationManager.t(key);
   const visible = weeks.slice(-shown);
   const rows = chartRows(visible);
   const image = svg("svg", {

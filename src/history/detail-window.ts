@@ -10,16 +10,13 @@ import {
 } from "../app/detail-box";
 import { byId, el } from "../app/dom";
 import { currentFocus } from "../app/focus";
-import { translationManager } from "../translations/manager";
-import type { TranslationKey } from "../translations/table";
+import { t, translationManager } from "../translations/manager";
 import { durationText, kindIcon, setsText } from "./entry-view";
 import { formatStarted } from "./format";
 import type { HistoryEntry, HistoryExercise } from "./wire";
 
 const DETAIL_ID = "history-detail-modal";
 const TITLE_ID = "history-detail-title";
-
-const t = (key: TranslationKey): string => translationManager.t(key);
 
 let returnFocusTo: HTMLElement | null = null;
 let shownEntry: HistoryEntry | null = null;

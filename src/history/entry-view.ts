@@ -1,7 +1,7 @@
 // One history entry in the list: a button that opens its detail, and its delete button.
 // Member texts only ever go in as text.
 import { el } from "../app/dom";
-import { translationManager } from "../translations/manager";
+import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { fillText, formatStarted, setTotals, wholeMinutes } from "./format";
 import type { HistoryEntry } from "./wire";
@@ -11,8 +11,6 @@ const KIND_KEYS: Record<string, TranslationKey> = {
   workout: "history_kind_workout",
   stretching: "history_kind_stretching",
 };
-
-const t = (key: TranslationKey): string => translationManager.t(key);
 
 export function kindIcon(kind: string): string {
   return KIND_ICONS[kind] ?? KIND_ICONS.workout ?? "";

@@ -6,8 +6,7 @@ import { loadingView } from "../app/loading-view";
 import { askConfirm, showAlert } from "../platform/dialogs";
 import { call, has } from "../platform/registry";
 import { currentSessionToken } from "../sync_server/request";
-import { translationManager } from "../translations/manager";
-import type { TranslationKey } from "../translations/table";
+import { t } from "../translations/manager";
 import { stateView } from "../workouts/list-view";
 import { buildHistoryChart } from "./chart";
 import { closeHistoryDetail, openHistoryDetail, refreshHistoryDetail } from "./detail-window";
@@ -20,8 +19,6 @@ export const HISTORY_PANEL_ID = "history-panel";
 const HISTORY_CHART_ID = "history-chart";
 const HISTORY_LIST_ID = "history-list";
 const HISTORY_STATUS_ID = "history-status";
-
-const t = (key: TranslationKey): string => translationManager.t(key);
 
 export interface Shown {
   entries: HistoryEntry[];

@@ -5,7 +5,7 @@ import { el } from "../app/dom";
 import { fillText } from "../history/format";
 import { muscleGroupKey } from "../training/catalogue";
 import { stretchingGroupKey, stretchNameKey } from "../training/stretching";
-import { translationManager } from "../translations/manager";
+import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { type Countdown, remainingFraction, remainingSeconds } from "./countdown";
 import type { Side } from "./durations";
@@ -35,7 +35,6 @@ export interface EndedNote {
 
 export type SendState = "waiting" | "saved" | "refused";
 
-const t = (key: TranslationKey): string => translationManager.t(key);
 const fill = (key: TranslationKey, values: Record<string, string | number>) =>
   fillText(t(key), values);
 

@@ -7,8 +7,7 @@ import { debugLog } from "../platform/debug-log";
 import { showAlert } from "../platform/dialogs";
 import { call, define, exposeValue } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
-import { applyTranslationsWithin, translationManager } from "../translations/manager";
-import type { TranslationKey } from "../translations/table";
+import { applyTranslationsWithin, t, translationManager } from "../translations/manager";
 import { muscleGroupKey } from "./catalogue";
 import {
   adjustRepsForLevel,
@@ -37,8 +36,6 @@ declare module "../platform/registry" {
 export const GENERATION_WAIT_MS = 2000;
 const MISSING_CHOICE_MESSAGE = "Seleziona tutti i parametri richiesti";
 const EMPTY_STATE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
-
-const t = (key: TranslationKey): string => translationManager.t(key);
 
 function field(id: string): HTMLInputElement | null {
   return byId<HTMLInputElement>(id);

@@ -5,7 +5,7 @@ import { loadingView } from "../app/loading-view";
 import { showAlert } from "../platform/dialogs";
 import { call, define } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
-import { translationManager } from "../translations/manager";
+import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { clearMuscleHighlights } from "./generator-screen";
 
@@ -104,8 +104,6 @@ export const STRETCHING_ROUTINES: Readonly<Record<StretchingGroup, readonly Stre
     abs: CORE_ROUTINE,
     "full-body": CORE_ROUTINE,
   });
-
-const t = (key: TranslationKey): string => translationManager.t(key);
 
 function isStretchingGroup(group: string): group is StretchingGroup {
   return Object.hasOwn(STRETCHING_ROUTINES, group);

@@ -144,6 +144,11 @@ export class TranslationManager {
 
 export const translationManager = new TranslationManager();
 
+/** The text of a key in the language now in use, for the views that build their own markup. */
+export function t(key: TranslationKey): string {
+  return translationManager.t(key);
+}
+
 /** Re-translates the marked elements inside `root` by the rule of the full pass. */
 export function applyTranslationsWithin(
   root: ParentNode,

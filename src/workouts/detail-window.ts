@@ -15,16 +15,13 @@ import { call } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
 import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
 import { muscleGroupKey } from "../training/catalogue";
-import { translationManager } from "../translations/manager";
-import type { TranslationKey } from "../translations/table";
+import { t, translationManager } from "../translations/manager";
 import { LIST_ID } from "./list-view";
 
 const MODAL_ID = "server-workout-modal";
 const TITLE_ID = "server-workout-title";
 // Woman lifting weights, joiner included.
 const TITLE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
-
-const t = (key: TranslationKey): string => translationManager.t(key);
 
 let returnFocusTo: HTMLElement | null = null;
 

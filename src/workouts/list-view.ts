@@ -4,16 +4,13 @@ import { byId, el, replaceContent } from "../app/dom";
 import { loadingView } from "../app/loading-view";
 import { call } from "../platform/registry";
 import { exerciseCount, readServerWorkout, type ServerWorkout } from "../sync_server/workouts-wire";
-import { translationManager } from "../translations/manager";
-import type { TranslationKey } from "../translations/table";
+import { t } from "../translations/manager";
 
 export const LIST_ID = "schede-list";
 const UNREACHABLE_LINES = [
   "❌ Server non raggiungibile.",
   "Controlla di essere connesso all'hotspot.",
 ] as const;
-
-const t = (key: TranslationKey): string => translationManager.t(key);
 
 function listArea(): HTMLElement | null {
   return byId(LIST_ID);

@@ -11,8 +11,7 @@ import { type FailedReading, readError, readSuccess } from "../sync_server/reque
 import { requestDelete, requestSave, requestWorkoutList } from "../sync_server/workout-requests";
 import { deleteConfirmText, readWorkoutList } from "../sync_server/workouts-wire";
 import { getLastGeneratedWorkout } from "../training/last-workout";
-import { translationManager } from "../translations/manager";
-import type { TranslationKey } from "../translations/table";
+import { t } from "../translations/manager";
 import { closeWorkoutDetail, openWorkoutDetail } from "./detail-window";
 import {
   cardDeleteButton,
@@ -43,8 +42,6 @@ const DELETE_FAILED_PREFIX = "❌ Server non raggiungibile: ";
 const DELETE_REFUSED_PREFIX = "❌ Errore eliminazione: ";
 // The HTTP layer reports a time-out without words of its own.
 const TIMEOUT_DESCRIPTION = "nessuna risposta entro 10 secondi";
-
-const t = (key: TranslationKey): string => translationManager.t(key);
 
 function failureDescription(reading: FailedReading): string {
   return reading.kind === "timeout" ? TIMEOUT_DESCRIPTION : reading.description;
