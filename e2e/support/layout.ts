@@ -1,5 +1,6 @@
 // Layout rules a phone in a gym needs, measured on what is on screen: no text under 14 px,
-// touch targets of 44 × 44 px at least, and no word broken across two lines.
+// touch targets of 44 × 44 px at least, no word broken across two lines, and no text wider
+// than its own box (a label cut off at the box's edge).
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 
@@ -10,6 +11,7 @@ export interface LayoutFaults {
   smallText: string[];
   smallTargets: string[];
   brokenWords: string[];
+  clippedText: string[];
 }
 
 /** The faults of everything visible inside `root` (the whole page by default). */
@@ -20,6 +22,7 @@ export function layoutFaults(page: Page, root = "body"): Promise<LayoutFaults> {
         smallText: [] as string[],
         smallTargets: [] as string[],
         brokenWords: [] as string[],
+        clippedText: [] as string[],
       };
       const isShown = (element: Element) => {
         const box = element.getBoundingClientRect();
@@ -35,6 +38,13 @@ export function layoutFaults(page: Page, root = "body"): Promise<LayoutFaults> {
         if (!parent || text.trim() === "" || !isShown(parent)) continue;
         const size = Number.parseFloat(getComputedStyle(parent).fontSize);
         if (size < minText) faults.smallText.push(`${size}px "${text.trim().slice(0, 40)}"`);
+        // An inline box has no width of its own to overflow; a block or flex item does.
+        const isBox = getComputedStyle(parent).display !== "inline";
+        if (isBox && parent.scrollWidth > parent.clientWidth + 1) {
+          faults.clippedText.push(
+            `${parent.scrollWidth}>${parent.clientWidth}px "${text.trim().slice(0, 40)}"`,
+          );
+        }
         for (const match of text.matchAll(/\S+/g)) {
           const range = document.createRange();
           range.setStart(node, match.index);
@@ -70,6 +80,7 @@ export async function expectGoodLayout(page: Page, label: string, root?: string)
     smallText: [],
     smallTargets: [],
     brokenWords: [],
+    clippedText: [],
   });
 }
 
