@@ -100,6 +100,25 @@ describe("buildHistoryChart", () => {
     );
   });
 
+  // The legend names what each part of a row is, its sample written as the bars' figures are.
+  test.each([
+    ["it", "Barra: sessioni della settimana", "2 · 45 min = 2 sessioni, 45 minuti"],
+    ["en", "Bar: sessions in the week", "2 · 45 min = 2 sessions, 45 minutes"],
+    ["es", "Barra: sesiones de la semana", "2 · 45 min = 2 sesiones, 45 minutos"],
+  ] as const)(
+    "in %s the legend explains the bar and the figures beside it",
+    (language, bar, figures) => {
+      translationManager.setLanguage(language);
+      const legend = buildHistoryChart(weeksFrom([[2, 45]])).querySelector("figcaption");
+      const lines = [...(legend?.children ?? [])].map((line) => line.textContent);
+      expect(lines).toEqual([bar, figures]);
+      const sample = legend?.querySelector("strong")?.textContent;
+      expect(sample).toBe(
+        buildHistoryChart(weeksFrom([[2, 45]])).querySelector(".history-bar-figures")?.textContent,
+      );
+    },
+  );
+
   test("week labels and table headers follow the language", () => {
     translationManager.setLanguage("es");
     const chart = buildHistoryChart(weeks);

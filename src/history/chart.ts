@@ -42,7 +42,12 @@ function svg(tag: string, attrs: Record<string, string | number>, text?: string)
   return node;
 }
 
-function rowShapes(row: WeekRow, language: string, minutesText: string): SVGElement[] {
+/** A week's figures as written beside its bar, and as the legend shows them. */
+function figuresText(sessions: number, minutes: number): string {
+  return `${sessions} · ${fillText(t("history_minutes"), { n: minutes })}`;
+}
+
+function rowShapes(row: WeekRow, language: string): SVGElement[] {
   const { week, y, barWidth } = row;
   const middle = (y + ROW_HEIGHT / 2).toFixed(1);
   return [
@@ -66,7 +71,7 @@ function rowShapes(row: WeekRow, language: string, minutesText: string): SVGElem
         x: (LABEL_WIDTH + barWidth + TEXT_GAP).toFixed(1),
         y: middle,
       },
-      `${week.sessions} · ${fillText(minutesText, { n: week.minutes })}`,
+      figuresText(week.sessions, week.minutes),
     ),
   ];
 }
@@ -85,6 +90,18 @@ function summaryText(weeks: readonly WeekCount[]): string {
     sessions: total((week) => week.sessions),
     minutes: total((week) => week.minutes),
   });
+}
+
+// Hidden from screen readers: the table below says the same, figure by figure.
+function legend(): HTMLElement {
+  const sample = { sessions: 2, minutes: 45 };
+  return el("figcaption", { class: "history-chart-legend", attrs: { "aria-hidden": "true" } }, [
+    el("span", { class: "history-legend-bar", text: t("history_chart_legend_bar") }),
+    el("span", { class: "history-legend-figures" }, [
+      el("strong", { text: figuresText(sample.sessions, sample.minutes) }),
+      ` ${fillText(t("history_chart_legend_figures"), sample)}`,
+    ]),
+  ]);
 }
 
 function figuresTable(weeks: readonly WeekCount[], language: string): HTMLElement {
@@ -129,18 +146,14 @@ export function buildHistoryChart(weeks: readonly WeekCount[], shown = 12): HTML
     "aria-label": summaryText(visible),
     focusable: "false",
   });
-  const minutesText = t("history_minutes");
-  image.append(...rows.flatMap((row) => rowShapes(row, language, minutesText)));
+  image.append(...rows.flatMap((row) => rowShapes(row, language)));
   return el("figure", { class: "history-chart" }, [
     el("div", { class: "history-chart-header" }, [
       el("h3", { class: "history-chart-title", text: t("history_chart_title") }),
       el("p", { class: "history-streak", text: streakText(weeks) }),
     ]),
     image,
-    el("figcaption", { class: "history-chart-legend", attrs: { "aria-hidden": "true" } }, [
-      el("span", { class: "history-legend-sessions", text: t("history_chart_sessions") }),
-      el("span", { class: "history-legend-minutes", text: `· ${t("history_chart_minutes")}` }),
-    ]),
+    legend(),
     figuresTable(visible, language),
   ]);
 }

@@ -291,6 +291,8 @@ export const en = {
   history_chart_title: "Last 12 weeks",
   history_chart_sessions: "Sessions",
   history_chart_minutes: "Minutes",
+  history_chart_legend_bar: "Bar: sessions in the week",
+  history_chart_legend_figures: "= {sessions} sessions, {minutes} minutes",
   history_chart_week: "Week of",
   history_chart_summary: "{sessions} sessions and {minutes} minutes in the last 12 weeks",
   history_streak_one: "🔥 1 week in a row",

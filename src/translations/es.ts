@@ -293,6 +293,8 @@ export const es = {
   history_chart_title: "Últimas 12 semanas",
   history_chart_sessions: "Sesiones",
   history_chart_minutes: "Minutos",
+  history_chart_legend_bar: "Barra: sesiones de la semana",
+  history_chart_legend_figures: "= {sessions} sesiones, {minutes} minutos",
   history_chart_week: "Semana del",
   history_chart_summary: "{sessions} sesiones y {minutes} minutos en las últimas 12 semanas",
   history_streak_one: "🔥 1 semana seguida",

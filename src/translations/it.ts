@@ -293,6 +293,8 @@ export const it = {
   history_chart_title: "Ultime 12 settimane",
   history_chart_sessions: "Sessioni",
   history_chart_minutes: "Minuti",
+  history_chart_legend_bar: "Barra: sessioni della settimana",
+  history_chart_legend_figures: "= {sessions} sessioni, {minutes} minuti",
   history_chart_week: "Settimana del",
   history_chart_summary: "{sessions} sessioni e {minutes} minuti nelle ultime 12 settimane",
   history_streak_one: "🔥 1 settimana di fila",

@@ -108,9 +108,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(orvaneTranslations.it).sort();
 
-  test("the three languages hold the same 322 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 324 keys, each with a non-empty text", () => {
     expect(Object.keys(orvaneTranslations).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(322);
+    expect(italianKeys).toHaveLength(324);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
