@@ -3,7 +3,15 @@
 // to run as root, so as root the cluster runs as the postgres OS user.
 import { execFile, execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +20,9 @@ import pg from "pg";
 
 const run = promisify(execFile);
 const SUPERUSER = "kinetra";
+/** What the log says when another process took the free port before the cluster bound it. */
+const PORT_TAKEN = /could not bind .*Address already in use/;
+const PORT_ATTEMPTS = 5;
 const INSTALL_HINT =
   "PostgreSQL's server binaries are missing: install them with `apt-get install postgresql` " +
   "(or set PG_BIN to the folder holding initdb and pg_ctl)";
@@ -85,7 +96,7 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
   const bin = findPgBin();
   const dir = mkdtempSync(join(tmpdir(), "kinetra-pg-"));
   const data = join(dir, "data");
-  const port = await freePort();
+  const logFile = join(dir, "log");
   const password = randomBytes(12).toString("hex");
   const passwordFile = join(dir, "password");
   writeFileSync(passwordFile, password, { mode: 0o600 });
@@ -121,21 +132,33 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
   // Tests need no durability: a cluster that syncs nothing keeps the suite quick. Loopback
   // only, socket inside the folder.
   const quick = ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"];
-  const serverOptions = [
-    `-p ${port}`,
-    "-h 127.0.0.1",
-    `-k ${dir}`,
-    "-c max_connections=300",
-    ...(options.durable ? [] : quick),
-  ].join(" ");
+  let port = 0;
+  const serverOptions = () =>
+    [
+      `-p ${port}`,
+      "-h 127.0.0.1",
+      `-k ${dir}`,
+      "-c max_connections=300",
+      ...(options.durable ? [] : quick),
+    ].join(" ");
   const start = () =>
-    tool("pg_ctl", ["-D", data, "-o", serverOptions, "-w", "-l", join(dir, "log"), "start"]);
+    tool("pg_ctl", ["-D", data, "-o", serverOptions(), "-w", "-l", logFile, "start"]);
   const stop = () => tool("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]);
-  try {
-    await start();
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    throw new Error(`PostgreSQL did not start: ${(error as { stderr?: string }).stderr ?? error}`);
+  // The port is free when chosen, not when the cluster binds it: a busy machine's other
+  // processes may take it first, and then another free port is tried.
+  for (let attempt = 1; ; attempt += 1) {
+    port = await freePort();
+    try {
+      await start();
+      break;
+    } catch (error) {
+      const log = existsSync(logFile) ? readFileSync(logFile, "utf8") : "";
+      rmSync(logFile, { force: true });
+      if (attempt < PORT_ATTEMPTS && PORT_TAKEN.test(log)) continue;
+      rmSync(dir, { recursive: true, force: true });
+      const stderr = (error as { stderr?: string }).stderr ?? String(error);
+      throw new Error(`PostgreSQL did not start: ${stderr}\n${log.trim()}`);
+    }
   }
 
   const base = `postgres://${SUPERUSER}:${password}@127.0.0.1:${port}`;
