@@ -34,6 +34,12 @@ export function createPool(options: PoolOptions): Pool {
   // An idle connection that dies (the database restarting) must not take the process down;
   // the pool drops it and the next request opens a fresh one.
   pool.on("error", (error) => options.onIdleError?.(error));
+  // A connection can also die while a request holds it between two statements. The pool
+  // listens only to idle ones: without a listener here that error would end the process,
+  // while the request's next statement fails on its own and answers 503.
+  pool.on("connect", (client) => {
+    client.on("error", () => undefined);
+  });
   return pool;
 }
 
