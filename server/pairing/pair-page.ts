@@ -17,6 +17,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
 }
 
+/** The posters, or while the box has no hotspot address the step that gives it one. */
 export async function renderPairPage(
   language: PairLanguage,
   targets: readonly PairTarget[],
@@ -36,6 +37,10 @@ export async function renderPairPage(
 </section>`,
     ),
   );
+  const notice = `<section class="poster">
+<h1>${escapeHtml(texts.title)}</h1>
+<p class="notice">${escapeHtml(texts.noAddress)}</p>
+</section>`;
   return `<!doctype html>
 <html lang="${language}">
 <head>
@@ -46,7 +51,7 @@ export async function renderPairPage(
 </head>
 <body>
 <main>
-${posters.join("\n")}
+${posters.length > 0 ? posters.join("\n") : notice}
 </main>
 </body>
 </html>
@@ -63,6 +68,7 @@ h1 { font-size: clamp(1.8rem, 6vw, 3rem); margin: 0 0 1rem; }
 ol { font-size: clamp(1.1rem, 3.5vw, 1.6rem); margin: 0 0 1.5rem; padding: 0; list-style-position: inside; }
 .code { width: min(80vw, 130mm); }
 .code svg { display: block; width: 100%; height: auto; }
+.notice { font-size: clamp(1.1rem, 3.5vw, 1.6rem); margin: 0; }
 .type-hint { font-size: clamp(1rem, 3vw, 1.4rem); margin: 1.5rem 0 0.5rem; }
 .address { font-size: clamp(1.5rem, 6vw, 3.4rem); font-weight: 700; letter-spacing: 0.02em; margin: 0; overflow-wrap: anywhere; }
 @media print {

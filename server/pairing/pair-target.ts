@@ -27,7 +27,8 @@ export interface PairRequest {
 
 /**
  * The poster's addresses. Opened on the server's own screen through localhost, a poster for
- * localhost would be useless to a phone, so it shows the hotspot addresses instead.
+ * localhost would be useless to a phone, so it shows the hotspot addresses instead, and none
+ * at all while the box has no hotspot address.
  */
 export function pairTargets(request: PairRequest, lanAddresses: readonly string[]): PairTarget[] {
   const host = readHostHeader(request.host);
@@ -36,6 +37,5 @@ export function pairTargets(request: PairRequest, lanAddresses: readonly string[
   if (host && !isLoopbackName(host.hostname)) {
     return [pairTarget(request.scheme, withPort(host.hostname))];
   }
-  const addresses = lanAddresses.length > 0 ? lanAddresses : ["localhost"];
-  return addresses.map((address) => pairTarget(request.scheme, withPort(address)));
+  return lanAddresses.map((address) => pairTarget(request.scheme, withPort(address)));
 }

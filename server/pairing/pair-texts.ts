@@ -8,6 +8,8 @@ const IT = {
   scanCode: "Inquadra il codice con la fotocamera del telefono.",
   typeAddress: "Oppure scrivi questo indirizzo nel campo 🌐 IP dell'app:",
   codeLabel: "Codice QR che apre",
+  noAddress:
+    "Nessun indirizzo di rete privata trovato per ora: collegati all'hotspot, poi riavvia.",
 } as const;
 
 export const PAIR_TEXTS: Record<PairLanguage, Record<keyof typeof IT, string>> = {
@@ -18,6 +20,7 @@ export const PAIR_TEXTS: Record<PairLanguage, Record<keyof typeof IT, string>> =
     scanCode: "Point your phone's camera at the code.",
     typeAddress: "Or type this address in the app's 🌐 IP field:",
     codeLabel: "QR code that opens",
+    noAddress: "No private network address found yet: join the hotspot, then restart.",
   },
   es: {
     title: "Entrena con la app del gimnasio",
@@ -25,6 +28,8 @@ export const PAIR_TEXTS: Record<PairLanguage, Record<keyof typeof IT, string>> =
     scanCode: "Enfoca el código con la cámara del teléfono.",
     typeAddress: "O escribe esta dirección en el campo 🌐 IP de la app:",
     codeLabel: "Código QR que abre",
+    noAddress:
+      "Aún no se ha encontrado ninguna dirección de red privada: conéctate al punto de acceso y reinicia.",
   },
 };
 

@@ -32,14 +32,21 @@ describe("GET /pair", () => {
   });
 
   test.each([
-    ["localhost:8080", ["192.168.43.10:8080", "10.0.0.9:8080"]],
-    ["127.0.0.1:9000", ["192.168.43.10:9000", "10.0.0.9:9000"]],
-  ])("opened as %s on the server itself: the hotspot addresses instead", async (host, expected) => {
-    const { app } = await build({ lanAddresses: () => ["192.168.43.10", "10.0.0.9"] });
-    const reply = await app.inject({ url: "/pair", headers: { host } });
-    expect(posterAddresses(reply.body)).toEqual(expected);
-    expect(posterCodes(reply.body)).toEqual(expected.map((address) => `http://${address}/`));
-  });
+    ["localhost:8080", ["192.168.43.10", "10.0.0.9"], ["192.168.43.10:8080", "10.0.0.9:8080"]],
+    ["127.0.0.1:9000", ["192.168.43.10", "10.0.0.9"], ["192.168.43.10:9000", "10.0.0.9:9000"]],
+    // No hotspot yet: a poster for localhost would lead phones nowhere.
+    ["localhost:8080", [], []],
+    ["127.0.0.1:9000", [], []],
+  ])(
+    "opened as %s on the server itself with hotspot %j: those addresses instead",
+    async (host, lan, expected) => {
+      const { app } = await build({ lanAddresses: () => lan });
+      const reply = await app.inject({ url: "/pair", headers: { host } });
+      expect(posterAddresses(reply.body)).toEqual(expected);
+      expect(posterCodes(reply.body)).toEqual(expected.map((address) => `http://${address}/`));
+      expect(reply.body.includes('<p class="notice">')).toBe(expected.length === 0);
+    },
+  );
 
   test("a Host header that is no address never reaches the page", async () => {
     const { app } = await build({ lanAddresses: () => ["192.168.43.10"] });
@@ -51,13 +58,19 @@ describe("GET /pair", () => {
     expect(posterCodes(reply.body)).toEqual([`http://${address}/`]);
   });
 
+  const NO_ADDRESS = {
+    it: "Nessun indirizzo di rete privata trovato per ora: collegati all'hotspot, poi riavvia.",
+    en: "No private network address found yet: join the hotspot, then restart.",
+    es: "Aún no se ha encontrado ninguna dirección de red privada: conéctate al punto de acceso y reinicia.",
+  };
+
   test.each([
     [undefined, "it", "Allenati con l'app della palestra"],
     ["en-GB,en;q=0.9", "en", "Train with the gym's app"],
     ["de-DE, es;q=0.4, en;q=0.3", "es", "Entrena con la app del gimnasio"],
     ["fr, de;q=0.8", "it", "Allenati con l'app della palestra"],
     ["en;q=0, es-MX;q=0.2", "es", "Entrena con la app del gimnasio"],
-  ])("Accept-Language %s shows the %s poster", async (acceptLanguage, language, title) => {
+  ] as const)("Accept-Language %s shows the %s poster", async (acceptLanguage, language, title) => {
     expect(pickPairLanguage(acceptLanguage)).toBe(language);
     const { app } = await build({ lanAddresses: () => [] });
     const headers: Record<string, string> = { host: "192.168.43.10:8080" };
@@ -66,6 +79,12 @@ describe("GET /pair", () => {
     expect(reply.body).toContain(`<html lang="${language}">`);
     expect(reply.body).toContain(`<h1>${title.replace("'", "&#39;")}</h1>`);
     expect(reply.headers.vary).toMatch(/Accept-Language/);
+    // On the server's own screen with no hotspot yet, the same language says why no poster.
+    const alone = await app.inject({ url: "/pair", headers: { ...headers, host: "localhost" } });
+    expect(alone.body).toContain(
+      `<p class="notice">${NO_ADDRESS[language].replace("'", "&#39;")}</p>`,
+    );
+    expect(posterCodes(alone.body)).toEqual([]);
   });
 
   test("the poster's styles come from the server itself, as the page's policy wants", async () => {
