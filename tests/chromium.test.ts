@@ -1,7 +1,7 @@
-import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, test } from "vitest";
+import { afterAll, describe, expect, test } from "vitest";
 import { findChromium } from "../e2e/support/chromium";
 
 function fakeExecutable(dir: string, name: string): string {
@@ -16,6 +16,9 @@ describe("findChromium", () => {
   const onPath = fakeExecutable(dir, "chromium-browser");
   const elsewhere = mkdtempSync(join(tmpdir(), "kinetra-chrome-path-"));
   const configured = fakeExecutable(elsewhere, "my-chrome");
+  afterAll(() => {
+    for (const folder of [dir, elsewhere]) rmSync(folder, { recursive: true, force: true });
+  });
 
   test.each([
     {
