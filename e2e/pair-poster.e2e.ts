@@ -4,7 +4,8 @@ import jsQR from "jsqr";
 import { describe, expect, test } from "vitest";
 import { expectNoSeriousA11yViolations, screenshot, useJourneys } from "./support/harness";
 
-const journeys = useJourneys();
+// A hotspot address of the test's own: the machine running it may have none.
+const journeys = useJourneys({ lanAddresses: () => ["192.168.43.10"] });
 
 describe("the pairing poster", () => {
   test("in Spanish for a Spanish browser, its code read from the drawn image", async () => {

@@ -27,6 +27,8 @@ export interface StartOptions {
   tls?: TlsFiles | null;
   /** With TLS: plain HTTP on this port, sending browsers over to HTTPS. */
   httpPort?: number | null;
+  /** The hotspot addresses the pairing poster shows; the machine's own by default. */
+  lanAddresses?: () => readonly string[];
 }
 
 export interface RunningServer {
@@ -57,6 +59,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       settings: options.settings ?? {},
       logger: options.logger ?? false,
       tls: options.tls ?? null,
+      lanAddresses: options.lanAddresses,
     });
     await app.listen({ port: options.port ?? 0, host });
     if (options.tls && options.httpPort != null) {

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
-import { startServer } from "../../server/start";
+import { type StartOptions, startServer } from "../../server/start";
 import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "./chromium";
 
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -22,8 +22,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** What a journey may set on its server: the hotspot addresses, where the machine has none. */
+export type TestServerOptions = Pick<StartOptions, "lanAddresses">;
+
 /** The real training server on a free port, serving the built app, with a fresh database. */
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "kinetra-e2e-"));
   const server = await startServer({
     port: 0,
@@ -32,6 +35,7 @@ export async function startTestServer(): Promise<TestServer> {
     staticDir: DIST_DIR,
     settings: { hashCostLog2: 10 },
     logger: false,
+    ...options,
   });
   return {
     url: server.url,
@@ -65,10 +69,10 @@ export function useBrowser(): () => Browser {
 }
 
 /** One test server for the journeys of a file, closed after them. */
-export function useTestServer(): () => TestServer {
+export function useTestServer(options?: TestServerOptions): () => TestServer {
   let server: TestServer | undefined;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(options);
   });
   afterAll(async () => {
     await server?.close();
@@ -83,12 +87,12 @@ export function useTestServer(): () => TestServer {
  * A file's journeys: one browser and one server for the file, and `open` for each test's
  * app, closed after the test whether it passed or not.
  */
-export function useJourneys(): {
+export function useJourneys(serverOptions?: TestServerOptions): {
   server: () => TestServer;
   open(options?: Omit<OpenAppOptions, "server">): Promise<OpenedApp>;
 } {
   const browser = useBrowser();
-  const server = useTestServer();
+  const server = useTestServer(serverOptions);
   let opened: OpenedApp[] = [];
   afterEach(async () => {
     const violations = opened.flatMap((app) => app.cspViolations);
