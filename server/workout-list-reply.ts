@@ -1,10 +1,12 @@
 import type { StoredWorkout } from "./db/repositories";
 
+// padStart per field cost more than the rest of a reply's date work together.
+const TWO_DIGITS = Array.from({ length: 100 }, (_, value) => String(value).padStart(2, "0"));
+
 /** DD/MM/YYYY HH:MM in the server's own time zone. */
 export function formatWorkoutDate(ms: number): string {
   const date = new Date(ms);
-  const two = (value: number) => String(value).padStart(2, "0");
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${TWO_DIGITS[date.getDate()]}/${TWO_DIGITS[date.getMonth() + 1]}/${date.getFullYear()} ${TWO_DIGITS[date.getHours()]}:${TWO_DIGITS[date.getMinutes()]}`;
 }
 
 /**
@@ -12,9 +14,11 @@ export function formatWorkoutDate(ms: number): string {
  * JSON.stringify of the whole reply, without parsing and rebuilding every exercise.
  */
 export function workoutListReply(workouts: readonly StoredWorkout[]): Buffer {
-  const parts = workouts.map(
-    (workout) =>
-      `{"id":${workout.id},"name":${JSON.stringify(workout.name)},"date":${JSON.stringify(formatWorkoutDate(workout.created_at))},"exercises":${workout.exercise_count},"exerciseList":${workout.exercises_json}}`,
-  );
-  return Buffer.from(`{"success":true,"workouts":[${parts.join(",")}]}`, "utf8");
+  let text = '{"success":true,"workouts":[';
+  let separator = "";
+  for (const workout of workouts) {
+    text += `${separator}{"id":${workout.id},"name":${JSON.stringify(workout.name)},"date":"${formatWorkoutDate(workout.created_at)}","exercises":${workout.exercise_count},"exerciseList":${workout.exercises_json}}`;
+    separator = ",";
+  }
+  return Buffer.from(`${text}]}`, "utf8");
 }

@@ -2,11 +2,12 @@ import { exercisesJson } from "../exercise-json";
 import type { Db } from "../open";
 import {
   type ExerciseEntry,
-  type StoredWorkout,
   type WorkoutList,
   WorkoutQuotaError,
   type WorkoutRepository,
 } from "../repositories";
+
+type ListRow = [number, string, number, number, string];
 
 export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const insert = db.prepare(
@@ -20,10 +21,13 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   // stale by the next session check.
   const bump = db.prepare("UPDATE users SET workouts_version = workouts_version + 1 WHERE id = ?");
   const version = db.prepare("SELECT workouts_version FROM users WHERE id = ?").pluck();
-  const listRows = db.prepare(
-    `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
-     WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
-  );
+  // Rows as arrays: the driver's per-column property writes cost more than one literal each.
+  const listRows = db
+    .prepare(
+      `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
+       WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+    )
+    .raw();
   const remove = db.prepare("DELETE FROM workouts WHERE id = ? AND user_id = ?");
   const count = db.prepare("SELECT COUNT(*) FROM workouts WHERE user_id = ?").pluck();
 
@@ -52,7 +56,15 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const listForUser = db.transaction(
     (userId: number): WorkoutList => ({
       version: (version.get(userId) as number | undefined) ?? 0,
-      workouts: listRows.all(userId) as StoredWorkout[],
+      workouts: (listRows.all(userId) as ListRow[]).map(
+        ([id, name, created_at, exercise_count, exercises_json]) => ({
+          id,
+          name,
+          created_at,
+          exercise_count,
+          exercises_json,
+        }),
+      ),
     }),
   );
 
