@@ -50,7 +50,18 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
-  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
+  // Chromium keeps its crash-report settings and dconf cache under the home folder whatever
+  // its profile: a folder of its own keeps the journeys out of the home folder.
+  const home = mkdtempSync(join(tmpdir(), "kinetra-chromium-home-"));
+  const env = { ...process.env, XDG_CONFIG_HOME: home, XDG_CACHE_HOME: home };
+  const browser = await chromium
+    .launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS], env })
+    .catch((error: unknown) => {
+      rmSync(home, { recursive: true, force: true });
+      throw error;
+    });
+  browser.on("disconnected", () => rmSync(home, { recursive: true, force: true }));
+  return browser;
 }
 
 /** One browser for the journeys of a file, closed after them. */
