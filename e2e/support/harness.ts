@@ -50,10 +50,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
-  // Chromium keeps its crash-report settings and dconf cache under the home folder whatever
-  // its profile: a folder of its own keeps the journeys out of the home folder.
+  // Chromium keeps its crash-report settings, dconf cache and sound-server folder under the
+  // home folder whatever its profile: a folder of its own keeps the journeys out of it.
   const home = mkdtempSync(join(tmpdir(), "kinetra-chromium-home-"));
-  const env = { ...process.env, XDG_CONFIG_HOME: home, XDG_CACHE_HOME: home };
+  const env = {
+    ...process.env,
+    XDG_CONFIG_HOME: home,
+    XDG_CACHE_HOME: home,
+    XDG_RUNTIME_DIR: home,
+  };
   const browser = await chromium
     .launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS], env })
     .catch((error: unknown) => {
