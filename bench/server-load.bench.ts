@@ -1,9 +1,12 @@
 // The load call as members use it: each list comes right after the member's own save, so no
-// reply cache can answer it. Against a route on the bench's own server that answers the
-// same bytes from memory, in the same save-then-ask pattern; the cached figure (the same
-// list asked for again and again) is printed beside it. Then a member with 500 workouts, and
-// the load call's p99 while sign-ins hash at full cost.
+// reply cache can answer it. Its cost is the server's CPU time, against a route on the bench's
+// own server that answers the same bytes from memory: the saves and deletes of the cycle run
+// in both and cancel out, and neither the disk's waits nor the client's share of the machine
+// count. The cached figure (the same list asked for again and again) is printed beside it.
+// Then a member with 500 workouts, whose loads are timed alone, and the load call's p99 while
+// sign-ins hash at full cost.
 import {
+  type CycleRun,
   cannon,
   createSession,
   fillWorkouts,
@@ -14,11 +17,62 @@ import {
   percentile,
   type Session,
   signInLoad,
+  workoutBody,
 } from "./support/bench-kit";
 import { report } from "./support/report";
 
 const DURATION_S = 8;
+const PAIR_S = 4;
+const PAIRS = 3;
 const CONNECTIONS = 10;
+
+/**
+ * Rounds of: every member saves, then all load at once (timed), then all delete what they
+ * saved. Each load follows its member's own save, and no save or delete runs beside it.
+ */
+async function loadRounds(url: string, group: readonly Session[], durationS: number) {
+  const loadMs: number[] = [];
+  let failures = 0;
+  const call = async (path: string, member: Session, body?: object) => {
+    const reply = await fetch(`${url}${path}`, {
+      method: body ? "POST" : "GET",
+      headers: { "content-type": "application/json", authorization: `Bearer ${member.token}` },
+      body: body && JSON.stringify(body),
+    });
+    const text = await reply.text();
+    if (!reply.ok) failures += 1;
+    return text;
+  };
+  const end = performance.now() + durationS * 1000;
+  while (performance.now() < end) {
+    const saved = await Promise.all(
+      group.map(async (member) => {
+        const body = workoutBody(member, "Scheda del giro", 8);
+        const reply = await call("/app_workout_api.php?action=save", member, body);
+        return (JSON.parse(reply) as { scheda_id: number }).scheda_id;
+      }),
+    );
+    const timed = await Promise.all(
+      group.map(async (member) => {
+        const start = performance.now();
+        await call(loadPath(member), member);
+        return performance.now() - start;
+      }),
+    );
+    loadMs.push(...timed);
+    await Promise.all(
+      group.map((member, i) =>
+        call("/app_workout_api.php?action=delete", member, {
+          user_id: member.id,
+          email: member.email,
+          scheda_id: saved[i],
+        }),
+      ),
+    );
+  }
+  loadMs.sort((a, b) => a - b);
+  return { loadMs, failures };
+}
 
 const server = await forkBenchServer({ cost: 17 });
 const members = (prefix: string, count: number) =>
@@ -46,46 +100,65 @@ try {
   });
   console.log(`load reply: ${listed} workouts, ${Buffer.byteLength(bytes)} bytes`);
 
-  const cycles = (
-    middle: (member: Session) => string,
-    group: readonly Session[],
-    connections = CONNECTIONS,
-  ) => memberCycles(server.url, group, { middle, connections, durationS: DURATION_S });
+  const cycles = (middle: (member: Session) => string) =>
+    memberCycles(server.url, fifty, { middle, connections: CONNECTIONS, durationS: PAIR_S });
+  const cpuMs = async () =>
+    (await server.request<{ micros: number }>({ type: "cpu" }, "cpu")).micros / 1000;
+  /** Server CPU ms per request over one run; `run` answers how many requests it made. */
+  const cpuPerRequest = async <T>(run: () => Promise<T>, count: (outcome: T) => number) => {
+    const before = await cpuMs();
+    const outcome = await run();
+    return { ms: ((await cpuMs()) - before) / count(outcome), outcome };
+  };
+  const perCycle = (middle: (member: Session) => string) =>
+    cpuPerRequest(
+      () => cycles(middle),
+      (run) => run.middleMs.length,
+    );
   const asBare = () => "/bench/bare";
-  await cycles(loadPath, fifty); // warm-up of the JIT and the page cache
-  const withList = await cycles(loadPath, fifty);
-  const withBare = await cycles(asBare, fifty);
-  const bareAlone = await cannon({
-    url: `${server.url}/bench/bare`,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-  });
-  // A cycle with the list costs the server what a cycle with the bare route costs, plus the
-  // list's own work beyond the bare reply's; that work plus a bare reply is one list call.
-  const bareMs = 1000 / bareAlone.rps;
-  const listMs = bareMs + 1000 / withList.cyclesPerS - 1000 / withBare.cyclesPerS;
-  const listRps = 1000 / listMs;
-  console.log(
-    `cycles/s (save, ask, delete): ${withList.cyclesPerS.toFixed(0)} with the list, ${withBare.cyclesPerS.toFixed(0)} with the bare route; bare alone ${bareAlone.rps.toFixed(0)} req/s, so the list after a save ${listRps.toFixed(0)} req/s`,
+  await cycles(loadPath); // warm-up of the JIT and the page cache
+  // Alternated pairs, so a slow spell of the machine falls on both sides of a difference.
+  const extra: number[] = [];
+  const runs: CycleRun[] = [];
+  for (let pair = 0; pair < PAIRS; pair += 1) {
+    const withList = await perCycle(loadPath);
+    const withBare = await perCycle(asBare);
+    extra.push(withList.ms - withBare.ms);
+    runs.push(withList.outcome, withBare.outcome);
+  }
+  const bareAlone = await cpuPerRequest(
+    () => cannon({ url: `${server.url}/bench/bare`, connections: CONNECTIONS, duration: PAIR_S }),
+    (run) => run.requests,
   );
-  report("load req/s after a save / bare route", listRps / bareAlone.rps, { unit: "x", min: 0.25 });
-  const cached = await cannon({
-    url: loadUrl(server.url, first),
-    headers,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-  });
-  report("  beside it: the same list again (cached)", cached.rps / bareAlone.rps, { unit: "x" });
+  extra.sort((a, b) => a - b);
+  const listMs = bareAlone.ms + percentile(extra, 0.5);
+  console.log(
+    `server CPU per request: bare ${(bareAlone.ms * 1000).toFixed(0)} µs, the list after a save ${(listMs * 1000).toFixed(0)} µs (${(1000 / listMs).toFixed(0)} req/s of one core; bare ${(1000 / bareAlone.ms).toFixed(0)})`,
+  );
+  report("load req/s after a save / bare route", bareAlone.ms / listMs, { unit: "x", min: 0.25 });
+  const cached = await cpuPerRequest(
+    () =>
+      cannon({
+        url: loadUrl(server.url, first),
+        headers,
+        connections: CONNECTIONS,
+        duration: PAIR_S,
+      }),
+    (run) => run.requests,
+  );
+  report("  beside it: the same list again (cached)", bareAlone.ms / cached.ms, { unit: "x" });
 
-  // A member with 500 workouts: one connection, then ten, each list after a save.
+  // A member with 500 workouts: each round saves for every member, then times their loads
+  // side by side, then deletes, so a load only ever waits on other loads.
   const heavy = await members("heavy", CONNECTIONS);
   await Promise.all(heavy.map((member) => fillWorkouts(server.url, member, 499)));
-  const alone = await cycles(loadPath, heavy.slice(0, 1), 1);
-  const crowded = await cycles(loadPath, heavy);
-  const p50 = percentile(alone.middleMs, 0.5);
-  const p99 = percentile(crowded.middleMs, 0.99);
+  await loadRounds(server.url, heavy, 1);
+  const alone = await loadRounds(server.url, heavy.slice(0, 1), DURATION_S);
+  const crowded = await loadRounds(server.url, heavy, DURATION_S);
+  const p50 = percentile(alone.loadMs, 0.5);
+  const p99 = percentile(crowded.loadMs, 0.99);
   console.log(
-    `500 workouts: p50 ${p50.toFixed(1)} ms with one connection, p99 ${p99.toFixed(1)} ms with ${CONNECTIONS}`,
+    `500 workouts: p50 ${p50.toFixed(1)} ms with one connection, p99 ${p99.toFixed(1)} ms with ${CONNECTIONS} (${crowded.loadMs.length} loads)`,
   );
   report("500 workouts: p99 at 10 conn / p50 at 1", p99 / p50, { unit: "x", max: 3 });
 
@@ -105,12 +178,11 @@ try {
   );
   report("load p99 under sign-ins / alone", busy.p99 / quiet.p99, { unit: "x", max: 2 });
   const failures =
-    withList.failures +
-    withBare.failures +
+    runs.reduce((sum, run) => sum + run.failures, 0) +
     alone.failures +
     crowded.failures +
-    cached.errors +
-    cached.non2xx +
+    cached.outcome.errors +
+    cached.outcome.non2xx +
     busy.errors +
     busy.non2xx;
   report("failed requests", failures, { min: 0, max: 0, digits: 0 });

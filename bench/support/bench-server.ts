@@ -7,7 +7,8 @@ import { buildServer } from "../../server/app";
 import { openDatabase } from "../../server/db/open";
 import { RAISED_LIMITS } from "../../server/support/raised-limits";
 
-type Message = { type: "bare"; body: string } | { type: "heap" } | { type: "stop" };
+type Message =
+  { type: "bare"; body: string } | { type: "heap" } | { type: "cpu" } | { type: "stop" };
 
 const db = openDatabase(process.env.BENCH_DB ?? "bench.sqlite");
 const app = buildServer({
@@ -43,6 +44,11 @@ process.on("message", (message: Message) => {
       maxLoopDelayMs: loopDelay.max / 1e6,
     });
     loopDelay.reset();
+  } else if (message.type === "cpu") {
+    // The process's own CPU time, in µs: what a request costs the server, whatever the
+    // client or the disk did meanwhile.
+    const { user, system } = process.cpuUsage();
+    process.send?.({ type: "cpu", micros: user + system });
   } else if (message.type === "stop") {
     app.close().then(() => {
       db.close();
