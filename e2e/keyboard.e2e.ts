@@ -182,6 +182,9 @@ describe("keyboard only", () => {
         `Sei sicuro di voler eliminare questa scheda? "${WORKOUT_NAME}"?`,
         "✅ Scheda eliminata con successo!",
       ]);
+      // The card goes with the reload's loading state; focus moves once the reload has drawn
+      // the list.
+      await page.locator("#schede-list .schede-state-empty").waitFor();
       await expectFocusNotLost(page);
       await expectNoSeriousA11yViolations(page, "empty list after the delete");
     });
