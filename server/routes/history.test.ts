@@ -67,15 +67,15 @@ function expectRefusal(reply: LightMyRequestResponse, status: number): void {
 }
 
 interface ServerOptions {
-  backend?: Backend;
+  backend: Backend;
   quota?: number;
   now?: () => number;
   timeZone?: string;
   saveLimit?: number;
 }
 
-async function twoMembers(options: ServerOptions = {}) {
-  const { backend = "sqlite", quota, now, timeZone = "UTC", saveLimit = 1_000_000 } = options;
+async function twoMembers(options: ServerOptions) {
+  const { backend, quota, now, timeZone = "UTC", saveLimit = 1_000_000 } = options;
   const built = await build({
     backend,
     ...(now ? { clock: { now } } : {}),
@@ -90,7 +90,7 @@ async function twoMembers(options: ServerOptions = {}) {
   return { ...built, giulia, marco };
 }
 
-describe("POST /api/history", () => {
+describeEachBackend("POST /api/history", (backend) => {
   const long = (length: number) => "x".repeat(length);
   const accepted = [
     ["the shortest texts and duration", { client_id: "a", name: " n ", duration_s: 1 }],
@@ -119,7 +119,7 @@ describe("POST /api/history", () => {
   ] as const;
 
   test.each(accepted)("accepts %s", async (_, overrides) => {
-    const { app, giulia } = await twoMembers();
+    const { app, giulia } = await twoMembers({ backend });
     expect((await record(app, giulia, session(overrides))).statusCode).toBe(200);
   });
 
@@ -163,14 +163,14 @@ describe("POST /api/history", () => {
   ];
 
   test.each(refused)("refuses %s with 400 in Italian, storing nothing", async (_, body) => {
-    const { app, giulia } = await twoMembers();
+    const { app, giulia } = await twoMembers({ backend });
     const reply = await record(app, giulia, body);
     expectRefusal(reply, 400);
     expect(await everything(app, giulia)).toEqual([]);
   });
 });
 
-describe("GET /api/history", () => {
+describeEachBackend("GET /api/history", (backend) => {
   const badQueries = [
     "?limit=0",
     "?limit=101",
@@ -186,29 +186,29 @@ describe("GET /api/history", () => {
   ];
 
   test.each(badQueries)("refuses %s with 400", async (query) => {
-    const { app, giulia } = await twoMembers();
+    const { app, giulia } = await twoMembers({ backend });
     expectRefusal(await list(app, giulia, query), 400);
   });
 
   test("20 entries by default, 100 at most", async () => {
-    const { app, giulia } = await twoMembers();
+    const { app, giulia } = await twoMembers({ backend });
     for (let i = 0; i < 101; i += 1) await record(app, giulia, session({ client_id: `c${i}` }));
     expect((await list(app, giulia)).json().sessions).toHaveLength(20);
     expect((await list(app, giulia, "?limit=100")).json().sessions).toHaveLength(100);
   });
 });
 
-describe("GET /api/history/summary", () => {
+describeEachBackend("GET /api/history/summary", (backend) => {
   test.each(["?weeks=0", "?weeks=53", "?weeks=x", "?weeks=-1", "?weeks=1&weeks=2", "?limit=1"])(
     "refuses %s with 400",
     async (query) => {
-      const { app, giulia } = await twoMembers();
+      const { app, giulia } = await twoMembers({ backend });
       expectRefusal(await summary(app, giulia, query), 400);
     },
   );
 });
 
-describe("the history calls and the bearer token", () => {
+describeEachBackend("the history calls and the bearer token", (backend) => {
   const calls = [
     ["POST", "/api/history", session()],
     ["GET", "/api/history", undefined],
@@ -218,7 +218,7 @@ describe("the history calls and the bearer token", () => {
   const authorizations = [undefined, "Bearer", "Bearer not-a-token", "Basic Z2l1bGlhOng="];
 
   test.each(calls)("%s %s answers 401 without a live token", async (method, url, payload) => {
-    const { app, giulia } = await twoMembers();
+    const { app, giulia } = await twoMembers({ backend });
     await record(app, giulia);
     for (const authorization of authorizations) {
       const reply = await app.inject({
@@ -233,11 +233,11 @@ describe("the history calls and the bearer token", () => {
   });
 });
 
-describe("around the history calls", () => {
+describeEachBackend("the history records and the save limit", (backend) => {
   test("records take places in the member's per-minute save limit", async () => {
     // Early in a minute, so the three records share the limit's window.
     const now = () => Date.UTC(2026, 2, 2, 10, 0, 5);
-    const { app, giulia, marco } = await twoMembers({ saveLimit: 2, now });
+    const { app, giulia, marco } = await twoMembers({ backend, saveLimit: 2, now });
     for (const client_id of ["1", "2"]) {
       expect((await record(app, giulia, session({ client_id }))).statusCode).toBe(200);
     }
@@ -246,9 +246,11 @@ describe("around the history calls", () => {
     expect(Number(limited.headers["retry-after"])).toBeGreaterThan(0);
     expect((await record(app, marco)).statusCode).toBe(200);
   });
+});
 
+describe("the history calls' preflight", () => {
   test("the preflight from another origin allows DELETE with the bearer token", async () => {
-    const { app } = await twoMembers();
+    const { app } = await build();
     const reply = await app.inject({
       method: "OPTIONS",
       url: "/api/history/1",
