@@ -11,5 +11,7 @@ export default defineConfig({
     environment: "node",
     testTimeout: 20000,
     hookTimeout: 20000,
+    // A poll waits on other processes and sockets, which a busy machine slows down.
+    expect: { poll: { timeout: 10000 } },
   },
 });

@@ -7,6 +7,8 @@ export default defineConfig({
     environment: "node",
     testTimeout: 90000,
     hookTimeout: 90000,
+    // A poll waits on the browser and the server, which a busy machine slows down.
+    expect: { poll: { timeout: 30000 } },
     pool: "forks",
     maxWorkers: 4,
     fileParallelism: true,
