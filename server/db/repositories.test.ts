@@ -118,6 +118,27 @@ describeEachBackend("repositories", (backend) => {
     expect((await one.workouts.listForUser(user.id)).workouts).toHaveLength(3);
   });
 
+  test("parallel history records across connections: one entry per client id, never past the quota", async () => {
+    const database = await testDatabase(backend);
+    const [one, two] = [await database.open(), await database.open()];
+    const user = await one.users.create("Giulia", "g@example.test", HASH, 0);
+    if (!user.created) throw new Error("not created");
+    const entry = (clientId: string) => ({ clientId, startedMs: 0, durationS: 60, json: "{}" });
+    const retried = await Promise.all(
+      Array.from({ length: 10 }, (_, n) =>
+        (n % 2 ? one : two).history.record(user.id, entry("stessa"), 5, n),
+      ),
+    );
+    expect(new Set(retried.map((result) => JSON.stringify(result))).size).toBe(1);
+    const quota = await Promise.all(
+      Array.from({ length: 10 }, (_, n) =>
+        (n % 2 ? one : two).history.record(user.id, entry(`c${n}`), 5, n),
+      ),
+    );
+    expect(quota.filter((result) => result.recorded)).toHaveLength(4);
+    expect(await one.history.page(user.id, 100, null)).toHaveLength(5);
+  });
+
   test("sessions: expiry, deactivation, a password change keeps only the changer's", async () => {
     const repositories = await (await testDatabase(backend)).open();
     const user = await repositories.users.create("Giulia", "g@example.test", HASH, 0);
