@@ -43,7 +43,7 @@ afterAll(() => {
 
 describeEachBackend("the move to stored exercise JSON", (backend) => {
   test("every member's load reply stays the same, byte for byte", async () => {
-    const database = await testDatabase(backend);
+    const database = await testDatabase(backend, { empty: true });
     await loadBeforeMove(database);
     const repositories = await database.open();
     for (const [userId, reply] of Object.entries(REPLIES)) {

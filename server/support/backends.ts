@@ -37,10 +37,23 @@ export function pgCluster(): Promise<PgCluster> {
   return cluster;
 }
 
+let migrated: Promise<string> | undefined;
+
+/** A database at the current schema, copied for each test so no test pays for migrating. */
+function migratedTemplate(): Promise<string> {
+  migrated ??= (async () => {
+    const url = await (await pgCluster()).createDatabase();
+    await (await openPostgres({ url, poolSize: 1 })).close();
+    return new URL(url).pathname.slice(1);
+  })();
+  return migrated;
+}
+
 // Test files are isolated, so this runs once after the last test of each file that imports it.
 afterAll(async () => {
   const started = cluster;
   cluster = undefined;
+  migrated = undefined;
   if (started) await (await started.catch(() => undefined))?.destroy();
 });
 
@@ -48,8 +61,15 @@ export function describeEachBackend(name: string, body: (backend: Backend) => vo
   describe.each(BACKENDS)(`${name} on %s`, body);
 }
 
-/** A fresh, empty database on the backend, removed with the test's folder or the cluster. */
-export async function testDatabase(backend: Backend): Promise<TestDatabase> {
+/**
+ * A fresh database on the backend, at the current schema once opened; `empty` leaves out even
+ * that on PostgreSQL, for tests that migrate step by step. Removed with the test's folder or
+ * the cluster.
+ */
+export async function testDatabase(
+  backend: Backend,
+  options: { empty?: boolean } = {},
+): Promise<TestDatabase> {
   const closers: (() => unknown)[] = [];
   onTestFinished(async () => {
     await Promise.all(closers.map((close) => close()));
@@ -82,7 +102,8 @@ export async function testDatabase(backend: Backend): Promise<TestDatabase> {
       },
     };
   }
-  const url = await (await pgCluster()).createDatabase();
+  const template = options.empty ? undefined : await migratedTemplate();
+  const url = await (await pgCluster()).createDatabase(template);
   let pool: ReturnType<typeof createPool> | undefined;
   return {
     backend,

@@ -30,8 +30,8 @@ const INSTALL_HINT =
 export interface PgCluster {
   host: string;
   port: number;
-  /** A URL for a fresh, empty database of its own. */
-  createDatabase(): Promise<string>;
+  /** A URL for a fresh database of its own: empty, or a copy of the named template. */
+  createDatabase(template?: string): Promise<string>;
   stop(): Promise<void>;
   /** Starts the cluster again after stop(), on the same port and data. */
   start(): Promise<void>;
@@ -167,13 +167,13 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
   return {
     host: "127.0.0.1",
     port,
-    async createDatabase() {
+    async createDatabase(template) {
       count += 1;
       const name = `kinetra_${process.pid}_${count}`;
       const client = new pg.Client({ connectionString: `${base}/postgres` });
       await client.connect();
       try {
-        await client.query(`CREATE DATABASE ${name}`);
+        await client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ""}`);
       } finally {
         await client.end();
       }
