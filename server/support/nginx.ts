@@ -86,6 +86,13 @@ function waitForPort(port: number, child: ChildProcess, dir: string): Promise<vo
         reject(new Error(`nginx exited (${child.exitCode}): ${log.trim()}`));
         return;
       }
+      // nginx writes its pid file once its port is bound: before that, whatever answers on
+      // the port is not this nginx.
+      if (!existsSync(join(dir, "nginx.pid"))) {
+        if (Date.now() > deadline) reject(new Error("nginx did not start listening"));
+        else setTimeout(attempt, 50);
+        return;
+      }
       const socket = connect(port, "127.0.0.1");
       socket.once("connect", () => {
         socket.destroy();
@@ -101,13 +108,15 @@ function waitForPort(port: number, child: ChildProcess, dir: string): Promise<vo
   });
 }
 
+/** What the log says when another process took the free port before nginx bound it. */
+const PORT_TAKEN = /bind\(\) to \S+ failed \(98: Address already in use\)/;
+const PORT_ATTEMPTS = 5;
+
 export async function startNginx(upstreams: readonly string[]): Promise<RunningNginx> {
   const binary = findNginx();
   const dir = mkdtempSync(join(tmpdir(), "kinetra-nginx-"));
-  const port = await freePort();
   const config = join(dir, "nginx.conf");
-  writeFileSync(config, configFor(readFileSync(EXAMPLE, "utf8"), upstreams, port, dir));
-  writeFileSync(join(dir, "error.log"), "");
+  const errorLog = join(dir, "error.log");
   // Worker processes run as an unprivileged user when nginx starts as root: the temporary
   // folders must be theirs to write.
   for (const name of ["client_body", "proxy", "fastcgi", "uwsgi", "scgi"]) {
@@ -115,13 +124,24 @@ export async function startNginx(upstreams: readonly string[]): Promise<RunningN
     chmodSync(join(dir, name), 0o777);
   }
   chmodSync(dir, 0o755);
-  const child = spawn(binary, ["-p", dir, "-c", config], { stdio: ["ignore", "ignore", "pipe"] });
-  try {
-    await waitForPort(port, child, dir);
-  } catch (error) {
-    child.kill("SIGKILL");
-    rmSync(dir, { recursive: true, force: true });
-    throw error;
+  // The port is free when chosen, not when nginx binds it: on a busy machine another
+  // process may take it first, and then another free port is tried.
+  let port = 0;
+  let child: ChildProcess;
+  for (let attempt = 1; ; attempt += 1) {
+    port = await freePort();
+    writeFileSync(config, configFor(readFileSync(EXAMPLE, "utf8"), upstreams, port, dir));
+    writeFileSync(errorLog, "");
+    child = spawn(binary, ["-p", dir, "-c", config], { stdio: ["ignore", "ignore", "pipe"] });
+    try {
+      await waitForPort(port, child, dir);
+      break;
+    } catch (error) {
+      child.kill("SIGKILL");
+      if (attempt < PORT_ATTEMPTS && PORT_TAKEN.test(readFileSync(errorLog, "utf8"))) continue;
+      rmSync(dir, { recursive: true, force: true });
+      throw error;
+    }
   }
   return {
     url: `http://127.0.0.1:${port}`,
