@@ -4,29 +4,15 @@
 // only the script part shows a renderer slower at its own work. The renderer is loaded from
 // the Vite dev server, so the bench measures the real module rather than a copy of it.
 import { resolve } from "node:path";
-import { createServer } from "vite";
-import { allowCompiledFunctions, launchBenchBrowser, median } from "./support/browser";
+import { median, openModulePage } from "./support/browser";
 import { report } from "./support/report";
 
 const WORKOUTS = 1000;
 const ROUNDS = 9;
 const root = resolve(import.meta.dirname, "..");
 
-const vite = await createServer({
-  configFile: resolve(root, "vite.config.ts"),
-  logLevel: "error",
-  server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-});
-await vite.listen();
-const address = vite.httpServer?.address();
-const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-const browser = await launchBenchBrowser();
+const { page, close } = await openModulePage();
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await allowCompiledFunctions(page);
-  page.on("pageerror", (e) => console.log("pageerror:", e.message));
-  await page.goto(`${base}/`);
-  await page.waitForFunction(() => "AuthSystem" in window);
   const timings = await page.evaluate(
     async ({ modulePath, count, rounds }) => {
       const { renderServerWorkouts } = (await import(modulePath)) as {
@@ -125,6 +111,5 @@ try {
     report(`renderer / bare loop, ${what}`, rendererMs / bareMs, { unit: "x", max: 1.3 });
   }
 } finally {
-  await browser.close();
-  await vite.close();
+  await close();
 }
