@@ -19,8 +19,35 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | und
   return undefined;
 }
 
-export function compress(body: string, encoding: Encoding): Buffer {
+const QUICK = { br: 5, gzip: 6 } as const;
+const BEST = { br: 11, gzip: 9 } as const;
+
+export function compress(body: string, encoding: Encoding, quality: "quick" | "best" = "quick") {
+  const level = (quality === "best" ? BEST : QUICK)[encoding];
   return encoding === "br"
-    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-    : gzipSync(body, { level: 6 });
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: level } })
+    : gzipSync(body, { level });
+}
+
+/**
+ * The page compressed once per build and address at the best quality (brotli 11 takes tens of
+ * milliseconds), and kept. The address comes from the client's Host header, so only the first
+ * `maxKept` addresses of a build are kept; any further one is compressed quickly each time.
+ */
+export function createPageCompressor(maxKept: number) {
+  let build = "";
+  const kept = new Map<string, Buffer>();
+  return (template: string, address: string, page: string, encoding: Encoding): Buffer => {
+    if (template !== build) {
+      build = template;
+      kept.clear();
+    }
+    const key = `${encoding} ${address}`;
+    let body = kept.get(key);
+    if (body) return body;
+    if (kept.size >= maxKept) return compress(page, encoding);
+    body = compress(page, encoding, "best");
+    kept.set(key, body);
+    return body;
+  };
 }

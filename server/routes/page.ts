@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { compress, pickEncoding } from "../http/compression";
+import { createPageCompressor, pickEncoding } from "../http/compression";
 import { withInlineHashes } from "../http/page-policy";
 import { withFrameAncestors } from "../http/security-headers";
 
@@ -14,11 +14,18 @@ export const PAGE_CSP =
 // attribute, so the tag stays empty and the app falls back to its own default.
 const HOST_FORM = /^[A-Za-z0-9.-]{1,253}(:[0-9]{1,5})?$/;
 const SERVER_META = /<meta name="kinetra-server" content=""(\s*\/)?>/;
+// A gym has a handful of addresses (the hotspot's, localhost, a name or two).
+const KEPT_PAGE_ADDRESSES = 8;
 
-export function fillServerMeta(html: string, host: string | undefined): string {
-  if (!host || !HOST_FORM.test(host)) return html;
+/** The address the page names: the Host header when it has the plain form, else none. */
+function pageAddress(host: string | undefined): string {
+  return host && HOST_FORM.test(host) ? host : "";
+}
+
+function fillServerMeta(html: string, address: string): string {
+  if (!address) return html;
   return html.replace(SERVER_META, (_tag, close: string | undefined) => {
-    return `<meta name="kinetra-server" content="${host}"${close ?? ""}>`;
+    return `<meta name="kinetra-server" content="${address}"${close ?? ""}>`;
   });
 }
 
@@ -31,6 +38,7 @@ export async function registerPageRoutes(
 ): Promise<void> {
   const indexPath = staticDir ? join(staticDir, "index.html") : null;
   const hasBuild = indexPath !== null && existsSync(indexPath);
+  const compressPage = createPageCompressor(KEPT_PAGE_ADDRESSES);
 
   const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header("Cache-Control", "no-cache");
@@ -42,14 +50,17 @@ export async function registerPageRoutes(
       html = "";
     }
     if (!html) return reply.type("text/plain; charset=utf-8").send(MISSING_BUILD);
-    const page = fillServerMeta(html, request.headers.host);
+    const address = pageAddress(request.headers.host);
+    const page = fillServerMeta(html, address);
     reply
       .header("Content-Security-Policy", withFrameAncestors(withInlineHashes(PAGE_CSP, html)))
       .header("Vary", "Accept-Encoding")
       .type("text/html; charset=utf-8");
     const encoding = pickEncoding(request.headers["accept-encoding"]);
     if (!encoding) return reply.send(page);
-    return reply.header("Content-Encoding", encoding).send(compress(page, encoding));
+    return reply
+      .header("Content-Encoding", encoding)
+      .send(compressPage(html, address, page, encoding));
   };
 
   app.get("/", { config: { isPublicFile: true } }, sendPage);
