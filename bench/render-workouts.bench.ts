@@ -8,7 +8,7 @@ import { median, openModulePage } from "./support/browser";
 import { report } from "./support/report";
 
 const WORKOUTS = 1000;
-const ROUNDS = 9;
+const ROUNDS = 21;
 const root = resolve(import.meta.dirname, "..");
 
 const { page, close } = await openModulePage();
