@@ -3,7 +3,7 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import { withInlineHashes } from "./server/http/page-policy";
-import { firstPaintScript, minifyHtml } from "./src/page/build-page";
+import { firstPaintScript, minifyHtml, svgDataUrl } from "./src/page/build-page";
 import { serviceWorker } from "./src/pwa/service-worker-build";
 import { readTable, tableModuleByIndex } from "./src/translations/table-by-index";
 
@@ -11,7 +11,7 @@ const ROOT = resolve(import.meta.dirname, "src/page");
 const FIRST_PAINT_CSS = resolve(ROOT, "styles/first-paint.css");
 const FIRST_PAINT_LINK = /<link rel="stylesheet" href="\.\/styles\/first-paint\.css" \/>/;
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*? href="(\.\/[^"]+\.css)"[^>]*>/;
-const ICON_HREF = /(<link rel="icon"[^>]*? href=")\.\/([^"]+\.png)(")/;
+const ICON_HREF = /(<link rel="icon"[^>]*? href=")\.\/([^"]+\.svg)(")/;
 const MODULE_SCRIPT = /<script type="module"[^>]*? src="([^"]+)"[^>]*><\/script>/;
 const INTRO_LINE = /<p class="intro-subtitle"[^>]*>[^<]*<\/p>/;
 const CSP_META = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
@@ -59,7 +59,7 @@ function firstPaintPage(): Plugin {
         const icon = bundle[name];
         if (icon?.type !== "asset") throw new Error(`no built icon ${name}`);
         delete bundle[name];
-        return `${before}data:image/png;base64,${Buffer.from(icon.source).toString("base64")}${after}`;
+        return `${before}${svgDataUrl(Buffer.from(icon.source).toString("utf8"))}${after}`;
       });
       const moduleSrc = MODULE_SCRIPT.exec(html)?.[1];
       if (!moduleSrc) throw new Error("the page loads no module");
@@ -152,7 +152,8 @@ export default defineConfig({
     // Measured on this app: terser with three passes gives the smallest brotli output.
     minify: "terser",
     terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
-    // One entry chunk and no dynamic imports: there is nothing to preload.
-    modulePreload: { polyfill: false },
+    // The screens fetched later import nothing but the entry, which is already in, and
+    // carry no style sheet of their own: the preload helper would have nothing to do.
+    modulePreload: false,
   },
 });

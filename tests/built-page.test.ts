@@ -49,7 +49,7 @@ describe("the built page", () => {
     const { html } = await servedPage();
     expect(html).not.toMatch(/<link rel="stylesheet"/);
     expect(html).not.toMatch(/<script[^>]*\ssrc=/);
-    expect(html).toMatch(/<link rel="icon"[^>]* href="data:image\/png;base64,/);
+    expect(html).toMatch(/<link rel="icon"[^>]* href="data:image\/svg\+xml,/);
     expect(html.match(/<style>/g)).toHaveLength(1);
     expect(html.match(/<script>/g)).toHaveLength(1);
   });

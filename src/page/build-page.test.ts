@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { TranslationManager } from "../translations/manager";
 import { orvaneTranslations } from "../translations/table";
-import { firstPaintScript, minifyHtml } from "./build-page";
+import { firstPaintScript, minifyHtml, svgDataUrl } from "./build-page";
 
 const TEXTS = {
   it: orvaneTranslations.it.app_subtitle,
@@ -119,6 +119,18 @@ describe("minifyHtml", () => {
 `;
     expect(minifyHtml(page)).toBe(
       '<!doctype html><html lang="it"><head><meta charset="utf-8" /><meta name="kinetra-server" content="" /><style>a  {  color: red }\n    </style></head><body> <p>Due parole</p> <span>a</span> <span>b</span> <script>var  s = "  x  ";</script></body></html>',
+    );
+  });
+});
+
+describe("svgDataUrl", () => {
+  test("sits in a double-quoted attribute and reads back as the same drawing", () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg">\n  <circle fill="#f9b822" r="5%"/>\n</svg>\n';
+    const url = svgDataUrl(svg);
+    expect(url).toMatch(/^data:image\/svg\+xml,[^"#<>\n]+$/);
+    expect(decodeURIComponent(url.slice("data:image/svg+xml,".length))).toBe(
+      "<svg xmlns='http://www.w3.org/2000/svg'> <circle fill='#f9b822' r='5%'/> </svg>",
     );
   });
 });

@@ -52,3 +52,12 @@ export function minifyHtml(html: string): string {
     (_mark, index: string) => kept[Number(index)] ?? "",
   );
 }
+
+/**
+ * An SVG as a data URL to sit in a double-quoted attribute: its quotes become single ones and
+ * only what a URL or the attribute can't hold is escaped, so the text still compresses.
+ */
+export function svgDataUrl(svg: string): string {
+  const text = svg.trim().replace(/"/g, "'").replace(/\s+/g, " ");
+  return `data:image/svg+xml,${text.replace(/[%#<>&\n]/g, (char) => encodeURIComponent(char))}`;
+}
