@@ -40,6 +40,8 @@ describe("guided session", () => {
       await passIntro(page);
       await generateLegPlan(page);
       await page.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
+      // The first session of a page load may wait for its screen to arrive.
+      await session(page).waitFor({ state: "visible" });
     });
 
     await step("the first set", async () => {
@@ -209,6 +211,7 @@ describe("guided session", () => {
       await stretching.getByRole("button", { name: /Genera Routine di Stretching/ }).click();
       await page.clock.runFor(1500);
       await stretching.getByRole("button", { name: "▶️ Inizia stretching" }).click();
+      await session(page).waitFor({ state: "visible" });
     });
 
     await step("get ready, then hold the left side", async () => {

@@ -15,7 +15,6 @@ import { fillText } from "./format";
 import { type HistoryResult, requestDelete, requestHistoryPage, requestWeeks } from "./requests";
 import type { HistoryEntry, WeekCount } from "./wire";
 
-export const HISTORY_PANEL_ID = "history-panel";
 const HISTORY_CHART_ID = "history-chart";
 const HISTORY_LIST_ID = "history-list";
 const HISTORY_STATUS_ID = "history-status";

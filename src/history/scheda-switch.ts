@@ -1,7 +1,8 @@
 // The switch at the top of the "Scheda" section: the saved workouts or the history. The
 // saved list is left exactly as it is; the switch only hides it while the history shows.
+// The history's own screen is fetched the first time it is chosen.
 import { byId } from "../app/dom";
-import { clearHistory, HISTORY_PANEL_ID, refreshHistoryTexts, showHistory } from "./history-screen";
+import { lazyModule, tellUnreachable, withModule } from "../app/lazy-module";
 
 export type SchedaView = "saved" | "history";
 
@@ -12,6 +13,9 @@ const TAB_IDS: Record<SchedaView, string> = {
 const SAVED_LIST_ID = "schede-list";
 const SECTION_ID = "fisio-content";
 const MAIN_SCREEN_ID = "main-app";
+const HISTORY_PANEL_ID = "history-panel";
+
+const historyScreen = lazyModule(() => import("./history-screen"));
 
 let current: SchedaView = "saved";
 
@@ -40,11 +44,26 @@ function markTabs(view: SchedaView): void {
   byId(HISTORY_PANEL_ID)?.classList.toggle("hidden", view !== "history");
 }
 
+// A history that cannot be fetched says the server is out of reach and gives the saved
+// list back, so choosing the history again tries once more.
+function showHistory(): void {
+  withModule(
+    historyScreen,
+    (screen) => {
+      if (current === "history") void screen.showHistory();
+    },
+    () => {
+      tellUnreachable();
+      chooseSchedaView("saved");
+    },
+  );
+}
+
 export function chooseSchedaView(view: SchedaView): void {
   const isChange = view !== current;
   current = view;
   markTabs(view);
-  if (view === "history" && isChange) void showHistory();
+  if (view === "history" && isChange) showHistory();
 }
 
 function onTabKey(event: KeyboardEvent): void {
@@ -74,11 +93,11 @@ function watchScreens(): void {
       if (current === "history") {
         current = "saved";
         markTabs("saved");
-        clearHistory();
+        historyScreen.loaded?.clearHistory();
       }
       return;
     }
-    if (isHistoryOnScreen() && !main?.hasAttribute("inert")) void showHistory();
+    if (isHistoryOnScreen() && !main?.hasAttribute("inert")) showHistory();
   });
   for (const id of [SECTION_ID, MAIN_SCREEN_ID]) {
     const target = byId(id);
@@ -94,6 +113,6 @@ export function wireSchedaSwitch(): void {
   }
   watchScreens();
   window.addEventListener("languageChanged", () => {
-    if (current === "history") refreshHistoryTexts();
+    if (current === "history") historyScreen.loaded?.refreshHistoryTexts();
   });
 }

@@ -4,7 +4,7 @@ import { byId } from "../app/dom";
 import { translationManager } from "../translations/manager";
 import type { FlushResult, RefusedEntry } from "./queue";
 import { onQueueChange, waitingSessions } from "./queue-operations";
-import { sendText } from "./session-view";
+import { sendText } from "./send-text";
 
 let refusals: RefusedEntry[] = [];
 

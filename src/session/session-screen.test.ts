@@ -59,11 +59,17 @@ function startApp(): void {
   call("showMainApp", null);
 }
 
-function reloadPage(): void {
+async function reloadPage(): Promise<void> {
   for (const restore of restores.splice(1).reverse()) restore();
   resetRegistryForTests();
   loadPage();
   startApp();
+  await arrived();
+}
+
+/** The session's screen is fetched when a session opens or a kept one is offered. */
+function arrived(): Promise<unknown> {
+  return vi.dynamicImportSettled();
 }
 
 const screen = () => byId("session-screen");
@@ -99,6 +105,7 @@ async function settle(): Promise<void> {
 describe("a guided workout", () => {
   test("set by set: the rest countdown with ±15 s and Salta, a timed set, the summary sent once", async () => {
     call("startPlanSession", PLAN);
+    await arrived();
     expect(screen().classList.contains("hidden")).toBe(false);
     expect(byId("main-app").hasAttribute("inert")).toBe(true);
     expect(byId("session-name").textContent).toBe("Gambe - 30 minuti");
@@ -155,8 +162,9 @@ describe("a guided workout", () => {
     expect(byId("main-app").hasAttribute("inert")).toBe(false);
   });
 
-  test("the live region reads the time left at most every 10 s, then 3, 2, 1", () => {
+  test("the live region reads the time left at most every 10 s, then 3, 2, 1", async () => {
     call("startPlanSession", PLAN);
+    await arrived();
     press("✅ Serie fatta");
     const read: string[] = [];
     for (let second = 0; second < 60; second += 1) {
@@ -167,8 +175,9 @@ describe("a guided workout", () => {
     expect(read).toEqual([60, 50, 40, 30, 20, 10, 3, 2, 1].map((n) => `${n} secondi`));
   });
 
-  test("a language change re-renders the open screen where it is", () => {
+  test("a language change re-renders the open screen where it is", async () => {
     call("startPlanSession", PLAN);
+    await arrived();
     press("✅ Serie fatta");
     vi.advanceTimersByTime(20_000);
     translationManager.setLanguage("es");
@@ -180,11 +189,12 @@ describe("a guided workout", () => {
     expect(text(".session-set")).toBe("Set 2 of 2");
   });
 
-  test("hostile names from a saved workout stay text", () => {
+  test("hostile names from a saved workout stay text", async () => {
     const name = '<img src=x onerror=alert(1)> "&amp;" 💪 שלום';
     call("startSavedWorkoutSession", name, [
       { name, sets: "1", reps: name, notes: "45s", muscle: name },
     ]);
+    await arrived();
     expect(byId("session-name").textContent).toBe(name);
     expect(text(".session-title")).toBe(name);
     expect(text(".session-badge")).toBe(name);
@@ -193,9 +203,10 @@ describe("a guided workout", () => {
 });
 
 describe("the tone and the vibration", () => {
-  test("ring once at each countdown's end; each can be turned off, and the choice is kept", () => {
+  test("ring once at each countdown's end; each can be turned off, and the choice is kept", async () => {
     const rung = fakeAlerts();
     call("startPlanSession", PLAN);
+    await arrived();
     press("✅ Serie fatta");
     vi.advanceTimersByTime(60_000);
     expect(rung).toEqual({ tones: 1, vibrations: 1 });
@@ -207,15 +218,17 @@ describe("the tone and the vibration", () => {
     vi.advanceTimersByTime(30_000);
     expect(rung).toEqual({ tones: 1, vibrations: 2 });
 
-    reloadPage();
+    await reloadPage();
     call("startPlanSession", PLAN);
+    await arrived();
     expect(byId("session-sound-btn").getAttribute("aria-pressed")).toBe("false");
     expect(byId("session-vibration-btn").getAttribute("aria-pressed")).toBe("true");
   });
 
-  test("a rest that ended while hidden rings once when the page is back", () => {
+  test("a rest that ended while hidden rings once when the page is back", async () => {
     const rung = fakeAlerts();
     call("startPlanSession", PLAN);
+    await arrived();
     press("✅ Serie fatta");
     setHidden(true);
     vi.advanceTimersByTime(300_000);
@@ -227,8 +240,9 @@ describe("the tone and the vibration", () => {
 });
 
 describe("a guided stretching routine", () => {
-  test("a get-ready countdown, then one hold per side, left then right", () => {
+  test("a get-ready countdown, then one hold per side, left then right", async () => {
     call("startStretchingSession", "legs");
+    await arrived();
     expect(byId("session-name").textContent).toBe("Stretching - Gambe");
     expect(text(".session-title")).toBe("Quadricipite");
     expect(text(".session-phase")).toBe("Preparati · Lato sinistro");
@@ -243,8 +257,9 @@ describe("a guided stretching routine", () => {
     expect(text(".session-next")).toBe("Prossimo: Ischiocrurali");
   });
 
-  test("a stretch counted in repetitions gets Fatto instead of a countdown", () => {
+  test("a stretch counted in repetitions gets Fatto instead of a countdown", async () => {
     call("startStretchingSession", "back");
+    await arrived();
     expect(text(".session-target")).toBe("10 ripetizioni");
     expect(digits()).toBeNull();
     press("Fatto");
@@ -262,6 +277,7 @@ describe("leaving", () => {
     ],
   ])("%s asks first; ending saves a partial session", async (_, leave) => {
     call("startPlanSession", PLAN);
+    await arrived();
     press("✅ Serie fatta");
     vi.advanceTimersByTime(5000);
     leave();
@@ -278,23 +294,25 @@ describe("leaving", () => {
     expect(posted).toHaveLength(1);
   });
 
-  test("leaving without saving forgets the session", () => {
+  test("leaving without saving forgets the session", async () => {
     call("startPlanSession", PLAN);
+    await arrived();
     press("Esci dalla sessione");
     press("🗑️ Esci senza salvare");
     expect(screen().classList.contains("hidden")).toBe(true);
     expect(posted).toEqual([]);
-    reloadPage();
+    await reloadPage();
     expect(byId("session-resume").classList.contains("hidden")).toBe(true);
   });
 });
 
 describe("a kept session", () => {
-  test("a reload in the middle of a rest: Riprendi comes back with the right time left", () => {
+  test("a reload in the middle of a rest: Riprendi comes back with the right time left", async () => {
     call("startPlanSession", PLAN);
+    await arrived();
     press("✅ Serie fatta");
     vi.advanceTimersByTime(15_000);
-    reloadPage();
+    await reloadPage();
     vi.advanceTimersByTime(5000);
     expect(byId("session-resume").classList.contains("hidden")).toBe(false);
     expect(byId("session-resume-name").textContent).toBe("Gambe - 30 minuti");
@@ -311,18 +329,20 @@ describe("a kept session", () => {
     );
   });
 
-  test("a rest that ended while the page was away rings once and says how long ago", () => {
+  test("a rest that ended while the page was away rings once and says how long ago", async () => {
     call("startPlanSession", PLAN);
+    await arrived();
     press("✅ Serie fatta");
-    reloadPage();
+    await reloadPage();
     vi.advanceTimersByTime(100_000);
     press("Riprendi");
     expect(text(".session-set")).toBe("Serie 2 di 2");
     expect(text(".session-ended")).toBe("⏰ Il riposo è finito 40 s fa");
   });
 
-  test("a countdown that ends while the page is hidden waits for its return", () => {
+  test("a countdown that ends while the page is hidden waits for its return", async () => {
     call("startPlanSession", PLAN);
+    await arrived();
     press("✅ Serie fatta");
     setHidden(true);
     vi.advanceTimersByTime(90_000);
@@ -332,27 +352,29 @@ describe("a kept session", () => {
     expect(text(".session-ended")).toBe("⏰ Il riposo è finito 30 s fa");
   });
 
-  test("is offered only to its own member, and only while under 12 hours old", () => {
+  test("is offered only to its own member, and only while under 12 hours old", async () => {
     call("startPlanSession", PLAN);
+    await arrived();
     signInAna({ id: 8 });
-    reloadPage();
+    await reloadPage();
     expect(byId("session-resume").classList.contains("hidden")).toBe(true);
 
     signInAna();
-    reloadPage();
+    await reloadPage();
     expect(byId("session-resume").classList.contains("hidden")).toBe(false);
 
     vi.advanceTimersByTime(12 * 3600 * 1000);
-    reloadPage();
+    await reloadPage();
     expect(byId("session-resume").classList.contains("hidden")).toBe(true);
   });
 
-  test("Scarta forgets it", () => {
+  test("Scarta forgets it", async () => {
     call("startPlanSession", PLAN);
-    reloadPage();
+    await arrived();
+    await reloadPage();
     press("Scarta");
     expect(byId("main-app").hasAttribute("inert")).toBe(false);
-    reloadPage();
+    await reloadPage();
     expect(byId("session-resume").classList.contains("hidden")).toBe(true);
   });
 });
@@ -361,6 +383,7 @@ describe("the queue", () => {
   test("with the server down the mark stays; the next reply from the server sends it once", async () => {
     answer = () => new TypeError("Failed to fetch");
     call("startPlanSession", PLAN);
+    await arrived();
     press("Esci dalla sessione");
     press("💾 Termina e salva");
     await settle();
@@ -381,6 +404,7 @@ describe("the queue", () => {
   test("a refusal for good leaves the queue with a visible note", async () => {
     answer = () => jsonReply({ success: false, error: "Limite dello storico raggiunto" }, 400);
     call("startPlanSession", PLAN);
+    await arrived();
     press("Esci dalla sessione");
     press("💾 Termina e salva");
     await settle();

@@ -32,14 +32,8 @@ import {
   waitingSessions,
 } from "./queue-operations";
 import type { MemberScope } from "./scope";
-import {
-  type EndedNote,
-  type SendState,
-  stepView,
-  summaryView,
-  TITLE_ID,
-  updateTimer,
-} from "./session-view";
+import type { SendState } from "./send-text";
+import { type EndedNote, stepView, summaryView, TITLE_ID, updateTimer } from "./session-view";
 import { clearSessionState, saveSessionState } from "./stored-state";
 import { keepScreenOn, letScreenSleep, renewScreenLock } from "./wake-lock";
 

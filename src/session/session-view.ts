@@ -17,6 +17,7 @@ import {
   upcomingStep,
 } from "./machine";
 import type { SessionItem, Step } from "./plan";
+import { type SendState, sendText } from "./send-text";
 import { clockText, spanParts } from "./time-text";
 
 export const TITLE_ID = "session-title";
@@ -32,8 +33,6 @@ export interface EndedNote {
   kind: Step["kind"];
   ago: number;
 }
-
-export type SendState = "waiting" | "saved" | "refused";
 
 const fill = (key: TranslationKey, values: Record<string, string | number>) =>
   fillText(t(key), values);
@@ -227,18 +226,6 @@ function stat(label: string, value: string): HTMLElement {
     el("dt", { class: "session-stat-label", text: label }),
     el("dd", { class: "session-stat-value", text: value }),
   ]);
-}
-
-const SEND_KEYS: Record<SendState, TranslationKey> = {
-  waiting: "session_queued",
-  saved: "session_saved",
-  refused: "session_refused",
-};
-
-/** The line under the summary: waiting, saved, or refused with the server's reason. */
-export function sendText(send: SendState, name: string, reason = ""): string {
-  const text = fill(SEND_KEYS[send], { name });
-  return send === "refused" && reason !== "" ? `${text} ${reason}` : text;
 }
 
 export function summaryView(

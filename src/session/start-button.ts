@@ -1,6 +1,7 @@
 // The start button under a plan, a saved workout or a routine. A leaf: the screens that
 // show it import nothing else of the session, and the tap reaches the operation by name.
 import { el } from "../app/dom";
+import { call, has } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 
@@ -8,6 +9,8 @@ export function sessionStartButton(
   key: Extract<TranslationKey, "session_start" | "session_start_stretching">,
   start: () => void,
 ): HTMLButtonElement {
+  // A way into a session is on screen: its screen is fetched now, so the tap opens it at once.
+  if (has("prepareSession")) call("prepareSession");
   // The mark lets every language pass reach the button.
   return el("button", {
     class: "session-start-button",

@@ -1,7 +1,6 @@
 // The ways into a session: a generated plan, a saved workout, a stretching routine. Each
 // names the session in the language of the moment it starts.
 import { fillText } from "../history/format";
-import { define } from "../platform/registry";
 import type { SavedExercise } from "../sync_server/workouts-wire";
 import { muscleGroupKey } from "../training/catalogue";
 import type { GeneratedWorkout } from "../training/generator";
@@ -15,14 +14,6 @@ import { translationManager } from "../translations/manager";
 import { planFromStretching, planFromWorkout, type SessionPlan } from "./plan";
 import { currentMemberScope } from "./queue-operations";
 import { openSession } from "./session-screen";
-
-declare module "../platform/registry" {
-  interface Operations {
-    startPlanSession(workout: GeneratedWorkout): void;
-    startSavedWorkoutSession(name: string, exercises: readonly SavedExercise[]): void;
-    startStretchingSession(group: string): void;
-  }
-}
 
 function begin(plan: SessionPlan): void {
   const scope = currentMemberScope();
@@ -54,10 +45,4 @@ export function startStretchingSession(group: string): void {
   const name = fillText(translationManager.t("session_stretching_name"), { group: groupName });
   const routine = STRETCHING_ROUTINES[group as StretchingGroup];
   begin(planFromStretching(name, group, groupName, routine, getStretchingExercises(group)));
-}
-
-export function defineStartOperations(): void {
-  define("startPlanSession", startPlanSession);
-  define("startSavedWorkoutSession", startSavedWorkoutSession);
-  define("startStretchingSession", startStretchingSession);
 }

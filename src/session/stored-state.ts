@@ -6,9 +6,8 @@ import type { KeyValueStore } from "../platform/stores";
 import type { Stretch } from "./durations";
 import { type SessionState, stepsOf } from "./machine";
 import type { SessionItem, SessionPlan } from "./plan";
-import { type MemberScope, scopedKey } from "./scope";
+import { keptSessionKey, type MemberScope } from "./scope";
 
-const SESSION_KEY_PREFIX = "kinetra_session";
 export const SESSION_MAX_AGE_MS = 12 * 60 * 60 * 1000;
 
 const STRETCH_TYPES: ReadonlySet<string> = new Set<Stretch["type"]>([
@@ -89,7 +88,7 @@ export function saveSessionState(
   state: SessionState,
 ): void {
   try {
-    store.setItem(scopedKey(SESSION_KEY_PREFIX, scope), JSON.stringify(state));
+    store.setItem(keptSessionKey(scope), JSON.stringify(state));
   } catch (error) {
     // The session goes on in memory; only a reload would lose it.
     debugWarn("[Session] not kept:", error);
@@ -102,7 +101,7 @@ export function loadSessionState(
   scope: MemberScope,
   now: number,
 ): SessionState | null {
-  const text = store.getItem(scopedKey(SESSION_KEY_PREFIX, scope));
+  const text = store.getItem(keptSessionKey(scope));
   if (text === null) return null;
   const state = parseSessionState(text);
   const isOffered =
@@ -114,7 +113,7 @@ export function loadSessionState(
 
 export function clearSessionState(store: KeyValueStore, scope: MemberScope): void {
   try {
-    store.removeItem(scopedKey(SESSION_KEY_PREFIX, scope));
+    store.removeItem(keptSessionKey(scope));
   } catch (error) {
     debugWarn("[Session] not cleared:", error);
   }

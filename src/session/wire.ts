@@ -1,40 +1,79 @@
-// Wires the guided session once at load: its operations, its screen, the offer of a kept
-// session and the queue's notice, and when the queue is sent.
-import { install, resolve } from "../platform/registry";
+// Wires the guided session once at load: the ways into it, the check for a kept session and
+// the queue's notice, and when the queue is sent. The session's own screen is fetched the
+// first time one opens or a kept one is found.
+import { lazyModule, withModule } from "../app/lazy-module";
+import { define, install, resolve } from "../platform/registry";
+import { persistentStore } from "../platform/stores";
 import { onServerAnswered } from "../sync_server/request";
+import type { SavedExercise } from "../sync_server/workouts-wire";
+import type { GeneratedWorkout } from "../training/generator";
 import { refreshQueueNotice, wireQueueNotice } from "./queue-notice";
-import { flushSessionQueue, waitingSessions, wireSessionQueue } from "./queue-operations";
-import { offerKeptSession, wireResumeOffer } from "./resume-offer";
-import { wireSessionScreen } from "./session-screen";
-import { defineStartOperations } from "./start";
+import {
+  currentMemberScope,
+  flushSessionQueue,
+  waitingSessions,
+  wireSessionQueue,
+} from "./queue-operations";
+import { keptSessionKey } from "./scope";
 
-/** After sign-in or restore: the member's kept session is offered and their queue sent. */
-function afterMainScreen(): void {
-  offerKeptSession();
-  refreshQueueNotice();
-  void flushSessionQueue();
+declare module "../platform/registry" {
+  interface Operations {
+    startPlanSession(workout: GeneratedWorkout): void;
+    startSavedWorkoutSession(name: string, exercises: readonly SavedExercise[]): void;
+    startStretchingSession(group: string): void;
+    /** Fetches the session's screen ahead of a start; a failure waits for the tap to tell it. */
+    prepareSession(): void;
+  }
 }
+
+type SessionModule = typeof import("./session-module");
 
 /** Sends what waits whenever another call has just reached the server. */
 function flushAfterServerReply(): void {
   if (waitingSessions().length > 0) void flushSessionQueue();
 }
 
+function hasKeptSession(): boolean {
+  const scope = currentMemberScope();
+  return scope !== null && persistentStore.getItem(keptSessionKey(scope)) !== null;
+}
+
 /** Wires everything once; the returned function takes it all down again (tests). */
 export function wireSession(): () => void {
   const wiring = new AbortController();
-  defineStartOperations();
+  const sessionModule = lazyModule(async (): Promise<SessionModule> => {
+    const module = await import("./session-module");
+    if (!wiring.signal.aborted) module.wireSessionModule(wiring.signal);
+    return module;
+  });
+  // A start whose screen cannot be fetched says the server is out of reach; the button
+  // stays as it was, and the next tap fetches again.
+  const open = (start: (module: SessionModule) => void) => withModule(sessionModule, start);
+  define("prepareSession", () => void sessionModule.load().catch(() => {}));
+  define("startPlanSession", (workout) => open((module) => module.startPlanSession(workout)));
+  define("startSavedWorkoutSession", (name, exercises) =>
+    open((module) => module.startSavedWorkoutSession(name, exercises)),
+  );
+  define("startStretchingSession", (group) =>
+    open((module) => module.startStretchingSession(group)),
+  );
   wireSessionQueue();
-  wireSessionScreen(wiring.signal);
-  wireResumeOffer(wiring.signal);
   wireQueueNotice(wiring.signal);
   const stopWatchingReplies = onServerAnswered(flushAfterServerReply);
   wiring.signal.addEventListener("abort", stopWatchingReplies);
   // Wraps the main screen's own operation, so every way onto it (sign-in, restore) counts.
+  // A kept session that cannot be fetched is offered at the next start instead.
   const showMainApp = resolve("showMainApp");
   install("showMainApp", (user) => {
     showMainApp(user);
-    afterMainScreen();
+    if (hasKeptSession())
+      withModule(
+        sessionModule,
+        (module) => module.offerKeptSession(),
+        () => {},
+      );
+    refreshQueueNotice();
+    void flushSessionQueue();
   });
   return () => wiring.abort();
 }

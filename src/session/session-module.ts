@@ -1,0 +1,12 @@
+// The guided session itself: its screen, its steps and the offer of a kept session. Fetched
+// when a session first opens or is offered back, and wired as it arrives.
+import { wireResumeOffer } from "./resume-offer";
+import { wireSessionScreen } from "./session-screen";
+
+export { offerKeptSession } from "./resume-offer";
+export { startPlanSession, startSavedWorkoutSession, startStretchingSession } from "./start";
+
+export function wireSessionModule(signal: AbortSignal): void {
+  wireSessionScreen(signal);
+  wireResumeOffer(signal);
+}
