@@ -96,6 +96,30 @@ function tablesKeyedOnce(): Plugin {
   };
 }
 
+// The screens fetched later import nothing but the entry, which is already in, and carry no
+// style sheet of their own, so Vite's preload helper would only ever wait on nothing: the
+// helper is a plain call here, and the build stops if a later screen ever brings its own styles.
+function plainDynamicImports(): Plugin {
+  return {
+    name: "kinetra-plain-dynamic-imports",
+    apply: "build",
+    enforce: "pre",
+    load: {
+      filter: { id: /^\0vite\/preload-helper\.js$/ },
+      handler: () => "export const __vitePreload = (load) => load();",
+    },
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === "chunk" && !output.isEntry && output.viteMetadata?.importedCss.size) {
+          throw new Error(
+            `${output.fileName} brings styles the plain dynamic import would not load`,
+          );
+        }
+      }
+    },
+  };
+}
+
 // Writes .br and .gz beside every built script and style sheet, so the server sends them
 // compressed without compressing on each request.
 function precompressAssets(): Plugin {
@@ -133,6 +157,7 @@ export default defineConfig({
   base: "./",
   // The worker's file list is taken after the page has taken in its style sheet and icon.
   plugins: [
+    plainDynamicImports(),
     tablesKeyedOnce(),
     firstPaintPage(),
     serviceWorker(resolve(import.meta.dirname, "src/assets")),
@@ -152,8 +177,7 @@ export default defineConfig({
     // Measured on this app: terser with three passes gives the smallest brotli output.
     minify: "terser",
     terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
-    // The screens fetched later import nothing but the entry, which is already in, and
-    // carry no style sheet of their own: the preload helper would have nothing to do.
+    // Nothing to preload: see plainDynamicImports.
     modulePreload: false,
   },
 });
