@@ -1,8 +1,7 @@
-// The load call as members use it: each list comes right after the member's own save, so no
-// reply cache can answer it. Its cost is the server's CPU time, against a route on the bench's
+// The load call as members use it: each list comes right after the member's own save. Its cost is the server's CPU time, against a route on the bench's
 // own server that answers the same bytes from memory: the saves and deletes of the cycle run
 // in both and cancel out, and neither the disk's waits nor the client's share of the machine
-// count. The cached figure (the same list asked for again and again) is printed beside it.
+// count. The same list asked for again and again, with no save between, is printed beside it.
 // Then a member with 500 workouts, whose loads are timed alone, and the load call's p99 while
 // sign-ins hash at full cost.
 import {
@@ -136,7 +135,7 @@ try {
     `server CPU per request: bare ${(bareAlone.ms * 1000).toFixed(0)} µs, the list after a save ${(listMs * 1000).toFixed(0)} µs (${(1000 / listMs).toFixed(0)} req/s of one core; bare ${(1000 / bareAlone.ms).toFixed(0)})`,
   );
   report("load req/s after a save / bare route", bareAlone.ms / listMs, { unit: "x", min: 0.25 });
-  const cached = await cpuPerRequest(
+  const repeated = await cpuPerRequest(
     () =>
       cannon({
         url: loadUrl(server.url, first),
@@ -146,7 +145,7 @@ try {
       }),
     (run) => run.requests,
   );
-  report("  beside it: the same list again (cached)", bareAlone.ms / cached.ms, { unit: "x" });
+  report("  beside it: the same list, no save between", bareAlone.ms / repeated.ms, { unit: "x" });
 
   // A member with 500 workouts: each round saves for every member, then times their loads
   // side by side, then deletes, so a load only ever waits on other loads.
@@ -181,8 +180,8 @@ try {
     runs.reduce((sum, run) => sum + run.failures, 0) +
     alone.failures +
     crowded.failures +
-    cached.outcome.errors +
-    cached.outcome.non2xx +
+    repeated.outcome.errors +
+    repeated.outcome.non2xx +
     busy.errors +
     busy.non2xx;
   report("failed requests", failures, { min: 0, max: 0, digits: 0 });

@@ -5,7 +5,6 @@ import type { Repositories } from "./db/repositories";
 import { sqliteRepositories } from "./db/sqlite/open";
 import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
 import { trustedProxyMatcher } from "./http/trust-proxy";
-import { createReplyCache } from "./reply-cache";
 import { resolveSettings, type Settings } from "./settings";
 
 export interface Clock {
@@ -51,10 +50,5 @@ export function createContext(deps: ContextDeps) {
     deviceTokens,
     /** The proxies whose connections the per-address connection cap leaves out. */
     isTrustedProxy: trustedProxyMatcher(settings.trustProxy),
-    listReplies: createReplyCache({
-      maxEntries: 1000,
-      maxBytes: 32 * 1024 * 1024,
-      maxEntryBytes: 1024 * 1024,
-    }),
   };
 }

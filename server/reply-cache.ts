@@ -1,6 +1,6 @@
 /**
- * Serialised list replies (by account, or by account and page), each tagged with a version
- * the account's writes move on. The version is read from the database on every request, so
+ * Serialised list replies (the history's pages, by account and page), each tagged with a
+ * version the account's writes move on. The version is read from the database on every request, so
  * an entry is only ever served while it is current, whichever process wrote last: losing the
  * cache costs time, never data.
  */

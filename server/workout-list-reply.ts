@@ -1,4 +1,6 @@
-import type { StoredWorkout } from "./db/repositories";
+// The load reply is JSON.stringify of {success: true, workouts: [{id, name, date, exercises,
+// exerciseList}]}, built by the database from text stored with each workout: the entry after its
+// id is written once at save time, so a list costs one query and no per-workout work here.
 
 // padStart per field cost more than the rest of a reply's date work together.
 const TWO_DIGITS = Array.from({ length: 100 }, (_, value) => String(value).padStart(2, "0"));
@@ -9,16 +11,23 @@ export function formatWorkoutDate(ms: number): string {
   return `${TWO_DIGITS[date.getDate()]}/${TWO_DIGITS[date.getMonth() + 1]}/${date.getFullYear()} ${TWO_DIGITS[date.getHours()]}:${TWO_DIGITS[date.getMinutes()]}`;
 }
 
-/**
- * The load reply, joined from each workout's stored exercise JSON: the same bytes as
- * JSON.stringify of the whole reply, without parsing and rebuilding every exercise.
- */
-export function workoutListReply(workouts: readonly StoredWorkout[]): Buffer {
-  let text = '{"success":true,"workouts":[';
-  let separator = "";
-  for (const workout of workouts) {
-    text += `${separator}{"id":${workout.id},"name":${JSON.stringify(workout.name)},"date":"${formatWorkoutDate(workout.created_at)}","exercises":${workout.exercise_count},"exerciseList":${workout.exercises_json}}`;
-    separator = ",";
-  }
-  return Buffer.from(`${text}]}`, "utf8");
+export interface WorkoutEntryParts {
+  name: string;
+  created_at: number;
+  exercise_count: number;
+  /** The exercise list as the reply sends it. */
+  exercises_json: string;
 }
+
+/**
+ * A workout's entry in the load reply from just after its id to its closing brace. The date is
+ * fixed in the zone the server has when this is written, which is what the member saw then.
+ */
+export function workoutEntryAfterId(workout: WorkoutEntryParts): string {
+  return `,"name":${JSON.stringify(workout.name)},"date":"${formatWorkoutDate(workout.created_at)}","exercises":${workout.exercise_count},"exerciseList":${workout.exercises_json}}`;
+}
+
+/** The text around the entries, which the list queries join with commas, newest first. */
+export const LIST_REPLY_HEAD = '{"success":true,"workouts":[';
+export const LIST_REPLY_END = "]}";
+export const ENTRY_HEAD = '{"id":';

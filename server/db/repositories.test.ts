@@ -7,7 +7,7 @@ const HASH = "scrypt$10$8$1$c2FsdHNhbHQ=$ZGlnZXN0";
 const token = (n: number) => Buffer.alloc(32, n);
 
 describeEachBackend("repositories", (backend) => {
-  test("ids and times come back as numbers, and a list is newest first with its version", async () => {
+  test("ids and times come back as numbers, and a list is newest first", async () => {
     const repositories = await (await testDatabase(backend)).open();
     const created = await repositories.users.create(
       "Giulia",
@@ -25,19 +25,16 @@ describeEachBackend("repositories", (backend) => {
       2_000,
     );
     const list = await repositories.workouts.listForUser(created.id);
-    expect(list).toEqual({
-      version: 2,
-      workouts: [
-        {
-          id: second,
-          name: "B",
-          created_at: 2_000,
-          exercise_count: 1,
-          exercises_json: '[{"name":"Dip","sets":"3","reps":"10","notes":"","muscle":"Tricipiti"}]',
-        },
-        { id: first, name: "A", created_at: 1_000, exercise_count: 0, exercises_json: "[]" },
-      ],
-    });
+    expect(list).toEqual([
+      {
+        id: second,
+        name: "B",
+        created_at: 2_000,
+        exercise_count: 1,
+        exercises_json: '[{"name":"Dip","sets":"3","reps":"10","notes":"","muscle":"Tricipiti"}]',
+      },
+      { id: first, name: "A", created_at: 1_000, exercise_count: 0, exercises_json: "[]" },
+    ]);
     expect(await repositories.users.list()).toEqual([
       {
         id: created.id,
@@ -50,7 +47,7 @@ describeEachBackend("repositories", (backend) => {
     ]);
     expect(await repositories.workouts.remove(first, created.id + 1)).toBe(false);
     expect(await repositories.workouts.remove(first, created.id)).toBe(true);
-    expect((await repositories.workouts.listForUser(created.id)).version).toBe(3);
+    expect(await repositories.workouts.listForUser(created.id)).toEqual([list[0]]);
   });
 
   test("two connections registering one address in parallel make one account", async () => {
@@ -115,7 +112,7 @@ describeEachBackend("repositories", (backend) => {
     expect(
       quota.filter((r) => r.status === "rejected" && r.reason instanceof WorkoutQuotaError),
     ).toHaveLength(8);
-    expect((await one.workouts.listForUser(user.id)).workouts).toHaveLength(3);
+    expect(await one.workouts.listForUser(user.id)).toHaveLength(3);
   });
 
   test("parallel history records across connections: one entry per client id, never past the quota", async () => {
@@ -147,7 +144,6 @@ describeEachBackend("repositories", (backend) => {
     expect(await repositories.sessions.findOwner(token(1), 999)).toEqual({
       user_id: user.id,
       email: "g@example.test",
-      workouts_version: 0,
     });
     expect(await repositories.sessions.findOwner(token(1), 1_000)).toBeUndefined();
     expect(await repositories.accounts.changePassword(user.id, "other", token(2))).toBe(true);

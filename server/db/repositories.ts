@@ -45,7 +45,6 @@ export interface UserRepository {
 export interface SessionOwner {
   user_id: number;
   email: string;
-  workouts_version: number;
 }
 
 export interface SessionRepository {
@@ -104,13 +103,6 @@ export interface StoredWorkout {
   exercises_json: string;
 }
 
-export interface WorkoutList {
-  /** The owner's workouts_version when the list was read. */
-  version: number;
-  /** Newest first. */
-  workouts: StoredWorkout[];
-}
-
 /** The member already holds as many saved workouts as the quota allows. */
 export class WorkoutQuotaError extends Error {
   constructor() {
@@ -132,8 +124,10 @@ export interface WorkoutRepository {
     /** Names the save: a second save under the same key gives the first one's id, storing nothing. */
     saveKey?: string,
   ): Promise<number>;
-  /** Newest first, read with the version it belongs to in one snapshot. */
-  listForUser(userId: number): Promise<WorkoutList>;
+  /** Newest first. */
+  listForUser(userId: number): Promise<StoredWorkout[]>;
+  /** The load reply's bytes, newest first (created_at, then id, descending). */
+  listReply(userId: number): Promise<Buffer>;
   /** Deletes only the owner's workout; false when it is not theirs or already gone. */
   remove(id: number, userId: number): Promise<boolean>;
 }

@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { describeEachBackend, type TestDatabase, testDatabase } from "../support/backends";
-import { workoutListReply } from "../workout-list-reply";
 import { migrate } from "./migrations";
 import { migratePostgres } from "./postgres/migrations";
 import { createPool } from "./postgres/pool";
@@ -41,14 +40,15 @@ afterAll(() => {
   else process.env.TZ = zone;
 });
 
-describeEachBackend("the move to stored exercise JSON", (backend) => {
+// Through every step since: the exercise lists as JSON, then each workout's whole entry.
+describeEachBackend("the moves to stored JSON", (backend) => {
   test("every member's load reply stays the same, byte for byte", async () => {
     const database = await testDatabase(backend, { empty: true });
     await loadBeforeMove(database);
     const repositories = await database.open();
     for (const [userId, reply] of Object.entries(REPLIES)) {
-      const list = await repositories.workouts.listForUser(Number(userId));
-      expect(workoutListReply(list.workouts).toString("utf8")).toBe(reply);
+      const sent = await repositories.workouts.listReply(Number(userId));
+      expect(sent.toString("utf8")).toBe(reply);
     }
   });
 });

@@ -7,7 +7,6 @@ import { bearerToken, hashToken } from "../tokens";
 export interface Caller {
   userId: number;
   tokenHash: Buffer;
-  workoutsVersion: number;
 }
 
 /**
@@ -27,7 +26,7 @@ export async function authenticate(
   if (!owner || owner.user_id !== userId || owner.email !== canonicalEmail(email)) {
     throw new ApiError(401, SESSION_INVALID);
   }
-  return { userId: owner.user_id, tokenHash, workoutsVersion: owner.workouts_version };
+  return { userId: owner.user_id, tokenHash };
 }
 
 /** The member a live bearer token names, for the calls that carry no user_id or e-mail. */

@@ -22,7 +22,7 @@ function sources(historyRows: HistoryRow[]) {
   };
   return {
     users: { findById: async (id: number) => (id === USER.id ? USER : undefined) },
-    workouts: { listForUser: async () => ({ version: 1, workouts: [workout] }) },
+    workouts: { listForUser: async () => [workout] },
     // Newest first, `limit` at a time after the cursor, as the repository pages.
     history: {
       page: async (

@@ -41,7 +41,7 @@ export async function exportMember(
 ): Promise<MemberExport | null> {
   const user = await sources.users.findById(userId);
   if (!user) return null;
-  const { workouts } = await sources.workouts.listForUser(userId);
+  const workouts = await sources.workouts.listForUser(userId);
   return {
     exported_at: new Date(now).toISOString(),
     account: {

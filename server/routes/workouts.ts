@@ -5,7 +5,6 @@ import { ApiError, INVALID_DATA, TEXT_NOT_ALLOWED, WORKOUT_QUOTA_REACHED } from 
 import { authenticate } from "../http/auth";
 import { takeSavePlace } from "../http/save-limit";
 import { findTextFault } from "../http/stored-text";
-import { workoutListReply } from "../workout-list-reply";
 
 const SAVE_BODY_LIMIT = 64 * 1024;
 const MAX_NAME = 100;
@@ -122,7 +121,7 @@ function validated<T>(request: FastifyRequest, schema: object): T {
 }
 
 export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext): void {
-  const { workouts, clock, listReplies } = context;
+  const { workouts, clock } = context;
 
   app.get<{ Querystring: { action: string; user_id: string; email: string } }>(
     PATH,
@@ -131,12 +130,9 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
       const query = request.query;
       if (query.action !== "load") throw new ApiError(400, BAD_ACTION);
       const caller = await authenticate(context, request, Number(query.user_id), query.email);
-      let body = listReplies.get(caller.userId, caller.workoutsVersion);
-      if (!body) {
-        const list = await workouts.listForUser(caller.userId);
-        body = workoutListReply(list.workouts);
-        listReplies.set(caller.userId, list.version, body);
-      }
+      // Built by the database on every call: keeping replies in memory made each miss dearer
+      // (held buffers outlive the young generation) than the query it would save.
+      const body = await workouts.listReply(caller.userId);
       return reply.type("application/json; charset=utf-8").send(body);
     },
   );

@@ -1,3 +1,4 @@
+import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workout-list-reply";
 import { type ExerciseRow, groupExerciseRows } from "../exercise-json";
 import { PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
 import { type Pool, type PoolClient, transaction } from "./pool";
@@ -104,7 +105,39 @@ const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX history_sessions_by_start ON history_sessions(user_id, started_ms DESC, id DESC);
   ALTER TABLE users ADD COLUMN history_version BIGINT NOT NULL DEFAULT 0;
   `,
+  // The load reply is one query over the stored entries and no longer cached, so the version
+  // that marked a cached reply stale goes.
+  async (client) => {
+    await storeListEntries(client);
+    await client.query("ALTER TABLE users DROP COLUMN workouts_version");
+  },
 ];
+
+const ENTRY_BATCH = 500;
+
+/**
+ * Each workout's load-reply entry after its id, as text; for the workouts saved before, with
+ * the dates they were shown with (formatted here, in this server's zone, not the database's).
+ */
+async function storeListEntries(client: PoolClient): Promise<void> {
+  await client.query("ALTER TABLE workouts ADD COLUMN entry_after_id TEXT NOT NULL DEFAULT ''");
+  type Row = WorkoutEntryParts & { id: number };
+  for (let after = 0; ; ) {
+    const { rows } = await client.query<Row>(
+      `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
+       WHERE id > $1 ORDER BY id LIMIT ${ENTRY_BATCH}`,
+      [after],
+    );
+    const last = rows.at(-1);
+    if (!last) return;
+    await client.query(
+      `UPDATE workouts w SET entry_after_id = e.entry
+       FROM unnest($1::bigint[], $2::text[]) AS e(id, entry) WHERE w.id = e.id`,
+      [rows.map((row) => row.id), rows.map(workoutEntryAfterId)],
+    );
+    after = last.id;
+  }
+}
 
 // Any fixed number: every instance of this server takes the same lock.
 const MIGRATION_LOCK = 0x6b696e65;

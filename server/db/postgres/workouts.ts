@@ -1,11 +1,13 @@
+import {
+  ENTRY_HEAD,
+  LIST_REPLY_END,
+  LIST_REPLY_HEAD,
+  workoutEntryAfterId,
+} from "../../workout-list-reply";
 import { exercisesJson } from "../exercise-json";
 import { type StoredWorkout, WorkoutQuotaError, type WorkoutRepository } from "../repositories";
 import { type Pool, query, transaction } from "./pool";
 
-type ListRow = { version: number } & { [K in keyof StoredWorkout]: StoredWorkout[K] | null };
-
-// Every write also moves the owner's workouts_version in the same commit, so a cached list
-// reply in any instance is known to be stale by the next session check.
 export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
   return {
     save(userId, name, exercises, now, quota, saveKey) {
@@ -31,46 +33,46 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
           );
           if ((counted.rows[0]?.count ?? 0) >= quota) throw new WorkoutQuotaError();
         }
+        const exercises_json = exercisesJson(exercises);
+        const entry = workoutEntryAfterId({
+          name,
+          created_at: now,
+          exercise_count: exercises.length,
+          exercises_json,
+        });
         const result = await client.query<{ id: number }>(
-          `WITH saved AS (
-             INSERT INTO workouts
-               (user_id, name, created_at, exercise_count, exercises_json, save_key)
-             VALUES ($1, $2, $3, $4, $5, $6) RETURNING id
-           ),
-           bumped AS (UPDATE users SET workouts_version = workouts_version + 1 WHERE id = $1)
-           SELECT id FROM saved`,
-          [userId, name, now, exercises.length, exercisesJson(exercises), saveKey ?? null],
+          `INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json,
+                                 entry_after_id, save_key)
+           VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+          [userId, name, now, exercises.length, exercises_json, entry, saveKey ?? null],
         );
         return (result.rows[0] as { id: number }).id;
       });
     },
     async listForUser(userId) {
-      // One statement: the version and the list come from the same snapshot.
-      const result = await query<ListRow>(
+      const result = await query<StoredWorkout>(
         pool,
-        `SELECT u.workouts_version AS version, w.id, w.name, w.created_at, w.exercise_count,
-                w.exercises_json
-         FROM users u LEFT JOIN workouts w ON w.user_id = u.id
-         WHERE u.id = $1 ORDER BY w.created_at DESC, w.id DESC`,
+        `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
+         WHERE user_id = $1 ORDER BY created_at DESC, id DESC`,
         [userId],
       );
-      const workouts: StoredWorkout[] = [];
-      for (const { version: _, ...workout } of result.rows) {
-        if (workout.id !== null) workouts.push(workout as StoredWorkout);
-      }
-      return { version: result.rows[0]?.version ?? 0, workouts };
+      return result.rows;
+    },
+    async listReply(userId) {
+      const result = await query<{ reply: string }>(
+        pool,
+        `SELECT $1::text || coalesce(string_agg($3::text || id || entry_after_id, ','
+                  ORDER BY created_at DESC, id DESC), '') || $2::text AS reply
+         FROM workouts WHERE user_id = $4`,
+        [LIST_REPLY_HEAD, LIST_REPLY_END, ENTRY_HEAD, userId],
+      );
+      return Buffer.from((result.rows[0] as { reply: string }).reply, "utf8");
     },
     async remove(id, userId) {
-      const result = await query(
-        pool,
-        `WITH removed AS (DELETE FROM workouts WHERE id = $1 AND user_id = $2 RETURNING id),
-         bumped AS (
-           UPDATE users SET workouts_version = workouts_version + 1
-           WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)
-         )
-         SELECT id FROM removed`,
-        [id, userId],
-      );
+      const result = await query(pool, "DELETE FROM workouts WHERE id = $1 AND user_id = $2", [
+        id,
+        userId,
+      ]);
       return result.rowCount === 1;
     },
   };

@@ -1,33 +1,40 @@
+import {
+  ENTRY_HEAD,
+  LIST_REPLY_END,
+  LIST_REPLY_HEAD,
+  workoutEntryAfterId,
+} from "../../workout-list-reply";
 import { exercisesJson } from "../exercise-json";
 import type { Db } from "../open";
 import {
   type ExerciseEntry,
-  type WorkoutList,
+  type StoredWorkout,
   WorkoutQuotaError,
   type WorkoutRepository,
 } from "../repositories";
 
-type ListRow = [number, string, number, number, string];
-
 export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const insert = db.prepare(
-    `INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json, save_key)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO workouts
+       (user_id, name, created_at, exercise_count, exercises_json, entry_after_id, save_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const savedUnder = db
     .prepare("SELECT id FROM workouts WHERE user_id = ? AND save_key = ?")
     .pluck();
-  // Moves on with every save and delete, so a cached list reply in any process is known to be
-  // stale by the next session check.
-  const bump = db.prepare("UPDATE users SET workouts_version = workouts_version + 1 WHERE id = ?");
-  const version = db.prepare("SELECT workouts_version FROM users WHERE id = ?").pluck();
-  // Rows as arrays: the driver's per-column property writes cost more than one literal each.
-  const listRows = db
+  const listRows = db.prepare(
+    `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
+     WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  );
+  // The order comes from the index through the subquery: an ORDER BY inside group_concat
+  // would sort the rows again, at twice the cost. One Buffer leaves the driver.
+  const reply = db
     .prepare(
-      `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
-       WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+      `SELECT CAST(? || coalesce(group_concat(entry, ','), '') || ? AS BLOB)
+       FROM (SELECT ? || id || entry_after_id AS entry FROM workouts
+             WHERE user_id = ? ORDER BY created_at DESC, id DESC)`,
     )
-    .raw();
+    .pluck();
   const remove = db.prepare("DELETE FROM workouts WHERE id = ? AND user_id = ?");
   const count = db.prepare("SELECT COUNT(*) FROM workouts WHERE user_id = ?").pluck();
 
@@ -43,29 +50,16 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       const earlier = saveKey === null ? undefined : savedUnder.get(userId, saveKey);
       if (earlier !== undefined) return earlier as number;
       if ((count.get(userId) as number) >= quota) throw new WorkoutQuotaError();
-      const info = insert.run(userId, name, now, list.length, exercisesJson(list), saveKey);
-      bump.run(userId);
+      const exercises_json = exercisesJson(list);
+      const entry = workoutEntryAfterId({
+        name,
+        created_at: now,
+        exercise_count: list.length,
+        exercises_json,
+      });
+      const info = insert.run(userId, name, now, list.length, exercises_json, entry, saveKey);
       return Number(info.lastInsertRowid);
     },
-  );
-  const removeOwned = db.transaction((id: number, userId: number): boolean => {
-    if (remove.run(id, userId).changes === 0) return false;
-    bump.run(userId);
-    return true;
-  });
-  const listForUser = db.transaction(
-    (userId: number): WorkoutList => ({
-      version: (version.get(userId) as number | undefined) ?? 0,
-      workouts: (listRows.all(userId) as ListRow[]).map(
-        ([id, name, created_at, exercise_count, exercises_json]) => ({
-          id,
-          name,
-          created_at,
-          exercise_count,
-          exercises_json,
-        }),
-      ),
-    }),
   );
 
   return {
@@ -73,10 +67,13 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       return save.immediate(userId, name, exercises, now, quota, saveKey ?? null);
     },
     async listForUser(userId) {
-      return listForUser(userId);
+      return listRows.all(userId) as StoredWorkout[];
+    },
+    async listReply(userId) {
+      return reply.get(LIST_REPLY_HEAD, LIST_REPLY_END, ENTRY_HEAD, userId) as Buffer;
     },
     async remove(id, userId) {
-      return removeOwned.immediate(id, userId);
+      return remove.run(id, userId).changes === 1;
     },
   };
 }

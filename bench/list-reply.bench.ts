@@ -1,14 +1,12 @@
-// What the list-reply cache still saves now that a miss joins stored JSON: one member's 200
-// workouts of 8 exercises, built from each backend's rows, against a cache hit, in-process.
+// The load reply as each backend builds it from the stored entries: one member's 200 workouts of
+// 8 exercises, in-process, so the figure is the query and the driver alone.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openPostgres } from "../server/db/postgres/open";
 import type { Repositories } from "../server/db/repositories";
 import { openSqlite } from "../server/db/sqlite/open";
-import { createReplyCache } from "../server/reply-cache";
 import { startPgCluster } from "../server/support/pg-cluster";
-import { workoutListReply } from "../server/workout-list-reply";
 import { report } from "./support/report";
 
 const EXERCISES = Array.from({ length: 8 }, (_, n) => ({
@@ -35,26 +33,20 @@ async function msPerCall(work: () => unknown, calls = 2000): Promise<number> {
   return (performance.now() - started) / calls;
 }
 
-const dir = mkdtempSync(join(tmpdir(), "kinetra-bench-cache-"));
+const dir = mkdtempSync(join(tmpdir(), "kinetra-bench-list-"));
 const cluster = await startPgCluster({ durable: true });
 try {
   const backends = {
-    SQLite: openSqlite(join(dir, "cache.sqlite")),
+    SQLite: openSqlite(join(dir, "list.sqlite")),
     PostgreSQL: await openPostgres({ url: await cluster.createDatabase(), poolSize: 4 }),
   };
-  const cache = createReplyCache({ maxEntries: 1000, maxBytes: 32 << 20, maxEntryBytes: 1 << 20 });
   for (const [name, repositories] of Object.entries(backends)) {
     const userId = await seed(repositories);
-    const miss = async () =>
-      workoutListReply((await repositories.workouts.listForUser(userId)).workouts);
-    const reply = await miss();
-    cache.set(userId, 200, reply);
-    const missMs = await msPerCall(miss);
-    const hitMs = await msPerCall(() => cache.get(userId, 200), 20_000);
-    console.log(
-      `${name}: ${reply.length} bytes; miss ${missMs.toFixed(3)} ms, hit ${hitMs.toFixed(4)} ms`,
-    );
-    report(`${name} list miss ms (200 workouts)`, missMs, { unit: "ms", digits: 3 });
+    const list = () => repositories.workouts.listReply(userId);
+    const reply = await list();
+    const ms = await msPerCall(list);
+    console.log(`${name}: ${reply.length} bytes in ${ms.toFixed(3)} ms`);
+    report(`${name} list reply ms (200 workouts)`, ms, { unit: "ms", digits: 3 });
     await repositories.close();
   }
 } finally {

@@ -1,0 +1,26 @@
+import type Database from "better-sqlite3";
+import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workout-list-reply";
+
+const BATCH = 500;
+
+/**
+ * Keeps each workout's load-reply entry (all of it after the id) as text, written for the
+ * workouts saved before with the dates they were shown with, in the server's zone of now.
+ */
+export function storeListEntries(db: Database.Database): void {
+  db.exec("ALTER TABLE workouts ADD COLUMN entry_after_id TEXT NOT NULL DEFAULT ''");
+  // In batches by id: a statement cannot write while another one still reads on this connection.
+  const batch = db.prepare(
+    `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
+     WHERE id > ? ORDER BY id LIMIT ${BATCH}`,
+  );
+  const update = db.prepare("UPDATE workouts SET entry_after_id = ? WHERE id = ?");
+  type Row = WorkoutEntryParts & { id: number };
+  for (
+    let rows = batch.all(0) as Row[];
+    rows.length > 0;
+    rows = batch.all(rows.at(-1)?.id) as Row[]
+  ) {
+    for (const row of rows) update.run(workoutEntryAfterId(row), row.id);
+  }
+}
