@@ -5,7 +5,12 @@ import { defineConfig, type Plugin } from "vite";
 import { withInlineHashes } from "./server/http/page-policy";
 import { firstPaintScript, minifyHtml, svgDataUrl } from "./src/page/build-page";
 import { serviceWorker } from "./src/pwa/service-worker-build";
-import { readTable, tableModuleByIndex } from "./src/translations/table-by-index";
+import {
+  readTable,
+  TABLE_KEYS_ID,
+  tableKeysModule,
+  tableModuleByIndex,
+} from "./src/translations/table-by-index";
 
 const ROOT = resolve(import.meta.dirname, "src/page");
 const FIRST_PAINT_CSS = resolve(ROOT, "styles/first-paint.css");
@@ -17,7 +22,8 @@ const INTRO_LINE = /<p class="intro-subtitle"[^>]*>[^<]*<\/p>/;
 const CSP_META = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
 
 const TABLES_DIR = resolve(import.meta.dirname, "src/translations");
-const OTHER_TABLE = /[\\/]src[\\/]translations[\\/](en|es)\.ts$/;
+const TABLE_FILE = /[\\/]src[\\/]translations[\\/](it|en|es)\.ts$/;
+const RESOLVED_KEYS_ID = `\0${TABLE_KEYS_ID}`;
 
 /** A language's table as the build reads it: from its source file, so a rebuild sees edits. */
 function tableFile(language: "it" | "en" | "es"): [string, string][] {
@@ -80,14 +86,21 @@ function firstPaintPage(): Plugin {
   };
 }
 
-// The English and Spanish tables ship without their keys, which the Italian table holds.
+// The tables ship without their keys, which travel once in a module of their own, so each
+// language's texts can be fetched on their own.
 function tablesKeyedOnce(): Plugin {
   return {
     name: "kinetra-tables-keyed-once",
     apply: "build",
     enforce: "pre",
+    resolveId: (id) => (id === TABLE_KEYS_ID ? RESOLVED_KEYS_ID : null),
+    load(id) {
+      if (id !== RESOLVED_KEYS_ID) return null;
+      this.addWatchFile(join(TABLES_DIR, "it.ts"));
+      return tableKeysModule(tableFile("it"));
+    },
     transform(source, id) {
-      const language = OTHER_TABLE.exec(id)?.[1];
+      const language = TABLE_FILE.exec(id)?.[1];
       if (!language) return null;
       this.addWatchFile(join(TABLES_DIR, "it.ts"));
       const code = tableModuleByIndex(language, tableFile("it"), readTable(id, source));

@@ -9,6 +9,7 @@ export default defineConfig({
       "tests/**/*.test.ts",
     ],
     environment: "node",
+    setupFiles: ["tests/support/all-languages.ts"],
     testTimeout: 20000,
     hookTimeout: 20000,
     // A poll waits on other processes and sockets, which a busy machine slows down.

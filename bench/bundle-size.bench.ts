@@ -8,7 +8,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { get } from "node:http";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { orvaneTranslations } from "../src/translations/table";
+import { fetchLanguage, LANGUAGE_CODES, orvaneTranslations } from "../src/translations/table";
 import { launchBenchBrowser, startAppServer } from "./support/browser";
 import { report } from "./support/report";
 
@@ -68,6 +68,8 @@ const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => 
 const appBytes =
   files.reduce((sum, name) => sum + gzipSize(readFileSync(join(distDir, "assets", name))), 0) +
   styles.reduce((sum, css) => sum + gzipSize(css), 0);
+// All three languages, though the app fetches two of them only when they are shown.
+await Promise.all(LANGUAGE_CODES.map(fetchLanguage));
 const tableBytes = gzipSize(JSON.stringify(orvaneTranslations));
 report("app JS + CSS gzip", appBytes / 1024, { unit: "KB", max: 35 });
 report("translation table gzip", tableBytes / 1024, { unit: "KB" });

@@ -19,6 +19,13 @@ try {
   await allowCompiledFunctions(page);
   await page.goto(`${server.url}/`);
   await page.waitForFunction(() => "translationManager" in window);
+  // The app fetches a language's texts when it is first shown: all three are in before timing.
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      translationManager: { loadLanguage(language: string): Promise<void> };
+    };
+    return Promise.all(["it", "en", "es"].map((code) => w.translationManager.loadLanguage(code)));
+  });
   const timings = await page.evaluate(
     ({ rounds, passes }) => {
       type Table = Record<string, Record<string, string>>;

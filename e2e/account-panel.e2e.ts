@@ -203,7 +203,8 @@ async function chooseLanguage(page: Page, name: string, checkList: boolean): Pro
     await screenshot(page, "account-panel-language-list");
   }
   await list.getByRole("option", { name }).click();
-  expect(await list.isVisible()).toBe(false);
+  // A language not shown before changes once its texts have arrived.
+  await list.waitFor({ state: "hidden" });
 }
 
 async function closePanel(page: Page): Promise<void> {

@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
 import { setDebugSink } from "../platform/debug-log";
+import { lazyModule } from "../platform/lazy-module";
 import { translationManager } from "../translations/manager";
-import { lazyModule, withModule } from "./lazy-module";
+import { withModule } from "./lazy-module";
 
 let dialogs: RecordedDialogs;
 let restoreLog: () => void;

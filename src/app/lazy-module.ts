@@ -1,42 +1,11 @@
-// A module fetched the first time something needs it. Once it has arrived, callers reach it
-// in the same task (a tap acts at once, with nothing drawn in between); a failed fetch is
-// forgotten, so the next need fetches it again.
+// Using a module fetched on first use from a control: at once when it is in, and a fetch that
+// fails is told as the server being out of reach, as any other call would tell it.
 
 import { debugWarn } from "../platform/debug-log";
 import { showAlert } from "../platform/dialogs";
+import type { LazyModule } from "../platform/lazy-module";
 import { translationManager } from "../translations/manager";
 
-export interface LazyModule<T> {
-  /** The module once it has arrived, else null. */
-  readonly loaded: T | null;
-  load(): Promise<T>;
-}
-
-export function lazyModule<T>(fetchModule: () => Promise<T>): LazyModule<T> {
-  let loaded: T | null = null;
-  let pending: Promise<T> | null = null;
-  return {
-    get loaded() {
-      return loaded;
-    },
-    load() {
-      if (loaded) return Promise.resolve(loaded);
-      pending ??= fetchModule().then(
-        (module) => {
-          loaded = module;
-          return module;
-        },
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
-  };
-}
-
-/** A module that cannot be fetched means the server is out of reach, as any other call would. */
 export function tellUnreachable(): void {
   void showAlert(translationManager.t("server_unreachable"));
 }

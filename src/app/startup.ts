@@ -8,6 +8,7 @@ import { debugError, debugLog } from "../platform/debug-log";
 import { devicePlatformName, isHostShellPresent } from "../platform/host-shell";
 import { call, has } from "../platform/registry";
 import type { KeptSignInStart } from "../sync_server/kept-sign-in";
+import { translationManager } from "../translations/manager";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -78,7 +79,10 @@ export function startIntroTransition(): void {
     ? call("restoreKeptSignIn").catch(() => NOTHING_KEPT)
     : Promise.resolve(NOTHING_KEPT);
   setTimeout(() => {
-    void finishIntro(restoring);
+    // The screens after the intro show in the member's language, never in another first.
+    const finish = () => void finishIntro(restoring);
+    if (translationManager.hasTexts()) finish();
+    else translationManager.loadLanguage().then(finish, finish);
   }, INTRO_DURATION_MS);
 }
 

@@ -2,7 +2,8 @@
 // saved list is left exactly as it is; the switch only hides it while the history shows.
 // The history's own screen is fetched the first time it is chosen.
 import { byId } from "../app/dom";
-import { lazyModule, tellUnreachable, withModule } from "../app/lazy-module";
+import { tellUnreachable, withModule } from "../app/lazy-module";
+import { lazyModule } from "../platform/lazy-module";
 
 export type SchedaView = "saved" | "history";
 

@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { en } from "../translations/en";
+import { es } from "../translations/es";
+import { it } from "../translations/it";
 import { TranslationManager } from "../translations/manager";
-import { orvaneTranslations } from "../translations/table";
 import { firstPaintScript, minifyHtml, svgDataUrl } from "./build-page";
 
 const TEXTS = {
-  it: orvaneTranslations.it.app_subtitle,
-  en: orvaneTranslations.en.app_subtitle,
-  es: orvaneTranslations.es.app_subtitle,
+  it: it.app_subtitle,
+  en: en.app_subtitle,
+  es: es.app_subtitle,
 };
 const FILES = { moduleSrc: "./assets/index-abc.js", styleHref: "./assets/index-def.css" };
 

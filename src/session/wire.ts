@@ -1,7 +1,8 @@
 // Wires the guided session once at load: the ways into it, the check for a kept session and
 // the queue's notice, and when the queue is sent. The session's own screen is fetched the
 // first time one opens or a kept one is found.
-import { lazyModule, withModule } from "../app/lazy-module";
+import { withModule } from "../app/lazy-module";
+import { lazyModule } from "../platform/lazy-module";
 import { define, install, resolve } from "../platform/registry";
 import { persistentStore } from "../platform/stores";
 import { onServerAnswered } from "../sync_server/request";

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } fro
 import { loadPage } from "../../tests/support/page";
 import { setDebugSink } from "../platform/debug-log";
 import { persistentStore } from "../platform/stores";
+import { en } from "./en";
+import { es } from "./es";
 import {
   applyTranslationsWithin,
   type LanguageChangedDetail,
@@ -172,9 +174,9 @@ describe("full pass", () => {
   test("every marked element of the real page follows the language", () => {
     loadPage();
     managerWith("es").updateAllTranslations();
-    const es: Record<string, string> = orvaneTranslations.es;
+    const texts: Record<string, string> = es;
     for (const el of document.querySelectorAll("[data-translate]:not([data-translate=''])")) {
-      const shown = es[el.getAttribute("data-translate") ?? ""];
+      const shown = texts[el.getAttribute("data-translate") ?? ""];
       const isField = el.tagName === "INPUT" && !["submit", "button"].includes(input(el).type);
       expect(isField ? input(el).placeholder : el.textContent, el.outerHTML).toBe(shown);
     }
@@ -196,6 +198,27 @@ describe("init", () => {
     expect(byId("subtitle").textContent).toBe(row.subtitle);
     expect(localStorage.getItem("orvaneLanguage")).toBe(row.stored);
     expect(logLines).toEqual([`🌐 Sistema traduzioni inizializzato per lingua: ${row.code}`]);
+  });
+
+  test("a stored language whose texts arrive later: no pass writes the page before they are in", async () => {
+    localStorage.setItem("orvaneLanguage", "es");
+    const table: { it: object; en: object; es?: object } = { it: orvaneTranslations.it ?? {}, en };
+    let arrive = () => {};
+    const fetchTexts = () =>
+      new Promise<void>((done) => {
+        arrive = () => {
+          table.es = es;
+          done();
+        };
+      });
+    const manager = new TranslationManager(table as TranslationTable, fetchTexts);
+    manager.init();
+    manager.updateAllTranslations();
+    expect(byId("subtitle").textContent).toBe("Trasforma il tuo potenziale");
+    expect(byId("help-title").textContent).toBe("Come usare Kinetra");
+    arrive();
+    await vi.waitFor(() => expect(byId("subtitle").textContent).toBe("Transforma tu potencial"));
+    expect(byId("help-title").textContent).toBe(es.help_title);
   });
 });
 
@@ -244,7 +267,7 @@ describe("page watcher", () => {
     await flushMutations();
     vi.advanceTimersByTime(50);
     expect(passSpy).toHaveBeenCalledTimes(1);
-    expect(first.textContent).toBe(orvaneTranslations.es.empty_workout_message);
+    expect(first.textContent).toBe(es.empty_workout_message);
     vi.advanceTimersByTime(50);
     expect(passSpy).toHaveBeenCalledTimes(2);
   });

@@ -5,6 +5,7 @@ import { debugLog, debugWarn } from "../platform/debug-log";
 import { exposeValue } from "../platform/registry";
 import { persistentStore } from "../platform/stores";
 import {
+  fetchLanguage,
   isLanguageCode,
   type LanguageCode,
   orvaneTranslations,
@@ -37,6 +38,11 @@ function readStoredLanguage(): string {
   return persistentStore.getItem(LANGUAGE_STORE_KEY) ?? "";
 }
 
+/** The table whose texts `language` shows. */
+function shownTable(language: string): LanguageCode {
+  return isLanguageCode(language) ? language : FALLBACK_LANGUAGE;
+}
+
 function takesPlaceholder(el: Element): boolean {
   if (el.tagName === "TEXTAREA") return true;
   if (el.tagName !== "INPUT") return false;
@@ -66,10 +72,30 @@ export class TranslationManager {
   #watcher: MutationObserver | null = null;
   readonly #passSteps = new Set<PassStep>();
 
-  constructor(translations: TranslationTable = orvaneTranslations) {
+  readonly #fetchTexts: (code: LanguageCode) => Promise<void>;
+
+  constructor(
+    translations: TranslationTable = orvaneTranslations,
+    fetchTexts: (code: LanguageCode) => Promise<void> = fetchLanguage,
+  ) {
     const stored = readStoredLanguage();
     this.currentLanguage = stored !== "" ? stored : DEFAULT_LANGUAGE;
     this.translations = translations;
+    this.#fetchTexts = fetchTexts;
+  }
+
+  /**
+   * Whether lookups in `language` find its own texts now. A code outside the three shows
+   * the Italian texts, every lookup's fallback; the English and Spanish maps hold every key,
+   * so with theirs in, the fallback is never reached.
+   */
+  hasTexts(language: string = this.currentLanguage): boolean {
+    return this.translations[shownTable(language)] !== undefined;
+  }
+
+  /** Fetches the texts `language` shows, unless they are in. */
+  loadLanguage(language: string = this.currentLanguage): Promise<void> {
+    return this.hasTexts(language) ? Promise.resolve() : this.#fetchTexts(shownTable(language));
   }
 
   /** The text of `key` in `language` (default: the current one), else Italian, else the key. */
@@ -106,12 +132,22 @@ export class TranslationManager {
   }
 
   updateAllTranslations(): void {
+    // Before the language's texts arrive a pass would write keys over the page's own texts;
+    // their arrival runs it.
+    if (!this.hasTexts()) return;
     translateMarked(document, (key) => this.lookup(key));
     for (const step of this.#passSteps) step();
   }
 
   init(): void {
-    this.updateAllTranslations();
+    if (this.hasTexts()) {
+      this.updateAllTranslations();
+    } else {
+      this.loadLanguage().then(
+        () => this.updateAllTranslations(),
+        (error: unknown) => debugWarn("⚠️ Lingua non caricata:", error),
+      );
+    }
     this.#startWatcher();
     debugLog(`🌐 Sistema traduzioni inizializzato per lingua: ${this.currentLanguage}`);
   }

@@ -209,6 +209,25 @@ describe("changeLanguage", () => {
     expect(listOpen()).toBe(false);
   });
 
+  test("texts that cannot be fetched change nothing and say so; the next choice fetches again", async () => {
+    const dialogs = recordDialogs();
+    restores.push(dialogs.restore);
+    vi.spyOn(translationManager, "hasTexts").mockReturnValueOnce(false).mockReturnValueOnce(false);
+    vi.spyOn(translationManager, "loadLanguage")
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValueOnce();
+    chooseLanguage("es");
+    await vi.waitFor(() => expect(dialogs.alerts).toHaveLength(1));
+    expect(dialogs.alerts[0]).toBe(translationManager.t("server_unreachable"));
+    expect(translationManager.getCurrentLanguage()).toBe("it");
+    expect(listOpen()).toBe(true);
+    option("es").click();
+    await vi.waitFor(() => expect(listOpen()).toBe(false));
+    expect(byIdOrThrow("account-settings-title").textContent).toBe(
+      translationManager.t("account_settings", "es"),
+    );
+  });
+
   test("the panel's marked texts follow; the language name stays the selector's", () => {
     chooseLanguage("en");
     expect(byIdOrThrow("account-settings-title").textContent).toBe("Account Settings");

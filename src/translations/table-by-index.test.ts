@@ -4,30 +4,33 @@ import { describe, expect, test } from "vitest";
 import { en } from "./en";
 import { es } from "./es";
 import { it } from "./it";
-import { readTable, tableModuleByIndex } from "./table-by-index";
+import { readTable, TABLE_KEYS_ID, tableKeysModule, tableModuleByIndex } from "./table-by-index";
 
 const source = (name: string) => readFileSync(join(import.meta.dirname, `${name}.ts`), "utf8");
 
-/** Runs a built table module with `italian` standing in for its import of "./it". */
-function runModule(code: string, exportName: string, italian: object): unknown {
+/** Runs a built table module with `keys` standing in for its import of the keys module. */
+function runModule(code: string, exportName: string, keys: readonly string[]): unknown {
   const body = code
-    .replace('import { it } from "./it";', "")
+    .replace(`import { keys } from "${TABLE_KEYS_ID}";`, "")
     .replace(`export const ${exportName} =`, "return");
-  return new Function("it", body)(italian);
+  return new Function("keys", body)(keys);
+}
+
+/** The keys the keys module exports. */
+function keysOf(code: string): string[] {
+  return new Function(code.replace("export const keys =", "return"))();
 }
 
 describe("tableModuleByIndex", () => {
   test.each([
+    ["it", it],
     ["en", en],
     ["es", es],
   ] as const)("the built %s table holds exactly the source's keys and texts", (name, table) => {
-    const code = tableModuleByIndex(
-      name,
-      readTable("it.ts", source("it")),
-      readTable(`${name}.ts`, source(name)),
-    );
-    expect(runModule(code, name, it)).toStrictEqual({ ...table });
-    // The keys travel once, with the Italian table.
+    const italian = readTable("it.ts", source("it"));
+    const code = tableModuleByIndex(name, italian, readTable(`${name}.ts`, source(name)));
+    expect(runModule(code, name, keysOf(tableKeysModule(italian)))).toStrictEqual({ ...table });
+    // The keys travel once, in their own module.
     expect(code).not.toContain('"app_subtitle"');
   });
 
@@ -35,7 +38,7 @@ describe("tableModuleByIndex", () => {
     const italian = readTable("it.ts", 'export const it = { a: "uno", b: "due" } as const;');
     const other = readTable("en.ts", 'export const en = { b: "two", a: "one" } satisfies T;');
     expect(
-      runModule(tableModuleByIndex("en", italian, other), "en", { a: "uno", b: "due" }),
+      runModule(tableModuleByIndex("en", italian, other), "en", keysOf(tableKeysModule(italian))),
     ).toEqual({
       a: "one",
       b: "two",

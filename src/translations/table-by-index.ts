@@ -1,7 +1,7 @@
-// Build step (run by the Vite build, never shipped): the English and Spanish tables ship as
-// their texts alone, in the Italian table's key order, and take the keys from the Italian
-// table when the app starts, so the bundle holds each key once instead of three times. The
-// sources stay keyed objects, checked against the Italian table's type.
+// Build step (run by the Vite build, never shipped): every table ships as its texts alone, in
+// the Italian table's key order, joined at start to the keys, which travel once in a module
+// of their own; so a language's texts can be fetched apart from the others. The sources stay
+// keyed objects, checked against the Italian table's type.
 import ts from "typescript";
 
 /** The key/text pairs of the one object literal a table file exports, in source order. */
@@ -34,9 +34,17 @@ export function readTable(fileName: string, source: string): [string, string][] 
   });
 }
 
+/** The id the built tables import their keys from. */
+export const TABLE_KEYS_ID = "kinetra:table-keys";
+
+/** The keys module: the Italian table's keys in its order. */
+export function tableKeysModule(italian: readonly [string, string][]): string {
+  return `export const keys = ${JSON.stringify(italian.map(([key]) => key))};`;
+}
+
 /**
  * The module that replaces `exportName`'s table file in the bundle: its texts in the Italian
- * keys' order, joined to those keys from "./it" at start.
+ * keys' order, joined to the keys at start.
  */
 export function tableModuleByIndex(
   exportName: string,
@@ -53,8 +61,8 @@ export function tableModuleByIndex(
     throw new Error(`the ${exportName} table has keys the Italian one does not`);
   }
   return [
-    'import { it } from "./it";',
+    `import { keys } from "${TABLE_KEYS_ID}";`,
     `const texts = ${JSON.stringify(ordered)};`,
-    `export const ${exportName} = Object.fromEntries(Object.keys(it).map((key, index) => [key, texts[index]]));`,
+    `export const ${exportName} = Object.fromEntries(keys.map((key, index) => [key, texts[index]]));`,
   ].join("\n");
 }

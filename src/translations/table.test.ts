@@ -9,7 +9,13 @@ import {
   stretchingGroupKey,
   stretchNameKey,
 } from "../training/stretching";
-import { LANGUAGE_CODES, orvaneTranslations, type TranslationKey } from "./table";
+import { en } from "./en";
+import { es } from "./es";
+import { it } from "./it";
+import { LANGUAGE_CODES, type TranslationKey } from "./table";
+
+// The sources, all three at once: the app fetches two of them only when they are shown.
+const TABLES = { it, en, es } as const;
 
 const EMOJI_KEYS = [
   "generate_workout_title",
@@ -75,7 +81,7 @@ const GENDERED = [
 const LEADING_EMOJI = /^\p{Extended_Pictographic}/u;
 
 function textsOf(language: (typeof LANGUAGE_CODES)[number]): Record<string, string> {
-  return orvaneTranslations[language];
+  return TABLES[language];
 }
 
 function codePoints(text: string, count: number): number[] {
@@ -106,10 +112,10 @@ function formedKeys(): string[] {
 }
 
 describe("translation table", () => {
-  const italianKeys = Object.keys(orvaneTranslations.it).sort();
+  const italianKeys = Object.keys(TABLES.it).sort();
 
   test("the three languages hold the same 324 keys, each with a non-empty text", () => {
-    expect(Object.keys(orvaneTranslations).sort()).toEqual(["en", "es", "it"]);
+    expect(Object.keys(TABLES).sort()).toEqual(["en", "es", "it"]);
     expect(italianKeys).toHaveLength(324);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
@@ -126,25 +132,23 @@ describe("translation table", () => {
       expect(opening.sort(), language).toEqual([...EMOJI_KEYS].sort());
     }
     for (const key of EMOJI_KEYS) {
-      const [emoji, rest] = splitAtFirstBlank(orvaneTranslations.it[key]);
+      const [emoji, rest] = splitAtFirstBlank(TABLES.it[key]);
       expect(rest, key).toMatch(/^\S/);
       for (const language of LANGUAGE_CODES) {
-        expect(splitAtFirstBlank(orvaneTranslations[language][key])[0], `${language} ${key}`).toBe(
-          emoji,
-        );
+        expect(splitAtFirstBlank(TABLES[language][key])[0], `${language} ${key}`).toBe(emoji);
       }
     }
   });
 
   test.each(GENDERED)("%s holds the whole gendered emoji sequence", (key, sequence) => {
     for (const language of LANGUAGE_CODES) {
-      const text = orvaneTranslations[language][key];
+      const text = TABLES[language][key];
       expect(codePoints(text, sequence.length + 1), language).toEqual([...sequence, 0x20]);
     }
   });
 
   test.each(LANGUAGE_CODES)("quoted control labels match their own texts in %s", (language) => {
-    const texts = orvaneTranslations[language];
+    const texts = TABLES[language];
     const [, buttonWords] = splitAtFirstBlank(texts.generate_button);
     expect(texts.empty_workout_message).toContain(`"${buttonWords}"`);
     expect(texts.no_workouts_hint).toContain(`"${texts.nav_generator}"`);
@@ -155,7 +159,7 @@ describe("translation table", () => {
 
   test("language names read the same in every language", () => {
     for (const language of LANGUAGE_CODES) {
-      const texts = orvaneTranslations[language];
+      const texts = TABLES[language];
       expect([texts.lang_italian, texts.lang_english, texts.lang_spanish]).toEqual([
         "Italiano",
         "English",
@@ -167,7 +171,7 @@ describe("translation table", () => {
   test("Spanish questions and exclamations open with ¿ or ¡", () => {
     // This one message is kept word for word as the product copy has it.
     const keptAsWritten = new Set(["empty_workout_message"]);
-    const unopened = Object.entries(orvaneTranslations.es).flatMap(([key, text]) =>
+    const unopened = Object.entries(TABLES.es).flatMap(([key, text]) =>
       keptAsWritten.has(key)
         ? []
         : (text.match(/[^.!?]*[!?]/g) ?? [])
@@ -181,7 +185,7 @@ describe("translation table", () => {
     const marks = pageMarks();
     expect(marks.length).toBeGreaterThan(0);
     const missing = [...new Set([...marks, ...formedKeys()])].filter(
-      (key) => !Object.hasOwn(orvaneTranslations.it, key),
+      (key) => !Object.hasOwn(TABLES.it, key),
     );
     expect(missing).toEqual([]);
   });
