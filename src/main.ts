@@ -9,7 +9,7 @@ import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
 import { wireLevelSelect } from "./training/level-select";
 import { fillLanguageLabelAtStartup } from "./translations/selector";
-import { savedWorkoutOperations } from "./workouts/saved-workouts";
+import { savedWorkoutOperations } from "./workouts/operations";
 
 wireScreens();
 waitAndPatch(savedWorkoutOperations);

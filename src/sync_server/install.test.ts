@@ -4,7 +4,7 @@ import { AuthSystem, createAuthSystem } from "../auth/auth-system";
 import type { AuthService } from "../auth/types";
 import { setDebugSink } from "../platform/debug-log";
 import { placeholder, resetRegistryForTests, resolve } from "../platform/registry";
-import { savedWorkoutOperations, saveWorkout } from "../workouts/saved-workouts";
+import { savedWorkoutOperations } from "../workouts/operations";
 import { login, register, updatePassword } from "./account-operations";
 import { installServerOperations, waitAndPatch } from "./install";
 
@@ -75,7 +75,7 @@ describe("installation", () => {
     expect(steps).not.toContain(`log ${READY_LINE}`);
     vi.advanceTimersByTime(1);
     expect(steps.filter((step) => step === `log ${READY_LINE}`)).toHaveLength(1);
-    expect(resolve("saveWorkout")).toBe(saveWorkout);
+    expect(resolve("saveWorkout")).toBe(savedWorkoutOperations.saveWorkout);
     expect(AuthSystem.login).toBe(login);
   });
 });

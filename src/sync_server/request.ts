@@ -2,6 +2,7 @@
 // stands alone: its own time-out, no retry, no queue.
 import { authService } from "../auth/auth-system";
 import { describeFailure, type HttpOutcome, sendRequest } from "../platform/http";
+import { isPlainObject } from "../platform/plain-object";
 
 export const TIMEOUT_MS = 10000;
 
@@ -79,10 +80,8 @@ export function formBody(fields: ReadonlyArray<readonly [string, string]>): Form
 /** Parses a reply body that must be a JSON object; anything else throws. */
 export function parseJsonObject(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new SyntaxError("La risposta del server non è un oggetto JSON");
-  }
-  return value as JsonObject;
+  if (!isPlainObject(value)) throw new SyntaxError("La risposta del server non è un oggetto JSON");
+  return value;
 }
 
 /** How a request ended, its body read: a body that cannot be read or parsed is `unreadable`. */

@@ -175,12 +175,3 @@ export function viewServerWorkout(id: number | string): void {
 export function closeServerWorkoutModal(): void {
   closeWorkoutDetail();
 }
-
-/** What the server-sync installation puts under the workout names. */
-export const savedWorkoutOperations = {
-  saveWorkout,
-  loadMyWorkouts,
-  deleteServerWorkout,
-  viewServerWorkout,
-  closeServerWorkoutModal,
-};
