@@ -4,7 +4,7 @@
 import { wireAccountPanel } from "../auth/panel";
 import { wireSignInScreen } from "../auth/sign-in-screen";
 import { wireSchedaSwitch } from "../history/scheda-switch";
-import { wireTermsWindow } from "../member-data/terms-window";
+import { wireTermsLink } from "../member-data/wire";
 import { wireSession } from "../session/wire";
 import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching";
@@ -14,7 +14,7 @@ import { wireAppShell } from "./app-shell";
 export function wireScreens(): void {
   wireAppShell();
   wireSignInScreen();
-  wireTermsWindow();
+  wireTermsLink();
   wireAccountPanel();
   wireGeneratorScreen();
   wireStretching();

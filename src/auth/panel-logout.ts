@@ -2,7 +2,7 @@
 import { windowClosed, windowOpened } from "../app/back-button";
 import { byId } from "../app/dom";
 import { keepFocusInside } from "../app/focus";
-import { closeDeleteForm } from "../member-data/account-data-panel";
+import { closeDeleteForm } from "../member-data/wire";
 import { call, define } from "../platform/registry";
 import { maskPasswordField } from "./panel-elements";
 

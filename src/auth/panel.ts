@@ -3,7 +3,7 @@
 // and the sign-out confirmation live beside it (panel-password.ts, panel-logout.ts).
 import { windowClosed, windowOpened } from "../app/back-button";
 import { keepFocusInside } from "../app/focus";
-import { wireAccountData } from "../member-data/account-data-panel";
+import { prepareAccountData, wireAccountData } from "../member-data/wire";
 import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
 import { applyTranslationsWithin } from "../translations/manager";
@@ -81,6 +81,7 @@ export function showSpecialSection(): void {
   icon.setAttribute("aria-expanded", "true");
   windowOpened("account-panel", () => call("closeSpecialSection"));
   popupEl()?.focus();
+  prepareAccountData();
 
   setTimeout(() => {
     panel.classList.add("show");

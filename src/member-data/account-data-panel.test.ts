@@ -22,7 +22,7 @@ let dialogs: RecordedDialogs;
 let answer: () => FakeAnswer;
 const performLogout = vi.fn();
 
-beforeEach(() => {
+beforeEach(async () => {
   fixture = setUpPanel();
   answer = () => jsonReply({ success: true });
   server = fakeFetch(() => answer());
@@ -30,6 +30,8 @@ beforeEach(() => {
   performLogout.mockClear();
   install("performLogout", performLogout);
   openPanelFully();
+  // The opening fetches the data controls.
+  await vi.dynamicImportSettled();
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 // The account panel's data controls: the member's export as a JSON download, and the
-// account's deletion after the password is typed again.
+// account's deletion after the password is typed again. Fetched when the panel opens; the
+// page's buttons reach these through ./wire.
 import { byId } from "../app/dom";
 import { type MessageStyle, showMessageIn } from "../app/message-area";
 import { showAlert } from "../platform/dialogs";
@@ -47,7 +48,7 @@ function saveAsFile(text: string, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-async function exportMyData(): Promise<void> {
+export async function exportMyData(): Promise<void> {
   const result = await whileBusy(byId<HTMLButtonElement>("export-data-btn"), requestExport);
   if (!result) return;
   if (result.kind !== "ok") {
@@ -66,7 +67,7 @@ function passwordField(): HTMLInputElement | null {
   return byId<HTMLInputElement>("delete-account-password");
 }
 
-function showDeleteAccount(): void {
+export function showDeleteAccount(): void {
   const form = deleteForm();
   if (!form) return;
   form.classList.remove("hidden");
@@ -86,11 +87,11 @@ export function closeDeleteForm(): boolean {
   return wasOpen;
 }
 
-function cancelDeleteAccount(): void {
+export function cancelDeleteAccount(): void {
   if (closeDeleteForm()) byId("delete-account-btn")?.focus();
 }
 
-async function deleteMyAccount(): Promise<void> {
+export async function deleteMyAccount(): Promise<void> {
   const password = passwordField()?.value ?? "";
   if (password === "") {
     showDataMessage(translationManager.t("delete_account_password_required"), "error");
@@ -109,24 +110,4 @@ async function deleteMyAccount(): Promise<void> {
   await showAlert(translationManager.t("account_deleted"));
   // Nothing of the account is left to sign out of on the server: only the local sign-out.
   call("performLogout");
-}
-
-const ACTIONS: readonly [string, keyof HTMLElementEventMap, () => unknown][] = [
-  ["export-data-btn", "click", exportMyData],
-  ["delete-account-btn", "click", showDeleteAccount],
-  ["cancel-delete-btn", "click", cancelDeleteAccount],
-];
-
-export function wireAccountData(signal: AbortSignal): void {
-  for (const [id, type, action] of ACTIONS) {
-    byId(id)?.addEventListener(type, () => void action(), { signal });
-  }
-  deleteForm()?.addEventListener(
-    "submit",
-    (event) => {
-      event.preventDefault();
-      void deleteMyAccount();
-    },
-    { signal },
-  );
 }

@@ -7,7 +7,7 @@ import {
   jsonReply,
 } from "../../tests/support/fake-fetch";
 import { loadPage } from "../../tests/support/page";
-import { wireTermsWindow } from "./terms-window";
+import { wireTermsLink } from "./wire";
 
 let server: FakeServer;
 let answer: () => FakeAnswer;
@@ -19,7 +19,7 @@ beforeEach(() => {
   answer = () => jsonReply({ success: true, terms: null });
   server = fakeFetch(() => answer());
   wiring = new AbortController();
-  wireTermsWindow(wiring.signal);
+  wireTermsLink(wiring.signal);
 });
 
 afterEach(() => {
@@ -34,6 +34,8 @@ const isShown = (id: string) => !byId(id).classList.contains("hidden");
 async function open(): Promise<void> {
   byId("show-terms").focus();
   byId("show-terms").click();
+  // The first tap fetches the window.
+  await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(0);
 }
 

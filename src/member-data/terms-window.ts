@@ -21,7 +21,7 @@ function showTerms(ownText: string | null): void {
   statement.classList.toggle("hidden", ownText !== null);
 }
 
-async function showTermsWindow(): Promise<void> {
+export async function showTermsWindow(): Promise<void> {
   const modal = termsModal();
   if (!modal) return;
   focusBeforeOpening = currentFocus();
@@ -40,10 +40,10 @@ function closeTermsWindow(): void {
   focusBeforeOpening = null;
 }
 
+/** The window's own controls; the link that opens it is wired in ./wire. */
 export function wireTermsWindow(signal?: AbortSignal): void {
   const modal = termsModal();
   if (!modal) return;
-  byId("show-terms")?.addEventListener("click", () => void showTermsWindow(), { signal });
   for (const button of modal.querySelectorAll(".terms-close")) {
     button.addEventListener("click", closeTermsWindow, { signal });
   }

@@ -1,0 +1,54 @@
+// The page's member-data controls, wired at load; what they do is fetched the first time it
+// is needed. The account panel's export and deletion arrive when the panel opens, so a tap
+// acts at once; the terms window arrives with the first tap on its link.
+import { byId } from "../app/dom";
+import { withModule } from "../app/lazy-module";
+import { lazyModule } from "../platform/lazy-module";
+
+const accountData = lazyModule(() => import("./account-data-panel"));
+
+type AccountData = typeof import("./account-data-panel");
+
+const ACTIONS: readonly [string, (module: AccountData) => unknown][] = [
+  ["export-data-btn", (module) => module.exportMyData()],
+  ["delete-account-btn", (module) => module.showDeleteAccount()],
+  ["cancel-delete-btn", (module) => module.cancelDeleteAccount()],
+];
+
+/** The account panel has opened: its data controls are fetched now. */
+export function prepareAccountData(): void {
+  void accountData.load().catch(() => {});
+}
+
+/** Closes the deletion form and forgets the typed password; true when it was open. */
+export function closeDeleteForm(): boolean {
+  // A form that has never arrived was never opened.
+  return accountData.loaded?.closeDeleteForm() ?? false;
+}
+
+export function wireAccountData(signal: AbortSignal): void {
+  for (const [id, action] of ACTIONS) {
+    byId(id)?.addEventListener("click", () => withModule(accountData, action), { signal });
+  }
+  byId("delete-account-form")?.addEventListener(
+    "submit",
+    (event) => {
+      event.preventDefault();
+      withModule(accountData, (module) => void module.deleteMyAccount());
+    },
+    { signal },
+  );
+}
+
+export function wireTermsLink(signal?: AbortSignal): void {
+  const termsWindow = lazyModule(async () => {
+    const module = await import("./terms-window");
+    module.wireTermsWindow(signal);
+    return module;
+  });
+  byId("show-terms")?.addEventListener(
+    "click",
+    () => withModule(termsWindow, (module) => void module.showTermsWindow()),
+    { signal },
+  );
+}
