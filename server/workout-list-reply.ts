@@ -1,6 +1,6 @@
 // The load reply is JSON.stringify of {success: true, workouts: [{id, name, date, exercises,
-// exerciseList}]}, built by the database from text stored with each workout: the entry after its
-// id is written once at save time, so a list costs one query and no per-workout work here.
+// exerciseList}]}, joined from text stored with each workout: the entry after its id is written
+// once at save time, so a list never formats a workout again.
 
 // padStart per field cost more than the rest of a reply's date work together.
 const TWO_DIGITS = Array.from({ length: 100 }, (_, value) => String(value).padStart(2, "0"));
@@ -27,7 +27,18 @@ export function workoutEntryAfterId(workout: WorkoutEntryParts): string {
   return `,"name":${JSON.stringify(workout.name)},"date":"${formatWorkoutDate(workout.created_at)}","exercises":${workout.exercise_count},"exerciseList":${workout.exercises_json}}`;
 }
 
-/** The text around the entries, which the list queries join with commas, newest first. */
+/** The text around the entries, which are joined with commas, newest first. */
 export const LIST_REPLY_HEAD = '{"success":true,"workouts":[';
 export const LIST_REPLY_END = "]}";
 export const ENTRY_HEAD = '{"id":';
+
+/** The reply from each workout's id and stored entry, newest first. */
+export function joinListReply(entries: readonly { id: number; entry_after_id: string }[]): Buffer {
+  let text = LIST_REPLY_HEAD;
+  let separator = "";
+  for (const { id, entry_after_id } of entries) {
+    text += `${separator}${ENTRY_HEAD}${id}${entry_after_id}`;
+    separator = ",";
+  }
+  return Buffer.from(text + LIST_REPLY_END, "utf8");
+}

@@ -1,9 +1,4 @@
-import {
-  ENTRY_HEAD,
-  LIST_REPLY_END,
-  LIST_REPLY_HEAD,
-  workoutEntryAfterId,
-} from "../../workout-list-reply";
+import { joinListReply, workoutEntryAfterId } from "../../workout-list-reply";
 import { exercisesJson } from "../exercise-json";
 import { type StoredWorkout, WorkoutQuotaError, type WorkoutRepository } from "../repositories";
 import { type Pool, query, transaction } from "./pool";
@@ -59,14 +54,15 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
       return result.rows;
     },
     async listReply(userId) {
-      const result = await query<{ reply: string }>(
+      // Joined here, not by string_agg: the driver decodes one long text more slowly than the
+      // rows it is made of, and the ordered aggregate sorts again what the index has in order.
+      const result = await query<{ id: number; entry_after_id: string }>(
         pool,
-        `SELECT $1::text || coalesce(string_agg($3::text || id || entry_after_id, ','
-                  ORDER BY created_at DESC, id DESC), '') || $2::text AS reply
-         FROM workouts WHERE user_id = $4`,
-        [LIST_REPLY_HEAD, LIST_REPLY_END, ENTRY_HEAD, userId],
+        `SELECT id, entry_after_id FROM workouts
+         WHERE user_id = $1 ORDER BY created_at DESC, id DESC`,
+        [userId],
       );
-      return Buffer.from((result.rows[0] as { reply: string }).reply, "utf8");
+      return joinListReply(result.rows);
     },
     async remove(id, userId) {
       const result = await query(pool, "DELETE FROM workouts WHERE id = $1 AND user_id = $2", [
