@@ -109,26 +109,19 @@ function tablesKeyedOnce(): Plugin {
   };
 }
 
-// The screens fetched later import nothing but the entry, which is already in, and carry no
-// style sheet of their own, so Vite's preload helper would only ever wait on nothing: the
-// helper is a plain call here, and the build stops if a later screen ever brings its own styles.
-function plainDynamicImports(): Plugin {
+// Vite's own helper for the files a dynamically imported module needs (its style sheets, the
+// modules it shares) is several times the size of the app's, which does the same for the
+// only browsers the app meets.
+const MODULE_FILES = resolve(import.meta.dirname, "src/platform/module-files.ts");
+function smallPreloadHelper(): Plugin {
   return {
-    name: "kinetra-plain-dynamic-imports",
+    name: "kinetra-small-preload-helper",
     apply: "build",
     enforce: "pre",
     load: {
       filter: { id: /^\0vite\/preload-helper\.js$/ },
-      handler: () => "export const __vitePreload = (load) => load();",
-    },
-    generateBundle(_options, bundle) {
-      for (const output of Object.values(bundle)) {
-        if (output.type === "chunk" && !output.isEntry && output.viteMetadata?.importedCss.size) {
-          throw new Error(
-            `${output.fileName} brings styles the plain dynamic import would not load`,
-          );
-        }
-      }
+      handler: () =>
+        `export { importWithFiles as __vitePreload } from ${JSON.stringify(MODULE_FILES)};`,
     },
   };
 }
@@ -170,7 +163,7 @@ export default defineConfig({
   base: "./",
   // The worker's file list is taken after the page has taken in its style sheet and icon.
   plugins: [
-    plainDynamicImports(),
+    smallPreloadHelper(),
     tablesKeyedOnce(),
     firstPaintPage(),
     serviceWorker(resolve(import.meta.dirname, "src/assets")),
@@ -190,7 +183,9 @@ export default defineConfig({
     // Measured on this app: terser with three passes gives the smallest brotli output.
     minify: "terser",
     terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
-    // Nothing to preload: see plainDynamicImports.
-    modulePreload: false,
+    // A screen fetched later brings its style sheet and the files it shares with other
+    // screens, fetched beside it (see smallPreloadHelper). Every browser the app meets knows
+    // modulepreload, so the polyfill stays out.
+    modulePreload: { polyfill: false },
   },
 });

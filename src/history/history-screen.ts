@@ -1,6 +1,8 @@
 // The history view under "Storico": the chart, then the finished sessions newest first,
 // a page at a time as the member scrolls. What is shown is kept, so a language change
 // builds the same view again without asking the server.
+import "../page/styles/workouts.css";
+import "../page/styles/history.css";
 import { byId, el, replaceContent } from "../app/dom";
 import { loadingView } from "../app/loading-view";
 import { askConfirm, showAlert } from "../platform/dialogs";

@@ -1,5 +1,6 @@
 // The guided session itself: its screen, its steps and the offer of a kept session. Fetched
 // when a session first opens or is offered back, and wired as it arrives.
+import "../page/styles/session.css";
 import { wireResumeOffer } from "./resume-offer";
 import { wireSessionScreen } from "./session-screen";
 

@@ -1,5 +1,6 @@
 // The saved-workout operations as the member meets them: save the plan just generated,
 // list, open and delete, with the alerts and list states that tell how each call went.
+import "../page/styles/workouts.css";
 import { isBusy, whileBusy } from "../app/busy-button";
 import { byId } from "../app/dom";
 import { debugLog, debugWarn } from "../platform/debug-log";
