@@ -16,7 +16,7 @@ import { wireSignInScreen } from "./sign-in-screen";
 
 let fixture: PanelFixture;
 
-beforeEach(() => {
+beforeEach(async () => {
   fixture = setUpPanel();
   // The real sign-out path behind the confirmation: sign-in screen and screen flow.
   wireSignInScreen();
@@ -24,6 +24,8 @@ beforeEach(() => {
   define("generateParticles", () => {});
   define("loadMyWorkouts", () => {});
   openPanelFully();
+  // The opening fetches what the panel's controls do.
+  await vi.dynamicImportSettled();
 });
 
 afterEach(() => fixture.teardown());

@@ -18,11 +18,13 @@ let serverCall: ReturnType<
   typeof vi.fn<(current: string, next: string) => Promise<OperationResult>>
 >;
 
-beforeEach(() => {
+beforeEach(async () => {
   fixture = setUpPanel();
   serverCall = vi.fn(async () => ({ success: true }));
   AuthSystem.updatePassword = serverCall;
   openPanelFully();
+  // The opening fetches the form's code.
+  await vi.dynamicImportSettled();
   query("#change-password-btn").click();
 });
 

@@ -1,23 +1,14 @@
 // The account panel's change-password form: its three local checks, the server call
-// through the account service, and the message area under the form.
+// through the account service, and the message area under the form. Fetched as the panel
+// opens; the form's controls and operations reach it through ./password-form.
 import { isBusy, whileBusy } from "../app/busy-button";
 import { byId } from "../app/dom";
 import { showMessageIn } from "../app/message-area";
 import { debugError } from "../platform/debug-log";
-import { call, define } from "../platform/registry";
+import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { authService } from "./auth-system";
 import { failureText, isOperationResult } from "./operation-result";
-
-declare module "../platform/registry" {
-  interface Operations {
-    showChangePassword(): void;
-    cancelChangePassword(): void;
-    updatePassword(): Promise<void>;
-    showPasswordError(message: string): void;
-    showPasswordSuccess(message: string): void;
-  }
-}
 
 // Fixed Italian texts, the same whatever the interface language.
 export const PASSWORD_CHANGE_TEXTS = {
@@ -127,28 +118,4 @@ export async function updatePassword(): Promise<void> {
     return;
   }
   call("showPasswordError", failureText(result, translationManager.t("password_error")));
-}
-
-export function wirePasswordForm(signal: AbortSignal): void {
-  define("showChangePassword", showChangePassword);
-  define("cancelChangePassword", cancelChangePassword);
-  define("updatePassword", updatePassword);
-  define("showPasswordError", showPasswordError);
-  define("showPasswordSuccess", showPasswordSuccess);
-
-  byId("change-password-btn")?.addEventListener("click", () => call("showChangePassword"), {
-    signal,
-  });
-  byId("cancel-password-btn")?.addEventListener("click", () => call("cancelChangePassword"), {
-    signal,
-  });
-  // The submit button and the keyboard's enter action both arrive here; the page stays.
-  formEl()?.addEventListener(
-    "submit",
-    (event) => {
-      event.preventDefault();
-      void call("updatePassword");
-    },
-    { signal },
-  );
 }

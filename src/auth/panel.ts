@@ -21,7 +21,7 @@ import {
   updatePasswordToggleTitle,
 } from "./panel-elements";
 import { wireLogoutConfirmation } from "./panel-logout";
-import { wirePasswordForm } from "./panel-password";
+import { preparePasswordForm, wirePasswordForm } from "./password-form";
 import type { CurrentUser } from "./types";
 
 declare module "../platform/registry" {
@@ -81,7 +81,9 @@ export function showSpecialSection(): void {
   icon.setAttribute("aria-expanded", "true");
   windowOpened("account-panel", () => call("closeSpecialSection"));
   popupEl()?.focus();
+  // What the panel's controls do is fetched as it opens, so a tap in it acts at once.
   prepareAccountData();
+  preparePasswordForm();
 
   setTimeout(() => {
     panel.classList.add("show");

@@ -3,8 +3,9 @@
 // can be as large as the rest of the page's text on a phone. The SVG is one image for screen
 // readers, with its figures in a visually hidden table.
 import { el } from "../app/dom";
+import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
-import { fillText, formatWeek } from "./format";
+import { formatWeek } from "./format";
 import { streakWeeks } from "./streak";
 import type { WeekCount } from "./wire";
 

@@ -1,9 +1,10 @@
 // One history entry in the list: a button that opens its detail, and its delete button.
 // Member texts only ever go in as text.
 import { el } from "../app/dom";
+import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
-import { fillText, formatStarted, setTotals, wholeMinutes } from "./format";
+import { formatStarted, setTotals, wholeMinutes } from "./format";
 import type { HistoryEntry } from "./wire";
 
 const KIND_ICONS: Record<string, string> = { workout: "🏋️", stretching: "🧘" };

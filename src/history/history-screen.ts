@@ -8,12 +8,12 @@ import { loadingView } from "../app/loading-view";
 import { askConfirm, showAlert } from "../platform/dialogs";
 import { call, has } from "../platform/registry";
 import { currentSessionToken } from "../sync_server/request";
+import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
 import { stateView } from "../workouts/list-view";
 import { buildHistoryChart } from "./chart";
 import { closeHistoryDetail, openHistoryDetail, refreshHistoryDetail } from "./detail-window";
 import { entryItem, entryTexts } from "./entry-view";
-import { fillText } from "./format";
 import { type HistoryResult, requestDelete, requestHistoryPage, requestWeeks } from "./requests";
 import type { HistoryEntry, WeekCount } from "./wire";
 

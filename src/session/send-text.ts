@@ -1,6 +1,6 @@
 // The line about a finished session's place on its way to the server: waiting, saved, or
 // refused with the server's reason. The summary and the main screen's notice both show it.
-import { fillText } from "../history/format";
+import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 

@@ -3,8 +3,8 @@
 // clock, and hands the finished session to the queue.
 import { byId, replaceContent } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
-import { fillText } from "../history/format";
 import { persistentStore } from "../platform/stores";
+import { fillText } from "../translations/fill-text";
 import { translationManager } from "../translations/manager";
 import { type AlertKind, isAlertOn, ringCountdownEnd, setAlertOn, unlockTone } from "./alerts";
 import { type Announcement, shouldAnnounce } from "./announcements";

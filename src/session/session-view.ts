@@ -2,9 +2,9 @@
 // countdown's digits and ring are updated in place between steps, so a screen reader
 // focused on a button is not thrown off by a rebuilt region every second.
 import { el } from "../app/dom";
-import { fillText } from "../history/format";
 import { muscleGroupKey } from "../training/catalogue";
 import { stretchingGroupKey, stretchNameKey } from "../training/stretching";
+import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { type Countdown, remainingFraction, remainingSeconds } from "./countdown";

@@ -1,6 +1,6 @@
 // The ways into a session: a generated plan, a saved workout, a stretching routine. Each
 // names the session in the language of the moment it starts.
-import { fillText } from "../history/format";
+
 import type { SavedExercise } from "../sync_server/workouts-wire";
 import { muscleGroupKey } from "../training/catalogue";
 import type { GeneratedWorkout } from "../training/generator";
@@ -10,6 +10,7 @@ import {
   STRETCHING_ROUTINES,
   type StretchingGroup,
 } from "../training/stretching";
+import { fillText } from "../translations/fill-text";
 import { translationManager } from "../translations/manager";
 import { planFromStretching, planFromWorkout, type SessionPlan } from "./plan";
 import { currentMemberScope } from "./queue-operations";
