@@ -55,7 +55,9 @@ function showHistory(): void {
     },
     () => {
       tellUnreachable();
+      const hadFocus = document.activeElement === byId(TAB_IDS.history);
       chooseSchedaView("saved");
+      if (hadFocus) byId(TAB_IDS.saved)?.focus();
     },
   );
 }

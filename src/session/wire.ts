@@ -29,6 +29,8 @@ declare module "../platform/registry" {
 
 type SessionModule = typeof import("./session-module");
 
+const noop = () => {};
+
 /** Sends what waits whenever another call has just reached the server. */
 function flushAfterServerReply(): void {
   if (waitingSessions().length > 0) void flushSessionQueue();
@@ -50,7 +52,7 @@ export function wireSession(): () => void {
   // A start whose screen cannot be fetched says the server is out of reach; the button
   // stays as it was, and the next tap fetches again.
   const open = (start: (module: SessionModule) => void) => withModule(sessionModule, start);
-  define("prepareSession", () => void sessionModule.load().catch(() => {}));
+  define("prepareSession", () => void sessionModule.load().catch(noop));
   define("startPlanSession", (workout) => open((module) => module.startPlanSession(workout)));
   define("startSavedWorkoutSession", (name, exercises) =>
     open((module) => module.startSavedWorkoutSession(name, exercises)),
@@ -62,17 +64,15 @@ export function wireSession(): () => void {
   wireQueueNotice(wiring.signal);
   const stopWatchingReplies = onServerAnswered(flushAfterServerReply);
   wiring.signal.addEventListener("abort", stopWatchingReplies);
+  // A kept session whose screen cannot be fetched stays kept, offered at the next start.
+  const offerKeptSession = () => {
+    if (hasKeptSession()) withModule(sessionModule, (module) => module.offerKeptSession(), noop);
+  };
   // Wraps the main screen's own operation, so every way onto it (sign-in, restore) counts.
-  // A kept session that cannot be fetched is offered at the next start instead.
   const showMainApp = resolve("showMainApp");
   install("showMainApp", (user) => {
     showMainApp(user);
-    if (hasKeptSession())
-      withModule(
-        sessionModule,
-        (module) => module.offerKeptSession(),
-        () => {},
-      );
+    offerKeptSession();
     refreshQueueNotice();
     void flushSessionQueue();
   });
