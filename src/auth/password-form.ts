@@ -29,7 +29,8 @@ function updatePassword(): Promise<void> {
 
 export function wirePasswordForm(signal: AbortSignal): void {
   define("showChangePassword", () => withModule(form, (module) => module.showChangePassword()));
-  define("cancelChangePassword", () => withModule(form, (module) => module.cancelChangePassword()));
+  // A form whose code has not arrived was never opened: nothing to close (sign-out).
+  define("cancelChangePassword", () => form.loaded?.cancelChangePassword());
   define("updatePassword", updatePassword);
   define("showPasswordError", (message) =>
     withModule(form, (module) => module.showPasswordError(message)),
