@@ -26,45 +26,53 @@ const PAIRS = 3;
 const CONNECTIONS = 10;
 
 /**
- * Rounds of: every member saves, then all load at once (timed), then all delete what they
- * saved. Each load follows its member's own save, and no save or delete runs beside it.
+ * Rounds of: every member saves, then all ask for `middle` at once (timed: their list, or the
+ * bare route), then all delete what they saved. Each load follows its member's own save, and no
+ * save or delete runs beside it.
  */
-async function loadRounds(url: string, group: readonly Session[], durationS: number) {
+async function loadRounds(
+  url: string,
+  group: readonly Session[],
+  durationS: number,
+  middle: (member: Session) => string = loadPath,
+) {
   const loadMs: number[] = [];
   let failures = 0;
-  const call = async (path: string, member: Session, body?: object) => {
+  const send = async (path: string, member: Session, body?: object) => {
     const reply = await fetch(`${url}${path}`, {
       method: body ? "POST" : "GET",
       headers: { "content-type": "application/json", authorization: `Bearer ${member.token}` },
       body: body && JSON.stringify(body),
     });
-    const text = await reply.text();
     if (!reply.ok) failures += 1;
-    return text;
+    return reply;
   };
+  const post = async (path: string, member: Session, body: object) =>
+    (await send(path, member, body)).json() as Promise<{ scheda_id: number }>;
   const end = performance.now() + durationS * 1000;
   while (performance.now() < end) {
     const saved = await Promise.all(
       group.map(async (member) => {
         const body = workoutBody(member, "Scheda del giro", 8);
-        const reply = await call("/app_workout_api.php?action=save", member, body);
-        return (JSON.parse(reply) as { scheda_id: number }).scheda_id;
+        return (await post("/app_workout_api.php?action=save", member, body)).scheda_id;
       }),
     );
     const timed = await Promise.all(
       group.map(async (member) => {
         const start = performance.now();
-        await call(loadPath(member), member);
+        // Read as bytes: this one client decoding ten long texts one after another would be
+        // the client's own queue, timed as if it were the server's.
+        await (await send(middle(member), member)).arrayBuffer();
         return performance.now() - start;
       }),
     );
     loadMs.push(...timed);
     await Promise.all(
       group.map((member, i) =>
-        call("/app_workout_api.php?action=delete", member, {
+        post("/app_workout_api.php?action=delete", member, {
           user_id: member.id,
           email: member.email,
-          scheda_id: saved[i],
+          scheda_id: saved[i] as number,
         }),
       ),
     );
@@ -160,6 +168,23 @@ try {
     `500 workouts: p50 ${p50.toFixed(1)} ms with one connection, p99 ${p99.toFixed(1)} ms with ${CONNECTIONS} (${crowded.loadMs.length} loads)`,
   );
   report("500 workouts: p99 at 10 conn / p50 at 1", p99 / p50, { unit: "x", max: 3 });
+  // The same rounds against the same bytes from memory: what moving the replies alone costs.
+  const heavyFirst = heavy[0] as Session;
+  const heavyBytes = await (
+    await fetch(loadUrl(server.url, heavyFirst), {
+      headers: { authorization: `Bearer ${heavyFirst.token}` },
+    })
+  ).text();
+  await server.request({ type: "bare", body: heavyBytes }, "bare-ready");
+  const bareRounds = (group: readonly Session[]) =>
+    loadRounds(server.url, group, DURATION_S, asBare);
+  const bareAloneMs = percentile((await bareRounds(heavy.slice(0, 1))).loadMs, 0.5);
+  const bareCrowded = await bareRounds(heavy);
+  const bareP99 = percentile(bareCrowded.loadMs, 0.99);
+  console.log(
+    `the same bytes from memory: p50 ${bareAloneMs.toFixed(1)} ms with one connection, p99 ${bareP99.toFixed(1)} ms with ${CONNECTIONS}`,
+  );
+  report("  beside it: the bare route, same ratio", bareP99 / bareAloneMs, { unit: "x" });
 
   // Sign-ins at the production cost keep every hash slot busy while loads run.
   const signers = await members("signin", 8);
@@ -180,6 +205,7 @@ try {
     runs.reduce((sum, run) => sum + run.failures, 0) +
     alone.failures +
     crowded.failures +
+    bareCrowded.failures +
     repeated.outcome.errors +
     repeated.outcome.non2xx +
     busy.errors +

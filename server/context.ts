@@ -5,6 +5,7 @@ import type { Repositories } from "./db/repositories";
 import { sqliteRepositories } from "./db/sqlite/open";
 import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
 import { trustedProxyMatcher } from "./http/trust-proxy";
+import { createReplyCache } from "./reply-cache";
 import { resolveSettings, type Settings } from "./settings";
 
 export interface Clock {
@@ -50,5 +51,13 @@ export function createContext(deps: ContextDeps) {
     deviceTokens,
     /** The proxies whose connections the per-address connection cap leaves out. */
     isTrustedProxy: trustedProxyMatcher(settings.trustProxy),
+    // A member's list is kept once it is asked for twice unchanged: after a save, the next
+    // list is built by the database again, which costs less than holding every one.
+    listReplies: createReplyCache({
+      maxEntries: 1000,
+      maxBytes: 32 * 1024 * 1024,
+      maxEntryBytes: 1024 * 1024,
+      fromSecondRead: true,
+    }),
   };
 }

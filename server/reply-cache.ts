@@ -1,6 +1,6 @@
 /**
- * Serialised list replies (the history's pages, by account and page), each tagged with a
- * version the account's writes move on. The version is read from the database on every request, so
+ * Serialised list replies (by account, or by account and page), each tagged with a version
+ * the account's writes move on. The version is read from the database on every request, so
  * an entry is only ever served while it is current, whichever process wrote last: losing the
  * cache costs time, never data.
  */
@@ -8,8 +8,15 @@ export function createReplyCache<K = number>(limits: {
   maxEntries: number;
   maxBytes: number;
   maxEntryBytes: number;
+  /**
+   * Keep a reply only when its version is asked for a second time. A reply that every write
+   * replaces would otherwise be held just long enough to outlive the young generation, and
+   * freeing it then costs more than building it.
+   */
+  fromSecondRead?: boolean;
 }) {
   const entries = new Map<K, { version: number; body: Buffer }>();
+  const readOnce = new Map<K, number>();
   let bytes = 0;
 
   const drop = (key: K) => {
@@ -31,6 +38,15 @@ export function createReplyCache<K = number>(limits: {
     },
     set(key: K, version: number, body: Buffer): void {
       drop(key);
+      if (limits.fromSecondRead && readOnce.get(key) !== version) {
+        readOnce.delete(key);
+        readOnce.set(key, version);
+        for (const oldest of readOnce.keys()) {
+          if (readOnce.size <= limits.maxEntries) break;
+          readOnce.delete(oldest);
+        }
+        return;
+      }
       if (body.length > limits.maxEntryBytes) return;
       entries.set(key, { version, body });
       bytes += body.length;

@@ -86,12 +86,7 @@ const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX history_sessions_by_start ON history_sessions(user_id, started_ms DESC, id DESC);
   ALTER TABLE users ADD COLUMN history_version INTEGER NOT NULL DEFAULT 0;
   `,
-  // The load reply is one query over the stored entries and no longer cached, so the version
-  // that marked a cached reply stale goes.
-  (db) => {
-    storeListEntries(db);
-    db.exec("ALTER TABLE users DROP COLUMN workouts_version");
-  },
+  storeListEntries,
 ];
 
 /**

@@ -7,7 +7,7 @@ const HASH = "scrypt$10$8$1$c2FsdHNhbHQ=$ZGlnZXN0";
 const token = (n: number) => Buffer.alloc(32, n);
 
 describeEachBackend("repositories", (backend) => {
-  test("ids and times come back as numbers, and a list is newest first", async () => {
+  test("ids and times come back as numbers, a list is newest first, and writes move its version", async () => {
     const repositories = await (await testDatabase(backend)).open();
     const created = await repositories.users.create(
       "Giulia",
@@ -45,8 +45,14 @@ describeEachBackend("repositories", (backend) => {
         workouts: 2,
       },
     ]);
+    await repositories.sessions.create(token(9), created.id, 0, 10_000);
+    const version = async () =>
+      (await repositories.sessions.findOwner(token(9), 0))?.workouts_version;
+    expect(await version()).toBe(2);
     expect(await repositories.workouts.remove(first, created.id + 1)).toBe(false);
+    expect(await version()).toBe(2);
     expect(await repositories.workouts.remove(first, created.id)).toBe(true);
+    expect(await version()).toBe(3);
     expect(await repositories.workouts.listForUser(created.id)).toEqual([list[0]]);
   });
 
@@ -144,6 +150,7 @@ describeEachBackend("repositories", (backend) => {
     expect(await repositories.sessions.findOwner(token(1), 999)).toEqual({
       user_id: user.id,
       email: "g@example.test",
+      workouts_version: 0,
     });
     expect(await repositories.sessions.findOwner(token(1), 1_000)).toBeUndefined();
     expect(await repositories.accounts.changePassword(user.id, "other", token(2))).toBe(true);

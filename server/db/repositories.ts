@@ -45,6 +45,7 @@ export interface UserRepository {
 export interface SessionOwner {
   user_id: number;
   email: string;
+  workouts_version: number;
 }
 
 export interface SessionRepository {
@@ -126,7 +127,10 @@ export interface WorkoutRepository {
   ): Promise<number>;
   /** Newest first. */
   listForUser(userId: number): Promise<StoredWorkout[]>;
-  /** The load reply's bytes, newest first (created_at, then id, descending). */
+  /**
+   * The load reply's bytes, newest first (created_at, then id, descending); every save and
+   * delete moves the owner's workouts_version on in the same commit.
+   */
   listReply(userId: number): Promise<Buffer>;
   /** Deletes only the owner's workout; false when it is not theirs or already gone. */
   remove(id: number, userId: number): Promise<boolean>;

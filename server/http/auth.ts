@@ -7,6 +7,7 @@ import { bearerToken, hashToken } from "../tokens";
 export interface Caller {
   userId: number;
   tokenHash: Buffer;
+  workoutsVersion: number;
 }
 
 /**
@@ -26,7 +27,7 @@ export async function authenticate(
   if (!owner || owner.user_id !== userId || owner.email !== canonicalEmail(email)) {
     throw new ApiError(401, SESSION_INVALID);
   }
-  return { userId: owner.user_id, tokenHash };
+  return { userId: owner.user_id, tokenHash, workoutsVersion: owner.workouts_version };
 }
 
 /** The member a live bearer token names, for the calls that carry no user_id or e-mail. */

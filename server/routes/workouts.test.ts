@@ -77,8 +77,14 @@ describeEachBackend("/app_workout_api.php", (backend) => {
     const second = await build({ database: first.database });
     const account = await createAccount(first.app);
     await saveWorkout(first.app, account, { name: "Uno" });
-    const names = async () =>
+    const listed = async () =>
       (await loadWorkouts(first.app, account)).json().workouts.map((w: { name: string }) => w.name);
+    // Twice: a list unchanged since the last read is the one the server keeps.
+    const names = async () => {
+      const once = await listed();
+      expect(await listed()).toEqual(once);
+      return once;
+    };
     expect(await names()).toEqual(["Uno"]);
     const id = (await saveWorkout(second.app, account, { name: "Due" })).json().scheda_id;
     expect(await names()).toEqual(["Due", "Uno"]);

@@ -121,7 +121,7 @@ function validated<T>(request: FastifyRequest, schema: object): T {
 }
 
 export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext): void {
-  const { workouts, clock } = context;
+  const { workouts, clock, listReplies } = context;
 
   app.get<{ Querystring: { action: string; user_id: string; email: string } }>(
     PATH,
@@ -130,9 +130,13 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
       const query = request.query;
       if (query.action !== "load") throw new ApiError(400, BAD_ACTION);
       const caller = await authenticate(context, request, Number(query.user_id), query.email);
-      // Built by the database on every call: keeping replies in memory made each miss dearer
-      // (held buffers outlive the young generation) than the query it would save.
-      const body = await workouts.listReply(caller.userId);
+      let body = listReplies.get(caller.userId, caller.workoutsVersion);
+      if (!body) {
+        // Read after the version: a write between the two leaves a newer list under the
+        // older version, never an older one under a newer version.
+        body = await workouts.listReply(caller.userId);
+        listReplies.set(caller.userId, caller.workoutsVersion, body);
+      }
       return reply.type("application/json; charset=utf-8").send(body);
     },
   );

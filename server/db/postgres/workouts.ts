@@ -3,6 +3,8 @@ import { exercisesJson } from "../exercise-json";
 import { type StoredWorkout, WorkoutQuotaError, type WorkoutRepository } from "../repositories";
 import { type Pool, query, transaction } from "./pool";
 
+// Every write also moves the owner's workouts_version in the same commit, so a kept list reply
+// in any instance is known to be stale by the next session check.
 export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
   return {
     save(userId, name, exercises, now, quota, saveKey) {
@@ -36,9 +38,13 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
           exercises_json,
         });
         const result = await client.query<{ id: number }>(
-          `INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json,
-                                 entry_after_id, save_key)
-           VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+          `WITH saved AS (
+             INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json,
+                                   entry_after_id, save_key)
+             VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id
+           ),
+           bumped AS (UPDATE users SET workouts_version = workouts_version + 1 WHERE id = $1)
+           SELECT id FROM saved`,
           [userId, name, now, exercises.length, exercises_json, entry, saveKey ?? null],
         );
         return (result.rows[0] as { id: number }).id;
@@ -65,10 +71,16 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
       return joinListReply(result.rows);
     },
     async remove(id, userId) {
-      const result = await query(pool, "DELETE FROM workouts WHERE id = $1 AND user_id = $2", [
-        id,
-        userId,
-      ]);
+      const result = await query(
+        pool,
+        `WITH removed AS (DELETE FROM workouts WHERE id = $1 AND user_id = $2 RETURNING id),
+         bumped AS (
+           UPDATE users SET workouts_version = workouts_version + 1
+           WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)
+         )
+         SELECT id FROM removed`,
+        [id, userId],
+      );
       return result.rowCount === 1;
     },
   };

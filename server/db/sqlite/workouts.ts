@@ -22,6 +22,9 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const savedUnder = db
     .prepare("SELECT id FROM workouts WHERE user_id = ? AND save_key = ?")
     .pluck();
+  // Moves on with every save and delete, so a kept list reply in any process is known to be
+  // stale by the next session check.
+  const bump = db.prepare("UPDATE users SET workouts_version = workouts_version + 1 WHERE id = ?");
   const listRows = db.prepare(
     `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
      WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
@@ -58,9 +61,15 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
         exercises_json,
       });
       const info = insert.run(userId, name, now, list.length, exercises_json, entry, saveKey);
+      bump.run(userId);
       return Number(info.lastInsertRowid);
     },
   );
+  const removeOwned = db.transaction((id: number, userId: number): boolean => {
+    if (remove.run(id, userId).changes === 0) return false;
+    bump.run(userId);
+    return true;
+  });
 
   return {
     async save(userId, name, exercises, now, quota = Number.POSITIVE_INFINITY, saveKey) {
@@ -73,7 +82,7 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       return reply.get(LIST_REPLY_HEAD, LIST_REPLY_END, ENTRY_HEAD, userId) as Buffer;
     },
     async remove(id, userId) {
-      return remove.run(id, userId).changes === 1;
+      return removeOwned.immediate(id, userId);
     },
   };
 }
