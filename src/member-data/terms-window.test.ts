@@ -7,6 +7,7 @@ import {
   jsonReply,
 } from "../../tests/support/fake-fetch";
 import { loadPage } from "../../tests/support/page";
+import { t } from "../translations/manager";
 import { wireTermsLink } from "./wire";
 
 let server: FakeServer;
@@ -49,7 +50,8 @@ describe("the terms window", () => {
     expect(isShown("terms-modal")).toBe(true);
     expect(isShown("terms-statement")).toBe(true);
     expect(isShown("terms-own-text")).toBe(false);
-    expect(byId("terms-statement").textContent).toContain("un'impronta della tua password");
+    // In the language in use from the start: the window arrives after the page's pass.
+    expect(byId("terms-statement").textContent).toContain(t("terms_stored"));
     expect(document.activeElement).toBe(byId("terms-modal").querySelector(".help-modal-content"));
     expect(new URL(server.requests[0]?.url ?? "").pathname).toBe("/api/terms");
   });

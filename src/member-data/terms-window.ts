@@ -4,6 +4,7 @@
 import { byId } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
 import { requestTerms } from "./requests";
+import { addTermsMarkup } from "./terms-markup";
 
 let focusBeforeOpening: HTMLElement | null = null;
 
@@ -42,6 +43,7 @@ function closeTermsWindow(): void {
 
 /** The window's own controls; the link that opens it is wired in ./wire. */
 export function wireTermsWindow(signal?: AbortSignal): void {
+  addTermsMarkup();
   const modal = termsModal();
   if (!modal) return;
   for (const button of modal.querySelectorAll(".terms-close")) {

@@ -76,6 +76,11 @@ const screen = () => byId("session-screen");
 const body = () => byId("session-body");
 const text = (selector: string) => body().querySelector(selector)?.textContent ?? null;
 const digits = () => text(".session-digits");
+// The offer comes with the session's code, which a page with nothing kept never fetches.
+const offerShown = () => {
+  const offer = document.getElementById("session-resume");
+  return offer !== null && !offer.classList.contains("hidden");
+};
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -302,7 +307,7 @@ describe("leaving", () => {
     expect(screen().classList.contains("hidden")).toBe(true);
     expect(posted).toEqual([]);
     await reloadPage();
-    expect(byId("session-resume").classList.contains("hidden")).toBe(true);
+    expect(offerShown()).toBe(false);
   });
 });
 
@@ -314,7 +319,7 @@ describe("a kept session", () => {
     vi.advanceTimersByTime(15_000);
     await reloadPage();
     vi.advanceTimersByTime(5000);
-    expect(byId("session-resume").classList.contains("hidden")).toBe(false);
+    expect(offerShown()).toBe(true);
     expect(byId("session-resume-name").textContent).toBe("Gambe - 30 minuti");
     expect(document.activeElement?.id).toBe("session-resume-btn");
     press("Riprendi");
@@ -357,15 +362,15 @@ describe("a kept session", () => {
     await arrived();
     signInAna({ id: 8 });
     await reloadPage();
-    expect(byId("session-resume").classList.contains("hidden")).toBe(true);
+    expect(offerShown()).toBe(false);
 
     signInAna();
     await reloadPage();
-    expect(byId("session-resume").classList.contains("hidden")).toBe(false);
+    expect(offerShown()).toBe(true);
 
     vi.advanceTimersByTime(12 * 3600 * 1000);
     await reloadPage();
-    expect(byId("session-resume").classList.contains("hidden")).toBe(true);
+    expect(offerShown()).toBe(false);
   });
 
   test("Scarta forgets it", async () => {
@@ -375,7 +380,7 @@ describe("a kept session", () => {
     press("Scarta");
     expect(byId("main-app").hasAttribute("inert")).toBe(false);
     await reloadPage();
-    expect(byId("session-resume").classList.contains("hidden")).toBe(true);
+    expect(offerShown()).toBe(false);
   });
 });
 
