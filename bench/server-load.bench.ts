@@ -21,8 +21,8 @@ import {
 import { report } from "./support/report";
 
 const DURATION_S = 8;
-const PAIR_S = 4;
-const PAIRS = 3;
+const PAIR_S = 3;
+const PAIRS = 5;
 const CONNECTIONS = 10;
 
 /**

@@ -111,6 +111,7 @@ export class WorkoutQuotaError extends Error {
   }
 }
 
+/** Every save and delete also moves the owner's workouts_version on, in the same commit. */
 export interface WorkoutRepository {
   /**
    * The workout and its exercises land in one commit, or nothing does. With a quota, a member
@@ -127,10 +128,7 @@ export interface WorkoutRepository {
   ): Promise<number>;
   /** Newest first. */
   listForUser(userId: number): Promise<StoredWorkout[]>;
-  /**
-   * The load reply's bytes, newest first (created_at, then id, descending); every save and
-   * delete moves the owner's workouts_version on in the same commit.
-   */
+  /** The load reply's bytes, newest first (created_at, then id, descending). */
   listReply(userId: number): Promise<Buffer>;
   /** Deletes only the owner's workout; false when it is not theirs or already gone. */
   remove(id: number, userId: number): Promise<boolean>;

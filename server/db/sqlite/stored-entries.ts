@@ -4,8 +4,8 @@ import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workout-list-
 const BATCH = 500;
 
 /**
- * Keeps each workout's load-reply entry (all of it after the id) as text, written for the
- * workouts saved before with the dates they were shown with, in the server's zone of now.
+ * Keeps each workout's load-reply entry (all of it after the id) as text; for the workouts
+ * saved before, with the dates they were shown with, in the server's time zone of the moment.
  */
 export function storeListEntries(db: Database.Database): void {
   db.exec("ALTER TABLE workouts ADD COLUMN entry_after_id TEXT NOT NULL DEFAULT ''");
