@@ -1,3 +1,4 @@
+import { workoutEntryAfterId } from "../workout-list-reply";
 import type { ExerciseEntry } from "./repositories";
 
 /** The exercise list exactly as the load reply sends it, members in a fixed order. */
@@ -29,4 +30,20 @@ export function groupExerciseRows(
     count: list.length,
     json: exercisesJson(list),
   }));
+}
+
+/** What a save stores beside the name: the exercise list and the entry the load reply sends. */
+export function savedWorkoutTexts(
+  name: string,
+  exercises: readonly ExerciseEntry[],
+  now: number,
+): { exercises_json: string; entry_after_id: string } {
+  const exercises_json = exercisesJson(exercises);
+  const entry_after_id = workoutEntryAfterId({
+    name,
+    created_at: now,
+    exercise_count: exercises.length,
+    exercises_json,
+  });
+  return { exercises_json, entry_after_id };
 }

@@ -1,5 +1,5 @@
-import { joinListReply, workoutEntryAfterId } from "../../workout-list-reply";
-import { exercisesJson } from "../exercise-json";
+import { joinListReply } from "../../workout-list-reply";
+import { savedWorkoutTexts } from "../exercise-json";
 import { type StoredWorkout, WorkoutQuotaError, type WorkoutRepository } from "../repositories";
 import { type Pool, query, transaction } from "./pool";
 
@@ -30,13 +30,7 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
           );
           if ((counted.rows[0]?.count ?? 0) >= quota) throw new WorkoutQuotaError();
         }
-        const exercises_json = exercisesJson(exercises);
-        const entry = workoutEntryAfterId({
-          name,
-          created_at: now,
-          exercise_count: exercises.length,
-          exercises_json,
-        });
+        const { exercises_json, entry_after_id: entry } = savedWorkoutTexts(name, exercises, now);
         const result = await client.query<{ id: number }>(
           `WITH saved AS (
              INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json,

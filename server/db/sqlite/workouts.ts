@@ -1,10 +1,5 @@
-import {
-  ENTRY_HEAD,
-  LIST_REPLY_END,
-  LIST_REPLY_HEAD,
-  workoutEntryAfterId,
-} from "../../workout-list-reply";
-import { exercisesJson } from "../exercise-json";
+import { ENTRY_HEAD, LIST_REPLY_END, LIST_REPLY_HEAD } from "../../workout-list-reply";
+import { savedWorkoutTexts } from "../exercise-json";
 import type { Db } from "../open";
 import {
   type ExerciseEntry,
@@ -53,14 +48,16 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       const earlier = saveKey === null ? undefined : savedUnder.get(userId, saveKey);
       if (earlier !== undefined) return earlier as number;
       if ((count.get(userId) as number) >= quota) throw new WorkoutQuotaError();
-      const exercises_json = exercisesJson(list);
-      const entry = workoutEntryAfterId({
+      const texts = savedWorkoutTexts(name, list, now);
+      const info = insert.run(
+        userId,
         name,
-        created_at: now,
-        exercise_count: list.length,
-        exercises_json,
-      });
-      const info = insert.run(userId, name, now, list.length, exercises_json, entry, saveKey);
+        now,
+        list.length,
+        texts.exercises_json,
+        texts.entry_after_id,
+        saveKey,
+      );
       bump.run(userId);
       return Number(info.lastInsertRowid);
     },
