@@ -21,17 +21,17 @@ const COST = 17;
 const DURATION_S = 12;
 const BASELINE_SLOTS = 4;
 
-async function oneHashMs(): Promise<number> {
-  const hasher = createScryptHasher(COST);
-  await hasher.hash("warm-up"); // the first call also maps the 128 MiB
-  const times: number[] = [];
+const hasher = createScryptHasher(COST);
+await hasher.hash("warm-up"); // the first call also maps the 128 MiB
+// One hash's time drifts with the machine's state over a run, so it is sampled before, between
+// and after the two servers' runs, and the median of all is the figure.
+const hashTimes: number[] = [];
+async function sampleHashTimes(): Promise<void> {
   for (let i = 0; i < 5; i += 1) {
     const started = performance.now();
     await hasher.hash("password-123");
-    times.push(performance.now() - started);
+    hashTimes.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return times[2] ?? 0;
 }
 
 /** A few at a time: registrations may take only part of the hash slots. */
@@ -63,10 +63,14 @@ async function signInsPerSecond(slots: number): Promise<number> {
   }
 }
 
-const hashMs = await oneHashMs();
 const slots = hashSlots(currentMachine(), process.env);
+await sampleHashTimes();
 const baseline = await signInsPerSecond(BASELINE_SLOTS);
+await sampleHashTimes();
 const measured = await signInsPerSecond(slots);
+await sampleHashTimes();
+hashTimes.sort((a, b) => a - b);
+const hashMs = hashTimes[Math.floor(hashTimes.length / 2)] ?? 0;
 const ceiling = slots / (hashMs / 1000);
 console.log(
   `one hash ${hashMs.toFixed(0)} ms at N=2^${COST}; ${slots} slots: ceiling ${ceiling.toFixed(2)}/s`,
