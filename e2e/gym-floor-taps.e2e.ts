@@ -179,14 +179,23 @@ describe("the phone's Back button", () => {
     acceptDialogs(page);
     const member = newMember();
     await passIntro(page);
-    await registerThroughForm(page, member);
-    await signInThroughForm(page, member.email, member.password);
     const pressBack = async () => {
       await page.evaluate(() => history.back());
       // The account panel takes 800 ms to move back and hide.
       await page.clock.runFor(1000);
     };
     const isShown = (selector: string) => page.locator(selector).isVisible();
+
+    await step("the terms window, on the registration card", async () => {
+      await page.locator("#show-register").click();
+      await page.locator("#show-terms").click();
+      await page.locator("#terms-modal").waitFor({ state: "visible" });
+      await pressBack();
+      await expect.poll(() => isShown("#terms-modal")).toBe(false);
+      expect(await isShown("#register-form")).toBe(true);
+    });
+    await registerThroughForm(page, member);
+    await signInThroughForm(page, member.email, member.password);
 
     await step("the level list", async () => {
       await page.locator('.nav-item[data-section="voi"]').click();

@@ -176,6 +176,12 @@ describe("history", () => {
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });
       expect(await isFocused(opener)).toBe(true);
+      // The phone's Back button closes it as well, and the history stays.
+      await opener.click();
+      await dialog.waitFor({ state: "visible" });
+      await page.evaluate(() => history.back());
+      await dialog.waitFor({ state: "detached" });
+      expect(await page.locator("#history-list").isVisible()).toBe(true);
     });
 
     await step("a delete asks first, then the entry is gone here and on the server", async () => {

@@ -1,5 +1,7 @@
 // The detail window of one history entry: what was done, exercise by exercise. It shows
 // the entry as the list holds it and gives focus back to what opened it.
+
+import { windowClosed, windowOpened } from "../app/back-button";
 import {
   detailBox,
   detailDoneButton,
@@ -58,6 +60,7 @@ export function openHistoryDetail(entry: HistoryEntry): void {
   else returnFocusTo = currentFocus();
   const box = windowBox(entry);
   document.body.append(detailLayer(DETAIL_ID, box, closeHistoryDetail));
+  windowOpened("history-detail", closeHistoryDetail);
   shownEntry = entry;
   box.focus();
 }
@@ -71,6 +74,7 @@ export function closeHistoryDetail(): void {
   const modal = byId(DETAIL_ID);
   if (!modal) return;
   modal.remove();
+  windowClosed("history-detail");
   shownEntry = null;
   if (returnFocusTo?.isConnected) returnFocusTo.focus();
   returnFocusTo = null;

@@ -1,6 +1,7 @@
 // The terms window, opened from the registration card: the gym's own terms when the server
 // has a text for them, otherwise the page's plain statement of what is kept and how a member
 // exports or deletes it.
+import { windowClosed, windowOpened } from "../app/back-button";
 import { byId } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
 import { requestTerms } from "./requests";
@@ -28,6 +29,7 @@ export async function showTermsWindow(): Promise<void> {
   focusBeforeOpening = currentFocus();
   showTerms(null);
   modal.classList.remove("hidden");
+  windowOpened("terms", closeTermsWindow);
   modal.querySelector<HTMLElement>(".help-modal-content")?.focus();
   const ownText = await requestTerms();
   if (!modal.classList.contains("hidden")) showTerms(ownText);
@@ -37,6 +39,7 @@ function closeTermsWindow(): void {
   const modal = termsModal();
   if (!modal || modal.classList.contains("hidden")) return;
   modal.classList.add("hidden");
+  windowClosed("terms");
   if (focusBeforeOpening?.isConnected) focusBeforeOpening.focus();
   focusBeforeOpening = null;
 }
