@@ -1,10 +1,17 @@
 // The one helper that builds elements for generated views. Values only ever go in
 // through textContent or known attributes, so outside text can never become markup.
+
+import { t } from "../translations/manager";
+import type { TranslationKey } from "../translations/table";
+
 type Child = Node | string | null | undefined | false;
 
 export interface ElementOptions {
   class?: string;
   text?: string;
+  /** A text of the translation table: shown in the display language, and marked so that
+   * every language pass rewrites it. */
+  translate?: TranslationKey;
   attrs?: Record<string, string>;
   dataset?: Record<string, string>;
   on?: Partial<{ [K in keyof HTMLElementEventMap]: (event: HTMLElementEventMap[K]) => void }>;
@@ -21,7 +28,12 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (options) {
     const { attrs, dataset, on } = options;
     if (options.class) node.className = options.class;
-    if (options.text !== undefined) node.textContent = options.text;
+    if (options.translate) {
+      node.setAttribute("data-translate", options.translate);
+      node.textContent = t(options.translate);
+    } else if (options.text !== undefined) {
+      node.textContent = options.text;
+    }
     if (attrs) for (const name in attrs) node.setAttribute(name, attrs[name] as string);
     if (dataset) for (const name in dataset) node.dataset[name] = dataset[name] as string;
     if (on) {

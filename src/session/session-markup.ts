@@ -1,21 +1,36 @@
 // The session's screen and the offer of a kept session come with the session's code rather
-// than in the page, which a first visit downloads whole. Their texts take the current
-// language as they go in.
+// than in the page, which a first visit downloads whole.
 import { byId, el } from "../app/dom";
-import { applyTranslationsWithin } from "../translations/manager";
+import type { TranslationKey } from "../translations/table";
 
-const hiddenName = (id: string, key: string, text: string) =>
-  el("span", { class: "visually-hidden", text, attrs: { id, "data-translate": key } });
+const hiddenName = (id: string, key: TranslationKey) =>
+  el("span", { class: "visually-hidden", translate: key, attrs: { id } });
 
-const marked = <K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  key: string,
-  text: string,
-  attrs: Record<string, string>,
-) => el(tag, { text, attrs: { ...attrs, "data-translate": key } });
+const button = (id: string, className: string, key: TranslationKey) =>
+  el("button", { class: className, translate: key, attrs: { type: "button", id } });
 
-const button = (id: string, className: string, key: string, text: string) =>
-  marked("button", key, text, { type: "button", id, class: className });
+const toggle = (id: string, key: TranslationKey) =>
+  el("button", {
+    class: "session-toggle",
+    translate: key,
+    attrs: { type: "button", id, "aria-pressed": "true" },
+  });
+
+function sheet(titleId: string, textId: string, children: HTMLElement[]): HTMLElement {
+  return el(
+    "div",
+    {
+      class: "session-sheet",
+      attrs: {
+        role: "alertdialog",
+        "aria-modal": "true",
+        "aria-labelledby": titleId,
+        "aria-describedby": textId,
+      },
+    },
+    children,
+  );
+}
 
 function sessionScreen(): HTMLElement {
   return el(
@@ -30,7 +45,7 @@ function sessionScreen(): HTMLElement {
       },
     },
     [
-      hiddenName("session-screen-name", "session_screen_label", "Sessione di allenamento"),
+      hiddenName("session-screen-name", "session_screen_label"),
       el("div", { class: "session-topbar" }, [
         el(
           "button",
@@ -43,17 +58,17 @@ function sessionScreen(): HTMLElement {
             },
           },
           [
-            hiddenName("session-leave-name", "session_leave", "Esci dalla sessione"),
+            hiddenName("session-leave-name", "session_leave"),
             el("span", { text: "×", attrs: { "aria-hidden": "true" } }),
           ],
         ),
         el("p", { class: "session-name", attrs: { id: "session-name" } }),
         el("div", { class: "session-alert-toggles" }, [
-          toggle("session-sound-btn", "session_sound", "🔔 Suono"),
-          toggle("session-vibration-btn", "session_vibration", "📳 Vibrazione"),
+          toggle("session-sound-btn", "session_sound"),
+          toggle("session-vibration-btn", "session_vibration"),
         ]),
       ]),
-      hiddenName("session-progress-name", "session_progress", "Avanzamento della sessione"),
+      hiddenName("session-progress-name", "session_progress"),
       el(
         "div",
         {
@@ -76,72 +91,24 @@ function sessionScreen(): HTMLElement {
       }),
       el("div", { class: "session-leave-panel hidden", attrs: { id: "session-leave-panel" } }, [
         sheet("session-leave-title", "session-leave-text", [
-          marked("h2", "session_leave_title", "Vuoi uscire dalla sessione?", {
-            id: "session-leave-title",
-          }),
-          marked(
-            "p",
-            "session_leave_text",
-            "Puoi salvare quanto hai fatto come sessione parziale.",
-            {
-              id: "session-leave-text",
-            },
-          ),
-          button(
-            "session-leave-continue",
-            "primary-button",
-            "session_leave_continue",
-            "Continua la sessione",
-          ),
-          button(
-            "session-leave-save",
-            "secondary-button",
-            "session_leave_save",
-            "💾 Termina e salva",
-          ),
-          button(
-            "session-leave-discard",
-            "danger-button",
-            "session_leave_discard",
-            "🗑️ Esci senza salvare",
-          ),
+          el("h2", { translate: "session_leave_title", attrs: { id: "session-leave-title" } }),
+          el("p", { translate: "session_leave_text", attrs: { id: "session-leave-text" } }),
+          button("session-leave-continue", "primary-button", "session_leave_continue"),
+          button("session-leave-save", "secondary-button", "session_leave_save"),
+          button("session-leave-discard", "danger-button", "session_leave_discard"),
         ]),
       ]),
     ],
   );
 }
 
-function toggle(id: string, key: string, text: string): HTMLElement {
-  const control = button(id, "session-toggle", key, text);
-  control.setAttribute("aria-pressed", "true");
-  return control;
-}
-
-function sheet(titleId: string, textId: string, children: HTMLElement[]): HTMLElement {
-  return el(
-    "div",
-    {
-      class: "session-sheet",
-      attrs: {
-        role: "alertdialog",
-        "aria-modal": "true",
-        "aria-labelledby": titleId,
-        "aria-describedby": textId,
-      },
-    },
-    children,
-  );
-}
-
 function resumeOffer(): HTMLElement {
   return el("div", { class: "session-resume hidden", attrs: { id: "session-resume" } }, [
     sheet("session-resume-title", "session-resume-name", [
-      marked("h2", "session_resume_title", "Hai una sessione in corso", {
-        id: "session-resume-title",
-      }),
+      el("h2", { translate: "session_resume_title", attrs: { id: "session-resume-title" } }),
       el("p", { attrs: { id: "session-resume-name" } }),
-      button("session-resume-btn", "primary-button", "session_resume", "Riprendi"),
-      button("session-discard-btn", "secondary-button", "session_discard", "Scarta"),
+      button("session-resume-btn", "primary-button", "session_resume"),
+      button("session-discard-btn", "secondary-button", "session_discard"),
     ]),
   ]);
 }
@@ -150,7 +117,6 @@ function resumeOffer(): HTMLElement {
 export function addSessionMarkup(): void {
   if (byId("session-screen")) return;
   const blocks = [sessionScreen(), resumeOffer()];
-  for (const block of blocks) applyTranslationsWithin(block);
   const notice = byId("session-notice");
   if (notice) notice.before(...blocks);
   else document.body.append(...blocks);

@@ -2,7 +2,6 @@
 // show it import nothing else of the session, and the tap reaches the operation by name.
 import { el } from "../app/dom";
 import { call, has } from "../platform/registry";
-import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 
 export function sessionStartButton(
@@ -11,11 +10,10 @@ export function sessionStartButton(
 ): HTMLButtonElement {
   // A way into a session is on screen: its screen is fetched now, so the tap opens it at once.
   if (has("prepareSession")) call("prepareSession");
-  // The mark lets every language pass reach the button.
   return el("button", {
     class: "session-start-button",
-    text: translationManager.t(key),
-    attrs: { type: "button", "data-translate": key },
+    translate: key,
+    attrs: { type: "button" },
     on: { click: start },
   });
 }

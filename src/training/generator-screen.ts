@@ -173,10 +173,7 @@ export function resetWorkoutForm(): void {
           text: EMPTY_STATE_ICON,
           attrs: { "aria-hidden": "true" },
         }),
-        el("p", {
-          text: t("empty_workout_message"),
-          attrs: { "data-translate": "empty_workout_message" },
-        }),
+        el("p", { translate: "empty_workout_message" }),
       ]),
     );
     results.classList.remove("has-content");
