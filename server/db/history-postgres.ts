@@ -1,7 +1,7 @@
 import { FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
 import type { HistoryRepository, HistoryRow } from "./history";
-import { type Pool, query, transaction } from "./postgres/pool";
+import { type Pool, prepared, query, transaction } from "./postgres/pool";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
 const OLDER = "user_id = $1 AND (started_ms < $2 OR (started_ms = $2 AND id < $3))";
@@ -13,27 +13,34 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
       return transaction(pool, async (client) => {
         // The member's row is held until the commit, so two records at once can't both pass
         // the quota; the unique client id stays the last word on repeats.
-        await client.query("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]);
+        await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
         const existing = await client.query<{ id: number }>(
-          "SELECT id FROM history_sessions WHERE user_id = $1 AND client_id = $2",
-          [userId, entry.clientId],
+          prepared("SELECT id FROM history_sessions WHERE user_id = $1 AND client_id = $2", [
+            userId,
+            entry.clientId,
+          ]),
         );
         const found = existing.rows[0];
         if (found) return { recorded: true, id: found.id };
         const counted = await client.query<{ count: number }>(
-          "SELECT COUNT(*)::int AS count FROM history_sessions WHERE user_id = $1",
-          [userId],
+          prepared("SELECT COUNT(*)::int AS count FROM history_sessions WHERE user_id = $1", [
+            userId,
+          ]),
         );
         if ((counted.rows[0]?.count ?? 0) >= quota) return { recorded: false };
         const inserted = await client.query<{ id: number }>(
-          `INSERT INTO history_sessions
+          prepared(
+            `INSERT INTO history_sessions
              (user_id, client_id, started_ms, duration_s, session_json, created_at)
            VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
-          [userId, entry.clientId, entry.startedMs, entry.durationS, entry.json, now],
+            [userId, entry.clientId, entry.startedMs, entry.durationS, entry.json, now],
+          ),
         );
-        await client.query("UPDATE users SET history_version = history_version + 1 WHERE id = $1", [
-          userId,
-        ]);
+        await client.query(
+          prepared("UPDATE users SET history_version = history_version + 1 WHERE id = $1", [
+            userId,
+          ]),
+        );
         return { recorded: true, id: (inserted.rows[0] as { id: number }).id };
       });
     },

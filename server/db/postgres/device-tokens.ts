@@ -4,7 +4,7 @@ import {
   isTradable,
   type StoredDeviceToken,
 } from "../device-tokens";
-import { type Pool, type PoolClient, query, transaction } from "./pool";
+import { type Pool, type PoolClient, prepared, query, transaction } from "./pool";
 
 /** Device tokens, and the key that names a save so a retried one is stored once. */
 export const PG_DEVICE_TOKENS_MIGRATION = `
@@ -26,10 +26,12 @@ export const PG_DEVICE_TOKENS_MIGRATION = `
 
 async function store(client: PoolClient | Pool, userId: number, next: DeviceTokenIssue) {
   await client.query(
-    `WITH stale AS (DELETE FROM device_tokens WHERE expires_at <= $4 OR replaced_at <= $6)
+    prepared(
+      `WITH stale AS (DELETE FROM device_tokens WHERE expires_at <= $4 OR replaced_at <= $6)
      INSERT INTO device_tokens (token_hash, user_id, session_hash, created_at, expires_at)
      VALUES ($1, $2, $3, $4, $5)`,
-    [next.tokenHash, userId, next.sessionHash, next.now, next.expiresAt, next.now - next.graceMs],
+      [next.tokenHash, userId, next.sessionHash, next.now, next.expiresAt, next.now - next.graceMs],
+    ),
   );
 }
 
@@ -42,26 +44,34 @@ export function createPgDeviceTokenRepository(pool: Pool): DeviceTokenRepository
       return transaction(pool, async (client) => {
         // The row stays held until the commit, so two starts with one token can't both trade it.
         const found = await client.query<StoredDeviceToken>(
-          `SELECT d.user_id, u.email, u.username, u.active, d.expires_at, d.replaced_by,
+          prepared(
+            `SELECT d.user_id, u.email, u.username, u.active, d.expires_at, d.replaced_by,
                   d.replaced_at
            FROM device_tokens d JOIN users u ON u.id = d.user_id
            WHERE d.token_hash = $1 FOR UPDATE OF d`,
-          [tokenHash],
+            [tokenHash],
+          ),
         );
         const row = found.rows[0];
         if (!isTradable(row, next.now, next.graceMs)) return undefined;
         if (row.replaced_by) {
-          await client.query("DELETE FROM device_tokens WHERE token_hash = $1", [row.replaced_by]);
+          await client.query(
+            prepared("DELETE FROM device_tokens WHERE token_hash = $1", [row.replaced_by]),
+          );
         }
         await client.query(
-          `UPDATE device_tokens SET replaced_by = $1, replaced_at = COALESCE(replaced_at, $2)
+          prepared(
+            `UPDATE device_tokens SET replaced_by = $1, replaced_at = COALESCE(replaced_at, $2)
            WHERE token_hash = $3`,
-          [next.tokenHash, next.now, tokenHash],
+            [next.tokenHash, next.now, tokenHash],
+          ),
         );
         await store(client, row.user_id, next);
         await client.query(
-          "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)",
-          [next.sessionHash, row.user_id, next.now, next.sessionExpiresAt],
+          prepared(
+            "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)",
+            [next.sessionHash, row.user_id, next.now, next.sessionExpiresAt],
+          ),
         );
         return { user_id: row.user_id, email: row.email, username: row.username };
       });

@@ -47,6 +47,22 @@ function translate(error: unknown): unknown {
   return isConnectionFailure(error) ? new StorageUnavailableError(error) : error;
 }
 
+const statementNames = new Map<string, string>();
+
+/**
+ * A request's statement under a name of its own: each connection has the database parse and
+ * plan it once, then only runs it. Only for the fixed texts of the repositories, never for
+ * text built at run time, which would fill every connection with statements.
+ */
+export function prepared(text: string, values: unknown[] = []): pg.QueryConfig {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `kinetra_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return { name, text, values };
+}
+
 /** One statement, run on any pooled connection. */
 export async function query<Row extends pg.QueryResultRow>(
   pool: Pool,
@@ -54,7 +70,7 @@ export async function query<Row extends pg.QueryResultRow>(
   values: unknown[] = [],
 ): Promise<pg.QueryResult<Row>> {
   try {
-    return await pool.query<Row>(text, values);
+    return await pool.query<Row>(prepared(text, values));
   } catch (error) {
     throw translate(error);
   }

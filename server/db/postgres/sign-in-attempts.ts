@@ -1,5 +1,5 @@
 import type { SignInAttemptRepository } from "../repositories";
-import { type Pool, query, transaction } from "./pool";
+import { type Pool, prepared, query, transaction } from "./pool";
 
 // Lock spaces for pg_advisory_xact_lock(space, key): the client's lock is always taken before
 // the e-mail's, so two bookings can never wait on each other in a circle.
@@ -29,10 +29,15 @@ export function createPgSignInAttemptRepository(pool: Pool): SignInAttemptReposi
       return transaction(
         pool,
         async (db) => {
-          await db.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [CLIENT_LOCK, client]);
-          await db.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [EMAIL_LOCK, email]);
+          await db.query(
+            prepared("SELECT pg_advisory_xact_lock($1, hashtext($2))", [CLIENT_LOCK, client]),
+          );
+          await db.query(
+            prepared("SELECT pg_advisory_xact_lock($1, hashtext($2))", [EMAIL_LOCK, email]),
+          );
           const result = await db.query<Counts>(
-            `WITH purged AS (DELETE FROM sign_in_attempts WHERE at <= $3),
+            prepared(
+              `WITH purged AS (DELETE FROM sign_in_attempts WHERE at <= $3),
            by_client AS (
              SELECT COUNT(*) AS n, MIN(at) AS oldest FROM sign_in_attempts
              WHERE client = $2 AND at > $4
@@ -51,16 +56,17 @@ export function createPgSignInAttemptRepository(pool: Pool): SignInAttemptReposi
                   by_email.n AS email_count, by_email.oldest AS email_oldest,
                   (SELECT id FROM booked) AS id
            FROM by_client, by_email`,
-            [
-              email,
-              client,
-              now - Math.max(limits.windowMs, limits.clientWindowMs),
-              now - limits.clientWindowMs,
-              now - limits.windowMs,
-              now,
-              limits.clientMaxAttempts,
-              limits.maxFailures,
-            ],
+              [
+                email,
+                client,
+                now - Math.max(limits.windowMs, limits.clientWindowMs),
+                now - limits.clientWindowMs,
+                now - limits.windowMs,
+                now,
+                limits.clientMaxAttempts,
+                limits.maxFailures,
+              ],
+            ),
           );
           const row = result.rows[0] as Counts;
           if (row.id !== null) {

@@ -1,47 +1,58 @@
 import { joinListReply } from "../../workout-list-reply";
 import { savedWorkoutTexts } from "../exercise-json";
 import { type StoredWorkout, WorkoutQuotaError, type WorkoutRepository } from "../repositories";
-import { type Pool, query, transaction } from "./pool";
+import { type Pool, prepared, query, transaction } from "./pool";
 
 // Every write also moves the owner's workouts_version in the same commit, so a kept list reply
 // in any instance is known to be stale by the next session check.
 export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
   return {
     save(userId, name, exercises, now, quota, saveKey) {
+      const { exercises_json, entry_after_id: entry } = savedWorkoutTexts(name, exercises, now);
       return transaction(pool, async (client) => {
         if (saveKey !== undefined || quota !== undefined) {
           // The member's row is held until the commit, so a retry racing its first try finds
           // the first one's workout, and two saves at once can't both take the last place.
-          // The checks are statements of their own: each reads what committed while it waited.
-          await client.query("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]);
+          // The checks run in the next statement, which reads what committed while this waited.
+          await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
         }
-        if (saveKey !== undefined) {
-          const earlier = await client.query<{ id: number }>(
-            "SELECT id FROM workouts WHERE user_id = $1 AND save_key = $2",
-            [userId, saveKey],
-          );
-          const id = earlier.rows[0]?.id;
-          if (id !== undefined) return id;
-        }
-        if (quota !== undefined) {
-          const counted = await client.query<{ count: number }>(
-            "SELECT COUNT(*)::int AS count FROM workouts WHERE user_id = $1",
-            [userId],
-          );
-          if ((counted.rows[0]?.count ?? 0) >= quota) throw new WorkoutQuotaError();
-        }
-        const { exercises_json, entry_after_id: entry } = savedWorkoutTexts(name, exercises, now);
-        const result = await client.query<{ id: number }>(
-          `WITH saved AS (
+        // An earlier save under the same key wins; past the quota nothing is written.
+        const result = await client.query<{ earlier: number | null; saved: number | null }>(
+          prepared(
+            `WITH earlier AS (SELECT id FROM workouts WHERE user_id = $1 AND save_key = $7),
+           saved AS (
              INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json,
                                    entry_after_id, save_key)
-             VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id
+             SELECT $1, $2, $3, $4, $5, $6, $7
+             WHERE NOT EXISTS (SELECT 1 FROM earlier)
+               AND ($8::bigint IS NULL
+                    OR (SELECT COUNT(*) FROM workouts WHERE user_id = $1) < $8::bigint)
+             RETURNING id
            ),
-           bumped AS (UPDATE users SET workouts_version = workouts_version + 1 WHERE id = $1)
-           SELECT id FROM saved`,
-          [userId, name, now, exercises.length, exercises_json, entry, saveKey ?? null],
+           bumped AS (
+             UPDATE users SET workouts_version = workouts_version + 1
+             WHERE id = $1 AND EXISTS (SELECT 1 FROM saved)
+           )
+           SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM saved) AS saved`,
+            [
+              userId,
+              name,
+              now,
+              exercises.length,
+              exercises_json,
+              entry,
+              saveKey ?? null,
+              quota !== undefined && Number.isFinite(quota) ? quota : null,
+            ],
+          ),
         );
-        return (result.rows[0] as { id: number }).id;
+        const { earlier, saved } = result.rows[0] as {
+          earlier: number | null;
+          saved: number | null;
+        };
+        if (earlier !== null) return earlier;
+        if (saved === null) throw new WorkoutQuotaError();
+        return saved;
       });
     },
     async listForUser(userId) {
