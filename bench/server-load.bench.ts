@@ -168,6 +168,9 @@ try {
     `500 workouts: p50 ${p50.toFixed(1)} ms with one connection, p99 ${p99.toFixed(1)} ms with ${CONNECTIONS} (${crowded.loadMs.length} loads)`,
   );
   report("500 workouts: p99 at 10 conn / p50 at 1", p99 / p50, { unit: "x", max: 3 });
+  report("  beside it: one connection, p99 / p50", percentile(alone.loadMs, 0.99) / p50, {
+    unit: "x",
+  });
   // The same rounds against the same bytes from memory: what moving the replies alone costs.
   const heavyFirst = heavy[0] as Session;
   const heavyBytes = await (
@@ -178,13 +181,17 @@ try {
   await server.request({ type: "bare", body: heavyBytes }, "bare-ready");
   const bareRounds = (group: readonly Session[]) =>
     loadRounds(server.url, group, DURATION_S, asBare);
-  const bareAloneMs = percentile((await bareRounds(heavy.slice(0, 1))).loadMs, 0.5);
+  const bareOne = (await bareRounds(heavy.slice(0, 1))).loadMs;
+  const bareAloneMs = percentile(bareOne, 0.5);
+  const bareAloneP99 = percentile(bareOne, 0.99);
   const bareCrowded = await bareRounds(heavy);
   const bareP99 = percentile(bareCrowded.loadMs, 0.99);
   console.log(
-    `the same bytes from memory: p50 ${bareAloneMs.toFixed(1)} ms with one connection, p99 ${bareP99.toFixed(1)} ms with ${CONNECTIONS}`,
+    `the same bytes from memory: p50 ${bareAloneMs.toFixed(1)} ms and p99 ${bareAloneP99.toFixed(1)} ms with one connection, p99 ${bareP99.toFixed(1)} ms with ${CONNECTIONS}`,
   );
   report("  beside it: the bare route, same ratio", bareP99 / bareAloneMs, { unit: "x" });
+  // With nothing to wait behind, what is left is the machine's own tail on loopback.
+  report("  the bare route, one connection: p99 / p50", bareAloneP99 / bareAloneMs, { unit: "x" });
 
   // Sign-ins at the production cost keep every hash slot busy while loads run.
   const signers = await members("signin", 8);
