@@ -14,34 +14,34 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         // The member's row is held until the commit, so two records at once can't both pass
         // the quota; the unique client id stays the last word on repeats.
         await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
-        const existing = await client.query<{ id: number }>(
-          prepared("SELECT id FROM history_sessions WHERE user_id = $1 AND client_id = $2", [
-            userId,
-            entry.clientId,
-          ]),
-        );
-        const found = existing.rows[0];
-        if (found) return { recorded: true, id: found.id };
-        const counted = await client.query<{ count: number }>(
-          prepared("SELECT COUNT(*)::int AS count FROM history_sessions WHERE user_id = $1", [
-            userId,
-          ]),
-        );
-        if ((counted.rows[0]?.count ?? 0) >= quota) return { recorded: false };
-        const inserted = await client.query<{ id: number }>(
+        // The checks run in the statement after the lock, which reads what committed meanwhile.
+        const result = await client.query<{ earlier: number | null; recorded: number | null }>(
           prepared(
-            `INSERT INTO history_sessions
-             (user_id, client_id, started_ms, duration_s, session_json, created_at)
-           VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
-            [userId, entry.clientId, entry.startedMs, entry.durationS, entry.json, now],
+            `WITH earlier AS (
+               SELECT id FROM history_sessions WHERE user_id = $1 AND client_id = $2
+             ),
+             recorded AS (
+               INSERT INTO history_sessions
+                 (user_id, client_id, started_ms, duration_s, session_json, created_at)
+               SELECT $1, $2, $3, $4, $5, $6
+               WHERE NOT EXISTS (SELECT 1 FROM earlier)
+                 AND (SELECT COUNT(*) FROM history_sessions WHERE user_id = $1) < $7
+               RETURNING id
+             ),
+             bumped AS (
+               UPDATE users SET history_version = history_version + 1
+               WHERE id = $1 AND EXISTS (SELECT 1 FROM recorded)
+             )
+             SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM recorded) AS recorded`,
+            [userId, entry.clientId, entry.startedMs, entry.durationS, entry.json, now, quota],
           ),
         );
-        await client.query(
-          prepared("UPDATE users SET history_version = history_version + 1 WHERE id = $1", [
-            userId,
-          ]),
-        );
-        return { recorded: true, id: (inserted.rows[0] as { id: number }).id };
+        const { earlier, recorded } = result.rows[0] as {
+          earlier: number | null;
+          recorded: number | null;
+        };
+        const id = earlier ?? recorded;
+        return id === null ? { recorded: false } : { recorded: true, id };
       });
     },
     async page(userId, limit, before) {
