@@ -1,6 +1,6 @@
 // The load reply is JSON.stringify of {success: true, workouts: [{id, name, date, exercises,
-// exerciseList}]}, joined from text stored with each workout: the entry after its id is written
-// once at save time, so a list never formats a workout again.
+// exerciseList}]}, joined from each workout's entry as stored: written once at save time, so a
+// list never formats a workout again.
 
 // padStart per field cost more than the rest of a reply's date work together.
 const TWO_DIGITS = Array.from({ length: 100 }, (_, value) => String(value).padStart(2, "0"));
@@ -32,13 +32,12 @@ export const LIST_REPLY_HEAD = '{"success":true,"workouts":[';
 export const LIST_REPLY_END = "]}";
 export const ENTRY_HEAD = '{"id":';
 
-/** The reply from each workout's id and stored entry, newest first. */
-export function joinListReply(entries: readonly { id: number; entry_after_id: string }[]): Buffer {
-  let text = LIST_REPLY_HEAD;
-  let separator = "";
-  for (const { id, entry_after_id } of entries) {
-    text += `${separator}${ENTRY_HEAD}${id}${entry_after_id}`;
-    separator = ",";
-  }
-  return Buffer.from(text + LIST_REPLY_END, "utf8");
+/** A workout's whole entry in the load reply, as it is stored. */
+export function listEntry(id: number, entryAfterId: string): string {
+  return `${ENTRY_HEAD}${id}${entryAfterId}`;
+}
+
+/** The reply from the stored entries, newest first. */
+export function joinListReply(entries: readonly string[]): Buffer {
+  return Buffer.from(`${LIST_REPLY_HEAD}${entries.join(",")}${LIST_REPLY_END}`, "utf8");
 }

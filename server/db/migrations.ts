@@ -87,6 +87,21 @@ const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE users ADD COLUMN history_version INTEGER NOT NULL DEFAULT 0;
   `,
   storeListEntries,
+  // The entries move to a table ordered by member, newest first: one member's list is then
+  // one run of neighbouring rows, not a jump to each workout's row.
+  `
+  CREATE TABLE workout_list_entries (
+    user_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    workout_id INTEGER NOT NULL REFERENCES workouts(id) ON DELETE CASCADE,
+    entry TEXT NOT NULL,
+    PRIMARY KEY (user_id, created_at DESC, workout_id DESC)
+  ) WITHOUT ROWID;
+  CREATE INDEX workout_list_entries_by_workout ON workout_list_entries(workout_id);
+  INSERT INTO workout_list_entries (user_id, created_at, workout_id, entry)
+    SELECT user_id, created_at, id, '{"id":' || id || entry_after_id FROM workouts;
+  ALTER TABLE workouts DROP COLUMN entry_after_id;
+  `,
 ];
 
 /**

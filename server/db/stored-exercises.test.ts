@@ -40,7 +40,8 @@ afterAll(() => {
   else process.env.TZ = zone;
 });
 
-// Through every step since: the exercise lists as JSON, then each workout's whole entry.
+// Through every step since: the exercise lists as JSON, each workout's whole entry, then the
+// entries in a table of their own.
 describeEachBackend("the moves to stored JSON", (backend) => {
   test("every member's load reply stays the same, byte for byte", async () => {
     const database = await testDatabase(backend, { empty: true });

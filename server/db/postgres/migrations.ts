@@ -106,6 +106,19 @@ const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE users ADD COLUMN history_version BIGINT NOT NULL DEFAULT 0;
   `,
   storeListEntries,
+  `
+  CREATE TABLE workout_list_entries (
+    user_id BIGINT NOT NULL,
+    created_at BIGINT NOT NULL,
+    workout_id BIGINT NOT NULL REFERENCES workouts(id) ON DELETE CASCADE,
+    entry TEXT NOT NULL,
+    PRIMARY KEY (user_id, created_at, workout_id)
+  );
+  CREATE INDEX workout_list_entries_by_workout ON workout_list_entries(workout_id);
+  INSERT INTO workout_list_entries (user_id, created_at, workout_id, entry)
+    SELECT user_id, created_at, id, '{"id":' || id || entry_after_id FROM workouts;
+  ALTER TABLE workouts DROP COLUMN entry_after_id;
+  `,
 ];
 
 const ENTRY_BATCH = 500;

@@ -1,4 +1,4 @@
-import { joinListReply } from "../../workout-list-reply";
+import { ENTRY_HEAD, joinListReply } from "../../workout-list-reply";
 import { savedWorkoutTexts } from "../exercise-json";
 import { type StoredWorkout, WorkoutQuotaError, type WorkoutRepository } from "../repositories";
 import { type Pool, prepared, query, transaction } from "./pool";
@@ -8,7 +8,7 @@ import { type Pool, prepared, query, transaction } from "./pool";
 export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
   return {
     save(userId, name, exercises, now, quota, saveKey) {
-      const { exercises_json, entry_after_id: entry } = savedWorkoutTexts(name, exercises, now);
+      const texts = savedWorkoutTexts(name, exercises, now);
       return transaction(pool, async (client) => {
         if (saveKey !== undefined || quota !== undefined) {
           // The member's row is held until the commit, so a retry racing its first try finds
@@ -19,30 +19,35 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
         // An earlier save under the same key wins; past the quota nothing is written.
         const result = await client.query<{ earlier: number | null; saved: number | null }>(
           prepared(
-            `WITH earlier AS (SELECT id FROM workouts WHERE user_id = $1 AND save_key = $7),
-           saved AS (
-             INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json,
-                                   entry_after_id, save_key)
-             SELECT $1, $2, $3, $4, $5, $6, $7
-             WHERE NOT EXISTS (SELECT 1 FROM earlier)
-               AND ($8::bigint IS NULL
-                    OR (SELECT COUNT(*) FROM workouts WHERE user_id = $1) < $8::bigint)
-             RETURNING id
-           ),
-           bumped AS (
-             UPDATE users SET workouts_version = workouts_version + 1
-             WHERE id = $1 AND EXISTS (SELECT 1 FROM saved)
-           )
-           SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM saved) AS saved`,
+            `WITH earlier AS (SELECT id FROM workouts WHERE user_id = $1 AND save_key = $6),
+             saved AS (
+               INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json,
+                                     save_key)
+               SELECT $1, $2, $3, $4, $5, $6
+               WHERE NOT EXISTS (SELECT 1 FROM earlier)
+                 AND ($7::bigint IS NULL
+                      OR (SELECT COUNT(*) FROM workouts WHERE user_id = $1) < $7::bigint)
+               RETURNING id
+             ),
+             listed AS (
+               INSERT INTO workout_list_entries (user_id, created_at, workout_id, entry)
+               SELECT $1, $3, id, $8::text || id || $9::text FROM saved
+             ),
+             bumped AS (
+               UPDATE users SET workouts_version = workouts_version + 1
+               WHERE id = $1 AND EXISTS (SELECT 1 FROM saved)
+             )
+             SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM saved) AS saved`,
             [
               userId,
               name,
               now,
               exercises.length,
-              exercises_json,
-              entry,
+              texts.exercises_json,
               saveKey ?? null,
               quota !== undefined && Number.isFinite(quota) ? quota : null,
+              ENTRY_HEAD,
+              texts.entry_after_id,
             ],
           ),
         );
@@ -66,14 +71,14 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
     },
     async listReply(userId) {
       // Joined here, not by string_agg: the driver decodes one long text more slowly than the
-      // rows it is made of, and the ordered aggregate sorts again what the index has in order.
-      const result = await query<{ id: number; entry_after_id: string }>(
+      // rows it is made of, and the ordered aggregate sorts again what the key has in order.
+      const result = await query<{ entry: string }>(
         pool,
-        `SELECT id, entry_after_id FROM workouts
-         WHERE user_id = $1 ORDER BY created_at DESC, id DESC`,
+        `SELECT entry FROM workout_list_entries
+         WHERE user_id = $1 ORDER BY created_at DESC, workout_id DESC`,
         [userId],
       );
-      return joinListReply(result.rows);
+      return joinListReply(result.rows.map((row) => row.entry));
     },
     async remove(id, userId) {
       const result = await query(

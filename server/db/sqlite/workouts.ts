@@ -1,4 +1,4 @@
-import { ENTRY_HEAD, LIST_REPLY_END, LIST_REPLY_HEAD } from "../../workout-list-reply";
+import { LIST_REPLY_END, LIST_REPLY_HEAD, listEntry } from "../../workout-list-reply";
 import { savedWorkoutTexts } from "../exercise-json";
 import type { Db } from "../open";
 import {
@@ -11,8 +11,11 @@ import {
 export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const insert = db.prepare(
     `INSERT INTO workouts
-       (user_id, name, created_at, exercise_count, exercises_json, entry_after_id, save_key)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       (user_id, name, created_at, exercise_count, exercises_json, save_key)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertEntry = db.prepare(
+    "INSERT INTO workout_list_entries (user_id, created_at, workout_id, entry) VALUES (?, ?, ?, ?)",
   );
   const savedUnder = db
     .prepare("SELECT id FROM workouts WHERE user_id = ? AND save_key = ?")
@@ -24,13 +27,13 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
     `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
      WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
   );
-  // The order comes from the index through the subquery: an ORDER BY inside group_concat
-  // would sort the rows again, at twice the cost. One Buffer leaves the driver.
+  // The order comes from the key through the subquery: an ORDER BY inside group_concat would
+  // sort the rows again, at twice the cost. One Buffer leaves the driver.
   const reply = db
     .prepare(
       `SELECT CAST(? || coalesce(group_concat(entry, ','), '') || ? AS BLOB)
-       FROM (SELECT ? || id || entry_after_id AS entry FROM workouts
-             WHERE user_id = ? ORDER BY created_at DESC, id DESC)`,
+       FROM (SELECT entry FROM workout_list_entries
+             WHERE user_id = ? ORDER BY created_at DESC, workout_id DESC)`,
     )
     .pluck();
   const remove = db.prepare("DELETE FROM workouts WHERE id = ? AND user_id = ?");
@@ -49,17 +52,11 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       if (earlier !== undefined) return earlier as number;
       if ((count.get(userId) as number) >= quota) throw new WorkoutQuotaError();
       const texts = savedWorkoutTexts(name, list, now);
-      const info = insert.run(
-        userId,
-        name,
-        now,
-        list.length,
-        texts.exercises_json,
-        texts.entry_after_id,
-        saveKey,
-      );
+      const info = insert.run(userId, name, now, list.length, texts.exercises_json, saveKey);
+      const id = Number(info.lastInsertRowid);
+      insertEntry.run(userId, now, id, listEntry(id, texts.entry_after_id));
       bump.run(userId);
-      return Number(info.lastInsertRowid);
+      return id;
     },
   );
   const removeOwned = db.transaction((id: number, userId: number): boolean => {
@@ -76,7 +73,7 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       return listRows.all(userId) as StoredWorkout[];
     },
     async listReply(userId) {
-      return reply.get(LIST_REPLY_HEAD, LIST_REPLY_END, ENTRY_HEAD, userId) as Buffer;
+      return reply.get(LIST_REPLY_HEAD, LIST_REPLY_END, userId) as Buffer;
     },
     async remove(id, userId) {
       return removeOwned.immediate(id, userId);
