@@ -5,10 +5,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type ChildServer, spawnServer } from "../server/support/child-server";
-import { formBody } from "../server/support/form-body";
 import { startNginx } from "../server/support/nginx";
 import { startPgCluster } from "../server/support/pg-cluster";
 import { RAISED_LIMITS_ENV } from "../server/support/raised-limits";
+import { driveMembers } from "./support/drive-members";
+import { type Member, newMember, type StepName } from "./support/member-steps";
 import { report } from "./support/report";
 
 const RUN_MS = 6_000;
@@ -21,150 +22,8 @@ const BENCH_ENV = {
   LOG_REQUESTS: "0",
 };
 
-interface Member {
-  id: number;
-  email: string;
-  password: string;
-  token: string;
-}
-
-const EXERCISES = Array.from({ length: 8 }, (_, n) => ({
-  name: `Esercizio ${n + 1} con un nome di media lunghezza`,
-  sets: "4",
-  reps: "8-12",
-  notes: "90s",
-  muscle: "Petto",
-}));
-
-async function signIn(base: string, email: string, password: string): Promise<Response> {
-  const form = formBody([
-    ["email", email],
-    ["password", password],
-  ]);
-  return fetch(`${base}/api_login.php`, {
-    method: "POST",
-    headers: form.headers,
-    body: new Uint8Array(form.payload),
-  });
-}
-
-async function newMember(base: string, email: string, workouts: number): Promise<Member> {
-  const password = "password-123";
-  const form = formBody([
-    ["fullname", "Bench"],
-    ["email", email],
-    ["password", password],
-    ["confirm_password", password],
-  ]);
-  await (
-    await fetch(`${base}/register.php`, {
-      method: "POST",
-      headers: form.headers,
-      body: new Uint8Array(form.payload),
-    })
-  ).text();
-  const body = (await (await signIn(base, email, password)).json()) as {
-    user: { id: number };
-    token: string;
-  };
-  const member = { id: body.user.id, email, password, token: body.token };
-  for (let n = 0; n < workouts; n += 1) await save(base, member);
-  return member;
-}
-
-async function save(base: string, member: Member): Promise<number> {
-  const reply = await fetch(`${base}/app_workout_api.php?action=save`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${member.token}`, "content-type": "application/json" },
-    body: JSON.stringify({
-      user_id: member.id,
-      email: member.email,
-      name: "Scheda",
-      exercises: EXERCISES,
-    }),
-  });
-  if (reply.status !== 200) throw new Error(`save ${reply.status}: ${await reply.text()}`);
-  return ((await reply.json()) as { scheda_id: number }).scheda_id;
-}
-
-async function load(base: string, member: Member): Promise<void> {
-  const reply = await fetch(
-    `${base}/app_workout_api.php?action=load&user_id=${member.id}&email=${encodeURIComponent(member.email)}`,
-    { headers: { authorization: `Bearer ${member.token}` } },
-  );
-  if (reply.status !== 200) throw new Error(`load ${reply.status}`);
-  await reply.arrayBuffer();
-}
-
-async function remove(base: string, member: Member, id: number): Promise<void> {
-  const reply = await fetch(`${base}/app_workout_api.php?action=delete`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${member.token}`, "content-type": "application/json" },
-    body: JSON.stringify({ user_id: member.id, email: member.email, scheda_id: id }),
-  });
-  if (reply.status !== 200) throw new Error(`delete ${reply.status}`);
-  await reply.text();
-}
-
-/** Each member loops on `step` for the run; the counts and every timed latency. */
-async function drive(
-  members: readonly Member[],
-  step: (member: Member, time: (work: () => Promise<void>) => Promise<void>) => Promise<number>,
-  runMs = RUN_MS,
-): Promise<{ perSecond: number; p99: number }> {
-  const latencies: number[] = [];
-  const time = async (work: () => Promise<void>) => {
-    const started = performance.now();
-    await work();
-    latencies.push(performance.now() - started);
-  };
-  let count = 0;
-  const until = performance.now() + runMs;
-  await Promise.all(
-    members.map(async (member) => {
-      while (performance.now() < until) {
-        // Not `count += await …`: that reads count before the wait and loses the others' adds.
-        const done = await step(member, time);
-        count += done;
-      }
-    }),
-  );
-  latencies.sort((a, b) => a - b);
-  return {
-    perSecond: count / (runMs / 1000),
-    p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
-  };
-}
-
-const saveThenLoad =
-  (base: string) => async (member: Member, time: (w: () => Promise<void>) => Promise<void>) => {
-    const id = await save(base, member);
-    await time(() => load(base, member));
-    await remove(base, member, id);
-    return 1;
-  };
-
-const mixed = (base: string) => async (member: Member) => {
-  const roll = Math.random();
-  if (roll < 0.1) {
-    const reply = await signIn(base, member.email, member.password);
-    member.token = ((await reply.json()) as { token: string }).token;
-    return 1;
-  }
-  if (roll < 0.45) {
-    await remove(base, member, await save(base, member));
-    return 2;
-  }
-  await load(base, member);
-  return 1;
-};
-
-const signIns = (base: string) => async (member: Member) => {
-  const reply = await signIn(base, member.email, member.password);
-  if (reply.status !== 200) throw new Error(`sign-in ${reply.status}`);
-  member.token = ((await reply.json()) as { token: string }).token;
-  return 1;
-};
+const drive = (base: string, members: readonly Member[], step: StepName) =>
+  driveMembers(base, members, step, RUN_MS);
 
 const stops: (() => Promise<unknown>)[] = [];
 async function instances(count: number, env: Record<string, string>): Promise<string> {
@@ -204,10 +63,11 @@ try {
   const sqliteOne = await instances(1, sqliteEnv("one", 10));
   const pgOne = await instances(1, await pgEnv(10));
   const loadsSqlite = await drive(
+    sqliteOne,
     await membersOn(sqliteOne, "sl", 16, 20),
-    saveThenLoad(sqliteOne),
+    "saveThenLoad",
   );
-  const loadsPg = await drive(await membersOn(pgOne, "pl", 16, 20), saveThenLoad(pgOne));
+  const loadsPg = await drive(pgOne, await membersOn(pgOne, "pl", 16, 20), "saveThenLoad");
   console.log(
     `save-then-load: SQLite ${loadsSqlite.perSecond.toFixed(0)} loads/s, PostgreSQL ${loadsPg.perSecond.toFixed(0)} loads/s`,
   );
@@ -219,8 +79,8 @@ try {
   // 2. Saves, loads and sign-ins: two PostgreSQL instances behind nginx against one SQLite.
   const sqliteMixed = await instances(1, sqliteEnv("mixed", 12));
   const pgPair = await instances(2, await pgEnv(12));
-  const mixedSqlite = await drive(await membersOn(sqliteMixed, "sm", 32, 10), mixed(sqliteMixed));
-  const mixedPg = await drive(await membersOn(pgPair, "pm", 32, 10), mixed(pgPair));
+  const mixedSqlite = await drive(sqliteMixed, await membersOn(sqliteMixed, "sm", 32, 10), "mixed");
+  const mixedPg = await drive(pgPair, await membersOn(pgPair, "pm", 32, 10), "mixed");
   console.log(
     `mixed: one SQLite ${mixedSqlite.perSecond.toFixed(0)} req/s, two PostgreSQL behind nginx ${mixedPg.perSecond.toFixed(0)} req/s`,
   );
@@ -232,8 +92,8 @@ try {
   // 3. Sign-ins at a real cost: two instances, each with the single one's hash slots.
   const signInOne = await instances(1, await pgEnv(15));
   const signInPair = await instances(2, await pgEnv(15));
-  const oneRate = await drive(await membersOn(signInOne, "so", 16, 0), signIns(signInOne));
-  const pairRate = await drive(await membersOn(signInPair, "sp", 16, 0), signIns(signInPair));
+  const oneRate = await drive(signInOne, await membersOn(signInOne, "so", 16, 0), "signIns");
+  const pairRate = await drive(signInPair, await membersOn(signInPair, "sp", 16, 0), "signIns");
   console.log(
     `sign-ins: one instance ${oneRate.perSecond.toFixed(1)}/s, two ${pairRate.perSecond.toFixed(1)}/s`,
   );
@@ -246,12 +106,10 @@ try {
   const stormPair = await instances(2, await pgEnv(17));
   const loaders = await membersOn(stormPair, "ld", 4, 20);
   const stormers = await membersOn(stormPair, "st", 16, 0);
-  const loadsOnly = (member: Member, time: (w: () => Promise<void>) => Promise<void>) =>
-    time(() => load(stormPair, member)).then(() => 1);
-  const idle = await drive(loaders, loadsOnly);
+  const idle = await drive(stormPair, loaders, "loads");
   const [storm] = await Promise.all([
-    drive(loaders, loadsOnly),
-    drive(stormers, signIns(stormPair)),
+    drive(stormPair, loaders, "loads"),
+    drive(stormPair, stormers, "signIns"),
   ]);
   console.log(
     `load p99: idle ${idle.p99.toFixed(2)} ms, during the sign-in storm ${storm.p99.toFixed(2)} ms`,

@@ -1,0 +1,127 @@
+// What the PostgreSQL bench's members do over HTTP, shared by the bench and its worker threads.
+import { formBody } from "../../server/support/form-body";
+
+export interface Member {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
+}
+
+const EXERCISES = Array.from({ length: 8 }, (_, n) => ({
+  name: `Esercizio ${n + 1} con un nome di media lunghezza`,
+  sets: "4",
+  reps: "8-12",
+  notes: "90s",
+  muscle: "Petto",
+}));
+
+async function signIn(base: string, email: string, password: string): Promise<Response> {
+  const form = formBody([
+    ["email", email],
+    ["password", password],
+  ]);
+  return fetch(`${base}/api_login.php`, {
+    method: "POST",
+    headers: form.headers,
+    body: new Uint8Array(form.payload),
+  });
+}
+
+export async function newMember(base: string, email: string, workouts: number): Promise<Member> {
+  const password = "password-123";
+  const form = formBody([
+    ["fullname", "Bench"],
+    ["email", email],
+    ["password", password],
+    ["confirm_password", password],
+  ]);
+  await (
+    await fetch(`${base}/register.php`, {
+      method: "POST",
+      headers: form.headers,
+      body: new Uint8Array(form.payload),
+    })
+  ).text();
+  const body = (await (await signIn(base, email, password)).json()) as {
+    user: { id: number };
+    token: string;
+  };
+  const member = { id: body.user.id, email, password, token: body.token };
+  for (let n = 0; n < workouts; n += 1) await save(base, member);
+  return member;
+}
+
+async function save(base: string, member: Member): Promise<number> {
+  const reply = await fetch(`${base}/app_workout_api.php?action=save`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${member.token}`, "content-type": "application/json" },
+    body: JSON.stringify({
+      user_id: member.id,
+      email: member.email,
+      name: "Scheda",
+      exercises: EXERCISES,
+    }),
+  });
+  if (reply.status !== 200) throw new Error(`save ${reply.status}: ${await reply.text()}`);
+  return ((await reply.json()) as { scheda_id: number }).scheda_id;
+}
+
+async function load(base: string, member: Member): Promise<void> {
+  const reply = await fetch(
+    `${base}/app_workout_api.php?action=load&user_id=${member.id}&email=${encodeURIComponent(member.email)}`,
+    { headers: { authorization: `Bearer ${member.token}` } },
+  );
+  if (reply.status !== 200) throw new Error(`load ${reply.status}`);
+  await reply.arrayBuffer();
+}
+
+async function remove(base: string, member: Member, id: number): Promise<void> {
+  const reply = await fetch(`${base}/app_workout_api.php?action=delete`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${member.token}`, "content-type": "application/json" },
+    body: JSON.stringify({ user_id: member.id, email: member.email, scheda_id: id }),
+  });
+  if (reply.status !== 200) throw new Error(`delete ${reply.status}`);
+  await reply.text();
+}
+
+type Time = (work: () => Promise<void>) => Promise<void>;
+
+/** What one member does once, by name so a worker thread can run it; answers the calls made. */
+export const STEPS = {
+  /** A save, then the load it made a cache miss (timed), then the delete. */
+  async saveThenLoad(base: string, member: Member, time: Time) {
+    const id = await save(base, member);
+    await time(() => load(base, member));
+    await remove(base, member, id);
+    return 1;
+  },
+  async mixed(base: string, member: Member) {
+    const roll = Math.random();
+    if (roll < 0.1) {
+      const reply = await signIn(base, member.email, member.password);
+      member.token = ((await reply.json()) as { token: string }).token;
+      return 1;
+    }
+    if (roll < 0.45) {
+      await remove(base, member, await save(base, member));
+      return 2;
+    }
+    await load(base, member);
+    return 1;
+  },
+  async signIns(base: string, member: Member) {
+    const reply = await signIn(base, member.email, member.password);
+    if (reply.status !== 200) throw new Error(`sign-in ${reply.status}`);
+    member.token = ((await reply.json()) as { token: string }).token;
+    return 1;
+  },
+  /** Timed loads, nothing else. */
+  async loads(base: string, member: Member, time: Time) {
+    await time(() => load(base, member));
+    return 1;
+  },
+} satisfies Record<string, (base: string, member: Member, time: Time) => Promise<number>>;
+
+export type StepName = keyof typeof STEPS;
