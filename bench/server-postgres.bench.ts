@@ -1,29 +1,50 @@
 // PostgreSQL beside SQLite, and two instances behind nginx beside one: the same calls a gym's
 // phones make, measured side by side in one run. All traffic comes from loopback, so the abuse
 // limits are raised through their settings.
+import { spawn } from "node:child_process";
+import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { type ChildServer, spawnServer } from "../server/support/child-server";
 import { startNginx } from "../server/support/nginx";
 import { startPgCluster } from "../server/support/pg-cluster";
 import { RAISED_LIMITS_ENV } from "../server/support/raised-limits";
+import { serverProcessEnv } from "../server/support/server-process";
 import { driveMembers } from "./support/drive-members";
 import { type Member, newMember, type StepName } from "./support/member-steps";
 import { report } from "./support/report";
 
 const RUN_MS = 6_000;
+const STORM_COST = 17;
+const SLOTS_PER_INSTANCE = 4;
+const BUSY_HASHES = fileURLToPath(new URL("./support/busy-hashes.mjs", import.meta.url));
 const BENCH_ENV = {
   ...RAISED_LIMITS_ENV,
   SIGN_IN_LIMIT_PER_MINUTE: "100000000",
   // The same hash slots in every instance.
-  HASH_CONCURRENCY: "4",
-  UV_THREADPOOL_SIZE: "4",
+  HASH_CONCURRENCY: String(SLOTS_PER_INSTANCE),
+  UV_THREADPOOL_SIZE: String(SLOTS_PER_INSTANCE),
   LOG_REQUESTS: "0",
 };
 
 const drive = (base: string, members: readonly Member[], step: StepName) =>
   driveMembers(base, members, step, RUN_MS);
+
+/** Runs `work` while `count` production-cost hashes run side by side in another process. */
+async function withBusyHashes<T>(count: number, work: () => Promise<T>): Promise<T> {
+  const hashes = spawn(process.execPath, [BUSY_HASHES, String(count), String(STORM_COST)], {
+    env: serverProcessEnv({ ...process.env, UV_THREADPOOL_SIZE: String(count) }),
+    stdio: "inherit",
+  });
+  try {
+    return await work();
+  } finally {
+    hashes.kill();
+    await once(hashes, "exit");
+  }
+}
 
 const stops: (() => Promise<unknown>)[] = [];
 async function instances(count: number, env: Record<string, string>): Promise<string> {
@@ -103,10 +124,14 @@ try {
   });
 
   // 4. Loads on the pair while every hash slot is busy with production-cost sign-ins.
-  const stormPair = await instances(2, await pgEnv(17));
+  const stormPair = await instances(2, await pgEnv(STORM_COST));
   const loaders = await membersOn(stormPair, "ld", 4, 20);
   const stormers = await membersOn(stormPair, "st", 16, 0);
   const idle = await drive(stormPair, loaders, "loads");
+  // The same number of hashes in a process of their own: what sharing the machine alone costs.
+  const beside = await withBusyHashes(2 * SLOTS_PER_INSTANCE, () =>
+    drive(stormPair, loaders, "loads"),
+  );
   const [storm] = await Promise.all([
     drive(stormPair, loaders, "loads"),
     drive(stormPair, stormers, "signIns"),
@@ -117,6 +142,10 @@ try {
   report("load p99 in a sign-in storm / idle (2 instances)", storm.p99 / idle.p99, {
     unit: "x",
     max: 2,
+  });
+  console.log(`load p99 with the same hashes in another process: ${beside.p99.toFixed(2)} ms`);
+  report("  beside it: the hashes alone, in another process / idle", beside.p99 / idle.p99, {
+    unit: "x",
   });
 } finally {
   for (const stop of stops) await stop().catch(() => undefined);
