@@ -22,7 +22,7 @@ import { report } from "./support/report";
 
 const DURATION_S = 8;
 const PAIR_S = 3;
-const PAIRS = 5;
+const PAIRS = 9;
 const CONNECTIONS = 10;
 
 /**
@@ -141,6 +141,9 @@ try {
   const listMs = bareAlone.ms + percentile(extra, 0.5);
   console.log(
     `server CPU per request: bare ${(bareAlone.ms * 1000).toFixed(0)} µs, the list after a save ${(listMs * 1000).toFixed(0)} µs (${(1000 / listMs).toFixed(0)} req/s of one core; bare ${(1000 / bareAlone.ms).toFixed(0)})`,
+  );
+  console.log(
+    `the list's extra per pair, µs: ${extra.map((ms) => (ms * 1000).toFixed(0)).join(" ")}`,
   );
   report("load req/s after a save / bare route", bareAlone.ms / listMs, { unit: "x", min: 0.25 });
   const repeated = await cpuPerRequest(
