@@ -16,7 +16,8 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
           // The checks run in the next statement, which reads what committed while this waited.
           await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
         }
-        // An earlier save under the same key wins; past the quota nothing is written.
+        // An earlier save under the same key wins; past the quota nothing is written. The list
+        // entry is listEntry's text, joined here because the id only exists in this statement.
         const result = await client.query<{ earlier: number | null; saved: number | null }>(
           prepared(
             `WITH earlier AS (SELECT id FROM workouts WHERE user_id = $1 AND save_key = $6),
