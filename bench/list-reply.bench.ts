@@ -7,15 +7,10 @@ import { openPostgres } from "../server/db/postgres/open";
 import type { Repositories } from "../server/db/repositories";
 import { openSqlite } from "../server/db/sqlite/open";
 import { startPgCluster } from "../server/support/pg-cluster";
+import { benchExercises } from "./support/bench-exercises";
 import { report } from "./support/report";
 
-const EXERCISES = Array.from({ length: 8 }, (_, n) => ({
-  name: `Esercizio ${n + 1}`,
-  sets: "4",
-  reps: "8-10",
-  notes: "90s recupero",
-  muscle: "Petto",
-}));
+const EXERCISES = benchExercises(8);
 
 async function seed(repositories: Repositories): Promise<number> {
   const user = await repositories.users.create("Bench", "bench@x.it", "hash", 0);

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { SERVER_NODE_OPTIONS, serverProcessEnv } from "../../server/support/server-process";
+import { benchExercises } from "./bench-exercises";
 
 const SERVER_SCRIPT = fileURLToPath(new URL("./bench-server.ts", import.meta.url));
 
@@ -105,13 +106,7 @@ export function workoutBody(session: Session, name: string, exerciseCount: numbe
     user_id: session.id,
     email: session.email,
     name,
-    exercises: Array.from({ length: exerciseCount }, (_, i) => ({
-      name: `Esercizio ${i + 1} con un nome di media lunghezza`,
-      sets: "4",
-      reps: "8-12",
-      notes: "90s",
-      muscle: "Petto",
-    })),
+    exercises: benchExercises(exerciseCount),
   };
 }
 

@@ -1,5 +1,6 @@
 // What the PostgreSQL bench's members do over HTTP, shared by the bench and its worker threads.
 import { formBody } from "../../server/support/form-body";
+import { benchExercises } from "./bench-exercises";
 
 export interface Member {
   id: number;
@@ -8,13 +9,7 @@ export interface Member {
   token: string;
 }
 
-const EXERCISES = Array.from({ length: 8 }, (_, n) => ({
-  name: `Esercizio ${n + 1} con un nome di media lunghezza`,
-  sets: "4",
-  reps: "8-12",
-  notes: "90s",
-  muscle: "Petto",
-}));
+const EXERCISES = benchExercises(8);
 
 async function signIn(base: string, email: string, password: string): Promise<Response> {
   const form = formBody([
