@@ -10,8 +10,7 @@ import {
 
 export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const insert = db.prepare(
-    `INSERT INTO workouts
-       (user_id, name, created_at, exercise_count, exercises_json, save_key)
+    `INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json, save_key)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const insertEntry = db.prepare(
