@@ -22,8 +22,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** What a journey may set on its server: the hotspot addresses, where the machine has none. */
-export type TestServerOptions = Pick<StartOptions, "lanAddresses">;
+/**
+ * What a journey may set on its server: the hotspot addresses, where the machine has none, and
+ * the build it serves.
+ */
+export type TestServerOptions = Pick<StartOptions, "lanAddresses" | "staticDir">;
 
 /** The real training server on a free port, serving the built app, with a fresh database. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {

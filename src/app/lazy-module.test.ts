@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
 import { setDebugSink } from "../platform/debug-log";
+import { setFetcher } from "../platform/http";
 import { lazyModule } from "../platform/lazy-module";
 import { translationManager } from "../translations/manager";
 import { withModule } from "./lazy-module";
@@ -50,5 +51,69 @@ describe("a module fetched on first use", () => {
     withModule(lazy, () => used.push("third"));
     expect(used).toEqual(["first", "second", "third"]);
     expect(fetchModule).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a module not fetched while the server has a newer build", () => {
+  const failing = () => lazyModule(() => Promise.reject(new TypeError("Failed to fetch")));
+  let entry: HTMLScriptElement;
+  let restoreFetch: () => void = () => {};
+
+  beforeEach(() => {
+    // Marked a module only once in the page, so the DOM never tries to run it.
+    entry = document.createElement("script");
+    entry.src = "http://localhost/assets/index-Old1.js";
+    entry.type = "text/plain";
+    document.head.append(entry);
+    entry.type = "module";
+  });
+
+  afterEach(() => {
+    entry.remove();
+    restoreFetch();
+    vi.restoreAllMocks();
+  });
+
+  test.each([
+    ["the entry script gone", async () => new Response(null, { status: 404 }), "asks"],
+    [
+      "the entry script still served",
+      async () => new Response(null, { status: 200 }),
+      "unreachable",
+    ],
+    [
+      "no answer at all",
+      async (): Promise<Response> => {
+        throw new TypeError("Failed to fetch");
+      },
+      "unreachable",
+    ],
+  ])("with %s", async (_case, answer, told) => {
+    const asked: { url: string; method?: string }[] = [];
+    restoreFetch = setFetcher(async (url, init) => {
+      asked.push({ url, method: init.method });
+      return answer();
+    });
+    withModule(failing(), () => {});
+    await vi.waitFor(() => expect(dialogs.alerts.length + dialogs.confirms.length).toBe(1));
+    expect(asked).toEqual([{ url: entry.src, method: "HEAD" }]);
+    if (told === "asks") {
+      expect(dialogs.confirms).toEqual([translationManager.t("app_updated_reload")]);
+    } else {
+      expect(dialogs.alerts).toEqual([translationManager.t("server_unreachable")]);
+    }
+  });
+
+  test("the page reloads only when the member says yes", async () => {
+    restoreFetch = setFetcher(async () => new Response(null, { status: 404 }));
+    const reload = vi.spyOn(window.location, "reload").mockImplementation(() => {});
+    withModule(failing(), () => {});
+    await vi.waitFor(() => expect(dialogs.confirms).toHaveLength(1));
+    await Promise.resolve();
+    expect(reload).not.toHaveBeenCalled();
+
+    dialogs.confirmAnswer = true;
+    withModule(failing(), () => {});
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,7 +1,7 @@
 // The change-password form's controls and operations, wired at load. What they do is fetched
 // as the account panel opens (./panel-password), so a tap in the panel acts at once.
 import { byId } from "../app/dom";
-import { tellUnreachable, withModule } from "../app/lazy-module";
+import { tellModuleNotFetched, withModule } from "../app/lazy-module";
 import { lazyModule } from "../platform/lazy-module";
 import { call, define } from "../platform/registry";
 
@@ -24,7 +24,7 @@ export function preparePasswordForm(): void {
 
 function updatePassword(): Promise<void> {
   if (form.loaded) return form.loaded.updatePassword();
-  return form.load().then((module) => module.updatePassword(), tellUnreachable);
+  return form.load().then((module) => module.updatePassword(), tellModuleNotFetched);
 }
 
 export function wirePasswordForm(signal: AbortSignal): void {

@@ -2,7 +2,7 @@
 // saved list is left exactly as it is; the switch only hides it while the history shows.
 // The history's own screen is fetched the first time it is chosen.
 import { byId } from "../app/dom";
-import { tellUnreachable, withModule } from "../app/lazy-module";
+import { tellModuleNotFetched, withModule } from "../app/lazy-module";
 import { lazyModule } from "../platform/lazy-module";
 
 export type SchedaView = "saved" | "history";
@@ -54,7 +54,7 @@ function showHistory(): void {
       if (current === "history") void screen.showHistory();
     },
     () => {
-      tellUnreachable();
+      tellModuleNotFetched();
       const hadFocus = document.activeElement === byId(TAB_IDS.history);
       chooseSchedaView("saved");
       if (hadFocus) byId(TAB_IDS.saved)?.focus();

@@ -395,6 +395,8 @@ export const en = {
   delete_account_password_required: "Type your password to confirm.",
   account_deleted: "Your account has been deleted.",
   server_unreachable: "Server unreachable: try again once you are on the hotspot.",
+  app_updated_reload:
+    "Kinetra has been updated on the server. Reload the page now to use the new version?",
   offline_banner:
     "You are offline: the server does not answer. The generator, stretching and sessions work; the rest comes back when the server answers.",
 } as const satisfies Record<TranslationKey, string>;

@@ -398,6 +398,8 @@ export const es = {
   delete_account_password_required: "Escribe tu contraseña para confirmar.",
   account_deleted: "Tu cuenta ha sido eliminada.",
   server_unreachable: "Servidor no disponible: inténtalo de nuevo cuando estés en el hotspot.",
+  app_updated_reload:
+    "Kinetra se ha actualizado en el servidor. ¿Recargar ahora la página para usar la nueva versión?",
   offline_banner:
     "Estás sin conexión: el servidor no responde. El generador, los estiramientos y las sesiones funcionan; el resto vuelve cuando el servidor responda.",
 } as const satisfies Record<TranslationKey, string>;

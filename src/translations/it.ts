@@ -397,6 +397,8 @@ export const it = {
   delete_account_password_required: "Scrivi la password per confermare.",
   account_deleted: "Il tuo account è stato eliminato.",
   server_unreachable: "Server non raggiungibile: riprova quando sei connesso all'hotspot.",
+  app_updated_reload:
+    "Kinetra è stata aggiornata sul server. Ricaricare ora la pagina per usare la nuova versione?",
   offline_banner:
     "Sei offline: il server non risponde. Generatore, stretching e sessioni funzionano; il resto torna quando il server risponde.",
 } as const;

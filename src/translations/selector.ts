@@ -2,7 +2,7 @@
 // each owner of a live text that the page's marks do not cover to write it again: the
 // panel, the generator section and its plan, the saved-workouts list, an open help window.
 
-import { tellUnreachable } from "../app/lazy-module";
+import { tellModuleNotFetched } from "../app/lazy-module";
 import { focusOption, wireOptionKeys } from "../app/option-list-keys";
 import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
@@ -78,7 +78,7 @@ export function changeLanguage(code: string): void {
   // A language whose texts are not in yet changes when they arrive; until then the page
   // stays as it is, and a fetch that fails leaves the list open for another try.
   if (translationManager.hasTexts(code)) applyLanguage(code);
-  else translationManager.loadLanguage(code).then(() => applyLanguage(code), tellUnreachable);
+  else translationManager.loadLanguage(code).then(() => applyLanguage(code), tellModuleNotFetched);
 }
 
 function applyLanguage(code: string): void {
