@@ -1,6 +1,6 @@
 // Sign-ins per second at the production hash cost: with the default hash slots against what
 // the hardware allows (the slots divided by one hash's time), and against 4 slots, the old
-// thread pool's size, in the same run.
+// thread pool's size, in alternated runs of one process.
 import { spawnSync } from "node:child_process";
 import { currentMachine, hashSlots } from "../server/hash-slots.cjs";
 import { createScryptHasher } from "../server/hashing";
@@ -18,20 +18,27 @@ if (process.env.GLIBC_TUNABLES === undefined) {
 }
 
 const COST = 17;
-const DURATION_S = 12;
+const RUN_S = 12;
+const PAIRS = 3;
 const BASELINE_SLOTS = 4;
 
 const hasher = createScryptHasher(COST);
 await hasher.hash("warm-up"); // the first call also maps the 128 MiB
-// One hash's time drifts with the machine's state over a run, so it is sampled before, between
-// and after the two servers' runs, and the median of all is the figure.
-const hashTimes: number[] = [];
-async function sampleHashTimes(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
+
+/** One hash's time now: the median of a few, since it drifts with the machine's state. */
+async function hashTime(): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
     const started = performance.now();
     await hasher.hash("password-123");
-    hashTimes.push(performance.now() - started);
+    times.push(performance.now() - started);
   }
+  return median(times);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** A few at a time: registrations may take only part of the hash slots. */
@@ -47,36 +54,56 @@ async function createMembers(url: string, count: number, batch: number): Promise
   return members;
 }
 
-async function signInsPerSecond(slots: number): Promise<number> {
+/** A server with `slots` hash slots and twice as many members, so a slot never waits. */
+async function signInServer(slots: number) {
   const server = await forkBenchServer({ cost: COST, hashSlots: slots });
-  try {
-    // Twice as many members as slots, so a slot never waits for a client.
-    const members = await createMembers(server.url, slots * 2, Math.max(1, Math.floor(slots / 2)));
-    const result = await signInLoad(server.url, members, DURATION_S);
-    const perSecond = result.succeeded / DURATION_S;
-    console.log(
-      `${slots} slots: ${perSecond.toFixed(2)} sign-ins/s (${result.refused} refused, ${result.errors} errors)`,
-    );
-    return perSecond;
-  } finally {
-    await server.stop();
-  }
+  const members = await createMembers(server.url, slots * 2, Math.max(1, Math.floor(slots / 2)));
+  return {
+    server,
+    async perSecond(): Promise<number> {
+      const result = await signInLoad(server.url, members, RUN_S);
+      const rate = result.succeeded / RUN_S;
+      console.log(
+        `${slots} slots: ${rate.toFixed(2)} sign-ins/s (${result.refused} refused, ${result.errors} errors)`,
+      );
+      return rate;
+    },
+  };
 }
 
 const slots = hashSlots(currentMachine(), process.env);
-await sampleHashTimes();
-const baseline = await signInsPerSecond(BASELINE_SLOTS);
-await sampleHashTimes();
-const measured = await signInsPerSecond(slots);
-await sampleHashTimes();
-hashTimes.sort((a, b) => a - b);
-const hashMs = hashTimes[Math.floor(hashTimes.length / 2)] ?? 0;
-const ceiling = slots / (hashMs / 1000);
-console.log(
-  `one hash ${hashMs.toFixed(0)} ms at N=2^${COST}; ${slots} slots: ceiling ${ceiling.toFixed(2)}/s`,
-);
-report("sign-ins/s / (slots / hash time)", measured / ceiling, { unit: "x", min: 0.9 });
-report(`sign-ins/s, ${slots} slots / ${BASELINE_SLOTS} slots`, measured / baseline, {
+const baseline = await signInServer(BASELINE_SLOTS);
+const measured = await signInServer(slots);
+// The machine's speed drifts over a run, so the two servers take turns (in ABBA order), each
+// pair with one hash timed beside it, and the figures are the medians of the pairs' ratios.
+const toCeiling: number[] = [];
+const toBaseline: number[] = [];
+try {
+  for (let pair = 0; pair < PAIRS; pair += 1) {
+    const before = await hashTime();
+    let baseRate: number;
+    let rate: number;
+    if (pair % 2 === 0) {
+      baseRate = await baseline.perSecond();
+      rate = await measured.perSecond();
+    } else {
+      rate = await measured.perSecond();
+      baseRate = await baseline.perSecond();
+    }
+    const hashMs = (before + (await hashTime())) / 2;
+    const ceiling = slots / (hashMs / 1000);
+    console.log(
+      `one hash ${hashMs.toFixed(0)} ms at N=2^${COST}; ${slots} slots: ceiling ${ceiling.toFixed(2)}/s`,
+    );
+    toCeiling.push(rate / ceiling);
+    toBaseline.push(rate / baseRate);
+  }
+} finally {
+  await baseline.server.stop();
+  await measured.server.stop();
+}
+report("sign-ins/s / (slots / hash time)", median(toCeiling), { unit: "x", min: 0.9 });
+report(`sign-ins/s, ${slots} slots / ${BASELINE_SLOTS} slots`, median(toBaseline), {
   unit: "x",
   min: 0.9 * (slots / BASELINE_SLOTS),
 });
