@@ -3,8 +3,9 @@
 // part is timed: the clock stops before the browser lays the page out. The view is loaded
 // from the Vite dev server, so the bench measures the real module rather than a copy of it.
 import { resolve } from "node:path";
-import { median, openModulePage } from "./support/browser";
+import { openModulePage } from "./support/browser";
 import { report } from "./support/report";
+import { median } from "./support/stats";
 
 const ENTRIES = 100;
 const WEEKS = 52;

@@ -9,8 +9,8 @@ import lighthouse from "lighthouse";
 import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "../e2e/support/chromium";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/open";
-import { median } from "./support/browser";
 import { report } from "./support/report";
+import { median } from "./support/stats";
 
 const PAIRS = 5;
 const FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title></head><body><h1>Kinetra</h1><p>A heading and a paragraph: the least a page can be.</p></body></html>`;

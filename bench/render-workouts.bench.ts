@@ -4,8 +4,9 @@
 // only the script part shows a renderer slower at its own work. The renderer is loaded from
 // the Vite dev server, so the bench measures the real module rather than a copy of it.
 import { resolve } from "node:path";
-import { median, openModulePage } from "./support/browser";
+import { openModulePage } from "./support/browser";
 import { report } from "./support/report";
+import { median } from "./support/stats";
 
 const WORKOUTS = 1000;
 const ROUNDS = 21;

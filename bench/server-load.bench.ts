@@ -13,12 +13,12 @@ import {
   loadPath,
   loadUrl,
   memberCycles,
-  percentile,
   type Session,
   signInLoad,
   workoutBody,
 } from "./support/bench-kit";
 import { report } from "./support/report";
+import { percentile } from "./support/stats";
 
 const DURATION_S = 8;
 const PAIR_S = 3;

@@ -7,6 +7,7 @@ import { createScryptHasher } from "../server/hashing";
 import { serverProcessEnv } from "../server/support/server-process";
 import { createSession, forkBenchServer, type Session, signInLoad } from "./support/bench-kit";
 import { report } from "./support/report";
+import { median } from "./support/stats";
 
 // One hash is timed in this process, so it needs the allocator setting the server runs with.
 if (process.env.GLIBC_TUNABLES === undefined) {
@@ -34,11 +35,6 @@ async function hashTime(): Promise<number> {
     times.push(performance.now() - started);
   }
   return median(times);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** A few at a time: registrations may take only part of the hash slots. */

@@ -1,13 +1,9 @@
 // The full translation pass over the real page against a bare loop that sets the same
 // elements' texts, as a ratio of script time in Chromium: a language switch must feel
 // instant on a slow phone.
-import {
-  allowCompiledFunctions,
-  launchBenchBrowser,
-  median,
-  startAppServer,
-} from "./support/browser";
+import { allowCompiledFunctions, launchBenchBrowser, startAppServer } from "./support/browser";
 import { report } from "./support/report";
+import { median } from "./support/stats";
 
 const ROUNDS = 15;
 const PASSES_PER_ROUND = 40;

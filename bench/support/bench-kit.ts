@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { SERVER_NODE_OPTIONS, serverProcessEnv } from "../../server/support/server-process";
 import { benchExercises } from "./bench-exercises";
+import { percentile } from "./stats";
 
 const SERVER_SCRIPT = fileURLToPath(new URL("./bench-server.ts", import.meta.url));
 
@@ -239,11 +240,6 @@ export async function memberCycles(
     middleMs,
     failures: result.errors + result.timeouts + result.non2xx,
   };
-}
-
-/** The value below which the given share of the sorted values lies. */
-export function percentile(sorted: readonly number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 }
 
 /** Saves `count` workouts of 8 exercises for the member, a few at a time. */

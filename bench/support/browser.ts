@@ -38,15 +38,6 @@ export async function startAppServer(): Promise<AppServer> {
   };
 }
 
-/** The median of a list of numbers. */
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
 /**
  * tsx compiles the functions handed to page.evaluate with esbuild's name-keeping helper;
  * the page needs that helper too.

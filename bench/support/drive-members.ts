@@ -2,6 +2,7 @@
 // near the pair of servers' rate, and the bench would then time the client, not the servers.
 import { Worker } from "node:worker_threads";
 import type { Member, StepName } from "./member-steps";
+import { percentile } from "./stats";
 
 const THREADS = 4;
 const WORKER = new URL("./drive-worker.ts", import.meta.url);
@@ -34,6 +35,6 @@ export async function driveMembers(
   const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
   return {
     perSecond: results.reduce((sum, result) => sum + result.count, 0) / (runMs / 1000),
-    p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
+    p99: percentile(latencies, 0.99),
   };
 }
