@@ -19,7 +19,7 @@ const form = lazyModule(() => import("./panel-password"));
 
 /** The account panel has opened: the form's code is fetched now. */
 export function preparePasswordForm(): void {
-  void form.load().catch(() => {});
+  form.prefetch();
 }
 
 function updatePassword(): Promise<void> {

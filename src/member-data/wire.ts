@@ -17,7 +17,7 @@ const ACTIONS: readonly [string, (module: AccountData) => unknown][] = [
 
 /** The account panel has opened: its data controls are fetched now. */
 export function prepareAccountData(): void {
-  void accountData.load().catch(() => {});
+  accountData.prefetch();
 }
 
 /** Closes the deletion form and forgets the typed password; true when it was open. */

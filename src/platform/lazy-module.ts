@@ -5,28 +5,34 @@ export interface LazyModule<T> {
   /** The module once it has arrived, else null. */
   readonly loaded: T | null;
   load(): Promise<T>;
+  /** Starts the fetch ahead of a need; a failure is left for that need to tell. */
+  prefetch(): void;
 }
 
 export function lazyModule<T>(fetchModule: () => Promise<T>): LazyModule<T> {
   let loaded: T | null = null;
   let pending: Promise<T> | null = null;
+  const load = (): Promise<T> => {
+    if (loaded) return Promise.resolve(loaded);
+    pending ??= fetchModule().then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
   return {
     get loaded() {
       return loaded;
     },
-    load() {
-      if (loaded) return Promise.resolve(loaded);
-      pending ??= fetchModule().then(
-        (module) => {
-          loaded = module;
-          return module;
-        },
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
+    load,
+    prefetch() {
+      load().catch(() => {});
     },
   };
 }

@@ -29,8 +29,6 @@ declare module "../platform/registry" {
 
 type SessionModule = typeof import("./session-module");
 
-const noop = () => {};
-
 /** Sends what waits whenever another call has just reached the server. */
 function flushAfterServerReply(): void {
   if (waitingSessions().length > 0) void flushSessionQueue();
@@ -52,7 +50,7 @@ export function wireSession(): () => void {
   // A start whose screen cannot be fetched says the server is out of reach; the button
   // stays as it was, and the next tap fetches again.
   const open = (start: (module: SessionModule) => void) => withModule(sessionModule, start);
-  define("prepareSession", () => void sessionModule.load().catch(noop));
+  define("prepareSession", () => sessionModule.prefetch());
   define("startPlanSession", (workout) => open((module) => module.startPlanSession(workout)));
   define("startSavedWorkoutSession", (name, exercises) =>
     open((module) => module.startSavedWorkoutSession(name, exercises)),
@@ -66,7 +64,12 @@ export function wireSession(): () => void {
   wiring.signal.addEventListener("abort", stopWatchingReplies);
   // A kept session whose screen cannot be fetched stays kept, offered at the next start.
   const offerKeptSession = () => {
-    if (hasKeptSession()) withModule(sessionModule, (module) => module.offerKeptSession(), noop);
+    if (hasKeptSession())
+      withModule(
+        sessionModule,
+        (module) => module.offerKeptSession(),
+        () => {},
+      );
   };
   // Wraps the main screen's own operation, so every way onto it (sign-in, restore) counts.
   const showMainApp = resolve("showMainApp");
