@@ -9,6 +9,7 @@ import { canonicalEmail } from "../email";
 import { createScryptHasher, type PasswordHasher } from "../hashing";
 import { databaseFromEnv, dbPathFromEnv, resolveSettings, settingsFromEnv } from "../settings";
 import { runCopyToPostgres } from "./copy-command";
+import { assertDatabaseExists } from "./existing-database";
 import { deleteMemberCommand, exportMemberCommand, type MemberCommandIo } from "./member-commands";
 import { terminalInput } from "./terminal-input";
 import { escapeForTerminal } from "./terminal-text";
@@ -122,7 +123,9 @@ async function main(): Promise<number> {
   if (args[0] === "copy-to-postgres" && args.length === 1) {
     return runCopyToPostgres(process.env, { out, err });
   }
-  const repositories = await openRepositories(databaseFromEnv());
+  const database = databaseFromEnv();
+  assertDatabaseExists(database);
+  const repositories = await openRepositories(database);
   try {
     const settings = resolveSettings(settingsFromEnv());
     const input = terminalInput(process.stdin, (text) => process.stderr.write(text));

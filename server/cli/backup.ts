@@ -4,13 +4,14 @@
 // saves), in a child process that a time limit can stop, under a temporary name that becomes
 // the final one only once the copy has passed its checks.
 import { execFile } from "node:child_process";
-import { closeSync, existsSync, fsyncSync, linkSync, openSync, rmSync } from "node:fs";
+import { closeSync, fsyncSync, linkSync, openSync, rmSync } from "node:fs";
 // Aliased: the compiled server's banner declares its own createRequire.
 import { createRequire as requireFrom } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { ensurePrivateFile, tightenFolderAndFiles } from "../private-files";
 import { databaseFromEnv } from "../settings";
+import { assertDatabaseExists } from "./existing-database";
 
 const DEFAULT_BACKUP_TIMEOUT_MS = 10 * 60 * 1000;
 
@@ -111,7 +112,7 @@ export async function backupDatabase(
   now: Date = new Date(),
   timeoutMs: number = DEFAULT_BACKUP_TIMEOUT_MS,
 ): Promise<string> {
-  if (!existsSync(dbPath)) throw new Error(`no database at ${dbPath}`);
+  assertDatabaseExists({ backend: "sqlite", path: dbPath });
   tightenFolderAndFiles(backupDir);
   // A dot name that no backup rotation or restore picks up by mistake.
   const partial = join(

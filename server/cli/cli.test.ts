@@ -262,3 +262,24 @@ describe("npm run backup", () => {
     );
   });
 });
+
+describe("a DB_PATH where no database is", () => {
+  test.each([
+    ["npm run admin", "server/cli/admin.ts", ["list"]],
+    ["npm run backup", "server/cli/backup.ts", []],
+  ] as const)("%s stops with one line and creates nothing", (_command, entry, args) => {
+    const dir = tempDir();
+    const dbPath = join(dir, "mistyped", "kinetra.sqlite");
+    const run = spawnSync(process.execPath, ["--import", "tsx", entry, ...args], {
+      cwd: ROOT,
+      env: { ...process.env, DB_PATH: dbPath, DATABASE_URL: "" },
+      encoding: "utf8",
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe("");
+    expect(run.stderr.trim().split("\n")).toEqual([
+      expect.stringMatching(/no database at .*mistyped\/kinetra\.sqlite: set DB_PATH/),
+    ]);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+});
