@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { newerSchemaError } from "./newer-schema";
 import { DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
@@ -116,9 +117,7 @@ export function migrate(db: Database.Database, target = MIGRATIONS.length): void
       | undefined;
     const current = row?.version ?? 0;
     if (current > MIGRATIONS.length) {
-      throw new Error(
-        `database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
-      );
+      throw newerSchemaError(current, MIGRATIONS.length);
     }
     for (let version = current; version < target; version += 1) {
       const step = MIGRATIONS[version] as Migration;

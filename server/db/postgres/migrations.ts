@@ -1,5 +1,6 @@
 import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workout-list-reply";
 import { type ExerciseRow, groupExerciseRows } from "../exercise-json";
+import { newerSchemaError } from "../newer-schema";
 import { PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
 import { type Pool, type PoolClient, transaction } from "./pool";
 
@@ -161,9 +162,7 @@ export async function migratePostgres(pool: Pool, target = MIGRATIONS.length): P
     const row = await client.query<{ version: number }>("SELECT version FROM schema_version");
     const current = row.rows[0]?.version ?? 0;
     if (current > MIGRATIONS.length) {
-      throw new Error(
-        `database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
-      );
+      throw newerSchemaError(current, MIGRATIONS.length);
     }
     for (let version = current; version < target; version += 1) {
       const step = MIGRATIONS[version] as Migration;
