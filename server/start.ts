@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { openRepositories } from "./db/open-repositories";
 import type { Repositories } from "./db/repositories";
+import { urlHostname } from "./host-header";
 import { closeWithin } from "./http/shutdown";
 import { type DatabaseChoice, resolveSettings, type Settings } from "./settings";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
@@ -77,11 +78,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   }
   const port = (app.server.address() as AddressInfo).port;
   const httpPort = redirect ? (redirect.server.address() as AddressInfo).port : null;
-  const urlHost = WILDCARD_OR_LOOPBACK.has(host)
-    ? "127.0.0.1"
-    : host.includes(":")
-      ? `[${host}]`
-      : host;
+  const urlHost = WILDCARD_OR_LOOPBACK.has(host) ? "127.0.0.1" : urlHostname(host);
   let closing: Promise<void> | undefined;
   return {
     url: `${options.tls ? "https" : "http"}://${urlHost}:${port}`,

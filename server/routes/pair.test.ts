@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { withFrameAncestors } from "../http/security-headers";
 import { pickPairLanguage } from "../pairing/pair-texts";
-import { startupBanner } from "../pairing/startup-banner";
+import { bannerAddresses, startupBanner } from "../pairing/startup-banner";
 import { build, tempDir } from "../support/build";
 import { spawnServer } from "../support/child-server";
 import { decodeModules, modulesFromSvg, modulesFromTerminal } from "../support/qr-decode";
@@ -114,6 +114,22 @@ describe("startup banner", () => {
     ]);
     expect(lines).toContain("On the phones, type in the 🌐 IP field: 192.168.43.10:8080");
     expect(lines).toContain("Poster with the QR code to print: http://192.168.43.10:8080/pair");
+  });
+
+  test("HOST=::1 prints its address in brackets, with a code that opens it and no line for phones", () => {
+    const lines = startupBanner({
+      scheme: "http",
+      port: 8080,
+      addresses: bannerAddresses("::1", ["192.168.43.10"]),
+      dbPath: "/srv/kinetra.sqlite",
+      listensEverywhere: false,
+    });
+    expect(lines).toContain("  http://[::1]:8080");
+    const codes = lines.filter((line) => line.includes("▀") || line.includes("▄"));
+    expect(codes.map((code) => decodeModules(modulesFromTerminal(code)))).toEqual([
+      "http://[::1]:8080/",
+    ]);
+    expect(lines.join("\n")).not.toMatch(/phones|Poster/);
   });
 
   test("npm start prints the code for its address, and the code opens it", async () => {
