@@ -68,13 +68,12 @@ describe("server log", () => {
     expect(entries).toEqual([]);
   });
 
-  test("LOG_REQUESTS=1 on a started server: a line per request", async () => {
+  test("LOG_REQUESTS=1 on a started server: a line per request, with the phone's address", async () => {
     const { entries } = await startCallAndStop({ LOG_REQUESTS: "1" });
     const requests = entries.filter((entry) => entry.msg === "request");
-    expect(requests.map((entry) => `${entry.method} ${entry.url} ${entry.statusCode}`)).toEqual([
-      "GET /healthz 200",
-      "GET /nothing 404",
-    ]);
+    expect(
+      requests.map((entry) => `${entry.method} ${entry.url} ${entry.statusCode} ${entry.address}`),
+    ).toEqual(["GET /healthz 200 127.0.0.1", "GET /nothing 404 127.0.0.1"]);
   });
 });
 
