@@ -137,21 +137,39 @@ function readTimeout(raw: string | undefined): number {
 }
 
 /**
- * With PostgreSQL the database is not a file of ours to copy: the command to run instead,
- * its dump dated like a SQLite backup.
+ * With PostgreSQL the database is not a file of ours to copy: the command to run instead, its
+ * dump dated like a SQLite backup, in a folder it creates, private as our own backups are. The
+ * password stays out of the command (and so out of the shell's history): pg_dump reads it
+ * from the owner's password file, whose line for this database is printed with a placeholder.
  */
-function pgDumpCommand(url: string, backupDir: string, now: Date): string {
+function pgDumpAdvice(url: string, backupDir: string, now: Date): string[] {
   const file = join(backupDir, `kinetra-${stamp(now)}.dump`);
   const quote = (text: string) => `'${text.replaceAll("'", `'\\''`)}'`;
-  return `pg_dump --format=custom --file=${quote(file)} ${quote(url)}`;
+  const target = new URL(url);
+  target.password = "";
+  target.searchParams.delete("password");
+  // A field of the password file, where ":" and "\\" are escaped and a missing part matches any.
+  const field = (text: string) => (text ? text.replaceAll(/[:\\]/g, "\\$&") : "*");
+  const passwordLine = [
+    field(target.hostname || "localhost"),
+    field(target.port || "5432"),
+    field(decodeURIComponent(target.pathname.slice(1))),
+    field(decodeURIComponent(target.username)),
+    "<password>",
+  ].join(":");
+  return [
+    "The database is PostgreSQL (DATABASE_URL): back it up with pg_dump instead:",
+    `  (umask 077 && mkdir -p ${quote(backupDir)} && pg_dump --format=custom --file=${quote(file)} ${quote(target.href)})`,
+    "pg_dump takes the password from ~/.pgpass, or from the file that PGPASSFILE names (readable",
+    `by you only: chmod 600), with this line: ${passwordLine}`,
+  ];
 }
 
 async function main(): Promise<void> {
   const database = databaseFromEnv();
   if (database.backend === "postgres") {
     const backupDir = resolve(process.env.BACKUP_DIR?.trim() || "data/backups");
-    console.log("The database is PostgreSQL (DATABASE_URL): back it up with pg_dump instead:");
-    console.log(`  ${pgDumpCommand(database.url, backupDir, new Date())}`);
+    for (const line of pgDumpAdvice(database.url, backupDir, new Date())) console.log(line);
     return;
   }
   const dbPath = database.path;
