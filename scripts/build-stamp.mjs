@@ -19,9 +19,10 @@ const INPUTS = [
 ];
 export const STAMP_FILE = "dist-server/build-stamp.json";
 
-// Tests and their helpers are not part of the build.
+// Tests and their helpers are not part of the build, nor are the deployment examples, which an
+// owner may edit in place.
 const isBuildInput = (path) =>
-  !/\.test\.ts$/.test(path) && !/[\\/](support|testing)[\\/]/.test(path);
+  !/\.test\.ts$/.test(path) && !/[\\/](support|testing|deploy)[\\/]/.test(path);
 
 function inputFiles(path) {
   if (!statSync(path).isDirectory()) return isBuildInput(path) ? [path] : [];

@@ -54,13 +54,15 @@ function editBeforeTheBuild(dir: string, file: string, edit: (text: string) => s
 }
 
 describe("the build check before npm start", () => {
-  test("a first start builds without a build tool warning; touched but unchanged sources keep the build", () => {
+  test("a first start builds without a build tool warning; touched sources and an edited deployment example keep the build", () => {
     const dir = projectCopy();
     const first = ensureBuild(dir);
     expect(first.status, first.output).toBe(0);
     expect(first.output).not.toMatch(/warn|\(!\)/i);
     setTimes(dir, BUILD, LONG_AGO);
     setTimes(dir, SOURCES, new Date());
+    // The deployment examples are the owner's to edit, not a part of the build.
+    writeFileSync(join(dir, "server/deploy/nginx.conf"), "# the gym's own\n", { flag: "a" });
     expect(ensureBuild(dir).status).toBe(0);
     expect(isRebuilt(dir)).toBe(false);
   }, 120_000);
