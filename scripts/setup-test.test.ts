@@ -69,8 +69,22 @@ describe("npm run setup:test and the check before npm test", () => {
   });
 });
 
+/** Runs .ci/run with an npm that records its arguments and prints `npmOutput`. */
+function ciRun(npmOutput: string) {
+  const dir = tempDir();
+  const calls = join(dir, "calls");
+  const npm = join(dir, "npm");
+  writeFileSync(npm, `#!/bin/sh\necho "$*" >> '${calls}'\necho '${npmOutput}'\n`);
+  chmodSync(npm, 0o755);
+  const run = spawnSync(join(ROOT, ".ci/run"), {
+    env: { ...process.env, PATH: `${dir}${delimiter}${process.env.PATH}` },
+    encoding: "utf8",
+  });
+  return { status: run.status, stderr: run.stderr, calls: readFileSync(calls, "utf8") };
+}
+
 describe("the README's commands", () => {
-  test("open the README after one line on Kinetra, and CI runs the test command word for word", () => {
+  test("open the README after one line on Kinetra; CI runs the test command and fails on an engine warning", () => {
     const readme = readFileSync(join(ROOT, "README.md"), "utf8").split("\n");
     expect(readme.slice(0, 5)).toEqual([
       "# Kinetra",
@@ -82,8 +96,13 @@ describe("the README's commands", () => {
     const end = readme.indexOf("```", 5);
     const commands = readme.slice(5, end).map((line) => line.replace(/\s+#.*$/, ""));
     expect(commands).toEqual(["npm ci && npm start", "npm ci && npm run setup:test && npm test"]);
-    const ci = readFileSync(join(ROOT, ".ci/run"), "utf8");
-    expect(ci).toContain(`test_command="${commands[1]}"`);
-    expect(ci).toMatch(/^eval "\$test_command"/m);
+
+    const clean = ciRun("added 399 packages");
+    expect(clean.status).toBe(0);
+    const npmCalls = (commands[1] ?? "").split(" && ").map((call) => call.replace(/^npm /, ""));
+    expect(clean.calls.trim().split("\n")).toEqual(npmCalls);
+    const warned = ciRun("npm warn EBADENGINE Unsupported engine");
+    expect(warned.status).toBe(1);
+    expect(warned.stderr).toContain("EBADENGINE");
   });
 });
