@@ -24,7 +24,7 @@ function filesUnder(path: string): string[] {
   return readdirSync(path).flatMap((name) => filesUnder(join(path, name)));
 }
 
-/** Gives every file of `dir`'s build and of its sources one time. */
+/** Gives every file in `folders` of `dir` one time. */
 function setTimes(dir: string, folders: readonly string[], time: Date): void {
   for (const file of folders.flatMap((folder) => filesUnder(join(dir, folder)))) {
     utimesSync(file, time, time);

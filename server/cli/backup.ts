@@ -151,7 +151,7 @@ function pgDumpAdvice(url: string, backupDir: string, now: Date): string[] {
   // A field of the password file, where ":" and "\\" are escaped and a missing part matches any.
   const field = (text: string) => (text ? text.replaceAll(/[:\\]/g, "\\$&") : "*");
   const passwordLine = [
-    field(target.hostname || "localhost"),
+    field(target.hostname.replace(/^\[(.*)\]$/, "$1") || "localhost"),
     field(target.port || "5432"),
     field(decodeURIComponent(target.pathname.slice(1))),
     field(decodeURIComponent(target.username)),
