@@ -38,7 +38,7 @@ const TEST_PACKAGES: readonly { name: string; isInstalled(env: NodeJS.ProcessEnv
   { name: "openssl", isInstalled: (env) => Boolean(findOnPath(["openssl"], env)) },
 ];
 
-export function missingTestPackages(env: NodeJS.ProcessEnv = process.env): string[] {
+function missingTestPackages(env: NodeJS.ProcessEnv = process.env): string[] {
   return TEST_PACKAGES.filter((item) => !item.isInstalled(env)).map((item) => item.name);
 }
 
