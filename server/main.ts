@@ -3,10 +3,12 @@
 import { lanAddresses } from "./pairing/lan-addresses";
 import { startupBanner } from "./pairing/startup-banner";
 import { placementFromEnv, settingsFromEnv } from "./settings";
+import { checkSettingsAtStart } from "./settings-check";
 import { startServer } from "./start";
 import { tlsFromEnv } from "./tls/tls-files";
 
 async function main(): Promise<void> {
+  checkSettingsAtStart();
   const { port, host, dbPath, database } = placementFromEnv();
   const { tls, httpPort } = tlsFromEnv();
   const server = await startServer({

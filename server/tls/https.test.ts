@@ -78,7 +78,21 @@ describe("TLS settings", () => {
     ["a certificate without its key", ({ TLS_CERT_FILE }) => ({ TLS_CERT_FILE }), /together/],
     ["a key without its certificate", ({ TLS_KEY_FILE }) => ({ TLS_KEY_FILE }), /together/],
     ["a plain port without HTTPS", () => ({ HTTP_PORT: "8080" }), /needs TLS_CERT_FILE/],
-    ["a missing file", (files) => ({ ...files, TLS_KEY_FILE: "nope.key" }), /cannot read nope/],
+    [
+      "a missing file",
+      (files) => ({ ...files, TLS_KEY_FILE: "nope.key" }),
+      /^TLS_KEY_FILE=nope\.key is not allowed \(no such file\)/,
+    ],
+    [
+      "the key of another certificate",
+      (files) => ({ ...files, TLS_KEY_FILE: makeTestCertificate(tempDir()).keyFile }),
+      /^TLS_CERT_FILE and TLS_KEY_FILE do not belong together$/,
+    ],
+    [
+      "a key where the certificate belongs",
+      (files) => ({ ...files, TLS_CERT_FILE: files.TLS_KEY_FILE }),
+      /^TLS_CERT_FILE holds no PEM certificate$/,
+    ],
     ["a plain port that is no port", (files) => ({ ...files, HTTP_PORT: "80a" }), /port number/],
   ];
 
