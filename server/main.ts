@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     // Never the URL: it holds the database password.
     dbPath: database.backend === "sqlite" ? dbPath : "PostgreSQL at DATABASE_URL",
     listensEverywhere,
+    colour: process.stdout.isTTY === true,
   });
 
   let stopping = false;

@@ -33,8 +33,13 @@ function accountName(uid: number): string {
  */
 export function explainDataFolderAccess(error: unknown, dbPath: string): unknown {
   const code = (error as { code?: unknown }).code;
-  if (typeof code !== "string" || !DENIED.has(code)) return error;
   const folder = dirname(dbPath);
+  if (code === "EROFS") {
+    return new Error(
+      `cannot write ${folder}: it is read-only here (a service writes only to its ReadWritePaths)`,
+    );
+  }
+  if (typeof code !== "string" || !DENIED.has(code)) return error;
   const user = userInfo().username;
   if (!existsSync(folder)) {
     let parent = dirname(folder);
