@@ -300,10 +300,11 @@ function isTimeZone(name: string): boolean {
   }
 }
 
+/** An http(s) origin exactly as a browser sends it: no path, no trailing slash. */
 function isOrigin(text: string): boolean {
-  return URL.canParse(text) && /^https?:$/.test(new URL(text).protocol)
-    ? new URL(text).origin === text
-    : false;
+  if (!URL.canParse(text)) return false;
+  const url = new URL(text);
+  return /^https?:$/.test(url.protocol) && url.origin === text;
 }
 
 function parse(row: Row, text: string): unknown {
