@@ -62,7 +62,8 @@ describe("server log", () => {
   });
 
   test("a started server prints its start-up lines and nothing for the requests", async () => {
-    const { lines, entries } = await startCallAndStop({});
+    // At the gym's minimum cost, so the test cost's warning is not among the lines.
+    const { lines, entries } = await startCallAndStop({ HASH_COST_LOG2: "15" });
     expect(lines[0]).toMatch(/^Kinetra training server ready/);
     expect(lines).toContain("SIGTERM: closing connections and the database...");
     expect(entries).toEqual([]);

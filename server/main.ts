@@ -3,10 +3,12 @@
 import { lanAddresses } from "./pairing/lan-addresses";
 import { bannerAddresses, listensOnEveryNetwork, startupBanner } from "./pairing/startup-banner";
 import { placementFromEnv, settingsFromEnv } from "./settings";
+import { checkSettingsAtStart } from "./settings-check";
 import { startServer } from "./start";
 import { tlsFromEnv } from "./tls/tls-files";
 
 async function main(): Promise<void> {
+  checkSettingsAtStart();
   const { port, host, dbPath, database } = placementFromEnv();
   const { tls, httpPort } = tlsFromEnv();
   const server = await startServer({
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
     // Never the URL: it holds the database password.
     dbPath: database.backend === "sqlite" ? dbPath : "PostgreSQL at DATABASE_URL",
     listensEverywhere: listensOnEveryNetwork(host),
+    colour: process.stdout.isTTY === true,
   });
 
   let stopping = false;

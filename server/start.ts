@@ -5,6 +5,7 @@ import { buildServer } from "./app";
 import { openRepositories } from "./db/open-repositories";
 import type { Repositories } from "./db/repositories";
 import { urlHostname } from "./host-header";
+import { listenOn } from "./http/listen";
 import { closeWithin } from "./http/shutdown";
 import { type DatabaseChoice, resolveSettings, type Settings } from "./settings";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
@@ -62,14 +63,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       tls: options.tls ?? null,
       lanAddresses: options.lanAddresses,
     });
-    await app.listen({ port: options.port ?? 0, host });
+    await listenOn(app, options.port ?? 0, host, "PORT");
     if (options.tls && options.httpPort != null) {
       redirect = buildPlainHttpRedirect({
         httpsPort: (app.server.address() as AddressInfo).port,
         settings: resolveSettings(options.settings),
         logger: options.logger ?? false,
       });
-      await redirect.listen({ port: options.httpPort, host });
+      await listenOn(redirect, options.httpPort, host, "HTTP_PORT");
     }
   } catch (error) {
     await app?.close();

@@ -8,6 +8,7 @@ import type { Repositories } from "../db/repositories";
 import { canonicalEmail } from "../email";
 import { createScryptHasher, type PasswordHasher } from "../hashing";
 import { databaseFromEnv, dbPathFromEnv, resolveSettings, settingsFromEnv } from "../settings";
+import { checkSettingsAtStart } from "../settings-check";
 import { runCopyToPostgres } from "./copy-command";
 import { assertDatabaseExists } from "./existing-database";
 import { deleteMemberCommand, exportMemberCommand, type MemberCommandIo } from "./member-commands";
@@ -117,6 +118,7 @@ function accountTable(rows: Awaited<ReturnType<Repositories["users"]["list"]>>):
 }
 
 async function main(): Promise<number> {
+  checkSettingsAtStart();
   const args = process.argv.slice(2);
   const out = (line: string) => console.log(line);
   const err = (line: string) => console.error(line);

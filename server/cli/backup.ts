@@ -11,9 +11,11 @@ import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { ensurePrivateFile, tightenFolderAndFiles } from "../private-files";
 import { databaseFromEnv } from "../settings";
+import { checkSettingsAtStart } from "../settings-check";
+import { readSetting, wholeDefault } from "../settings-table";
 import { assertDatabaseExists } from "./existing-database";
 
-const DEFAULT_BACKUP_TIMEOUT_MS = 10 * 60 * 1000;
+const DEFAULT_BACKUP_TIMEOUT_MS = wholeDefault("BACKUP_TIMEOUT_MS");
 
 // Plain JavaScript, so the child needs nothing but Node and the driver. It opens a read
 // transaction and counts every table first: the copy comes from that same snapshot, so its
@@ -128,14 +130,6 @@ export async function backupDatabase(
   }
 }
 
-function readTimeout(raw: string | undefined): number {
-  if (raw === undefined || raw.trim() === "") return DEFAULT_BACKUP_TIMEOUT_MS;
-  if (!/^\d+$/.test(raw.trim()) || Number(raw) === 0) {
-    throw new Error(`BACKUP_TIMEOUT_MS must be a whole number above 0, got "${raw}"`);
-  }
-  return Number(raw);
-}
-
 /**
  * With PostgreSQL the database is not a file of ours to copy: the command to run instead, its
  * dump dated like a SQLite backup, in a folder it creates, private as our own backups are. The
@@ -166,15 +160,16 @@ function pgDumpAdvice(url: string, backupDir: string, now: Date): string[] {
 }
 
 async function main(): Promise<void> {
+  checkSettingsAtStart();
   const database = databaseFromEnv();
   if (database.backend === "postgres") {
-    const backupDir = resolve(process.env.BACKUP_DIR?.trim() || "data/backups");
+    const backupDir = resolve(readSetting(process.env, "BACKUP_DIR") ?? "data/backups");
     for (const line of pgDumpAdvice(database.url, backupDir, new Date())) console.log(line);
     return;
   }
   const dbPath = database.path;
-  const backupDir = resolve(process.env.BACKUP_DIR?.trim() || join(dirname(dbPath), "backups"));
-  const timeoutMs = readTimeout(process.env.BACKUP_TIMEOUT_MS);
+  const backupDir = readSetting(process.env, "BACKUP_DIR") ?? join(dirname(dbPath), "backups");
+  const timeoutMs = readSetting(process.env, "BACKUP_TIMEOUT_MS") ?? DEFAULT_BACKUP_TIMEOUT_MS;
   const target = await backupDatabase(dbPath, backupDir, new Date(), timeoutMs);
   console.log(`Backup written: ${target}`);
 }

@@ -13,6 +13,8 @@ export interface BannerOptions {
   dbPath: string;
   /** Listening on every network, so a missing hotspot address is worth a hint. */
   listensEverywhere: boolean;
+  /** The output is a terminal, which may show colours. */
+  colour: boolean;
 }
 
 /** The wildcard addresses: the server is reached through localhost and every network. */
@@ -33,7 +35,7 @@ export function startupBanner(options: BannerOptions): string[] {
     "Open one of these addresses:",
   ];
   for (const target of targets)
-    lines.push(`  ${target.url.slice(0, -1)}`, terminalQrCode(target.url), "");
+    lines.push(`  ${target.url.slice(0, -1)}`, terminalQrCode(target.url, options.colour), "");
   if (options.httpPort != null) {
     lines.push(`Plain HTTP on port ${options.httpPort} sends browsers to these HTTPS addresses.`);
   }

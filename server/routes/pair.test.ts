@@ -99,19 +99,22 @@ describe("GET /pair", () => {
 });
 
 describe("startup banner", () => {
-  test("every printed address has a code in the terminal that opens it", () => {
+  test("every printed address has a code in the terminal, black on white, that opens it", () => {
     const lines = startupBanner({
       scheme: "http",
       port: 8080,
       addresses: ["localhost", "192.168.43.10"],
       dbPath: "/srv/kinetra.sqlite",
       listensEverywhere: true,
+      colour: true,
     });
     const codes = lines.filter((line) => line.includes("▀") || line.includes("▄"));
     expect(codes.map((code) => decodeModules(modulesFromTerminal(code)))).toEqual([
       "http://localhost:8080/",
       "http://192.168.43.10:8080/",
     ]);
+    const rows = codes.flatMap((code) => code.split("\n"));
+    expect(rows.filter((row) => !row.startsWith("\x1b[47m\x1b[30m"))).toEqual([]);
     expect(lines).toContain("On the phones, type in the 🌐 IP field: 192.168.43.10:8080");
     expect(lines).toContain("Poster with the QR code to print: http://192.168.43.10:8080/pair");
   });
@@ -123,6 +126,7 @@ describe("startup banner", () => {
       addresses: bannerAddresses("::1", ["192.168.43.10"]),
       dbPath: "/srv/kinetra.sqlite",
       listensEverywhere: false,
+      colour: false,
     });
     expect(lines).toContain("  http://[::1]:8080");
     const codes = lines.filter((line) => line.includes("▀") || line.includes("▄"));
@@ -132,12 +136,13 @@ describe("startup banner", () => {
     expect(lines.join("\n")).not.toMatch(/phones|Poster/);
   });
 
-  test("npm start prints the code for its address, and the code opens it", async () => {
+  test("the server prints the code for its address, without colour codes into a log", async () => {
     const server = await spawnServer(join(tempDir(), "kinetra.sqlite"));
     server.child.kill("SIGTERM");
     await server.exited;
     const port = new URL(server.url).port;
     expect(server.output()).toContain(`  http://localhost:${port}\n`);
     expect(decodeModules(modulesFromTerminal(server.output()))).toBe(`http://localhost:${port}/`);
+    expect(server.output()).not.toContain("\x1b");
   });
 });
