@@ -111,6 +111,13 @@ export class WorkoutQuotaError extends Error {
   }
 }
 
+/** A save key already names a workout with another name or other exercises. */
+export class SaveKeyConflictError extends Error {
+  constructor() {
+    super("save key used for another workout");
+  }
+}
+
 /** Every save and delete also moves the owner's workouts_version on, in the same commit. */
 export interface WorkoutRepository {
   /**
@@ -123,7 +130,10 @@ export interface WorkoutRepository {
     exercises: readonly ExerciseEntry[],
     now: number,
     quota?: number,
-    /** Names the save: a second save under the same key gives the first one's id, storing nothing. */
+    /**
+     * Names the save: a second save under the same key gives the first one's id, storing
+     * nothing; one with another name or other exercises is refused with SaveKeyConflictError.
+     */
     saveKey?: string,
   ): Promise<number>;
   /** Newest first. */

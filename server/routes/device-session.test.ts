@@ -125,27 +125,29 @@ describeEachBackend("keep me signed in", (backend) => {
   });
 
   test("a save under an Idempotency-Key is stored once; another key is another save", async () => {
-    const { app, sql } = await buildAt(backend);
+    const { app, sql } = await build({ backend, settings: { saveLimitPerMinute: 6 } });
     const account = await createAccount(app, EMAIL, PASSWORD);
-    const save = (key: string) =>
+    const save = (key: string, name = "Gambe") =>
       app.inject({
         method: "POST",
         url: "/app_workout_api.php?action=save",
         headers: { ...bearer(account), "idempotency-key": key },
-        payload: {
-          user_id: account.id,
-          email: EMAIL,
-          name: "Gambe",
-          exercises: [sampleExercise()],
-        },
+        payload: { user_id: account.id, email: EMAIL, name, exercises: [sampleExercise()] },
       });
+    // Refused before the count: a malformed key leaves every place of the minute free.
+    for (let n = 0; n < 6; n += 1) expect((await save("not a key!")).statusCode).toBe(400);
     const first = (await save("a1b2")).json();
     expect((await save("a1b2")).json()).toEqual(first);
     expect((await save("c3d4")).json().scheda_id).not.toBe(first.scheda_id);
     expect((await saveWorkout(app, account)).statusCode).toBe(200);
     expect(await sql("SELECT id FROM workouts")).toHaveLength(3);
-    const bad = await save("not a key!");
-    expect(bad.statusCode).toBe(400);
+    // The same key with another workout is a client fault, not a retry of the first.
+    const reused = await save("a1b2", "Schiena");
+    expect([reused.statusCode, reused.json()]).toEqual([
+      409,
+      { success: false, error: expect.stringContaining("Idempotency-Key") },
+    ]);
+    expect(await sql("SELECT id FROM workouts")).toHaveLength(3);
   });
 });
 
