@@ -4,6 +4,7 @@ import {
   isTradable,
   type StoredDeviceToken,
 } from "../device-tokens";
+import { lockMember } from "./member-lock";
 import { type Pool, type PoolClient, prepared, query, transaction } from "./pool";
 
 /** Device tokens, and the key that names a save so a retried one is stored once. */
@@ -42,7 +43,12 @@ export function createPgDeviceTokenRepository(pool: Pool): DeviceTokenRepository
     },
     exchange(tokenHash, next) {
       return transaction(pool, async (client) => {
-        // The row stays held until the commit, so two starts with one token can't both trade it.
+        const owner = await client.query<{ user_id: number }>(
+          prepared("SELECT user_id FROM device_tokens WHERE token_hash = $1", [tokenHash]),
+        );
+        const userId = owner.rows[0]?.user_id;
+        if (userId === undefined || !(await lockMember(client, userId))) return undefined;
+        // Read again under the member's lock: a voiding that committed meanwhile has taken it.
         const found = await client.query<StoredDeviceToken>(
           prepared(
             `SELECT d.user_id, u.email, u.username, u.active, d.expires_at, d.replaced_by,
