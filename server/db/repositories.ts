@@ -85,12 +85,20 @@ export interface ThrottleLimits {
   clientWindowMs: number;
 }
 
+/**
+ * Failures count per e-mail and per client address. An e-mail with `maxFailures` failures in
+ * its window holds back only the addresses that failed for it (a pending attempt counts as a
+ * failure), so a member signs in from an address that never failed while others guess.
+ */
 export interface SignInAttemptRepository {
   /** Books an attempt before any hashing starts, or says how long to wait. */
   book(email: string, client: string, now: number, limits: ThrottleLimits): Promise<BookingResult>;
   fail(attemptId: number): Promise<void>;
-  /** A successful sign-in forgets the address's failures; the client's count stays. */
-  succeed(email: string): Promise<void>;
+  /**
+   * A success forgets the e-mail's failures from that address; without an address (an admin
+   * reset), every failure of the e-mail. The client's own count stays.
+   */
+  succeed(email: string, client?: string): Promise<void>;
   /** The attempt never reached the hash (server busy): it must not count against anyone. */
   cancel(attemptId: number): Promise<void>;
 }
