@@ -40,6 +40,7 @@ describeEachBackend("voiding a member's tokens", (backend) => {
           expiresAt: FAR,
           graceMs: GRACE_MS,
           sessionExpiresAt: FAR,
+          successorBox: Buffer.from("sealed"),
         }),
         voiding(voider, id),
       ]);

@@ -77,6 +77,7 @@ export async function memberInEveryTable(
     tokenHash: hash(2),
     sessionHash: hash(3),
     sessionExpiresAt: FAR_FUTURE,
+    successorBox: Buffer.from("sealed"),
   });
   const clientId = `sessione-${seed}`;
   await repositories.history.record(
