@@ -61,8 +61,11 @@ export function tradeStep(
 }
 
 export interface DeviceTokenRepository {
-  /** Stores a new token, of a family of its own; expired tokens go in the same commit. */
-  issue(userId: number, next: DeviceTokenIssue): Promise<void>;
+  /**
+   * Stores a new token, of a family of its own; expired tokens go in the same commit. Nothing
+   * is stored (false) once the member's password is no longer `checkedHash` (see sessions).
+   */
+  issue(userId: number, next: DeviceTokenIssue, checkedHash: string): Promise<boolean>;
   /** The member a stored token belongs to, whatever its state. */
   ownerOf(tokenHash: Buffer): Promise<number | undefined>;
   /**

@@ -45,7 +45,7 @@ describeEachBackend("repositories", (backend) => {
         workouts: 2,
       },
     ]);
-    await repositories.sessions.create(token(9), created.id, 0, 10_000);
+    await repositories.sessions.create(token(9), created.id, 0, 10_000, HASH);
     const version = async () =>
       (await repositories.sessions.findOwner(token(9), 0))?.workouts_version;
     expect(await version()).toBe(2);
@@ -156,7 +156,8 @@ describeEachBackend("repositories", (backend) => {
     const repositories = await (await testDatabase(backend)).open();
     const user = await repositories.users.create("Giulia", "g@example.test", HASH, 0);
     if (!user.created) throw new Error("not created");
-    for (const n of [1, 2, 3]) await repositories.sessions.create(token(n), user.id, 0, 1_000);
+    for (const n of [1, 2, 3])
+      await repositories.sessions.create(token(n), user.id, 0, 1_000, HASH);
     expect(await repositories.sessions.findOwner(token(1), 999)).toEqual({
       user_id: user.id,
       email: "g@example.test",

@@ -49,8 +49,18 @@ export interface SessionOwner {
 }
 
 export interface SessionRepository {
-  /** Stores a new session and drops the expired ones in the same commit. */
-  create(tokenHash: Buffer, userId: number, now: number, expiresAt: number): Promise<void>;
+  /**
+   * Stores a new session and drops the expired ones in the same commit. `checkedHash` is the
+   * password hash the sign-in checked: once it changed, or the account is off, nothing is
+   * stored (false), so a sign-in never outlives a password change that overtook it.
+   */
+  create(
+    tokenHash: Buffer,
+    userId: number,
+    now: number,
+    expiresAt: number,
+    checkedHash: string,
+  ): Promise<boolean>;
   /** The live session's account, or nothing for an unknown, expired or deactivated one. */
   findOwner(tokenHash: Buffer, now: number): Promise<SessionOwner | undefined>;
   /** Voids one session at once. */

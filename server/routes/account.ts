@@ -116,12 +116,18 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
 
     const token = newSessionToken();
     const now = clock.now();
-    await sessions.create(hashToken(token), user.id, now, now + settings.sessionTtlMs);
+    // A password change that overtook this check leaves nothing stored: the password is wrong now.
+    const expiresAt = now + settings.sessionTtlMs;
+    if (!(await sessions.create(hashToken(token), user.id, now, expiresAt, user.password_hash))) {
+      throw new ApiError(401, BAD_CREDENTIALS);
+    }
     // "Keep me signed in" ticked: a device token the app trades for a session at its next start.
-    const remembered =
-      fields.remember_me === "1"
-        ? { device_token: await issueDeviceToken(context, user.id, token) }
-        : {};
+    let remembered = {};
+    if (fields.remember_me === "1") {
+      const deviceToken = await issueDeviceToken(context, user.id, token, user.password_hash);
+      if (!deviceToken) throw new ApiError(401, BAD_CREDENTIALS);
+      remembered = { device_token: deviceToken };
+    }
     return reply.send({
       success: true,
       user: { id: user.id, email: user.email, username: user.username },

@@ -34,22 +34,26 @@ const signOutSchema = {
   properties: { device_token: deviceToken },
 } as const;
 
-/** A new device token for the member, issued beside the session `sessionToken`. */
+/**
+ * A new device token for the member, issued beside the session `sessionToken`; nothing once
+ * the member's password is no longer `checkedHash`.
+ */
 export async function issueDeviceToken(
   { deviceTokens, clock, settings }: Pick<AppContext, "deviceTokens" | "clock" | "settings">,
   userId: number,
   sessionToken: string,
-): Promise<string> {
+  checkedHash: string,
+): Promise<string | undefined> {
   const token = newSessionToken();
   const now = clock.now();
-  await deviceTokens.issue(userId, {
+  const next = {
     tokenHash: hashToken(token),
     sessionHash: hashToken(sessionToken),
     now,
     expiresAt: now + settings.deviceTokenTtlMs,
     graceMs: DEVICE_TOKEN_GRACE_MS,
-  });
-  return token;
+  };
+  return (await deviceTokens.issue(userId, next, checkedHash)) ? token : undefined;
 }
 
 /** A retry of a trade whose reply was lost gets that reply again, never a second one. */

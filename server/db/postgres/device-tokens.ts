@@ -101,8 +101,12 @@ async function lockedToken(client: PoolClient, tokenHash: Buffer) {
 
 export function createPgDeviceTokenRepository(pool: Pool): DeviceTokenRepository {
   return {
-    async issue(userId, next) {
-      await store(pool, userId, next, next.tokenHash);
+    issue(userId, next, checkedHash) {
+      return transaction(pool, async (client) => {
+        if (!(await lockMember(client, userId, checkedHash))) return false;
+        await store(client, userId, next, next.tokenHash);
+        return true;
+      });
     },
     async ownerOf(tokenHash) {
       const result = await query<{ user_id: number }>(

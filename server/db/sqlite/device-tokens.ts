@@ -8,6 +8,7 @@ import {
   type StoredDeviceToken,
   tradeStep,
 } from "../device-tokens";
+import { stillCheckedStatement } from "./checked-password";
 
 /** Device tokens, and the key that names a save so a retried one is stored once. */
 export const DEVICE_TOKENS_MIGRATION = `
@@ -87,9 +88,12 @@ export function createSqliteDeviceTokenRepository(db: Database.Database): Device
     endFamilySessions.run(family);
     removeFamily.run(family);
   };
-  const issue = db.transaction((userId: number, next: DeviceTokenIssue) =>
-    store(userId, next, next.tokenHash),
-  );
+  const stillChecked = stillCheckedStatement(db);
+  const issue = db.transaction((userId: number, next: DeviceTokenIssue, checked: string) => {
+    if (stillChecked.get(userId, checked) === undefined) return false;
+    store(userId, next, next.tokenHash);
+    return true;
+  });
   // One write transaction: every trade and every voiding of the file waits for this one.
   const exchange = db.transaction((tokenHash: Buffer, next: DeviceTokenExchange): DeviceTrade => {
     const row = find.get(tokenHash) as StoredDeviceToken | undefined;
@@ -116,8 +120,8 @@ export function createSqliteDeviceTokenRepository(db: Database.Database): Device
   });
 
   return {
-    async issue(userId, next) {
-      issue.immediate(userId, next);
+    async issue(userId, next, checkedHash) {
+      return issue.immediate(userId, next, checkedHash);
     },
     async ownerOf(tokenHash) {
       return owner.get(tokenHash) as number | undefined;
