@@ -37,12 +37,7 @@ export const PG_DEVICE_FAMILIES_MIGRATION = `
 `;
 
 // Expired tokens go, and past the grace nobody gets a trade's reply again, so it is dropped.
-async function store(
-  client: PoolClient | Pool,
-  userId: number,
-  next: DeviceTokenIssue,
-  family: Buffer,
-) {
+async function store(client: PoolClient, userId: number, next: DeviceTokenIssue, family: Buffer) {
   await client.query(
     prepared(
       `WITH stale AS (DELETE FROM device_tokens WHERE expires_at <= $4),
