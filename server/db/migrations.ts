@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { newerSchemaError } from "./newer-schema";
-import { DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
+import { DEVICE_FAMILIES_MIGRATION, DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
 
@@ -103,6 +103,7 @@ const MIGRATIONS: readonly Migration[] = [
     SELECT user_id, created_at, id, '{"id":' || id || entry_after_id FROM workouts;
   ALTER TABLE workouts DROP COLUMN entry_after_id;
   `,
+  DEVICE_FAMILIES_MIGRATION,
 ];
 
 /**

@@ -1,7 +1,7 @@
 import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workout-list-reply";
 import { type ExerciseRow, groupExerciseRows } from "../exercise-json";
 import { newerSchemaError } from "../newer-schema";
-import { PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
+import { PG_DEVICE_FAMILIES_MIGRATION, PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
 import { type Pool, type PoolClient, transaction } from "./pool";
 
 type Migration = string | ((client: PoolClient) => Promise<void>);
@@ -120,6 +120,7 @@ const MIGRATIONS: readonly Migration[] = [
     SELECT user_id, created_at, id, '{"id":' || id || entry_after_id FROM workouts;
   ALTER TABLE workouts DROP COLUMN entry_after_id;
   `,
+  PG_DEVICE_FAMILIES_MIGRATION,
 ];
 
 const ENTRY_BATCH = 500;
