@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { currentMachine, hashSlots } from "./hash-slots.cjs";
 import { parseTrustProxy, type TrustProxy } from "./http/trust-proxy";
+import { type WifiNetwork, wifiFromEnv } from "./pairing/wifi-network";
 
 /** Everything a gym owner or a test may tune; the defaults are the production values. */
 export interface Settings {
@@ -41,6 +42,8 @@ export interface Settings {
   maxConnections: number;
   /** How long a stop waits for requests in flight before it cuts the connections left. */
   shutdownTimeoutMs: number;
+  /** The gym's Wi-Fi, printed on the poster only when it is opened on this machine itself. */
+  wifi: WifiNetwork | null;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -67,6 +70,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maxConnectionsPerAddress: 50,
   maxConnections: 2000,
   shutdownTimeoutMs: 10_000,
+  wifi: null,
 };
 
 // The limits, by the variable that sets each; none may be 0, which would refuse everyone.
@@ -130,6 +134,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   }
   const trustProxy = parseTrustProxy(env.TRUST_PROXY);
   if (trustProxy !== false) settings.trustProxy = trustProxy;
+  const wifi = wifiFromEnv(env);
+  if (wifi) settings.wifi = wifi;
   const origins = env.CORS_ORIGINS?.trim();
   if (origins && origins !== "*") {
     settings.corsOrigins = origins
