@@ -58,7 +58,7 @@ export function wireSession(): () => void {
   define("startStretchingSession", (group) =>
     open((module) => module.startStretchingSession(group)),
   );
-  wireSessionQueue();
+  wireSessionQueue(wiring.signal);
   wireQueueNotice(wiring.signal);
   const stopWatchingReplies = onServerAnswered(flushAfterServerReply);
   wiring.signal.addEventListener("abort", stopWatchingReplies);
