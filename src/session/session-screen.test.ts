@@ -470,6 +470,47 @@ describe("the queue", () => {
   });
 });
 
+describe("a past session repeated", () => {
+  const exercise = { muscle: "Gambe", sets_done: 1, rest: "60s" };
+  const entry = (kind: string, names: string[], reps = "10") => ({
+    id: 4,
+    name: "Lunedì",
+    kind,
+    started_at: "2026-12-20T07:00:00.000Z",
+    duration_s: 900,
+    exercises: names.map((name) => ({ ...exercise, name, reps, sets_planned: 2 })),
+  });
+
+  test("a workout starts again with its exercises as planned", async () => {
+    call("startHistorySession", entry("workout", ["Plank", "Squat"], "30s"));
+    await arrived();
+    await settle();
+    expect(byId("session-name").textContent).toBe("Lunedì");
+    expect(text(".session-title")).toBe("Plank");
+    expect(text(".session-set")).toBe("Serie 1 di 2");
+    expect(text(".session-next")).toBe("Prossimo: Squat");
+    press("▶️ Via");
+    expect(digits()).toBe("0:30");
+  });
+
+  test("a routine named in another language is found again, holds and all", async () => {
+    translationManager.setLanguage("en");
+    await translationManager.loadLanguage("es");
+    const names = ["Cuádriceps", "Gemelos", "Isquiotibiales"];
+    expect(names).toEqual(
+      ["ex_quadricipite", "ex_polpacci", "ex_ischiocrurali"].map((key) =>
+        translationManager.lookup(key, "es"),
+      ),
+    );
+    call("startHistorySession", entry("stretching", names));
+    await arrived();
+    await settle();
+    expect(byId("session-name").textContent).toBe("Stretching - Legs");
+    expect(text(".session-title")).toBe("Quadriceps");
+    expect(text(".session-phase")).toBe("Get ready · Left side");
+  });
+});
+
 describe("a session with no set done", () => {
   const ways = [
     [
