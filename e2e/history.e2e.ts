@@ -258,8 +258,8 @@ describe("history", () => {
         .poll(() => page.locator("#session-body .session-send").textContent())
         .toBe("⏳ non ancora inviato");
       await session.getByRole("button", { name: "Chiudi", exact: true }).click();
-      expect(await page.locator("#session-notice").textContent()).toContain(
-        "⏳ non ancora inviato",
+      expect(await page.locator("#session-notice-text").textContent()).toBe(
+        "⏳ 1 sessione non ancora inviata",
       );
     });
 
@@ -271,9 +271,7 @@ describe("history", () => {
       await expect.poll(() => entries.count()).toBe(1);
       expect(await entries.locator(".history-entry-name").textContent()).toBe("Gambe - 30 minuti");
       expect(await entries.locator(".history-entry-sets").textContent()).toMatch(/^1\/\d+ serie$/);
-      await expect
-        .poll(() => page.locator("#session-notice").textContent())
-        .not.toContain("⏳ non ancora inviato");
+      await expect.poll(() => page.locator("#session-notice").isVisible()).toBe(false);
       // Back and forth: another load, another chance to send, and still one entry.
       await page.getByRole("tab", { name: "Le mie schede" }).click();
       await page.getByRole("tab", { name: "Storico" }).click();
