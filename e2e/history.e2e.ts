@@ -261,6 +261,9 @@ describe("history", () => {
       expect(await page.locator("#session-notice-text").textContent()).toBe(
         "⏳ 1 sessione non ancora inviata",
       );
+      expect(await page.getByRole("button", { name: "Riprova" }).isVisible()).toBe(true);
+      await expectGoodLayout(page, "queue notice", "#session-notice");
+      expect(await controlsUnder(page, "#session-notice")).toEqual([]);
     });
 
     await step("the server is back: opening the history sends it, once", async () => {
@@ -280,6 +283,22 @@ describe("history", () => {
     });
   });
 });
+
+/** The visible controls outside `selector` whose middle lies under it. */
+function controlsUnder(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const cover = document.querySelector(selector);
+    const controls = document.querySelectorAll<HTMLElement>("button, a[href], input, select");
+    return Array.from(controls)
+      .filter((control) => !cover?.contains(control) && control.getClientRects().length > 0)
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && cover?.contains(hit) === true;
+      })
+      .map((control) => control.textContent?.trim() || control.id);
+  }, selector);
+}
 
 /** The member's history as the server holds it, asked with the page's own token. */
 async function serverHistory(page: Page, port: number): Promise<unknown[]> {
