@@ -3,7 +3,12 @@
 // set done asks before it is saved and then stays out of the week's figures.
 import type { Dialog, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { expectNoSeriousA11yViolations, passIntro, useJourneys } from "./support/harness";
+import {
+  expectNoSeriousA11yViolations,
+  passIntro,
+  screenshot,
+  useJourneys,
+} from "./support/harness";
 import { isFocused, registerAndSignIn } from "./support/journeys";
 import { step } from "./support/steps";
 
@@ -107,6 +112,8 @@ describe("a past session repeated", () => {
     await step("the timed set starts on Via, not before", async () => {
       await page.clock.runFor(45_000);
       expect(await digits.count()).toBe(0);
+      await expectNoSeriousA11yViolations(page, "timed set waiting for Via");
+      await screenshot(page, "session-timed-set-via");
       await session.getByRole("button", { name: "▶️ Via" }).click();
       await expect.poll(() => digits.textContent()).toBe("0:30");
       expect(await isFocused(session.getByRole("button", { name: "✅ Serie fatta" }))).toBe(true);

@@ -217,6 +217,7 @@ function stepContent(
       return [
         ...itemHeader(state, item),
         line("session-target", `${step.count} ${t("repetitions")}`),
+        instructions(item),
         el("div", { class: "session-actions" }, [
           button("session-done", t("session_done"), handlers.complete),
         ]),
