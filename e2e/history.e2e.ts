@@ -264,6 +264,7 @@ describe("history", () => {
       expect(await page.getByRole("button", { name: "Riprova" }).isVisible()).toBe(true);
       await expectGoodLayout(page, "queue notice", "#session-notice");
       expect(await controlsUnder(page, "#session-notice")).toEqual([]);
+      await screenshot(page, "queue-notice");
     });
 
     await step("the server is back: opening the history sends it, once", async () => {

@@ -109,17 +109,20 @@ describe("GET /pair with the gym's Wi-Fi set", () => {
     return app.inject({ url: "/pair", headers: { host: "localhost:8080" }, ...request });
   };
 
-  test("on the server's own screen: the network's code, then the app's, each read back", async () => {
-    const reply = await posters(wifi);
-    expect(posterCodes(reply.body)).toEqual([
-      "WIFI:T:WPA;S:Palestra Nord;P:pesi-e-manubri;;",
-      "http://192.168.43.10:8080/",
-    ]);
-    expect(reply.body).toContain('<p class="steps">1. Collegati al Wi-Fi · 2. Apri Kinetra</p>');
-    expect(reply.body).toContain("<strong>Palestra Nord</strong>");
-    expect(reply.body).toContain('<p class="brand">Kinetra</p>');
-    expect(reply.headers["cache-control"]).toBe("no-store");
-  });
+  test.each(["127.0.0.1", "::1", "::ffff:127.0.0.1"])(
+    "on the server's own screen (%s): the network's code, then the app's, each read back",
+    async (remoteAddress) => {
+      const reply = await posters(wifi, { remoteAddress });
+      expect(posterCodes(reply.body)).toEqual([
+        "WIFI:T:WPA;S:Palestra Nord;P:pesi-e-manubri;;",
+        "http://192.168.43.10:8080/",
+      ]);
+      expect(reply.body).toContain('<p class="steps">1. Collegati al Wi-Fi · 2. Apri Kinetra</p>');
+      expect(reply.body).toContain("<strong>Palestra Nord</strong>");
+      expect(reply.body).toContain('<p class="brand">Kinetra</p>');
+      expect(reply.headers["cache-control"]).toBe("no-store");
+    },
+  );
 
   test.each([
     ["another machine on the hotspot", { remoteAddress: "192.168.43.20" }],
