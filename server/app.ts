@@ -128,7 +128,10 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerHistoryRoutes(scope, historyDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
     registerTermsRoutes(scope, settings.termsFile);
-    registerPairRoutes(scope, { lanAddresses: deps.lanAddresses ?? lanAddresses });
+    registerPairRoutes(scope, {
+      lanAddresses: deps.lanAddresses ?? lanAddresses,
+      wifi: settings.wifi,
+    });
     await registerPageRoutes(scope, deps.staticDir ?? null);
   });
 

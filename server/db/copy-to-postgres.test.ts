@@ -52,7 +52,13 @@ test("copies every row of every table once, ids continue past the lost ones, a s
   const handedOut = await source.sql<{ name: string; seq: number }>(
     "SELECT name, seq FROM sqlite_sequence ORDER BY name",
   );
-  const entry = { clientId: "dopo", startedMs: 8_000, durationS: 60, json: "{}" };
+  const entry = {
+    clientId: "dopo",
+    startedMs: 8_000,
+    durationS: 60,
+    countsAsTraining: true,
+    json: "{}",
+  };
   const recorded = await moved.history.record(member, entry, 10, 8_000);
   const user = await moved.users.create("Nuovo", "d@example.test", "hash", 8_000);
   const next = {
