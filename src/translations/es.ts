@@ -410,4 +410,19 @@ export const es = {
   session_queued_count_other: "⏳ {n} sesiones aún no enviadas",
   session_notice_retry: "Reintentar",
   history_repeat: "🔁 Repetir",
+
+  // The training log as CSV, in the account panel
+  log_export_csv: "⬇️ Exportar entrenamientos (CSV)",
+  log_export_done: "Entrenamientos exportados: el archivo CSV está en tus descargas.",
+  log_import_csv: "⬆️ Importar entrenamientos (CSV)",
+  log_import_found: "Encontradas {sessions} y {sets}, del {from} al {to}",
+  log_import_nothing: "El archivo no tiene sesiones nuevas para importar.",
+  log_import_skipped: "Filas no leídas:",
+  log_import_skipped_row: "Fila {line}: {reason}",
+  log_import_confirm: "Importar",
+  log_import_done: "Importadas {sessions} y {sets}.",
+  log_sessions_one: "{n} sesión",
+  log_sessions_other: "{n} sesiones",
+  log_sets_one: "{n} serie",
+  log_sets_other: "{n} series",
 } as const satisfies Record<TranslationKey, string>;

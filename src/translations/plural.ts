@@ -23,8 +23,8 @@ function pluralForm(n: number): Intl.LDMLPluralRule {
   return rules.select(n);
 }
 
-/** `{n}` filled into the text of the form `n` takes. */
-export function countText(keys: CountKeys, n: number): string {
+/** `{n}` filled into the text of the form `n` takes, written as `shown` when given. */
+export function countText(keys: CountKeys, n: number, shown?: string): string {
   const key = pluralForm(n) === "one" ? keys.one : keys.other;
-  return fillText(translationManager.t(key), { n });
+  return fillText(translationManager.t(key), { n: shown ?? n });
 }
