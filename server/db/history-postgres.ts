@@ -1,6 +1,6 @@
 import { FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
-import type { HistoryRepository, HistoryRow } from "./history";
+import type { HistoryRepository, HistoryRow, ImportResult, NewHistoryEntry } from "./history";
 import { type Pool, prepared, query, transaction } from "./postgres/pool";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
@@ -52,6 +52,53 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         };
         const id = earlier ?? recorded;
         return id === null ? { recorded: false } : { recorded: true, id };
+      });
+    },
+    importMany(userId, entries, quota, now, dryRun) {
+      return transaction(pool, async (client): Promise<ImportResult> => {
+        // Held like a single record's: the quota is counted with the member's row locked.
+        await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
+        const held = await client.query<{ client_id: string }>(
+          prepared(
+            "SELECT client_id FROM history_sessions WHERE user_id = $1 AND client_id = ANY($2)",
+            [userId, entries.map((entry) => entry.clientId)],
+          ),
+        );
+        const total = await client.query<{ total: number }>(
+          prepared("SELECT COUNT(*)::int AS total FROM history_sessions WHERE user_id = $1", [
+            userId,
+          ]),
+        );
+        const heldIds = new Set(held.rows.map((row) => row.client_id));
+        const fresh = entries.filter((entry) => !heldIds.has(entry.clientId));
+        if ((total.rows[0]?.total ?? 0) + fresh.length > quota) return { imported: false };
+        if (!dryRun && fresh.length > 0) {
+          const column = <T>(read: (entry: NewHistoryEntry) => T) => fresh.map(read);
+          await client.query(
+            prepared(
+              `WITH recorded AS (
+                 INSERT INTO history_sessions
+                   (user_id, client_id, started_ms, duration_s, session_json, created_at,
+                    counts_as_training)
+                 SELECT $1, client_id, started_ms, duration_s, session_json, $2, counts
+                 FROM unnest($3::text[], $4::bigint[], $5::int[], $6::text[], $7::int[])
+                   AS e(client_id, started_ms, duration_s, session_json, counts)
+                 RETURNING id
+               )
+               UPDATE users SET history_version = history_version + 1 WHERE id = $1`,
+              [
+                userId,
+                now,
+                column((entry) => entry.clientId),
+                column((entry) => entry.startedMs),
+                column((entry) => entry.durationS),
+                column((entry) => entry.json),
+                column((entry) => (entry.countsAsTraining ? 1 : 0)),
+              ],
+            ),
+          );
+        }
+        return { imported: true, fresh: fresh.map((entry) => entry.clientId) };
       });
     },
     async page(userId, limit, before) {

@@ -1,7 +1,13 @@
 import type Database from "better-sqlite3";
 import { type Cursor, FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
-import type { HistoryRepository, HistoryRow, NewHistoryEntry, RecordResult } from "./history";
+import type {
+  HistoryRepository,
+  HistoryRow,
+  ImportResult,
+  NewHistoryEntry,
+  RecordResult,
+} from "./history";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
 const OLDER = "user_id = ? AND (started_ms < ? OR (started_ms = ? AND id < ?))";
@@ -63,6 +69,35 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
       return { recorded: true, id: Number(lastInsertRowid) };
     },
   );
+  const importMany = db.transaction(
+    (
+      userId: number,
+      entries: readonly NewHistoryEntry[],
+      quota: number,
+      now: number,
+      dryRun: boolean,
+    ): ImportResult => {
+      const fresh = entries.filter(
+        (entry) => findByClientId.get(userId, entry.clientId) === undefined,
+      );
+      if ((countForUser.get(userId) as number) + fresh.length > quota) return { imported: false };
+      if (!dryRun && fresh.length > 0) {
+        for (const entry of fresh) {
+          insert.run(
+            userId,
+            entry.clientId,
+            entry.startedMs,
+            entry.durationS,
+            entry.countsAsTraining ? 1 : 0,
+            entry.json,
+            now,
+          );
+        }
+        bump.run(userId);
+      }
+      return { imported: true, fresh: fresh.map((entry) => entry.clientId) };
+    },
+  );
   const removeOwned = db.transaction((id: number, userId: number): boolean => {
     if (remove.run(id, userId).changes === 0) return false;
     bump.run(userId);
@@ -83,6 +118,9 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
   return {
     async record(userId, entry, quota, now) {
       return record.immediate(userId, entry, quota, now);
+    },
+    async importMany(userId, entries, quota, now, dryRun) {
+      return importMany.immediate(userId, entries, quota, now, dryRun);
     },
     async page(userId, limit, before) {
       return rows.all(...older(userId, before), limit) as HistoryRow[];

@@ -30,6 +30,9 @@ export interface HistoryPageBody {
 
 export type RecordResult = { recorded: true; id: number } | { recorded: false };
 
+/** `fresh`: the client ids of the entries that were new, in the order given. */
+export type ImportResult = { imported: true; fresh: string[] } | { imported: false };
+
 export interface HistoryRepository {
   /**
    * Records a session once per member and client id: a repeat answers the first record's id
@@ -37,6 +40,18 @@ export interface HistoryRepository {
    * member already holds `quota` entries.
    */
   record(userId: number, entry: NewHistoryEntry, quota: number, now: number): Promise<RecordResult>;
+  /**
+   * Records every entry the member does not hold yet (by client id) in one commit, or none:
+   * refused whole (imported: false) when they would take the member past `quota`. A dry run
+   * answers the same and stores nothing.
+   */
+  importMany(
+    userId: number,
+    entries: readonly NewHistoryEntry[],
+    quota: number,
+    now: number,
+    dryRun: boolean,
+  ): Promise<ImportResult>;
   /** Up to `limit` entries older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: Cursor | null): Promise<HistoryRow[]>;
   /** The same page as reply bytes, joined by the database: no row objects on the way. */

@@ -70,7 +70,7 @@ function listReply(page: HistoryPageBody): Buffer {
   return Buffer.concat([PAGE_OPEN, page.sessions, PAGE_NEXT, Buffer.from(next), PAGE_CLOSE]);
 }
 
-function quotaText(quota: number): string {
+export function quotaText(quota: number): string {
   return `Hai raggiunto il limite di ${quota} sessioni nello storico: eliminane qualcuna per registrarne altre.`;
 }
 
