@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { newerSchemaError } from "./newer-schema";
 import { DEVICE_FAMILIES_MIGRATION, DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
+import { LOGGED_SETS_MIGRATION } from "./sqlite/exercise-logs";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
 
@@ -104,6 +105,7 @@ const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE workouts DROP COLUMN entry_after_id;
   `,
   DEVICE_FAMILIES_MIGRATION,
+  LOGGED_SETS_MIGRATION,
 ];
 
 /**

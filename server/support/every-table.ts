@@ -50,7 +50,7 @@ const LIMITS = { maxFailures: 5, windowMs: 60_000, clientMaxAttempts: 60, client
 /**
  * An account with a row in every table that keeps something of a member's: a session, a
  * workout and one named by a save key, a device token and the one that replaced it, a history
- * entry, a failed sign-in and a save counted against its limit. `seed` keeps tokens apart.
+ * entry with its logged sets and records, a failed sign-in and a save counted against its limit. `seed` keeps tokens apart.
  */
 export async function memberInEveryTable(
   repositories: Repositories,
@@ -84,9 +84,22 @@ export async function memberInEveryTable(
     successorBox: Buffer.from("sealed"),
   });
   const clientId = `sessione-${seed}`;
+  const sets = [
+    { weight: 42.5, unit: "kg", reps: 8, seconds: null, done_at: "1970-01-01T00:00:05Z" },
+  ] as const;
+  const loggedSets = {
+    startedAt: "1970-01-01T00:00:04Z",
+    exercises: [{ name: "Squat 🏋️", sets: [...sets] }],
+  };
   await repositories.history.record(
     id,
-    { clientId, startedMs: 4_000, durationS: 1800, json: `{"client_id":"${clientId}"}` },
+    {
+      clientId,
+      startedMs: 4_000,
+      durationS: 1800,
+      json: `{"client_id":"${clientId}"}`,
+      loggedSets,
+    },
     10,
     4_000,
   );

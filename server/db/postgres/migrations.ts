@@ -2,6 +2,7 @@ import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workout-list-
 import { type ExerciseRow, groupExerciseRows } from "../exercise-json";
 import { newerSchemaError } from "../newer-schema";
 import { PG_DEVICE_FAMILIES_MIGRATION, PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
+import { PG_LOGGED_SETS_MIGRATION } from "./exercise-logs";
 import { type Pool, type PoolClient, transaction } from "./pool";
 
 type Migration = string | ((client: PoolClient) => Promise<void>);
@@ -121,6 +122,7 @@ const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE workouts DROP COLUMN entry_after_id;
   `,
   PG_DEVICE_FAMILIES_MIGRATION,
+  PG_LOGGED_SETS_MIGRATION,
 ];
 
 const ENTRY_BATCH = 500;

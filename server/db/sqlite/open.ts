@@ -3,6 +3,7 @@ import { type Db, openDatabase } from "../open";
 import type { Repositories } from "../repositories";
 import { createSqliteAccountOperations } from "./accounts";
 import { createSqliteDeviceTokenRepository } from "./device-tokens";
+import { createSqliteExerciseLogs } from "./exercise-logs";
 import { createSqliteRateLimitRepository } from "./rate-limits";
 import { createSqliteSessionRepository } from "./sessions";
 import { createSqliteSignInAttemptRepository } from "./sign-in-attempts";
@@ -12,6 +13,7 @@ import { createSqliteWorkoutRepository } from "./workouts";
 /** The repositories over an open, migrated SQLite database; closing them closes it. */
 export function sqliteRepositories(db: Db): Repositories {
   const probe = db.prepare("SELECT 1").pluck();
+  const logs = createSqliteExerciseLogs(db);
   return {
     backend: "sqlite",
     users: createSqliteUserRepository(db),
@@ -21,7 +23,8 @@ export function sqliteRepositories(db: Db): Repositories {
     workouts: createSqliteWorkoutRepository(db),
     deviceTokens: createSqliteDeviceTokenRepository(db),
     rates: createSqliteRateLimitRepository(db),
-    history: createSqliteHistoryRepository(db),
+    history: createSqliteHistoryRepository(db, logs),
+    exerciseLogs: logs.repository,
     async ping() {
       probe.get();
     },
