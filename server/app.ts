@@ -20,6 +20,7 @@ import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerAccountRoutes } from "./routes/account";
 import { registerDeviceSessionRoutes } from "./routes/device-session";
+import { exerciseDeps, registerExerciseRoutes } from "./routes/exercises";
 import { registerHealthRoutes } from "./routes/health";
 import { historyDeps, registerHistoryRoutes } from "./routes/history";
 import { memberDataDeps, registerMemberDataRoutes } from "./routes/member-data";
@@ -126,6 +127,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerDeviceSessionRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
     registerHistoryRoutes(scope, historyDeps(context));
+    registerExerciseRoutes(scope, exerciseDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
     registerTermsRoutes(scope, settings.termsFile);
     registerPairRoutes(scope, { lanAddresses: deps.lanAddresses ?? lanAddresses });

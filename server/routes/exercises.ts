@@ -1,0 +1,77 @@
+// The member's log per exercise: the last session's sets with the records, for a session
+// about to start, and one exercise's progress. Named by the bearer token alone.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AppContext } from "../context";
+import type { ExerciseLogRepository } from "../db/exercise-logs";
+import { ApiError } from "../errors";
+import { pointReply, recordsReply } from "../history/exercise-replies";
+import { readCount } from "../history/paging";
+import { authenticateBearer } from "../http/auth";
+
+const MAX_NAMES = 50;
+const MAX_NAME = 100;
+const DEFAULT_POINTS = 100;
+const MAX_POINTS = 500;
+const RECENT_SESSIONS = 10;
+
+const BAD_QUERY = "Parametri della richiesta non validi.";
+const BAD_NAMES = `Indica da 1 a ${MAX_NAMES} esercizi, ognuno con un nome di 1-${MAX_NAME} caratteri.`;
+const BAD_NAME = `Indica un esercizio, con un nome di 1-${MAX_NAME} caratteri.`;
+
+export interface ExerciseRouteDeps {
+  logs: ExerciseLogRepository;
+  /** The member the bearer token names; refuses with 401 otherwise. */
+  identify(request: FastifyRequest): Promise<number>;
+}
+
+export function exerciseDeps(context: AppContext): ExerciseRouteDeps {
+  return {
+    logs: context.repositories.exerciseLogs,
+    identify: (request) => authenticateBearer(context, request),
+  };
+}
+
+// A query member given once arrives as a text, given again as a list of texts.
+function readNames(value: unknown): string[] | null {
+  const names = typeof value === "string" ? [value] : value;
+  if (!Array.isArray(names) || names.length === 0 || names.length > MAX_NAMES) return null;
+  const isName = (name: unknown) =>
+    typeof name === "string" && name.length >= 1 && name.length <= MAX_NAME;
+  return names.every(isName) ? [...new Set(names as string[])] : null;
+}
+
+export function registerExerciseRoutes(app: FastifyInstance, deps: ExerciseRouteDeps): void {
+  app.get<{ Querystring: Record<string, unknown> }>("/api/exercises/last", async (request) => {
+    const userId = await deps.identify(request);
+    const { name, ...rest } = request.query;
+    if (Object.keys(rest).length > 0) throw new ApiError(400, BAD_QUERY);
+    const names = readNames(name);
+    if (!names) throw new ApiError(400, BAD_NAMES);
+    const found = await deps.logs.last(userId, names);
+    return {
+      success: true,
+      exercises: found.map((log) => ({ ...log, records: recordsReply(log.records) })),
+    };
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>("/api/exercises/progress", async (request) => {
+    const userId = await deps.identify(request);
+    const { name, limit: limitText, ...rest } = request.query;
+    const limit =
+      limitText === undefined || typeof limitText === "string"
+        ? readCount(limitText, DEFAULT_POINTS, MAX_POINTS)
+        : null;
+    if (limit === null || Object.keys(rest).length > 0) throw new ApiError(400, BAD_QUERY);
+    const names = typeof name === "string" ? readNames(name) : null;
+    if (!names) throw new ApiError(400, BAD_NAME);
+    const [exercise] = names as [string];
+    const progress = await deps.logs.progress(userId, exercise, limit, RECENT_SESSIONS);
+    return {
+      success: true,
+      name: exercise,
+      points: progress.points.map(pointReply),
+      records: recordsReply(progress.records),
+      recent: progress.recent,
+    };
+  });
+}
