@@ -5,6 +5,7 @@
 import type { DeviceTokenRepository } from "./device-tokens";
 import type { ExerciseLogRepository } from "./exercise-logs";
 import type { HistoryRepository } from "./history";
+import type { MemberSettingsRepository } from "./member-settings";
 import type { RateLimitRepository } from "./rate-limits";
 
 export interface ExerciseEntry {
@@ -174,6 +175,7 @@ export interface Repositories {
   rates: RateLimitRepository;
   history: HistoryRepository;
   exerciseLogs: ExerciseLogRepository;
+  memberSettings: MemberSettingsRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;
   close(): Promise<void>;

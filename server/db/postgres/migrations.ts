@@ -3,6 +3,7 @@ import { type ExerciseRow, groupExerciseRows } from "../exercise-json";
 import { newerSchemaError } from "../newer-schema";
 import { PG_DEVICE_FAMILIES_MIGRATION, PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
 import { PG_LOGGED_SETS_MIGRATION } from "./exercise-logs";
+import { PG_MEMBER_SETTINGS_MIGRATION } from "./member-settings";
 import { type Pool, type PoolClient, transaction } from "./pool";
 
 type Migration = string | ((client: PoolClient) => Promise<void>);
@@ -123,6 +124,7 @@ const MIGRATIONS: readonly Migration[] = [
   `,
   PG_DEVICE_FAMILIES_MIGRATION,
   PG_LOGGED_SETS_MIGRATION,
+  PG_MEMBER_SETTINGS_MIGRATION,
 ];
 
 const ENTRY_BATCH = 500;

@@ -4,6 +4,7 @@ import type { Repositories } from "../repositories";
 import { createSqliteAccountOperations } from "./accounts";
 import { createSqliteDeviceTokenRepository } from "./device-tokens";
 import { createSqliteExerciseLogs } from "./exercise-logs";
+import { createSqliteMemberSettingsRepository } from "./member-settings";
 import { createSqliteRateLimitRepository } from "./rate-limits";
 import { createSqliteSessionRepository } from "./sessions";
 import { createSqliteSignInAttemptRepository } from "./sign-in-attempts";
@@ -25,6 +26,7 @@ export function sqliteRepositories(db: Db): Repositories {
     rates: createSqliteRateLimitRepository(db),
     history: createSqliteHistoryRepository(db, logs),
     exerciseLogs: logs.repository,
+    memberSettings: createSqliteMemberSettingsRepository(db),
     async ping() {
       probe.get();
     },
