@@ -105,6 +105,27 @@ describeEachBackend("GET /api/exercises/last", (backend) => {
     });
   });
 
+  test("a reply is never stale, even when another server on the database wrote", async () => {
+    const { app, giulia, database, get } = await twoMembers(backend);
+    const other = await build({ database, settings: { saveLimitPerMinute: 1_000_000 } });
+    const weights = async () =>
+      (await get(giulia, "/api/exercises/last?name=Squat"))
+        .json()
+        .exercises.map((log: { logged_sets: { weight: number }[] }) => log.logged_sets[0]?.weight);
+    await logSession(app, giulia, "a", "2026-03-01T10:00:00Z", [["Squat", [set(100, 5)]]]);
+    expect(await weights()).toEqual([100]);
+    const later = await logSession(other.app, giulia, "b", "2026-03-02T10:00:00Z", [
+      ["Squat", [set(105, 5)]],
+    ]);
+    expect(await weights()).toEqual([105]);
+    await other.app.inject({
+      method: "DELETE",
+      url: `/api/history/${later.json().id}`,
+      headers: bearer(giulia),
+    });
+    expect(await weights()).toEqual([100]);
+  });
+
   test.each([
     "",
     "?name=",
