@@ -1,6 +1,7 @@
 import { FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
 import type { HistoryRepository, HistoryRow, ImportResult, NewHistoryEntry } from "./history";
+import { addExerciseLogs, afterLogsRemoved, logsOfSession } from "./postgres/exercise-logs";
 import { type Pool, prepared, query, transaction } from "./postgres/pool";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
@@ -50,6 +51,7 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
           earlier: number | null;
           recorded: number | null;
         };
+        if (recorded !== null) await addExerciseLogs(client, userId, recorded, entry);
         const id = earlier ?? recorded;
         return id === null ? { recorded: false } : { recorded: true, id };
       });
@@ -74,18 +76,15 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         if ((total.rows[0]?.total ?? 0) + fresh.length > quota) return { imported: false };
         if (!dryRun && fresh.length > 0) {
           const column = <T>(read: (entry: NewHistoryEntry) => T) => fresh.map(read);
-          await client.query(
+          const recorded = await client.query<{ id: number; client_id: string }>(
             prepared(
-              `WITH recorded AS (
-                 INSERT INTO history_sessions
-                   (user_id, client_id, started_ms, duration_s, session_json, created_at,
-                    counts_as_training)
-                 SELECT $1, client_id, started_ms, duration_s, session_json, $2, counts
-                 FROM unnest($3::text[], $4::bigint[], $5::int[], $6::text[], $7::int[])
-                   AS e(client_id, started_ms, duration_s, session_json, counts)
-                 RETURNING id
-               )
-               UPDATE users SET history_version = history_version + 1 WHERE id = $1`,
+              `INSERT INTO history_sessions
+                 (user_id, client_id, started_ms, duration_s, session_json, created_at,
+                  counts_as_training)
+               SELECT $1, client_id, started_ms, duration_s, session_json, $2, counts
+               FROM unnest($3::text[], $4::bigint[], $5::int[], $6::text[], $7::int[])
+                 AS e(client_id, started_ms, duration_s, session_json, counts)
+               RETURNING id, client_id`,
               [
                 userId,
                 now,
@@ -96,6 +95,15 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
                 column((entry) => (entry.countsAsTraining ? 1 : 0)),
               ],
             ),
+          );
+          const ids = new Map(recorded.rows.map((row) => [row.client_id, row.id]));
+          for (const entry of fresh) {
+            await addExerciseLogs(client, userId, Number(ids.get(entry.clientId)), entry);
+          }
+          await client.query(
+            prepared("UPDATE users SET history_version = history_version + 1 WHERE id = $1", [
+              userId,
+            ]),
           );
         }
         return { imported: true, fresh: fresh.map((entry) => entry.clientId) };
@@ -148,16 +156,26 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
       );
       return result.rows[0]?.version ?? 0;
     },
-    async remove(id, userId) {
-      // One statement: the delete and the version move in the same commit.
-      const result = await query(
-        pool,
-        `WITH removed AS (DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING id)
-         UPDATE users SET history_version = history_version + 1
-         WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)`,
-        [id, userId],
-      );
-      return result.rowCount === 1;
+    remove(id, userId) {
+      return transaction(pool, async (client) => {
+        // Held like a record's, so two deletes at once each recount the records after the other.
+        await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
+        const logged = await logsOfSession(client, userId, id);
+        // The delete and the version move in one statement.
+        const result = await client.query(
+          prepared(
+            `WITH removed AS (
+               DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING id
+             )
+             UPDATE users SET history_version = history_version + 1
+             WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)`,
+            [id, userId],
+          ),
+        );
+        if (result.rowCount !== 1) return false;
+        await afterLogsRemoved(client, userId, logged);
+        return true;
+      });
     },
     async timesSince(userId, fromMs) {
       const result = await query<TimedEntry>(

@@ -8,12 +8,16 @@ import type {
   NewHistoryEntry,
   RecordResult,
 } from "./history";
+import type { createSqliteExerciseLogs } from "./sqlite/exercise-logs";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
 const OLDER = "user_id = ? AND (started_ms < ? OR (started_ms = ? AND id < ?))";
 const ORDER = "ORDER BY started_ms DESC, id DESC";
 
-export function createSqliteHistoryRepository(db: Database.Database): HistoryRepository {
+export function createSqliteHistoryRepository(
+  db: Database.Database,
+  logs: ReturnType<typeof createSqliteExerciseLogs>,
+): HistoryRepository {
   const findByClientId = db
     .prepare("SELECT id FROM history_sessions WHERE user_id = ? AND client_id = ?")
     .pluck();
@@ -51,22 +55,29 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
      WHERE user_id = ? AND started_ms >= ? AND counts_as_training = 1`,
   );
 
+  // The session's row and its logs; the caller moves the version on.
+  const store = (userId: number, entry: NewHistoryEntry, now: number): number => {
+    const { lastInsertRowid } = insert.run(
+      userId,
+      entry.clientId,
+      entry.startedMs,
+      entry.durationS,
+      entry.countsAsTraining ? 1 : 0,
+      entry.json,
+      now,
+    );
+    const id = Number(lastInsertRowid);
+    logs.add(userId, id, entry);
+    return id;
+  };
   const record = db.transaction(
     (userId: number, entry: NewHistoryEntry, quota: number, now: number): RecordResult => {
       const existing = findByClientId.get(userId, entry.clientId) as number | undefined;
       if (existing !== undefined) return { recorded: true, id: existing };
       if ((countForUser.get(userId) as number) >= quota) return { recorded: false };
-      const { lastInsertRowid } = insert.run(
-        userId,
-        entry.clientId,
-        entry.startedMs,
-        entry.durationS,
-        entry.countsAsTraining ? 1 : 0,
-        entry.json,
-        now,
-      );
+      const id = store(userId, entry, now);
       bump.run(userId);
-      return { recorded: true, id: Number(lastInsertRowid) };
+      return { recorded: true, id };
     },
   );
   const importMany = db.transaction(
@@ -82,24 +93,16 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
       );
       if ((countForUser.get(userId) as number) + fresh.length > quota) return { imported: false };
       if (!dryRun && fresh.length > 0) {
-        for (const entry of fresh) {
-          insert.run(
-            userId,
-            entry.clientId,
-            entry.startedMs,
-            entry.durationS,
-            entry.countsAsTraining ? 1 : 0,
-            entry.json,
-            now,
-          );
-        }
+        for (const entry of fresh) store(userId, entry, now);
         bump.run(userId);
       }
       return { imported: true, fresh: fresh.map((entry) => entry.clientId) };
     },
   );
   const removeOwned = db.transaction((id: number, userId: number): boolean => {
+    const logged = logs.loggedIn(id);
     if (remove.run(id, userId).changes === 0) return false;
+    logs.afterRemove(userId, logged);
     bump.run(userId);
     return true;
   });
