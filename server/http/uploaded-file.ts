@@ -18,7 +18,7 @@ export async function readUploadedFile(
   }
   try {
     const part = await request.file({
-      limits: { files: 1, fields: 0, parts: 1, fileSize: maxBytes },
+      limits: { files: 1, fields: 1, parts: 2, fileSize: maxBytes },
       throwFileSizeLimit: false,
     });
     if (!part || part.fieldname !== field) throw new ApiError(400, NO_FILE);
