@@ -1,7 +1,12 @@
 import { FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
 import type { HistoryRepository, HistoryRow, ImportResult, NewHistoryEntry } from "./history";
-import { addExerciseLogs, afterLogsRemoved, logsOfSession } from "./postgres/exercise-logs";
+import {
+  addExerciseLogs,
+  addManyExerciseLogs,
+  afterLogsRemoved,
+  logsOfSession,
+} from "./postgres/exercise-logs";
 import { type Pool, prepared, query, transaction } from "./postgres/pool";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
@@ -97,9 +102,11 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
             ),
           );
           const ids = new Map(recorded.rows.map((row) => [row.client_id, row.id]));
-          for (const entry of fresh) {
-            await addExerciseLogs(client, userId, Number(ids.get(entry.clientId)), entry);
-          }
+          const stored = fresh.map((entry) => ({
+            sessionId: Number(ids.get(entry.clientId)),
+            entry,
+          }));
+          await addManyExerciseLogs(client, userId, stored);
           await client.query(
             prepared("UPDATE users SET history_version = history_version + 1 WHERE id = $1", [
               userId,

@@ -55,8 +55,8 @@ export function createSqliteHistoryRepository(
      WHERE user_id = ? AND started_ms >= ? AND counts_as_training = 1`,
   );
 
-  // The session's row and its logs; the caller moves the version on.
-  const store = (userId: number, entry: NewHistoryEntry, now: number): number => {
+  // The session's own row; the caller stores its logs and moves the version on.
+  const insertSession = (userId: number, entry: NewHistoryEntry, now: number): number => {
     const { lastInsertRowid } = insert.run(
       userId,
       entry.clientId,
@@ -66,16 +66,15 @@ export function createSqliteHistoryRepository(
       entry.json,
       now,
     );
-    const id = Number(lastInsertRowid);
-    logs.add(userId, id, entry);
-    return id;
+    return Number(lastInsertRowid);
   };
   const record = db.transaction(
     (userId: number, entry: NewHistoryEntry, quota: number, now: number): RecordResult => {
       const existing = findByClientId.get(userId, entry.clientId) as number | undefined;
       if (existing !== undefined) return { recorded: true, id: existing };
       if ((countForUser.get(userId) as number) >= quota) return { recorded: false };
-      const id = store(userId, entry, now);
+      const id = insertSession(userId, entry, now);
+      logs.add(userId, id, entry);
       bump.run(userId);
       return { recorded: true, id };
     },
@@ -93,7 +92,11 @@ export function createSqliteHistoryRepository(
       );
       if ((countForUser.get(userId) as number) + fresh.length > quota) return { imported: false };
       if (!dryRun && fresh.length > 0) {
-        for (const entry of fresh) store(userId, entry, now);
+        const stored = fresh.map((entry) => ({
+          sessionId: insertSession(userId, entry, now),
+          entry,
+        }));
+        logs.addMany(userId, stored);
         bump.run(userId);
       }
       return { imported: true, fresh: fresh.map((entry) => entry.clientId) };
