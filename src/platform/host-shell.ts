@@ -21,6 +21,14 @@ export function devicePlatformName(): string | undefined {
 
 export const HOST_SHELL_LABEL = "App mobile (host shell)";
 
+/**
+ * The mark the page's own first script puts on the root element when device-ready comes: the
+ * app's code loads after the first paint, and the shell may have sent the notification by then.
+ */
+export const DEVICE_READY_MARK = "data-device-ready";
+
+/** Runs `handler` once at device-ready, at once when the page has already seen it. */
 export function onDeviceReady(handler: () => void): void {
-  document.addEventListener("deviceready", handler, false);
+  if (document.documentElement.hasAttribute(DEVICE_READY_MARK)) handler();
+  else document.addEventListener("deviceready", handler, { once: true });
 }
