@@ -50,11 +50,22 @@ export function prepareRegistration(data: RegistrationData): PreparedRegistratio
   };
 }
 
+// The server's own rules for a new account's e-mail and password: what it would refuse is
+// refused here, before anything is sent.
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL_LENGTH = 254;
+const MAX_PASSWORD_LENGTH = 128;
+
 /** The first local check that fails, or null. */
 export function checkRegistration(values: PreparedRegistration): string | null {
   if (values.username.length < 3) return "Username troppo corto (minimo 3 caratteri)";
-  if (values.email === "" || !values.email.includes("@")) return "Email non valida";
+  if (values.email.length > MAX_EMAIL_LENGTH || !EMAIL_FORM.test(values.email)) {
+    return "Email non valida";
+  }
   if (values.password.length < 8) return "Password troppo corta (minimo 8 caratteri)";
+  if (values.password.length > MAX_PASSWORD_LENGTH) {
+    return "La password deve avere da 8 a 128 caratteri.";
+  }
   if (values.password !== values.confirmPassword) return "Le password non corrispondono";
   return null;
 }
@@ -67,21 +78,29 @@ const REGISTRATION_MARKERS: ReadonlyArray<readonly [readonly string[], string | 
   [["password non corrispondono", "register_password_mismatch"], "Le password non corrispondono."],
 ];
 
-// A refusal for too many registrations or a busy server says in its own words when to retry.
-const REFUSALS_WITH_TEXT = new Set([429, 503]);
+// A refused registration says in its own words what to change (400), or when to retry (too
+// many registrations, a busy server).
+const REFUSALS_WITH_TEXT = new Set([400, 429, 503]);
+const PLAIN_TEXT = "text/plain";
 
-function refusalText(body: string): string | null {
+function refusalText(status: number, body: string, contentType: string): string | null {
   try {
     return readError(parseJsonObject(body), "") || null;
   } catch {
-    return null;
+    // The registration's own checks answer in plain text; a proxy's page is no such text.
+    if (status !== 400 || !contentType.toLowerCase().startsWith(PLAIN_TEXT)) return null;
+    return body.trim() || null;
   }
 }
 
 /** The status decides first; then the first row whose marker the body contains. */
-export function classifyRegistrationReply(status: number, body: string): OperationResult {
+export function classifyRegistrationReply(
+  status: number,
+  body: string,
+  contentType = "",
+): OperationResult {
   if (status < 200 || status > 299) {
-    const text = REFUSALS_WITH_TEXT.has(status) ? refusalText(body) : null;
+    const text = REFUSALS_WITH_TEXT.has(status) ? refusalText(status, body, contentType) : null;
     return failure(text ?? `Errore server HTTP ${status}`);
   }
   for (const [markers, error] of REGISTRATION_MARKERS) {
@@ -108,7 +127,9 @@ export async function register(data: RegistrationData): Promise<OperationResult>
   });
   const reading = await readReply(outcome, (body) => body);
   if (reading.kind !== "reply") return failure(accountFailureText(reading));
-  return classifyRegistrationReply(reading.status, reading.reply);
+  const contentType =
+    outcome.kind === "response" ? outcome.response.headers.get("content-type") : "";
+  return classifyRegistrationReply(reading.status, reading.reply, contentType ?? "");
 }
 
 // ---- sign-in ----
