@@ -16,7 +16,7 @@ import { sessionStartButton } from "../session/start-button";
 import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
 import { muscleGroupKey } from "../training/catalogue";
 import { t, translationManager } from "../translations/manager";
-import { LIST_ID } from "./list-view";
+import { LIST_ID } from "./list-state";
 
 const MODAL_ID = "server-workout-modal";
 const TITLE_ID = "server-workout-title";
