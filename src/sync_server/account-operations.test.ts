@@ -10,13 +10,8 @@ import {
 } from "../../tests/support/fake-fetch";
 import { AuthSystem } from "../auth/auth-system";
 import { setDebugSink } from "../platform/debug-log";
-import {
-  checkPasswordChange,
-  classifyRegistrationReply,
-  login,
-  register,
-  updatePassword,
-} from "./account-operations";
+import { checkPasswordChange, login, register, updatePassword } from "./account-operations";
+import { classifyRegistrationReply } from "./registration";
 import { TIMEOUT_MS } from "./request";
 
 const BASE = "http://127.0.0.1:5999";

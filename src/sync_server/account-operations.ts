@@ -1,12 +1,14 @@
-// Registration, sign-in and password change on the training server, as installed into
-// the account service. They show nothing themselves: the calling screen shows `error`.
+// Registration (its code fetched when used), sign-in and password change on the training
+// server, as installed into the account service. They show nothing themselves: the calling
+// screen shows `error`.
 import { authService, REMEMBERED_PASSWORD_KEY } from "../auth/auth-system";
 import { failure, type OperationResult } from "../auth/operation-result";
 import type { CurrentUser, LoginCredentials, RegistrationData } from "../auth/types";
 import { debugLog } from "../platform/debug-log";
 import { describeFailure } from "../platform/http";
+import { lazyModule } from "../platform/lazy-module";
 import { persistentStore } from "../platform/stores";
-import { getApiLoginPhp, getChangePasswordPhp, getRegisterPhp } from "./address";
+import { getApiLoginPhp, getChangePasswordPhp } from "./address";
 import { readServerIdentity, writeServerIdentity } from "./identity";
 import { forgetKeptSignIn, keepSignIn } from "./kept-sign-in";
 import {
@@ -21,7 +23,8 @@ import {
   sendServerRequest,
 } from "./request";
 
-function text(value: unknown): string {
+/** A text value as it is; anything else counts as empty. */
+export function asText(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
@@ -31,105 +34,17 @@ function nonEmptyText(value: unknown): string | undefined {
 
 // ---- registration ----
 
-export interface PreparedRegistration {
-  username: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-}
-
-export function prepareRegistration(data: RegistrationData): PreparedRegistration {
-  const password = text(data.password);
-  const confirmPassword = text(data.confirmPassword);
-  return {
-    username: text(data.username).trim(),
-    email: text(data.email).trim().toLowerCase(),
-    password,
-    // An empty confirmation stands for the password itself.
-    confirmPassword: confirmPassword === "" ? password : confirmPassword,
-  };
-}
-
-// The server's own rules for a new account's e-mail and password: what it would refuse is
-// refused here, before anything is sent.
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MAX_EMAIL_LENGTH = 254;
-const MAX_PASSWORD_LENGTH = 128;
-
-/** The first local check that fails, or null. */
-export function checkRegistration(values: PreparedRegistration): string | null {
-  if (values.username.length < 3) return "Username troppo corto (minimo 3 caratteri)";
-  if (values.email.length > MAX_EMAIL_LENGTH || !EMAIL_FORM.test(values.email)) {
-    return "Email non valida";
-  }
-  if (values.password.length < 8) return "Password troppo corta (minimo 8 caratteri)";
-  if (values.password.length > MAX_PASSWORD_LENGTH) {
-    return "La password deve avere da 8 a 128 caratteri.";
-  }
-  if (values.password !== values.confirmPassword) return "Le password non corrispondono";
-  return null;
-}
-
-const REGISTRATION_MARKERS: ReadonlyArray<readonly [readonly string[], string | null]> = [
-  [["check_circle"], null],
-  [["UNIQUE constraint failed", "user_email_exists"], "Email già registrata. Prova ad accedere."],
-  [["PDOException", "Fatal error"], "Errore del database sul server."],
-  [["Tutti i campi", "all_fields_required"], "Tutti i campi sono richiesti."],
-  [["password non corrispondono", "register_password_mismatch"], "Le password non corrispondono."],
-];
-
-// A refused registration says in its own words what to change (400), or when to retry (too
-// many registrations, a busy server).
-const REFUSALS_WITH_TEXT = new Set([400, 429, 503]);
-const PLAIN_TEXT = "text/plain";
-
-function refusalText(status: number, body: string, contentType: string): string | null {
-  try {
-    return readError(parseJsonObject(body), "") || null;
-  } catch {
-    // The registration's own checks answer in plain text; a proxy's page is no such text.
-    if (status !== 400 || !contentType.toLowerCase().startsWith(PLAIN_TEXT)) return null;
-    return body.trim() || null;
-  }
-}
-
-/** The status decides first; then the first row whose marker the body contains. */
-export function classifyRegistrationReply(
-  status: number,
-  body: string,
-  contentType = "",
-): OperationResult {
-  if (status < 200 || status > 299) {
-    const text = REFUSALS_WITH_TEXT.has(status) ? refusalText(status, body, contentType) : null;
-    return failure(text ?? `Errore server HTTP ${status}`);
-  }
-  for (const [markers, error] of REGISTRATION_MARKERS) {
-    if (markers.some((marker) => body.includes(marker))) {
-      return error === null ? { success: true } : failure(error);
-    }
-  }
-  return failure("Risposta inattesa dal server.");
-}
+// Only a new member needs it: its code is fetched when the form is sent, beside the request.
+const registration = lazyModule(() => import("./registration"));
 
 export async function register(data: RegistrationData): Promise<OperationResult> {
-  const values = prepareRegistration(data ?? {});
-  const problem = checkRegistration(values);
-  if (problem) return failure(problem);
-  const outcome = await sendServerRequest({
-    url: getRegisterPhp(),
-    method: "POST",
-    body: formBody([
-      ["fullname", values.username],
-      ["email", values.email],
-      ["password", values.password],
-      ["confirm_password", values.confirmPassword],
-    ]),
-  });
-  const reading = await readReply(outcome, (body) => body);
-  if (reading.kind !== "reply") return failure(accountFailureText(reading));
-  const contentType =
-    outcome.kind === "response" ? outcome.response.headers.get("content-type") : "";
-  return classifyRegistrationReply(reading.status, reading.reply, contentType ?? "");
+  let module: typeof import("./registration");
+  try {
+    module = await registration.load();
+  } catch (error) {
+    return failure(accountFailureText({ kind: "failed", description: describeFailure(error) }));
+  }
+  return module.register(data);
 }
 
 // ---- sign-in ----
@@ -167,8 +82,8 @@ export function readSignInReply(bodyText: string): SignInReading {
 }
 
 export async function login(credentials: LoginCredentials): Promise<OperationResult> {
-  const email = text(credentials?.identifier).trim().toLowerCase();
-  const password = text(credentials?.password);
+  const email = asText(credentials?.identifier).trim().toLowerCase();
+  const password = asText(credentials?.password);
   const remember = credentials?.rememberMe === true;
   const outcome = await sendServerRequest({
     url: getApiLoginPhp(),
@@ -221,8 +136,8 @@ export async function updatePassword(
   newPassword: string,
 ): Promise<OperationResult> {
   const identity = readServerIdentity();
-  const current = text(currentPassword);
-  const next = text(newPassword);
+  const current = asText(currentPassword);
+  const next = asText(newPassword);
   const problem = checkPasswordChange(identity !== null, current, next);
   if (problem || !identity) return failure(problem ?? "");
   const outcome = await postJson(getChangePasswordPhp(), {
