@@ -9,6 +9,7 @@ import {
   type OpenedApp,
   openApp,
   passIntro,
+  recordedSessionStorage,
   startTestServer,
   type TestServer,
   useBrowser,
@@ -147,25 +148,45 @@ describe("what the member opens later", () => {
   });
 
   test("the intro never waits for a language's texts: the page's own show until they come", async () => {
-    server = await startTestServer();
-    app = await openApp(browser(), { server, storage: { orvaneLanguage: "es" } });
-    const { page } = app;
-    let release = () => {};
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
-    await page.route(/\/assets\/es-.*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.reload();
-    await waitForApp(page);
+    const { page, release } = await openWithSpanishHeld({});
     const title = page.locator("#login-title");
-
     await passIntro(page);
     expect(await page.locator("#auth-screen").isVisible()).toBe(true);
     expect(await title.textContent()).toBe("Accedi");
     release();
     await expect.poll(() => title.textContent()).toBe(es.login_title);
   });
+
+  test("texts that come after the intro reach the main screen's live texts too", async () => {
+    const { page, release } = await openWithSpanishHeld(recordedSessionStorage());
+    const list = page.locator("#schede-list");
+    await passIntro(page);
+    await page.clock.runFor(100);
+    expect(await page.locator("#main-app").isVisible()).toBe(true);
+    expect(await list.textContent()).not.toContain(es.no_workouts_access);
+    release();
+    await expect
+      .poll(() => page.locator('[data-translate="nav_workout"]').textContent())
+      .toBe(es.nav_workout);
+    await page.clock.runFor(100);
+    await expect.poll(() => list.textContent()).toContain(es.no_workouts_access);
+  });
 });
+
+/** The app in Spanish, reloaded with its Spanish texts held back until `release`. */
+async function openWithSpanishHeld(storage: Record<string, string>) {
+  server = await startTestServer();
+  app = await openApp(browser(), { server, storage: { ...storage, orvaneLanguage: "es" } });
+  const { page } = app;
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(/\/assets\/es-.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await waitForApp(page);
+  return { page, release };
+}

@@ -1,7 +1,7 @@
 // What the member may open from the main screen (another language, the password form, the
 // saved workouts, a session) is fetched in the first idle time after the main screen shows,
 // so it still opens once the server has gone. The intro and the sign-in screen fetch nothing
-// more: a first visit's bytes stay as they were.
+// more, so a first visit's bytes do not grow.
 import { install, resolve } from "../platform/registry";
 
 export type Prefetch = () => void;

@@ -85,11 +85,16 @@ export function startIntroTransition(): void {
 }
 
 // The intro never waits for the language's texts: the screens after it show the page's own
-// until they come, then follow them as after a language change.
+// until they come. The manager's pass then writes the marked texts, which are all the sign-in
+// screen has; the main screen's live texts follow as after a language change.
 function followLateTexts(): void {
   translationManager
     .loadLanguage()
-    .then(() => call("changeLanguage", translationManager.getCurrentLanguage()))
+    .then(() => {
+      if (document.getElementById("main-app")?.classList.contains("hidden") === false) {
+        call("changeLanguage", translationManager.getCurrentLanguage());
+      }
+    })
     .catch((error: unknown) => debugWarn("⚠️ Lingua non caricata:", error));
 }
 
