@@ -1,6 +1,12 @@
 // Build-time pieces of the served page (run by the Vite build, never shipped as a module):
 // the inline script that keeps the first paint free of round trips, and the HTML minifier.
-import { DEVICE_READY_MARK } from "../platform/host-shell";
+// It imports nothing, so the Vite config loads it as it stands.
+
+/**
+ * The mark the inline script puts on the root element when the host shell's device-ready
+ * comes: the app's code loads after the first paint, and the shell may have sent it by then.
+ */
+export const DEVICE_READY_MARK = "data-device-ready";
 
 /** The intro's one translated line in each language. */
 export type IntroTexts = Readonly<Record<"it" | "en" | "es", string>>;

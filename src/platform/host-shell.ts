@@ -1,5 +1,7 @@
 // The host shell around the page in the phone app: its global object, its device-ready
 // notification and the device platform name from its device-information plug-in.
+import { DEVICE_READY_MARK } from "../page/build-page";
+
 interface ShellWindow {
   cordova?: unknown;
   device?: { platform?: unknown };
@@ -20,12 +22,6 @@ export function devicePlatformName(): string | undefined {
 }
 
 export const HOST_SHELL_LABEL = "App mobile (host shell)";
-
-/**
- * The mark the page's own first script puts on the root element when device-ready comes: the
- * app's code loads after the first paint, and the shell may have sent the notification by then.
- */
-export const DEVICE_READY_MARK = "data-device-ready";
 
 /** Runs `handler` once at device-ready, at once when the page has already seen it. */
 export function onDeviceReady(handler: () => void): void {
