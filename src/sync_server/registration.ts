@@ -61,9 +61,10 @@ const REGISTRATION_MARKERS: ReadonlyArray<readonly [readonly string[], string | 
   [["password non corrispondono", "register_password_mismatch"], "Le password non corrispondono."],
 ];
 
-// A refused registration says in its own words what to change (400), or when to retry (too
-// many registrations, a busy server).
-const REFUSALS_WITH_TEXT = new Set([400, 429, 503]);
+// A refused registration says in its own words what to change (400), when to retry (too many
+// registrations, a busy server), or, for a plain-HTTP request to an HTTPS server, what
+// address to type instead.
+const REFUSALS_WITH_TEXT = new Set([400, 403, 429, 503]);
 const PLAIN_TEXT = "text/plain";
 
 function refusalText(status: number, body: string, contentType: string): string | null {
