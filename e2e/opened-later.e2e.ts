@@ -32,10 +32,12 @@ afterEach(async () => {
 
 const MEMBER = { username: "Chiara", email: "chiara.neri@example.it", password: "Idle-Time-2026" };
 const UNREACHABLE = "Server non raggiungibile: riprova quando sei connesso all'hotspot.";
-// The files of a language change, the password form, the saved workouts and a session.
+// The files of a language change, the password form and its request, the saved workouts and
+// a session.
 const LATER_FILES = [
   /\/es-.*\.js$/,
   /\/panel-password-.*\.js$/,
+  /\/password-change-.*\.js$/,
   /\/saved-workouts-.*\.js$/,
   /\/session-module-.*\.js$/,
 ];

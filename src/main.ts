@@ -8,6 +8,7 @@ import { wireScreens } from "./app/screens";
 import { preparePasswordForm } from "./auth/password-form";
 import { call } from "./platform/registry";
 import { registerServiceWorker } from "./pwa/register-worker";
+import { preparePasswordChange } from "./sync_server/account-operations";
 import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
 import { wireLevelSelect } from "./training/level-select";
@@ -19,6 +20,7 @@ waitAndPatch(savedWorkoutOperations);
 prefetchAfterMainScreen([
   () => translationManager.prefetchLanguages(),
   preparePasswordForm,
+  preparePasswordChange,
   prepareSavedWorkouts,
   () => call("prepareSession"),
 ]);

@@ -10,7 +10,8 @@ import {
 } from "../../tests/support/fake-fetch";
 import { AuthSystem } from "../auth/auth-system";
 import { setDebugSink } from "../platform/debug-log";
-import { checkPasswordChange, login, register, updatePassword } from "./account-operations";
+import { login, register, updatePassword } from "./account-operations";
+import { checkPasswordChange } from "./password-change";
 import { classifyRegistrationReply } from "./registration";
 import { TIMEOUT_MS } from "./request";
 

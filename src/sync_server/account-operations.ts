@@ -1,22 +1,20 @@
-// Registration (its code fetched when used), sign-in and password change on the training
-// server, as installed into the account service. They show nothing themselves: the calling
-// screen shows `error`.
+// Registration, sign-in and password change on the training server, as installed into the
+// account service; the registration's and the password change's code is fetched when used.
+// They show nothing themselves: the calling screen shows `error`.
 import { authService, REMEMBERED_PASSWORD_KEY } from "../auth/auth-system";
 import { failure, type OperationResult } from "../auth/operation-result";
 import type { CurrentUser, LoginCredentials, RegistrationData } from "../auth/types";
-import { debugLog } from "../platform/debug-log";
 import { describeFailure } from "../platform/http";
-import { lazyModule } from "../platform/lazy-module";
+import { type LazyModule, lazyModule } from "../platform/lazy-module";
 import { persistentStore } from "../platform/stores";
-import { getApiLoginPhp, getChangePasswordPhp } from "./address";
-import { readServerIdentity, writeServerIdentity } from "./identity";
+import { getApiLoginPhp } from "./address";
+import { writeServerIdentity } from "./identity";
 import { forgetKeptSignIn, keepSignIn } from "./kept-sign-in";
 import {
   accountFailureText,
   formBody,
   type JsonObject,
   parseJsonObject,
-  postJson,
   readError,
   readReply,
   readSuccess,
@@ -32,20 +30,32 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
+/**
+ * An operation whose code is fetched on its first call: only some members ever need it, and
+ * its request goes to the server anyway. A fetch that fails ends it as a request that got no
+ * reply would.
+ */
+function fetchedOnUse<M, A extends unknown[]>(
+  lazy: LazyModule<M>,
+  run: (module: M, ...args: A) => Promise<OperationResult>,
+): (...args: A) => Promise<OperationResult> {
+  return async (...args) => {
+    let module: M;
+    try {
+      module = await lazy.load();
+    } catch (error) {
+      return failure(accountFailureText({ kind: "failed", description: describeFailure(error) }));
+    }
+    return run(module, ...args);
+  };
+}
+
 // ---- registration ----
 
-// Only a new member needs it: its code is fetched when the form is sent, beside the request.
-const registration = lazyModule(() => import("./registration"));
-
-export async function register(data: RegistrationData): Promise<OperationResult> {
-  let module: typeof import("./registration");
-  try {
-    module = await registration.load();
-  } catch (error) {
-    return failure(accountFailureText({ kind: "failed", description: describeFailure(error) }));
-  }
-  return module.register(data);
-}
+export const register = fetchedOnUse(
+  lazyModule(() => import("./registration")),
+  (module, data: RegistrationData) => module.register(data),
+);
 
 // ---- sign-in ----
 
@@ -119,39 +129,15 @@ export async function login(credentials: LoginCredentials): Promise<OperationRes
 
 // ---- password change ----
 
-/** The local checks, in order; null when the change may be sent. */
-export function checkPasswordChange(
-  hasIdentity: boolean,
-  currentPassword: string,
-  newPassword: string,
-): string | null {
-  if (!hasIdentity) return "Devi essere loggato per cambiare la password.";
-  if (currentPassword === "" || newPassword === "") return "Tutti i campi sono richiesti.";
-  if (newPassword.length < 8) return "La nuova password deve essere di almeno 8 caratteri.";
-  return null;
+const passwordChange = lazyModule(() => import("./password-change"));
+
+/** Fetches the password change's code ahead of its use. */
+export function preparePasswordChange(): void {
+  passwordChange.prefetch();
 }
 
-export async function updatePassword(
-  currentPassword: string,
-  newPassword: string,
-): Promise<OperationResult> {
-  const identity = readServerIdentity();
-  const current = asText(currentPassword);
-  const next = asText(newPassword);
-  const problem = checkPasswordChange(identity !== null, current, next);
-  if (problem || !identity) return failure(problem ?? "");
-  const outcome = await postJson(getChangePasswordPhp(), {
-    user_id: Number.parseInt(identity.id, 10),
-    email: identity.email,
-    current_password: current,
-    new_password: next,
-  });
-  const reading = await readReply(outcome);
-  if (reading.kind !== "reply") return failure(accountFailureText(reading));
-  const { reply } = reading;
-  if (!readSuccess(reply)) return failure(readError(reply, "Errore durante il cambio password."));
-  const user = authService()?.currentUser;
-  if (user) user._sessionPassword = next;
-  debugLog("[ServerSync] Password aggiornata sul server.");
-  return { success: true };
-}
+export const updatePassword = fetchedOnUse(
+  passwordChange,
+  (module, currentPassword: string, newPassword: string) =>
+    module.updatePassword(currentPassword, newPassword),
+);
