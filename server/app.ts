@@ -12,9 +12,11 @@ import {
 } from "./errors";
 import { hasForeignCharset } from "./http/body-charset";
 import { guardConnections } from "./http/connection-guard";
+import { nodeServerFactory } from "./http/node-server";
 import { SECURITY_HEADERS } from "./http/security-headers";
 import { applyHttpTimeouts } from "./http/server-timeouts";
 import { fastifyTrustProxy } from "./http/trust-proxy";
+import { assertBodyUtf8 } from "./http/utf8-body";
 import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerAccountRoutes } from "./routes/account";
@@ -26,7 +28,7 @@ import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
 import { registerWorkoutRoutes } from "./routes/workouts";
-import { httpsServerFactory, type TlsFiles } from "./tls/tls-files";
+import type { TlsFiles } from "./tls/tls-files";
 
 export interface ServerDeps extends ContextDeps {
   /** The built app; null or a missing folder serves a note instead. */
@@ -45,7 +47,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 
   const app = Fastify({
     ...loggerOptions(deps.logger, settings.logRequests),
-    serverFactory: deps.tls ? httpsServerFactory(deps.tls) : undefined,
+    serverFactory: nodeServerFactory(deps.tls ?? null),
     requestTimeout: settings.requestTimeoutMs,
     // request.ip is then the phone's address from X-Forwarded-For, which the limits count.
     trustProxy: fastifyTrustProxy(settings.trustProxy),
@@ -82,6 +84,9 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     }
     if (hasForeignCharset(request.headers["content-type"])) throw new ApiError(415, WRONG_CHARSET);
   });
+
+  // Parsed bodies are whole by now; the multipart forms, read later, check for themselves.
+  app.addHook("preValidation", async (request) => assertBodyUtf8(request));
 
   app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
   app.setNotFoundHandler((request, reply) =>

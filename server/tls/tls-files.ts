@@ -1,7 +1,5 @@
 // HTTPS is optional: both files name it, neither leaves plain HTTP.
 import { readFileSync } from "node:fs";
-import { createServer } from "node:https";
-import type { FastifyServerFactory } from "fastify";
 
 export interface TlsFiles {
   cert: Buffer;
@@ -44,9 +42,4 @@ export function tlsFromEnv(env: NodeJS.ProcessEnv = process.env): TlsEnvironment
     tls: { cert: readPem("TLS_CERT_FILE", certFile), key: readPem("TLS_KEY_FILE", keyFile) },
     httpPort,
   };
-}
-
-/** Fastify on HTTPS; to every route and hook it is the same HTTP server. */
-export function httpsServerFactory(tls: TlsFiles): FastifyServerFactory {
-  return (handler) => createServer({ cert: tls.cert, key: tls.key }, handler);
 }
