@@ -13,7 +13,7 @@ import {
 import { hasForeignCharset } from "./http/body-charset";
 import { guardConnections } from "./http/connection-guard";
 import { nodeServerFactory } from "./http/node-server";
-import { SECURITY_HEADERS } from "./http/security-headers";
+import { securityHeadersFor } from "./http/security-headers";
 import { applyHttpTimeouts } from "./http/server-timeouts";
 import { fastifyTrustProxy } from "./http/trust-proxy";
 import { assertBodyUtf8 } from "./http/utf8-body";
@@ -94,7 +94,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   );
 
   app.addHook("onSend", async (request, reply, payload) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(securityHeadersFor(request.raw.socket));
     const type = reply.getHeader("content-type");
     if (typeof type === "string" && isTextType(type) && !/charset=/i.test(type)) {
       reply.header("content-type", `${type}; charset=utf-8`);
@@ -144,7 +144,7 @@ function answerClientError(error: { code?: string }, socket: import("node:net").
     error: BAD_REQUEST,
   };
   const body = JSON.stringify({ success: false, error: answer.error });
-  const headers = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  const headers = Object.entries(securityHeadersFor(socket)).map(([name, value]) => `${name}: ${value}\r\n`);
   socket.end(
     `HTTP/1.1 ${answer.status}\r\n` +
       "Content-Type: application/json; charset=utf-8\r\n" +

@@ -1,6 +1,6 @@
 // Starts the training server for a gym: settings from the environment, the addresses to
 // open printed, and a clean stop on Ctrl+C or a service manager's SIGTERM.
-import { lanAddresses } from "./pairing/lan-addresses";
+import { listensEverywhere, openingAddresses } from "./pairing/opening-addresses";
 import { startupBanner } from "./pairing/startup-banner";
 import { placementFromEnv, settingsFromEnv } from "./settings";
 import { startServer } from "./start";
@@ -20,18 +20,14 @@ async function main(): Promise<void> {
     httpPort,
   });
 
-  const listensEverywhere = host === "0.0.0.0" || host === "::";
-  const addresses = listensEverywhere
-    ? ["localhost", ...lanAddresses()]
-    : [host === "127.0.0.1" ? "localhost" : host];
   const banner = startupBanner({
     scheme: tls ? "https" : "http",
     port: server.port,
     httpPort: server.httpPort,
-    addresses,
+    addresses: openingAddresses(host),
     // Never the URL: it holds the database password.
     dbPath: database.backend === "sqlite" ? dbPath : "PostgreSQL at DATABASE_URL",
-    listensEverywhere,
+    listensEverywhere: listensEverywhere(host),
   });
 
   let stopping = false;

@@ -5,7 +5,9 @@ import { buildServer } from "./app";
 import { openRepositories } from "./db/open-repositories";
 import type { Repositories } from "./db/repositories";
 import { closeWithin } from "./http/shutdown";
+import { openingAddresses } from "./pairing/opening-addresses";
 import { type DatabaseChoice, resolveSettings, type Settings } from "./settings";
+import { certificateHostnames } from "./tls/own-hostnames";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import type { TlsFiles } from "./tls/tls-files";
 
@@ -63,8 +65,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     });
     await app.listen({ port: options.port ?? 0, host });
     if (options.tls && options.httpPort != null) {
+      const certified = certificateHostnames(options.tls.cert);
       redirect = buildPlainHttpRedirect({
         httpsPort: (app.server.address() as AddressInfo).port,
+        ownHostnames: () => [...certified, ...openingAddresses(host, options.lanAddresses)],
         settings: resolveSettings(options.settings),
         logger: options.logger ?? false,
       });

@@ -3,15 +3,17 @@
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { ApiError, handleError } from "../errors";
-import { readHostHeader } from "../host-header";
 import { guardConnections } from "../http/connection-guard";
 import { SECURITY_HEADERS } from "../http/security-headers";
 import { applyHttpTimeouts } from "../http/server-timeouts";
 import { type LogDestination, loggerOptions } from "../logging";
 import type { Settings } from "../settings";
+import { redirectHostname } from "./own-hostnames";
 
 export interface RedirectOptions {
   httpsPort: number;
+  /** The names a browser may be sent to; the first plain one when the Host header is not ours. */
+  ownHostnames: () => readonly string[];
   /** The server's own: its origins, log setting, time-outs and connection caps hold here too. */
   settings: Settings;
   logger?: LogDestination;
@@ -31,7 +33,7 @@ export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstanc
     total: settings.maxConnections,
   });
   const httpsOrigin = (request: FastifyRequest) => {
-    const hostname = readHostHeader(request.headers.host)?.hostname ?? "localhost";
+    const hostname = redirectHostname(request.headers.host, options.ownHostnames());
     return options.httpsPort === 443
       ? `https://${hostname}`
       : `https://${hostname}:${options.httpsPort}`;
