@@ -144,7 +144,9 @@ function answerClientError(error: { code?: string }, socket: import("node:net").
     error: BAD_REQUEST,
   };
   const body = JSON.stringify({ success: false, error: answer.error });
-  const headers = Object.entries(securityHeadersFor(socket)).map(([name, value]) => `${name}: ${value}\r\n`);
+  const headers = Object.entries(securityHeadersFor(socket)).map(
+    ([name, value]) => `${name}: ${value}\r\n`,
+  );
   socket.end(
     `HTTP/1.1 ${answer.status}\r\n` +
       "Content-Type: application/json; charset=utf-8\r\n" +
