@@ -24,8 +24,10 @@ afterEach(() => {
 });
 
 describe("files the server makes", () => {
-  test("a database made from nothing: folders 0700, files 0600, backups included", async () => {
-    const folder = join(tempDir(), "gym", "data");
+  test("a database made from nothing: the folders made 0700, their parent as it was, files 0600", async () => {
+    const parent = tempDir();
+    chmodSync(parent, 0o755);
+    const folder = join(parent, "gym", "data");
     const dbPath = join(folder, "kinetra.sqlite");
     const db = openDatabase(dbPath);
     db.prepare(
@@ -34,8 +36,8 @@ describe("files the server makes", () => {
     const backup = await backupDatabase(dbPath, join(folder, "backups"));
     const files = [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, backup];
     expect(files.map((path) => [path, mode(path)])).toEqual(files.map((path) => [path, 0o600]));
-    const folders = [join(folder, ".."), folder, join(folder, "backups")];
-    expect(folders.map(mode)).toEqual([0o700, 0o700, 0o700]);
+    const folders = [parent, join(folder, ".."), folder, join(folder, "backups")];
+    expect(folders.map(mode)).toEqual([0o755, 0o700, 0o700, 0o700]);
     db.close();
   });
 

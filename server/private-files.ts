@@ -60,9 +60,10 @@ export function ensurePrivateFolder(path: string): void {
     return;
   }
   // The umask may take more than the mode leaves; only the folders made here are set.
+  const first = resolve(firstMade);
   for (let folder = resolve(path); ; folder = dirname(folder)) {
     chmodSync(folder, PRIVATE_FOLDER_MODE);
-    if (folder === firstMade) break;
+    if (folder === first || folder === dirname(folder)) break;
   }
 }
 
