@@ -14,7 +14,7 @@ import { hasForeignCharset } from "./http/body-charset";
 import { guardConnections } from "./http/connection-guard";
 import { nodeServerFactory } from "./http/node-server";
 import { securityHeadersFor } from "./http/security-headers";
-import { applyHttpTimeouts, FIRST_REQUEST_TIMEOUT_MS } from "./http/server-timeouts";
+import { applyHttpTimeouts } from "./http/server-timeouts";
 import { fastifyTrustProxy } from "./http/trust-proxy";
 import { assertBodyUtf8 } from "./http/utf8-body";
 import { type LogDestination, loggerOptions } from "./logging";
@@ -75,7 +75,6 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   guardConnections(app.server, {
     perAddress: settings.maxConnectionsPerAddress,
     total: settings.maxConnections,
-    firstRequestMs: FIRST_REQUEST_TIMEOUT_MS,
     isExempt: context.isTrustedProxy,
   });
 

@@ -4,16 +4,15 @@ import { connect, type Socket } from "node:net";
 import { describe, expect, onTestFinished, test, vi } from "vitest";
 import { type ConnectionLimits, guardConnections, normalizeAddress } from "./connection-guard";
 
-type Limits = Omit<ConnectionLimits, "firstRequestMs"> & { firstRequestMs?: number };
-
-async function listening(limits: Limits) {
+async function listening(limits: ConnectionLimits) {
   // A request to /hold is answered only when the test lets it go: its socket stays busy.
   const held: ServerResponse[] = [];
   const server = createServer((request, response) => {
     if (request.url === "/hold") held.push(response);
     else response.end("ok");
   });
-  const guard = guardConnections(server, { firstRequestMs: 10_000, ...limits });
+  server.headersTimeout = 10_000;
+  const guard = guardConnections(server, limits);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const port = (server.address() as { port: number }).port;
   const sockets: Socket[] = [];
@@ -98,16 +97,12 @@ describe("guardConnections", () => {
     expect(await keptOf(open("127.0.0.4"))).toBe(false);
   });
 
-  test("a socket without a request by the deadline is closed; one that sent one stays", async () => {
+  test("a socket without a request by the headers time-out is closed; one that sent one stays", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     onTestFinished(() => {
       vi.useRealTimers();
     });
-    const { open, send, isClosed, guard } = await listening({
-      perAddress: 5,
-      total: 5,
-      firstRequestMs: 10_000,
-    });
+    const { open, send, isClosed, guard } = await listening({ perAddress: 5, total: 5 });
     const silent = await open("127.0.0.2");
     const asked = await open("127.0.0.3");
     await send(asked.socket, "/");

@@ -2,7 +2,7 @@ import { createServer as createHttpServer } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { FastifyServerFactory } from "fastify";
 import type { TlsFiles } from "../tls/tls-files";
-import { FIRST_REQUEST_TIMEOUT_MS } from "./server-timeouts";
+import { TLS_HANDSHAKE_TIMEOUT_MS } from "./server-timeouts";
 import { Utf8CheckedRequest } from "./utf8-body";
 
 /** Node's server under Fastify: HTTPS with the files, plain HTTP without; to Fastify the same. */
@@ -11,7 +11,7 @@ export function nodeServerFactory(tls: TlsFiles | null): FastifyServerFactory {
   return (handler) =>
     tls
       ? createHttpsServer(
-          { ...options, cert: tls.cert, key: tls.key, handshakeTimeout: FIRST_REQUEST_TIMEOUT_MS },
+          { ...options, cert: tls.cert, key: tls.key, handshakeTimeout: TLS_HANDSHAKE_TIMEOUT_MS },
           handler,
         )
       : createHttpServer(options, handler);

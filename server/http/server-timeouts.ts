@@ -1,11 +1,8 @@
 import type { Server } from "node:http";
 
 const HEADERS_TIMEOUT_MS = 10_000;
-/**
- * From the connection to its first request's headers, TLS handshake included: a socket that
- * sends nothing (or a handshake byte now and then) holds a place no longer than a slow request.
- */
-export const FIRST_REQUEST_TIMEOUT_MS = HEADERS_TIMEOUT_MS;
+/** A handshake gets no longer than a request's headers: a silent socket holds a place no longer. */
+export const TLS_HANDSHAKE_TIMEOUT_MS = HEADERS_TIMEOUT_MS;
 const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 /**

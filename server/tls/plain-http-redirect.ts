@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { ApiError, handleError } from "../errors";
 import { guardConnections } from "../http/connection-guard";
 import { SECURITY_HEADERS } from "../http/security-headers";
-import { applyHttpTimeouts, FIRST_REQUEST_TIMEOUT_MS } from "../http/server-timeouts";
+import { applyHttpTimeouts } from "../http/server-timeouts";
 import { type LogDestination, loggerOptions } from "../logging";
 import type { Settings } from "../settings";
 import { redirectHostname } from "./own-hostnames";
@@ -31,7 +31,6 @@ export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstanc
   guardConnections(app.server, {
     perAddress: settings.maxConnectionsPerAddress,
     total: settings.maxConnections,
-    firstRequestMs: FIRST_REQUEST_TIMEOUT_MS,
   });
   const httpsOrigin = (request: FastifyRequest) => {
     const hostname = redirectHostname(request.headers.host, options.ownHostnames());
