@@ -1,3 +1,4 @@
+import type { Server as HttpsServer } from "node:https";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -28,6 +29,9 @@ import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
 import { registerWorkoutRoutes } from "./routes/workouts";
+import { ownHostnames } from "./tls/own-hostnames";
+import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
+import { answerPlainHttpOnHttpsPort } from "./tls/plain-on-https-port";
 import type { TlsFiles } from "./tls/tls-files";
 
 export interface ServerDeps extends ContextDeps {
@@ -45,6 +49,15 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   const context = createContext(deps);
   const { settings } = context;
 
+  // Plain HTTP sent to the HTTPS port by a member who left out "https://".
+  const plainOnHttpsPort =
+    deps.tls &&
+    buildPlainHttpRedirect({
+      httpsPort: null,
+      ownHostnames: ownHostnames(deps.tls.cert, deps.lanAddresses ?? lanAddresses),
+      settings,
+      logger: deps.logger,
+    });
   const app = Fastify({
     ...loggerOptions(deps.logger, settings.logRequests),
     serverFactory: nodeServerFactory(deps.tls ?? null),
@@ -68,6 +81,11 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     clientErrorHandler: answerClientError,
   });
 
+  if (plainOnHttpsPort) {
+    answerPlainHttpOnHttpsPort(app.server as unknown as HttpsServer, plainOnHttpsPort.server);
+    app.addHook("onReady", () => plainOnHttpsPort.ready().then(() => undefined));
+    app.addHook("onClose", () => plainOnHttpsPort.close());
+  }
   applyHttpTimeouts(app.server, settings.requestTimeoutMs);
   // Node would answer a request without Host with an empty 400; the hook below answers it in
   // the API's shape instead.

@@ -4,10 +4,12 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { openRepositories } from "./db/open-repositories";
 import type { Repositories } from "./db/repositories";
+import { urlHostname } from "./host-header";
+import { listenOn } from "./http/listen";
 import { closeWithin } from "./http/shutdown";
-import { openingAddresses } from "./pairing/opening-addresses";
+import { lanAddresses } from "./pairing/lan-addresses";
 import { type DatabaseChoice, resolveSettings, type Settings } from "./settings";
-import { certificateHostnames } from "./tls/own-hostnames";
+import { ownHostnames } from "./tls/own-hostnames";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import type { TlsFiles } from "./tls/tls-files";
 
@@ -63,16 +65,15 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       tls: options.tls ?? null,
       lanAddresses: options.lanAddresses,
     });
-    await app.listen({ port: options.port ?? 0, host });
+    await listenOn(app, options.port ?? 0, host, "PORT");
     if (options.tls && options.httpPort != null) {
-      const certified = certificateHostnames(options.tls.cert);
       redirect = buildPlainHttpRedirect({
         httpsPort: (app.server.address() as AddressInfo).port,
-        ownHostnames: () => [...certified, ...openingAddresses(host, options.lanAddresses)],
+        ownHostnames: ownHostnames(options.tls.cert, options.lanAddresses ?? lanAddresses),
         settings: resolveSettings(options.settings),
         logger: options.logger ?? false,
       });
-      await redirect.listen({ port: options.httpPort, host });
+      await listenOn(redirect, options.httpPort, host, "HTTP_PORT");
     }
   } catch (error) {
     await app?.close();
@@ -81,11 +82,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   }
   const port = (app.server.address() as AddressInfo).port;
   const httpPort = redirect ? (redirect.server.address() as AddressInfo).port : null;
-  const urlHost = WILDCARD_OR_LOOPBACK.has(host)
-    ? "127.0.0.1"
-    : host.includes(":")
-      ? `[${host}]`
-      : host;
+  const urlHost = WILDCARD_OR_LOOPBACK.has(host) ? "127.0.0.1" : urlHostname(host);
   let closing: Promise<void> | undefined;
   return {
     url: `${options.tls ? "https" : "http"}://${urlHost}:${port}`,

@@ -6,7 +6,7 @@ import { readHostHeader } from "../host-header";
 const NAME_ENTRY = /^(?:DNS|IP Address):((?:\*\.)?[A-Za-z0-9.-]+)$/;
 
 /** The certificate's DNS names and IPv4 addresses in its own order, "*.gym.example" as it is. */
-export function certificateHostnames(cert: Buffer): string[] {
+function certificateHostnames(cert: Buffer): string[] {
   const entries = new X509Certificate(cert).subjectAltName?.split(", ") ?? [];
   return entries.flatMap((entry) => NAME_ENTRY.exec(entry)?.[1] ?? []);
 }
@@ -27,4 +27,10 @@ export function redirectHostname(host: string | undefined, own: readonly string[
   const asked = readHostHeader(host)?.hostname;
   if (asked && isOwnHostname(asked, own)) return asked;
   return own.find((name) => !name.startsWith("*.")) ?? "localhost";
+}
+
+/** The certificate's names, then localhost and the machine's hotspot addresses of the moment. */
+export function ownHostnames(cert: Buffer, lan: () => readonly string[]): () => string[] {
+  const certified = certificateHostnames(cert);
+  return () => [...certified, "localhost", ...lan()];
 }

@@ -1,5 +1,6 @@
-// The plain-HTTP port beside HTTPS: browsers asking for a page are sent over to HTTPS; an API
-// call is refused, since a redirect cannot carry its body and the password is already out.
+// Plain HTTP beside HTTPS (on a port of its own, or arriving on the HTTPS port itself): browsers
+// asking for a page are sent over to HTTPS; an API call is refused, since a redirect cannot
+// carry its body and the password is already out.
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { ApiError, handleError } from "../errors";
@@ -11,7 +12,8 @@ import type { Settings } from "../settings";
 import { redirectHostname } from "./own-hostnames";
 
 export interface RedirectOptions {
-  httpsPort: number;
+  /** null: the requests arrive on the HTTPS port itself. */
+  httpsPort: number | null;
   /** The names a browser may be sent to; the first plain one when the Host header is not ours. */
   ownHostnames: () => readonly string[];
   /** The server's own: its origins, log setting, time-outs and connection caps hold here too. */
@@ -34,14 +36,15 @@ export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstanc
   });
   const httpsOrigin = (request: FastifyRequest) => {
     const hostname = redirectHostname(request.headers.host, options.ownHostnames());
-    return options.httpsPort === 443
-      ? `https://${hostname}`
-      : `https://${hostname}:${options.httpsPort}`;
+    const port = options.httpsPort ?? request.socket.localPort;
+    return port === 443 ? `https://${hostname}` : `https://${hostname}:${port}`;
   };
 
   app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
   app.addHook("onSend", async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS).header("Cache-Control", "no-store");
+    // On the HTTPS port a plain connection gets one answer: the next request must come in TLS.
+    if (options.httpsPort === null) reply.header("Connection", "close");
     return payload;
   });
   // Whatever the body, it is never read: the answer is the same.
@@ -66,9 +69,12 @@ export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstanc
       });
     }
     scope.setNotFoundHandler(async (request) => {
+      // Sent to the HTTPS port, the request only lacked the scheme the member left out.
       throw new ApiError(
         403,
-        `Questo server accetta solo connessioni sicure: usa l'indirizzo ${httpsOrigin(request)}`,
+        options.httpsPort === null
+          ? `Questo server accetta solo connessioni sicure: scrivi https:// prima dell'indirizzo, così: ${httpsOrigin(request)}`
+          : `Questo server accetta solo connessioni sicure: usa l'indirizzo ${httpsOrigin(request)}`,
       );
     });
   });
