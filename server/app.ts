@@ -86,13 +86,14 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     app.addHook("onReady", () => plainOnHttpsPort.ready().then(() => undefined));
     app.addHook("onClose", () => plainOnHttpsPort.close());
   }
-  applyHttpTimeouts(app.server, settings.requestTimeoutMs);
+  const firstRequestMs = applyHttpTimeouts(app.server, settings.requestTimeoutMs);
   // Node would answer a request without Host with an empty 400; the hook below answers it in
   // the API's shape instead.
   (app.server as { requireHostHeader?: boolean }).requireHostHeader = false;
   guardConnections(app.server, {
     perAddress: settings.maxConnectionsPerAddress,
     total: settings.maxConnections,
+    firstRequestMs,
     isExempt: context.isTrustedProxy,
   });
 

@@ -119,7 +119,7 @@ describe("connection caps on a real server", () => {
     expect(holders.filter((socket) => socket.closed).length).toBeGreaterThan(0);
   });
 
-  test("over HTTPS a socket that never starts its handshake is closed after 10 s", async () => {
+  test("over HTTPS a socket that never starts its handshake is closed once its request is overdue", async () => {
     const server = await startedServer({ tls: makeTestCertificate(tempDir()) });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     onTestFinished(() => {
@@ -127,9 +127,10 @@ describe("connection caps on a real server", () => {
     });
     const silent = await idleSocket(server.port, "127.0.0.2");
     const closed = once(silent, "close");
-    vi.advanceTimersByTime(9_999);
+    vi.advanceTimersByTime(10_000);
     expect(silent.closed).toBe(false);
-    vi.advanceTimersByTime(1);
+    // The headers time-out and two of Node's 1 s sweeps.
+    vi.advanceTimersByTime(2_000);
     await closed;
   });
 });

@@ -4,15 +4,14 @@ import { connect, type Socket } from "node:net";
 import { describe, expect, onTestFinished, test, vi } from "vitest";
 import { type ConnectionLimits, guardConnections, normalizeAddress } from "./connection-guard";
 
-async function listening(limits: ConnectionLimits) {
+async function listening(limits: Omit<ConnectionLimits, "firstRequestMs">) {
   // A request to /hold is answered only when the test lets it go: its socket stays busy.
   const held: ServerResponse[] = [];
   const server = createServer((request, response) => {
     if (request.url === "/hold") held.push(response);
     else response.end("ok");
   });
-  server.headersTimeout = 10_000;
-  const guard = guardConnections(server, limits);
+  const guard = guardConnections(server, { firstRequestMs: 10_000, ...limits });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const port = (server.address() as { port: number }).port;
   const sockets: Socket[] = [];
@@ -97,7 +96,7 @@ describe("guardConnections", () => {
     expect(await keptOf(open("127.0.0.4"))).toBe(false);
   });
 
-  test("a socket without a request by the headers time-out is closed; one that sent one stays", async () => {
+  test("a socket without a request by its deadline is closed; one that sent one stays", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     onTestFinished(() => {
       vi.useRealTimers();

@@ -6,6 +6,8 @@ export interface ConnectionLimits {
   total: number;
   /** Addresses never counted or refused: the trusted proxies, whose sockets carry many phones. */
   isExempt?: (address: string) => boolean;
+  /** From the connection to its first request's headers, TLS handshake included. */
+  firstRequestMs: number;
 }
 
 /** "::ffff:10.0.0.5" and "10.0.0.5" are one client. */
@@ -32,9 +34,9 @@ const connectionKey = (socket: Socket) => `${socket.remoteAddress}|${socket.remo
  * cannot use up the process's file limit. A socket over its address's cap is destroyed at once:
  * it has sent nothing yet, so there is nothing to answer. At the total cap the socket idle the
  * longest is closed to make room (many addresses holding idle sockets must not lock members
- * out); only when every socket is busy with a request is the newcomer refused. A socket gets the
- * server's headers time-out from the moment it connects (over TLS, the handshake included) to
- * its first request, so idle sockets turn over.
+ * out); only when every socket is busy with a request is the newcomer refused. A socket without
+ * its first request's headers in time (over TLS, the handshake included) is closed, so idle
+ * sockets turn over.
  * Connections belong to this process, so the counts live in its memory.
  */
 export function guardConnections(server: HttpServer, limits: ConnectionLimits) {
@@ -78,7 +80,7 @@ export function guardConnections(server: HttpServer, limits: ConnectionLimits) {
       firstRequestTimer: undefined,
       isGone: false,
     };
-    tracked.firstRequestTimer = setTimeout(() => socket.destroy(), server.headersTimeout);
+    tracked.firstRequestTimer = setTimeout(() => socket.destroy(), limits.firstRequestMs);
     tracked.firstRequestTimer.unref();
     perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
     byKey.set(tracked.key, tracked);

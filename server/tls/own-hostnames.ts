@@ -1,5 +1,5 @@
-// The names the server answers to over HTTPS: its certificate's, then the addresses it is
-// opened at. The plain-HTTP port sends browsers only there, never where a Host header says.
+// The names the server answers to over HTTPS: its certificate's, then localhost and the hotspot
+// addresses. Plain HTTP is sent over only to these, never to wherever a Host header says.
 import { X509Certificate } from "node:crypto";
 import { readHostHeader } from "../host-header";
 

@@ -29,10 +29,11 @@ export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstanc
     ...loggerOptions(options.logger, settings.logRequests),
     bodyLimit: 64 * 1024,
   });
-  applyHttpTimeouts(app.server, settings.requestTimeoutMs);
+  const firstRequestMs = applyHttpTimeouts(app.server, settings.requestTimeoutMs);
   guardConnections(app.server, {
     perAddress: settings.maxConnectionsPerAddress,
     total: settings.maxConnections,
+    firstRequestMs,
   });
   const httpsOrigin = (request: FastifyRequest) => {
     const hostname = redirectHostname(request.headers.host, options.ownHostnames());
