@@ -177,7 +177,9 @@ describe("a guided workout", () => {
       if (read.at(-1) !== line) read.push(line);
       vi.advanceTimersByTime(1000);
     }
-    expect(read).toEqual([60, 50, 40, 30, 20, 10, 3, 2, 1].map((n) => `${n} secondi`));
+    expect(read).toEqual(
+      [60, 50, 40, 30, 20, 10, 3, 2].map((n) => `${n} secondi`).concat("1 secondo"),
+    );
   });
 
   test("a language change re-renders the open screen where it is", async () => {

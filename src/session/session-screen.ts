@@ -4,8 +4,7 @@
 import { byId, replaceContent } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
 import { persistentStore } from "../platform/stores";
-import { fillText } from "../translations/fill-text";
-import { translationManager } from "../translations/manager";
+import { tCount } from "../translations/manager";
 import { type AlertKind, isAlertOn, ringCountdownEnd, setAlertOn, unlockTone } from "./alerts";
 import { type Announcement, shouldAnnounce } from "./announcements";
 import { newClientId } from "./client-id";
@@ -87,7 +86,7 @@ function announce(current: OpenSession, now: number): void {
   if (!countdown || !live) return;
   const remaining = remainingSeconds(countdown, now);
   if (!shouldAnnounce(remaining, current.announced, now)) return;
-  live.textContent = fillText(translationManager.t("session_seconds_left"), { n: remaining });
+  live.textContent = tCount("count_seconds", remaining);
   current.announced = { remaining, at: now };
 }
 

@@ -107,7 +107,6 @@ export const en = {
   no_workouts_access: "You must be logged in to see your workouts.",
   no_workouts_saved: "You haven't saved any workout routines yet.",
   no_workouts_hint: 'Create your first workout in the "Generate workout" section!',
-  exercises_count: "exercises",
   created_on: "Created on:",
   view_workout_details: "👁️ View Details",
   delete_workout: "🗑️ Delete Workout",
@@ -345,7 +344,6 @@ export const en = {
   session_side_left: "Left side",
   session_side_right: "Right side",
   session_time_left: "Time left",
-  session_seconds_left: "{n} seconds",
   session_next: "Next:",
   session_next_last: "Last exercise",
   session_rest_ended: "⏰ The rest ended {ago} ago",
@@ -399,4 +397,23 @@ export const en = {
     "Kinetra has been updated on the server. Reload the page now to use the new version?",
   offline_banner:
     "You are offline: the server does not answer. The generator, stretching and sessions work; the rest comes back when the server answers.",
+
+  // Leaving with a plan on screen, the screen kept on, counts, repetition words, help
+  exit_unsaved_question: "Leave? The generated plan is not saved.",
+  exit_stay: "Stay",
+  exit_leave: "Leave",
+  rest_over_notification: "⏱️ Rest over: your turn!",
+  count_exercises_one: "{n} exercise",
+  count_exercises_other: "{n} exercises",
+  count_seconds_one: "{n} second",
+  count_seconds_other: "{n} seconds",
+  reps_each_leg: "each leg",
+  reps_each_side: "each side",
+  sign_in_language_label: "Language",
+  help_session_title: "Guided session",
+  help_session_desc:
+    'Below a plan or a stretching routine tap "▶️ Start workout" or "▶️ Start stretching": the session counts sets, rests and holds for you, and the screen stays on.',
+  help_history_title: "History",
+  help_history_desc:
+    'In "Workout" choose "History" to find your finished sessions, your weeks in a row and the chart of the last 12 weeks.',
 } as const satisfies Record<TranslationKey, string>;
