@@ -1,6 +1,7 @@
 // The main screen's frame: the bottom bar and the switch between its three sections.
 import { debugLog } from "../platform/debug-log";
 import { call } from "../platform/registry";
+import { sectionSwitched, shownSection } from "./section-history";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -36,6 +37,13 @@ export function setupBottomNavigation(): void {
 
 export function switchContent(section: string): void {
   debugLog("Switching to section:", section);
+  sectionSwitched(shownSection(), section);
+  showSection(section);
+  debugLog("Switched to section:", section);
+}
+
+/** Shows a section, with no entry in the browser's history. */
+export function showSection(section: string): void {
   scrollToTop(window);
   scrollToTop(document.querySelector<HTMLElement>(".main-content"));
 
@@ -55,7 +63,6 @@ export function switchContent(section: string): void {
     if (isCurrent) item.setAttribute("aria-current", "page");
     else item.removeAttribute("aria-current");
   }
-  debugLog("Switched to section:", section);
 }
 
 /** The header's two controls; the profile icon reaches the account panel by name. */
