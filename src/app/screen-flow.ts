@@ -58,7 +58,7 @@ export function showMainApp(user?: CurrentUser | null): void {
     showOnly(screens, "main");
     // A screen reader hears where the member landed; Tab then starts from there.
     document
-      .querySelector<HTMLElement>(".content-section.active .section-banner h2")
+      .querySelector<HTMLElement>(".content-section.active .section-banner h1")
       ?.focus({ preventScroll: true });
     // The section is checked now, not when the timer fires: a switch within the 100 ms
     // still gets the list loaded.

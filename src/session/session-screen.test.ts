@@ -332,7 +332,7 @@ describe("a kept session", () => {
     press("Esci dalla sessione");
     press("🗑️ Esci senza salvare");
     expect(document.activeElement).toBe(
-      document.querySelector(".content-section.active .section-banner h2"),
+      document.querySelector(".content-section.active .section-banner h1"),
     );
   });
 
