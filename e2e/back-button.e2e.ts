@@ -21,8 +21,7 @@ async function signedIn(name: string): Promise<Page> {
 
 const activeSection = (page: Page) =>
   page.locator(".content-section.active").evaluate((section) => section.id);
-const tab = (page: Page, name: string) =>
-  page.locator(".bottom-nav").getByRole("button", { name });
+const tab = (page: Page, name: string) => page.locator(".bottom-nav").getByRole("button", { name });
 const isInApp = (page: Page) => new URL(page.url()).pathname === "/";
 
 /** Whether closing the page now would ask the browser's question. */

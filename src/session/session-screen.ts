@@ -343,9 +343,9 @@ export function wireSessionScreen(signal: AbortSignal): void {
     openLeavePanel();
   });
   on(document, "visibilitychange", () => {
-    if (!session || document.hidden) return;
+    if (!session) return;
     renewScreenLock();
-    tick();
+    if (!document.hidden) tick();
   });
   on(window, "languageChanged", () => render());
   const stopListening = onQueueChange((result) => {

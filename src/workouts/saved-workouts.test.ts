@@ -191,6 +191,7 @@ describe("renderServerWorkouts", () => {
     ["exercises 0 with three entries", { exercises: 0, exerciseList: three }, "3 esercizi"],
     ["exercises 5 with three entries", { exercises: 5, exerciseList: three }, "5 esercizi"],
     ["neither count nor list", { exercises: undefined, exerciseList: undefined }, "0 esercizi"],
+    ["exercises 1", { exercises: 1, exerciseList: [exercise()] }, "1 esercizio"],
   ] as const)("badge: %s shows %j", (_, entry, badge) => {
     renderServerWorkouts([workout(entry)]);
     expect(cards()[0]?.querySelector(".server-scheda-badge")?.textContent).toBe(badge);
