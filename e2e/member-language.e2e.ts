@@ -3,7 +3,7 @@
 // member on the sign-in screen changes the language before signing in.
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { passIntro, useJourneys } from "./support/harness";
+import { passIntro, useJourneys, waitForApp } from "./support/harness";
 import { signInThroughForm } from "./support/journeys";
 import { step } from "./support/steps";
 
@@ -83,7 +83,7 @@ describe("the member's language", () => {
     await seedMember(journeys.server().url, email, password);
     const { page } = await journeys.open({ storage: { orvaneLanguage: words.language } });
     await passIntro(page);
-    expect(await pageLanguage(page)).toBe(words.language);
+    await expect.poll(() => pageLanguage(page)).toBe(words.language);
     await signInThroughForm(page, email, password);
 
     const lunges = page.locator("#workout-results .exercise-card", { hasText: "Lunges" });
@@ -141,8 +141,9 @@ describe("the member's language", () => {
     expect(await page.evaluate(() => localStorage.getItem("orvaneLanguage"))).toBe("it");
 
     await page.reload();
+    await waitForApp(page);
     await passIntro(page);
-    expect(await page.getByRole("heading", { name: "Accedi" }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole("heading", { name: "Accedi" }).isVisible()).toBe(true);
     expect(await page.getByRole("group", { name: "Lingua" }).isVisible()).toBe(true);
   });
 });

@@ -48,5 +48,5 @@ export function stopKeepAwakeVideo(): void {
 }
 
 export function isKeepAwakeVideoPlaying(): boolean {
-  return video !== null && video.isConnected && !video.paused;
+  return video?.isConnected === true && !video.paused;
 }

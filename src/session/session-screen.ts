@@ -15,6 +15,7 @@ import {
   adjustStep,
   advanceIfEnded,
   completeStep,
+  currentStep,
   endSession,
   type SessionState,
   sessionProgress,
@@ -30,6 +31,7 @@ import {
   queueSession,
   waitingSessions,
 } from "./queue-operations";
+import { askForRestNotifications, notifyRestOver } from "./rest-notification";
 import type { MemberScope } from "./scope";
 import type { SendState } from "./send-text";
 import { type EndedNote, stepView, summaryView, TITLE_ID, updateTimer } from "./session-view";
@@ -50,6 +52,8 @@ interface OpenSession {
   send: SendState | null;
   refusal: string;
   opener: HTMLElement | null;
+  /** The rest step whose end was told by a notification while the page was hidden. */
+  notifiedRest: number;
 }
 
 let session: OpenSession | null = null;
@@ -175,9 +179,13 @@ function adjust(seconds: number): void {
 function tick(): void {
   tickTimer = undefined;
   const current = session;
-  // A hidden page waits: the end is rung once, when the member is back.
-  if (!current || current.state.finishedAt !== null || document.hidden) return;
+  if (!current || current.state.finishedAt !== null) return;
   const now = Date.now();
+  // A hidden page waits: the end is rung once, when the member is back.
+  if (document.hidden) {
+    watchHiddenRest(current, now);
+    return;
+  }
   const { ended } = advanceIfEnded(current.state, now);
   if (ended) {
     ringCountdownEnd();
@@ -192,6 +200,22 @@ function tick(): void {
   if (body && current.state.countdown) updateTimer(body, current.state.countdown, now);
   announce(current, now);
   schedule();
+}
+
+/** While hidden, a rest's end is told by a notification, on time, once. */
+function watchHiddenRest(current: OpenSession, now: number): void {
+  const countdown = current.state.countdown;
+  const step = current.state.stepIndex;
+  if (!countdown || currentStep(current.state).kind !== "rest" || current.notifiedRest === step) {
+    return;
+  }
+  const left = remainingMs(countdown, now);
+  if (left > 0) {
+    tickTimer = setTimeout(tick, left);
+    return;
+  }
+  current.notifiedRest = step;
+  notifyRestOver();
 }
 
 function sendStateAfter(current: OpenSession, result: FlushResult): void {
@@ -256,6 +280,7 @@ function show(state: SessionState, scope: MemberScope): void {
     send: null,
     refusal: "",
     opener: currentFocus(),
+    notifiedRest: -1,
   };
   keep(session);
   leavePanelEl()?.classList.add("hidden");
@@ -271,6 +296,7 @@ function show(state: SessionState, scope: MemberScope): void {
 export function openSession(plan: SessionPlan, scope: MemberScope): void {
   if (session) return;
   unlockTone();
+  askForRestNotifications();
   show(startSession(plan, newClientId(), Date.now()), scope);
 }
 
