@@ -246,6 +246,66 @@ describe("the tone and the vibration", () => {
   });
 });
 
+describe("the rest's notification", () => {
+  test.each([
+    ["a secure page", true, 1, ["⏱️ Recupero finito: tocca a te!"]],
+    ["plain HTTP", false, 0, []],
+  ] as const)(
+    "%s: asked once at the first start; a rest ending while hidden shows it on time, once",
+    async (_, secure, asked, shown) => {
+      const notices = fakeNotifications(secure);
+      call("startPlanSession", PLAN);
+      await arrived();
+      expect(notices.asked).toBe(asked);
+      press("✅ Serie fatta");
+      setHidden(true);
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(notices.shown).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(notices.shown).toEqual(shown);
+      await vi.advanceTimersByTimeAsync(300_000);
+      setHidden(false);
+      expect(notices.shown).toEqual(shown);
+
+      press("Esci dalla sessione");
+      press("🗑️ Esci senza salvare");
+      await reloadPage();
+      call("startPlanSession", PLAN);
+      await arrived();
+      expect(notices.asked).toBe(asked);
+    },
+  );
+
+  test("a rest ending in sight shows none", async () => {
+    const notices = fakeNotifications(true);
+    call("startPlanSession", PLAN);
+    await arrived();
+    press("✅ Serie fatta");
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(notices.shown).toEqual([]);
+  });
+});
+
+/** The Notification API, answering its first question with a yes. */
+function fakeNotifications(secure: boolean): { asked: number; shown: string[] } {
+  const notices = { asked: 0, shown: [] as string[] };
+  class FakeNotification {
+    static permission: NotificationPermission = "default";
+    static async requestPermission(): Promise<NotificationPermission> {
+      notices.asked += 1;
+      FakeNotification.permission = "granted";
+      return "granted";
+    }
+    constructor(title: string) {
+      notices.shown.push(title);
+    }
+  }
+  vi.stubGlobal("isSecureContext", secure);
+  vi.stubGlobal("Notification", FakeNotification);
+  restores.push(() => vi.unstubAllGlobals());
+  return notices;
+}
+
 describe("a guided stretching routine", () => {
   test("a get-ready countdown, then one hold per side, left then right", async () => {
     call("startStretchingSession", "legs");
