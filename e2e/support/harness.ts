@@ -50,7 +50,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export interface BrowserOptions {
+  /** Draw classic scrollbars, which take width, as a desktop browser does (headless hides them). */
+  scrollbars?: boolean;
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
   // Chromium keeps its crash-report settings, dconf cache and sound-server folder under the
@@ -63,7 +68,13 @@ export async function launchBrowser(): Promise<Browser> {
     XDG_RUNTIME_DIR: home,
   };
   const browser = await chromium
-    .launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS], env })
+    .launch({
+      executablePath,
+      headless: true,
+      args: [...CHROMIUM_ARGS],
+      env,
+      ignoreDefaultArgs: options.scrollbars ? ["--hide-scrollbars"] : [],
+    })
     .catch((error: unknown) => {
       rmSync(home, { recursive: true, force: true });
       throw error;
@@ -73,10 +84,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** One browser for the journeys of a file, closed after them. */
-export function useBrowser(): () => Browser {
+export function useBrowser(options?: BrowserOptions): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(options);
   });
   afterAll(async () => {
     await browser?.close();
