@@ -3,6 +3,7 @@
 import { t } from "../translations/manager";
 import { detailBox, detailLayer } from "./detail-box";
 import { byId, el } from "./dom";
+import { currentFocus } from "./focus";
 
 const QUESTION_ID = "leave-question";
 const TEXT_ID = "leave-question-text";
@@ -12,14 +13,16 @@ export interface LeaveChoices {
   leave(): void;
 }
 
-export function isLeaveQuestionOpen(): boolean {
+function isLeaveQuestionOpen(): boolean {
   return byId(QUESTION_ID) !== null;
 }
 
 export function askToLeave(choices: LeaveChoices): void {
   if (isLeaveQuestionOpen()) return;
+  const opener = currentFocus();
   const answer = (choice: () => void) => () => {
     byId(QUESTION_ID)?.remove();
+    if (opener?.isConnected) opener.focus();
     choice();
   };
   const stay = answer(choices.stay);
