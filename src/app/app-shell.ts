@@ -3,11 +3,9 @@ import { define } from "../platform/registry";
 import { wireBackButton } from "./back-button";
 import { showErrorScreen } from "./error-screen";
 import { closeHelpModal, showHelpModal, wireHelpWindow } from "./help-window";
-import { leaveApp } from "./leave-app";
-import { setupBottomNavigation, showSection, switchContent, wireHeader } from "./main-screen";
+import { setupBottomNavigation, switchContent, wireHeader } from "./main-screen";
 import { installPlaceholders } from "./placeholders";
 import { generateParticles, showAuthScreen, showIntroScreen, showMainApp } from "./screen-flow";
-import { wireSectionHistory } from "./section-history";
 import {
   addDebugInfo,
   initializeApp,
@@ -36,6 +34,5 @@ export function wireAppShell(): void {
   define("closeHelpModal", closeHelpModal);
   wireHeader();
   wireBackButton();
-  wireSectionHistory({ showSection, leaveApp });
   wireHelpWindow();
 }

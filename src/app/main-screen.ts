@@ -1,7 +1,7 @@
 // The main screen's frame: the bottom bar and the switch between its three sections.
 import { debugLog } from "../platform/debug-log";
+import { lazyModule } from "../platform/lazy-module";
 import { call } from "../platform/registry";
-import { sectionSwitched, shownSection } from "./section-history";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -11,6 +11,27 @@ declare module "../platform/registry" {
 }
 
 const SAVED_WORKOUTS_SECTION = "fisio";
+
+// Back through the sections comes with the main screen, so the sign-in screen does not
+// carry it; a switch made before it arrives simply adds no entry.
+const sectionHistory = lazyModule(() => import("./section-history"));
+let isFollowingHistory = false;
+
+function shownSection(): string {
+  return document.querySelector(".content-section.active")?.id.replace(/-content$/, "") ?? "";
+}
+
+/** Puts the sections in the browser's history from the first time the main screen shows. */
+export function followSectionsInHistory(): void {
+  if (isFollowingHistory) return;
+  isFollowingHistory = true;
+  sectionHistory.load().then(
+    (module) => module.wireSectionHistory({ shownSection, showSection }),
+    () => {
+      isFollowingHistory = false;
+    },
+  );
+}
 
 function navItems(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(".bottom-nav .nav-item"));
@@ -37,7 +58,7 @@ export function setupBottomNavigation(): void {
 
 export function switchContent(section: string): void {
   debugLog("Switching to section:", section);
-  sectionSwitched(shownSection(), section);
+  sectionHistory.loaded?.sectionSwitched(shownSection(), section);
   showSection(section);
   debugLog("Switched to section:", section);
 }

@@ -5,6 +5,7 @@
 // as a guard: Back then asks before leaving, and closing the page asks the browser's way.
 import { lazyModule } from "../platform/lazy-module";
 import { byId } from "./dom";
+import { leaveApp } from "./leave-app";
 
 const SECTION_MARK = "kinetraSection";
 const LEVEL_MARK = "kinetraSectionLevel";
@@ -17,10 +18,10 @@ interface SectionState {
 }
 
 export interface SectionHistoryHooks {
+  /** The section on screen now. */
+  shownSection(): string;
   /** Shows a section again without adding an entry. */
   showSection(section: string): void;
-  /** Leaves the app: the page's own history has nothing below. */
-  leaveApp(): void;
 }
 
 const leaveQuestion = lazyModule(() => import("./leave-question"));
@@ -40,15 +41,15 @@ function marked(section: string, level: Level): Record<string, unknown> {
   return { [SECTION_MARK]: section, [LEVEL_MARK]: level };
 }
 
-export function shownSection(): string {
-  return document.querySelector(".content-section.active")?.id.replace(/-content$/, "") ?? "";
-}
-
 export function isUnsavedPlanOnScreen(): boolean {
   return (
     byId("workout-results")?.classList.contains("has-content") === true &&
     byId("main-app")?.classList.contains("hidden") === false
   );
+}
+
+function shownSection(): string {
+  return hooks?.shownSection() ?? "";
 }
 
 function pushGuard(): void {
@@ -73,7 +74,7 @@ function followPlan(): void {
 
 function leave(): void {
   window.removeEventListener("beforeunload", onBeforeUnload);
-  hooks?.leaveApp();
+  leaveApp();
 }
 
 function ask(): void {
@@ -114,6 +115,7 @@ function onPopState(event: PopStateEvent): void {
 
 export function wireSectionHistory(given: SectionHistoryHooks): () => void {
   hooks = given;
+  followPlan();
   const state = readState(history.state);
   if (state) shownLevel = state.level;
   else {

@@ -412,8 +412,7 @@ export const en = {
   sign_in_language_label: "Language",
   help_session_title: "Guided session",
   help_session_desc:
-    'Below a plan or a stretching routine tap "▶️ Start workout" or "▶️ Start stretching": the session counts sets, rests and holds for you, and the screen stays on.',
+    'Tap "▶️ Start workout" below a plan: the session counts sets and rests for you.',
   help_history_title: "History",
-  help_history_desc:
-    'In "Workout" choose "History" to find your finished sessions, your weeks in a row and the chart of the last 12 weeks.',
+  help_history_desc: 'In "Workout" choose "History": your finished sessions and weeks in a row.',
 } as const satisfies Record<TranslationKey, string>;

@@ -415,8 +415,7 @@ export const es = {
   sign_in_language_label: "Idioma",
   help_session_title: "Sesión guiada",
   help_session_desc:
-    'Debajo de un plan o de un estiramiento toca "▶️ Empezar entrenamiento" o "▶️ Empezar estiramientos": la sesión cuenta series, descansos y mantenimientos por ti, y la pantalla sigue encendida.',
+    'Toca "▶️ Empezar entrenamiento" debajo de un plan: la sesión cuenta series y descansos por ti.',
   help_history_title: "Historial",
-  help_history_desc:
-    'En "Rutina" elige "Historial" para encontrar tus sesiones terminadas, tus semanas seguidas y el gráfico de las últimas 12 semanas.',
+  help_history_desc: 'En "Rutina" elige "Historial": tus sesiones terminadas y semanas seguidas.',
 } as const satisfies Record<TranslationKey, string>;

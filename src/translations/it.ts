@@ -414,10 +414,9 @@ export const it = {
   sign_in_language_label: "Lingua",
   help_session_title: "Sessione guidata",
   help_session_desc:
-    'Sotto un piano o uno stretching tocca "▶️ Inizia allenamento" o "▶️ Inizia stretching": la sessione conta serie, recuperi e tenute per te, e lo schermo resta acceso.',
+    'Tocca "▶️ Inizia allenamento" sotto un piano: la sessione conta serie e recuperi per te.',
   help_history_title: "Storico",
-  help_history_desc:
-    'In "Scheda" scegli "Storico" per ritrovare le sessioni finite, le settimane di fila e il grafico delle ultime 12 settimane.',
+  help_history_desc: 'In "Scheda" scegli "Storico": le sessioni finite e le settimane di fila.',
 } as const;
 
 export type TranslationKey = keyof typeof it;
