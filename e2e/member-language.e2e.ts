@@ -3,7 +3,12 @@
 // member on the sign-in screen changes the language before signing in.
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { passIntro, useJourneys, waitForApp } from "./support/harness";
+import {
+  expectNoSeriousA11yViolations,
+  passIntro,
+  useJourneys,
+  waitForApp,
+} from "./support/harness";
 import { signInThroughForm } from "./support/journeys";
 import { step } from "./support/steps";
 
@@ -84,7 +89,12 @@ describe("the member's language", () => {
     const { page } = await journeys.open({ storage: { orvaneLanguage: words.language } });
     await passIntro(page);
     await expect.poll(() => pageLanguage(page)).toBe(words.language);
+    // Every part of the screen sits in a landmark, the 🌐 IP widget too.
+    await expectNoSeriousA11yViolations(page, "the sign-in screen", "moderate");
     await signInThroughForm(page, email, password);
+    await page.clock.runFor(100);
+    // Each section opens with a level-one heading.
+    await expectNoSeriousA11yViolations(page, "the saved workouts", "moderate");
 
     const lunges = page.locator("#workout-results .exercise-card", { hasText: "Lunges" });
     await step("the plan shows the catalogue's repetition words in the language", async () => {

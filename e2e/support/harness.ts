@@ -281,8 +281,17 @@ interface AxeViolation {
   nodes: { target: string[] }[];
 }
 
-/** Runs axe-core on the page; fails on any serious or critical violation. */
-export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
+const IMPACTS = ["minor", "moderate", "serious", "critical"] as const;
+
+/**
+ * Runs axe-core on the page; fails on any serious or critical violation, or from the
+ * impact given on.
+ */
+export async function expectNoSeriousA11yViolations(
+  page: Page,
+  label: string,
+  from: (typeof IMPACTS)[number] = "serious",
+): Promise<void> {
   axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
   // Colours are judged once the slides and fades have ended; the endless spins never end.
   await page.evaluate(() =>
@@ -308,7 +317,10 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
     const result = await axe.run(document, { resultTypes: ["violations"] });
     return result.violations;
   });
-  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  const least = IMPACTS.indexOf(from);
+  const serious = violations.filter(
+    (v) => IMPACTS.indexOf(v.impact as (typeof IMPACTS)[number]) >= least,
+  );
   if (serious.length > 0) {
     const summary = serious
       .map(
@@ -316,7 +328,7 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
           `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
       )
       .join("\n");
-    throw new Error(`axe found serious violations on ${label}:\n${summary}`);
+    throw new Error(`axe found ${from} violations or worse on ${label}:\n${summary}`);
   }
 }
 
