@@ -1,3 +1,4 @@
+import type { Server as HttpsServer } from "node:https";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -26,6 +27,8 @@ import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
 import { registerWorkoutRoutes } from "./routes/workouts";
+import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
+import { answerPlainHttpOnHttpsPort } from "./tls/plain-on-https-port";
 import { httpsServerFactory, type TlsFiles } from "./tls/tls-files";
 
 export interface ServerDeps extends ContextDeps {
@@ -43,6 +46,9 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   const context = createContext(deps);
   const { settings } = context;
 
+  // Plain HTTP sent to the HTTPS port by a member who left out "https://".
+  const plainOnHttpsPort =
+    deps.tls && buildPlainHttpRedirect({ httpsPort: null, settings, logger: deps.logger });
   const app = Fastify({
     ...loggerOptions(deps.logger, settings.logRequests),
     serverFactory: deps.tls ? httpsServerFactory(deps.tls) : undefined,
@@ -66,6 +72,11 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     clientErrorHandler: answerClientError,
   });
 
+  if (plainOnHttpsPort) {
+    answerPlainHttpOnHttpsPort(app.server as unknown as HttpsServer, plainOnHttpsPort.server);
+    app.addHook("onReady", () => plainOnHttpsPort.ready().then(() => undefined));
+    app.addHook("onClose", () => plainOnHttpsPort.close());
+  }
   applyHttpTimeouts(app.server, settings.requestTimeoutMs);
   // Node would answer a request without Host with an empty 400; the hook below answers it in
   // the API's shape instead.
@@ -117,7 +128,10 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerHistoryRoutes(scope, historyDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
     registerTermsRoutes(scope, settings.termsFile);
-    registerPairRoutes(scope, { lanAddresses: deps.lanAddresses ?? lanAddresses });
+    registerPairRoutes(scope, {
+      lanAddresses: deps.lanAddresses ?? lanAddresses,
+      wifi: settings.wifi,
+    });
     await registerPageRoutes(scope, deps.staticDir ?? null);
   });
 

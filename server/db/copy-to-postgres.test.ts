@@ -44,14 +44,21 @@ test("copies every row of every table once, ids continue past the lost ones, a s
     tokenHash: Buffer.alloc(32, 16 + 9),
     sessionHash: Buffer.alloc(32, 16 + 10),
     sessionExpiresAt: FAR_FUTURE,
+    successorBox: Buffer.from("sealed"),
   });
-  expect(traded?.email).toBe("a@example.test");
+  expect(traded).toMatchObject({ kind: "traded", owner: { email: "a@example.test" } });
 
   // New rows continue past every id SQLite handed out, those of deleted rows included.
   const handedOut = await source.sql<{ name: string; seq: number }>(
     "SELECT name, seq FROM sqlite_sequence ORDER BY name",
   );
-  const entry = { clientId: "dopo", startedMs: 8_000, durationS: 60, json: "{}" };
+  const entry = {
+    clientId: "dopo",
+    startedMs: 8_000,
+    durationS: 60,
+    countsAsTraining: true,
+    json: "{}",
+  };
   const recorded = await moved.history.record(member, entry, 10, 8_000);
   const user = await moved.users.create("Nuovo", "d@example.test", "hash", 8_000);
   const next = {

@@ -22,8 +22,9 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
              ),
              recorded AS (
                INSERT INTO history_sessions
-                 (user_id, client_id, started_ms, duration_s, session_json, created_at)
-               SELECT $1, $2, $3, $4, $5, $6
+                 (user_id, client_id, started_ms, duration_s, session_json, created_at,
+                  counts_as_training)
+               SELECT $1, $2, $3, $4, $5, $6, $8
                WHERE NOT EXISTS (SELECT 1 FROM earlier)
                  AND (SELECT COUNT(*) FROM history_sessions WHERE user_id = $1) < $7
                RETURNING id
@@ -33,7 +34,16 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
                WHERE id = $1 AND EXISTS (SELECT 1 FROM recorded)
              )
              SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM recorded) AS recorded`,
-            [userId, entry.clientId, entry.startedMs, entry.durationS, entry.json, now, quota],
+            [
+              userId,
+              entry.clientId,
+              entry.startedMs,
+              entry.durationS,
+              entry.json,
+              now,
+              quota,
+              entry.countsAsTraining ? 1 : 0,
+            ],
           ),
         );
         const { earlier, recorded } = result.rows[0] as {
@@ -106,7 +116,7 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
       const result = await query<TimedEntry>(
         pool,
         `SELECT started_ms AS "startedMs", duration_s AS "durationS" FROM history_sessions
-         WHERE user_id = $1 AND started_ms >= $2`,
+         WHERE user_id = $1 AND started_ms >= $2 AND counts_as_training = 1`,
         [userId, fromMs],
       );
       return result.rows;

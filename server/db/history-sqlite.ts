@@ -15,8 +15,9 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
     .prepare("SELECT COUNT(*) FROM history_sessions WHERE user_id = ?")
     .pluck();
   const insert = db.prepare(
-    `INSERT INTO history_sessions (user_id, client_id, started_ms, duration_s, session_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO history_sessions
+       (user_id, client_id, started_ms, duration_s, counts_as_training, session_json, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const rows = db.prepare(
     `SELECT id, started_ms AS startedMs, session_json AS json FROM history_sessions
@@ -41,7 +42,7 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
   const version = db.prepare("SELECT history_version FROM users WHERE id = ?").pluck();
   const since = db.prepare(
     `SELECT started_ms AS startedMs, duration_s AS durationS FROM history_sessions
-     WHERE user_id = ? AND started_ms >= ?`,
+     WHERE user_id = ? AND started_ms >= ? AND counts_as_training = 1`,
   );
 
   const record = db.transaction(
@@ -54,6 +55,7 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
         entry.clientId,
         entry.startedMs,
         entry.durationS,
+        entry.countsAsTraining ? 1 : 0,
         entry.json,
         now,
       );

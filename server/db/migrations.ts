@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
-import { DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
+import { newerSchemaError } from "./newer-schema";
+import { DEVICE_FAMILIES_MIGRATION, DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
 
@@ -102,6 +103,17 @@ const MIGRATIONS: readonly Migration[] = [
     SELECT user_id, created_at, id, '{"id":' || id || entry_after_id FROM workouts;
   ALTER TABLE workouts DROP COLUMN entry_after_id;
   `,
+  DEVICE_FAMILIES_MIGRATION,
+  // A session recorded with no set done stays in the list but is no training: the weekly
+  // figures leave it out. The sessions recorded before are sorted by their own counts.
+  `
+  ALTER TABLE history_sessions ADD COLUMN counts_as_training INTEGER NOT NULL DEFAULT 1
+    CHECK (counts_as_training IN (0, 1));
+  UPDATE history_sessions SET counts_as_training = 0 WHERE NOT EXISTS (
+    SELECT 1 FROM json_each(session_json, '$.exercises')
+    WHERE json_extract(value, '$.sets_done') > 0
+  );
+  `,
 ];
 
 /**
@@ -116,9 +128,7 @@ export function migrate(db: Database.Database, target = MIGRATIONS.length): void
       | undefined;
     const current = row?.version ?? 0;
     if (current > MIGRATIONS.length) {
-      throw new Error(
-        `database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
-      );
+      throw newerSchemaError(current, MIGRATIONS.length);
     }
     for (let version = current; version < target; version += 1) {
       const step = MIGRATIONS[version] as Migration;

@@ -2,7 +2,8 @@ import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { withFrameAncestors } from "../http/security-headers";
 import { pickPairLanguage } from "../pairing/pair-texts";
-import { startupBanner } from "../pairing/startup-banner";
+import { bannerAddresses, startupBanner } from "../pairing/startup-banner";
+import type { WifiNetwork } from "../pairing/wifi-network";
 import { build, tempDir } from "../support/build";
 import { spawnServer } from "../support/child-server";
 import { decodeModules, modulesFromSvg, modulesFromTerminal } from "../support/qr-decode";
@@ -98,30 +99,120 @@ describe("GET /pair", () => {
   });
 });
 
+describe("GET /pair with the gym's Wi-Fi set", () => {
+  const wifi: WifiNetwork = { ssid: "Palestra Nord", password: "pesi-e-manubri", security: "WPA" };
+  const posters = async (network: WifiNetwork, request: Record<string, unknown> = {}) => {
+    const { app } = await build({
+      lanAddresses: () => ["192.168.43.10"],
+      settings: { wifi: network },
+    });
+    return app.inject({ url: "/pair", headers: { host: "localhost:8080" }, ...request });
+  };
+
+  test.each(["127.0.0.1", "::1", "::ffff:127.0.0.1"])(
+    "on the server's own screen (%s): the network's code, then the app's, each read back",
+    async (remoteAddress) => {
+      const reply = await posters(wifi, { remoteAddress });
+      expect(posterCodes(reply.body)).toEqual([
+        "WIFI:T:WPA;S:Palestra Nord;P:pesi-e-manubri;;",
+        "http://192.168.43.10:8080/",
+      ]);
+      expect(reply.body).toContain('<p class="steps">1. Collegati al Wi-Fi · 2. Apri Kinetra</p>');
+      expect(reply.body).toContain("<strong>Palestra Nord</strong>");
+      expect(reply.body).toContain('<p class="brand">Kinetra</p>');
+      expect(reply.headers["cache-control"]).toBe("no-store");
+    },
+  );
+
+  test.each([
+    ["another machine on the hotspot", { remoteAddress: "192.168.43.20" }],
+    [
+      "a proxy on this machine",
+      { headers: { host: "localhost:8080", "x-forwarded-for": "192.168.43.20" } },
+    ],
+    [
+      "a proxy saying Forwarded",
+      { headers: { host: "localhost:8080", forwarded: "for=192.168.43.20" } },
+    ],
+  ])("asked from %s: the poster as without it, and the password never sent", async (_, request) => {
+    const reply = await posters(wifi, request);
+    expect(posterCodes(reply.body)).toEqual(["http://192.168.43.10:8080/"]);
+    expect(reply.body).not.toContain("pesi-e-manubri");
+    expect(reply.body).not.toContain("Palestra Nord");
+    expect(reply.body).toContain("<ol>");
+  });
+
+  test.each([
+    [
+      'Gym;"A":B,C\\',
+      'p@ss;w:rd,"x"',
+      'WIFI:T:WPA;S:Gym\\;\\"A\\"\\:B\\,C\\\\;P:p@ss\\;w\\:rd\\,\\"x\\";;',
+    ],
+    ["Caffè ☕", "12345678", "WIFI:T:WPA;S:Caffè ☕;P:12345678;;"],
+  ])(
+    "the name %s and its password are escaped as the format wants",
+    async (ssid, password, text) => {
+      const reply = await posters({ ssid, password, security: "WPA" });
+      expect(posterCodes(reply.body)[0]).toBe(text);
+    },
+  );
+
+  test("in the browser's language, with the name escaped on the page", async () => {
+    const reply = await posters(
+      { ssid: "<b>Gym</b>", password: "12345678", security: "WEP" },
+      { headers: { host: "localhost:8080", "accept-language": "es" } },
+    );
+    expect(reply.body).toContain('<p class="steps">1. Conéctate al wifi · 2. Abre Kinetra</p>');
+    expect(reply.body).toContain("<strong>&lt;b&gt;Gym&lt;/b&gt;</strong>");
+    expect(posterCodes(reply.body)[0]).toBe("WIFI:T:WEP;S:<b>Gym</b>;P:12345678;;");
+  });
+});
+
 describe("startup banner", () => {
-  test("every printed address has a code in the terminal that opens it", () => {
+  test("every printed address has a code in the terminal, black on white, that opens it", () => {
     const lines = startupBanner({
       scheme: "http",
       port: 8080,
       addresses: ["localhost", "192.168.43.10"],
       dbPath: "/srv/kinetra.sqlite",
       listensEverywhere: true,
+      colour: true,
     });
     const codes = lines.filter((line) => line.includes("▀") || line.includes("▄"));
     expect(codes.map((code) => decodeModules(modulesFromTerminal(code)))).toEqual([
       "http://localhost:8080/",
       "http://192.168.43.10:8080/",
     ]);
+    const rows = codes.flatMap((code) => code.split("\n"));
+    expect(rows.filter((row) => !row.startsWith("\x1b[47m\x1b[30m"))).toEqual([]);
     expect(lines).toContain("On the phones, type in the 🌐 IP field: 192.168.43.10:8080");
     expect(lines).toContain("Poster with the QR code to print: http://192.168.43.10:8080/pair");
   });
 
-  test("npm start prints the code for its address, and the code opens it", async () => {
+  test("HOST=::1 prints its address in brackets, with a code that opens it and no line for phones", () => {
+    const lines = startupBanner({
+      scheme: "http",
+      port: 8080,
+      addresses: bannerAddresses("::1", ["192.168.43.10"]),
+      dbPath: "/srv/kinetra.sqlite",
+      listensEverywhere: false,
+      colour: false,
+    });
+    expect(lines).toContain("  http://[::1]:8080");
+    const codes = lines.filter((line) => line.includes("▀") || line.includes("▄"));
+    expect(codes.map((code) => decodeModules(modulesFromTerminal(code)))).toEqual([
+      "http://[::1]:8080/",
+    ]);
+    expect(lines.join("\n")).not.toMatch(/phones|Poster/);
+  });
+
+  test("the server prints the code for its address, without colour codes into a log", async () => {
     const server = await spawnServer(join(tempDir(), "kinetra.sqlite"));
     server.child.kill("SIGTERM");
     await server.exited;
     const port = new URL(server.url).port;
     expect(server.output()).toContain(`  http://localhost:${port}\n`);
     expect(decodeModules(modulesFromTerminal(server.output()))).toBe(`http://localhost:${port}/`);
+    expect(server.output()).not.toContain("\x1b");
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
-import { type ExerciseEntry, WorkoutQuotaError } from "../db/repositories";
+import { type ExerciseEntry, SaveKeyConflictError, WorkoutQuotaError } from "../db/repositories";
 import { ApiError, INVALID_DATA, TEXT_NOT_ALLOWED, WORKOUT_QUOTA_REACHED } from "../errors";
 import { authenticate } from "../http/auth";
 import { takeSavePlace } from "../http/save-limit";
@@ -81,6 +81,8 @@ interface DeleteBody {
 }
 
 const BAD_ACTION = "Azione non valida.";
+const SAVE_KEY_REUSED =
+  "Intestazione Idempotency-Key già usata per un'altra scheda: usane una nuova.";
 const SAVE_KEY_FORMAT = /^[A-Za-z0-9_-]{1,100}$/;
 
 /** The optional Idempotency-Key header: a retried save under it is stored once. */
@@ -150,6 +152,7 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
         const body = validated<SaveBody>(request, saveSchema);
         const caller = await authenticate(context, request, body.user_id, body.email);
         const name = checkSaveLimits(body);
+        const saveKey = saveKeyOf(request);
         await takeSavePlace(context, caller.userId);
         try {
           const id = await workouts.save(
@@ -158,11 +161,12 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
             body.exercises,
             clock.now(),
             context.settings.workoutQuota,
-            saveKeyOf(request),
+            saveKey,
           );
           return { success: true, scheda_id: id };
         } catch (error) {
           if (error instanceof WorkoutQuotaError) throw new ApiError(403, WORKOUT_QUOTA_REACHED);
+          if (error instanceof SaveKeyConflictError) throw new ApiError(409, SAVE_KEY_REUSED);
           throw error;
         }
       }

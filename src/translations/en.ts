@@ -398,6 +398,14 @@ export const en = {
   offline_banner:
     "You are offline: the server does not answer. The generator, stretching and sessions work; the rest comes back when the server answers.",
 
+  // Sessions: a timed step's start, a session with nothing done, the queue's count, a repeat
+  session_go: "▶️ Go",
+  session_empty_confirm: "No sets done: save anyway?",
+  session_queued_count_one: "⏳ {n} session not sent yet",
+  session_queued_count_other: "⏳ {n} sessions not sent yet",
+  session_notice_retry: "Retry",
+  history_repeat: "🔁 Repeat",
+
   // Leaving with a plan on screen, the screen kept on, counts, repetition words, help
   exit_unsaved_question: "Leave? The generated plan is not saved.",
   exit_stay: "Stay",

@@ -401,6 +401,14 @@ export const es = {
   offline_banner:
     "Estás sin conexión: el servidor no responde. El generador, los estiramientos y las sesiones funcionan; el resto vuelve cuando el servidor responda.",
 
+  // Sessions: a timed step's start, a session with nothing done, the queue's count, a repeat
+  session_go: "▶️ Ya",
+  session_empty_confirm: "Ninguna serie hecha: ¿guardar de todos modos?",
+  session_queued_count_one: "⏳ {n} sesión aún no enviada",
+  session_queued_count_other: "⏳ {n} sesiones aún no enviadas",
+  session_notice_retry: "Reintentar",
+  history_repeat: "🔁 Repetir",
+
   // Leaving with a plan on screen, the screen kept on, counts, repetition words, help
   exit_unsaved_question: "¿Salir? El plan generado no está guardado.",
   exit_stay: "Quedarme",

@@ -400,6 +400,14 @@ export const it = {
   offline_banner:
     "Sei offline: il server non risponde. Generatore, stretching e sessioni funzionano; il resto torna quando il server risponde.",
 
+  // Sessions: a timed step's start, a session with nothing done, the queue's count, a repeat
+  session_go: "▶️ Via",
+  session_empty_confirm: "Nessuna serie fatta: salvare comunque?",
+  session_queued_count_one: "⏳ {n} sessione non ancora inviata",
+  session_queued_count_other: "⏳ {n} sessioni non ancora inviate",
+  session_notice_retry: "Riprova",
+  history_repeat: "🔁 Ripeti",
+
   // Leaving with a plan on screen, the screen kept on, counts, repetition words, help
   exit_unsaved_question: "Uscire? Il piano generato non è salvato.",
   exit_stay: "Resta",

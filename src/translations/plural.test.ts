@@ -22,6 +22,8 @@ const CASES = [
   ["es", "count_seconds", 1, "1 segundo"],
   // Spanish puts a million in its own "many" category; the table's "other" form serves it.
   ["es", "count_seconds", 1_000_000, "1000000 segundos"],
+  ["it", "session_queued_count", 1, "⏳ 1 sessione non ancora inviata"],
+  ["it", "session_queued_count", 2, "⏳ 2 sessioni non ancora inviate"],
 ] as const;
 
 describe("countText", () => {

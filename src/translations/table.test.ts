@@ -67,6 +67,10 @@ const EMOJI_KEYS = [
   "read_terms",
   "export_my_data",
   "delete_my_account",
+  "session_go",
+  "session_queued_count_one",
+  "session_queued_count_other",
+  "history_repeat",
   "rest_over_notification",
 ] as const satisfies readonly TranslationKey[];
 
@@ -115,9 +119,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(TABLES.it).sort();
 
-  test("the three languages hold the same 338 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 344 keys, each with a non-empty text", () => {
     expect(Object.keys(TABLES).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(338);
+    expect(italianKeys).toHaveLength(344);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -126,7 +130,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 50 keys open with the same emoji and one blank in every language", () => {
+  test("the same 54 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));

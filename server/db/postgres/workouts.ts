@@ -1,7 +1,18 @@
 import { ENTRY_HEAD, joinListReply } from "../../workout-list-reply";
 import { savedWorkoutTexts } from "../exercise-json";
-import { type StoredWorkout, WorkoutQuotaError, type WorkoutRepository } from "../repositories";
+import {
+  SaveKeyConflictError,
+  type StoredWorkout,
+  WorkoutQuotaError,
+  type WorkoutRepository,
+} from "../repositories";
 import { type Pool, prepared, query, transaction } from "./pool";
+
+interface Saved {
+  earlier: number | null;
+  same: boolean | null;
+  saved: number | null;
+}
 
 // Every write also moves the owner's workouts_version in the same commit, so a kept list reply
 // in any instance is known to be stale by the next session check.
@@ -18,9 +29,12 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
         }
         // An earlier save under the same key wins; past the quota nothing is written. The list
         // entry is listEntry's text, joined here because the id only exists in this statement.
-        const result = await client.query<{ earlier: number | null; saved: number | null }>(
+        const result = await client.query<Saved>(
           prepared(
-            `WITH earlier AS (SELECT id FROM workouts WHERE user_id = $1 AND save_key = $6),
+            `WITH earlier AS (
+               SELECT id, name = $2 AND exercises_json = $5 AS same FROM workouts
+               WHERE user_id = $1 AND save_key = $6
+             ),
              saved AS (
                INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json,
                                      save_key)
@@ -38,7 +52,8 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
                UPDATE users SET workouts_version = workouts_version + 1
                WHERE id = $1 AND EXISTS (SELECT 1 FROM saved)
              )
-             SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM saved) AS saved`,
+             SELECT (SELECT id FROM earlier) AS earlier, (SELECT same FROM earlier) AS same,
+                    (SELECT id FROM saved) AS saved`,
             [
               userId,
               name,
@@ -52,11 +67,11 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
             ],
           ),
         );
-        const { earlier, saved } = result.rows[0] as {
-          earlier: number | null;
-          saved: number | null;
-        };
-        if (earlier !== null) return earlier;
+        const { earlier, same, saved } = result.rows[0] as Saved;
+        if (earlier !== null) {
+          if (!same) throw new SaveKeyConflictError();
+          return earlier;
+        }
         if (saved === null) throw new WorkoutQuotaError();
         return saved;
       });

@@ -3,10 +3,17 @@ import { savedWorkoutTexts } from "../exercise-json";
 import type { Db } from "../open";
 import {
   type ExerciseEntry,
+  SaveKeyConflictError,
   type StoredWorkout,
   WorkoutQuotaError,
   type WorkoutRepository,
 } from "../repositories";
+
+interface Earlier {
+  id: number;
+  name: string;
+  exercises_json: string;
+}
 
 export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const insert = db.prepare(
@@ -16,9 +23,9 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const insertEntry = db.prepare(
     "INSERT INTO workout_list_entries (user_id, created_at, workout_id, entry) VALUES (?, ?, ?, ?)",
   );
-  const savedUnder = db
-    .prepare("SELECT id FROM workouts WHERE user_id = ? AND save_key = ?")
-    .pluck();
+  const savedUnder = db.prepare(
+    "SELECT id, name, exercises_json FROM workouts WHERE user_id = ? AND save_key = ?",
+  );
   // Moves on with every save and delete, so a kept list reply in any process is known to be
   // stale by the next session check.
   const bump = db.prepare("UPDATE users SET workouts_version = workouts_version + 1 WHERE id = ?");
@@ -47,10 +54,15 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       quota: number,
       saveKey: string | null,
     ): number => {
-      const earlier = saveKey === null ? undefined : savedUnder.get(userId, saveKey);
-      if (earlier !== undefined) return earlier as number;
-      if ((count.get(userId) as number) >= quota) throw new WorkoutQuotaError();
       const texts = savedWorkoutTexts(name, list, now);
+      const earlier = saveKey === null ? undefined : (savedUnder.get(userId, saveKey) as Earlier);
+      if (earlier !== undefined) {
+        if (earlier.name !== name || earlier.exercises_json !== texts.exercises_json) {
+          throw new SaveKeyConflictError();
+        }
+        return earlier.id;
+      }
+      if ((count.get(userId) as number) >= quota) throw new WorkoutQuotaError();
       const info = insert.run(userId, name, now, list.length, texts.exercises_json, saveKey);
       const id = Number(info.lastInsertRowid);
       insertEntry.run(userId, now, id, listEntry(id, texts.entry_after_id));
