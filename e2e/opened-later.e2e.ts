@@ -149,6 +149,21 @@ describe("what the member opens later", () => {
     expect(dialogs).toEqual([]);
   });
 
+  test("on the sign-in screen, texts that cannot be fetched are told in its message area", async () => {
+    server = await startTestServer();
+    app = await openApp(browser(), { server, storage: { orvaneLanguage: "it" } });
+    const { page } = app;
+    const dialogs = acceptDialogs(page);
+    await page.route(/\/assets\/es-/, (route) => route.abort("connectionrefused"));
+    await passIntro(page);
+    await page.locator("#auth-language").getByRole("button", { name: "Español" }).click();
+    const message = page.locator("#loginError");
+    await message.waitFor({ state: "visible" });
+    expect(await message.textContent()).toBe(UNREACHABLE);
+    expect(await page.locator("#login-title").textContent()).toBe("Accedi");
+    expect(dialogs).toEqual([]);
+  });
+
   test("the intro never waits for a language's texts: the page's own show until they come", async () => {
     const { page, release } = await openWithSpanishHeld({});
     const title = page.locator("#login-title");

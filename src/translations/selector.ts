@@ -38,9 +38,18 @@ const boxEl = (): HTMLElement | null => document.getElementById("language-curren
 const selectorEl = (): HTMLElement | null => document.getElementById("language-selector");
 const messageEl = (): HTMLElement | null => document.getElementById("language-message");
 
+const isShown = (id: string): boolean =>
+  document.getElementById(id)?.classList.contains("hidden") === false;
+
+/** Says the texts could not be fetched where the choice was made. */
 function showLanguageUnreachable(): void {
+  const text = translationManager.t("server_unreachable");
+  if (isShown("auth-screen")) {
+    call("showError", isShown("register-form") ? "registerError" : "loginError", text);
+    return;
+  }
   const areaEl = messageEl();
-  if (areaEl) showMessageIn(areaEl, translationManager.t("server_unreachable"), "error");
+  if (areaEl) showMessageIn(areaEl, text, "error");
 }
 
 function optionEls(): HTMLElement[] {
