@@ -34,6 +34,8 @@ export interface Settings {
   workoutQuota: number;
   /** Training-history entries per member. */
   historyQuota: number;
+  /** Bytes of JSON one member may store, workouts and history together. */
+  memberStorageBytes: number;
   /** The zone whose Mondays start the history's weeks: TZ when set, else the system's. */
   timeZone: string;
   /** Open sockets per client address, and in all. */
@@ -63,6 +65,7 @@ export const DEFAULT_SETTINGS: Settings = {
   saveLimitPerMinute: 30,
   workoutQuota: 500,
   historyQuota: 5000,
+  memberStorageBytes: 20 * 1024 * 1024,
   timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   maxConnectionsPerAddress: 50,
   maxConnections: 2000,
@@ -89,7 +92,7 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   if (!Number.isInteger(settings.hashConcurrency) || settings.hashConcurrency < 1) {
     throw new Error("hashConcurrency must be a whole number of at least 1");
   }
-  for (const name of Object.values(LIMIT_VARIABLES)) {
+  for (const name of [...Object.values(LIMIT_VARIABLES), "memberStorageBytes"] as const) {
     if (!Number.isInteger(settings[name]) || settings[name] < 1) {
       throw new Error(`${name} must be a whole number of at least 1`);
     }
@@ -116,6 +119,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (ttlHours !== undefined) settings.sessionTtlMs = ttlHours * 60 * 60 * 1000;
   const deviceDays = readInteger(env, "DEVICE_TOKEN_TTL_DAYS");
   if (deviceDays !== undefined) settings.deviceTokenTtlMs = deviceDays * 24 * 60 * 60 * 1000;
+  const storageMb = readInteger(env, "MEMBER_STORAGE_LIMIT_MB");
+  if (storageMb === 0) throw new Error("MEMBER_STORAGE_LIMIT_MB must be at least 1");
+  if (storageMb !== undefined) settings.memberStorageBytes = storageMb * 1024 * 1024;
   const timeout = readInteger(env, "REQUEST_TIMEOUT_MS");
   if (timeout !== undefined && timeout > 0) settings.requestTimeoutMs = timeout;
   const perClient = readInteger(env, "SIGN_IN_LIMIT_PER_MINUTE");

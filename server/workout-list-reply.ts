@@ -37,7 +37,52 @@ export function listEntry(id: number, entryAfterId: string): string {
   return `${ENTRY_HEAD}${id}${entryAfterId}`;
 }
 
-/** The reply from the stored entries, newest first. */
-export function joinListReply(entries: readonly string[]): Buffer {
-  return Buffer.from(`${LIST_REPLY_HEAD}${entries.join(",")}${LIST_REPLY_END}`, "utf8");
+/** A workout in the member's list, newest first: the next batch or page starts after it. */
+export interface WorkoutCursor {
+  createdAt: number;
+  id: number;
+}
+
+/** Before every entry: the first batch is the one after this. */
+export const FIRST_ENTRY: WorkoutCursor = {
+  createdAt: Number.MAX_SAFE_INTEGER,
+  id: Number.MAX_SAFE_INTEGER,
+};
+
+export interface ListBatch {
+  /** Up to `limit` entries after the cursor, joined by commas (UTF-8). */
+  entries: Buffer;
+  /** The batch's last entry when it holds `limit` of them, else null: the list ends here. */
+  last: WorkoutCursor | null;
+}
+
+const HEAD = Buffer.from(LIST_REPLY_HEAD);
+const END = Buffer.from(LIST_REPLY_END);
+const COMMA = Buffer.from(",");
+const NOTHING = Buffer.alloc(0);
+const FIRST_BATCH = 64;
+// Entries range from a few hundred bytes to about 64 KiB: each batch is sized from the one
+// before to hold about this much, so a reply of many small entries takes few statements and
+// one of large entries never holds much at once.
+const BATCH_BYTES = 1024 * 1024;
+const MAX_BATCH = 2048;
+
+/** The load reply a batch of entries at a time, read only as the pieces are taken. */
+export async function* listReplyPieces(
+  read: (after: WorkoutCursor, limit: number) => ListBatch | Promise<ListBatch>,
+): AsyncGenerator<Buffer> {
+  let after = FIRST_ENTRY;
+  let limit = FIRST_BATCH;
+  for (let first = true; ; first = false) {
+    const batch = await read(after, limit);
+    const lead = first ? HEAD : batch.entries.length > 0 ? COMMA : NOTHING;
+    if (!batch.last) {
+      yield Buffer.concat([lead, batch.entries, END]);
+      return;
+    }
+    yield Buffer.concat([lead, batch.entries]);
+    const perEntry = Math.max(1, batch.entries.length / limit);
+    limit = Math.min(MAX_BATCH, Math.max(1, Math.floor(BATCH_BYTES / perEntry)));
+    after = batch.last;
+  }
 }

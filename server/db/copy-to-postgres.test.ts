@@ -52,7 +52,12 @@ test("copies every row of every table once, ids continue past the lost ones, a s
     "SELECT name, seq FROM sqlite_sequence ORDER BY name",
   );
   const entry = { clientId: "dopo", startedMs: 8_000, durationS: 60, json: "{}" };
-  const recorded = await moved.history.record(member, entry, 10, 8_000);
+  const recorded = await moved.history.record(
+    member,
+    entry,
+    { records: 10, bytes: Infinity },
+    8_000,
+  );
   const user = await moved.users.create("Nuovo", "d@example.test", "hash", 8_000);
   const next = {
     history_sessions: recorded.recorded ? recorded.id : null,

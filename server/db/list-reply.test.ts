@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
 import { describeEachBackend, testDatabase } from "../support/backends";
+import { joinPieces } from "../support/pieces";
 import { formatWorkoutDate } from "../workout-list-reply";
 import type { ExerciseEntry } from "./repositories";
 
@@ -29,7 +30,7 @@ describeEachBackend("the load reply built by the database", (backend) => {
       return created.id;
     };
     const [giulia, marco] = [await member("g@example.test"), await member("m@example.test")];
-    expect((await repositories.workouts.listReply(giulia)).toString()).toBe(
+    expect((await joinPieces(repositories.workouts.listReply(giulia))).toString()).toBe(
       '{"success":true,"workouts":[]}',
     );
     const saved = [];
@@ -50,6 +51,8 @@ describeEachBackend("the load reply built by the database", (backend) => {
         exerciseList: workout.exercises,
       })),
     });
-    expect(await repositories.workouts.listReply(giulia)).toEqual(Buffer.from(expected, "utf8"));
+    expect(await joinPieces(repositories.workouts.listReply(giulia))).toEqual(
+      Buffer.from(expected, "utf8"),
+    );
   });
 });

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
+import { countStoredBytes } from "./sqlite/stored-bytes";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
 
@@ -102,6 +103,7 @@ const MIGRATIONS: readonly Migration[] = [
     SELECT user_id, created_at, id, '{"id":' || id || entry_after_id FROM workouts;
   ALTER TABLE workouts DROP COLUMN entry_after_id;
   `,
+  countStoredBytes,
 ];
 
 /**
