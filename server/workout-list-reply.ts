@@ -64,7 +64,7 @@ const FIRST_BATCH = 64;
 // Entries range from a few hundred bytes to about 64 KiB: each batch is sized from the one
 // before to hold about this much, so a reply of many small entries takes few statements and
 // one of large entries never holds much at once.
-const BATCH_BYTES = 1024 * 1024;
+const BATCH_BYTES = 256 * 1024;
 const MAX_BATCH = 2048;
 
 /** The load reply a batch of entries at a time, read only as the pieces are taken. */

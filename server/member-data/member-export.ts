@@ -22,7 +22,7 @@ export interface MemberExport {
 }
 
 // Rows of up to about 64 KiB each: a page stays small beside the reply's own buffers.
-const PAGE = 20;
+const PAGE = 5;
 
 /** A value nested at `indent` in the document, as JSON.stringify(…, null, 2) would nest it. */
 function nested(value: unknown, indent: string): string {
@@ -30,26 +30,30 @@ function nested(value: unknown, indent: string): string {
   return JSON.stringify(value, null, 2).replaceAll("\n", `\n${indent}`);
 }
 
-async function* workoutPages(workouts: ExportSources["workouts"], userId: number) {
+// Each item is made from its row only when its turn comes: made for a whole page at once,
+// the items outlive the young generation and wait for a full collection to be freed.
+async function* workoutItems(workouts: ExportSources["workouts"], userId: number) {
   for (let before: WorkoutCursor | null = null; ; ) {
     const rows = await workouts.page(userId, PAGE, before);
-    yield rows.map((workout) => ({
-      id: workout.id,
-      name: workout.name,
-      created_at: new Date(workout.created_at).toISOString(),
-      exercises: JSON.parse(workout.exercises_json) as unknown,
-    }));
+    for (const workout of rows) {
+      yield {
+        id: workout.id,
+        name: workout.name,
+        created_at: new Date(workout.created_at).toISOString(),
+        exercises: JSON.parse(workout.exercises_json) as unknown,
+      };
+    }
     const last = rows.at(-1);
     if (!last || rows.length < PAGE) return;
     before = { createdAt: last.created_at, id: last.id };
   }
 }
 
-async function* historyPages(history: ExportSources["history"], userId: number) {
+async function* historyItems(history: ExportSources["history"], userId: number) {
   if (!history) return;
   for (let before: Cursor | null = null; ; ) {
     const rows = await history.page(userId, PAGE, before);
-    yield rows.map((row) => ({ id: row.id, ...JSON.parse(row.json) }));
+    for (const row of rows) yield { id: row.id, ...JSON.parse(row.json) };
     const last = rows.at(-1);
     if (!last || rows.length < PAGE) return;
     before = { startedMs: last.startedMs, id: last.id };
@@ -74,18 +78,17 @@ export async function exportMember(
   };
   const counts = { workouts: 0, history: 0 };
   const lists = {
-    workouts: () => workoutPages(sources.workouts, userId),
-    history: () => historyPages(sources.history, userId),
+    workouts: () => workoutItems(sources.workouts, userId),
+    history: () => historyItems(sources.history, userId),
   };
   async function* text(): AsyncGenerator<string> {
     yield `{\n  "exported_at": ${JSON.stringify(exported_at)},\n  "account": ${nested(account, "  ")}`;
     for (const name of ["workouts", "history"] as const) {
       const opening = `,\n  "${name}": [`;
-      for await (const page of lists[name]()) {
-        if (page.length === 0) continue;
-        const items = page.map((item) => `\n    ${nested(item, "    ")}`).join(",");
-        yield `${counts[name] === 0 ? opening : ","}${items}`;
-        counts[name] += page.length;
+      // One piece per item, small enough to be freed by the young generation's collection.
+      for await (const item of lists[name]()) {
+        yield `${counts[name] === 0 ? opening : ","}\n    ${nested(item, "    ")}`;
+        counts[name] += 1;
       }
       yield counts[name] === 0 ? `${opening}]` : "\n  ]";
     }
