@@ -26,6 +26,7 @@ import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
 import { registerWorkoutRoutes } from "./routes/workouts";
+import { openTermsFile } from "./terms-file";
 import { httpsServerFactory, type TlsFiles } from "./tls/tls-files";
 
 export interface ServerDeps extends ContextDeps {
@@ -116,7 +117,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerWorkoutRoutes(scope, context);
     registerHistoryRoutes(scope, historyDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
-    registerTermsRoutes(scope, settings.termsFile);
+    registerTermsRoutes(scope, await openTermsFile(settings.termsFile));
     registerPairRoutes(scope, { lanAddresses: deps.lanAddresses ?? lanAddresses });
     await registerPageRoutes(scope, deps.staticDir ?? null);
   });
