@@ -1,4 +1,4 @@
-import { ENTRY_HEAD, FIRST_ENTRY, listReplyPieces } from "../../workout-list-reply";
+import { ENTRY_HEAD, FIRST_ENTRY, framedPiece, listReplyPieces } from "../../workout-list-reply";
 import { savedWorkoutTexts } from "../exercise-json";
 import { boundOrNull } from "../member-quota";
 import {
@@ -101,7 +101,7 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
     listReply(userId) {
       // Joined here, not by string_agg: the driver decodes one long text more slowly than the
       // rows it is made of, and the ordered aggregate sorts again what the key has in order.
-      return listReplyPieces(async (after, limit) => {
+      return listReplyPieces(async (after, limit, frame) => {
         const result = await query<{ entry: string; created_at: number; workout_id: number }>(
           pool,
           `SELECT entry, created_at, workout_id FROM workout_list_entries
@@ -109,8 +109,9 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
           [userId, after.createdAt, after.id, limit],
         );
         const last = result.rows.length === limit ? result.rows.at(-1) : undefined;
+        const entries = result.rows.map((row) => row.entry);
         return {
-          entries: Buffer.from(result.rows.map((row) => row.entry).join(","), "utf8"),
+          piece: framedPiece(frame, entries, !last),
           last: last ? { createdAt: last.created_at, id: last.workout_id } : null,
         };
       });

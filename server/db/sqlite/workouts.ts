@@ -1,5 +1,8 @@
 import {
+  type BatchFrame,
   FIRST_ENTRY,
+  LIST_REPLY_END,
+  LIST_REPLY_HEAD,
   type ListBatch,
   listEntry,
   listReplyPieces,
@@ -16,6 +19,8 @@ import {
   type WorkoutRepository,
 } from "../repositories";
 
+// Up to this many stored bytes, a member's whole list is read at once.
+const ONE_STATEMENT_BYTES = 256 * 1024;
 const UNLIMITED: MemberQuota = {
   records: Number.POSITIVE_INFINITY,
   bytes: Number.POSITIVE_INFINITY,
@@ -56,11 +61,19 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
      WHERE ${entryAfter} ${entryOrder} LIMIT 1 OFFSET ?`,
   );
   // The order comes from the key through the subquery: an ORDER BY inside group_concat would
-  // sort the rows again, at twice the cost. One Buffer leaves the driver.
+  // sort the rows again, at twice the cost. The piece's frame is joined here too, so one
+  // Buffer leaves the driver and none is copied after.
   const joined = db
     .prepare(
-      `SELECT CAST(coalesce(group_concat(entry, ','), '') AS BLOB)
+      `SELECT CAST(? || coalesce(? || group_concat(entry, ','), '') || ? AS BLOB)
        FROM (SELECT entry FROM workout_list_entries WHERE ${entryAfter} ${entryOrder} LIMIT ?)`,
+    )
+    .pluck();
+  // A member who stores little has a short list: one statement, no cursor, as before batches.
+  const whole = db
+    .prepare(
+      `SELECT CAST(? || coalesce(group_concat(entry, ','), '') || ? AS BLOB)
+       FROM (SELECT entry FROM workout_list_entries WHERE user_id = ? ${entryOrder})`,
     )
     .pluck();
   const remove = db
@@ -108,11 +121,14 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const after = (userId: number, cursor: WorkoutCursor) =>
     [userId, cursor.createdAt, cursor.createdAt, cursor.id] as const;
   // Both reads in one snapshot, so the cursor belongs to the batch it comes with.
-  const batch = db.transaction((userId: number, cursor: WorkoutCursor, limit: number) => {
-    const last = edge.get(...after(userId, cursor), limit - 1) as WorkoutCursor | undefined;
-    const entries = joined.get(...after(userId, cursor), limit) as Buffer;
-    return { entries, last: last ?? null } satisfies ListBatch;
-  });
+  const batch = db.transaction(
+    (userId: number, cursor: WorkoutCursor, limit: number, frame: BatchFrame): ListBatch => {
+      const last = edge.get(...after(userId, cursor), limit - 1) as WorkoutCursor | undefined;
+      const end = last ? "" : LIST_REPLY_END;
+      const piece = joined.get(frame.head, frame.lead, end, ...after(userId, cursor), limit);
+      return { piece: piece as Buffer, last: last ?? null };
+    },
+  );
 
   return {
     async save(userId, name, exercises, now, quota = UNLIMITED, saveKey) {
@@ -122,10 +138,18 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       return pageRows.all(...after(userId, before ?? FIRST_ENTRY), limit) as StoredWorkout[];
     },
     listReply(userId) {
-      return listReplyPieces((cursor, limit) => batch(userId, cursor, limit));
+      // The stored bytes bound the list's: each entry adds its id, date and count to them.
+      if ((storedBytes.get(userId) as number) <= ONE_STATEMENT_BYTES) {
+        return onePiece(whole.get(LIST_REPLY_HEAD, LIST_REPLY_END, userId) as Buffer);
+      }
+      return listReplyPieces((cursor, limit, frame) => batch(userId, cursor, limit, frame));
     },
     async remove(id, userId) {
       return removeOwned.immediate(id, userId);
     },
   };
+}
+
+async function* onePiece(piece: Buffer): AsyncGenerator<Buffer> {
+  yield piece;
 }
