@@ -2,15 +2,15 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
-import { withInlineHashes } from "./server/http/page-policy";
-import { firstPaintScript, minifyHtml, svgDataUrl } from "./src/page/build-page";
-import { serviceWorker } from "./src/pwa/service-worker-build";
+import { withInlineHashes } from "./server/http/page-policy.ts";
+import { firstPaintScript, minifyHtml, svgDataUrl } from "./src/page/build-page.ts";
+import { serviceWorker } from "./src/pwa/service-worker-build.ts";
 import {
   readTable,
   TABLE_KEYS_ID,
   tableKeysModule,
   tableModuleByIndex,
-} from "./src/translations/table-by-index";
+} from "./src/translations/table-by-index.ts";
 
 const ROOT = resolve(import.meta.dirname, "src/page");
 const FIRST_PAINT_CSS = resolve(ROOT, "styles/first-paint.css");

@@ -28,6 +28,8 @@ describe("the page", () => {
     ["markup", "<script>:80", '<meta name="kinetra-server" content="" />'],
     ["a user part", "evil@192.168.1.2:8080", '<meta name="kinetra-server" content="" />'],
     ["a long port", "host:123456", '<meta name="kinetra-server" content="" />'],
+    ["an IPv6 address", "[::1]:8080", '<meta name="kinetra-server" content="[::1]:8080" />'],
+    ["a broken IPv6 address", '[::1"]:8080', '<meta name="kinetra-server" content="" />'],
   ] as const;
 
   test.each(hosts)("Host with %s", async (_label, host, tag) => {

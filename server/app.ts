@@ -1,3 +1,4 @@
+import type { Server as HttpsServer } from "node:https";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -27,6 +28,8 @@ import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
 import { registerWorkoutRoutes } from "./routes/workouts";
 import { openTermsFile } from "./terms-file";
+import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
+import { answerPlainHttpOnHttpsPort } from "./tls/plain-on-https-port";
 import { httpsServerFactory, type TlsFiles } from "./tls/tls-files";
 
 export interface ServerDeps extends ContextDeps {
@@ -44,6 +47,9 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   const context = createContext(deps);
   const { settings } = context;
 
+  // Plain HTTP sent to the HTTPS port by a member who left out "https://".
+  const plainOnHttpsPort =
+    deps.tls && buildPlainHttpRedirect({ httpsPort: null, settings, logger: deps.logger });
   const app = Fastify({
     ...loggerOptions(deps.logger, settings.logRequests),
     serverFactory: deps.tls ? httpsServerFactory(deps.tls) : undefined,
@@ -67,6 +73,11 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     clientErrorHandler: answerClientError,
   });
 
+  if (plainOnHttpsPort) {
+    answerPlainHttpOnHttpsPort(app.server as unknown as HttpsServer, plainOnHttpsPort.server);
+    app.addHook("onReady", () => plainOnHttpsPort.ready().then(() => undefined));
+    app.addHook("onClose", () => plainOnHttpsPort.close());
+  }
   applyHttpTimeouts(app.server, settings.requestTimeoutMs);
   // Node would answer a request without Host with an empty 400; the hook below answers it in
   // the API's shape instead.

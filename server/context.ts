@@ -5,6 +5,7 @@ import type { Repositories } from "./db/repositories";
 import { sqliteRepositories } from "./db/sqlite/open";
 import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
 import { trustedProxyMatcher } from "./http/trust-proxy";
+import { createPasswordCheck } from "./password-check";
 import { createReplyCache } from "./reply-cache";
 import { resolveSettings, type Settings } from "./settings";
 
@@ -29,11 +30,15 @@ export function createContext(deps: ContextDeps) {
   const repositories = deps.repositories ?? (deps.db && sqliteRepositories(deps.db));
   if (!repositories) throw new Error("the server needs its repositories or a database");
   const { users, sessions, workouts, attempts, accounts, rates, deviceTokens } = repositories;
+  const clock = deps.clock ?? { now: () => Date.now() };
+  const hasher = deps.hasher ?? createScryptHasher(settings.hashCostLog2);
+  const hashGate = createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs);
   return {
     settings,
-    clock: deps.clock ?? { now: () => Date.now() },
-    hasher: deps.hasher ?? createScryptHasher(settings.hashCostLog2),
-    hashGate: createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs),
+    clock,
+    hasher,
+    hashGate,
+    checkPassword: createPasswordCheck({ attempts, sessions, hasher, hashGate, clock, settings }),
     // Taken before a slot of hashGate: registrations hold at most half the slots (one when
     // there is only one), so sign-ins always find room during a registration flood.
     registrationGate: createHashGate(

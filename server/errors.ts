@@ -22,6 +22,7 @@ export const WRONG_CHARSET = "Codifica non supportata: invia il testo in UTF-8."
 export const TEXT_NOT_ALLOWED = "Il testo contiene caratteri non ammessi.";
 export const BAD_FORM = "Modulo non valido o incompleto.";
 export const REGISTRATION_LIMITED = "Troppe registrazioni da questo indirizzo: riprova più tardi.";
+export const TOO_MANY_ATTEMPTS = "Troppi tentativi di accesso: riprova tra qualche minuto.";
 export const SAVES_LIMITED = "Troppi salvataggi in poco tempo: riprova tra qualche secondo.";
 export const WORKOUT_QUOTA_REACHED =
   "Hai raggiunto il numero massimo di schede salvate: eliminane qualcuna per salvarne altre.";

@@ -62,19 +62,19 @@ describe("server log", () => {
   });
 
   test("a started server prints its start-up lines and nothing for the requests", async () => {
-    const { lines, entries } = await startCallAndStop({});
+    // At the gym's minimum cost, so the test cost's warning is not among the lines.
+    const { lines, entries } = await startCallAndStop({ HASH_COST_LOG2: "15" });
     expect(lines[0]).toMatch(/^Kinetra training server ready/);
     expect(lines).toContain("SIGTERM: closing connections and the database...");
     expect(entries).toEqual([]);
   });
 
-  test("LOG_REQUESTS=1 on a started server: a line per request", async () => {
+  test("LOG_REQUESTS=1 on a started server: a line per request, with the phone's address", async () => {
     const { entries } = await startCallAndStop({ LOG_REQUESTS: "1" });
     const requests = entries.filter((entry) => entry.msg === "request");
-    expect(requests.map((entry) => `${entry.method} ${entry.url} ${entry.statusCode}`)).toEqual([
-      "GET /healthz 200",
-      "GET /nothing 404",
-    ]);
+    expect(
+      requests.map((entry) => `${entry.method} ${entry.url} ${entry.statusCode} ${entry.address}`),
+    ).toEqual(["GET /healthz 200 127.0.0.1", "GET /nothing 404 127.0.0.1"]);
   });
 });
 

@@ -41,6 +41,8 @@ class OneLinePerRequest extends LogController {
       {
         method: request.method,
         url: request.url,
+        // The phone's address (behind a trusted proxy, the one it forwarded): which phone it was.
+        address: request.ip,
         statusCode: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },

@@ -1,12 +1,14 @@
 // Starts the training server for a gym: settings from the environment, the addresses to
 // open printed, and a clean stop on Ctrl+C or a service manager's SIGTERM.
 import { lanAddresses } from "./pairing/lan-addresses";
-import { startupBanner } from "./pairing/startup-banner";
+import { bannerAddresses, listensOnEveryNetwork, startupBanner } from "./pairing/startup-banner";
 import { placementFromEnv, settingsFromEnv } from "./settings";
+import { checkSettingsAtStart } from "./settings-check";
 import { startServer } from "./start";
 import { tlsFromEnv } from "./tls/tls-files";
 
 async function main(): Promise<void> {
+  checkSettingsAtStart();
   const { port, host, dbPath, database } = placementFromEnv();
   const { tls, httpPort } = tlsFromEnv();
   const server = await startServer({
@@ -20,18 +22,15 @@ async function main(): Promise<void> {
     httpPort,
   });
 
-  const listensEverywhere = host === "0.0.0.0" || host === "::";
-  const addresses = listensEverywhere
-    ? ["localhost", ...lanAddresses()]
-    : [host === "127.0.0.1" ? "localhost" : host];
   const banner = startupBanner({
     scheme: tls ? "https" : "http",
     port: server.port,
     httpPort: server.httpPort,
-    addresses,
+    addresses: bannerAddresses(host, lanAddresses()),
     // Never the URL: it holds the database password.
     dbPath: database.backend === "sqlite" ? dbPath : "PostgreSQL at DATABASE_URL",
-    listensEverywhere,
+    listensEverywhere: listensOnEveryNetwork(host),
+    colour: process.stdout.isTTY === true,
   });
 
   let stopping = false;

@@ -26,7 +26,8 @@ describe("a database that cannot be used at start", () => {
     ["a URL of another kind", () => "mysql://127.0.0.1/kinetra"],
     ["nothing listening", async () => `postgres://kinetra@127.0.0.1:${await closedPort()}/kinetra`],
   ])("%s: exit 1 with one line and no stack", async (_name, url) => {
-    const started = spawnServer("", { DATABASE_URL: await url() });
+    // At the gym's minimum cost, so the test cost's warning is not the one line counted.
+    const started = spawnServer("", { DATABASE_URL: await url(), HASH_COST_LOG2: "15" });
     await expect(started).rejects.toThrow(/exited \(1\)/);
     const message = (await started.catch((error: Error) => error.message)) as string;
     const output = message.slice(message.indexOf("\n") + 1).trim();

@@ -1,6 +1,13 @@
 import { resolve } from "node:path";
 import { currentMachine, hashSlots } from "./hash-slots.cjs";
-import { parseTrustProxy, type TrustProxy } from "./http/trust-proxy";
+import type { TrustProxy } from "./http/trust-proxy";
+import {
+  readSetting,
+  type SettingName,
+  type SettingValue,
+  settingRow,
+  wholeDefault,
+} from "./settings-table";
 
 /** Everything a gym owner or a test may tune; the defaults are the production values. */
 export interface Settings {
@@ -45,31 +52,36 @@ export interface Settings {
   shutdownTimeoutMs: number;
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+const MB = 1024 * 1024;
+
 export const DEFAULT_SETTINGS: Settings = {
-  hashCostLog2: 17,
+  hashCostLog2: wholeDefault("HASH_COST_LOG2"),
   // The count the thread-pool preload sized the pool for, worked out again where it did not run.
   hashConcurrency: hashSlots(currentMachine(), process.env),
   hashMaxWaitMs: 3000,
-  sessionTtlMs: 12 * 60 * 60 * 1000,
-  deviceTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
-  requestTimeoutMs: 30_000,
+  sessionTtlMs: wholeDefault("SESSION_TTL_HOURS") * HOUR_MS,
+  deviceTokenTtlMs: wholeDefault("DEVICE_TOKEN_TTL_DAYS") * DAY_MS,
+  requestTimeoutMs: wholeDefault("REQUEST_TIMEOUT_MS"),
   corsOrigins: "*",
   signInMaxFailures: 5,
   signInWindowMs: 15 * 60 * 1000,
-  clientMaxAttempts: 60,
+  clientMaxAttempts: wholeDefault("SIGN_IN_LIMIT_PER_MINUTE"),
   clientWindowMs: 60 * 1000,
   logRequests: false,
   termsFile: null,
   trustProxy: false,
-  registrationLimitPerHour: 30,
-  saveLimitPerMinute: 30,
-  workoutQuota: 500,
-  historyQuota: 5000,
-  memberStorageBytes: 20 * 1024 * 1024,
+  registrationLimitPerHour: wholeDefault("REGISTRATION_LIMIT_PER_HOUR"),
+  saveLimitPerMinute: wholeDefault("SAVE_LIMIT_PER_MINUTE"),
+  workoutQuota: wholeDefault("WORKOUT_QUOTA"),
+  historyQuota: wholeDefault("HISTORY_QUOTA"),
+  memberStorageBytes: wholeDefault("MEMBER_STORAGE_LIMIT_MB") * MB,
+  // An unknown TZ never gets this far: the start refuses it.
   timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-  maxConnectionsPerAddress: 50,
-  maxConnections: 2000,
-  shutdownTimeoutMs: 10_000,
+  maxConnectionsPerAddress: wholeDefault("MAX_CONNECTIONS_PER_ADDRESS"),
+  maxConnections: wholeDefault("MAX_CONNECTIONS"),
+  shutdownTimeoutMs: wholeDefault("SHUTDOWN_TIMEOUT_MS"),
 };
 
 // The limits, by the variable that sets each; none may be 0, which would refuse everyone.
@@ -81,7 +93,7 @@ const LIMIT_VARIABLES = {
   MAX_CONNECTIONS_PER_ADDRESS: "maxConnectionsPerAddress",
   MAX_CONNECTIONS: "maxConnections",
   SHUTDOWN_TIMEOUT_MS: "shutdownTimeoutMs",
-} as const satisfies Record<string, keyof Settings>;
+} as const satisfies Partial<Record<SettingName, keyof Settings>>;
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   const settings = { ...DEFAULT_SETTINGS, ...overrides };
@@ -100,56 +112,53 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   return settings;
 }
 
-function readInteger(env: NodeJS.ProcessEnv, name: string): number | undefined {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === "") return undefined;
-  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be a whole number, got "${raw}"`);
-  return Number.parseInt(raw, 10);
-}
-
 /** Settings that the environment overrides; the rest keep their defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
   const settings: Partial<Settings> = {};
-  const cost = readInteger(env, "HASH_COST_LOG2");
-  if (cost !== undefined) settings.hashCostLog2 = cost;
-  const slots = readInteger(env, "HASH_CONCURRENCY");
-  if (slots === 0) throw new Error("HASH_CONCURRENCY must be at least 1");
-  if (slots !== undefined) settings.hashConcurrency = slots;
-  const ttlHours = readInteger(env, "SESSION_TTL_HOURS");
-  if (ttlHours !== undefined) settings.sessionTtlMs = ttlHours * 60 * 60 * 1000;
-  const deviceDays = readInteger(env, "DEVICE_TOKEN_TTL_DAYS");
-  if (deviceDays !== undefined) settings.deviceTokenTtlMs = deviceDays * 24 * 60 * 60 * 1000;
-  const storageMb = readInteger(env, "MEMBER_STORAGE_LIMIT_MB");
-  if (storageMb === 0) throw new Error("MEMBER_STORAGE_LIMIT_MB must be at least 1");
-  if (storageMb !== undefined) settings.memberStorageBytes = storageMb * 1024 * 1024;
-  const timeout = readInteger(env, "REQUEST_TIMEOUT_MS");
-  if (timeout !== undefined && timeout > 0) settings.requestTimeoutMs = timeout;
-  const perClient = readInteger(env, "SIGN_IN_LIMIT_PER_MINUTE");
-  if (perClient !== undefined) settings.clientMaxAttempts = perClient;
-  if (env.LOG_REQUESTS?.trim() === "1") settings.logRequests = true;
-  const termsFile = env.TERMS_FILE?.trim();
-  if (termsFile) settings.termsFile = resolve(termsFile);
+  const read = <N extends SettingName>(name: N, apply: (value: SettingValue<N>) => void) => {
+    const value = readSetting(env, name);
+    if (value !== undefined) apply(value);
+  };
+  read("HASH_COST_LOG2", (cost) => {
+    settings.hashCostLog2 = cost;
+  });
+  read("HASH_CONCURRENCY", (slots) => {
+    settings.hashConcurrency = slots;
+  });
+  read("SESSION_TTL_HOURS", (hours) => {
+    settings.sessionTtlMs = hours * HOUR_MS;
+  });
+  read("DEVICE_TOKEN_TTL_DAYS", (days) => {
+    settings.deviceTokenTtlMs = days * DAY_MS;
+  });
+  read("MEMBER_STORAGE_LIMIT_MB", (megabytes) => {
+    settings.memberStorageBytes = megabytes * MB;
+  });
+  read("REQUEST_TIMEOUT_MS", (timeout) => {
+    settings.requestTimeoutMs = timeout;
+  });
+  read("SIGN_IN_LIMIT_PER_MINUTE", (attempts) => {
+    settings.clientMaxAttempts = attempts;
+  });
+  read("LOG_REQUESTS", (on) => {
+    if (on) settings.logRequests = true;
+  });
+  read("TERMS_FILE", (file) => {
+    settings.termsFile = file;
+  });
   for (const [variable, name] of Object.entries(LIMIT_VARIABLES)) {
-    const value = readInteger(env, variable);
-    if (value === 0) throw new Error(`${variable} must be at least 1`);
-    if (value !== undefined) settings[name] = value;
+    read(variable as keyof typeof LIMIT_VARIABLES, (value) => {
+      settings[name] = value;
+    });
   }
-  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
-  if (trustProxy !== false) settings.trustProxy = trustProxy;
-  const origins = env.CORS_ORIGINS?.trim();
-  if (origins && origins !== "*") {
-    settings.corsOrigins = origins
-      .split(",")
-      .map((origin) => origin.trim())
-      .filter(Boolean);
-  }
+  read("TRUST_PROXY", (trust) => {
+    if (trust !== false) settings.trustProxy = trust;
+  });
+  read("CORS_ORIGINS", (origins) => {
+    if (origins !== "*") settings.corsOrigins = origins;
+  });
   return settings;
 }
-
-const DEFAULT_PORT = 8080;
-const DEFAULT_HOST = "0.0.0.0";
-/** Relative to the folder the server is started from. */
-const DEFAULT_DB_PATH = "data/kinetra.sqlite";
 
 /** Where the server listens and keeps its database. */
 export interface Placement {
@@ -163,45 +172,23 @@ export interface Placement {
 export type DatabaseChoice =
   { backend: "sqlite"; path: string } | { backend: "postgres"; url: string; poolSize: number };
 
-const DEFAULT_DB_POOL_SIZE = 10;
-
-function readPort(env: NodeJS.ProcessEnv): number {
-  const raw = env.PORT?.trim();
-  if (!raw) return DEFAULT_PORT;
-  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
-    throw new Error(`PORT must be a port number (0-65535), got "${env.PORT}"`);
-  }
-  return Number(raw);
-}
-
-function readHost(env: NodeJS.ProcessEnv): string {
-  const host = env.HOST?.trim();
-  if (!host) return DEFAULT_HOST;
-  if (/\s/.test(host)) throw new Error(`HOST must be one address or host name, got "${env.HOST}"`);
-  return host;
-}
-
 /** DB_PATH, else the default, resolved against the folder the command runs in. */
 export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
-  return resolve(env.DB_PATH?.trim() || DEFAULT_DB_PATH);
+  return readSetting(env, "DB_PATH") ?? resolve(settingRow("DB_PATH").default);
 }
 
 /** DATABASE_URL (a postgres:// URL) selects PostgreSQL; without it, the SQLite file. */
 export function databaseFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseChoice {
-  const url = env.DATABASE_URL?.trim();
+  const url = readSetting(env, "DATABASE_URL");
   if (!url) return { backend: "sqlite", path: dbPathFromEnv(env) };
-  if (!/^postgres(ql)?:\/\/./.test(url) || !URL.canParse(url)) {
-    throw new Error("DATABASE_URL must be a postgres:// or postgresql:// URL");
-  }
-  const poolSize = readInteger(env, "DB_POOL_SIZE") ?? DEFAULT_DB_POOL_SIZE;
-  if (poolSize < 1) throw new Error("DB_POOL_SIZE must be at least 1");
+  const poolSize = readSetting(env, "DB_POOL_SIZE") ?? wholeDefault("DB_POOL_SIZE");
   return { backend: "postgres", url, poolSize };
 }
 
 export function placementFromEnv(env: NodeJS.ProcessEnv = process.env): Placement {
   return {
-    port: readPort(env),
-    host: readHost(env),
+    port: readSetting(env, "PORT") ?? wholeDefault("PORT"),
+    host: readSetting(env, "HOST") ?? settingRow("HOST").default,
     dbPath: dbPathFromEnv(env),
     database: databaseFromEnv(env),
   };

@@ -4,6 +4,8 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { openRepositories } from "./db/open-repositories";
 import type { Repositories } from "./db/repositories";
+import { urlHostname } from "./host-header";
+import { listenOn } from "./http/listen";
 import { closeWithin } from "./http/shutdown";
 import { type DatabaseChoice, resolveSettings, type Settings } from "./settings";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
@@ -61,14 +63,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       tls: options.tls ?? null,
       lanAddresses: options.lanAddresses,
     });
-    await app.listen({ port: options.port ?? 0, host });
+    await listenOn(app, options.port ?? 0, host, "PORT");
     if (options.tls && options.httpPort != null) {
       redirect = buildPlainHttpRedirect({
         httpsPort: (app.server.address() as AddressInfo).port,
         settings: resolveSettings(options.settings),
         logger: options.logger ?? false,
       });
-      await redirect.listen({ port: options.httpPort, host });
+      await listenOn(redirect, options.httpPort, host, "HTTP_PORT");
     }
   } catch (error) {
     await app?.close();
@@ -77,11 +79,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   }
   const port = (app.server.address() as AddressInfo).port;
   const httpPort = redirect ? (redirect.server.address() as AddressInfo).port : null;
-  const urlHost = WILDCARD_OR_LOOPBACK.has(host)
-    ? "127.0.0.1"
-    : host.includes(":")
-      ? `[${host}]`
-      : host;
+  const urlHost = WILDCARD_OR_LOOPBACK.has(host) ? "127.0.0.1" : urlHostname(host);
   let closing: Promise<void> | undefined;
   return {
     url: `${options.tls ? "https" : "http"}://${urlHost}:${port}`,

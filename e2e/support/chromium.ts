@@ -13,12 +13,14 @@ function isExecutable(path: string): boolean {
   }
 }
 
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const configured = env.CHROME_PATH?.trim();
-  if (configured) return isExecutable(configured) ? configured : undefined;
+/** The first of `names` found as an executable on PATH, folder by folder. */
+export function findOnPath(
+  names: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): string | undefined {
   for (const dir of (env.PATH ?? "").split(delimiter)) {
     if (!dir) continue;
-    for (const name of CANDIDATES) {
+    for (const name of names) {
       const path = join(dir, name);
       if (isExecutable(path)) return path;
     }
@@ -26,8 +28,14 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
   return undefined;
 }
 
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const configured = env.CHROME_PATH?.trim();
+  if (configured) return isExecutable(configured) ? configured : undefined;
+  return findOnPath(CANDIDATES, env);
+}
+
 export const MISSING_CHROMIUM_MESSAGE =
-  "No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROME_PATH to its executable.";
+  "No Chromium found: run `npm run setup:test` (it installs Debian's chromium) or set CHROME_PATH to its executable.";
 
 // The browser is launched without the background services that try to reach the outside.
 export const CHROMIUM_ARGS = [

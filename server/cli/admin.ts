@@ -8,7 +8,9 @@ import type { Repositories } from "../db/repositories";
 import { canonicalEmail } from "../email";
 import { createScryptHasher, type PasswordHasher } from "../hashing";
 import { databaseFromEnv, dbPathFromEnv, resolveSettings, settingsFromEnv } from "../settings";
+import { checkSettingsAtStart } from "../settings-check";
 import { runCopyToPostgres } from "./copy-command";
+import { assertDatabaseExists } from "./existing-database";
 import { deleteMemberCommand, exportMemberCommand, type MemberCommandIo } from "./member-commands";
 import { terminalInput } from "./terminal-input";
 import { escapeForTerminal } from "./terminal-text";
@@ -116,13 +118,16 @@ function accountTable(rows: Awaited<ReturnType<Repositories["users"]["list"]>>):
 }
 
 async function main(): Promise<number> {
+  checkSettingsAtStart();
   const args = process.argv.slice(2);
   const out = (line: string) => console.log(line);
   const err = (line: string) => console.error(line);
   if (args[0] === "copy-to-postgres" && args.length === 1) {
     return runCopyToPostgres(process.env, { out, err });
   }
-  const repositories = await openRepositories(databaseFromEnv());
+  const database = databaseFromEnv();
+  assertDatabaseExists(database);
+  const repositories = await openRepositories(database);
   try {
     const settings = resolveSettings(settingsFromEnv());
     const input = terminalInput(process.stdin, (text) => process.stderr.write(text));

@@ -4,15 +4,18 @@
 // saves), in a child process that a time limit can stop, under a temporary name that becomes
 // the final one only once the copy has passed its checks.
 import { execFile } from "node:child_process";
-import { closeSync, existsSync, fsyncSync, linkSync, openSync, rmSync } from "node:fs";
+import { closeSync, fsyncSync, linkSync, openSync, rmSync } from "node:fs";
 // Aliased: the compiled server's banner declares its own createRequire.
 import { createRequire as requireFrom } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { ensurePrivateFile, tightenFolderAndFiles } from "../private-files";
 import { databaseFromEnv } from "../settings";
+import { checkSettingsAtStart } from "../settings-check";
+import { readSetting, wholeDefault } from "../settings-table";
+import { assertDatabaseExists } from "./existing-database";
 
-const DEFAULT_BACKUP_TIMEOUT_MS = 10 * 60 * 1000;
+const DEFAULT_BACKUP_TIMEOUT_MS = wholeDefault("BACKUP_TIMEOUT_MS");
 
 // Plain JavaScript, so the child needs nothing but Node and the driver. It opens a read
 // transaction and counts every table first: the copy comes from that same snapshot, so its
@@ -111,7 +114,7 @@ export async function backupDatabase(
   now: Date = new Date(),
   timeoutMs: number = DEFAULT_BACKUP_TIMEOUT_MS,
 ): Promise<string> {
-  if (!existsSync(dbPath)) throw new Error(`no database at ${dbPath}`);
+  assertDatabaseExists({ backend: "sqlite", path: dbPath });
   tightenFolderAndFiles(backupDir);
   // A dot name that no backup rotation or restore picks up by mistake.
   const partial = join(
@@ -127,35 +130,46 @@ export async function backupDatabase(
   }
 }
 
-function readTimeout(raw: string | undefined): number {
-  if (raw === undefined || raw.trim() === "") return DEFAULT_BACKUP_TIMEOUT_MS;
-  if (!/^\d+$/.test(raw.trim()) || Number(raw) === 0) {
-    throw new Error(`BACKUP_TIMEOUT_MS must be a whole number above 0, got "${raw}"`);
-  }
-  return Number(raw);
-}
-
 /**
- * With PostgreSQL the database is not a file of ours to copy: the command to run instead,
- * its dump dated like a SQLite backup.
+ * With PostgreSQL the database is not a file of ours to copy: the command to run instead, its
+ * dump dated like a SQLite backup, in a folder it creates, private as our own backups are. The
+ * password stays out of the command (and so out of the shell's history): pg_dump reads it
+ * from the owner's password file, whose line for this database is printed with a placeholder.
  */
-function pgDumpCommand(url: string, backupDir: string, now: Date): string {
+function pgDumpAdvice(url: string, backupDir: string, now: Date): string[] {
   const file = join(backupDir, `kinetra-${stamp(now)}.dump`);
   const quote = (text: string) => `'${text.replaceAll("'", `'\\''`)}'`;
-  return `pg_dump --format=custom --file=${quote(file)} ${quote(url)}`;
+  const target = new URL(url);
+  target.password = "";
+  target.searchParams.delete("password");
+  // A field of the password file, where ":" and "\\" are escaped and a missing part matches any.
+  const field = (text: string) => (text ? text.replaceAll(/[:\\]/g, "\\$&") : "*");
+  const passwordLine = [
+    field(target.hostname.replace(/^\[(.*)\]$/, "$1") || "localhost"),
+    field(target.port || "5432"),
+    field(decodeURIComponent(target.pathname.slice(1))),
+    field(decodeURIComponent(target.username)),
+    "<password>",
+  ].join(":");
+  return [
+    "The database is PostgreSQL (DATABASE_URL): back it up with pg_dump instead:",
+    `  (umask 077 && mkdir -p ${quote(backupDir)} && pg_dump --format=custom --file=${quote(file)} ${quote(target.href)})`,
+    "pg_dump takes the password from ~/.pgpass, or from the file that PGPASSFILE names (readable",
+    `by you only: chmod 600), with this line: ${passwordLine}`,
+  ];
 }
 
 async function main(): Promise<void> {
+  checkSettingsAtStart();
   const database = databaseFromEnv();
   if (database.backend === "postgres") {
-    const backupDir = resolve(process.env.BACKUP_DIR?.trim() || "data/backups");
-    console.log("The database is PostgreSQL (DATABASE_URL): back it up with pg_dump instead:");
-    console.log(`  ${pgDumpCommand(database.url, backupDir, new Date())}`);
+    const backupDir = resolve(readSetting(process.env, "BACKUP_DIR") ?? "data/backups");
+    for (const line of pgDumpAdvice(database.url, backupDir, new Date())) console.log(line);
     return;
   }
   const dbPath = database.path;
-  const backupDir = resolve(process.env.BACKUP_DIR?.trim() || join(dirname(dbPath), "backups"));
-  const timeoutMs = readTimeout(process.env.BACKUP_TIMEOUT_MS);
+  const backupDir = readSetting(process.env, "BACKUP_DIR") ?? join(dirname(dbPath), "backups");
+  const timeoutMs = readSetting(process.env, "BACKUP_TIMEOUT_MS") ?? DEFAULT_BACKUP_TIMEOUT_MS;
   const target = await backupDatabase(dbPath, backupDir, new Date(), timeoutMs);
   console.log(`Backup written: ${target}`);
 }

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
@@ -16,6 +16,7 @@ import {
   signIn,
   tempDir,
 } from "../support/build";
+import { findPgBin } from "../support/pg-cluster";
 import { TEST_COST_LOG2 } from "../support/temp-server";
 import { runAdmin } from "./admin";
 import { backupDatabase } from "./backup";
@@ -242,17 +243,39 @@ describe("npm run backup", () => {
     expect(readdirSync(backupDir)).toEqual([]);
   });
 
-  test("with PostgreSQL it prints the pg_dump command instead of copying a file", () => {
-    const url = "postgres://kinetra:it's@127.0.0.1:5432/kinetra";
+  test("with PostgreSQL it prints a pg_dump command without the password, which writes a private dump", async () => {
+    const url = (await testDatabase("postgres")).location;
+    const password = decodeURIComponent(new URL(url).password);
+    const dir = tempDir();
+    const backupDir = join(dir, "dumps", "it's nightly");
     const run = spawnSync(process.execPath, ["--import", "tsx", "server/cli/backup.ts"], {
       cwd: ROOT,
-      env: { ...process.env, DATABASE_URL: url, BACKUP_DIR: "/srv/backups" },
+      env: { ...process.env, DATABASE_URL: url, BACKUP_DIR: backupDir },
       encoding: "utf8",
     });
     expect(run.status).toBe(0);
-    expect(run.stdout).toMatch(
-      /^ {2}pg_dump --format=custom --file='\/srv\/backups\/kinetra-[\d-]+\.dump' 'postgres:\/\/kinetra:it'\\''s@127\.0\.0\.1:5432\/kinetra'$/m,
-    );
+    expect(run.stdout).not.toContain(password);
+    const command = /^ {2}(\(umask 077 && .*pg_dump .*\))$/m.exec(run.stdout)?.[1] ?? "";
+    const passwordLine = /with this line: (.+)$/m.exec(run.stdout)?.[1] ?? "";
+    const passwordFile = join(dir, "pgpass");
+    writeFileSync(passwordFile, `${passwordLine.replace("<password>", password)}\n`, {
+      mode: 0o600,
+    });
+    const dump = spawnSync("bash", ["-c", command], {
+      env: {
+        ...process.env,
+        PATH: `${findPgBin()}:${process.env.PATH}`,
+        PGPASSFILE: passwordFile,
+        PGPASSWORD: "",
+      },
+      encoding: "utf8",
+    });
+    expect([dump.status, dump.stderr]).toEqual([0, ""]);
+    const [file = ""] = readdirSync(backupDir);
+    expect(file).toMatch(/^kinetra-\d{4}-\d{2}-\d{2}-\d{6}\.dump$/);
+    expect(statSync(join(backupDir, file)).mode & 0o777).toBe(0o600);
+    expect(statSync(backupDir).mode & 0o777).toBe(0o700);
+    expect(readFileSync(join(backupDir, file)).subarray(0, 5).toString()).toBe("PGDMP");
   });
 
   test("a missing database is an error, not an empty backup", async () => {
@@ -260,5 +283,26 @@ describe("npm run backup", () => {
     await expect(backupDatabase(join(dir, "none.sqlite"), join(dir, "b"))).rejects.toThrow(
       /no database/,
     );
+  });
+});
+
+describe("a DB_PATH where no database is", () => {
+  test.each([
+    ["npm run admin", "server/cli/admin.ts", ["list"]],
+    ["npm run backup", "server/cli/backup.ts", []],
+  ] as const)("%s stops with one line and creates nothing", (_command, entry, args) => {
+    const dir = tempDir();
+    const dbPath = join(dir, "mistyped", "kinetra.sqlite");
+    const run = spawnSync(process.execPath, ["--import", "tsx", entry, ...args], {
+      cwd: ROOT,
+      env: { ...process.env, DB_PATH: dbPath, DATABASE_URL: "" },
+      encoding: "utf8",
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe("");
+    expect(run.stderr.trim().split("\n")).toEqual([
+      expect.stringMatching(/no database at .*mistyped\/kinetra\.sqlite: set DB_PATH/),
+    ]);
+    expect(readdirSync(dir)).toEqual([]);
   });
 });

@@ -44,8 +44,9 @@ test("copies every row of every table once, ids continue past the lost ones, a s
     tokenHash: Buffer.alloc(32, 16 + 9),
     sessionHash: Buffer.alloc(32, 16 + 10),
     sessionExpiresAt: FAR_FUTURE,
+    successorBox: Buffer.from("sealed"),
   });
-  expect(traded?.email).toBe("a@example.test");
+  expect(traded).toMatchObject({ kind: "traded", owner: { email: "a@example.test" } });
 
   // New rows continue past every id SQLite handed out, those of deleted rows included.
   const handedOut = await source.sql<{ name: string; seq: number }>(

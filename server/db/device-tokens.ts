@@ -1,6 +1,8 @@
 // "Keep me signed in": a long-lived token a device trades for a fresh session at each start.
 // Only its SHA-256 is stored, beside the session it was issued with, so a password change can
-// keep the changing device's own token and void the others.
+// keep the changing device's own token and void the others. Every token a device gets from
+// one sign-in is of one family: a replaced token that comes back after its grace was copied,
+// and the whole family goes with the sessions it made.
 
 export interface DeviceTokenOwner {
   user_id: number;
@@ -13,41 +15,64 @@ export interface DeviceTokenIssue {
   sessionHash: Buffer;
   now: number;
   expiresAt: number;
-  /** How long a replaced token still trades, in case its replacement's reply was lost. */
+  /** How long a replaced token still gets its trade's reply again, in case it was lost. */
   graceMs: number;
 }
 
 export interface DeviceTokenExchange extends DeviceTokenIssue {
   sessionExpiresAt: number;
+  /** The reply of this trade, sealed with the traded token: a retry within the grace gets it. */
+  successorBox: Buffer;
 }
+
+export type DeviceTrade =
+  | { kind: "traded"; owner: DeviceTokenOwner }
+  /** The token was traded within the grace: the box of that trade, nothing new. */
+  | { kind: "repeated"; owner: DeviceTokenOwner; successorBox: Buffer }
+  /** A replaced token after its grace: its family and their sessions are void now. */
+  | { kind: "reused" }
+  | { kind: "refused" };
 
 /** A stored token as both backends read it for a trade. */
 export interface StoredDeviceToken extends DeviceTokenOwner {
   active: number;
   expires_at: number;
-  replaced_by: Buffer | null;
   replaced_at: number | null;
+  family: Buffer;
+  successor_box: Buffer | null;
 }
 
-/** Live, of an active account, and not replaced longer ago than the grace time. */
-export function isTradable(
+/**
+ * A family keeps this many of its newest tokens, so a copy of a recent one is known for what
+ * it is, however often the app starts.
+ */
+export const FAMILY_MEMORY = 20;
+
+/** What a trade of this stored token does. */
+export function tradeStep(
   row: StoredDeviceToken | undefined,
   now: number,
   graceMs: number,
-): row is StoredDeviceToken {
-  if (row === undefined || row.active !== 1 || row.expires_at <= now) return false;
-  return row.replaced_at === null || row.replaced_at > now - graceMs;
+): "refuse" | "trade" | "repeat" | "void-family" {
+  if (row === undefined || row.active !== 1 || row.expires_at <= now) return "refuse";
+  if (row.replaced_at === null) return "trade";
+  if (row.replaced_at > now - graceMs && row.successor_box !== null) return "repeat";
+  return "void-family";
 }
 
 export interface DeviceTokenRepository {
-  /** Stores a new token for the member; expired and long-replaced tokens go in the same commit. */
-  issue(userId: number, next: DeviceTokenIssue): Promise<void>;
   /**
-   * Trades a live token for a new token and a new session in one commit. A token replaced
-   * within the grace time trades again, and the replacement it got then, never received,
-   * is dropped. Nothing for an unknown, expired or spent token or a deactivated account.
+   * Stores a new token, of a family of its own; expired tokens go in the same commit. Nothing
+   * is stored (false) once the member's password is no longer `checkedHash` (see sessions).
    */
-  exchange(tokenHash: Buffer, next: DeviceTokenExchange): Promise<DeviceTokenOwner | undefined>;
-  /** Sign-out: the token, any token it replaced, and the session end together. */
+  issue(userId: number, next: DeviceTokenIssue, checkedHash: string): Promise<boolean>;
+  /** The member a stored token belongs to, whatever its state. */
+  ownerOf(tokenHash: Buffer): Promise<number | undefined>;
+  /**
+   * Trades a live token for a new token and a new session in one commit, under the member's
+   * lock. Nothing for an unknown or expired token or a deactivated account.
+   */
+  exchange(tokenHash: Buffer, next: DeviceTokenExchange): Promise<DeviceTrade>;
+  /** Sign-out: the token's family, the sessions it made, and the given session end together. */
   revoke(tokenHash: Buffer | null, sessionHash: Buffer | null): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
-import { DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
+import { newerSchemaError } from "./newer-schema";
+import { DEVICE_FAMILIES_MIGRATION, DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
 import { countStoredBytes } from "./sqlite/stored-bytes";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
@@ -103,6 +104,7 @@ const MIGRATIONS: readonly Migration[] = [
     SELECT user_id, created_at, id, '{"id":' || id || entry_after_id FROM workouts;
   ALTER TABLE workouts DROP COLUMN entry_after_id;
   `,
+  DEVICE_FAMILIES_MIGRATION,
   countStoredBytes,
 ];
 
@@ -118,9 +120,7 @@ export function migrate(db: Database.Database, target = MIGRATIONS.length): void
       | undefined;
     const current = row?.version ?? 0;
     if (current > MIGRATIONS.length) {
-      throw new Error(
-        `database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
-      );
+      throw newerSchemaError(current, MIGRATIONS.length);
     }
     for (let version = current; version < target; version += 1) {
       const step = MIGRATIONS[version] as Migration;

@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import { preparePrivateDatabase } from "../private-files";
+import { explainDataFolderAccess } from "./data-folder-access";
 import { migrate } from "./migrations";
 
 export type Db = Database.Database;
@@ -9,6 +10,14 @@ export type Db = Database.Database;
  * acknowledged write survive a crash: WAL with synchronous=FULL syncs every commit.
  */
 export function openDatabase(path: string): Db {
+  try {
+    return openPrepared(path);
+  } catch (error) {
+    throw explainDataFolderAccess(error, path);
+  }
+}
+
+function openPrepared(path: string): Db {
   if (path !== ":memory:") preparePrivateDatabase(path);
   const db = new Database(path);
   try {

@@ -1,9 +1,9 @@
 // Request counters that every server instance on one database shares: registrations per client
-// address, saves per member. Each counter lives in a fixed window; taking a place and checking
+// address, saves per member, device-token trades per token and per member. Each counter lives in a fixed window; taking a place and checking
 // the limit are one statement on either backend, so parallel requests can never both take the
 // last place.
 
-export type RateKind = "registration" | "save";
+export type RateKind = "registration" | "save" | "device-trade" | "member-device-trade";
 
 export type RateResult = { allowed: true } | { allowed: false; retryAfterMs: number };
 

@@ -45,7 +45,7 @@ describeEachBackend("repositories", (backend) => {
         workouts: 2,
       },
     ]);
-    await repositories.sessions.create(token(9), created.id, 0, 10_000);
+    await repositories.sessions.create(token(9), created.id, 0, 10_000, HASH);
     const version = async () =>
       (await repositories.sessions.findOwner(token(9), 0))?.workouts_version;
     expect(await version()).toBe(2);
@@ -67,17 +67,27 @@ describeEachBackend("repositories", (backend) => {
     expect(results.filter((result) => result.created)).toHaveLength(1);
   });
 
-  test("parallel bookings for one e-mail stop at the limit across connections", async () => {
+  test("an e-mail at its limit holds back, across connections, only the addresses that failed", async () => {
     const database = await testDatabase(backend);
     const [one, two] = [await database.open(), await database.open()];
-    const bookings = await Promise.all(
-      Array.from({ length: 20 }, (_, n) =>
-        (n % 2 ? one : two).attempts.book("g@example.test", `10.0.0.${n}`, 5_000, LIMITS),
-      ),
-    );
-    expect(bookings.filter((booking) => booking.booked)).toHaveLength(LIMITS.maxFailures);
-    const refused = bookings.find((booking) => !booking.booked);
-    expect(refused).toEqual({ booked: false, retryAfterMs: LIMITS.windowMs });
+    const book = (n: number, client: string, now: number) =>
+      (n % 2 ? one : two).attempts.book("g@example.test", client, now, LIMITS);
+    const parallel = (count: number, client: string, now: number) =>
+      Promise.all(Array.from({ length: count }, (_, n) => book(n, client, now)));
+    const guesses = await parallel(20, "10.0.0.1", 5_000);
+    expect(guesses.filter((booking) => booking.booked)).toHaveLength(LIMITS.maxFailures);
+    expect(guesses.find((booking) => !booking.booked)).toEqual({
+      booked: false,
+      retryAfterMs: LIMITS.windowMs,
+    });
+    // An address that never failed gets its one try; while it is pending, that address waits.
+    const elsewhere = await parallel(6, "10.0.0.2", 6_000);
+    expect(elsewhere.filter((booking) => booking.booked)).toHaveLength(1);
+    // Free once the e-mail is back under its limit, which the oldest failure's end brings.
+    expect(await book(0, "10.0.0.2", 7_000)).toEqual({
+      booked: false,
+      retryAfterMs: 5_000 + LIMITS.windowMs - 7_000,
+    });
     // Other e-mails are not held up by this one.
     expect((await one.attempts.book("other@example.test", "10.0.0.1", 5_000, LIMITS)).booked).toBe(
       true,
@@ -159,7 +169,8 @@ describeEachBackend("repositories", (backend) => {
     const repositories = await (await testDatabase(backend)).open();
     const user = await repositories.users.create("Giulia", "g@example.test", HASH, 0);
     if (!user.created) throw new Error("not created");
-    for (const n of [1, 2, 3]) await repositories.sessions.create(token(n), user.id, 0, 1_000);
+    for (const n of [1, 2, 3])
+      await repositories.sessions.create(token(n), user.id, 0, 1_000, HASH);
     expect(await repositories.sessions.findOwner(token(1), 999)).toEqual({
       user_id: user.id,
       email: "g@example.test",

@@ -51,8 +51,18 @@ export interface SessionOwner {
 }
 
 export interface SessionRepository {
-  /** Stores a new session and drops the expired ones in the same commit. */
-  create(tokenHash: Buffer, userId: number, now: number, expiresAt: number): Promise<void>;
+  /**
+   * Stores a new session and drops the expired ones in the same commit. `checkedHash` is the
+   * password hash the sign-in checked: once it changed, or the account is off, nothing is
+   * stored (false), so a sign-in never outlives a password change that overtook it.
+   */
+  create(
+    tokenHash: Buffer,
+    userId: number,
+    now: number,
+    expiresAt: number,
+    checkedHash: string,
+  ): Promise<boolean>;
   /** The live session's account, or nothing for an unknown, expired or deactivated one. */
   findOwner(tokenHash: Buffer, now: number): Promise<SessionOwner | undefined>;
   /** Voids one session at once. */
@@ -87,12 +97,20 @@ export interface ThrottleLimits {
   clientWindowMs: number;
 }
 
+/**
+ * Failures count per e-mail and per client address. An e-mail with `maxFailures` failures in
+ * its window holds back only the addresses that failed for it (a pending attempt counts as a
+ * failure), so a member signs in from an address that never failed while others guess.
+ */
 export interface SignInAttemptRepository {
   /** Books an attempt before any hashing starts, or says how long to wait. */
   book(email: string, client: string, now: number, limits: ThrottleLimits): Promise<BookingResult>;
   fail(attemptId: number): Promise<void>;
-  /** A successful sign-in forgets the address's failures; the client's count stays. */
-  succeed(email: string): Promise<void>;
+  /**
+   * A success forgets the e-mail's failures from that address; without an address (an admin
+   * reset), every failure of the e-mail. The client's own count stays.
+   */
+  succeed(email: string, client?: string): Promise<void>;
   /** The attempt never reached the hash (server busy): it must not count against anyone. */
   cancel(attemptId: number): Promise<void>;
 }
@@ -120,6 +138,13 @@ export class StorageQuotaError extends Error {
   }
 }
 
+/** A save key already names a workout with another name or other exercises. */
+export class SaveKeyConflictError extends Error {
+  constructor() {
+    super("save key used for another workout");
+  }
+}
+
 /** Every save and delete also moves the owner's workouts_version on, in the same commit. */
 export interface WorkoutRepository {
   /**
@@ -133,7 +158,10 @@ export interface WorkoutRepository {
     exercises: readonly ExerciseEntry[],
     now: number,
     quota?: MemberQuota,
-    /** Names the save: a second save under the same key gives the first one's id, storing nothing. */
+    /**
+     * Names the save: a second save under the same key gives the first one's id, storing
+     * nothing; one with another name or other exercises is refused with SaveKeyConflictError.
+     */
     saveKey?: string,
   ): Promise<number>;
   /** Up to `limit` workouts older than the cursor (from the newest when null), newest first. */

@@ -15,7 +15,7 @@ const SESSION = '{"client_id":"c1","name":"Forza ✨","exercises":[]}';
 const workoutBytes = (name: string, exercises: readonly ExerciseEntry[]) =>
   Buffer.byteLength(JSON.stringify({ name, exercises }));
 // The schema version just before the stored bytes were counted.
-const BEFORE_COUNTING = 8;
+const BEFORE_COUNTING = 9;
 
 async function storedBytes(database: TestDatabase, userId: number): Promise<number> {
   const [row] = await database.sql<{ stored_bytes: number }>(

@@ -30,13 +30,24 @@ export async function authenticate(
   return { userId: owner.user_id, tokenHash, workoutsVersion: owner.workouts_version };
 }
 
-/** The member a live bearer token names, for the calls that carry no user_id or e-mail. */
-export async function authenticateBearer(
+export type BearerCaller = Omit<Caller, "workoutsVersion">;
+
+/** The member a live bearer token names, and that token, for the calls named by it alone. */
+export async function bearerCaller(
   { sessions, clock }: Pick<AppContext, "sessions" | "clock">,
   request: FastifyRequest,
-): Promise<number> {
+): Promise<BearerCaller> {
   const token = bearerToken(request.headers.authorization);
-  const owner = token ? await sessions.findOwner(hashToken(token), clock.now()) : undefined;
-  if (!owner) throw new ApiError(401, SESSION_INVALID);
-  return owner.user_id;
+  const tokenHash = token ? hashToken(token) : undefined;
+  const owner = tokenHash ? await sessions.findOwner(tokenHash, clock.now()) : undefined;
+  if (!owner || !tokenHash) throw new ApiError(401, SESSION_INVALID);
+  return { userId: owner.user_id, tokenHash };
+}
+
+/** The member a live bearer token names, for the calls that carry no user_id or e-mail. */
+export async function authenticateBearer(
+  context: Pick<AppContext, "sessions" | "clock">,
+  request: FastifyRequest,
+): Promise<number> {
+  return (await bearerCaller(context, request)).userId;
 }

@@ -9,8 +9,11 @@ const TERMINAL_MARGIN = 2;
 const BLACK_ON_WHITE = "\x1b[47m\x1b[30m";
 const RESET = "\x1b[0m";
 
-/** The code as half-block characters, two modules a line, in black on white. */
-export function terminalQrCode(text: string): string {
+/**
+ * The code as half-block characters, two modules a line; in black on white on a terminal, and
+ * without colour codes where the output goes to a log (a service's journal) instead.
+ */
+export function terminalQrCode(text: string, colour: boolean): string {
   const modules = QRCode.create(text, OPTIONS).modules;
   const { size } = modules;
   const isDark = (x: number, y: number) =>
@@ -23,7 +26,7 @@ export function terminalQrCode(text: string): string {
       const bottom = isDark(x, y + 1);
       line += top && bottom ? "█" : top ? "▀" : bottom ? "▄" : " ";
     }
-    lines.push(`${BLACK_ON_WHITE}${line}${RESET}`);
+    lines.push(colour ? `${BLACK_ON_WHITE}${line}${RESET}` : line);
   }
   return lines.join("\n");
 }

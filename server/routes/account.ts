@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppContext } from "../context";
 import { canonicalEmail } from "../email";
 import { ApiError, REGISTRATION_LIMITED, SESSION_INVALID, TEXT_NOT_ALLOWED } from "../errors";
-import { makeDecoyHash } from "../hashing";
 import { authenticate } from "../http/auth";
 import { readFormFields } from "../http/form-fields";
 import { retryAfter } from "../http/retry-after";
@@ -26,7 +25,6 @@ const MARKER = {
 } as const;
 
 const BAD_CREDENTIALS = "Email o password non corretti.";
-const TOO_MANY_ATTEMPTS = "Troppi tentativi di accesso: riprova tra qualche minuto.";
 const HOUR_MS = 60 * 60 * 1000;
 
 const changePasswordSchema = {
@@ -49,15 +47,8 @@ interface ChangePasswordBody {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
-  const { settings, users, sessions, attempts, hasher, hashGate, registrationGate, clock, rates } =
-    context;
-  const decoyHash = makeDecoyHash(settings.hashCostLog2);
-  const limits = {
-    maxFailures: settings.signInMaxFailures,
-    windowMs: settings.signInWindowMs,
-    clientMaxAttempts: settings.clientMaxAttempts,
-    clientWindowMs: settings.clientWindowMs,
-  };
+  const { settings, users, sessions, hasher, hashGate, registrationGate, clock, rates } = context;
+  const { checkPassword } = context;
 
   const sendText = (reply: FastifyReply, status: number, text: string) =>
     reply.code(status).type("text/plain; charset=utf-8").send(text);
@@ -117,36 +108,26 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     // The e-mail is stored with the attempt.
     if (findTextFault(email)) throw new ApiError(400, TEXT_NOT_ALLOWED);
 
-    // Booked before the hash, whether or not the address has an account, so that parallel
-    // guesses stop at the limit and a refusal says nothing about which addresses exist.
-    const booking = await attempts.book(email, request.ip, clock.now(), limits);
-    if (!booking.booked) {
-      throw new ApiError(429, TOO_MANY_ATTEMPTS, retryAfter(booking.retryAfterMs));
-    }
-
+    // Counted under the e-mail whether or not it has an account, so a refusal says nothing
+    // about which addresses exist.
     const user = await users.findByEmail(email);
-    let matches: boolean;
-    try {
-      matches = await hashGate.run(() => hasher.verify(password, user?.password_hash ?? decoyHash));
-    } catch (error) {
-      await attempts.cancel(booking.attemptId);
-      throw error;
-    }
+    const matches = await checkPassword({ email, user, password, client: request.ip });
+    if (!matches || !user) throw new ApiError(401, BAD_CREDENTIALS);
 
-    if (!user || !matches || user.active !== 1) {
-      await attempts.fail(booking.attemptId);
-      throw new ApiError(401, BAD_CREDENTIALS);
-    }
-
-    await attempts.succeed(email);
     const token = newSessionToken();
     const now = clock.now();
-    await sessions.create(hashToken(token), user.id, now, now + settings.sessionTtlMs);
+    // A password change that overtook this check leaves nothing stored: the password is wrong now.
+    const expiresAt = now + settings.sessionTtlMs;
+    if (!(await sessions.create(hashToken(token), user.id, now, expiresAt, user.password_hash))) {
+      throw new ApiError(401, BAD_CREDENTIALS);
+    }
     // "Keep me signed in" ticked: a device token the app trades for a session at its next start.
-    const remembered =
-      fields.remember_me === "1"
-        ? { device_token: await issueDeviceToken(context, user.id, token) }
-        : {};
+    let remembered = {};
+    if (fields.remember_me === "1") {
+      const deviceToken = await issueDeviceToken(context, user.id, token, user.password_hash);
+      if (!deviceToken) throw new ApiError(401, BAD_CREDENTIALS);
+      remembered = { device_token: deviceToken };
+    }
     return reply.send({
       success: true,
       user: { id: user.id, email: user.email, username: user.username },
@@ -169,27 +150,14 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       }
       const user = await users.findById(caller.userId);
       if (!user) throw new ApiError(401, SESSION_INVALID);
-      // A guess at the current password is a sign-in attempt: it counts in the same throttle,
-      // and the token that made the last allowed wrong guess is void.
-      const booking = await attempts.book(user.email, request.ip, clock.now(), limits);
-      if (!booking.booked) {
-        throw new ApiError(429, TOO_MANY_ATTEMPTS, retryAfter(booking.retryAfterMs));
-      }
-      let matches: boolean;
-      try {
-        matches = await hashGate.run(() =>
-          hasher.verify(body.current_password, user.password_hash),
-        );
-      } catch (error) {
-        await attempts.cancel(booking.attemptId);
-        throw error;
-      }
-      if (!matches) {
-        await attempts.fail(booking.attemptId);
-        if (booking.failuresBefore + 1 >= limits.maxFailures) await sessions.end(caller.tokenHash);
-        throw new ApiError(403, "La password attuale non è corretta.");
-      }
-      await attempts.succeed(user.email);
+      const matches = await checkPassword({
+        email: user.email,
+        user,
+        password: body.current_password,
+        client: request.ip,
+        sessionHash: caller.tokenHash,
+      });
+      if (!matches) throw new ApiError(403, "La password attuale non è corretta.");
       const passwordHash = await hashGate.run(() => hasher.hash(body.new_password));
       // Any other device signed in with the old password is signed out.
       await context.accounts.changePassword(user.id, passwordHash, caller.tokenHash);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { expect, test } from "vitest";
+import { FAMILY_MEMORY } from "../db/device-tokens";
 import { describeEachBackend } from "../support/backends";
 import {
   type Account,
@@ -43,19 +44,68 @@ describeEachBackend("keep me signed in", (backend) => {
     expect((await exchange(app, body.device_token)).statusCode).toBe(200);
   });
 
-  test("a replaced token trades again for two minutes, then never; its lost replacement goes", async () => {
+  test("a retry within two minutes gets the same reply; after them the old token voids its family", async () => {
+    const clock = { time: 1_000_000, now: () => clock.time };
+    const { app } = await buildAt(backend, clock);
+    const account = await createAccount(app, EMAIL, PASSWORD);
+    const kept = await signInKept(app);
+    const otherPhone = await signInKept(app);
+    const first = (await exchange(app, kept.device_token)).json();
+    clock.time += DEVICE_TOKEN_GRACE_MS - 1;
+    // The reply was lost on the hotspot: the same tokens again, nothing new.
+    const retried = await exchange(app, kept.device_token);
+    expect(retried.json()).toEqual(first);
+    const live = async (token: string) =>
+      (await loadWorkouts(app, { ...account, token })).statusCode;
+    expect(await live(first.token)).toBe(200);
+
+    // Whoever holds the replaced token after that holds a copy: the device signs in again,
+    // and so does a thief who traded first.
+    clock.time += 1;
+    const reused = await exchange(app, kept.device_token);
+    expect([reused.statusCode, reused.json()]).toEqual([
+      401,
+      { success: false, error: expect.any(String) },
+    ]);
+    expect((await exchange(app, first.device_token)).statusCode).toBe(401);
+    expect([await live(first.token), await live(kept.token)]).toEqual([401, 401]);
+    // Another device of the member keeps its own family.
+    expect((await exchange(app, otherPhone.device_token)).statusCode).toBe(200);
+  });
+
+  test("trades are limited per token and per member, ten a minute", async () => {
     const clock = { time: 1_000_000, now: () => clock.time };
     const { app } = await buildAt(backend, clock);
     await createAccount(app, EMAIL, PASSWORD);
-    const first = (await signInKept(app)).device_token as string;
-    const lost = (await exchange(app, first)).json().device_token;
-    clock.time += DEVICE_TOKEN_GRACE_MS - 1;
-    const retried = await exchange(app, first);
-    expect(retried.statusCode).toBe(200);
-    expect((await exchange(app, lost)).statusCode).toBe(401);
-    clock.time += 1;
-    expect((await exchange(app, first)).statusCode).toBe(401);
-    expect((await exchange(app, retried.json().device_token)).statusCode).toBe(200);
+    const kept = await signInKept(app);
+    for (let n = 0; n < 10; n += 1) {
+      expect((await exchange(app, kept.device_token)).statusCode).toBe(200);
+    }
+    const limited = await exchange(app, kept.device_token);
+    expect([limited.statusCode, limited.json()]).toEqual([
+      429,
+      { success: false, error: expect.stringContaining("Troppi") },
+    ]);
+    expect(Number(limited.headers["retry-after"])).toBeGreaterThan(0);
+    // Every other token of the member waits too: the member's own count is spent.
+    const fresh = await signInKept(app);
+    expect((await exchange(app, fresh.device_token)).statusCode).toBe(429);
+    clock.time += 60_000;
+    expect((await exchange(app, fresh.device_token)).statusCode).toBe(200);
+  });
+
+  test("a device's family keeps its newest tokens only, however often it trades", async () => {
+    const clock = { time: 1_000_000, now: () => clock.time };
+    const { app, sql } = await buildAt(backend, clock);
+    await createAccount(app, EMAIL, PASSWORD);
+    let token = (await signInKept(app)).device_token;
+    for (let n = 0; n < 30; n += 1) {
+      clock.time += 10_000;
+      token = (await exchange(app, token)).json().device_token;
+    }
+    const [row] = await sql<{ n: number }>("SELECT COUNT(*) AS n FROM device_tokens");
+    expect(Number(row?.n)).toBe(FAMILY_MEMORY);
+    expect((await exchange(app, token)).statusCode).toBe(200);
   });
 
   test("a token lasts the setting's time unused", async () => {
@@ -125,27 +175,29 @@ describeEachBackend("keep me signed in", (backend) => {
   });
 
   test("a save under an Idempotency-Key is stored once; another key is another save", async () => {
-    const { app, sql } = await buildAt(backend);
+    const { app, sql } = await build({ backend, settings: { saveLimitPerMinute: 6 } });
     const account = await createAccount(app, EMAIL, PASSWORD);
-    const save = (key: string) =>
+    const save = (key: string, name = "Gambe") =>
       app.inject({
         method: "POST",
         url: "/app_workout_api.php?action=save",
         headers: { ...bearer(account), "idempotency-key": key },
-        payload: {
-          user_id: account.id,
-          email: EMAIL,
-          name: "Gambe",
-          exercises: [sampleExercise()],
-        },
+        payload: { user_id: account.id, email: EMAIL, name, exercises: [sampleExercise()] },
       });
+    // Refused before the count: a malformed key leaves every place of the minute free.
+    for (let n = 0; n < 6; n += 1) expect((await save("not a key!")).statusCode).toBe(400);
     const first = (await save("a1b2")).json();
     expect((await save("a1b2")).json()).toEqual(first);
     expect((await save("c3d4")).json().scheda_id).not.toBe(first.scheda_id);
     expect((await saveWorkout(app, account)).statusCode).toBe(200);
     expect(await sql("SELECT id FROM workouts")).toHaveLength(3);
-    const bad = await save("not a key!");
-    expect(bad.statusCode).toBe(400);
+    // The same key with another workout is a client fault, not a retry of the first.
+    const reused = await save("a1b2", "Schiena");
+    expect([reused.statusCode, reused.json()]).toEqual([
+      409,
+      { success: false, error: expect.stringContaining("Idempotency-Key") },
+    ]);
+    expect(await sql("SELECT id FROM workouts")).toHaveLength(3);
   });
 });
 

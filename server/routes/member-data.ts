@@ -4,17 +4,17 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
 import type { AccountOperations } from "../db/repositories";
 import { ApiError, SESSION_INVALID } from "../errors";
-import { authenticateBearer } from "../http/auth";
+import { type BearerCaller, bearerCaller } from "../http/auth";
 import { streamedReply } from "../http/streamed-reply";
 import { type ExportSources, exportMember } from "../member-data/member-export";
 
 export interface MemberDataRouteDeps {
-  /** The member the bearer token names; refuses with 401 otherwise. */
-  identify(request: FastifyRequest): Promise<number>;
+  /** The member the bearer token names, and the token; refuses with 401 otherwise. */
+  identify(request: FastifyRequest): Promise<BearerCaller>;
   sources: ExportSources;
   accounts: Pick<AccountOperations, "remove">;
-  /** The member's password checked as at sign-in, within the server's hashing limit. */
-  passwordMatches(userId: number, password: string): Promise<boolean>;
+  /** The member's password checked in the sign-in's throttle; 429 while held back. */
+  passwordMatches(caller: BearerCaller, password: string, client: string): Promise<boolean>;
   now(): number;
 }
 
@@ -29,7 +29,7 @@ const deleteSchema = {
 
 export function registerMemberDataRoutes(app: FastifyInstance, deps: MemberDataRouteDeps): void {
   app.get("/api/account/export", async (request, reply) => {
-    const userId = await deps.identify(request);
+    const { userId } = await deps.identify(request);
     const data = await exportMember(deps.sources, userId, deps.now());
     if (!data) throw new ApiError(401, SESSION_INVALID);
     const day = data.exported_at.slice(0, 10);
@@ -43,11 +43,11 @@ export function registerMemberDataRoutes(app: FastifyInstance, deps: MemberDataR
     "/api/account/delete",
     { schema: { body: deleteSchema } },
     async (request) => {
-      const userId = await deps.identify(request);
-      if (!(await deps.passwordMatches(userId, request.body.password))) {
+      const caller = await deps.identify(request);
+      if (!(await deps.passwordMatches(caller, request.body.password, request.ip))) {
         throw new ApiError(403, WRONG_PASSWORD);
       }
-      if (!(await deps.accounts.remove(userId))) throw new ApiError(401, SESSION_INVALID);
+      if (!(await deps.accounts.remove(caller.userId))) throw new ApiError(401, SESSION_INVALID);
       return { success: true };
     },
   );
@@ -55,14 +55,15 @@ export function registerMemberDataRoutes(app: FastifyInstance, deps: MemberDataR
 
 /** The member calls wired to the server's own repositories, hashing and clock. */
 export function memberDataDeps(context: AppContext): MemberDataRouteDeps {
-  const { users, workouts, accounts, hasher, hashGate, clock, repositories } = context;
+  const { users, workouts, accounts, checkPassword, clock, repositories } = context;
   return {
-    identify: (request) => authenticateBearer(context, request),
+    identify: (request) => bearerCaller(context, request),
     sources: { users, workouts, history: repositories.history },
     accounts,
-    async passwordMatches(userId, password) {
+    async passwordMatches({ userId, tokenHash }, password, client) {
       const user = await users.findById(userId);
-      return user !== undefined && hashGate.run(() => hasher.verify(password, user.password_hash));
+      if (!user) return false;
+      return checkPassword({ email: user.email, user, password, client, sessionHash: tokenHash });
     },
     now: () => clock.now(),
   };

@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { readHostHeader } from "../host-header";
 import { createPageCompressor, pickEncoding } from "../http/compression";
 import { withInlineHashes } from "../http/page-policy";
 import { withFrameAncestors } from "../http/security-headers";
@@ -10,16 +11,16 @@ import { withFrameAncestors } from "../http/security-headers";
 export const PAGE_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self' http: https:; object-src 'none'; base-uri 'none'";
 
-// Only a plain host or host:port is written into the page: anything else could close the
-// attribute, so the tag stays empty and the app falls back to its own default.
-const HOST_FORM = /^[A-Za-z0-9.-]{1,253}(:[0-9]{1,5})?$/;
 const SERVER_META = /<meta name="kinetra-server" content=""(\s*\/)?>/;
 // A gym has a handful of addresses (the hotspot's, localhost, a name or two).
 const KEPT_PAGE_ADDRESSES = 8;
 
-/** The address the page names: the Host header when it has the plain form, else none. */
+/**
+ * The address the page names: the Host header when it has the plain form, else none. Anything
+ * else could close the attribute, so the tag stays empty and the app falls back to its default.
+ */
 function pageAddress(host: string | undefined): string {
-  return host && HOST_FORM.test(host) ? host : "";
+  return host && readHostHeader(host) ? host : "";
 }
 
 function fillServerMeta(html: string, address: string): string {

@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { withFrameAncestors } from "../http/security-headers";
 import { pickPairLanguage } from "../pairing/pair-texts";
-import { startupBanner } from "../pairing/startup-banner";
+import { bannerAddresses, startupBanner } from "../pairing/startup-banner";
 import { build, tempDir } from "../support/build";
 import { spawnServer } from "../support/child-server";
 import { decodeModules, modulesFromSvg, modulesFromTerminal } from "../support/qr-decode";
@@ -99,29 +99,50 @@ describe("GET /pair", () => {
 });
 
 describe("startup banner", () => {
-  test("every printed address has a code in the terminal that opens it", () => {
+  test("every printed address has a code in the terminal, black on white, that opens it", () => {
     const lines = startupBanner({
       scheme: "http",
       port: 8080,
       addresses: ["localhost", "192.168.43.10"],
       dbPath: "/srv/kinetra.sqlite",
       listensEverywhere: true,
+      colour: true,
     });
     const codes = lines.filter((line) => line.includes("▀") || line.includes("▄"));
     expect(codes.map((code) => decodeModules(modulesFromTerminal(code)))).toEqual([
       "http://localhost:8080/",
       "http://192.168.43.10:8080/",
     ]);
+    const rows = codes.flatMap((code) => code.split("\n"));
+    expect(rows.filter((row) => !row.startsWith("\x1b[47m\x1b[30m"))).toEqual([]);
     expect(lines).toContain("On the phones, type in the 🌐 IP field: 192.168.43.10:8080");
     expect(lines).toContain("Poster with the QR code to print: http://192.168.43.10:8080/pair");
   });
 
-  test("npm start prints the code for its address, and the code opens it", async () => {
+  test("HOST=::1 prints its address in brackets, with a code that opens it and no line for phones", () => {
+    const lines = startupBanner({
+      scheme: "http",
+      port: 8080,
+      addresses: bannerAddresses("::1", ["192.168.43.10"]),
+      dbPath: "/srv/kinetra.sqlite",
+      listensEverywhere: false,
+      colour: false,
+    });
+    expect(lines).toContain("  http://[::1]:8080");
+    const codes = lines.filter((line) => line.includes("▀") || line.includes("▄"));
+    expect(codes.map((code) => decodeModules(modulesFromTerminal(code)))).toEqual([
+      "http://[::1]:8080/",
+    ]);
+    expect(lines.join("\n")).not.toMatch(/phones|Poster/);
+  });
+
+  test("the server prints the code for its address, without colour codes into a log", async () => {
     const server = await spawnServer(join(tempDir(), "kinetra.sqlite"));
     server.child.kill("SIGTERM");
     await server.exited;
     const port = new URL(server.url).port;
     expect(server.output()).toContain(`  http://localhost:${port}\n`);
     expect(decodeModules(modulesFromTerminal(server.output()))).toBe(`http://localhost:${port}/`);
+    expect(server.output()).not.toContain("\x1b");
   });
 });

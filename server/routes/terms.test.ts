@@ -74,6 +74,8 @@ describe("a TERMS_FILE that cannot be terms", () => {
   test("the server exits with one line saying why", async () => {
     const started = spawnServer(join(tempDir(), "kinetra.sqlite"), {
       TERMS_FILE: fileWith("x".repeat(LIMIT + 1)),
+      // The gym's lowest cost, so the start has no warning of its own to print.
+      HASH_COST_LOG2: "15",
     });
     const message = (await started.catch((error: Error) => error.message)) as string;
     expect(message).toMatch(/exited \(1\)/);

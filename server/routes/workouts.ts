@@ -1,6 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
-import { type ExerciseEntry, StorageQuotaError, WorkoutQuotaError } from "../db/repositories";
+import {
+  type ExerciseEntry,
+  SaveKeyConflictError,
+  StorageQuotaError,
+  WorkoutQuotaError,
+} from "../db/repositories";
 import {
   ApiError,
   INVALID_DATA,
@@ -88,6 +93,8 @@ interface DeleteBody {
 }
 
 const BAD_ACTION = "Azione non valida.";
+const SAVE_KEY_REUSED =
+  "Intestazione Idempotency-Key già usata per un'altra scheda: usane una nuova.";
 const SAVE_KEY_FORMAT = /^[A-Za-z0-9_-]{1,100}$/;
 
 /** The optional Idempotency-Key header: a retried save under it is stored once. */
@@ -161,6 +168,7 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
         const body = validated<SaveBody>(request, saveSchema);
         const caller = await authenticate(context, request, body.user_id, body.email);
         const name = checkSaveLimits(body);
+        const saveKey = saveKeyOf(request);
         await takeSavePlace(context, caller.userId);
         try {
           const id = await workouts.save(
@@ -169,12 +177,13 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
             body.exercises,
             clock.now(),
             { records: context.settings.workoutQuota, bytes: context.settings.memberStorageBytes },
-            saveKeyOf(request),
+            saveKey,
           );
           return { success: true, scheda_id: id };
         } catch (error) {
           if (error instanceof WorkoutQuotaError) throw new ApiError(403, WORKOUT_QUOTA_REACHED);
           if (error instanceof StorageQuotaError) throw new ApiError(403, STORAGE_QUOTA_REACHED);
+          if (error instanceof SaveKeyConflictError) throw new ApiError(409, SAVE_KEY_REUSED);
           throw error;
         }
       }

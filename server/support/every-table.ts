@@ -61,7 +61,7 @@ export async function memberInEveryTable(
   if (!created.created) throw new Error(`${email} exists`);
   const { id } = created;
   const hash = (n: number) => Buffer.alloc(32, seed * 16 + n);
-  await repositories.sessions.create(hash(0), id, 1_000, FAR_FUTURE);
+  await repositories.sessions.create(hash(0), id, 1_000, FAR_FUTURE, "hash");
   await repositories.workouts.save(
     id,
     "Gambe",
@@ -70,13 +70,18 @@ export async function memberInEveryTable(
   );
   await repositories.workouts.save(id, "Chiave", [], 2_500, undefined, `retry-${seed}`);
   const kept = { now: 3_000, expiresAt: FAR_FUTURE, graceMs: 120_000 };
-  await repositories.deviceTokens.issue(id, { ...kept, tokenHash: hash(1), sessionHash: hash(0) });
+  await repositories.deviceTokens.issue(
+    id,
+    { ...kept, tokenHash: hash(1), sessionHash: hash(0) },
+    "hash",
+  );
   // A replaced token keeps its link to the one that replaced it.
   await repositories.deviceTokens.exchange(hash(1), {
     ...kept,
     tokenHash: hash(2),
     sessionHash: hash(3),
     sessionExpiresAt: FAR_FUTURE,
+    successorBox: Buffer.from("sealed"),
   });
   const clientId = `sessione-${seed}`;
   await repositories.history.record(

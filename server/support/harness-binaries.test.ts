@@ -15,7 +15,7 @@ describe("the binaries the scale-out tests start", () => {
       return dir;
     };
     expect(() => findPgBin({}, join(root, "none"))).toThrow(
-      /^PostgreSQL's server binaries are missing: install them with `apt-get install postgresql`/,
+      /^PostgreSQL's server binaries are missing: run `npm run setup:test`/,
     );
     tools(join(root, "debian", "13", "bin"));
     const newest = tools(join(root, "debian", "15", "bin"));
@@ -27,7 +27,7 @@ describe("the binaries the scale-out tests start", () => {
   test("nginx: NGINX first, else how to install it", () => {
     const root = tempDir();
     expect(() => findNginx({}, [join(root, "nginx")])).toThrow(
-      /^nginx is missing: install it with `apt-get install nginx`/,
+      /^nginx is missing: run `npm run setup:test`/,
     );
     writeFileSync(join(root, "nginx"), "");
     expect(findNginx({ NGINX: join(root, "nginx") }, [])).toBe(join(root, "nginx"));

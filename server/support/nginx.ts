@@ -18,7 +18,7 @@ import { freePort } from "./free-port";
 
 const EXAMPLE = fileURLToPath(new URL("../deploy/nginx.conf", import.meta.url));
 const INSTALL_HINT =
-  "nginx is missing: install it with `apt-get install nginx` (or set NGINX to its path)";
+  "nginx is missing: run `npm run setup:test` (it installs Debian's nginx), or set NGINX to its path";
 
 export interface RunningNginx {
   url: string;

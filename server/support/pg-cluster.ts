@@ -24,8 +24,8 @@ const SUPERUSER = "kinetra";
 const PORT_TAKEN = /could not bind .*Address already in use/;
 const PORT_ATTEMPTS = 5;
 const INSTALL_HINT =
-  "PostgreSQL's server binaries are missing: install them with `apt-get install postgresql` " +
-  "(or set PG_BIN to the folder holding initdb and pg_ctl)";
+  "PostgreSQL's server binaries are missing: run `npm run setup:test` (it installs Debian's " +
+  "postgresql), or set PG_BIN to the folder holding initdb and pg_ctl";
 
 export interface PgCluster {
   host: string;

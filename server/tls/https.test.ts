@@ -57,9 +57,23 @@ describe("HTTPS", () => {
     expect((await signIn.json()).error).toContain(server.url);
   });
 
-  test("the HTTPS port answers no plain HTTP", async () => {
-    const { server } = await httpsServer();
-    await expect(fetch(`http://127.0.0.1:${server.port}/healthz`)).rejects.toThrow();
+  test("plain HTTP on the HTTPS port: a page goes over, a sign-in is told to type https://", async () => {
+    const { server, ca } = await httpsServer();
+    const plain = `http://127.0.0.1:${server.port}`;
+    const page = await fetch(`${plain}/pair`, { redirect: "manual" });
+    expect([page.status, page.headers.get("location")]).toEqual([307, `${server.url}/pair`]);
+    const signIn = await fetch(`${plain}/api_login.php`, {
+      method: "POST",
+      body: "x",
+      headers: { origin: "http://192.168.43.10:8080" },
+    });
+    expect(signIn.status).toBe(403);
+    expect(signIn.headers.get("access-control-allow-origin")).toBe("*");
+    expect(await signIn.json()).toEqual({
+      success: false,
+      error: `Questo server accetta solo connessioni sicure: scrivi https:// prima dell'indirizzo, così: ${server.url}`,
+    });
+    expect((await httpsGet(`${server.url}/healthz`, ca)).body).toBe('{"ok":true}');
   });
 });
 
@@ -78,7 +92,21 @@ describe("TLS settings", () => {
     ["a certificate without its key", ({ TLS_CERT_FILE }) => ({ TLS_CERT_FILE }), /together/],
     ["a key without its certificate", ({ TLS_KEY_FILE }) => ({ TLS_KEY_FILE }), /together/],
     ["a plain port without HTTPS", () => ({ HTTP_PORT: "8080" }), /needs TLS_CERT_FILE/],
-    ["a missing file", (files) => ({ ...files, TLS_KEY_FILE: "nope.key" }), /cannot read nope/],
+    [
+      "a missing file",
+      (files) => ({ ...files, TLS_KEY_FILE: "nope.key" }),
+      /^TLS_KEY_FILE=nope\.key is not allowed \(no such file\)/,
+    ],
+    [
+      "the key of another certificate",
+      (files) => ({ ...files, TLS_KEY_FILE: makeTestCertificate(tempDir()).keyFile }),
+      /^TLS_CERT_FILE and TLS_KEY_FILE do not belong together$/,
+    ],
+    [
+      "a key where the certificate belongs",
+      (files) => ({ ...files, TLS_CERT_FILE: files.TLS_KEY_FILE }),
+      /^TLS_CERT_FILE holds no PEM certificate$/,
+    ],
     ["a plain port that is no port", (files) => ({ ...files, HTTP_PORT: "80a" }), /port number/],
   ];
 

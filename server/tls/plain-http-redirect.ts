@@ -1,5 +1,6 @@
-// The plain-HTTP port beside HTTPS: browsers asking for a page are sent over to HTTPS; an API
-// call is refused, since a redirect cannot carry its body and the password is already out.
+// Plain HTTP beside HTTPS (on a port of its own, or arriving on the HTTPS port itself): browsers
+// asking for a page are sent over to HTTPS; an API call is refused, since a redirect cannot
+// carry its body and the password is already out.
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { ApiError, handleError } from "../errors";
@@ -11,7 +12,8 @@ import { type LogDestination, loggerOptions } from "../logging";
 import type { Settings } from "../settings";
 
 export interface RedirectOptions {
-  httpsPort: number;
+  /** null: the requests arrive on the HTTPS port, which their Host header already names. */
+  httpsPort: number | null;
   /** The server's own: its origins, log setting, time-outs and connection caps hold here too. */
   settings: Settings;
   logger?: LogDestination;
@@ -31,7 +33,10 @@ export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstanc
     total: settings.maxConnections,
   });
   const httpsOrigin = (request: FastifyRequest) => {
-    const hostname = readHostHeader(request.headers.host)?.hostname ?? "localhost";
+    const host = readHostHeader(request.headers.host);
+    const hostname = host?.hostname ?? "localhost";
+    if (options.httpsPort === null)
+      return `https://${hostname}${host?.port ? `:${host.port}` : ""}`;
     return options.httpsPort === 443
       ? `https://${hostname}`
       : `https://${hostname}:${options.httpsPort}`;
@@ -40,6 +45,8 @@ export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstanc
   app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
   app.addHook("onSend", async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS).header("Cache-Control", "no-store");
+    // On the HTTPS port a plain connection gets one answer: the next request must come in TLS.
+    if (options.httpsPort === null) reply.header("Connection", "close");
     return payload;
   });
   // Whatever the body, it is never read: the answer is the same.
@@ -64,9 +71,12 @@ export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstanc
       });
     }
     scope.setNotFoundHandler(async (request) => {
+      // Sent to the HTTPS port, the request only lacked the scheme the member left out.
       throw new ApiError(
         403,
-        `Questo server accetta solo connessioni sicure: usa l'indirizzo ${httpsOrigin(request)}`,
+        options.httpsPort === null
+          ? `Questo server accetta solo connessioni sicure: scrivi https:// prima dell'indirizzo, così: ${httpsOrigin(request)}`
+          : `Questo server accetta solo connessioni sicure: usa l'indirizzo ${httpsOrigin(request)}`,
       );
     });
   });

@@ -1,7 +1,10 @@
 // HTTPS is optional: both files name it, neither leaves plain HTTP.
+import { createPrivateKey, X509Certificate } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createServer } from "node:https";
+import { createSecureContext } from "node:tls";
 import type { FastifyServerFactory } from "fastify";
+import { readSetting } from "../settings-table";
 
 export interface TlsFiles {
   cert: Buffer;
@@ -22,28 +25,39 @@ function readPem(name: string, path: string): Buffer {
   }
 }
 
+/** The files as OpenSSL reads them, each fault said by the setting the owner can change. */
+function checkPair(tls: TlsFiles): void {
+  try {
+    new X509Certificate(tls.cert);
+  } catch {
+    throw new Error("TLS_CERT_FILE holds no PEM certificate");
+  }
+  try {
+    createPrivateKey(tls.key);
+  } catch {
+    throw new Error("TLS_KEY_FILE holds no PEM private key without a passphrase");
+  }
+  try {
+    createSecureContext({ cert: tls.cert, key: tls.key });
+  } catch {
+    throw new Error("TLS_CERT_FILE and TLS_KEY_FILE do not belong together");
+  }
+}
+
 export function tlsFromEnv(env: NodeJS.ProcessEnv = process.env): TlsEnvironment {
-  const certFile = env.TLS_CERT_FILE?.trim();
-  const keyFile = env.TLS_KEY_FILE?.trim();
-  const rawHttpPort = env.HTTP_PORT?.trim();
+  const certFile = readSetting(env, "TLS_CERT_FILE");
+  const keyFile = readSetting(env, "TLS_KEY_FILE");
+  const httpPort = readSetting(env, "HTTP_PORT") ?? null;
   if (Boolean(certFile) !== Boolean(keyFile)) {
     throw new Error("TLS_CERT_FILE and TLS_KEY_FILE must be set together");
   }
   if (!certFile || !keyFile) {
-    if (rawHttpPort) throw new Error("HTTP_PORT needs TLS_CERT_FILE and TLS_KEY_FILE");
+    if (httpPort !== null) throw new Error("HTTP_PORT needs TLS_CERT_FILE and TLS_KEY_FILE");
     return { tls: null, httpPort: null };
   }
-  let httpPort: number | null = null;
-  if (rawHttpPort) {
-    httpPort = Number(rawHttpPort);
-    if (!/^\d+$/.test(rawHttpPort) || httpPort > 65535) {
-      throw new Error(`HTTP_PORT must be a port number, got "${rawHttpPort}"`);
-    }
-  }
-  return {
-    tls: { cert: readPem("TLS_CERT_FILE", certFile), key: readPem("TLS_KEY_FILE", keyFile) },
-    httpPort,
-  };
+  const tls = { cert: readPem("TLS_CERT_FILE", certFile), key: readPem("TLS_KEY_FILE", keyFile) };
+  checkPair(tls);
+  return { tls, httpPort };
 }
 
 /** Fastify on HTTPS; to every route and hook it is the same HTTP server. */

@@ -125,6 +125,7 @@ describe("registration reply", () => {
     [199, "", false, "Errore server HTTP 199"],
     [429, '{"success":false,"error":"Troppe registrazioni"}', false, "Troppe registrazioni"],
     [503, '{"success":false,"error":"Il server è occupato"}', false, "Il server è occupato"],
+    [403, '{"success":false,"error":"scrivi https://"}', false, "scrivi https://"],
     [429, "Too Many Requests", false, "Errore server HTTP 429"],
     [503, '{"success":false,"error":""}', false, "Errore server HTTP 503"],
     [503, '["error"]', false, "Errore server HTTP 503"],

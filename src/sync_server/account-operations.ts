@@ -67,8 +67,9 @@ const REGISTRATION_MARKERS: ReadonlyArray<readonly [readonly string[], string | 
   [["password non corrispondono", "register_password_mismatch"], "Le password non corrispondono."],
 ];
 
-// A refusal for too many registrations or a busy server says in its own words when to retry.
-const REFUSALS_WITH_TEXT = new Set([429, 503]);
+// A refusal for too many registrations or a busy server says in its own words when to retry;
+// a plain-HTTP request to an HTTPS server says what address to type instead.
+const REFUSALS_WITH_TEXT = new Set([403, 429, 503]);
 
 function refusalText(body: string): string | null {
   try {

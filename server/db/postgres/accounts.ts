@@ -1,50 +1,48 @@
 import type { AccountOperations } from "../repositories";
-import { type Pool, query } from "./pool";
+import { lockMember } from "./member-lock";
+import { type Pool, prepared, transaction } from "./pool";
 
-// Each change is one statement, so the new state and the ended sessions commit together.
+// Each change holds the member's row first, then writes the new state and ends the sessions
+// and device tokens in one statement, which so sees any token a trade committed meanwhile.
 export function createPgAccountOperations(pool: Pool): AccountOperations {
+  const locked = (userId: number, text: string, values: unknown[]) =>
+    transaction(pool, async (client) => {
+      if (!(await lockMember(client, userId))) return false;
+      await client.query(prepared(text, values));
+      return true;
+    });
   return {
-    async changePassword(userId, passwordHash, keepTokenHash) {
-      const result = await query(
-        pool,
-        `WITH changed AS (UPDATE users SET password_hash = $2 WHERE id = $1 RETURNING id),
+    changePassword(userId, passwordHash, keepTokenHash) {
+      return locked(
+        userId,
+        `WITH changed AS (UPDATE users SET password_hash = $2 WHERE id = $1),
          ended AS (
-           DELETE FROM sessions WHERE user_id IN (SELECT id FROM changed)
+           DELETE FROM sessions WHERE user_id = $1
            AND ($3::bytea IS NULL OR token_hash <> $3::bytea)
-         ),
-         -- The changing device keeps the device token issued beside its session.
-         devices AS (
-           DELETE FROM device_tokens WHERE user_id IN (SELECT id FROM changed)
-           AND ($3::bytea IS NULL OR session_hash <> $3::bytea)
          )
-         SELECT id FROM changed`,
+         -- The changing device keeps the device token issued beside its session.
+         DELETE FROM device_tokens WHERE user_id = $1
+         AND ($3::bytea IS NULL OR session_hash <> $3::bytea)`,
         [userId, passwordHash, keepTokenHash],
       );
-      return result.rowCount === 1;
     },
-    async setActive(userId, active) {
-      const result = await query(
-        pool,
-        `WITH changed AS (UPDATE users SET active = $2 WHERE id = $1 RETURNING id),
-         ended AS (DELETE FROM sessions WHERE $2 = 0 AND user_id IN (SELECT id FROM changed)),
-         devices AS (
-           DELETE FROM device_tokens WHERE $2 = 0 AND user_id IN (SELECT id FROM changed)
-         )
-         SELECT id FROM changed`,
+    setActive(userId, active) {
+      return locked(
+        userId,
+        `WITH changed AS (UPDATE users SET active = $2 WHERE id = $1),
+         ended AS (DELETE FROM sessions WHERE $2 = 0 AND user_id = $1)
+         DELETE FROM device_tokens WHERE $2 = 0 AND user_id = $1`,
         [userId, active ? 1 : 0],
       );
-      return result.rowCount === 1;
     },
-    async remove(userId) {
+    remove(userId) {
       // Sessions, workouts and history rows follow the user row through their foreign keys.
-      const result = await query(
-        pool,
-        `WITH gone AS (DELETE FROM users WHERE id = $1 RETURNING email),
-         attempts AS (DELETE FROM sign_in_attempts WHERE email IN (SELECT email FROM gone))
-         SELECT email FROM gone`,
+      return locked(
+        userId,
+        `WITH gone AS (DELETE FROM users WHERE id = $1 RETURNING email)
+         DELETE FROM sign_in_attempts WHERE email IN (SELECT email FROM gone)`,
         [userId],
       );
-      return result.rowCount === 1;
     },
   };
 }

@@ -1,9 +1,12 @@
 import {
   type DeviceTokenIssue,
   type DeviceTokenRepository,
-  isTradable,
+  type DeviceTrade,
+  FAMILY_MEMORY,
   type StoredDeviceToken,
+  tradeStep,
 } from "../device-tokens";
+import { lockMember } from "./member-lock";
 import { type Pool, type PoolClient, prepared, query, transaction } from "./pool";
 
 /** Device tokens, and the key that names a save so a retried one is stored once. */
@@ -24,68 +27,136 @@ export const PG_DEVICE_TOKENS_MIGRATION = `
   CREATE UNIQUE INDEX workouts_by_save_key ON workouts(user_id, save_key);
 `;
 
-async function store(client: PoolClient | Pool, userId: number, next: DeviceTokenIssue) {
+/** Each token names its family; a replaced one keeps its trade's reply for a retry. */
+export const PG_DEVICE_FAMILIES_MIGRATION = `
+  DELETE FROM device_tokens WHERE replaced_by IS NOT NULL;
+  ALTER TABLE device_tokens ADD COLUMN family BYTEA, ADD COLUMN successor_box BYTEA;
+  UPDATE device_tokens SET family = token_hash;
+  CREATE INDEX device_tokens_by_family ON device_tokens(family, created_at);
+  CREATE INDEX device_tokens_boxed ON device_tokens(replaced_at) WHERE successor_box IS NOT NULL;
+`;
+
+// Expired tokens go, and past the grace nobody gets a trade's reply again, so it is dropped.
+async function store(client: PoolClient, userId: number, next: DeviceTokenIssue, family: Buffer) {
   await client.query(
     prepared(
-      `WITH stale AS (DELETE FROM device_tokens WHERE expires_at <= $4 OR replaced_at <= $6)
-     INSERT INTO device_tokens (token_hash, user_id, session_hash, created_at, expires_at)
-     VALUES ($1, $2, $3, $4, $5)`,
-      [next.tokenHash, userId, next.sessionHash, next.now, next.expiresAt, next.now - next.graceMs],
+      `WITH stale AS (DELETE FROM device_tokens WHERE expires_at <= $4),
+       unboxed AS (
+         UPDATE device_tokens SET successor_box = NULL
+         WHERE successor_box IS NOT NULL AND replaced_at <= $6 AND expires_at > $4
+       )
+       INSERT INTO device_tokens (token_hash, user_id, session_hash, created_at, expires_at, family)
+       VALUES ($1, $2, $3, $4, $5, $7)`,
+      [
+        next.tokenHash,
+        userId,
+        next.sessionHash,
+        next.now,
+        next.expiresAt,
+        next.now - next.graceMs,
+        family,
+      ],
     ),
   );
 }
 
+async function voidFamily(client: PoolClient, family: Buffer) {
+  await client.query(
+    prepared(
+      `WITH ended AS (
+         DELETE FROM sessions
+         WHERE token_hash IN (SELECT session_hash FROM device_tokens WHERE family = $1)
+       )
+       DELETE FROM device_tokens WHERE family = $1`,
+      [family],
+    ),
+  );
+}
+
+/**
+ * The member of a stored token with that member's row held (see lockMember), and the token
+ * read again under it: a voiding that committed meanwhile has taken it.
+ */
+async function lockedToken(client: PoolClient, tokenHash: Buffer) {
+  const owner = await client.query<{ user_id: number }>(
+    prepared("SELECT user_id FROM device_tokens WHERE token_hash = $1", [tokenHash]),
+  );
+  const userId = owner.rows[0]?.user_id;
+  if (userId === undefined || !(await lockMember(client, userId))) return undefined;
+  const found = await client.query<StoredDeviceToken>(
+    prepared(
+      `SELECT d.user_id, u.email, u.username, u.active, d.expires_at, d.replaced_at, d.family,
+              d.successor_box
+       FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE d.token_hash = $1`,
+      [tokenHash],
+    ),
+  );
+  return found.rows[0];
+}
+
 export function createPgDeviceTokenRepository(pool: Pool): DeviceTokenRepository {
   return {
-    async issue(userId, next) {
-      await store(pool, userId, next);
+    issue(userId, next, checkedHash) {
+      return transaction(pool, async (client) => {
+        if (!(await lockMember(client, userId, checkedHash))) return false;
+        await store(client, userId, next, next.tokenHash);
+        return true;
+      });
+    },
+    async ownerOf(tokenHash) {
+      const result = await query<{ user_id: number }>(
+        pool,
+        "SELECT user_id FROM device_tokens WHERE token_hash = $1",
+        [tokenHash],
+      );
+      return result.rows[0]?.user_id;
     },
     exchange(tokenHash, next) {
-      return transaction(pool, async (client) => {
-        // The row stays held until the commit, so two starts with one token can't both trade it.
-        const found = await client.query<StoredDeviceToken>(
-          prepared(
-            `SELECT d.user_id, u.email, u.username, u.active, d.expires_at, d.replaced_by,
-                  d.replaced_at
-           FROM device_tokens d JOIN users u ON u.id = d.user_id
-           WHERE d.token_hash = $1 FOR UPDATE OF d`,
-            [tokenHash],
-          ),
-        );
-        const row = found.rows[0];
-        if (!isTradable(row, next.now, next.graceMs)) return undefined;
-        if (row.replaced_by) {
-          await client.query(
-            prepared("DELETE FROM device_tokens WHERE token_hash = $1", [row.replaced_by]),
-          );
+      // The member's lock also puts two trades of one token one after the other.
+      return transaction(pool, async (client): Promise<DeviceTrade> => {
+        const row = await lockedToken(client, tokenHash);
+        const step = tradeStep(row, next.now, next.graceMs);
+        if (step === "refuse" || !row) return { kind: "refused" };
+        const holder = { user_id: row.user_id, email: row.email, username: row.username };
+        if (step === "repeat" && row.successor_box) {
+          return { kind: "repeated", owner: holder, successorBox: row.successor_box };
+        }
+        if (step === "void-family") {
+          await voidFamily(client, row.family);
+          return { kind: "reused" };
         }
         await client.query(
           prepared(
-            `UPDATE device_tokens SET replaced_by = $1, replaced_at = COALESCE(replaced_at, $2)
-           WHERE token_hash = $3`,
-            [next.tokenHash, next.now, tokenHash],
+            `UPDATE device_tokens SET replaced_by = $1, replaced_at = $2, successor_box = $3
+             WHERE token_hash = $4`,
+            [next.tokenHash, next.now, next.successorBox, tokenHash],
           ),
         );
-        await store(client, row.user_id, next);
+        await store(client, row.user_id, next, row.family);
         await client.query(
           prepared(
-            "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)",
-            [next.sessionHash, row.user_id, next.now, next.sessionExpiresAt],
+            `WITH forgotten AS (
+               DELETE FROM device_tokens WHERE family = $3 AND created_at < (
+                 SELECT created_at FROM device_tokens WHERE family = $3
+                 ORDER BY created_at DESC LIMIT 1 OFFSET ${FAMILY_MEMORY - 1}
+               )
+             )
+             INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
+             VALUES ($1, $2, $4, $5)`,
+            [next.sessionHash, row.user_id, row.family, next.now, next.sessionExpiresAt],
           ),
         );
-        return { user_id: row.user_id, email: row.email, username: row.username };
+        return { kind: "traded", owner: holder };
       });
     },
-    async revoke(tokenHash, sessionHash) {
-      await query(
-        pool,
-        `WITH devices AS (
-           DELETE FROM device_tokens WHERE $1::bytea IS NOT NULL
-           AND (token_hash = $1::bytea OR replaced_by = $1::bytea)
-         )
-         DELETE FROM sessions WHERE token_hash = $2::bytea`,
-        [tokenHash, sessionHash],
-      );
+    revoke(tokenHash, sessionHash) {
+      return transaction(pool, async (client) => {
+        const row = tokenHash ? await lockedToken(client, tokenHash) : undefined;
+        if (row) await voidFamily(client, row.family);
+        if (sessionHash) {
+          await client.query(prepared("DELETE FROM sessions WHERE token_hash = $1", [sessionHash]));
+        }
+      });
     },
   };
 }

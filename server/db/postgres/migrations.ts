@@ -1,6 +1,7 @@
 import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workout-list-reply";
 import { type ExerciseRow, groupExerciseRows, workoutBodyBytes } from "../exercise-json";
-import { PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
+import { newerSchemaError } from "../newer-schema";
+import { PG_DEVICE_FAMILIES_MIGRATION, PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
 import { type Pool, type PoolClient, transaction } from "./pool";
 
 type Migration = string | ((client: PoolClient) => Promise<void>);
@@ -119,6 +120,7 @@ const MIGRATIONS: readonly Migration[] = [
     SELECT user_id, created_at, id, '{"id":' || id || entry_after_id FROM workouts;
   ALTER TABLE workouts DROP COLUMN entry_after_id;
   `,
+  PG_DEVICE_FAMILIES_MIGRATION,
   countStoredBytes,
 ];
 
@@ -198,9 +200,7 @@ export async function migratePostgres(pool: Pool, target = MIGRATIONS.length): P
     const row = await client.query<{ version: number }>("SELECT version FROM schema_version");
     const current = row.rows[0]?.version ?? 0;
     if (current > MIGRATIONS.length) {
-      throw new Error(
-        `database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
-      );
+      throw newerSchemaError(current, MIGRATIONS.length);
     }
     for (let version = current; version < target; version += 1) {
       const step = MIGRATIONS[version] as Migration;

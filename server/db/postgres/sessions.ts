@@ -1,15 +1,22 @@
 import type { SessionOwner, SessionRepository } from "../repositories";
-import { type Pool, query } from "./pool";
+import { lockMember } from "./member-lock";
+import { type Pool, prepared, query, transaction } from "./pool";
 
 export function createPgSessionRepository(pool: Pool): SessionRepository {
   return {
-    async create(tokenHash, userId, now, expiresAt) {
-      await query(
-        pool,
-        `WITH expired AS (DELETE FROM sessions WHERE expires_at <= $3)
-         INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)`,
-        [tokenHash, userId, now, expiresAt],
-      );
+    create(tokenHash, userId, now, expiresAt, checkedHash) {
+      return transaction(pool, async (client) => {
+        if (!(await lockMember(client, userId, checkedHash))) return false;
+        await client.query(
+          prepared(
+            `WITH expired AS (DELETE FROM sessions WHERE expires_at <= $3)
+             INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
+             VALUES ($1, $2, $3, $4)`,
+            [tokenHash, userId, now, expiresAt],
+          ),
+        );
+        return true;
+      });
     },
     async findOwner(tokenHash, now) {
       const result = await query<SessionOwner>(

@@ -14,14 +14,15 @@ interface Counts {
   client_count: number;
   client_oldest: number | null;
   email_count: number;
-  email_oldest: number | null;
+  last_here: number | null;
+  released: number | null;
   id: number | null;
 }
 
 /**
  * The count and the booking are one step for every instance on the database: the locks on
  * the client's address and the e-mail hold until the commit, so no two bookings read the
- * same count.
+ * same count. An e-mail at its limit holds back only the addresses with an open attempt on it.
  */
 export function createPgSignInAttemptRepository(pool: Pool): SignInAttemptRepository {
   return {
@@ -42,18 +43,24 @@ export function createPgSignInAttemptRepository(pool: Pool): SignInAttemptReposi
              SELECT COUNT(*) AS n, MIN(at) AS oldest FROM sign_in_attempts
              WHERE client = $2 AND at > $4
            ),
-           by_email AS (
-             SELECT COUNT(*) AS n, MIN(at) AS oldest FROM sign_in_attempts
+           counted AS (
+             SELECT client, at, row_number() OVER (ORDER BY at) AS k FROM sign_in_attempts
              WHERE email = $1 AND at > $5 AND state <> 'cleared'
+           ),
+           by_email AS (
+             SELECT COUNT(*) AS n, MAX(at) FILTER (WHERE client = $2) AS last_here,
+                    -- the failure whose end brings the e-mail back under its limit
+                    MIN(at) FILTER (WHERE k = (SELECT COUNT(*) FROM counted) - $8 + 1) AS released
+             FROM counted
            ),
            booked AS (
              INSERT INTO sign_in_attempts (email, client, at, state)
              SELECT $1, $2, $6, 'pending' FROM by_client, by_email
-             WHERE by_client.n < $7 AND by_email.n < $8
+             WHERE by_client.n < $7 AND (by_email.n < $8 OR by_email.last_here IS NULL)
              RETURNING id
            )
            SELECT by_client.n AS client_count, by_client.oldest AS client_oldest,
-                  by_email.n AS email_count, by_email.oldest AS email_oldest,
+                  by_email.n AS email_count, by_email.last_here, by_email.released,
                   (SELECT id FROM booked) AS id
            FROM by_client, by_email`,
               [
@@ -78,10 +85,8 @@ export function createPgSignInAttemptRepository(pool: Pool): SignInAttemptReposi
               retryAfterMs: (row.client_oldest ?? now) + limits.clientWindowMs - now,
             };
           }
-          return {
-            booked: false,
-            retryAfterMs: (row.email_oldest ?? now) + limits.windowMs - now,
-          };
+          const freeAt = Math.min(row.released ?? now, row.last_here ?? now) + limits.windowMs;
+          return { booked: false, retryAfterMs: freeAt - now };
         },
         ASYNC_COMMIT,
       );
@@ -89,11 +94,12 @@ export function createPgSignInAttemptRepository(pool: Pool): SignInAttemptReposi
     async fail(attemptId) {
       await query(pool, "UPDATE sign_in_attempts SET state = 'failed' WHERE id = $1", [attemptId]);
     },
-    async succeed(email) {
+    async succeed(email, client) {
       await query(
         pool,
-        "UPDATE sign_in_attempts SET state = 'cleared' WHERE email = $1 AND state <> 'cleared'",
-        [email],
+        `UPDATE sign_in_attempts SET state = 'cleared'
+         WHERE email = $1 AND ($2::text IS NULL OR client = $2::text) AND state <> 'cleared'`,
+        [email, client ?? null],
       );
     },
     async cancel(attemptId) {

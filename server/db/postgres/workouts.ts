@@ -2,6 +2,7 @@ import { ENTRY_HEAD, FIRST_ENTRY, framedPiece, listReplyPieces } from "../../wor
 import { savedWorkoutTexts } from "../exercise-json";
 import { boundOrNull } from "../member-quota";
 import {
+  SaveKeyConflictError,
   StorageQuotaError,
   type StoredWorkout,
   WorkoutQuotaError,
@@ -13,6 +14,13 @@ import { type Pool, prepared, query, transaction } from "./pool";
 const olderThan = (idColumn: string) =>
   `user_id = $1 AND (created_at < $2 OR (created_at = $2 AND ${idColumn} < $3))`;
 const newestFirst = (idColumn: string) => `ORDER BY created_at DESC, ${idColumn} DESC`;
+
+interface Saved {
+  earlier: number | null;
+  same: boolean | null;
+  saved: number | null;
+  over_bytes: boolean | null;
+}
 
 // Every write also moves the owner's workouts_version in the same commit, so a kept list reply
 // in any instance is known to be stale by the next session check.
@@ -30,13 +38,12 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
         // An earlier save under the same key wins; past either quota nothing is written. The
         // list entry is listEntry's text, joined here because the id only exists in this
         // statement; the member's stored bytes move in the same statement.
-        const result = await client.query<{
-          earlier: number | null;
-          saved: number | null;
-          over_bytes: boolean;
-        }>(
+        const result = await client.query<Saved>(
           prepared(
-            `WITH earlier AS (SELECT id FROM workouts WHERE user_id = $1 AND save_key = $6),
+            `WITH earlier AS (
+               SELECT id, name = $2 AND exercises_json = $5 AS same FROM workouts
+               WHERE user_id = $1 AND save_key = $6
+             ),
              room AS (
                SELECT coalesce($11::bigint IS NOT NULL AND stored_bytes + $10 > $11::bigint,
                                false) AS over_bytes
@@ -61,8 +68,8 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
                SET workouts_version = workouts_version + 1, stored_bytes = stored_bytes + $10
                WHERE id = $1 AND EXISTS (SELECT 1 FROM saved)
              )
-             SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM saved) AS saved,
-                    (SELECT over_bytes FROM room) AS over_bytes`,
+             SELECT (SELECT id FROM earlier) AS earlier, (SELECT same FROM earlier) AS same,
+                    (SELECT id FROM saved) AS saved, (SELECT over_bytes FROM room) AS over_bytes`,
             [
               userId,
               name,
@@ -78,12 +85,11 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
             ],
           ),
         );
-        const { earlier, saved, over_bytes } = result.rows[0] as {
-          earlier: number | null;
-          saved: number | null;
-          over_bytes: boolean;
-        };
-        if (earlier !== null) return earlier;
+        const { earlier, same, saved, over_bytes } = result.rows[0] as Saved;
+        if (earlier !== null) {
+          if (!same) throw new SaveKeyConflictError();
+          return earlier;
+        }
         if (saved !== null) return saved;
         throw over_bytes ? new StorageQuotaError() : new WorkoutQuotaError();
       });

@@ -1,5 +1,6 @@
 import type { Db } from "../open";
 import type { SessionOwner, SessionRepository } from "../repositories";
+import { stillCheckedStatement } from "./checked-password";
 
 export function createSqliteSessionRepository(db: Db): SessionRepository {
   const insert = db.prepare(
@@ -13,16 +14,19 @@ export function createSqliteSessionRepository(db: Db): SessionRepository {
      JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
   );
+  const stillChecked = stillCheckedStatement(db);
   const create = db.transaction(
-    (tokenHash: Buffer, userId: number, now: number, expiresAt: number) => {
+    (tokenHash: Buffer, userId: number, now: number, expiresAt: number, checked: string) => {
+      if (stillChecked.get(userId, checked) === undefined) return false;
       removeExpired.run(now);
       insert.run(tokenHash, userId, now, expiresAt);
+      return true;
     },
   );
 
   return {
-    async create(tokenHash, userId, now, expiresAt) {
-      create.immediate(tokenHash, userId, now, expiresAt);
+    async create(tokenHash, userId, now, expiresAt, checkedHash) {
+      return create.immediate(tokenHash, userId, now, expiresAt, checkedHash);
     },
     async findOwner(tokenHash, now) {
       return owner.get(tokenHash, now) as SessionOwner | undefined;

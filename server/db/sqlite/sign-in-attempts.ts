@@ -12,10 +12,15 @@ interface Window {
  * so every process on the file sees the same count.
  */
 export function createSqliteSignInAttemptRepository(db: Db): SignInAttemptRepository {
-  const openForEmail = db.prepare(
-    `SELECT COUNT(*) AS count, MIN(at) AS oldest FROM sign_in_attempts
-     WHERE email = ? AND at > ? AND state <> 'cleared'`,
-  );
+  const OPEN = "email = ? AND at > ? AND state <> 'cleared'";
+  const openForEmail = db.prepare(`SELECT COUNT(*) FROM sign_in_attempts WHERE ${OPEN}`).pluck();
+  // The failure whose end brings the e-mail back under its limit.
+  const releasingOpen = db
+    .prepare(`SELECT at FROM sign_in_attempts WHERE ${OPEN} ORDER BY at LIMIT 1 OFFSET ?`)
+    .pluck();
+  const lastOpenFromClient = db
+    .prepare(`SELECT MAX(at) FROM sign_in_attempts WHERE ${OPEN} AND client = ?`)
+    .pluck();
   const forClient = db.prepare(
     "SELECT COUNT(*) AS count, MIN(at) AS oldest FROM sign_in_attempts WHERE client = ? AND at > ?",
   );
@@ -25,6 +30,10 @@ export function createSqliteSignInAttemptRepository(db: Db): SignInAttemptReposi
   const markFailed = db.prepare("UPDATE sign_in_attempts SET state = 'failed' WHERE id = ?");
   const clearEmail = db.prepare(
     "UPDATE sign_in_attempts SET state = 'cleared' WHERE email = ? AND state <> 'cleared'",
+  );
+  const clearFromClient = db.prepare(
+    `UPDATE sign_in_attempts SET state = 'cleared'
+     WHERE email = ? AND client = ? AND state <> 'cleared'`,
   );
   const remove = db.prepare("DELETE FROM sign_in_attempts WHERE id = ?");
   const purge = db.prepare("DELETE FROM sign_in_attempts WHERE at <= ?");
@@ -39,12 +48,16 @@ export function createSqliteSignInAttemptRepository(db: Db): SignInAttemptReposi
           retryAfterMs: (byClient.oldest ?? now) + limits.clientWindowMs - now,
         };
       }
-      const byEmail = openForEmail.get(email, now - limits.windowMs) as Window;
-      if (byEmail.count >= limits.maxFailures) {
-        return { booked: false, retryAfterMs: (byEmail.oldest ?? now) + limits.windowMs - now };
+      const since = now - limits.windowMs;
+      const failures = openForEmail.get(email, since) as number;
+      const lastHere = lastOpenFromClient.get(email, since, client) as number | null;
+      if (failures >= limits.maxFailures && lastHere !== null) {
+        const released = releasingOpen.get(email, since, failures - limits.maxFailures) as number;
+        const freeAt = Math.min(released, lastHere) + limits.windowMs;
+        return { booked: false, retryAfterMs: freeAt - now };
       }
       const attemptId = Number(insert.run(email, client, now).lastInsertRowid);
-      return { booked: true, attemptId, failuresBefore: byEmail.count };
+      return { booked: true, attemptId, failuresBefore: failures };
     },
   );
 
@@ -55,8 +68,9 @@ export function createSqliteSignInAttemptRepository(db: Db): SignInAttemptReposi
     async fail(attemptId) {
       markFailed.run(attemptId);
     },
-    async succeed(email) {
-      clearEmail.run(email);
+    async succeed(email, client) {
+      if (client === undefined) clearEmail.run(email);
+      else clearFromClient.run(email, client);
     },
     async cancel(attemptId) {
       remove.run(attemptId);

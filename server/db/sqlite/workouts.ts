@@ -13,6 +13,7 @@ import type { MemberQuota } from "../member-quota";
 import type { Db } from "../open";
 import {
   type ExerciseEntry,
+  SaveKeyConflictError,
   StorageQuotaError,
   type StoredWorkout,
   WorkoutQuotaError,
@@ -30,6 +31,12 @@ const olderThan = (idColumn: string) =>
   `user_id = ? AND (created_at < ? OR (created_at = ? AND ${idColumn} < ?))`;
 const newestFirst = (idColumn: string) => `ORDER BY created_at DESC, ${idColumn} DESC`;
 
+interface Earlier {
+  id: number;
+  name: string;
+  exercises_json: string;
+}
+
 export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const insert = db.prepare(
     `INSERT INTO workouts
@@ -39,9 +46,9 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const insertEntry = db.prepare(
     "INSERT INTO workout_list_entries (user_id, created_at, workout_id, entry) VALUES (?, ?, ?, ?)",
   );
-  const savedUnder = db
-    .prepare("SELECT id FROM workouts WHERE user_id = ? AND save_key = ?")
-    .pluck();
+  const savedUnder = db.prepare(
+    "SELECT id, name, exercises_json FROM workouts WHERE user_id = ? AND save_key = ?",
+  );
   // Moves on with every save and delete, so a kept list reply in any process is known to be
   // stale by the next session check; the member's stored bytes move in the same statement.
   const bump = db.prepare(
@@ -90,10 +97,15 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       quota: MemberQuota,
       saveKey: string | null,
     ): number => {
-      const earlier = saveKey === null ? undefined : savedUnder.get(userId, saveKey);
-      if (earlier !== undefined) return earlier as number;
-      if ((count.get(userId) as number) >= quota.records) throw new WorkoutQuotaError();
       const texts = savedWorkoutTexts(name, list, now);
+      const earlier = saveKey === null ? undefined : (savedUnder.get(userId, saveKey) as Earlier);
+      if (earlier !== undefined) {
+        if (earlier.name !== name || earlier.exercises_json !== texts.exercises_json) {
+          throw new SaveKeyConflictError();
+        }
+        return earlier.id;
+      }
+      if ((count.get(userId) as number) >= quota.records) throw new WorkoutQuotaError();
       if ((storedBytes.get(userId) as number) + texts.body_bytes > quota.bytes) {
         throw new StorageQuotaError();
       }
