@@ -258,9 +258,13 @@ describe("history", () => {
         .poll(() => page.locator("#session-body .session-send").textContent())
         .toBe("⏳ non ancora inviato");
       await session.getByRole("button", { name: "Chiudi", exact: true }).click();
-      expect(await page.locator("#session-notice").textContent()).toContain(
-        "⏳ non ancora inviato",
+      expect(await page.locator("#session-notice-text").textContent()).toBe(
+        "⏳ 1 sessione non ancora inviata",
       );
+      expect(await page.getByRole("button", { name: "Riprova" }).isVisible()).toBe(true);
+      await expectGoodLayout(page, "queue notice", "#session-notice");
+      expect(await controlsUnder(page, "#session-notice")).toEqual([]);
+      await screenshot(page, "queue-notice");
     });
 
     await step("the server is back: opening the history sends it, once", async () => {
@@ -271,9 +275,7 @@ describe("history", () => {
       await expect.poll(() => entries.count()).toBe(1);
       expect(await entries.locator(".history-entry-name").textContent()).toBe("Gambe - 30 minuti");
       expect(await entries.locator(".history-entry-sets").textContent()).toMatch(/^1\/\d+ serie$/);
-      await expect
-        .poll(() => page.locator("#session-notice").textContent())
-        .not.toContain("⏳ non ancora inviato");
+      await expect.poll(() => page.locator("#session-notice").isVisible()).toBe(false);
       // Back and forth: another load, another chance to send, and still one entry.
       await page.getByRole("tab", { name: "Le mie schede" }).click();
       await page.getByRole("tab", { name: "Storico" }).click();
@@ -282,6 +284,22 @@ describe("history", () => {
     });
   });
 });
+
+/** The visible controls outside `selector` whose middle lies under it. */
+function controlsUnder(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const cover = document.querySelector(selector);
+    const controls = document.querySelectorAll<HTMLElement>("button, a[href], input, select");
+    return Array.from(controls)
+      .filter((control) => !cover?.contains(control) && control.getClientRects().length > 0)
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && cover?.contains(hit) === true;
+      })
+      .map((control) => control.textContent?.trim() || control.id);
+  }, selector);
+}
 
 /** The member's history as the server holds it, asked with the page's own token. */
 async function serverHistory(page: Page, port: number): Promise<unknown[]> {

@@ -1,14 +1,38 @@
 // The poster for the gym wall as a browser shows it: in the browser's language, accessible,
-// and with a code that a camera reads back as the address printed under it.
+// and with codes that a camera reads back: the gym's Wi-Fi, then the address printed under it.
 import jsQR from "jsqr";
+import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { expectNoSeriousA11yViolations, screenshot, useJourneys } from "./support/harness";
 
-// A hotspot address of the test's own: the machine running it may have none.
-const journeys = useJourneys({ lanAddresses: () => ["192.168.43.10"] });
+// A hotspot address of the test's own: the machine running it may have none. The browser
+// opens the poster over loopback, as the server's own screen does.
+const journeys = useJourneys({
+  lanAddresses: () => ["192.168.43.10"],
+  settings: { wifi: { ssid: "Palestra; Nord", password: "pesi:e,manubri", security: "WPA" } },
+});
+
+/** Each code as the screen draws it, rasterised in the page and read by a decoder. */
+async function drawnCodes(page: Page): Promise<(string | null)[]> {
+  const images = await page.evaluate(async () => {
+    const read = async (svg: Element) => {
+      const image = new Image();
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg.outerHTML)}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = 400;
+      canvas.height = 400;
+      const context2d = canvas.getContext("2d");
+      context2d?.drawImage(image, 0, 0, 400, 400);
+      return Array.from(context2d?.getImageData(0, 0, 400, 400).data ?? []);
+    };
+    return Promise.all(Array.from(document.querySelectorAll(".code svg"), read));
+  });
+  return images.map((pixels) => jsQR(Uint8ClampedArray.from(pixels), 400, 400)?.data ?? null);
+}
 
 describe("the pairing poster", () => {
-  test("in Spanish for a Spanish browser, its code read from the drawn image", async () => {
+  test("in Spanish on the server's own screen: the Wi-Fi's code and the app's, read from the drawn images", async () => {
     const app = await journeys.open();
     const { page, context } = app;
     await context.setExtraHTTPHeaders({ "Accept-Language": "es-ES,es;q=0.9,en;q=0.5" });
@@ -20,24 +44,20 @@ describe("the pairing poster", () => {
     await expectNoSeriousA11yViolations(page, "pairing poster");
     await screenshot(page, "pair-poster");
 
-    // The first code as the screen draws it, rasterised in the page and read by a decoder.
-    const drawn = await page.evaluate(async () => {
-      const svg = document.querySelector(".code svg");
-      if (!svg) return null;
-      const image = new Image();
-      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg.outerHTML)}`;
-      await image.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = 400;
-      canvas.height = 400;
-      const context2d = canvas.getContext("2d");
-      context2d?.drawImage(image, 0, 0, 400, 400);
-      return Array.from(context2d?.getImageData(0, 0, 400, 400).data ?? []);
-    });
-    expect(drawn).not.toBeNull();
-    const decoded = jsQR(Uint8ClampedArray.from(drawn ?? []), 400, 400)?.data;
+    // The Wi-Fi's code first, with its network name beside it, then the app's.
+    expect(await page.locator(".network strong").textContent()).toBe("Palestra; Nord");
+    const wifiCode = await page.locator(".wifi-code").boundingBox();
+    const network = await page.locator(".network").boundingBox();
+    expect(network && wifiCode && network.x >= wifiCode.x + wifiCode.width).toBe(true);
+    expect(await page.locator(".steps").textContent()).toBe(
+      "1. Conéctate al wifi · 2. Abre Kinetra",
+    );
+    expect(await page.locator(".brand").textContent()).toBe("Kinetra");
     const printed = await page.locator(".address").first().textContent();
-    expect(decoded).toBe(`http://${printed}/`);
+    expect(await drawnCodes(page)).toEqual([
+      "WIFI:T:WPA;S:Palestra\\; Nord;P:pesi\\:e\\,manubri;;",
+      `http://${printed}/`,
+    ]);
     expect(app.blockedRequests).toEqual([]);
   });
 });

@@ -214,27 +214,44 @@ describe("guided session", () => {
       await session(page).waitFor({ state: "visible" });
     });
 
-    await step("get ready, then hold the left side", async () => {
-      expect(await page.locator("#session-name").textContent()).toBe("Stretching - Gambe");
-      await expectText(title(page), "Quadricipite");
-      expect(await phase(page).textContent()).toBe("Preparati · Lato sinistro");
-      expect(await digits(page).textContent()).toBe("0:05");
-      await page.clock.runFor(5000);
-      await expectText(phase(page), "Mantieni · Lato sinistro");
-      expect(await digits(page).textContent()).toBe("0:30");
-      await page.clock.runFor(10_000);
-      await expectText(digits(page), "0:20");
-      // Reduced motion stills the ring; the digits went on counting.
-      const ring = await page
-        .locator("#session-body .session-ring")
-        .evaluate((element) => getComputedStyle(element).backgroundImage);
-      expect(ring).toBe("none");
-      await screenshot(page, "session-stretching-hold");
-    });
+    await step(
+      "Via, get ready, then hold the left side with the instructions on screen",
+      async () => {
+        expect(await page.locator("#session-name").textContent()).toBe("Stretching - Gambe");
+        await expectText(title(page), "Quadricipite");
+        expect(await phase(page).textContent()).toBe("Preparati · Lato sinistro");
+        const instructions = await page
+          .locator("#session-body .session-instructions")
+          .textContent();
+        expect(instructions).toMatch(/\S/);
+        // Nothing runs until the member is ready.
+        await page.clock.runFor(20_000);
+        expect(await digits(page).count()).toBe(0);
+        await expectNoSeriousA11yViolations(page, "session waiting for Via");
+        await press(page, "▶️ Via");
+        await expectText(digits(page), "0:05");
+        expect(await isFocused(session(page).getByRole("button", { name: "Salta" }))).toBe(true);
+        await page.clock.runFor(5000);
+        await expectText(phase(page), "Mantieni · Lato sinistro");
+        expect(await page.locator("#session-body .session-instructions").textContent()).toBe(
+          instructions,
+        );
+        expect(await digits(page).textContent()).toBe("0:30");
+        await page.clock.runFor(10_000);
+        await expectText(digits(page), "0:20");
+        // Reduced motion stills the ring; the digits went on counting.
+        const ring = await page
+          .locator("#session-body .session-ring")
+          .evaluate((element) => getComputedStyle(element).backgroundImage);
+        expect(ring).toBe("none");
+        await screenshot(page, "session-stretching-hold");
+      },
+    );
 
     await step("then the right side, then the next stretch", async () => {
       await page.clock.runFor(20_000);
       await expectText(phase(page), "Preparati · Lato destro");
+      await press(page, "▶️ Via");
       await page.clock.runFor(5000);
       await expectText(phase(page), "Mantieni · Lato destro");
       await page.clock.runFor(30_000);
@@ -254,8 +271,8 @@ describe("guided session", () => {
         "⏳ non ancora inviato",
       );
       await press(page, "Chiudi");
-      expect(await page.locator("#session-notice").textContent()).toContain(
-        "⏳ non ancora inviato",
+      expect(await page.locator("#session-notice-text").textContent()).toBe(
+        "⏳ 1 sessione non ancora inviata",
       );
     });
   });

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 import { StorageUnavailableError } from "./db/storage-unavailable";
-import { SECURITY_HEADERS } from "./http/security-headers";
+import { securityHeadersFor } from "./http/security-headers";
 
 /** A refusal whose Italian text is meant for the member. */
 export class ApiError extends Error {
@@ -101,7 +101,7 @@ export function handleError(error: unknown, request: FastifyRequest, reply: Fast
   reply
     .code(described.statusCode)
     // Set here too: a refusal of Fastify's own (a malformed URL) skips the onSend hooks.
-    .headers(SECURITY_HEADERS)
+    .headers(securityHeadersFor(request.raw.socket))
     .headers(described.headers)
     .type("application/json; charset=utf-8")
     .send({ success: false, error: described.message });

@@ -1,5 +1,6 @@
 // The check every command runs first: each setting read through its row, so a value the
 // server would refuse later, or quietly take as something else, stops the start now.
+import { wifiFromEnv } from "./pairing/wifi-network";
 import { readSetting, SETTING_ROWS, type SettingName } from "./settings-table";
 
 /** The cost below which a gym's passwords are too cheap to guess; tests go lower on purpose. */
@@ -11,6 +12,8 @@ const GYM_MINIMUM_COST_LOG2 = 15;
  */
 export function checkSettings(env: NodeJS.ProcessEnv): string[] {
   for (const { name } of SETTING_ROWS) readSetting(env, name);
+  // The Wi-Fi's three settings are only good together.
+  wifiFromEnv(env);
   const warnings = misspeltNames(env);
   const cost = readSetting(env, "HASH_COST_LOG2");
   if (cost !== undefined && cost < GYM_MINIMUM_COST_LOG2) {

@@ -215,6 +215,24 @@ export const SETTING_ROWS = [
     default: "600000",
     meaning: "milliseconds npm run backup may take",
   },
+  {
+    name: "WIFI_SSID",
+    kind: "text",
+    default: "none",
+    meaning: "the gym's Wi-Fi name, for the poster's joining code (with WIFI_PASSWORD)",
+  },
+  {
+    name: "WIFI_PASSWORD",
+    kind: "text",
+    default: "none",
+    meaning: "the gym's Wi-Fi password, printed only on a poster opened on this computer",
+  },
+  {
+    name: "WIFI_SECURITY",
+    kind: "text",
+    default: "WPA",
+    meaning: "the Wi-Fi's security: WPA (also WPA2 and WPA3) or WEP",
+  },
 ] as const satisfies readonly SettingRow[];
 
 type Row = (typeof SETTING_ROWS)[number];

@@ -19,6 +19,12 @@ describe("settings from the environment", () => {
     expect(settingsFromEnv({ TRUST_PROXY: "127.0.0.1, 10.0.0.0/8" })).toEqual({
       trustProxy: ["127.0.0.1", "10.0.0.0/8"],
     });
+    expect(settingsFromEnv({ WIFI_SSID: "Palestra", WIFI_PASSWORD: "s3greta!" })).toEqual({
+      wifi: { ssid: "Palestra", password: "s3greta!", security: "WPA" },
+    });
+    expect(
+      settingsFromEnv({ WIFI_SSID: "Old", WIFI_PASSWORD: "abcde", WIFI_SECURITY: "wep" }).wifi,
+    ).toEqual({ ssid: "Old", password: "abcde", security: "WEP" });
   });
 
   test("reads every limit by its own name", () => {
@@ -56,6 +62,12 @@ describe("settings from the environment", () => {
     [{ MEMBER_STORAGE_LIMIT_MB: "0" }],
     [{ MEMBER_STORAGE_LIMIT_MB: "1.5" }],
     [{ MAX_CONNECTIONS: "lots" }],
+    // Half a network, an unknown security, a WPA passphrase no router takes, a name too long.
+    [{ WIFI_SSID: "Palestra" }],
+    [{ WIFI_PASSWORD: "s3greta!" }],
+    [{ WIFI_SSID: "Palestra", WIFI_PASSWORD: "s3greta!", WIFI_SECURITY: "WPA4" }],
+    [{ WIFI_SSID: "Palestra", WIFI_PASSWORD: "short" }],
+    [{ WIFI_SSID: "x".repeat(33), WIFI_PASSWORD: "s3greta!" }],
   ] as const;
 
   test.each(refused)("refuses %j instead of guessing", (env) => {

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { currentMachine, hashSlots } from "./hash-slots.cjs";
 import type { TrustProxy } from "./http/trust-proxy";
+import { type WifiNetwork, wifiFromEnv } from "./pairing/wifi-network";
 import {
   readSetting,
   type SettingName,
@@ -50,6 +51,8 @@ export interface Settings {
   maxConnections: number;
   /** How long a stop waits for requests in flight before it cuts the connections left. */
   shutdownTimeoutMs: number;
+  /** The gym's Wi-Fi, printed on the poster only when it is opened on this machine itself. */
+  wifi: WifiNetwork | null;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -82,6 +85,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maxConnectionsPerAddress: wholeDefault("MAX_CONNECTIONS_PER_ADDRESS"),
   maxConnections: wholeDefault("MAX_CONNECTIONS"),
   shutdownTimeoutMs: wholeDefault("SHUTDOWN_TIMEOUT_MS"),
+  wifi: null,
 };
 
 // The limits, by the variable that sets each; none may be 0, which would refuse everyone.
@@ -157,6 +161,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   read("CORS_ORIGINS", (origins) => {
     if (origins !== "*") settings.corsOrigins = origins;
   });
+  const wifi = wifiFromEnv(env);
+  if (wifi) settings.wifi = wifi;
   return settings;
 }
 

@@ -23,10 +23,10 @@ export interface TestServer {
 }
 
 /**
- * What a journey may set on its server: the hotspot addresses, where the machine has none, and
- * the build it serves.
+ * What a journey may set on its server: the hotspot addresses, where the machine has none, the
+ * build it serves, and settings beside the low hash cost.
  */
-export type TestServerOptions = Pick<StartOptions, "lanAddresses" | "staticDir">;
+export type TestServerOptions = Pick<StartOptions, "lanAddresses" | "staticDir" | "settings">;
 
 /** The real training server on a free port, serving the built app, with a fresh database. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -36,9 +36,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     host: "127.0.0.1",
     dbPath: join(dir, "kinetra.sqlite"),
     staticDir: DIST_DIR,
-    settings: { hashCostLog2: 10 },
     logger: false,
     ...options,
+    settings: { hashCostLog2: 10, ...options.settings },
   });
   return {
     url: server.url,

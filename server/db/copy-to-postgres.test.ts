@@ -56,7 +56,13 @@ test("copies every row of every table once, ids continue past the lost ones, a s
   // exact fit takes it.
   const stored = before.users?.find((row) => row.id === member)?.stored_bytes as number;
   expect(stored).toBeGreaterThan(0);
-  const entry = { clientId: "dopo", startedMs: 8_000, durationS: 60, json: "{}" };
+  const entry = {
+    clientId: "dopo",
+    startedMs: 8_000,
+    durationS: 60,
+    countsAsTraining: true,
+    json: "{}",
+  };
   const full = { records: 10, bytes: stored + 1 };
   expect(await moved.history.record(member, entry, full, 8_000)).toEqual({
     recorded: false,

@@ -33,8 +33,8 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
              recorded AS (
                INSERT INTO history_sessions
                  (user_id, client_id, started_ms, duration_s, session_json, created_at,
-                  body_bytes)
-               SELECT $1, $2, $3, $4, $5, $6, $8
+                  counts_as_training, body_bytes)
+               SELECT $1, $2, $3, $4, $5, $6, $10, $8
                WHERE NOT EXISTS (SELECT 1 FROM earlier)
                  AND ($7::bigint IS NULL
                       OR (SELECT COUNT(*) FROM history_sessions WHERE user_id = $1) < $7::bigint)
@@ -58,6 +58,7 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
               boundOrNull(quota.records),
               Buffer.byteLength(entry.json),
               boundOrNull(quota.bytes),
+              entry.countsAsTraining ? 1 : 0,
             ],
           ),
         );
@@ -136,7 +137,7 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
       const result = await query<TimedEntry>(
         pool,
         `SELECT started_ms AS "startedMs", duration_s AS "durationS" FROM history_sessions
-         WHERE user_id = $1 AND started_ms >= $2`,
+         WHERE user_id = $1 AND started_ms >= $2 AND counts_as_training = 1`,
         [userId, fromMs],
       );
       return result.rows;

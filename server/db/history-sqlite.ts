@@ -17,8 +17,9 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
     .pluck();
   const insert = db.prepare(
     `INSERT INTO history_sessions
-       (user_id, client_id, started_ms, duration_s, session_json, created_at, body_bytes)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       (user_id, client_id, started_ms, duration_s, counts_as_training, session_json, created_at,
+        body_bytes)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const rows = db.prepare(
     `SELECT id, started_ms AS startedMs, session_json AS json FROM history_sessions
@@ -50,7 +51,7 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
   const version = db.prepare("SELECT history_version FROM users WHERE id = ?").pluck();
   const since = db.prepare(
     `SELECT started_ms AS startedMs, duration_s AS durationS FROM history_sessions
-     WHERE user_id = ? AND started_ms >= ?`,
+     WHERE user_id = ? AND started_ms >= ? AND counts_as_training = 1`,
   );
 
   const record = db.transaction(
@@ -69,6 +70,7 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
         entry.clientId,
         entry.startedMs,
         entry.durationS,
+        entry.countsAsTraining ? 1 : 0,
         entry.json,
         now,
         bytes,

@@ -9,6 +9,8 @@ export interface NewHistoryEntry {
   clientId: string;
   startedMs: number;
   durationS: number;
+  /** Whether it counts in the weekly figures and the streak. */
+  countsAsTraining: boolean;
   /** The session's JSON object without its id. */
   json: string;
 }
@@ -53,6 +55,6 @@ export interface HistoryRepository {
   version(userId: number): Promise<number>;
   /** Deletes only the owner's entry; false when it is not theirs or already gone. */
   remove(id: number, userId: number): Promise<boolean>;
-  /** Start and duration of the member's entries started at `fromMs` or later. */
+  /** Start and duration of the member's training sessions started at `fromMs` or later. */
   timesSince(userId: number, fromMs: number): Promise<TimedEntry[]>;
 }

@@ -105,6 +105,16 @@ const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE workouts DROP COLUMN entry_after_id;
   `,
   DEVICE_FAMILIES_MIGRATION,
+  // A session recorded with no set done stays in the list but is no training: the weekly
+  // figures leave it out. The sessions recorded before are sorted by their own counts.
+  `
+  ALTER TABLE history_sessions ADD COLUMN counts_as_training INTEGER NOT NULL DEFAULT 1
+    CHECK (counts_as_training IN (0, 1));
+  UPDATE history_sessions SET counts_as_training = 0 WHERE NOT EXISTS (
+    SELECT 1 FROM json_each(session_json, '$.exercises')
+    WHERE json_extract(value, '$.sets_done') > 0
+  );
+  `,
   countStoredBytes,
 ];
 

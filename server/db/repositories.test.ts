@@ -139,7 +139,13 @@ describeEachBackend("repositories", (backend) => {
     const [one, two] = [await database.open(), await database.open()];
     const user = await one.users.create("Giulia", "g@example.test", HASH, 0);
     if (!user.created) throw new Error("not created");
-    const entry = (clientId: string) => ({ clientId, startedMs: 0, durationS: 60, json: "{}" });
+    const entry = (clientId: string) => ({
+      clientId,
+      startedMs: 0,
+      durationS: 60,
+      countsAsTraining: true,
+      json: "{}",
+    });
     const retried = await Promise.all(
       Array.from({ length: 10 }, (_, n) =>
         (n % 2 ? one : two).history.record(

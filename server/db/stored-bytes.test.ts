@@ -15,7 +15,7 @@ const SESSION = '{"client_id":"c1","name":"Forza ✨","exercises":[]}';
 const workoutBytes = (name: string, exercises: readonly ExerciseEntry[]) =>
   Buffer.byteLength(JSON.stringify({ name, exercises }));
 // The schema version just before the stored bytes were counted.
-const BEFORE_COUNTING = 9;
+const BEFORE_COUNTING = 10;
 
 async function storedBytes(database: TestDatabase, userId: number): Promise<number> {
   const [row] = await database.sql<{ stored_bytes: number }>(
@@ -41,7 +41,13 @@ describeEachBackend("a member's stored bytes", (backend) => {
     const session = Buffer.byteLength(SESSION);
     const limit = { records: 100, bytes: 2 * workout + session };
     const first = await workouts.save(id, "Gambe", EXERCISES, 1_000, limit, "k1");
-    const entry = { clientId: "c1", startedMs: 0, durationS: 60, json: SESSION };
+    const entry = {
+      clientId: "c1",
+      startedMs: 0,
+      durationS: 60,
+      countsAsTraining: true,
+      json: SESSION,
+    };
     const recorded = await history.record(id, entry, limit, 2_000);
     expect(await storedBytes(database, id)).toBe(workout + session);
     // Exactly at the limit is still inside it; one byte more is not.
@@ -87,6 +93,7 @@ describeEachBackend("a member's stored bytes", (backend) => {
       clientId: `c${n}`,
       startedMs: n,
       durationS: 60,
+      countsAsTraining: true,
       json: "{}",
     });
     const records = await Promise.all(

@@ -111,6 +111,8 @@ export function toSessionRecord(body: SessionBody): NewHistoryEntry {
     clientId: body.client_id,
     startedMs,
     durationS: body.duration_s,
+    // A session that did nothing is kept, but is no training.
+    countsAsTraining: exercises.some((exercise) => exercise.sets_done > 0),
     json: JSON.stringify(stored),
   };
 }

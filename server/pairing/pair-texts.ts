@@ -10,6 +10,9 @@ const IT = {
   codeLabel: "Codice QR che apre",
   noAddress:
     "Nessun indirizzo di rete privata trovato per ora: collegati all'hotspot, poi riavvia.",
+  wifiSteps: "1. Collegati al Wi-Fi · 2. Apri Kinetra",
+  wifiNetwork: "Rete Wi-Fi",
+  wifiCodeLabel: "Codice QR che collega alla rete Wi-Fi",
 } as const;
 
 export const PAIR_TEXTS: Record<PairLanguage, Record<keyof typeof IT, string>> = {
@@ -21,6 +24,9 @@ export const PAIR_TEXTS: Record<PairLanguage, Record<keyof typeof IT, string>> =
     typeAddress: "Or type this address in the app's 🌐 IP field:",
     codeLabel: "QR code that opens",
     noAddress: "No private network address found yet: join the hotspot, then restart.",
+    wifiSteps: "1. Join the Wi-Fi · 2. Open Kinetra",
+    wifiNetwork: "Wi-Fi network",
+    wifiCodeLabel: "QR code that joins the Wi-Fi network",
   },
   es: {
     title: "Entrena con la app del gimnasio",
@@ -30,6 +36,9 @@ export const PAIR_TEXTS: Record<PairLanguage, Record<keyof typeof IT, string>> =
     codeLabel: "Código QR que abre",
     noAddress:
       "Aún no se ha encontrado ninguna dirección de red privada: conéctate al punto de acceso y reinicia.",
+    wifiSteps: "1. Conéctate al wifi · 2. Abre Kinetra",
+    wifiNetwork: "Red wifi",
+    wifiCodeLabel: "Código QR que conecta a la red wifi",
   },
 };
 

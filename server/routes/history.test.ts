@@ -417,6 +417,23 @@ describeEachBackend("the stored history", (backend) => {
     });
   });
 
+  test("a session with no set done stays in the list but not in the weeks", async () => {
+    const { app, giulia } = await twoMembers({ backend, now: () => mondayAfterChange });
+    const idle = [exercise({ sets_done: 0 }), exercise({ name: "Affondi", sets_done: 0 })];
+    const sessions = [
+      ["nulla", idle, 900],
+      ["vuota", [], 300],
+      ["una-serie", [exercise({ sets_done: 0 }), exercise({ sets_done: 1 })], 1200],
+    ] as const;
+    for (const [client_id, exercises, duration_s] of sessions) {
+      const started_at = "2026-03-29T08:00:00Z";
+      await record(app, giulia, session({ client_id, exercises, duration_s, started_at }));
+    }
+    expect(await everything(app, giulia)).toHaveLength(3);
+    const weeks = (await summary(app, giulia, "?weeks=1")).json().weeks;
+    expect(weeks).toEqual([{ week_start: "2026-03-23", sessions: 1, minutes: 20 }]);
+  });
+
   test("12 weeks by default, ending with the current one", async () => {
     const { app, giulia } = await twoMembers({
       backend,

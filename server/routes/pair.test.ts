@@ -3,6 +3,7 @@ import { describe, expect, test } from "vitest";
 import { withFrameAncestors } from "../http/security-headers";
 import { pickPairLanguage } from "../pairing/pair-texts";
 import { bannerAddresses, startupBanner } from "../pairing/startup-banner";
+import type { WifiNetwork } from "../pairing/wifi-network";
 import { build, tempDir } from "../support/build";
 import { spawnServer } from "../support/child-server";
 import { decodeModules, modulesFromSvg, modulesFromTerminal } from "../support/qr-decode";
@@ -95,6 +96,75 @@ describe("GET /pair", () => {
     const styles = await app.inject({ url: "/pair.css" });
     expect(styles.headers["content-type"]).toBe("text/css; charset=utf-8");
     expect(styles.body).toMatch(/@page \{ size: A4/);
+  });
+});
+
+describe("GET /pair with the gym's Wi-Fi set", () => {
+  const wifi: WifiNetwork = { ssid: "Palestra Nord", password: "pesi-e-manubri", security: "WPA" };
+  const posters = async (network: WifiNetwork, request: Record<string, unknown> = {}) => {
+    const { app } = await build({
+      lanAddresses: () => ["192.168.43.10"],
+      settings: { wifi: network },
+    });
+    return app.inject({ url: "/pair", headers: { host: "localhost:8080" }, ...request });
+  };
+
+  test.each(["127.0.0.1", "::1", "::ffff:127.0.0.1"])(
+    "on the server's own screen (%s): the network's code, then the app's, each read back",
+    async (remoteAddress) => {
+      const reply = await posters(wifi, { remoteAddress });
+      expect(posterCodes(reply.body)).toEqual([
+        "WIFI:T:WPA;S:Palestra Nord;P:pesi-e-manubri;;",
+        "http://192.168.43.10:8080/",
+      ]);
+      expect(reply.body).toContain('<p class="steps">1. Collegati al Wi-Fi · 2. Apri Kinetra</p>');
+      expect(reply.body).toContain("<strong>Palestra Nord</strong>");
+      expect(reply.body).toContain('<p class="brand">Kinetra</p>');
+      expect(reply.headers["cache-control"]).toBe("no-store");
+    },
+  );
+
+  test.each([
+    ["another machine on the hotspot", { remoteAddress: "192.168.43.20" }],
+    [
+      "a proxy on this machine",
+      { headers: { host: "localhost:8080", "x-forwarded-for": "192.168.43.20" } },
+    ],
+    [
+      "a proxy saying Forwarded",
+      { headers: { host: "localhost:8080", forwarded: "for=192.168.43.20" } },
+    ],
+  ])("asked from %s: the poster as without it, and the password never sent", async (_, request) => {
+    const reply = await posters(wifi, request);
+    expect(posterCodes(reply.body)).toEqual(["http://192.168.43.10:8080/"]);
+    expect(reply.body).not.toContain("pesi-e-manubri");
+    expect(reply.body).not.toContain("Palestra Nord");
+    expect(reply.body).toContain("<ol>");
+  });
+
+  test.each([
+    [
+      'Gym;"A":B,C\\',
+      'p@ss;w:rd,"x"',
+      'WIFI:T:WPA;S:Gym\\;\\"A\\"\\:B\\,C\\\\;P:p@ss\\;w\\:rd\\,\\"x\\";;',
+    ],
+    ["Caffè ☕", "12345678", "WIFI:T:WPA;S:Caffè ☕;P:12345678;;"],
+  ])(
+    "the name %s and its password are escaped as the format wants",
+    async (ssid, password, text) => {
+      const reply = await posters({ ssid, password, security: "WPA" });
+      expect(posterCodes(reply.body)[0]).toBe(text);
+    },
+  );
+
+  test("in the browser's language, with the name escaped on the page", async () => {
+    const reply = await posters(
+      { ssid: "<b>Gym</b>", password: "12345678", security: "WEP" },
+      { headers: { host: "localhost:8080", "accept-language": "es" } },
+    );
+    expect(reply.body).toContain('<p class="steps">1. Conéctate al wifi · 2. Abre Kinetra</p>');
+    expect(reply.body).toContain("<strong>&lt;b&gt;Gym&lt;/b&gt;</strong>");
+    expect(posterCodes(reply.body)[0]).toBe("WIFI:T:WEP;S:<b>Gym</b>;P:12345678;;");
   });
 });
 

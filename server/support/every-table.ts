@@ -86,7 +86,13 @@ export async function memberInEveryTable(
   const clientId = `sessione-${seed}`;
   await repositories.history.record(
     id,
-    { clientId, startedMs: 4_000, durationS: 1800, json: `{"client_id":"${clientId}"}` },
+    {
+      clientId,
+      startedMs: 4_000,
+      durationS: 1800,
+      countsAsTraining: true,
+      json: `{"client_id":"${clientId}"}`,
+    },
     { records: 10, bytes: Number.POSITIVE_INFINITY },
     4_000,
   );
@@ -106,7 +112,13 @@ export async function fillEveryTable(repositories: Repositories): Promise<number
   if (!other.created) throw new Error("b@example.test exists");
   const workout = await repositories.workouts.save(other.id, "Persa", [], 6_000);
   await repositories.workouts.remove(workout, other.id);
-  const entry = { clientId: "persa", startedMs: 6_000, durationS: 60, json: "{}" };
+  const entry = {
+    clientId: "persa",
+    startedMs: 6_000,
+    durationS: 60,
+    countsAsTraining: true,
+    json: "{}",
+  };
   const recorded = await repositories.history.record(
     other.id,
     entry,

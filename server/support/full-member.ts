@@ -24,7 +24,13 @@ export async function fillToLimit(
   const quota = { records: Number.POSITIVE_INFINITY, bytes };
   const session = JSON.stringify({ name: "Sessione", exercises: EXERCISES });
   for (let n = 0; n * Buffer.byteLength(session) < bytes / 3; n += 1) {
-    const entry = { clientId: `c${n}`, startedMs: n, durationS: 60, json: session };
+    const entry = {
+      clientId: `c${n}`,
+      startedMs: n,
+      durationS: 60,
+      countsAsTraining: true,
+      json: session,
+    };
     await repositories.history.record(userId, entry, quota, n);
   }
   try {

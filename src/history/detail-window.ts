@@ -12,6 +12,8 @@ import {
 } from "../app/detail-box";
 import { byId, el } from "../app/dom";
 import { currentFocus } from "../app/focus";
+import { call } from "../platform/registry";
+import { sessionStartButton } from "../session/start-button";
 import { t, translationManager } from "../translations/manager";
 import { durationText, kindIcon, setsText } from "./entry-view";
 import { formatStarted } from "./format";
@@ -50,6 +52,11 @@ function windowBox(entry: HistoryEntry): HTMLElement {
           { class: "server-workout-exercises" },
           entry.exercises.map((exercise, index) => exerciseItem(exercise, index + 1)),
         ),
+    entry.exercises.length > 0 &&
+      sessionStartButton("history_repeat", () => {
+        closeHistoryDetail();
+        call("startHistorySession", entry);
+      }),
     detailDoneButton(closeHistoryDetail),
   ]);
 }

@@ -12,6 +12,7 @@ import { signInAna } from "../../tests/support/signed-in";
 import { AuthSystem } from "../auth/auth-system";
 import { setDialogs } from "../platform/dialogs";
 import { setFetcher } from "../platform/http";
+import { define, resetRegistryForTests } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { closeHistoryDetail } from "./detail-window";
 import { clearHistory, loadMore, refreshHistoryTexts, showHistory } from "./history-screen";
@@ -65,6 +66,7 @@ const shownNames = () =>
   [...listArea().querySelectorAll(".history-entry-name")].map((name) => name.textContent);
 
 beforeEach(() => {
+  resetRegistryForTests();
   loadPage();
   localStorage.clear();
   translationManager.setLanguage("it");
@@ -234,6 +236,24 @@ describe("the view and the language", () => {
     expect(detail?.querySelector(".server-workout-done")?.textContent).toBe("Cerrar");
     expect(detail?.querySelector("h2")?.textContent).toBe(`🏋️ ${HOSTILE}`);
     closeHistoryDetail();
+  });
+
+  test("🔁 Ripeti closes the detail and starts the entry again; an empty entry has none", async () => {
+    const started: unknown[] = [];
+    define("startHistorySession", (chosen) => started.push(chosen));
+    serveTwoPages([entry(5), entry(4, { exercises: [] })]);
+    await showHistory();
+    const [full, empty] = listArea().querySelectorAll<HTMLButtonElement>(".history-entry-open");
+    empty?.click();
+    expect(document.querySelector("#history-detail-modal .session-start-button")).toBeNull();
+    full?.click();
+    const repeat = document.querySelector<HTMLButtonElement>(
+      "#history-detail-modal .session-start-button",
+    );
+    expect(repeat?.textContent).toBe("🔁 Ripeti");
+    repeat?.click();
+    expect(document.getElementById("history-detail-modal")).toBeNull();
+    expect(started).toEqual([expect.objectContaining({ id: 5, name: "Sessione 5" })]);
   });
 
   test("clearing leaves nothing of the member's history on the page", async () => {

@@ -7,12 +7,14 @@ import {
   completeStep,
   currentStep,
   endSession,
+  isWaitingForStart,
   nextItem,
   type SessionState,
   sessionProgress,
   sessionSummary,
   skipStep,
   startSession,
+  startStep,
   stepsOf,
 } from "./machine";
 import { planFromStretching, planFromWorkout, type Step } from "./plan";
@@ -95,7 +97,13 @@ describe("a session run", () => {
     state = skipStep(completeStep(afterRest, at(100)), at(101));
     const timed = currentStep(state);
     expect(describeStep(timed)).toBe("set 1:1/2 30s");
+    // The timed set waits for "Via", however long; then it counts from the tap.
+    expect(isWaitingForStart(state)).toBe(true);
+    expect(advanceIfEnded(state, at(300)).ended).toBeNull();
+    state = startStep(state, at(101));
+    expect(isWaitingForStart(state)).toBe(false);
     expect(remainingSeconds(must(state.countdown), at(111))).toBe(20);
+    expect(startStep(state, at(111))).toBe(state);
 
     // The timed set's end counts it as done, like the button would.
     state = advanceIfEnded(state, at(131)).state;
@@ -108,7 +116,7 @@ describe("a session run", () => {
     let state = completeStep(startSession(WORKOUT, "c1", T0), at(10));
     const { state: next, ended } = advanceIfEnded(state, at(600));
     expect(ended?.endedAt).toBe(at(40));
-    state = skipStep(completeStep(next, at(600)), at(600));
+    state = startStep(skipStep(completeStep(next, at(600)), at(600)), at(600));
     expect(describeStep(currentStep(state))).toBe("set 1:1/2 30s");
     expect(advanceIfEnded(state, at(629)).ended).toBeNull();
   });
@@ -130,11 +138,16 @@ describe("a session run", () => {
     const plan = planFromStretching("Schiena", "back", "Schiena", STRETCHING_ROUTINES.back, []);
     let state: SessionState = completeStep(startSession(plan, "c2", T0), at(20));
     expect(currentStep(state)).toMatchObject({ kind: "get-ready", side: "left" });
-    expect(remainingSeconds(must(state.countdown), at(20))).toBe(5);
-    state = advanceIfEnded(state, at(25)).state;
+    // The get-ready waits for "Via"; the hold after it starts by itself.
+    expect(advanceIfEnded(state, at(100)).ended).toBeNull();
+    state = startStep(state, at(100));
+    expect(remainingSeconds(must(state.countdown), at(100))).toBe(5);
+    state = advanceIfEnded(state, at(105)).state;
     expect(currentStep(state)).toMatchObject({ kind: "hold", side: "left", seconds: 30 });
-    state = advanceIfEnded(state, at(55)).state;
+    expect(isWaitingForStart(state)).toBe(false);
+    state = advanceIfEnded(state, at(135)).state;
     expect(currentStep(state)).toMatchObject({ kind: "get-ready", side: "right" });
+    expect(state.countdown).toBeNull();
     expect(state.done).toEqual([1, 1, 0]);
   });
 });

@@ -9,7 +9,7 @@ export interface SessionState {
   plan: SessionPlan;
   startedAt: number;
   stepIndex: number;
-  /** The current step's countdown, when that step is timed. */
+  /** The current step's countdown, once it runs; a timed set and a get-ready wait for "Via". */
   countdown: Countdown | null;
   /** Sets (or holds) done, per item. */
   done: number[];
@@ -44,6 +44,14 @@ export function currentStep(state: SessionState): Step {
   return steps[Math.min(state.stepIndex, steps.length - 1)] ?? { kind: "done" };
 }
 
+/**
+ * The seconds of a step that starts when the member is ready, not before: a timed set, a
+ * get-ready; null for any other.
+ */
+function secondsOnStart(step: Step): number | null {
+  return step.kind === "set" || step.kind === "get-ready" ? step.seconds : null;
+}
+
 function enter(state: SessionState, stepIndex: number, now: number): SessionState {
   const steps = stepsOf(state.plan);
   const index = Math.min(stepIndex, steps.length - 1);
@@ -51,9 +59,22 @@ function enter(state: SessionState, stepIndex: number, now: number): SessionStat
   return {
     ...state,
     stepIndex: index,
-    countdown: isTimed(step) ? startCountdown(step.seconds, now) : null,
+    countdown:
+      isTimed(step) && secondsOnStart(step) === null ? startCountdown(step.seconds, now) : null,
     finishedAt: step.kind === "done" ? now : null,
   };
+}
+
+/** Whether the current step shows "Via" and waits for it. */
+export function isWaitingForStart(state: SessionState): boolean {
+  return state.countdown === null && secondsOnStart(currentStep(state)) !== null;
+}
+
+/** "Via": the waiting step's countdown starts now. */
+export function startStep(state: SessionState, now: number): SessionState {
+  const seconds = secondsOnStart(currentStep(state));
+  if (state.countdown !== null || seconds === null) return state;
+  return { ...state, countdown: startCountdown(seconds, now) };
 }
 
 export function startSession(plan: SessionPlan, clientId: string, now: number): SessionState {

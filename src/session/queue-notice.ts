@@ -1,10 +1,16 @@
-// The line over the main screen about finished sessions: "⏳ non ancora inviato" while
-// any waits on the phone, and a note for one the server refused for good.
+// The line under the main screen's header about finished sessions: how many wait on the
+// phone, with a way to send them now, and a note for one the server refused for good. It sits
+// in the page's flow, so it never lies over a control.
 import { byId } from "../app/dom";
-import { translationManager } from "../translations/manager";
+import { countText } from "../translations/plural";
 import type { FlushResult, RefusedEntry } from "./queue";
-import { onQueueChange, waitingSessions } from "./queue-operations";
+import { flushSessionQueue, onQueueChange, waitingSessions } from "./queue-operations";
 import { sendText } from "./send-text";
+
+const WAITING_KEYS = {
+  one: "session_queued_count_one",
+  other: "session_queued_count_other",
+} as const;
 
 let refusals: RefusedEntry[] = [];
 
@@ -12,15 +18,29 @@ function show(): void {
   const notice = byId("session-notice");
   const text = byId("session-notice-text");
   const dismiss = byId("session-notice-dismiss");
-  if (!notice || !text || !dismiss) return;
+  const retry = byId("session-notice-retry");
+  if (!notice || !text || !dismiss || !retry) return;
   const waiting = waitingSessions().length;
   const lines = refusals.map((entry) => sendText("refused", entry.name, entry.error));
-  if (waiting > 0) lines.push(translationManager.t("session_queued"));
+  if (waiting > 0) lines.push(countText(WAITING_KEYS, waiting));
   text.textContent = lines.join("\n");
   notice.classList.toggle("hidden", lines.length === 0);
   notice.classList.toggle("session-notice-refused", refusals.length > 0);
+  retry.classList.toggle("hidden", waiting === 0);
   // Only a refusal can be put away; the waiting mark stays until the session is sent.
   dismiss.classList.toggle("hidden", refusals.length === 0);
+}
+
+/** "Riprova": sends what waits now; a tap during a round joins it. */
+async function retryNow(): Promise<void> {
+  const retry = byId("session-notice-retry");
+  retry?.setAttribute("aria-busy", "true");
+  try {
+    await flushSessionQueue();
+  } finally {
+    retry?.removeAttribute("aria-busy");
+    show();
+  }
 }
 
 export function refreshQueueNotice(result?: FlushResult): void {
@@ -42,5 +62,6 @@ export function wireQueueNotice(signal: AbortSignal): void {
     },
     { signal },
   );
+  byId("session-notice-retry")?.addEventListener("click", () => void retryNow(), { signal });
   window.addEventListener("languageChanged", () => show(), { signal });
 }

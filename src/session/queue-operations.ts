@@ -67,6 +67,29 @@ export function flushSessionQueue(): Promise<FlushResult> {
   return round;
 }
 
-export function wireSessionQueue(): void {
+// While sessions wait, the server is asked again this often: a round that meets a
+// request's 10 s time-out still leaves the next one inside 30 s of the server's return.
+const QUEUE_RETRY_MS = 20_000;
+
+/** Tries the queue again every QUEUE_RETRY_MS for as long as something waits. */
+function retryWhileWaiting(signal: AbortSignal): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const plan = () => {
+    if (timer !== undefined || signal.aborted || waitingSessions().length === 0) return;
+    timer = setTimeout(() => {
+      timer = undefined;
+      void flushSessionQueue().finally(plan);
+    }, QUEUE_RETRY_MS);
+  };
+  const stopListening = onQueueChange(plan);
+  signal.addEventListener("abort", () => {
+    stopListening();
+    clearTimeout(timer);
+  });
+  plan();
+}
+
+export function wireSessionQueue(signal: AbortSignal): void {
   define("flushSessionQueue", flushSessionQueue);
+  retryWhileWaiting(signal);
 }

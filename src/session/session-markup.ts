@@ -113,11 +113,11 @@ function resumeOffer(): HTMLElement {
   ]);
 }
 
-/** Puts the session's screen and offer in the page once, before the queue's notice. */
+/** Puts the session's screen and offer in the page once, right after the main screen. */
 export function addSessionMarkup(): void {
   if (byId("session-screen")) return;
   const blocks = [sessionScreen(), resumeOffer()];
-  const notice = byId("session-notice");
-  if (notice) notice.before(...blocks);
+  const main = byId("main-app");
+  if (main) main.after(...blocks);
   else document.body.append(...blocks);
 }

@@ -6,7 +6,12 @@ import { addSessionMarkup } from "./session-markup";
 import { wireSessionScreen } from "./session-screen";
 
 export { offerKeptSession } from "./resume-offer";
-export { startPlanSession, startSavedWorkoutSession, startStretchingSession } from "./start";
+export {
+  startHistorySession,
+  startPlanSession,
+  startSavedWorkoutSession,
+  startStretchingSession,
+} from "./start";
 
 export function wireSessionModule(signal: AbortSignal): void {
   addSessionMarkup();

@@ -5,10 +5,12 @@ import { loadPage } from "../../tests/support/page";
 import { signInAna } from "../../tests/support/signed-in";
 import { AuthSystem } from "../auth/auth-system";
 import { setDebugSink } from "../platform/debug-log";
+import { setDialogs } from "../platform/dialogs";
 import { call, define, resetRegistryForTests } from "../platform/registry";
 import { sendServerRequest } from "../sync_server/request";
 import type { GeneratedWorkout } from "../training/generator";
 import { translationManager } from "../translations/manager";
+import type { TranslationKey } from "../translations/table";
 import { wireSession } from "./wire";
 
 const T0 = Date.UTC(2026, 11, 24, 7, 0, 0);
@@ -54,7 +56,7 @@ function startApp(): void {
     return answer();
   });
   restores.push(server.restore);
-  define("showMainApp", () => {});
+  define("showMainApp", () => byId("main-app").classList.remove("hidden"));
   restores.push(wireSession());
   call("showMainApp", null);
 }
@@ -97,7 +99,7 @@ function nameOf(button: HTMLElement): string {
 
 function press(name: string): void {
   const button = Array.from(document.querySelectorAll<HTMLButtonElement>("button")).find(
-    (candidate) => !candidate.closest(".hidden") && nameOf(candidate) === name,
+    (candidate) => !candidate.closest(".hidden, [inert]") && nameOf(candidate) === name,
   );
   if (!button) throw new Error(`no visible button "${name}"`);
   button.click();
@@ -140,12 +142,17 @@ describe("a guided workout", () => {
     press("Salta");
     expect(text(".session-title")).toBe("Wall sit");
     expect(text(".session-phase")).toBe("⏱️ Tempo della serie");
+    // The timed set waits for the member: its countdown starts on "Via".
+    vi.advanceTimersByTime(20_000);
+    expect(digits()).toBeNull();
+    press("▶️ Via");
     expect(digits()).toBe("0:30");
+    expect(document.activeElement?.textContent).toBe("✅ Serie fatta");
     vi.advanceTimersByTime(30_000);
 
     expect(text(".session-title")).toBe("🎉 Sessione completata");
     expect(Array.from(body().querySelectorAll(".session-stat"), (s) => s.textContent)).toEqual([
-      "Tempo totale1:15",
+      "Tempo totale1:35",
       "Esercizi fatti2",
       "Serie fatte3 di 3",
     ]);
@@ -157,7 +164,7 @@ describe("a guided workout", () => {
         name: "Gambe - 30 minuti",
         kind: "workout",
         started_at: "2026-12-24T07:00:00.000Z",
-        duration_s: 75,
+        duration_s: 95,
       }),
     ]);
     expect(localStorage.getItem("kinetra_session|http://127.0.0.1:9|7")).toBeNull();
@@ -220,6 +227,7 @@ describe("the tone and the vibration", () => {
     expect(byId("session-sound-btn").getAttribute("aria-pressed")).toBe("false");
     press("✅ Serie fatta");
     press("Salta");
+    press("▶️ Via");
     vi.advanceTimersByTime(30_000);
     expect(rung).toEqual({ tones: 1, vibrations: 2 });
 
@@ -245,18 +253,26 @@ describe("the tone and the vibration", () => {
 });
 
 describe("a guided stretching routine", () => {
-  test("a get-ready countdown, then one hold per side, left then right", async () => {
+  test("Via, a get-ready countdown, then one hold per side, the instructions on screen", async () => {
     call("startStretchingSession", "legs");
     await arrived();
+    const instructions = translationManager.t("ex_quadricipite_desc" as TranslationKey);
     expect(byId("session-name").textContent).toBe("Stretching - Gambe");
     expect(text(".session-title")).toBe("Quadricipite");
     expect(text(".session-phase")).toBe("Preparati · Lato sinistro");
+    expect(text(".session-instructions")).toBe(instructions);
+    vi.advanceTimersByTime(60_000);
+    expect(digits()).toBeNull();
+    press("▶️ Via");
     expect(digits()).toBe("0:05");
+    expect(document.activeElement?.textContent).toBe("Salta");
     vi.advanceTimersByTime(5000);
     expect(text(".session-phase")).toBe("Mantieni · Lato sinistro");
+    expect(text(".session-instructions")).toBe(instructions);
     expect(digits()).toBe("0:30");
     vi.advanceTimersByTime(30_000);
     expect(text(".session-phase")).toBe("Preparati · Lato destro");
+    press("▶️ Via");
     vi.advanceTimersByTime(35_000);
     expect(text(".session-title")).toBe("Polpacci");
     expect(text(".session-next")).toBe("Prossimo: Ischiocrurali");
@@ -385,17 +401,23 @@ describe("a kept session", () => {
 });
 
 describe("the queue", () => {
-  test("with the server down the mark stays; the next reply from the server sends it once", async () => {
-    answer = () => new TypeError("Failed to fetch");
+  /** A session with one set done, ended at once. */
+  async function finishOneSet(): Promise<void> {
     call("startPlanSession", PLAN);
     await arrived();
+    press("✅ Serie fatta");
     press("Esci dalla sessione");
     press("💾 Termina e salva");
     await settle();
+  }
+
+  test("with the server down the mark stays; the next reply from the server sends it once", async () => {
+    answer = () => new TypeError("Failed to fetch");
+    await finishOneSet();
     expect(text(".session-send")).toBe("⏳ non ancora inviato");
     press("Chiudi");
     expect(byId("session-notice").classList.contains("hidden")).toBe(false);
-    expect(byId("session-notice-text").textContent).toBe("⏳ non ancora inviato");
+    expect(byId("session-notice-text").textContent).toBe("⏳ 1 sessione non ancora inviata");
 
     answer = () => jsonReply({ success: true, id: 3 });
     posted = [];
@@ -406,13 +428,35 @@ describe("the queue", () => {
     expect(byId("session-notice").classList.contains("hidden")).toBe(true);
   });
 
+  test("the notice counts what waits, Riprova sends now, and it goes by itself once the server is back", async () => {
+    answer = () => new TypeError("Failed to fetch");
+    await finishOneSet();
+    press("Chiudi");
+    await finishOneSet();
+    press("Chiudi");
+    expect(byId("session-notice-text").textContent).toBe("⏳ 2 sessioni non ancora inviate");
+    translationManager.setLanguage("en");
+    expect(byId("session-notice-text").textContent).toBe("⏳ 2 sessions not sent yet");
+    translationManager.setLanguage("es");
+    expect(byId("session-notice-text").textContent).toBe("⏳ 2 sesiones aún no enviadas");
+    translationManager.setLanguage("it");
+
+    press("Riprova");
+    await settle();
+    expect(byId("session-notice").classList.contains("hidden")).toBe(false);
+    posted = [];
+
+    // Back without any call of the member's: the notice goes within 30 s.
+    answer = () => jsonReply({ success: true, id: 4 });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(posted).toHaveLength(2);
+    expect(byId("session-notice").classList.contains("hidden")).toBe(true);
+    expect(byId("session-notice-retry").classList.contains("hidden")).toBe(true);
+  });
+
   test("a refusal for good leaves the queue with a visible note", async () => {
     answer = () => jsonReply({ success: false, error: "Limite dello storico raggiunto" }, 400);
-    call("startPlanSession", PLAN);
-    await arrived();
-    press("Esci dalla sessione");
-    press("💾 Termina e salva");
-    await settle();
+    await finishOneSet();
     expect(text(".session-send")).toBe(
       '⚠️ Lo storico non ha accettato "Gambe - 30 minuti". Limite dello storico raggiunto',
     );
@@ -420,9 +464,102 @@ describe("the queue", () => {
     expect(byId("session-notice-text").textContent).toBe(
       '⚠️ Lo storico non ha accettato "Gambe - 30 minuti". Limite dello storico raggiunto',
     );
+    expect(byId("session-notice-retry").classList.contains("hidden")).toBe(true);
     press("Chiudi");
     expect(byId("session-notice").classList.contains("hidden")).toBe(true);
   });
+});
+
+describe("a past session repeated", () => {
+  const exercise = { muscle: "Gambe", sets_done: 1, rest: "60s" };
+  const entry = (kind: string, names: string[], reps = "10") => ({
+    id: 4,
+    name: "Lunedì",
+    kind,
+    started_at: "2026-12-20T07:00:00.000Z",
+    duration_s: 900,
+    exercises: names.map((name) => ({ ...exercise, name, reps, sets_planned: 2 })),
+  });
+
+  test("a workout starts again with its exercises as planned", async () => {
+    call("startHistorySession", entry("workout", ["Plank", "Squat"], "30s"));
+    await arrived();
+    await settle();
+    expect(byId("session-name").textContent).toBe("Lunedì");
+    expect(text(".session-title")).toBe("Plank");
+    expect(text(".session-set")).toBe("Serie 1 di 2");
+    expect(text(".session-next")).toBe("Prossimo: Squat");
+    press("▶️ Via");
+    expect(digits()).toBe("0:30");
+  });
+
+  test("a routine named in another language is found again, holds and all", async () => {
+    translationManager.setLanguage("en");
+    await translationManager.loadLanguage("es");
+    const names = ["Cuádriceps", "Gemelos", "Isquiotibiales"];
+    expect(names).toEqual(
+      ["ex_quadricipite", "ex_polpacci", "ex_ischiocrurali"].map((key) =>
+        translationManager.lookup(key, "es"),
+      ),
+    );
+    call("startHistorySession", entry("stretching", names));
+    await arrived();
+    await settle();
+    expect(byId("session-name").textContent).toBe("Stretching - Legs");
+    expect(text(".session-title")).toBe("Quadriceps");
+    expect(text(".session-phase")).toBe("Get ready · Left side");
+  });
+});
+
+describe("a session with no set done", () => {
+  const ways = [
+    [
+      "ended early",
+      () => call("startPlanSession", PLAN),
+      () => {
+        press("Esci dalla sessione");
+        press("💾 Termina e salva");
+      },
+    ],
+    [
+      "run to its end with every stretch skipped",
+      () => call("startStretchingSession", "chest"),
+      () => {
+        for (let step = 0; step < 8; step += 1) press("Salta");
+      },
+    ],
+  ] as const;
+
+  test.each(ways)(
+    "%s asks first, and is kept only when the member says so",
+    async (_, open, end) => {
+      const asked: string[] = [];
+      let keepIt = false;
+      restores.push(
+        setDialogs({
+          alert: async () => {},
+          confirm: async (message) => {
+            asked.push(message);
+            return keepIt;
+          },
+        }),
+      );
+      for (const keep of [false, true]) {
+        keepIt = keep;
+        open();
+        await arrived();
+        end();
+        await settle();
+        expect(asked).toHaveLength(keep ? 2 : 1);
+        expect(asked.at(-1)).toBe("Nessuna serie fatta: salvare comunque?");
+        expect(screen().classList.contains("hidden")).toBe(!keep);
+      }
+      expect(text(".session-title")).toBe("🏁 Sessione terminata");
+      expect(posted).toHaveLength(1);
+      await reloadPage();
+      expect(offerShown()).toBe(false);
+    },
+  );
 });
 
 /** Counts the tones the page plays and the vibrations it asks for. */

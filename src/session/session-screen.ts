@@ -3,6 +3,7 @@
 // clock, and hands the finished session to the queue.
 import { byId, replaceContent } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
+import { askConfirm } from "../platform/dialogs";
 import { persistentStore } from "../platform/stores";
 import { fillText } from "../translations/fill-text";
 import { translationManager } from "../translations/manager";
@@ -22,6 +23,7 @@ import {
   sessionSummary,
   skipStep,
   startSession,
+  startStep,
 } from "./machine";
 import type { SessionPlan } from "./plan";
 import type { FlushResult } from "./queue";
@@ -51,6 +53,8 @@ interface OpenSession {
   send: SendState | null;
   refusal: string;
   opener: HTMLElement | null;
+  /** The question about a session with nothing done is open: the steps wait for its answer. */
+  asking: boolean;
 }
 
 let session: OpenSession | null = null;
@@ -132,6 +136,7 @@ function render(): void {
     replaceContent(
       body,
       ...stepView(current.state, now, current.note, {
+        start: startCountdownNow,
         complete: () => change((state, at) => completeStep(state, at)),
         skip: () => change((state, at) => skipStep(state, at)),
         adjust: adjust,
@@ -152,8 +157,17 @@ function change(
   note: EndedNote | null = null,
 ): void {
   const current = session;
-  if (!current) return;
-  current.state = next(current.state, Date.now());
+  if (!current || current.asking) return;
+  const state = next(current.state, Date.now());
+  if (isEndingEmpty(current, state)) {
+    void askToKeepEmpty(current, state, note);
+    return;
+  }
+  apply(current, state, note);
+}
+
+function apply(current: OpenSession, state: SessionState, note: EndedNote | null): void {
+  current.state = state;
   current.note = note;
   current.announced = null;
   if (current.state.finishedAt !== null && current.send === null) finish(current);
@@ -162,9 +176,39 @@ function change(
   schedule();
 }
 
+/** Ending now with not one set done: such a session is kept only when the member says so. */
+function isEndingEmpty(current: OpenSession, state: SessionState): boolean {
+  return current.send === null && state.finishedAt !== null && sessionSummary(state).setsDone === 0;
+}
+
+async function askToKeepEmpty(
+  current: OpenSession,
+  state: SessionState,
+  note: EndedNote | null,
+): Promise<void> {
+  current.asking = true;
+  const keepIt = await askConfirm(translationManager.t("session_empty_confirm"));
+  current.asking = false;
+  if (session !== current) return;
+  if (keepIt) {
+    apply(current, state, note);
+    return;
+  }
+  clearSessionState(persistentStore, current.scope);
+  closeScreen();
+}
+
+/** "Via": the countdown runs, and focus goes to what the running step offers first. */
+function startCountdownNow(): void {
+  change((state, at) => startStep(state, at));
+  byId("session-body")
+    ?.querySelector<HTMLElement>(".session-step-set .session-done, .session-skip")
+    ?.focus();
+}
+
 function adjust(seconds: number): void {
   const current = session;
-  if (!current) return;
+  if (!current || current.asking) return;
   const now = Date.now();
   current.state = adjustStep(current.state, seconds, now);
   keep(current);
@@ -177,7 +221,7 @@ function tick(): void {
   tickTimer = undefined;
   const current = session;
   // A hidden page waits: the end is rung once, when the member is back.
-  if (!current || current.state.finishedAt !== null || document.hidden) return;
+  if (!current || current.state.finishedAt !== null || current.asking || document.hidden) return;
   const now = Date.now();
   const { ended } = advanceIfEnded(current.state, now);
   if (ended) {
@@ -257,6 +301,7 @@ function show(state: SessionState, scope: MemberScope): void {
     send: null,
     refusal: "",
     opener: currentFocus(),
+    asking: false,
   };
   keep(session);
   leavePanelEl()?.classList.add("hidden");

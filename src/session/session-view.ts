@@ -3,7 +3,7 @@
 // focused on a button is not thrown off by a rebuilt region every second.
 import { el } from "../app/dom";
 import { muscleGroupKey } from "../training/catalogue";
-import { stretchingGroupKey, stretchNameKey } from "../training/stretching";
+import { stretchDescriptionKey, stretchingGroupKey, stretchNameKey } from "../training/stretching";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
@@ -23,6 +23,8 @@ import { clockText, spanParts } from "./time-text";
 export const TITLE_ID = "session-title";
 
 export interface StepHandlers {
+  /** "Via": the countdown of a step that waits for the member starts. */
+  start(): void;
   complete(): void;
   skip(): void;
   adjust(seconds: number): void;
@@ -111,6 +113,19 @@ function adjustRow(handlers: StepHandlers): HTMLElement {
   ]);
 }
 
+function startButton(handlers: StepHandlers): HTMLElement {
+  return button("session-done session-go", t("session_go"), handlers.start);
+}
+
+/** The stretch's own instructions, on screen from the get-ready to the end of the hold. */
+function instructions(item: SessionItem): HTMLElement | null {
+  if (!item.stretch) return null;
+  return line(
+    "session-instructions",
+    translationManager.lookup(stretchDescriptionKey(item.stretch)),
+  );
+}
+
 function heading(text: string): HTMLElement {
   return el("h2", { class: "session-title", text, attrs: { id: TITLE_ID, tabindex: "-1" } });
 }
@@ -170,9 +185,10 @@ function stepContent(
           " ",
           item.reps,
         ]),
-        countdown && line("session-phase", t("session_timed_set")),
+        step.seconds === null ? null : line("session-phase", t("session_timed_set")),
         countdown && timer(countdown, now),
         el("div", { class: "session-actions" }, [
+          step.seconds === null || countdown ? null : startButton(handlers),
           button("session-done", t("session_set_done"), handlers.complete),
         ]),
       ];
@@ -188,13 +204,20 @@ function stepContent(
             .filter(Boolean)
             .join(" · "),
         ),
+        instructions(item),
         countdown && timer(countdown, now),
-        adjustRow(handlers),
+        countdown
+          ? adjustRow(handlers)
+          : el("div", { class: "session-actions" }, [
+              startButton(handlers),
+              button("session-skip", t("session_skip"), handlers.skip),
+            ]),
       ];
     case "count":
       return [
         ...itemHeader(state, item),
         line("session-target", `${step.count} ${t("repetitions")}`),
+        instructions(item),
         el("div", { class: "session-actions" }, [
           button("session-done", t("session_done"), handlers.complete),
         ]),

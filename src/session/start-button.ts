@@ -5,7 +5,7 @@ import { call, has } from "../platform/registry";
 import type { TranslationKey } from "../translations/table";
 
 export function sessionStartButton(
-  key: Extract<TranslationKey, "session_start" | "session_start_stretching">,
+  key: Extract<TranslationKey, "session_start" | "session_start_stretching" | "history_repeat">,
   start: () => void,
 ): HTMLButtonElement {
   // A way into a session is on screen: its screen is fetched now, so the tap opens it at once.

@@ -2,6 +2,7 @@
 // the queue's notice, and when the queue is sent. The session's own screen is fetched the
 // first time one opens or a kept one is found.
 import { withModule } from "../app/lazy-module";
+import type { HistoryEntry } from "../history/wire";
 import { lazyModule } from "../platform/lazy-module";
 import { define, install, resolve } from "../platform/registry";
 import { persistentStore } from "../platform/stores";
@@ -22,6 +23,8 @@ declare module "../platform/registry" {
     startPlanSession(workout: GeneratedWorkout): void;
     startSavedWorkoutSession(name: string, exercises: readonly SavedExercise[]): void;
     startStretchingSession(group: string): void;
+    /** A past session of the history, started again with the same exercises. */
+    startHistorySession(entry: HistoryEntry): void;
     /** Fetches the session's screen ahead of a start; a failure waits for the tap to tell it. */
     prepareSession(): void;
   }
@@ -58,7 +61,10 @@ export function wireSession(): () => void {
   define("startStretchingSession", (group) =>
     open((module) => module.startStretchingSession(group)),
   );
-  wireSessionQueue();
+  define("startHistorySession", (entry) =>
+    open((module) => void module.startHistorySession(entry)),
+  );
+  wireSessionQueue(wiring.signal);
   wireQueueNotice(wiring.signal);
   const stopWatchingReplies = onServerAnswered(flushAfterServerReply);
   wiring.signal.addEventListener("abort", stopWatchingReplies);

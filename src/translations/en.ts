@@ -399,4 +399,12 @@ export const en = {
     "Kinetra has been updated on the server. Reload the page now to use the new version?",
   offline_banner:
     "You are offline: the server does not answer. The generator, stretching and sessions work; the rest comes back when the server answers.",
+
+  // Sessions: a timed step's start, a session with nothing done, the queue's count, a repeat
+  session_go: "▶️ Go",
+  session_empty_confirm: "No sets done: save anyway?",
+  session_queued_count_one: "⏳ {n} session not sent yet",
+  session_queued_count_other: "⏳ {n} sessions not sent yet",
+  session_notice_retry: "Retry",
+  history_repeat: "🔁 Repeat",
 } as const satisfies Record<TranslationKey, string>;

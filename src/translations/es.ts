@@ -402,4 +402,12 @@ export const es = {
     "Kinetra se ha actualizado en el servidor. ¿Recargar ahora la página para usar la nueva versión?",
   offline_banner:
     "Estás sin conexión: el servidor no responde. El generador, los estiramientos y las sesiones funcionan; el resto vuelve cuando el servidor responda.",
+
+  // Sessions: a timed step's start, a session with nothing done, the queue's count, a repeat
+  session_go: "▶️ Ya",
+  session_empty_confirm: "Ninguna serie hecha: ¿guardar de todos modos?",
+  session_queued_count_one: "⏳ {n} sesión aún no enviada",
+  session_queued_count_other: "⏳ {n} sesiones aún no enviadas",
+  session_notice_retry: "Reintentar",
+  history_repeat: "🔁 Repetir",
 } as const satisfies Record<TranslationKey, string>;

@@ -401,6 +401,14 @@ export const it = {
     "Kinetra è stata aggiornata sul server. Ricaricare ora la pagina per usare la nuova versione?",
   offline_banner:
     "Sei offline: il server non risponde. Generatore, stretching e sessioni funzionano; il resto torna quando il server risponde.",
+
+  // Sessions: a timed step's start, a session with nothing done, the queue's count, a repeat
+  session_go: "▶️ Via",
+  session_empty_confirm: "Nessuna serie fatta: salvare comunque?",
+  session_queued_count_one: "⏳ {n} sessione non ancora inviata",
+  session_queued_count_other: "⏳ {n} sessioni non ancora inviate",
+  session_notice_retry: "Riprova",
+  history_repeat: "🔁 Ripeti",
 } as const;
 
 export type TranslationKey = keyof typeof it;

@@ -121,6 +121,14 @@ const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE workouts DROP COLUMN entry_after_id;
   `,
   PG_DEVICE_FAMILIES_MIGRATION,
+  `
+  ALTER TABLE history_sessions ADD COLUMN counts_as_training INTEGER NOT NULL DEFAULT 1
+    CHECK (counts_as_training IN (0, 1));
+  UPDATE history_sessions SET counts_as_training = 0 WHERE NOT EXISTS (
+    SELECT 1 FROM jsonb_array_elements(session_json::jsonb -> 'exercises') AS exercise
+    WHERE (exercise ->> 'sets_done')::integer > 0
+  );
+  `,
   countStoredBytes,
 ];
 

@@ -1,0 +1,152 @@
+// A past session started again from the history, in Italian on the paused clock: "🔁 Ripeti"
+// opens it as a new session, its timed set waits for "▶️ Via", and a session ended with no
+// set done asks before it is saved and then stays out of the week's figures.
+import type { Dialog, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import {
+  expectNoSeriousA11yViolations,
+  passIntro,
+  screenshot,
+  useJourneys,
+} from "./support/harness";
+import { isFocused, registerAndSignIn } from "./support/journeys";
+import { step } from "./support/steps";
+
+const journeys = useJourneys();
+
+const MEMBER = { username: "Chiara", email: "chiara@example.it", password: "Ripeti-tutto-7" };
+
+interface Week {
+  sessions: number;
+}
+
+/** One of the page's own calls to the server, with the member's token. */
+async function askServer<T>(page: Page, path: string, body?: object): Promise<T> {
+  return page.evaluate(
+    async ({ path, body }) => {
+      const token = (
+        window as unknown as { AuthSystem: { currentUser: { _sessionToken: string } } }
+      ).AuthSystem.currentUser._sessionToken;
+      const reply = await fetch(path, {
+        method: body ? "POST" : "GET",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        ...(body ? { body: JSON.stringify(body) } : {}),
+      });
+      return reply.json();
+    },
+    { path, body },
+  );
+}
+
+async function recordPastSession(page: Page): Promise<void> {
+  const exercise = { muscle: "Addominali", sets_planned: 2, sets_done: 2, rest: "30s" };
+  await askServer(page, "/api/history", {
+    client_id: "ieri",
+    name: "Core del martedì",
+    kind: "workout",
+    // A minute ago on the server's own clock: this week, whatever the day.
+    started_at: new Date(Date.now() - 60_000).toISOString(),
+    duration_s: 600,
+    exercises: [
+      { ...exercise, name: "Plank", reps: "30s" },
+      { ...exercise, name: "Crunch", reps: "15" },
+    ],
+  });
+}
+
+/** Answers the page's confirmations in turn; the list holds their messages. */
+function answerDialogs(page: Page, answers: boolean[]): string[] {
+  const messages: string[] = [];
+  page.on("dialog", (dialog: Dialog) => {
+    messages.push(dialog.message());
+    void (answers.shift() ? dialog.accept() : dialog.dismiss());
+  });
+  return messages;
+}
+
+describe("a past session repeated", () => {
+  test("Ripeti starts it again; its timed set waits for Via; an empty session asks and does not count", async () => {
+    const { page } = await journeys.open({ storage: { orvaneLanguage: "it" } });
+    page.setDefaultTimeout(15000);
+    const asked = answerDialogs(page, [false, true]);
+    const session = page.getByRole("dialog", { name: "Sessione di allenamento" });
+    const entries = page.locator("#history-list .history-entry");
+    const digits = session.locator(".session-digits");
+
+    const openHistory = async () => {
+      await page.getByRole("button", { name: "Scheda", exact: true }).click();
+      await page.getByRole("tab", { name: "Storico" }).click();
+      await entries.first().waitFor({ state: "visible" });
+    };
+    const repeatNewest = async () => {
+      await entries.first().locator(".history-entry-open").click();
+      const detail = page.getByRole("dialog", { name: /Core del martedì/ });
+      await detail.getByRole("button", { name: "🔁 Ripeti" }).click();
+      await session.waitFor({ state: "visible" });
+    };
+    const endAndSave = async () => {
+      await session.getByRole("button", { name: "Esci dalla sessione" }).click();
+      await session.getByRole("button", { name: "💾 Termina e salva" }).click();
+    };
+
+    await step("a member with one session in the history", async () => {
+      await passIntro(page);
+      await registerAndSignIn(page, MEMBER);
+      await recordPastSession(page);
+      await openHistory();
+      await entries.first().locator(".history-entry-open").click();
+      const detail = page.getByRole("dialog", { name: /Core del martedì/ });
+      await detail.getByRole("button", { name: "🔁 Ripeti" }).waitFor({ state: "visible" });
+      await expectNoSeriousA11yViolations(page, "history detail with Ripeti");
+      await detail.getByRole("button", { name: "Chiudi" }).last().click();
+    });
+
+    await step("🔁 Ripeti opens the same exercises as a new session", async () => {
+      await repeatNewest();
+      expect(await page.locator("#session-name").textContent()).toBe("Core del martedì");
+      await expect.poll(() => page.locator("#session-title").textContent()).toBe("Plank");
+      expect(await session.locator(".session-set").textContent()).toBe("Serie 1 di 2");
+      expect(await session.locator(".session-next").textContent()).toBe("Prossimo: Crunch");
+    });
+
+    await step("the timed set starts on Via, not before", async () => {
+      await page.clock.runFor(45_000);
+      expect(await digits.count()).toBe(0);
+      await expectNoSeriousA11yViolations(page, "timed set waiting for Via");
+      await screenshot(page, "session-timed-set-via");
+      await session.getByRole("button", { name: "▶️ Via" }).click();
+      await expect.poll(() => digits.textContent()).toBe("0:30");
+      expect(await isFocused(session.getByRole("button", { name: "✅ Serie fatta" }))).toBe(true);
+      await page.clock.runFor(10_000);
+      await expect.poll(() => digits.textContent()).toBe("0:20");
+    });
+
+    await step("ended with no set done: declined, nothing is saved", async () => {
+      await endAndSave();
+      await expect.poll(() => session.isVisible()).toBe(false);
+      expect(asked).toEqual(["Nessuna serie fatta: salvare comunque?"]);
+      const { sessions } = await askServer<{ sessions: unknown[] }>(page, "/api/history");
+      expect(sessions).toHaveLength(1);
+    });
+
+    await step("asked again and kept: in the list, not in the week's figures", async () => {
+      await repeatNewest();
+      await endAndSave();
+      await expect
+        .poll(() => session.locator(".session-send").textContent())
+        .toBe("✅ Salvata nello storico");
+      expect(asked).toHaveLength(2);
+      await session.getByRole("button", { name: "Chiudi", exact: true }).click();
+      await page.getByRole("tab", { name: "Le mie schede" }).click();
+      await openHistory();
+      await expect.poll(() => entries.count()).toBe(2);
+      const chart = page.locator("#history-chart");
+      expect(await chart.locator(".history-bar-figures").last().textContent()).toMatch(
+        /^1 · \d+ min$/,
+      );
+      expect(await chart.locator(".history-streak").textContent()).toBe("🔥 1 settimana di fila");
+      const { weeks } = await askServer<{ weeks: Week[] }>(page, "/api/history/summary?weeks=1");
+      expect(weeks.map((week) => week.sessions)).toEqual([1]);
+    });
+  });
+});
