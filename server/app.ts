@@ -29,6 +29,7 @@ import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
 import { registerWorkoutRoutes } from "./routes/workouts";
+import { openTermsFile } from "./terms-file";
 import { ownHostnames } from "./tls/own-hostnames";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import { answerPlainHttpOnHttpsPort } from "./tls/plain-on-https-port";
@@ -140,7 +141,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerWorkoutRoutes(scope, context);
     registerHistoryRoutes(scope, historyDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
-    registerTermsRoutes(scope, settings.termsFile);
+    registerTermsRoutes(scope, await openTermsFile(settings.termsFile));
     registerPairRoutes(scope, {
       lanAddresses: deps.lanAddresses ?? lanAddresses,
       wifi: settings.wifi,

@@ -2,6 +2,7 @@
 // list reply carries, beside the columns it is ordered and summed by.
 import type { Cursor } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
+import type { MemberQuota } from "./member-quota";
 
 /** A session ready to store. */
 export interface NewHistoryEntry {
@@ -28,15 +29,24 @@ export interface HistoryPageBody {
   next: Cursor | null;
 }
 
-export type RecordResult = { recorded: true; id: number } | { recorded: false };
+export type RecordResult =
+  | { recorded: true; id: number }
+  /** Which quota refused it: the number of entries, or the member's stored bytes. */
+  | { recorded: false; over: "records" | "bytes" };
 
 export interface HistoryRepository {
   /**
    * Records a session once per member and client id: a repeat answers the first record's id
    * and changes nothing, even at the quota. Refused (recorded: false) only when new and the
-   * member already holds `quota` entries.
+   * member already holds `quota.records` entries, or its JSON would take the member's stored
+   * bytes past `quota.bytes`.
    */
-  record(userId: number, entry: NewHistoryEntry, quota: number, now: number): Promise<RecordResult>;
+  record(
+    userId: number,
+    entry: NewHistoryEntry,
+    quota: MemberQuota,
+    now: number,
+  ): Promise<RecordResult>;
   /** Up to `limit` entries older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: Cursor | null): Promise<HistoryRow[]>;
   /** The same page as reply bytes, joined by the database: no row objects on the way. */

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { newerSchemaError } from "./newer-schema";
 import { DEVICE_FAMILIES_MIGRATION, DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
+import { countStoredBytes } from "./sqlite/stored-bytes";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
 
@@ -114,6 +115,7 @@ const MIGRATIONS: readonly Migration[] = [
     WHERE json_extract(value, '$.sets_done') > 0
   );
   `,
+  countStoredBytes,
 ];
 
 /**
