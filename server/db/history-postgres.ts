@@ -2,6 +2,7 @@ import { FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
 import type { HistoryRepository, HistoryRow } from "./history";
 import { boundOrNull } from "./member-quota";
+import { addExerciseLogs, afterLogsRemoved, logsOfSession } from "./postgres/exercise-logs";
 import { type Pool, prepared, query, transaction } from "./postgres/pool";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
@@ -67,6 +68,7 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
           recorded: number | null;
           over_bytes: boolean | null;
         };
+        if (recorded !== null) await addExerciseLogs(client, userId, recorded, entry);
         const id = earlier ?? recorded;
         if (id !== null) return { recorded: true, id };
         return { recorded: false, over: over_bytes ? "bytes" : "records" };
@@ -119,19 +121,27 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
       );
       return result.rows[0]?.version ?? 0;
     },
-    async remove(id, userId) {
-      // One statement: the delete, the version and the stored bytes move in the same commit.
-      const result = await query(
-        pool,
-        `WITH removed AS (
-           DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING body_bytes
-         )
-         UPDATE users SET history_version = history_version + 1,
-                          stored_bytes = stored_bytes - (SELECT body_bytes FROM removed)
-         WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)`,
-        [id, userId],
-      );
-      return result.rowCount === 1;
+    remove(id, userId) {
+      return transaction(pool, async (client) => {
+        // Held like a record's, so two deletes at once each recount the records after the other.
+        await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
+        const logged = await logsOfSession(client, userId, id);
+        // The delete, the version and the stored bytes move in one statement.
+        const result = await client.query(
+          prepared(
+            `WITH removed AS (
+               DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING body_bytes
+             )
+             UPDATE users SET history_version = history_version + 1,
+                              stored_bytes = stored_bytes - (SELECT body_bytes FROM removed)
+             WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)`,
+            [id, userId],
+          ),
+        );
+        if (result.rowCount !== 1) return false;
+        await afterLogsRemoved(client, userId, logged);
+        return true;
+      });
     },
     async timesSince(userId, fromMs) {
       const result = await query<TimedEntry>(

@@ -4,8 +4,10 @@
 
 import type { WorkoutCursor } from "../workout-list-reply";
 import type { DeviceTokenRepository } from "./device-tokens";
+import type { ExerciseLogRepository } from "./exercise-logs";
 import type { HistoryRepository } from "./history";
 import type { MemberQuota } from "./member-quota";
+import type { MemberSettingsRepository } from "./member-settings";
 import type { RateLimitRepository } from "./rate-limits";
 
 export interface ExerciseEntry {
@@ -185,6 +187,8 @@ export interface Repositories {
   deviceTokens: DeviceTokenRepository;
   rates: RateLimitRepository;
   history: HistoryRepository;
+  exerciseLogs: ExerciseLogRepository;
+  memberSettings: MemberSettingsRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;
   close(): Promise<void>;

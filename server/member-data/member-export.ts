@@ -2,8 +2,10 @@
 // owner hands over when the member asks for their data. Never the password hash. The text is
 // made a page of rows at a time as it is taken, so no export is ever whole in memory.
 import type { HistoryRepository } from "../db/history";
+import type { MemberSettingsRepository } from "../db/member-settings";
 import type { UserRepository, WorkoutRepository } from "../db/repositories";
 import type { Cursor } from "../history/paging";
+import { memberSettingsOf } from "../member-settings/member-settings";
 import type { WorkoutCursor } from "../workout-list-reply";
 
 export interface ExportSources {
@@ -11,6 +13,8 @@ export interface ExportSources {
   workouts: Pick<WorkoutRepository, "page">;
   /** Absent where the server keeps no training history. */
   history?: Pick<HistoryRepository, "page"> | null;
+  /** Absent where the server keeps no member settings: the defaults are exported. */
+  memberSettings?: Pick<MemberSettingsRepository, "read"> | null;
 }
 
 export interface MemberExport {
@@ -76,6 +80,7 @@ export async function exportMember(
     active: user.active === 1,
     created_at: new Date(user.created_at).toISOString(),
   };
+  const settings = memberSettingsOf((await sources.memberSettings?.read(userId)) ?? []);
   const counts = { workouts: 0, history: 0 };
   const lists = {
     workouts: () => workoutItems(sources.workouts, userId),
@@ -83,6 +88,7 @@ export async function exportMember(
   };
   async function* text(): AsyncGenerator<string> {
     yield `{\n  "exported_at": ${JSON.stringify(exported_at)},\n  "account": ${nested(account, "  ")}`;
+    yield `,\n  "settings": ${nested(settings, "  ")}`;
     for (const name of ["workouts", "history"] as const) {
       const opening = `,\n  "${name}": [`;
       // One piece per item, small enough to be freed by the young generation's collection.
