@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { ApiError, BAD_FORM } from "../errors";
+import { assertBodyUtf8 } from "./utf8-body";
 
 /**
  * Reads a small multipart form of text fields. A value cut at the parser's size limit, a
@@ -10,7 +11,11 @@ export async function readFormFields<const Name extends string>(
   request: FastifyRequest,
   names: readonly Name[],
 ): Promise<Partial<Record<Name, string>>> {
-  return readMultipart(request, () => collectFields(request, names));
+  return readMultipart(request, async () => {
+    const fields = await collectFields(request, names);
+    assertBodyUtf8(request);
+    return fields;
+  });
 }
 
 /** Reads a multipart body through `read`, with the refusals every form shares. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { expect, test } from "vitest";
+import { STORAGE_QUOTA_REACHED } from "../errors";
 import { FILE_TOO_LARGE } from "../log-csv/csv-reader";
 import { describeEachBackend } from "../support/backends";
 import { type Account, bearer, build, createAccount } from "../support/build";
@@ -90,17 +91,21 @@ function expectRefusal(reply: LightMyRequestResponse, status: number, error?: st
   expect(reply.json()).toEqual({ success: false, error: error ?? expect.any(String) });
 }
 
-async function membersWithHistory(backend: "sqlite" | "postgres", quota?: number) {
+type Quotas = { historyQuota?: number; memberStorageBytes?: number };
+
+async function members(backend: "sqlite" | "postgres", quotas: Quotas = {}) {
   const built = await build({
     backend,
-    settings: {
-      saveLimitPerMinute: 1_000_000,
-      timeZone: "Europe/Rome",
-      ...(quota ? { historyQuota: quota } : {}),
-    },
+    settings: { saveLimitPerMinute: 1_000_000, timeZone: "Europe/Rome", ...quotas },
   });
   const giulia = await createAccount(built.app, "giulia@example.test");
   const marco = await createAccount(built.app, "marco@example.test");
+  return { ...built, giulia, marco };
+}
+
+async function membersWithHistory(backend: "sqlite" | "postgres", quotas: Quotas = {}) {
+  const built = await members(backend, quotas);
+  const { giulia } = built;
   for (const body of HISTORY) {
     const reply = await built.app.inject({
       method: "POST",
@@ -110,7 +115,7 @@ async function membersWithHistory(backend: "sqlite" | "postgres", quota?: number
     });
     expect(reply.statusCode).toBe(200);
   }
-  return { ...built, giulia, marco };
+  return built;
 }
 
 describeEachBackend("the training log as CSV", (backend) => {
@@ -164,7 +169,7 @@ describeEachBackend("the training log as CSV", (backend) => {
   });
 
   test("an import that would pass the quota stores nothing at all", async () => {
-    const { app, giulia, marco } = await membersWithHistory(backend, 3);
+    const { app, giulia, marco } = await membersWithHistory(backend, { historyQuota: 3 });
     const csv = (await get(app, giulia, "/api/account/export.csv")).body;
     await app.inject({
       method: "POST",
@@ -183,6 +188,21 @@ describeEachBackend("the training log as CSV", (backend) => {
     expect(await historyCount(app, marco)).toBe(2);
     const progress = await get(app, marco, "/api/exercises/progress?name=Squat");
     expect(progress.json()).toMatchObject({ points: [], records: { heaviest: null } });
+  });
+
+  test("an import that would pass the member's stored bytes stores nothing either", async () => {
+    const source = await membersWithHistory(backend);
+    const csv = (await get(source.app, source.giulia, "/api/account/export.csv")).body;
+    await importCsv(source.app, source.marco, csv);
+    const imported = (await get(source.app, source.marco, "/api/history?limit=100")).json();
+    const sizes = imported.sessions.map(({ id: _id, ...session }: { id: number }) =>
+      Buffer.byteLength(JSON.stringify(session)),
+    );
+    // Room for either session's text, never for both.
+    const { app, marco } = await members(backend, { memberStorageBytes: Math.max(...sizes) + 10 });
+    expectRefusal(await importCsv(app, marco, csv, "?dry_run=1"), 403, STORAGE_QUOTA_REACHED);
+    expectRefusal(await importCsv(app, marco, csv), 403, STORAGE_QUOTA_REACHED);
+    expect(await historyCount(app, marco)).toBe(0);
   });
 
   test("the apps' layout: semicolons, decimal commas, the member's unit, the server's zone", async () => {

@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WeightUnit } from "../../src/training-log/lifting-rules";
 import type { AppContext } from "../context";
 import type { HistoryRepository } from "../db/history";
-import { ApiError } from "../errors";
+import type { MemberQuota } from "../db/member-quota";
+import { ApiError, STORAGE_QUOTA_REACHED } from "../errors";
 import { authenticateBearer } from "../http/auth";
 import { takeSavePlace } from "../http/save-limit";
 import { readUploadedFile } from "../http/uploaded-file";
@@ -28,7 +29,7 @@ export interface LogCsvRouteDeps {
   weightUnit(userId: number): Promise<WeightUnit>;
   takeSavePlace(userId: number): Promise<void>;
   now(): number;
-  quota: number;
+  quota: MemberQuota;
   timeZone: string;
 }
 
@@ -41,7 +42,7 @@ export function logCsvDeps(context: AppContext): LogCsvRouteDeps {
       memberSettingsOf(await repositories.memberSettings.read(userId)).weight_unit,
     takeSavePlace: (userId) => takeSavePlace(context, userId),
     now: () => clock.now(),
-    quota: settings.historyQuota,
+    quota: { records: settings.historyQuota, bytes: settings.memberStorageBytes },
     timeZone: settings.timeZone,
   };
 }
@@ -91,7 +92,12 @@ export function registerLogCsvRoutes(app: FastifyInstance, deps: LogCsvRouteDeps
     const entries = grouped.sessions.map(importedEntry);
     if (!dryRun) await deps.takeSavePlace(userId);
     const result = await deps.history.importMany(userId, entries, deps.quota, deps.now(), dryRun);
-    if (!result.imported) throw new ApiError(403, quotaText(deps.quota));
+    if (!result.imported) {
+      throw new ApiError(
+        403,
+        result.over === "bytes" ? STORAGE_QUOTA_REACHED : quotaText(deps.quota.records),
+      );
+    }
     const fresh = new Set(result.fresh);
     const skipped = [...read.skipped, ...grouped.skipped].sort((a, b) => a.line - b.line);
     return {

@@ -3,7 +3,7 @@
 import { isPlainObject } from "../platform/plain-object";
 import { fillText } from "../translations/fill-text";
 import { translationManager } from "../translations/manager";
-import { countText } from "../translations/plural";
+import { type CountedKey, pluralKey } from "../translations/plural";
 import { isLanguageCode } from "../translations/table";
 
 export interface SkippedRow {
@@ -70,18 +70,16 @@ function formatDay(startedAt: string): string {
   }).format(day);
 }
 
+// The count written as its language groups it, in the form its language gives it.
+function counted(key: CountedKey, n: number): string {
+  const text = translationManager.t(pluralKey(key, n, language()));
+  return fillText(text, { n: formatCount(n) });
+}
+
 function countsOf(figures: ImportFigures): { sessions: string; sets: string } {
   return {
-    sessions: countText(
-      { one: "log_sessions_one", other: "log_sessions_other" },
-      figures.sessions,
-      formatCount(figures.sessions),
-    ),
-    sets: countText(
-      { one: "log_sets_one", other: "log_sets_other" },
-      figures.sets,
-      formatCount(figures.sets),
-    ),
+    sessions: counted("log_sessions", figures.sessions),
+    sets: counted("log_sets", figures.sets),
   };
 }
 

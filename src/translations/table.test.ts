@@ -71,6 +71,7 @@ const EMOJI_KEYS = [
   "session_queued_count_one",
   "session_queued_count_other",
   "history_repeat",
+  "rest_over_notification",
   "log_export_csv",
   "log_import_csv",
 ] as const satisfies readonly TranslationKey[];
@@ -120,9 +121,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(TABLES.it).sort();
 
-  test("the three languages hold the same 344 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 357 keys, each with a non-empty text", () => {
     expect(Object.keys(TABLES).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(344);
+    expect(italianKeys).toHaveLength(357);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -131,7 +132,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 55 keys open with the same emoji and one blank in every language", () => {
+  test("the same 56 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));
