@@ -1,6 +1,5 @@
 // The training log as CSV: the member's export, streamed a page of sessions at a time, and an
 // import that stores a whole file in one commit (or, as a dry run, only says what it would).
-import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WeightUnit } from "../../src/training-log/lifting-rules";
 import type { AppContext } from "../context";
@@ -9,6 +8,7 @@ import type { MemberQuota } from "../db/member-quota";
 import { ApiError, STORAGE_QUOTA_REACHED } from "../errors";
 import { authenticateBearer } from "../http/auth";
 import { takeSavePlace } from "../http/save-limit";
+import { streamedReply } from "../http/streamed-reply";
 import { readUploadedFile } from "../http/uploaded-file";
 import { CsvFileError, FILE_TOO_LARGE, MAX_FILE_BYTES, readLogCsv } from "../log-csv/csv-reader";
 import { exportLines } from "../log-csv/export-stream";
@@ -113,6 +113,6 @@ export function registerLogCsvRoutes(app: FastifyInstance, deps: LogCsvRouteDeps
     return reply
       .header("Content-Disposition", `attachment; filename="kinetra-workouts-${day}.csv"`)
       .type("text/csv; charset=utf-8")
-      .send(Readable.from(exportLines(deps.history, userId)));
+      .send(streamedReply(exportLines(deps.history, userId)));
   });
 }
