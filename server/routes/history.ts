@@ -59,7 +59,7 @@ export function historyDeps(context: AppContext): HistoryRouteDeps {
   };
 }
 
-const BAD_QUERY = "Parametri della richiesta non validi.";
+export const BAD_QUERY = "Parametri della richiesta non validi.";
 const NOT_FOUND = "Sessione non trovata nello storico.";
 
 const PAGE_OPEN = Buffer.from('{"success":true,"sessions":[');

@@ -15,11 +15,10 @@ import { exportLines } from "../log-csv/export-stream";
 import { importedEntry } from "../log-csv/imported-entry";
 import { groupIntoSessions, type ImportedSession } from "../log-csv/imported-sessions";
 import { memberSettingsOf } from "../member-settings/member-settings";
-import { quotaText } from "./history";
+import { BAD_QUERY, quotaText } from "./history";
 
 // Enough to show a member what to mend; a file of bad rows does not make a reply of megabytes.
 const MAX_SKIPPED_LISTED = 100;
-const BAD_QUERY = "Parametri della richiesta non validi.";
 
 export interface LogCsvRouteDeps {
   history: Pick<HistoryRepository, "page" | "importMany">;
