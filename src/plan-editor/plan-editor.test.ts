@@ -112,6 +112,18 @@ describe("the plan editor from the generator screen", () => {
     expect(faultFor(fixed)).toBe("");
   });
 
+  test("repetitions show and may be typed in the member's words, and are kept in the catalogue's", async () => {
+    await generateBeginnerLegPlan();
+    expect(control<HTMLInputElement>(row(1), "reps").value).toBe("8 per gamba");
+    type(control(row(2), "reps"), "12 per lato");
+    apply();
+    expect(getLastGeneratedWorkout()?.exercises.map((entry) => entry.reps)).toEqual([
+      "10-12",
+      "8 each leg",
+      "12 each side",
+    ]);
+  });
+
   test("Escape leaves the plan as it was and gives focus back to the button", async () => {
     await generateBeginnerLegPlan();
     const opened = structuredClone(getLastGeneratedWorkout());

@@ -15,10 +15,11 @@ import {
   type MuscleCode,
   muscleGroupKey,
 } from "../training/catalogue";
+import { catalogueRepetitions, muscleGroupText, repetitionsText } from "../training/display-words";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
-import { type EditedField, FIELD_CHECKS } from "./exercise-text-rules";
+import { type EditedField, FIELD_CHECKS, type FieldCheck } from "./exercise-text-rules";
 import {
   addExercise,
   catalogueExercise,
@@ -58,8 +59,10 @@ interface Row extends ExerciseEntry {
 
 type RowAction = "swap" | "up" | "down" | "remove" | EditedField;
 
-function groupName(text: string): string {
-  return translationManager.lookup(muscleGroupKey(text.toLowerCase()));
+// The repetitions show and may be typed in the member's words; they are kept in the
+// catalogue's.
+function checkField(field: EditedField, text: string): FieldCheck {
+  return FIELD_CHECKS[field](field === "reps" ? catalogueRepetitions(text) : text);
 }
 
 function fieldId(row: Row, field: EditedField): string {
@@ -227,7 +230,7 @@ class PlanEditorWindow {
             attrs: { id: headingId },
           }),
           row.muscle !== "" &&
-            el("span", { class: "server-workout-muscle", text: groupName(row.muscle) }),
+            el("span", { class: "server-workout-muscle", text: muscleGroupText(row.muscle) }),
         ]),
         this.swapControl(row),
         el(
@@ -295,7 +298,7 @@ class PlanEditorWindow {
       },
       dataset: { row: String(row.key), action: field },
     });
-    input.value = row[field];
+    input.value = field === "reps" ? repetitionsText(row.reps) : row[field];
     input.addEventListener("input", () => {
       this.rows = changeExercise(this.rows, this.indexOf(row.key), { [field]: input.value });
       // A shown fault goes as soon as the text is right; a new one waits for the field's end.
@@ -331,7 +334,7 @@ class PlanEditorWindow {
     const id = fieldId(row, field);
     const input = this.listEl.querySelector<HTMLInputElement>(`#${id}`);
     const faultEl = this.listEl.querySelector<HTMLElement>(`#${id}-fault`);
-    const { fault } = FIELD_CHECKS[field](row[field]);
+    const { fault } = checkField(field, row[field]);
     const isShown = fault !== undefined && this.judged.has(id);
     faultEl?.classList.toggle("hidden", !isShown);
     if (faultEl) faultEl.textContent = isShown ? t(fault) : "";
@@ -387,9 +390,9 @@ class PlanEditorWindow {
     }
     const edited = this.rows.map(({ name, sets, reps, rest, muscle }) => ({
       name,
-      sets: FIELD_CHECKS.sets(sets).text ?? sets,
-      reps: FIELD_CHECKS.reps(reps).text ?? reps,
-      rest: FIELD_CHECKS.rest(rest).text ?? rest,
+      sets: checkField("sets", sets).text ?? sets,
+      reps: checkField("reps", reps).text ?? reps,
+      rest: checkField("rest", rest).text ?? rest,
       muscle,
     }));
     this.close();

@@ -108,7 +108,6 @@ export const es = {
   no_workouts_access: "Debes estar logueado para ver tus rutinas.",
   no_workouts_saved: "Aún no has guardado ninguna rutina de entrenamiento.",
   no_workouts_hint: '¡Crea tu primer entrenamiento en la sección "Generar rutina"!',
-  exercises_count: "ejercicios",
   created_on: "Creado el:",
   view_workout_details: "👁️ Ver Detalles",
   delete_workout: "🗑️ Eliminar Rutina",
@@ -348,7 +347,6 @@ export const es = {
   session_side_left: "Lado izquierdo",
   session_side_right: "Lado derecho",
   session_time_left: "Tiempo restante",
-  session_seconds_left: "{n} segundos",
   session_next: "Siguiente:",
   session_next_last: "Último ejercicio",
   session_rest_ended: "⏰ El descanso terminó hace {ago}",
@@ -411,6 +409,24 @@ export const es = {
   session_notice_retry: "Reintentar",
   history_repeat: "🔁 Repetir",
 
+  // Leaving with a plan on screen, the screen kept on, counts, repetition words, help
+  exit_unsaved_question: "¿Salir? El plan generado no está guardado.",
+  exit_stay: "Quedarme",
+  exit_leave: "Salir",
+  rest_over_notification: "⏱️ Descanso terminado: ¡te toca!",
+  count_exercises_one: "{n} ejercicio",
+  count_exercises_other: "{n} ejercicios",
+  count_seconds_one: "{n} segundo",
+  count_seconds_other: "{n} segundos",
+  reps_each_leg: "por pierna",
+  reps_each_side: "por lado",
+  sign_in_language_label: "Idioma",
+  help_session_title: "Sesión guiada",
+  help_session_desc:
+    'Toca "▶️ Empezar entrenamiento" debajo de un plan: la sesión cuenta series y descansos por ti.',
+  help_history_title: "Historial",
+  help_history_desc: 'En "Rutina" elige "Historial": tus sesiones terminadas y semanas seguidas.',
+
   // The plan editor
   plan_editor_open: "✏️ Editar",
   plan_editor_title: "✏️ Editar el plan",
@@ -428,7 +444,7 @@ export const es = {
   plan_editor_full: "Un plan puede tener como máximo 50 ejercicios.",
   plan_editor_sets_fault: "Series: escribe un número entero de 1 a 50.",
   plan_editor_reps_fault:
-    'Repeticiones: escribe un número (12), un intervalo (8-12) o segundos (30s), seguidos si hace falta de "each side" o "each leg".',
+    'Repeticiones: escribe un número (12), un intervalo (8-12) o segundos (30s), seguidos si hace falta de "por lado" o "por pierna".',
   plan_editor_reps_order:
     "Repeticiones: en un intervalo el primer número debe ser el menor (8-12).",
   plan_editor_rest_fault: "Descanso: escribe los segundos, de 1 a 600 (60s).",

@@ -71,6 +71,7 @@ const EMOJI_KEYS = [
   "session_queued_count_one",
   "session_queued_count_other",
   "history_repeat",
+  "rest_over_notification",
   "plan_editor_open",
   "plan_editor_title",
   "plan_editor_swap",
@@ -123,9 +124,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(TABLES.it).sort();
 
-  test("the three languages hold the same 349 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 362 keys, each with a non-empty text", () => {
     expect(Object.keys(TABLES).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(349);
+    expect(italianKeys).toHaveLength(362);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -134,7 +135,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 58 keys open with the same emoji and one blank in every language", () => {
+  test("the same 59 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));
