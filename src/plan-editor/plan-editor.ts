@@ -98,7 +98,7 @@ class PlanEditorWindow {
     text: t("plan_editor_add"),
     attrs: { type: "button" },
   });
-  readonly layerEl: HTMLElement;
+  private readonly layerEl: HTMLElement;
   private readonly boxEl: HTMLElement;
 
   constructor(
