@@ -1,6 +1,7 @@
 // A member edits a generated plan before saving it, on the smallest phone the gym sees, in
-// Italian: a swap, a rest changed (after a wrong one), a removal from the keyboard and an
-// exercise from another group; the saved workout's detail window shows the edited plan.
+// Italian: Back closes it untouched; then a swap, a rest changed (after a wrong one), a removal
+// from the keyboard and an exercise from another group, and the saved workout's detail
+// window shows the edited plan.
 import type { Locator } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import {
@@ -56,6 +57,18 @@ describe("the plan editor", () => {
       await expectGoodLayout(page, "the plan editor at 360 × 640", "#plan-editor");
       await expectNoSeriousA11yViolations(page, "the plan editor");
       await screenshot(page, "plan-editor");
+    });
+
+    await step("the phone's Back closes it and leaves the plan as it was", async () => {
+      await exercise("1. Squat").getByRole("button", { name: "Rimuovi: Squat" }).click();
+      await page.goBack();
+      await editor.waitFor({ state: "detached" });
+      expect(await page.locator("#workout-results .exercise-card").count()).toBe(planSize);
+      const edit = page.getByRole("button", { name: "✏️ Modifica" });
+      expect(await isFocused(edit)).toBe(true);
+      await edit.click();
+      await editor.waitFor({ state: "visible" });
+      expect(await editor.getByRole("group").count()).toBe(planSize);
     });
 
     await step("a swap within the group", async () => {
