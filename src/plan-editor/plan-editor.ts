@@ -15,7 +15,7 @@ import {
   type MuscleCode,
   muscleGroupKey,
 } from "../training/catalogue";
-import { catalogueRepetitions, muscleGroupText, repetitionsText } from "../training/display-words";
+import { muscleGroupText, repetitionsText } from "../training/display-words";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
@@ -30,6 +30,7 @@ import {
   swapChoices,
   swapExercise,
 } from "./plan-list";
+import { catalogueRepetitions } from "./typed-repetitions";
 
 export interface EditablePlan {
   /** The level the swapped and added exercises take their sets, reps and rest for. */
