@@ -328,10 +328,10 @@ class PlanEditorWindow {
     );
   }
 
-  /** Shows or clears a field's fault; true when it has one. */
-  private showFault(key: number, field: EditedField): boolean {
+  /** Shows a judged field's fault, or clears it. */
+  private showFault(key: number, field: EditedField): void {
     const row = this.rows[this.indexOf(key)];
-    if (!row) return false;
+    if (!row) return;
     const id = fieldId(row, field);
     const input = this.listEl.querySelector<HTMLInputElement>(`#${id}`);
     const faultEl = this.listEl.querySelector<HTMLElement>(`#${id}-fault`);
@@ -341,7 +341,6 @@ class PlanEditorWindow {
     if (faultEl) faultEl.textContent = isShown ? t(fault) : "";
     if (isShown) input?.setAttribute("aria-invalid", "true");
     else input?.removeAttribute("aria-invalid");
-    return isShown;
   }
 
   private actionButton(
