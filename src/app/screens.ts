@@ -8,6 +8,7 @@ import { wireTermsLink } from "../member-data/wire";
 import { wireSession } from "../session/wire";
 import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching";
+import { wireExerciseProgress } from "../training-log/progress-wire";
 import { wireLanguageSelector } from "../translations/selector";
 import { wireAppShell } from "./app-shell";
 
@@ -21,4 +22,5 @@ export function wireScreens(): void {
   wireSchedaSwitch();
   wireLanguageSelector();
   wireSession();
+  wireExerciseProgress();
 }

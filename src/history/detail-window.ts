@@ -14,6 +14,7 @@ import { byId, el } from "../app/dom";
 import { currentFocus } from "../app/focus";
 import { call } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
+import { progressLink } from "../training-log/progress-link";
 import { t, translationManager } from "../translations/manager";
 import { durationText, kindIcon, setsText } from "./entry-view";
 import { formatStarted } from "./format";
@@ -32,7 +33,7 @@ function exerciseItem(exercise: HistoryExercise, position: number): HTMLElement 
     stat(t("exercise_reps"), exercise.reps),
     stat(t("exercise_rest"), exercise.rest),
   ];
-  return detailExercise(position, exercise.name, stats, exercise.muscle);
+  return detailExercise(position, progressLink(exercise.name), stats, exercise.muscle);
 }
 
 function windowBox(entry: HistoryEntry): HTMLElement {

@@ -5,6 +5,16 @@ import { byId, replaceContent } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
 import { askConfirm } from "../platform/dialogs";
 import { persistentStore } from "../platform/stores";
+import { requestLastExercises } from "../training-log/log-requests";
+import { formatDecimal, readSetFields } from "../training-log/number-text";
+import {
+  prefillSet,
+  progressionWeight,
+  type SetFields,
+  shownWeight,
+} from "../training-log/prefill";
+import { targetTop } from "../training-log/targets";
+import { currentWeightUnit } from "../training-log/weight-unit";
 import { fillText } from "../translations/fill-text";
 import { translationManager } from "../translations/manager";
 import { type AlertKind, isAlertOn, ringCountdownEnd, setAlertOn, unlockTone } from "./alerts";
@@ -17,13 +27,17 @@ import {
   adjustStep,
   advanceIfEnded,
   completeStep,
+  currentStep,
   endSession,
+  fixSet,
   type SessionState,
+  type SetEntry,
   sessionProgress,
   sessionSummary,
   skipStep,
   startSession,
   startStep,
+  withLastLog,
 } from "./machine";
 import type { SessionPlan } from "./plan";
 import type { FlushResult } from "./queue";
@@ -35,7 +49,15 @@ import {
 } from "./queue-operations";
 import type { MemberScope } from "./scope";
 import type { SendState } from "./send-text";
-import { type EndedNote, stepView, summaryView, TITLE_ID, updateTimer } from "./session-view";
+import {
+  type EndedNote,
+  type StepLog,
+  stepView,
+  summaryView,
+  TITLE_ID,
+  updateTimer,
+} from "./session-view";
+import type { DraftField, SetDraft } from "./set-log-view";
 import { clearSessionState, saveSessionState } from "./stored-state";
 import { keepScreenOn, letScreenSleep, renewScreenLock } from "./wake-lock";
 
@@ -55,6 +77,10 @@ interface OpenSession {
   opener: HTMLElement | null;
   /** The question about a session with nothing done is open: the steps wait for its answer. */
   asking: boolean;
+  /** The fields' texts, by the set they are for; a draft the member touched is never refilled. */
+  drafts: Map<string, SetDraft & { touched: boolean }>;
+  /** The done set of the current exercise whose numbers the fields correct. */
+  fixing: { item: number; index: number } | null;
 }
 
 let session: OpenSession | null = null;
@@ -107,10 +133,70 @@ function updateChrome(current: OpenSession): void {
   }
 }
 
-/** Index of the focused control among the body's buttons, to find it again after a rebuild. */
-function focusedButtonIndex(body: HTMLElement): number {
+// The controls whose focus a rebuild keeps: a field being typed in stays the focused one.
+const FOCUSABLE = "button, input";
+
+/** Index of the focused control among the body's controls, to find it again after a rebuild. */
+function focusedControlIndex(body: HTMLElement): number {
   const active = document.activeElement;
-  return Array.from(body.querySelectorAll<Element>("button")).indexOf(active as Element);
+  return Array.from(body.querySelectorAll<Element>(FOCUSABLE)).indexOf(active as Element);
+}
+
+function fieldTexts(fields: SetFields): SetDraft {
+  const language = translationManager.getCurrentLanguage();
+  return {
+    weight: fields.weight === null ? "" : formatDecimal(fields.weight, language),
+    reps: fields.reps === null ? "" : String(fields.reps),
+  };
+}
+
+/** The draft for `key`, made from `fields` the first time it is needed. */
+function draftFor(current: OpenSession, key: string, fields: () => SetFields): SetDraft {
+  let draft = current.drafts.get(key);
+  if (!draft) {
+    draft = { ...fieldTexts(fields()), touched: false };
+    current.drafts.set(key, draft);
+  }
+  return draft;
+}
+
+/** The log's view of the current step: a set of an exercise, or the rest after one. */
+function stepLog(current: OpenSession): StepLog | null {
+  const { state } = current;
+  const step = currentStep(state);
+  if (step.kind !== "set" && step.kind !== "rest") return null;
+  const item = state.plan.items[step.item];
+  if (!item || item.stretch) return null;
+  const unit = currentWeightUnit();
+  const last = state.lastLog?.find((entry) => entry.name === item.name);
+  const done = state.logged[step.item] ?? [];
+  const fixingIndex = current.fixing?.item === step.item ? current.fixing.index : null;
+  const counted = step.kind === "set" && step.seconds === null;
+  if (step.kind === "rest" && done.length === 0) return null;
+  const top = targetTop(item.reps);
+  const lastSets = last?.logged_sets ?? null;
+  const setIndex = step.kind === "set" ? step.set - 1 : 0;
+  const fixedSet = fixingIndex === null ? undefined : done[fixingIndex];
+  const key = fixedSet ? `fix:${step.item}:${fixingIndex}` : `set:${state.stepIndex}`;
+  const draft = fixedSet
+    ? draftFor(current, key, () => ({ weight: shownWeight(fixedSet, unit), reps: fixedSet.reps }))
+    : draftFor(current, key, () => prefillSet(lastSets, setIndex, item.sets, top, unit));
+  const edit = (field: DraftField, text: string) => {
+    const kept = current.drafts.get(key);
+    if (kept) Object.assign(kept, { [field]: text, touched: true });
+  };
+  return {
+    context: { unit, draft, done, fixing: fixingIndex },
+    handlers: {
+      edit,
+      fix: (index) => toggleFix(current, step.item, index),
+      saveFix: () => saveFix(current, key),
+    },
+    last,
+    suggestion:
+      setIndex === 0 && lastSets ? progressionWeight(lastSets, item.sets, top, unit) : null,
+    counted,
+  };
 }
 
 function render(): void {
@@ -119,7 +205,7 @@ function render(): void {
   if (!current || !body) return;
   const now = Date.now();
   const stepChanged = current.renderedStep !== current.state.stepIndex;
-  const focusIndex = focusedButtonIndex(body);
+  const focusIndex = focusedControlIndex(body);
   updateChrome(current);
   if (current.state.finishedAt !== null) {
     replaceContent(
@@ -130,17 +216,24 @@ function render(): void {
         current.send ?? "waiting",
         current.refusal,
         closeScreen,
+        currentWeightUnit(),
       ),
     );
   } else {
     replaceContent(
       body,
-      ...stepView(current.state, now, current.note, {
-        start: startCountdownNow,
-        complete: () => change((state, at) => completeStep(state, at)),
-        skip: () => change((state, at) => skipStep(state, at)),
-        adjust: adjust,
-      }),
+      ...stepView(
+        current.state,
+        now,
+        current.note,
+        {
+          start: startCountdownNow,
+          complete: completeNow,
+          skip: () => change((state, at) => skipStep(state, at)),
+          adjust: adjust,
+        },
+        stepLog(current),
+      ),
     );
     if (current.state.countdown) updateTimer(body, current.state.countdown, now);
     announce(current, now);
@@ -149,7 +242,66 @@ function render(): void {
   const leaveOpen = !leavePanelEl()?.classList.contains("hidden");
   if (leaveOpen) return;
   if (stepChanged) byId(TITLE_ID)?.focus();
-  else if (focusIndex >= 0) body.querySelectorAll("button")[focusIndex]?.focus();
+  else if (focusIndex >= 0) body.querySelectorAll<HTMLElement>(FOCUSABLE)[focusIndex]?.focus();
+}
+
+/** The fields of `key` read as a set, or null with the field at fault marked and focused. */
+function readDraft(current: OpenSession, key: string): SetEntry | null {
+  const draft = current.drafts.get(key);
+  if (!draft) return null;
+  const reading = readSetFields(draft.weight, draft.reps);
+  if (reading.kind === "read")
+    return { weight: reading.weight, reps: reading.reps, unit: currentWeightUnit() };
+  const field = byId(`session-log-${reading.field}`);
+  field?.setAttribute("aria-invalid", "true");
+  field?.focus();
+  return null;
+}
+
+/** "Serie fatta": a counted set takes what its fields hold at this moment. */
+function completeNow(): void {
+  const current = session;
+  if (!current) return;
+  const log = stepLog(current);
+  if (!log?.counted || current.fixing) {
+    change((state, at) => completeStep(state, at));
+    return;
+  }
+  const entry = readDraft(current, `set:${current.state.stepIndex}`);
+  if (entry) change((state, at) => completeStep(state, at, entry));
+}
+
+function toggleFix(current: OpenSession, item: number, index: number): void {
+  const same = current.fixing?.item === item && current.fixing.index === index;
+  current.fixing = same ? null : { item, index };
+  current.drafts.delete(`fix:${item}:${index}`);
+  render();
+  byId("session-log-weight")?.focus();
+}
+
+function saveFix(current: OpenSession, key: string): void {
+  const fixing = current.fixing;
+  if (!fixing) return;
+  const entry = readDraft(current, key);
+  if (!entry) return;
+  current.fixing = null;
+  current.drafts.delete(key);
+  change((state) => fixSet(state, fixing.item, fixing.index, entry));
+}
+
+/**
+ * Asks once for last time's sets and records of the session's exercises. Fields already
+ * touched keep what the member typed; the others are filled from the answer.
+ */
+async function askLastTime(current: OpenSession): Promise<void> {
+  const names = current.state.plan.items.filter((item) => !item.stretch).map((item) => item.name);
+  if (current.state.lastLog !== null || names.length === 0) return;
+  const result = await requestLastExercises(names);
+  if (session !== current || result.kind !== "ok") return;
+  current.state = withLastLog(current.state, result.value);
+  for (const [key, draft] of current.drafts) if (!draft.touched) current.drafts.delete(key);
+  keep(current);
+  render();
 }
 
 function change(
@@ -302,6 +454,8 @@ function show(state: SessionState, scope: MemberScope): void {
     refusal: "",
     opener: currentFocus(),
     asking: false,
+    drafts: new Map(),
+    fixing: null,
   };
   keep(session);
   leavePanelEl()?.classList.add("hidden");
@@ -311,6 +465,7 @@ function show(state: SessionState, scope: MemberScope): void {
   pushHistoryEntry();
   render();
   schedule();
+  void askLastTime(session);
 }
 
 /** Opens the screen for a new session; a session already open stays the only one. */
@@ -377,14 +532,16 @@ export function wireSessionScreen(signal: AbortSignal): void {
     }
   });
   // The phone's Back button leaves the session the same way: it asks first.
-  on(window, "popstate", () => {
+  on(window, "popstate", (event) => {
     if (backPending) {
       backPending = false;
       // A session opened before it arrived still needs its own entry.
       if (session) pushHistoryEntry();
       return;
     }
-    if (!session) return;
+    // Back onto the session's own entry closed a window over the session, not the session.
+    const state = (event as PopStateEvent).state as Record<string, unknown> | null;
+    if (!session || state?.[HISTORY_MARK]) return;
     pushHistoryEntry();
     openLeavePanel();
   });

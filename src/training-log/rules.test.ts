@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { type LoggedSet, NO_RECORDS } from "./lifting-rules";
-import { formatDecimal, parseDecimal } from "./number-text";
+import { formatDecimal, parseDecimal, readSetFields, stepText } from "./number-text";
 import { prefillSet, progressionWeight } from "./prefill";
 import { beatenRecords, sessionVolume } from "./session-figures";
 import { targetTop } from "./targets";
@@ -36,6 +36,35 @@ describe("parseDecimal and formatDecimal", () => {
     [40, "en", "40"],
   ] as const)("%s in %s is %s", (value, language, expected) => {
     expect(formatDecimal(value, language)).toBe(expected);
+  });
+});
+
+describe("stepText", () => {
+  test.each([
+    ["40", 2.5, "it", true, "42,5"],
+    ["42.5", -2.5, "it", true, "40"],
+    ["2,5", -2.5, "it", true, ""],
+    ["", -2.5, "en", true, ""],
+    ["", 5, "en", true, "5"],
+    ["0", -1, "en", false, "0"],
+    ["9", 1, "en", false, "10"],
+  ] as const)("%j %s in %s → %j", (text, step, language, emptyAtZero, expected) => {
+    expect(stepText(text, step, language, emptyAtZero)).toBe(expected);
+  });
+});
+
+describe("readSetFields", () => {
+  test.each([
+    ["42,5", "10", { kind: "read", weight: 42.5, reps: 10 }],
+    ["", "12", { kind: "read", weight: null, reps: 12 }],
+    ["42,555", "5", { kind: "read", weight: 42.56, reps: 5 }],
+    ["0", "5", { kind: "read", weight: null, reps: 5 }],
+    ["abc", "10", { kind: "invalid", field: "weight" }],
+    ["1000,5", "10", { kind: "invalid", field: "weight" }],
+    ["40", "", { kind: "invalid", field: "reps" }],
+    ["40", "9,5", { kind: "invalid", field: "reps" }],
+  ] as const)("%j × %j", (weight, reps, expected) => {
+    expect(readSetFields(weight, reps)).toEqual(expected);
   });
 });
 

@@ -7,6 +7,7 @@ import { debugLog } from "../platform/debug-log";
 import { showAlert } from "../platform/dialogs";
 import { call, define, exposeValue } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
+import { progressLink } from "../training-log/progress-link";
 import { applyTranslationsWithin, t, translationManager } from "../translations/manager";
 import { muscleGroupKey } from "./catalogue";
 import {
@@ -106,7 +107,7 @@ function labelledLine(label: string, value: string): HTMLElement {
 function exerciseCard(entry: ExerciseEntry, groupName: string): HTMLElement {
   return el("li", { class: "exercise-card" }, [
     el("div", { class: "exercise-head" }, [
-      el("h4", { class: "exercise-name", text: entry.name }),
+      el("h4", { class: "exercise-name" }, [progressLink(entry.name)]),
       el("span", { class: "muscle-badge", text: groupName }),
     ]),
     el("div", { class: "exercise-stats" }, [
