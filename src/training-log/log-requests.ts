@@ -13,7 +13,6 @@ import {
   type LastExercise,
   readLastExercises,
   readProgress,
-  readWeightUnit,
 } from "./log-wire";
 
 export type LogResult<T> =
@@ -56,10 +55,6 @@ export function requestProgress(name: string): Promise<LogResult<ExerciseProgres
   return ask({ url: apiUrl("exercises/progress", query), method: "GET" }, readProgress);
 }
 
-export function requestWeightUnit(): Promise<LogResult<WeightUnit>> {
-  return ask({ url: apiUrl("account/settings"), method: "GET" }, readWeightUnit);
-}
-
 export function saveWeightUnit(unit: WeightUnit): Promise<LogResult<WeightUnit>> {
   return ask(
     {
@@ -68,6 +63,6 @@ export function saveWeightUnit(unit: WeightUnit): Promise<LogResult<WeightUnit>>
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ weight_unit: unit }),
     },
-    readWeightUnit,
+    () => unit,
   );
 }

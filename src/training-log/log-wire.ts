@@ -126,7 +126,3 @@ export function readProgress(reply: PlainObject): ExerciseProgress {
     }),
   };
 }
-
-export function readWeightUnit(reply: PlainObject): WeightUnit {
-  return isWeightUnit(reply.weight_unit) ? reply.weight_unit : fail("weight_unit");
-}
