@@ -10,6 +10,7 @@ import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching";
 import { wireExerciseProgress } from "../training-log/progress-wire";
 import { wireLanguageSelector } from "../translations/selector";
+import { wireSignInLanguageSwitch } from "../translations/sign-in-switch";
 import { wireAppShell } from "./app-shell";
 
 export function wireScreens(): void {
@@ -21,6 +22,7 @@ export function wireScreens(): void {
   wireStretching();
   wireSchedaSwitch();
   wireLanguageSelector();
+  wireSignInLanguageSwitch();
   wireSession();
   wireExerciseProgress();
 }

@@ -4,6 +4,13 @@ import { call } from "../platform/registry";
 import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
 
+declare module "../platform/registry" {
+  interface Operations {
+    /** The progress window of the exercise of that name, as the log names it. */
+    openExerciseProgress(name: string): void;
+  }
+}
+
 export function progressLink(name: string): HTMLButtonElement {
   return el("button", {
     class: "exercise-progress-link",

@@ -4,13 +4,6 @@ import { withModule } from "../app/lazy-module";
 import { lazyModule } from "../platform/lazy-module";
 import { define } from "../platform/registry";
 
-declare module "../platform/registry" {
-  interface Operations {
-    /** The progress window of the exercise of that name, as the log names it. */
-    openExerciseProgress(name: string): void;
-  }
-}
-
 export function wireExerciseProgress(): void {
   const progressWindow = lazyModule(() => import("./progress-window"));
   define("openExerciseProgress", (name) =>

@@ -10,6 +10,7 @@ import { sessionStartButton } from "../session/start-button";
 import { progressLink } from "../training-log/progress-link";
 import { applyTranslationsWithin, t, translationManager } from "../translations/manager";
 import { muscleGroupKey } from "./catalogue";
+import { repetitionsText } from "./display-words";
 import {
   adjustRepsForLevel,
   decreaseRest,
@@ -112,7 +113,7 @@ function exerciseCard(entry: ExerciseEntry, groupName: string): HTMLElement {
     ]),
     el("div", { class: "exercise-stats" }, [
       labelledLine(t("exercise_sets"), entry.sets),
-      labelledLine(t("exercise_reps"), entry.reps),
+      labelledLine(t("exercise_reps"), repetitionsText(entry.reps)),
       labelledLine(t("exercise_rest"), entry.rest),
     ]),
   ]);

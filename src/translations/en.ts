@@ -107,7 +107,6 @@ export const en = {
   no_workouts_access: "You must be logged in to see your workouts.",
   no_workouts_saved: "You haven't saved any workout routines yet.",
   no_workouts_hint: 'Create your first workout in the "Generate workout" section!',
-  exercises_count: "exercises",
   created_on: "Created on:",
   view_workout_details: "👁️ View Details",
   delete_workout: "🗑️ Delete Workout",
@@ -345,7 +344,6 @@ export const en = {
   session_side_left: "Left side",
   session_side_right: "Right side",
   session_time_left: "Time left",
-  session_seconds_left: "{n} seconds",
   session_next: "Next:",
   session_next_last: "Last exercise",
   session_rest_ended: "⏰ The rest ended {ago} ago",
@@ -407,6 +405,24 @@ export const en = {
   session_queued_count_other: "⏳ {n} sessions not sent yet",
   session_notice_retry: "Retry",
   history_repeat: "🔁 Repeat",
+
+  // Leaving with a plan on screen, the screen kept on, counts, repetition words, help
+  exit_unsaved_question: "Leave? The generated plan is not saved.",
+  exit_stay: "Stay",
+  exit_leave: "Leave",
+  rest_over_notification: "⏱️ Rest over: your turn!",
+  count_exercises_one: "{n} exercise",
+  count_exercises_other: "{n} exercises",
+  count_seconds_one: "{n} second",
+  count_seconds_other: "{n} seconds",
+  reps_each_leg: "each leg",
+  reps_each_side: "each side",
+  sign_in_language_label: "Language",
+  help_session_title: "Guided session",
+  help_session_desc:
+    'Tap "▶️ Start workout" below a plan: the session counts sets and rests for you.',
+  help_history_title: "History",
+  help_history_desc: 'In "Workout" choose "History": your finished sessions and weeks in a row.',
 
   // The training log: a set's weight and reps, last time, records, progress, units
   log_weight: "Weight",

@@ -108,7 +108,6 @@ export const es = {
   no_workouts_access: "Debes estar logueado para ver tus rutinas.",
   no_workouts_saved: "Aún no has guardado ninguna rutina de entrenamiento.",
   no_workouts_hint: '¡Crea tu primer entrenamiento en la sección "Generar rutina"!',
-  exercises_count: "ejercicios",
   created_on: "Creado el:",
   view_workout_details: "👁️ Ver Detalles",
   delete_workout: "🗑️ Eliminar Rutina",
@@ -348,7 +347,6 @@ export const es = {
   session_side_left: "Lado izquierdo",
   session_side_right: "Lado derecho",
   session_time_left: "Tiempo restante",
-  session_seconds_left: "{n} segundos",
   session_next: "Siguiente:",
   session_next_last: "Último ejercicio",
   session_rest_ended: "⏰ El descanso terminó hace {ago}",
@@ -410,6 +408,24 @@ export const es = {
   session_queued_count_other: "⏳ {n} sesiones aún no enviadas",
   session_notice_retry: "Reintentar",
   history_repeat: "🔁 Repetir",
+
+  // Leaving with a plan on screen, the screen kept on, counts, repetition words, help
+  exit_unsaved_question: "¿Salir? El plan generado no está guardado.",
+  exit_stay: "Quedarme",
+  exit_leave: "Salir",
+  rest_over_notification: "⏱️ Descanso terminado: ¡te toca!",
+  count_exercises_one: "{n} ejercicio",
+  count_exercises_other: "{n} ejercicios",
+  count_seconds_one: "{n} segundo",
+  count_seconds_other: "{n} segundos",
+  reps_each_leg: "por pierna",
+  reps_each_side: "por lado",
+  sign_in_language_label: "Idioma",
+  help_session_title: "Sesión guiada",
+  help_session_desc:
+    'Toca "▶️ Empezar entrenamiento" debajo de un plan: la sesión cuenta series y descansos por ti.',
+  help_history_title: "Historial",
+  help_history_desc: 'En "Rutina" elige "Historial": tus sesiones terminadas y semanas seguidas.',
 
   // The training log: a set's weight and reps, last time, records, progress, units
   log_weight: "Peso",

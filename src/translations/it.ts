@@ -108,7 +108,6 @@ export const it = {
   no_workouts_access: "Devi essere loggato per vedere le tue schede.",
   no_workouts_saved: "Non hai ancora salvato nessuna scheda di allenamento.",
   no_workouts_hint: 'Crea il tuo primo allenamento nella sezione "Genera scheda"!',
-  exercises_count: "esercizi",
   created_on: "Creato il:",
   view_workout_details: "👁️ Visualizza Dettagli",
   delete_workout: "🗑️ Elimina Scheda",
@@ -347,7 +346,6 @@ export const it = {
   session_side_left: "Lato sinistro",
   session_side_right: "Lato destro",
   session_time_left: "Tempo rimasto",
-  session_seconds_left: "{n} secondi",
   session_next: "Prossimo:",
   session_next_last: "Ultimo esercizio",
   session_rest_ended: "⏰ Il riposo è finito {ago} fa",
@@ -409,6 +407,24 @@ export const it = {
   session_queued_count_other: "⏳ {n} sessioni non ancora inviate",
   session_notice_retry: "Riprova",
   history_repeat: "🔁 Ripeti",
+
+  // Leaving with a plan on screen, the screen kept on, counts, repetition words, help
+  exit_unsaved_question: "Uscire? Il piano generato non è salvato.",
+  exit_stay: "Resta",
+  exit_leave: "Esci",
+  rest_over_notification: "⏱️ Recupero finito: tocca a te!",
+  count_exercises_one: "{n} esercizio",
+  count_exercises_other: "{n} esercizi",
+  count_seconds_one: "{n} secondo",
+  count_seconds_other: "{n} secondi",
+  reps_each_leg: "per gamba",
+  reps_each_side: "per lato",
+  sign_in_language_label: "Lingua",
+  help_session_title: "Sessione guidata",
+  help_session_desc:
+    'Tocca "▶️ Inizia allenamento" sotto un piano: la sessione conta serie e recuperi per te.',
+  help_history_title: "Storico",
+  help_history_desc: 'In "Scheda" scegli "Storico": le sessioni finite e le settimane di fila.',
 
   // The training log: a set's weight and reps, last time, records, progress, units
   log_weight: "Peso",

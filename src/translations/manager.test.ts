@@ -186,16 +186,19 @@ describe("full pass", () => {
 
 describe("init", () => {
   test.each([
-    { stored: null, subtitle: "Transform your potential", code: "en" },
-    { stored: "", subtitle: "Transform your potential", code: "en" },
-    { stored: "es", subtitle: "Transforma tu potencial", code: "es" },
-    { stored: "fr", subtitle: "Trasforma il tuo potenziale", code: "fr" },
+    { stored: null, subtitle: "Transform your potential", code: "en", lang: "en" },
+    { stored: "", subtitle: "Transform your potential", code: "en", lang: "en" },
+    { stored: "es", subtitle: "Transforma tu potencial", code: "es", lang: "es" },
+    { stored: "fr", subtitle: "Trasforma il tuo potenziale", code: "fr", lang: "it" },
   ] as const)("stored $stored: page in $code, nothing stored", (row) => {
     if (row.stored !== null) localStorage.setItem("orvaneLanguage", row.stored);
+    document.documentElement.lang = "xx";
     const manager = new TranslationManager();
     manager.init();
     expect(manager.getCurrentLanguage()).toBe(row.code);
     expect(byId("subtitle").textContent).toBe(row.subtitle);
+    // Screen readers read the page by this mark: it names the texts' language.
+    expect(document.documentElement.lang).toBe(row.lang);
     expect(localStorage.getItem("orvaneLanguage")).toBe(row.stored);
     expect(logLines).toEqual([`🌐 Sistema traduzioni inizializzato per lingua: ${row.code}`]);
   });

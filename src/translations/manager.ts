@@ -4,6 +4,7 @@
 import { debugLog, debugWarn } from "../platform/debug-log";
 import { exposeValue } from "../platform/registry";
 import { persistentStore } from "../platform/stores";
+import { type CountedKey, countText } from "./plural";
 import {
   fetchLanguage,
   isLanguageCode,
@@ -93,6 +94,11 @@ export class TranslationManager {
     return this.translations[shownTable(language)] !== undefined;
   }
 
+  /** The language whose texts the page shows: the current one, or the fallback's. */
+  displayLanguage(): LanguageCode {
+    return shownTable(this.currentLanguage);
+  }
+
   /** Fetches the texts `language` shows, unless they are in. */
   loadLanguage(language: string = this.currentLanguage): Promise<void> {
     return this.hasTexts(language) ? Promise.resolve() : this.#fetchTexts(shownTable(language));
@@ -135,6 +141,8 @@ export class TranslationManager {
     // Before the language's texts arrive a pass would write keys over the page's own texts;
     // their arrival runs it.
     if (!this.hasTexts()) return;
+    // Screen readers speak the page in the language it is written in.
+    document.documentElement.lang = this.displayLanguage();
     translateMarked(document, (key) => this.lookup(key));
     for (const step of this.#passSteps) step();
   }
@@ -183,6 +191,12 @@ export const translationManager = new TranslationManager();
 /** The text of a key in the language now in use, for the views that build their own markup. */
 export function t(key: TranslationKey): string {
   return translationManager.t(key);
+}
+
+/** A count in the form the display language gives it: "1 esercizio", "2 esercizi". */
+export function tCount(counted: CountedKey, n: number): string {
+  const language = translationManager.displayLanguage();
+  return countText(counted, n, language, (key) => translationManager.t(key, language));
 }
 
 /** Re-translates the marked elements inside `root` by the rule of the full pass. */

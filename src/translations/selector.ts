@@ -52,12 +52,21 @@ function setCurrentLabel(code: string = translationManager.getCurrentLanguage())
   if (labelEl) labelEl.textContent = languageName(code);
 }
 
+/** A list that would run past the screen's bottom opens upwards, all three choices in sight. */
+function placeList(list: HTMLElement, box: HTMLElement): void {
+  list.classList.remove("opens-up");
+  const below = window.innerHeight - list.getBoundingClientRect().bottom;
+  const above = box.getBoundingClientRect().top;
+  if (below < 0 && above > list.offsetHeight) list.classList.add("opens-up");
+}
+
 export function toggleLanguageDropdown(): void {
   const list = listEl();
   const box = boxEl();
   if (!list || !box) return;
   if (list.classList.contains("hidden")) {
     setListOpen(list, box, true);
+    placeList(list, box);
     call("updateLanguageDropdownState");
   } else {
     setListOpen(list, box, false);

@@ -71,6 +71,7 @@ const EMOJI_KEYS = [
   "session_queued_count_one",
   "session_queued_count_other",
   "history_repeat",
+  "rest_over_notification",
   "log_fix_save",
   "log_progress_title",
   "log_record",
@@ -121,9 +122,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(TABLES.it).sort();
 
-  test("the three languages hold the same 362 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 375 keys, each with a non-empty text", () => {
     expect(Object.keys(TABLES).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(362);
+    expect(italianKeys).toHaveLength(375);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -132,7 +133,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 56 keys open with the same emoji and one blank in every language", () => {
+  test("the same 57 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));

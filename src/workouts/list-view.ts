@@ -4,7 +4,7 @@ import { byId, el, replaceContent } from "../app/dom";
 import { loadingView } from "../app/loading-view";
 import { call } from "../platform/registry";
 import { exerciseCount, readServerWorkout, type ServerWorkout } from "../sync_server/workouts-wire";
-import { t } from "../translations/manager";
+import { t, tCount } from "../translations/manager";
 
 export const LIST_ID = "schede-list";
 const UNREACHABLE_LINES = [
@@ -122,7 +122,7 @@ function workoutCard(workout: ServerWorkout): HTMLElement {
         el("h3", { class: "server-scheda-name", text: name }),
         el("span", {
           class: "server-scheda-badge",
-          text: `${exerciseCount(workout)} ${t("exercises_count")}`,
+          text: tCount("count_exercises", exerciseCount(workout)),
         }),
       ]),
       workout.date !== "" &&
