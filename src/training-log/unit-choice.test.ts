@@ -36,10 +36,10 @@ afterEach(() => {
 
 const radio = (unit: "kg" | "lb") => byIdOrThrow<HTMLInputElement>(`weight-unit-${unit}`);
 
-function choose(unit: "kg" | "lb"): Promise<void> {
+async function choose(unit: "kg" | "lb"): Promise<void> {
   radio(unit).checked = true;
   radio(unit).dispatchEvent(new Event("change", { bubbles: true }));
-  return vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 describe("Unità di peso", () => {
