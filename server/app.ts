@@ -22,9 +22,11 @@ import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerAccountRoutes } from "./routes/account";
 import { registerDeviceSessionRoutes } from "./routes/device-session";
+import { exerciseDeps, registerExerciseRoutes } from "./routes/exercises";
 import { registerHealthRoutes } from "./routes/health";
 import { historyDeps, registerHistoryRoutes } from "./routes/history";
 import { memberDataDeps, registerMemberDataRoutes } from "./routes/member-data";
+import { memberSettingsDeps, registerMemberSettingsRoutes } from "./routes/member-settings";
 import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
@@ -125,7 +127,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 
   app.register(cors, {
     origin: settings.corsOrigins === "*" ? "*" : settings.corsOrigins,
-    methods: ["GET", "POST", "DELETE"],
+    methods: ["GET", "POST", "PUT", "DELETE"],
     allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     maxAge: 600,
   });
@@ -139,7 +141,9 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerDeviceSessionRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
     registerHistoryRoutes(scope, historyDeps(context));
+    registerExerciseRoutes(scope, exerciseDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
+    registerMemberSettingsRoutes(scope, memberSettingsDeps(context));
     registerTermsRoutes(scope, settings.termsFile);
     registerPairRoutes(scope, {
       lanAddresses: deps.lanAddresses ?? lanAddresses,

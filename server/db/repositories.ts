@@ -3,7 +3,9 @@
 // transaction cannot span an await.
 
 import type { DeviceTokenRepository } from "./device-tokens";
+import type { ExerciseLogRepository } from "./exercise-logs";
 import type { HistoryRepository } from "./history";
+import type { MemberSettingsRepository } from "./member-settings";
 import type { RateLimitRepository } from "./rate-limits";
 
 export interface ExerciseEntry {
@@ -172,6 +174,8 @@ export interface Repositories {
   deviceTokens: DeviceTokenRepository;
   rates: RateLimitRepository;
   history: HistoryRepository;
+  exerciseLogs: ExerciseLogRepository;
+  memberSettings: MemberSettingsRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;
   close(): Promise<void>;
