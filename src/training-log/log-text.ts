@@ -8,6 +8,7 @@ import {
   type LoggedSet,
   type RecordKind,
   roundToHalf,
+  roundToHundredth,
   type WeightUnit,
 } from "./lifting-rules";
 import { formatDecimal } from "./number-text";
@@ -51,9 +52,13 @@ export function setsText(sets: readonly LoggedSet[], unit: WeightUnit): string {
     .join(" · ");
 }
 
-/** Whole units: the estimate is no more precise than that. */
+/**
+ * Whole units: the estimate is no more precise than that. Rounded to the hundredth first, as
+ * the server keeps it, so 42.5 × 1.4 reads 60 and not 59.
+ */
 export function e1rmText(kg: number, unit: WeightUnit): string {
-  return fillText(t("log_e1rm"), { weight: weightText(Math.round(fromKg(kg, unit)), unit) });
+  const whole = Math.round(roundToHundredth(fromKg(kg, unit)));
+  return fillText(t("log_e1rm"), { weight: weightText(whole, unit) });
 }
 
 /** The set behind the best record beaten, as the summary's 🏆 line names it. */
