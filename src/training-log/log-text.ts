@@ -56,9 +56,12 @@ export function setsText(sets: readonly LoggedSet[], unit: WeightUnit): string {
  * Whole units: the estimate is no more precise than that. Rounded to the hundredth first, as
  * the server keeps it, so 42.5 × 1.4 reads 60 and not 59.
  */
+export function e1rmWeightText(kg: number, unit: WeightUnit): string {
+  return weightText(Math.round(roundToHundredth(fromKg(kg, unit))), unit);
+}
+
 export function e1rmText(kg: number, unit: WeightUnit): string {
-  const whole = Math.round(roundToHundredth(fromKg(kg, unit)));
-  return fillText(t("log_e1rm"), { weight: weightText(whole, unit) });
+  return fillText(t("log_e1rm"), { weight: e1rmWeightText(kg, unit) });
 }
 
 /** The set behind the best record beaten, as the summary's 🏆 line names it. */

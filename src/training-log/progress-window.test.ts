@@ -97,7 +97,7 @@ describe("the progress window", () => {
     expect(layer.querySelector("svg")?.getAttribute("role")).toBe("img");
     expect(texts(layer, ".progress-records .server-workout-stat-value")).toEqual([
       "42,5 kg × 12",
-      "1RM stimato 60 kg (42,5 kg × 12)",
+      "60 kg (42,5 kg × 12)",
     ]);
     expect(texts(layer, ".progress-recent-sets")).toEqual(["42,5 kg × 12, 10", "40 kg × 12"]);
   });

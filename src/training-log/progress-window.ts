@@ -14,7 +14,7 @@ import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { ExerciseRecords, WeightUnit } from "./lifting-rules";
 import { requestProgress } from "./log-requests";
-import { e1rmText, kgText, secondsText, setsText } from "./log-text";
+import { e1rmWeightText, kgText, secondsText, setsText } from "./log-text";
 import type { ExerciseProgress } from "./log-wire";
 import { buildProgressChart } from "./progress-chart";
 import { currentWeightUnit } from "./weight-unit";
@@ -36,7 +36,7 @@ function recordStats(records: ExerciseRecords, unit: WeightUnit): HTMLElement[] 
     best_e1rm &&
       stat(
         t("log_record_e1rm"),
-        `${e1rmText(best_e1rm.e1rm_kg, unit)} (${kgText(best_e1rm.weight_kg, unit)}${reps(best_e1rm.reps)})`,
+        `${e1rmWeightText(best_e1rm.e1rm_kg, unit)} (${kgText(best_e1rm.weight_kg, unit)}${reps(best_e1rm.reps)})`,
       ),
     most_reps_bodyweight && stat(t("log_record_reps"), String(most_reps_bodyweight.reps)),
     longest_hold && stat(t("log_record_hold"), secondsText(longest_hold.seconds)),
