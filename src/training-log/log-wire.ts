@@ -1,7 +1,8 @@
 // Readers for the training log's replies. Anything that is not the expected shape throws,
 // before any of it reaches the screen or the kept session.
 import { isPlainObject, type PlainObject } from "../platform/plain-object";
-import type { ExerciseRecords, LoggedSet, WeightUnit } from "./lifting-rules";
+import type { ExerciseRecords, LoggedSet } from "./lifting-rules";
+import { isWeightUnit } from "./weight-unit";
 
 export interface LastExercise {
   name: string;
@@ -48,10 +49,6 @@ function numberOrNull(value: unknown, what: string): number | null {
 
 function figure(value: unknown, what: string): number {
   return numberOrNull(value, what) ?? fail(what);
-}
-
-export function isWeightUnit(value: unknown): value is WeightUnit {
-  return value === "kg" || value === "lb";
 }
 
 export function readLoggedSet(raw: unknown): LoggedSet {

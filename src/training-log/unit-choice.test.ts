@@ -39,6 +39,7 @@ const radio = (unit: "kg" | "lb") => byIdOrThrow<HTMLInputElement>(`weight-unit-
 async function choose(unit: "kg" | "lb"): Promise<void> {
   radio(unit).checked = true;
   radio(unit).dispatchEvent(new Event("change", { bubbles: true }));
+  await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(0);
 }
 

@@ -1,32 +1,23 @@
 // "Unità di peso" in the account panel: the choice shows the unit the sign-in named, and a
-// change is saved to the account, so it follows the member to another phone.
+// change is saved to the account, so it follows the member to another phone. What saves it
+// is fetched as the panel opens, like the panel's other controls.
 import { byId } from "../app/dom";
-import { showAlert } from "../platform/dialogs";
-import { translationManager } from "../translations/manager";
+import { withModule } from "../app/lazy-module";
+import { lazyModule } from "../platform/lazy-module";
 import type { WeightUnit } from "./lifting-rules";
-import { saveWeightUnit } from "./log-requests";
-import { isWeightUnit } from "./log-wire";
-import { currentWeightUnit, rememberWeightUnit } from "./weight-unit";
+import { currentWeightUnit, isWeightUnit } from "./weight-unit";
 
-function showUnit(unit: WeightUnit): void {
+const unitSaving = lazyModule(() => import("./unit-save"));
+
+export function showWeightUnit(unit: WeightUnit): void {
   const choice = byId<HTMLInputElement>(`weight-unit-${unit}`);
   if (choice) choice.checked = true;
 }
 
 /** The panel has opened: the choice shows the unit of the moment. */
 export function refreshWeightUnitChoice(): void {
-  showUnit(currentWeightUnit());
-}
-
-async function chooseUnit(unit: WeightUnit): Promise<void> {
-  const before = currentWeightUnit();
-  rememberWeightUnit(unit);
-  const result = await saveWeightUnit(unit);
-  if (result.kind === "ok") return;
-  // Not saved: the account keeps its unit, and so does the phone.
-  rememberWeightUnit(before);
-  showUnit(before);
-  showAlert(result.kind === "refused" ? result.error : translationManager.t("server_unreachable"));
+  showWeightUnit(currentWeightUnit());
+  unitSaving.prefetch();
 }
 
 export function wireWeightUnitChoice(signal: AbortSignal): void {
@@ -34,7 +25,13 @@ export function wireWeightUnitChoice(signal: AbortSignal): void {
     "change",
     (event) => {
       const value = (event.target as HTMLInputElement | null)?.value;
-      if (isWeightUnit(value)) void chooseUnit(value);
+      if (!isWeightUnit(value)) return;
+      // A saving that cannot be fetched leaves the unit as it was.
+      withModule(
+        unitSaving,
+        (module) => void module.chooseWeightUnit(value),
+        () => showWeightUnit(currentWeightUnit()),
+      );
     },
     { signal },
   );

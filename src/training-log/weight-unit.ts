@@ -2,9 +2,12 @@
 // keeps the last one it heard, so a session started offline still shows the right unit.
 import { persistentStore } from "../platform/stores";
 import type { WeightUnit } from "./lifting-rules";
-import { isWeightUnit } from "./log-wire";
 
 const UNIT_KEY = "kinetra_weight_unit";
+
+export function isWeightUnit(value: unknown): value is WeightUnit {
+  return value === "kg" || value === "lb";
+}
 
 export function currentWeightUnit(): WeightUnit {
   const stored = persistentStore.getItem(UNIT_KEY);
