@@ -131,7 +131,7 @@ function loggedSet(
     const seconds = heldSeconds(state.countdown, step.seconds, now);
     return { ...set, weight: null, reps: null, seconds };
   }
-  return { ...set, weight: entry?.weight ?? null, reps: entry?.reps ?? 0, seconds: null };
+  return { ...set, weight: entry?.weight ?? null, reps: entry?.reps ?? null, seconds: null };
 }
 
 /**

@@ -792,6 +792,16 @@ describe("the set's numbers", () => {
     expect([field("weight").value, field("reps").value]).toEqual(["40", "10"]);
   });
 
+  test("a saved workout's reps with no count keep the plain Serie fatta", async () => {
+    call("startSavedWorkoutSession", "Mia", [
+      { name: "Trazioni", sets: "2", reps: "max", notes: "60s", muscle: "Schiena" },
+    ]);
+    await arrived();
+    expect(body().querySelector(".session-log-fields")).toBeNull();
+    press("✅ Serie fatta");
+    expect(text(".session-title")).toBe("⏸️ Riposo");
+  });
+
   test("a typed weight that is no number is refused and marked; a done set is fixed from the list", async () => {
     lastTime = () => jsonReply({ success: true, exercises: [squatLast([12, 12])] });
     call("startPlanSession", PLAN);

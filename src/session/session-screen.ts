@@ -173,9 +173,10 @@ function stepLog(current: OpenSession): StepLog | null {
   const last = state.lastLog?.find((entry) => entry.name === item.name);
   const done = state.logged[step.item] ?? [];
   const fixingIndex = current.fixing?.item === step.item ? current.fixing.index : null;
-  const counted = step.kind === "set" && step.seconds === null;
-  if (step.kind === "rest" && done.length === 0) return null;
   const top = targetTop(item.reps);
+  // A plan's own text with no count ("max") keeps the plain "Serie fatta".
+  const counted = step.kind === "set" && step.seconds === null && top !== null;
+  if (step.kind === "rest" && done.length === 0) return null;
   const lastSets = last?.logged_sets ?? null;
   const setIndex = step.kind === "set" ? step.set - 1 : 0;
   const fixedSet = fixingIndex === null ? undefined : done[fixingIndex];

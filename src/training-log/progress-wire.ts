@@ -1,11 +1,17 @@
-// The way into an exercise's progress, wired at load; the window itself is fetched the first
-// time one opens.
+// The way into an exercise's progress, wired at load; the window itself is fetched ahead of
+// need, once a name that opens it is on screen.
 import { withModule } from "../app/lazy-module";
 import { lazyModule } from "../platform/lazy-module";
 import { define } from "../platform/registry";
 
+const progressWindow = lazyModule(() => import("./progress-window"));
+
+/** A failure waits for the tap, which tells it. */
+export function prefetchExerciseProgress(): void {
+  progressWindow.prefetch();
+}
+
 export function wireExerciseProgress(): void {
-  const progressWindow = lazyModule(() => import("./progress-window"));
   define("openExerciseProgress", (name) =>
     withModule(progressWindow, (module) => void module.openExerciseProgress(name)),
   );
