@@ -41,9 +41,13 @@ async function endAndSave(page: Page): Promise<void> {
   await expect.poll(() => inSession(page, ".session-title").textContent()).toMatch(/^🏁|^🎉/);
 }
 
+/** The progress window's figures, once they are in and its opening animation has run. */
 async function progressFigures(page: Page): Promise<(string | null)[]> {
   const dialog = page.getByRole("dialog", { name: "📈 Squat" });
   await dialog.locator(".history-bar-figures").first().waitFor({ state: "visible" });
+  await dialog.evaluate((box) =>
+    Promise.all(box.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
   return dialog.locator(".history-bar-figures").allTextContents();
 }
 
@@ -119,9 +123,13 @@ describe("the training log", () => {
       await expectGoodLayout(page, "the progress window", "#exercise-progress-modal");
       await expectNoSeriousA11yViolations(page, "the progress window");
       await screenshot(page, "training-log-progress");
+      await page.setViewportSize({ width: 360, height: 640 });
+      await expectGoodLayout(page, "the progress window at 360 × 640", "#exercise-progress-modal");
       await page.emulateMedia({ colorScheme: "dark" });
       await expectNoSeriousA11yViolations(page, "the progress window, dark");
+      await screenshot(page, "training-log-progress-dark");
       await page.emulateMedia({ colorScheme: "light" });
+      await page.setViewportSize({ width: 390, height: 844 });
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });
     });

@@ -152,6 +152,10 @@ function fieldTexts(fields: SetFields): SetDraft {
   };
 }
 
+// A unit changed meanwhile makes new drafts: the numbers typed were in the other unit.
+const setDraftKey = (stepIndex: number) => `set:${stepIndex}:${currentWeightUnit()}`;
+const fixDraftKey = (item: number, index: number) => `fix:${item}:${index}:${currentWeightUnit()}`;
+
 /** The draft for `key`, made from `fields` the first time it is needed. */
 function draftFor(current: OpenSession, key: string, fields: () => SetFields): SetDraft {
   let draft = current.drafts.get(key);
@@ -180,7 +184,10 @@ function stepLog(current: OpenSession): StepLog | null {
   const lastSets = last?.logged_sets ?? null;
   const setIndex = step.kind === "set" ? step.set - 1 : 0;
   const fixedSet = fixingIndex === null ? undefined : done[fixingIndex];
-  const key = fixedSet ? `fix:${step.item}:${fixingIndex}` : `set:${state.stepIndex}`;
+  // A unit changed meanwhile makes new drafts: typed numbers were in the other unit.
+  const key = fixedSet
+    ? `fix:${step.item}:${fixingIndex}:${unit}`
+    : `set:${state.stepIndex}:${unit}`;
   const draft = fixedSet
     ? draftFor(current, key, () => ({ weight: shownWeight(fixedSet, unit), reps: fixedSet.reps }))
     : draftFor(current, key, () => prefillSet(lastSets, setIndex, item.sets, top, unit));
@@ -270,14 +277,14 @@ function completeNow(): void {
     change((state, at) => completeStep(state, at));
     return;
   }
-  const entry = readDraft(current, `set:${current.state.stepIndex}`);
+  const entry = readDraft(current, setDraftKey(current.state.stepIndex));
   if (entry) change((state, at) => completeStep(state, at, entry));
 }
 
 function toggleFix(current: OpenSession, item: number, index: number): void {
   const same = current.fixing?.item === item && current.fixing.index === index;
   current.fixing = same ? null : { item, index };
-  current.drafts.delete(`fix:${item}:${index}`);
+  current.drafts.delete(fixDraftKey(item, index));
   render();
   byId("session-log-weight")?.focus();
 }
