@@ -184,10 +184,10 @@ function stepLog(current: OpenSession): StepLog | null {
   const lastSets = last?.logged_sets ?? null;
   const setIndex = step.kind === "set" ? step.set - 1 : 0;
   const fixedSet = fixingIndex === null ? undefined : done[fixingIndex];
-  // A unit changed meanwhile makes new drafts: typed numbers were in the other unit.
-  const key = fixedSet
-    ? `fix:${step.item}:${fixingIndex}:${unit}`
-    : `set:${state.stepIndex}:${unit}`;
+  const key =
+    fixedSet && fixingIndex !== null
+      ? fixDraftKey(step.item, fixingIndex)
+      : setDraftKey(state.stepIndex);
   const draft = fixedSet
     ? draftFor(current, key, () => ({ weight: shownWeight(fixedSet, unit), reps: fixedSet.reps }))
     : draftFor(current, key, () => prefillSet(lastSets, setIndex, item.sets, top, unit));
