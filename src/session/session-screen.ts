@@ -6,14 +6,7 @@ import { currentFocus, keepFocusInside } from "../app/focus";
 import { askConfirm } from "../platform/dialogs";
 import { persistentStore } from "../platform/stores";
 import { requestLastExercises } from "../training-log/log-requests";
-import { formatDecimal, readSetFields } from "../training-log/number-text";
-import {
-  prefillSet,
-  progressionWeight,
-  type SetFields,
-  shownWeight,
-} from "../training-log/prefill";
-import { targetTop } from "../training-log/targets";
+import { readSetFields } from "../training-log/number-text";
 import { currentWeightUnit } from "../training-log/weight-unit";
 import { tCount, translationManager } from "../translations/manager";
 import { type AlertKind, isAlertOn, ringCountdownEnd, setAlertOn, unlockTone } from "./alerts";
@@ -57,7 +50,15 @@ import {
   TITLE_ID,
   updateTimer,
 } from "./session-view";
-import type { DraftField, SetDraft } from "./set-log-view";
+import {
+  buildStepLog,
+  draftOf,
+  fixDraftKey,
+  forgetUntouched,
+  newSetDrafts,
+  type SetDrafts,
+  setDraftKey,
+} from "./set-drafts";
 import { clearSessionState, saveSessionState } from "./stored-state";
 import { keepScreenOn, letScreenSleep, renewScreenLock } from "./wake-lock";
 
@@ -77,10 +78,8 @@ interface OpenSession {
   opener: HTMLElement | null;
   /** The question about a session with nothing done is open: the steps wait for its answer. */
   asking: boolean;
-  /** The fields' texts, by the set they are for; a draft the member touched is never refilled. */
-  drafts: Map<string, SetDraft & { touched: boolean }>;
-  /** The done set of the current exercise whose numbers the fields correct. */
-  fixing: { item: number; index: number } | null;
+  /** What the set fields hold, and the done set they correct. */
+  log: SetDrafts;
   /** The rest step whose end was told by a notification while the page was hidden. */
   notifiedRest: number;
 }
@@ -144,71 +143,6 @@ function focusedControlIndex(body: HTMLElement): number {
   return Array.from(body.querySelectorAll<Element>(FOCUSABLE)).indexOf(active as Element);
 }
 
-function fieldTexts(fields: SetFields): SetDraft {
-  const language = translationManager.getCurrentLanguage();
-  return {
-    weight: fields.weight === null ? "" : formatDecimal(fields.weight, language),
-    reps: fields.reps === null ? "" : String(fields.reps),
-  };
-}
-
-// A unit changed meanwhile makes new drafts: the numbers typed were in the other unit.
-const setDraftKey = (stepIndex: number) => `set:${stepIndex}:${currentWeightUnit()}`;
-const fixDraftKey = (item: number, index: number) => `fix:${item}:${index}:${currentWeightUnit()}`;
-
-/** The draft for `key`, made from `fields` the first time it is needed. */
-function draftFor(current: OpenSession, key: string, fields: () => SetFields): SetDraft {
-  let draft = current.drafts.get(key);
-  if (!draft) {
-    draft = { ...fieldTexts(fields()), touched: false };
-    current.drafts.set(key, draft);
-  }
-  return draft;
-}
-
-/** The log's view of the current step: a set of an exercise, or the rest after one. */
-function stepLog(current: OpenSession): StepLog | null {
-  const { state } = current;
-  const step = currentStep(state);
-  if (step.kind !== "set" && step.kind !== "rest") return null;
-  const item = state.plan.items[step.item];
-  if (!item || item.stretch) return null;
-  const unit = currentWeightUnit();
-  const last = state.lastLog?.find((entry) => entry.name === item.name);
-  const done = state.logged[step.item] ?? [];
-  const fixingIndex = current.fixing?.item === step.item ? current.fixing.index : null;
-  const top = targetTop(item.reps);
-  // A plan's own text with no count ("max") keeps the plain "Serie fatta".
-  const counted = step.kind === "set" && step.seconds === null && top !== null;
-  if (step.kind === "rest" && done.length === 0) return null;
-  const lastSets = last?.logged_sets ?? null;
-  const setIndex = step.kind === "set" ? step.set - 1 : 0;
-  const fixedSet = fixingIndex === null ? undefined : done[fixingIndex];
-  const key =
-    fixedSet && fixingIndex !== null
-      ? fixDraftKey(step.item, fixingIndex)
-      : setDraftKey(state.stepIndex);
-  const draft = fixedSet
-    ? draftFor(current, key, () => ({ weight: shownWeight(fixedSet, unit), reps: fixedSet.reps }))
-    : draftFor(current, key, () => prefillSet(lastSets, setIndex, item.sets, top, unit));
-  const edit = (field: DraftField, text: string) => {
-    const kept = current.drafts.get(key);
-    if (kept) Object.assign(kept, { [field]: text, touched: true });
-  };
-  return {
-    context: { unit, draft, done, fixing: fixingIndex },
-    handlers: {
-      edit,
-      fix: (index) => toggleFix(current, step.item, index),
-      saveFix: () => saveFix(current, key),
-    },
-    last,
-    suggestion:
-      setIndex === 0 && lastSets ? progressionWeight(lastSets, item.sets, top, unit) : null,
-    counted,
-  };
-}
-
 function render(): void {
   const current = session;
   const body = byId("session-body");
@@ -255,9 +189,16 @@ function render(): void {
   else if (focusIndex >= 0) body.querySelectorAll<HTMLElement>(FOCUSABLE)[focusIndex]?.focus();
 }
 
+function stepLog(current: OpenSession): StepLog | null {
+  return buildStepLog(current.state, current.log, {
+    fix: (item, index) => toggleFix(current, item, index),
+    saveFix: (key) => saveFix(current, key),
+  });
+}
+
 /** The fields of `key` read as a set, or null with the field at fault marked and focused. */
 function readDraft(current: OpenSession, key: string): SetEntry | null {
-  const draft = current.drafts.get(key);
+  const draft = draftOf(current.log, key);
   if (!draft) return null;
   const reading = readSetFields(draft.weight, draft.reps);
   if (reading.kind === "read")
@@ -273,7 +214,7 @@ function completeNow(): void {
   const current = session;
   if (!current) return;
   const log = stepLog(current);
-  if (!log?.counted || current.fixing) {
+  if (!log?.counted || current.log.fixing) {
     change((state, at) => completeStep(state, at));
     return;
   }
@@ -282,20 +223,21 @@ function completeNow(): void {
 }
 
 function toggleFix(current: OpenSession, item: number, index: number): void {
-  const same = current.fixing?.item === item && current.fixing.index === index;
-  current.fixing = same ? null : { item, index };
-  current.drafts.delete(fixDraftKey(item, index));
+  const { fixing } = current.log;
+  const same = fixing?.item === item && fixing.index === index;
+  current.log.fixing = same ? null : { item, index };
+  current.log.drafts.delete(fixDraftKey(item, index));
   render();
   byId("session-log-weight")?.focus();
 }
 
 function saveFix(current: OpenSession, key: string): void {
-  const fixing = current.fixing;
+  const fixing = current.log.fixing;
   if (!fixing) return;
   const entry = readDraft(current, key);
   if (!entry) return;
-  current.fixing = null;
-  current.drafts.delete(key);
+  current.log.fixing = null;
+  current.log.drafts.delete(key);
   change((state) => fixSet(state, fixing.item, fixing.index, entry));
 }
 
@@ -309,7 +251,7 @@ async function askLastTime(current: OpenSession): Promise<void> {
   const result = await requestLastExercises(names);
   if (session !== current || result.kind !== "ok") return;
   current.state = withLastLog(current.state, result.value);
-  for (const [key, draft] of current.drafts) if (!draft.touched) current.drafts.delete(key);
+  forgetUntouched(current.log);
   keep(current);
   render();
 }
@@ -484,8 +426,7 @@ function show(state: SessionState, scope: MemberScope): void {
     refusal: "",
     opener: currentFocus(),
     asking: false,
-    drafts: new Map(),
-    fixing: null,
+    log: newSetDrafts(),
     notifiedRest: -1,
   };
   keep(session);
