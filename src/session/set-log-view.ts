@@ -4,7 +4,7 @@
 import { el } from "../app/dom";
 import { formatStarted } from "../history/format";
 import type { LoggedSet, WeightUnit } from "../training-log/lifting-rules";
-import { setsText, setText, weightText } from "../training-log/log-text";
+import { loggedSetsText, setText, weightText } from "../training-log/log-text";
 import type { LastExercise } from "../training-log/log-wire";
 import { stepText } from "../training-log/number-text";
 import { weightStep } from "../training-log/prefill";
@@ -42,7 +42,7 @@ export function lastTimeLines(last: LastExercise | undefined, unit: WeightUnit):
   return [
     el("p", {
       class: "session-last",
-      text: fillText(t("log_last_time"), { sets: setsText(last.logged_sets, unit) }),
+      text: fillText(t("log_last_time"), { sets: loggedSetsText(last.logged_sets, unit) }),
     }),
     el("p", { class: "session-last-date" }, [
       el("time", {

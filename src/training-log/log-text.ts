@@ -35,7 +35,7 @@ export function setText(set: LoggedSet, unit: WeightUnit): string {
 }
 
 /** "40 kg × 10, 10, 9": sets in a row at one weight share it; holds list their seconds. */
-export function setsText(sets: readonly LoggedSet[], unit: WeightUnit): string {
+export function loggedSetsText(sets: readonly LoggedSet[], unit: WeightUnit): string {
   const groups: { weight: string; reps: string[] }[] = [];
   for (const set of sets) {
     if (set.reps === null) {

@@ -14,7 +14,7 @@ import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { ExerciseRecords, WeightUnit } from "./lifting-rules";
 import { requestProgress } from "./log-requests";
-import { e1rmWeightText, kgText, secondsText, setsText } from "./log-text";
+import { e1rmWeightText, kgText, loggedSetsText, secondsText } from "./log-text";
 import type { ExerciseProgress } from "./log-wire";
 import { buildProgressChart } from "./progress-chart";
 import { currentWeightUnit } from "./weight-unit";
@@ -69,7 +69,10 @@ function progressContent(progress: ExerciseProgress, unit: WeightUnit): HTMLElem
             text: formatStarted(session.started_at, language),
             attrs: { datetime: session.started_at },
           }),
-          el("span", { class: "progress-recent-sets", text: setsText(session.logged_sets, unit) }),
+          el("span", {
+            class: "progress-recent-sets",
+            text: loggedSetsText(session.logged_sets, unit),
+          }),
         ]),
       ),
     ),
