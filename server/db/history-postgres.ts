@@ -1,6 +1,7 @@
 import { FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
 import type { HistoryRepository, HistoryRow } from "./history";
+import { boundOrNull } from "./member-quota";
 import { addExerciseLogs, afterLogsRemoved, logsOfSession } from "./postgres/exercise-logs";
 import { type Pool, prepared, query, transaction } from "./postgres/pool";
 
@@ -16,25 +17,38 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         // the quota; the unique client id stays the last word on repeats.
         await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
         // The checks run in the statement after the lock, which reads what committed meanwhile.
-        const result = await client.query<{ earlier: number | null; recorded: number | null }>(
+        // The member's stored bytes move in the statement that writes.
+        const result = await client.query<{
+          earlier: number | null;
+          recorded: number | null;
+          over_bytes: boolean;
+        }>(
           prepared(
             `WITH earlier AS (
                SELECT id FROM history_sessions WHERE user_id = $1 AND client_id = $2
              ),
+             room AS (
+               SELECT coalesce(stored_bytes + $8 > $9::bigint, false) AS over_bytes
+               FROM users WHERE id = $1
+             ),
              recorded AS (
                INSERT INTO history_sessions
                  (user_id, client_id, started_ms, duration_s, session_json, created_at,
-                  counts_as_training)
-               SELECT $1, $2, $3, $4, $5, $6, $8
+                  counts_as_training, body_bytes)
+               SELECT $1, $2, $3, $4, $5, $6, $10, $8
                WHERE NOT EXISTS (SELECT 1 FROM earlier)
-                 AND (SELECT COUNT(*) FROM history_sessions WHERE user_id = $1) < $7
+                 AND ($7::bigint IS NULL
+                      OR (SELECT COUNT(*) FROM history_sessions WHERE user_id = $1) < $7::bigint)
+                 AND NOT coalesce((SELECT over_bytes FROM room), false)
                RETURNING id
              ),
              bumped AS (
-               UPDATE users SET history_version = history_version + 1
+               UPDATE users
+               SET history_version = history_version + 1, stored_bytes = stored_bytes + $8
                WHERE id = $1 AND EXISTS (SELECT 1 FROM recorded)
              )
-             SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM recorded) AS recorded`,
+             SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM recorded) AS recorded,
+                    (SELECT over_bytes FROM room) AS over_bytes`,
             [
               userId,
               entry.clientId,
@@ -42,18 +56,22 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
               entry.durationS,
               entry.json,
               now,
-              quota,
+              boundOrNull(quota.records),
+              Buffer.byteLength(entry.json),
+              boundOrNull(quota.bytes),
               entry.countsAsTraining ? 1 : 0,
             ],
           ),
         );
-        const { earlier, recorded } = result.rows[0] as {
+        const { earlier, recorded, over_bytes } = result.rows[0] as {
           earlier: number | null;
           recorded: number | null;
+          over_bytes: boolean | null;
         };
         if (recorded !== null) await addExerciseLogs(client, userId, recorded, entry);
         const id = earlier ?? recorded;
-        return id === null ? { recorded: false } : { recorded: true, id };
+        if (id !== null) return { recorded: true, id };
+        return { recorded: false, over: over_bytes ? "bytes" : "records" };
       });
     },
     async page(userId, limit, before) {
@@ -108,13 +126,14 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         // Held like a record's, so two deletes at once each recount the records after the other.
         await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
         const logged = await logsOfSession(client, userId, id);
-        // The delete and the version move in one statement.
+        // The delete, the version and the stored bytes move in one statement.
         const result = await client.query(
           prepared(
             `WITH removed AS (
-               DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING id
+               DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING body_bytes
              )
-             UPDATE users SET history_version = history_version + 1
+             UPDATE users SET history_version = history_version + 1,
+                              stored_bytes = stored_bytes - (SELECT body_bytes FROM removed)
              WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)`,
             [id, userId],
           ),

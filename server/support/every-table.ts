@@ -101,7 +101,7 @@ export async function memberInEveryTable(
       json: `{"client_id":"${clientId}"}`,
       loggedSets,
     },
-    10,
+    { records: 10, bytes: Number.POSITIVE_INFINITY },
     4_000,
   );
   await repositories.memberSettings.write(id, [{ name: "weight_unit", value: '"lb"' }]);
@@ -128,7 +128,12 @@ export async function fillEveryTable(repositories: Repositories): Promise<number
     countsAsTraining: true,
     json: "{}",
   };
-  const recorded = await repositories.history.record(other.id, entry, 10, 6_000);
+  const recorded = await repositories.history.record(
+    other.id,
+    entry,
+    { records: 10, bytes: Infinity },
+    6_000,
+  );
   if (recorded.recorded) await repositories.history.remove(recorded.id, other.id);
   // The newest account, workouts and history entries go: the ids after them stay unused.
   await repositories.accounts.remove(

@@ -72,6 +72,11 @@ const EMOJI_KEYS = [
   "session_queued_count_other",
   "history_repeat",
   "rest_over_notification",
+  "plan_editor_open",
+  "plan_editor_title",
+  "plan_editor_swap",
+  "plan_editor_add",
+  "plan_editor_apply",
   "log_fix_save",
   "log_progress_title",
   "log_record",
@@ -122,9 +127,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(TABLES.it).sort();
 
-  test("the three languages hold the same 375 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 393 keys, each with a non-empty text", () => {
     expect(Object.keys(TABLES).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(375);
+    expect(italianKeys).toHaveLength(393);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -133,7 +138,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 57 keys open with the same emoji and one blank in every language", () => {
+  test("the same 62 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));
