@@ -3,7 +3,6 @@ import { el } from "../app/dom";
 import { call } from "../platform/registry";
 import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
-import { prefetchExerciseProgress } from "./progress-wire";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -13,7 +12,6 @@ declare module "../platform/registry" {
 }
 
 export function progressLink(name: string): HTMLButtonElement {
-  prefetchExerciseProgress();
   return el("button", {
     class: "exercise-progress-link",
     text: name,

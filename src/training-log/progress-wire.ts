@@ -1,5 +1,5 @@
-// The way into an exercise's progress, wired at load; the window itself is fetched ahead of
-// need, once a name that opens it is on screen.
+// The way into an exercise's progress, wired at load; the window itself is fetched in idle
+// time once the main screen shows, or the first time one opens.
 import { withModule } from "../app/lazy-module";
 import { lazyModule } from "../platform/lazy-module";
 import { define } from "../platform/registry";
