@@ -802,6 +802,23 @@ describe("the set's numbers", () => {
     expect(text(".session-title")).toBe("⏸️ Riposo");
   });
 
+  test("a session resumed after a reload, with the server gone, still has last time's answer and its sets", async () => {
+    lastTime = () => jsonReply({ success: true, exercises: [squatLast([12, 12])] });
+    call("startPlanSession", PLAN);
+    await arrived();
+    await settle();
+    press("✅ Serie fatta");
+    lastTime = () => new Error("offline");
+    await reloadPage();
+    vi.advanceTimersByTime(5000);
+    press("Riprendi");
+    vi.advanceTimersByTime(60_000);
+    expect(text(".session-last")).toBe("Ultima volta: 40 kg × 12, 12");
+    expect(field("weight").value).toBe("40");
+    expect(text(".session-log-sets")).toBe("1 · 40 kg × 12");
+    expect(asked).toHaveLength(1);
+  });
+
   test("a typed weight that is no number is refused and marked; a done set is fixed from the list", async () => {
     lastTime = () => jsonReply({ success: true, exercises: [squatLast([12, 12])] });
     call("startPlanSession", PLAN);
