@@ -27,7 +27,7 @@ export interface SessionBody {
   duration_s: number;
   exercises: HistoryExercise[];
   /** The assigned plan the session was trained from, as the member's phone knew it. */
-  assigned_plan_id?: number | null;
+  assigned_plan_id?: unknown;
 }
 
 const MAX_EXERCISES = 50;
@@ -65,9 +65,9 @@ export const sessionBodySchema = {
     started_at: { type: "string", maxLength: 64 },
     duration_s: { type: "integer", minimum: 1, maximum: MAX_DURATION_S },
     exercises: { type: "array", maxItems: MAX_EXERCISES, items: exerciseSchema },
-    // Any number: a plan id that is no longer (or never was) the member's must not lose the
+    // Anything: a plan id that is not (or no longer) one of the member's must not lose the
     // session, which is then stored without it.
-    assigned_plan_id: { type: ["number", "null"] },
+    assigned_plan_id: {},
   },
 } as const;
 
