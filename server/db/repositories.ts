@@ -3,7 +3,9 @@
 // transaction cannot span an await.
 
 import type { DeviceTokenRepository } from "./device-tokens";
+import type { ExerciseLogRepository } from "./exercise-logs";
 import type { HistoryRepository } from "./history";
+import type { MemberSettingsRepository } from "./member-settings";
 import type { RateLimitRepository } from "./rate-limits";
 import type { TrainerRepository } from "./trainers";
 
@@ -184,6 +186,8 @@ export interface Repositories {
   deviceTokens: DeviceTokenRepository;
   rates: RateLimitRepository;
   history: HistoryRepository;
+  exerciseLogs: ExerciseLogRepository;
+  memberSettings: MemberSettingsRepository;
   trainers: TrainerRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;
