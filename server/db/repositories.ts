@@ -7,6 +7,7 @@ import type { ExerciseLogRepository } from "./exercise-logs";
 import type { HistoryRepository } from "./history";
 import type { MemberSettingsRepository } from "./member-settings";
 import type { RateLimitRepository } from "./rate-limits";
+import type { Role } from "./role";
 import type { TrainerRepository } from "./trainers";
 
 export interface ExerciseEntry {
@@ -16,9 +17,6 @@ export interface ExerciseEntry {
   notes: string;
   muscle: string;
 }
-
-/** A trainer is also a member, with the trainer calls besides. */
-export type Role = "member" | "trainer";
 
 export interface UserRow {
   id: number;
