@@ -8,7 +8,7 @@ import type { Cursor } from "../history/paging";
 import { encodeCursor } from "../history/paging";
 import { readWeeks } from "../history/summary";
 import { localDay } from "../history/weeks";
-import { adherence, isLapsed, RECENT_DAYS, recentFrom } from "./figures";
+import { adherence, isLapsed, lapsedBefore, RECENT_DAYS, recentFrom } from "./figures";
 import { encodeNameCursor, type NameCursor } from "./member-order";
 
 export const PLAN_QUOTAS = { perTrainer: 200, perMember: 50 } as const;
@@ -56,6 +56,7 @@ export function createTrainerService(deps: TrainerServiceDeps) {
     async membersPage(trainerId: number, limit: number, before: NameCursor | null) {
       const nowMs = deps.now();
       const from = recentFrom(nowMs, RECENT_DAYS, timeZone);
+      const lapsedBeforeMs = lapsedBefore(nowMs, timeZone);
       // One more than the page: the next page exists only when it does.
       const rows = await trainers.sharingMembers(trainerId, limit + 1, before, from);
       const page = rows.slice(0, limit);
@@ -67,7 +68,7 @@ export function createTrainerService(deps: TrainerServiceDeps) {
           email: row.email,
           last_session_at: isoOrNull(row.lastSessionMs),
           sessions_4w: row.recentSessions,
-          lapsed: isLapsed(row.lastSessionMs, nowMs, timeZone),
+          lapsed: isLapsed(row.lastSessionMs, lapsedBeforeMs),
         })),
         next_before:
           rows.length > limit && last ? encodeNameCursor({ key: last.key, id: last.id }) : null,
