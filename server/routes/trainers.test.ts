@@ -287,6 +287,25 @@ describeEachBackend("a member's page and the plans", (backend) => {
   });
 });
 
+describeEachBackend("the member's own data", (backend) => {
+  test("the export holds the plans the member holds and the trainers' reads", async () => {
+    const gym = await openGym(backend, NOW);
+    const anna = await gym.join("Anna Trainer", { trainer: true });
+    const carla = await gym.join("Carla", { sharing: true });
+    await gym.assign(anna, carla);
+    await gym.call(anna, "GET", `/api/trainer/members/${carla.id}`);
+    const data = (await gym.call(carla, "GET", "/api/account/export")).json();
+    expect(data.settings).toMatchObject({ share_with_trainers: true });
+    expect(data.assigned_plans).toEqual(
+      (await gym.call(carla, "GET", "/api/plans/assigned")).json().plans,
+    );
+    expect(data.assigned_plans).toHaveLength(1);
+    expect(data.trainer_accesses).toEqual([
+      { trainer_name: "Anna Trainer", last_at: new Date(NOW).toISOString() },
+    ]);
+  });
+});
+
 describeEachBackend("a session from an assigned plan", (backend) => {
   // Whatever the plan id says, the session is stored; it counts only for a plan the member holds.
   const cases = [

@@ -10,6 +10,7 @@ import { readWeeks } from "../history/summary";
 import { localDay } from "../history/weeks";
 import { adherence, isLapsed, lapsedBefore, RECENT_DAYS, recentFrom } from "./figures";
 import { encodeNameCursor, type NameCursor } from "./member-order";
+import { accessReply, assignedPlanReply } from "./plan-replies";
 
 export const PLAN_QUOTAS = { perTrainer: 200, perMember: 50 } as const;
 const ACCESS_KEPT_MS = 90 * 24 * 60 * 60 * 1000;
@@ -134,15 +135,7 @@ export function createTrainerService(deps: TrainerServiceDeps) {
     },
 
     async assignedTo(memberId: number) {
-      const plans = await trainers.assignedTo(memberId);
-      return plans.map((plan) => ({
-        id: plan.id,
-        name: plan.name,
-        note: plan.note,
-        trainer_name: plan.trainerName,
-        exercises: JSON.parse(plan.exercisesJson) as unknown,
-        assigned_at: new Date(plan.assignedAt).toISOString(),
-      }));
+      return (await trainers.assignedTo(memberId)).map(assignedPlanReply);
     },
 
     async removeAssigned(memberId: number, planId: number): Promise<void> {
@@ -153,11 +146,7 @@ export function createTrainerService(deps: TrainerServiceDeps) {
 
     /** Each trainer's latest read of the member's data in the last 90 days. */
     async accessesTo(memberId: number) {
-      const rows = await trainers.accessesTo(memberId, deps.now() - ACCESS_KEPT_MS);
-      return rows.map((row) => ({
-        trainer_name: row.trainerName,
-        last_at: new Date(row.lastAt).toISOString(),
-      }));
+      return (await trainers.accessesTo(memberId, deps.now() - ACCESS_KEPT_MS)).map(accessReply);
     },
   };
 }
