@@ -235,6 +235,34 @@ describeEachBackend("a member's page and the plans", (backend) => {
     expect(body.plans.map((plan: TrainerPlan) => plan.name)).toEqual(["Di Anna"]);
   });
 
+  test("one exercise's progress, as the member's own call gives it, is a read too", async () => {
+    const gym = await openGym(backend, NOW);
+    const anna = await gym.join("Anna Trainer", { trainer: true });
+    const carla = await gym.join("Carla", { sharing: true });
+    const logged = (weight: number) => ({ weight, unit: "kg", reps: 8, seconds: null });
+    for (const [day, weight] of [
+      ["2026-03-10", 60],
+      ["2026-03-12", 62.5],
+    ] as const) {
+      const startedAt = `${day}T18:00:00+01:00`;
+      const sets = [1, 2, 3].map(() => ({ ...logged(weight), done_at: startedAt }));
+      await train(gym, carla, startedAt, { loggedSquat: sets });
+    }
+    const own = await gym.call(carla, "GET", "/api/exercises/progress?name=Squat");
+    const seen = await gym.call(
+      anna,
+      "GET",
+      `/api/trainer/members/${carla.id}/progress?name=Squat`,
+    );
+    expect(seen.statusCode).toBe(200);
+    expect(seen.json()).toEqual(own.json());
+    expect(seen.json().points).toHaveLength(2);
+    const bad = await gym.call(anna, "GET", `/api/trainer/members/${carla.id}/progress`);
+    expect(bad.statusCode).toBe(400);
+    const accesses = (await gym.call(carla, "GET", "/api/account/trainer-access")).json();
+    expect(accesses.accesses).toHaveLength(1);
+  });
+
   test("a trainer's reads are shown to the member: one entry a day each, for 90 days", async () => {
     const gym = await openGym(backend, NOW);
     const anna = await gym.join("Anna Trainer", { trainer: true });
@@ -441,7 +469,7 @@ async function train(
   gym: Gym,
   member: Account,
   startedAt: string,
-  options: { plan?: unknown; setsDone?: number; clientId?: string } = {},
+  options: { plan?: unknown; setsDone?: number; clientId?: string; loggedSquat?: object[] } = {},
 ) {
   const setsDone = options.setsDone ?? 3;
   return gym.call(member, "POST", "/api/history", {
@@ -458,6 +486,7 @@ async function train(
         sets_done: Math.min(setsDone, 4),
         reps: "8-10",
         rest: "90s",
+        ...(options.loggedSquat ? { logged_sets: options.loggedSquat } : {}),
       },
       {
         name: "Affondi",

@@ -2,7 +2,13 @@
 // share), what a trainer may change (only the plans they assigned), the plan quotas, and the
 // record of every read of a member's data that the member is shown.
 import type { HistoryRepository } from "../db/history";
-import type { AssignResult, PlanContent, TrainerRepository } from "../db/trainers";
+import type {
+  AssignResult,
+  PlanContent,
+  SharingMember,
+  TrainerPlanRow,
+  TrainerRepository,
+} from "../db/trainers";
 import { ApiError } from "../errors";
 import type { Cursor } from "../history/paging";
 import { encodeCursor } from "../history/paging";
@@ -53,7 +59,7 @@ export type TrainerService = ReturnType<typeof createTrainerService>;
 export function createTrainerService(deps: TrainerServiceDeps) {
   const { trainers, history, timeZone } = deps;
 
-  return {
+  const service = {
     async membersPage(trainerId: number, limit: number, before: NameCursor | null) {
       const nowMs = deps.now();
       const from = recentFrom(nowMs, RECENT_DAYS, timeZone);
@@ -76,46 +82,45 @@ export function createTrainerService(deps: TrainerServiceDeps) {
       };
     },
 
-    /** The member's page, recorded as a read of their data. */
-    async memberPage(trainerId: number, memberId: number, query: MemberPageQuery) {
+    /**
+     * Reads a member's data for the trainer when the member shares (404 otherwise, as for a
+     * member who does not exist), and records the read once it succeeded.
+     */
+    async readMember<T>(
+      trainerId: number,
+      memberId: number,
+      read: (member: SharingMember) => Promise<T>,
+    ): Promise<T> {
       const member = await trainers.sharingMember(trainerId, memberId);
       if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
+      const result = await read(member);
       const nowMs = deps.now();
-      await trainers.recordAccess(
-        trainerId,
-        memberId,
-        localDay(nowMs, timeZone),
-        nowMs,
-        nowMs - ACCESS_KEPT_MS,
-      );
-      const from = recentFrom(nowMs, RECENT_DAYS, timeZone);
-      const [weeks, page, plans] = await Promise.all([
-        readWeeks(history, memberId, { nowMs, weeks: query.weeks, timeZone }),
-        history.pageBody(memberId, query.limit, query.before),
-        trainers.plansFor(trainerId, memberId, from),
-      ]);
-      return {
-        success: true,
-        member,
-        weeks,
-        history: {
-          sessions: JSON.parse(`[${page.sessions.toString("utf8")}]`) as unknown[],
-          next_before: page.next ? encodeCursor(page.next) : null,
-        },
-        plans: plans.map((plan) => ({
-          id: plan.id,
-          name: plan.name,
-          note: plan.note,
-          exercises: JSON.parse(plan.exercisesJson) as unknown,
-          assigned_at: new Date(plan.assignedAt).toISOString(),
-          times_done: plan.timesDone,
-          last_done_at: isoOrNull(plan.lastDoneMs),
-          removed_by_member: plan.removedAt !== null,
-          sets_done_4w: plan.recentSetsDone,
-          sets_planned_4w: plan.recentSetsPlanned,
-          adherence_4w: adherence(plan.recentSetsDone, plan.recentSetsPlanned),
-        })),
-      };
+      const day = localDay(nowMs, timeZone);
+      await trainers.recordAccess(trainerId, memberId, day, nowMs, nowMs - ACCESS_KEPT_MS);
+      return result;
+    },
+
+    /** The member's page: who, the weekly chart, a page of history and this trainer's plans. */
+    memberPage(trainerId: number, memberId: number, query: MemberPageQuery) {
+      return service.readMember(trainerId, memberId, async (member) => {
+        const nowMs = deps.now();
+        const from = recentFrom(nowMs, RECENT_DAYS, timeZone);
+        const [weeks, page, plans] = await Promise.all([
+          readWeeks(history, memberId, { nowMs, weeks: query.weeks, timeZone }),
+          history.pageBody(memberId, query.limit, query.before),
+          trainers.plansFor(trainerId, memberId, from),
+        ]);
+        return {
+          success: true,
+          member,
+          weeks,
+          history: {
+            sessions: JSON.parse(`[${page.sessions.toString("utf8")}]`) as unknown[],
+            next_before: page.next ? encodeCursor(page.next) : null,
+          },
+          plans: plans.map(trainerPlanReply),
+        };
+      });
     },
 
     async assign(trainerId: number, memberId: number, plan: PlanContent): Promise<number> {
@@ -148,5 +153,22 @@ export function createTrainerService(deps: TrainerServiceDeps) {
     async accessesTo(memberId: number) {
       return (await trainers.accessesTo(memberId, deps.now() - ACCESS_KEPT_MS)).map(accessReply);
     },
+  };
+  return service;
+}
+
+function trainerPlanReply(plan: TrainerPlanRow) {
+  return {
+    id: plan.id,
+    name: plan.name,
+    note: plan.note,
+    exercises: JSON.parse(plan.exercisesJson) as unknown,
+    assigned_at: new Date(plan.assignedAt).toISOString(),
+    times_done: plan.timesDone,
+    last_done_at: isoOrNull(plan.lastDoneMs),
+    removed_by_member: plan.removedAt !== null,
+    sets_done_4w: plan.recentSetsDone,
+    sets_planned_4w: plan.recentSetsPlanned,
+    adherence_4w: adherence(plan.recentSetsDone, plan.recentSetsPlanned),
   };
 }
