@@ -1,4 +1,4 @@
-// The help window from the main screen: its title and five sections in the language of the
+// The help window from the main screen: its title and seven sections in the language of the
 // moment, the ways it closes (and the one that must not), and focus going in and back.
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
@@ -15,7 +15,7 @@ import { step } from "./support/steps";
 
 const journeys = useJourneys();
 
-// Title, the five headings in order, and the footer button.
+// Title, the seven headings in order, and the footer button.
 const TEXTS = [
   {
     language: "it",
@@ -24,6 +24,8 @@ const TEXTS = [
       "Genera Allenamenti",
       "Le Mie Schede",
       "Stretching",
+      "Sessione guidata",
+      "Storico",
       "Impostazioni",
       "Lingue Supportate",
     ],
@@ -33,7 +35,15 @@ const TEXTS = [
     // Nothing stored: the app speaks English.
     language: undefined,
     title: "How to use Kinetra",
-    headings: ["Generate Workouts", "My Workouts", "Stretching", "Settings", "Supported Languages"],
+    headings: [
+      "Generate Workouts",
+      "My Workouts",
+      "Stretching",
+      "Guided session",
+      "History",
+      "Settings",
+      "Supported Languages",
+    ],
     gotIt: "Got it!",
   },
   {
@@ -43,13 +53,15 @@ const TEXTS = [
       "Generar Entrenamientos",
       "Mis Rutinas",
       "Estiramiento",
+      "Sesión guiada",
+      "Historial",
       "Configuración",
       "Idiomas Disponibles",
     ],
     gotIt: "¡Entendido!",
   },
 ] as const;
-const ICONS = ["💪", "📋", "🧘\u200D♀️", "⚙️", "🌍"];
+const ICONS = ["💪", "📋", "🧘\u200D♀️", "⏱️", "📈", "⚙️", "🌍"];
 
 let app: OpenedApp | undefined;
 
@@ -69,7 +81,7 @@ function page(): Page {
 
 describe("help window", () => {
   test.each(TEXTS)(
-    "title and five sections in $title",
+    "title and seven sections in $title",
     async ({ language, title, headings, gotIt }) => {
       const page = await openMainScreen(language);
       await page.getByRole("button", { name: "Aiuto" }).click();

@@ -19,15 +19,16 @@ const journeys = useJourneys();
 const WORKOUT_EMOJI = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
 const STRETCH_EMOJI = "\u{1F9D8}\u200D\u2640\uFE0F";
 
-// The first eight "gambe" rows with the veteran's sets, reps and rest.
+// The first eight "gambe" rows with the veteran's sets, reps and rest, as the Italian screen
+// shows them.
 const VETERAN_LEGS = [
   ["Squat", "6", "16-20", "45s"],
-  ["Lunges", "5", "16 each leg", "45s"],
+  ["Lunges", "5", "16 per gamba", "45s"],
   ["Leg press", "6", "19-25", "45s"],
   ["Calf raises", "6", "19-25", "30s"],
   ["Wall sit", "5", "34-65s", "45s"],
-  ["Step-up", "5", "16 each leg", "45s"],
-  ["Bulgarian Split Squat", "5", "12-17 each leg", "45s"],
+  ["Step-up", "5", "16 per gamba", "45s"],
+  ["Bulgarian Split Squat", "5", "12-17 per gamba", "45s"],
   ["Jump squat", "5", "16-20", "30s"],
 ] as const;
 

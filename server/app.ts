@@ -13,9 +13,11 @@ import {
 } from "./errors";
 import { hasForeignCharset } from "./http/body-charset";
 import { guardConnections } from "./http/connection-guard";
-import { SECURITY_HEADERS } from "./http/security-headers";
+import { nodeServerFactory } from "./http/node-server";
+import { securityHeadersFor } from "./http/security-headers";
 import { applyHttpTimeouts } from "./http/server-timeouts";
 import { fastifyTrustProxy } from "./http/trust-proxy";
+import { assertBodyUtf8 } from "./http/utf8-body";
 import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerAccountRoutes } from "./routes/account";
@@ -31,9 +33,11 @@ import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
 import { registerTrainerRoutes, trainerDeps } from "./routes/trainers";
 import { registerWorkoutRoutes } from "./routes/workouts";
+import { openTermsFile } from "./terms-file";
+import { ownHostnames } from "./tls/own-hostnames";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import { answerPlainHttpOnHttpsPort } from "./tls/plain-on-https-port";
-import { httpsServerFactory, type TlsFiles } from "./tls/tls-files";
+import type { TlsFiles } from "./tls/tls-files";
 
 export interface ServerDeps extends ContextDeps {
   /** The built app; null or a missing folder serves a note instead. */
@@ -52,10 +56,16 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 
   // Plain HTTP sent to the HTTPS port by a member who left out "https://".
   const plainOnHttpsPort =
-    deps.tls && buildPlainHttpRedirect({ httpsPort: null, settings, logger: deps.logger });
+    deps.tls &&
+    buildPlainHttpRedirect({
+      httpsPort: null,
+      ownHostnames: ownHostnames(deps.tls.cert, deps.lanAddresses ?? lanAddresses),
+      settings,
+      logger: deps.logger,
+    });
   const app = Fastify({
     ...loggerOptions(deps.logger, settings.logRequests),
-    serverFactory: deps.tls ? httpsServerFactory(deps.tls) : undefined,
+    serverFactory: nodeServerFactory(deps.tls ?? null),
     requestTimeout: settings.requestTimeoutMs,
     // request.ip is then the phone's address from X-Forwarded-For, which the limits count.
     trustProxy: fastifyTrustProxy(settings.trustProxy),
@@ -81,13 +91,14 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     app.addHook("onReady", () => plainOnHttpsPort.ready().then(() => undefined));
     app.addHook("onClose", () => plainOnHttpsPort.close());
   }
-  applyHttpTimeouts(app.server, settings.requestTimeoutMs);
+  const firstRequestMs = applyHttpTimeouts(app.server, settings.requestTimeoutMs);
   // Node would answer a request without Host with an empty 400; the hook below answers it in
   // the API's shape instead.
   (app.server as { requireHostHeader?: boolean }).requireHostHeader = false;
   guardConnections(app.server, {
     perAddress: settings.maxConnectionsPerAddress,
     total: settings.maxConnections,
+    firstRequestMs,
     isExempt: context.isTrustedProxy,
   });
 
@@ -98,13 +109,16 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     if (hasForeignCharset(request.headers["content-type"])) throw new ApiError(415, WRONG_CHARSET);
   });
 
+  // Parsed bodies are whole by now; the multipart forms, read later, check for themselves.
+  app.addHook("preValidation", async (request) => assertBodyUtf8(request));
+
   app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
   app.setNotFoundHandler((request, reply) =>
     handleError(new ApiError(404, NOT_FOUND), request, reply),
   );
 
   app.addHook("onSend", async (request, reply, payload) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(securityHeadersFor(request.raw.socket));
     const type = reply.getHeader("content-type");
     if (typeof type === "string" && isTextType(type) && !/charset=/i.test(type)) {
       reply.header("content-type", `${type}; charset=utf-8`);
@@ -135,7 +149,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerMemberSettingsRoutes(scope, memberSettingsDeps(context));
     registerTrainerRoutes(scope, trainerDeps(context));
     registerAssignedPlanRoutes(scope, assignedPlanDeps(context));
-    registerTermsRoutes(scope, settings.termsFile);
+    registerTermsRoutes(scope, await openTermsFile(settings.termsFile));
     registerPairRoutes(scope, {
       lanAddresses: deps.lanAddresses ?? lanAddresses,
       wifi: settings.wifi,
@@ -161,7 +175,9 @@ function answerClientError(error: { code?: string }, socket: import("node:net").
     error: BAD_REQUEST,
   };
   const body = JSON.stringify({ success: false, error: answer.error });
-  const headers = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  const headers = Object.entries(securityHeadersFor(socket)).map(
+    ([name, value]) => `${name}: ${value}\r\n`,
+  );
   socket.end(
     `HTTP/1.1 ${answer.status}\r\n` +
       "Content-Type: application/json; charset=utf-8\r\n" +

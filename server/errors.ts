@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 import { StorageUnavailableError } from "./db/storage-unavailable";
-import { SECURITY_HEADERS } from "./http/security-headers";
+import { securityHeadersFor } from "./http/security-headers";
 
 /** A refusal whose Italian text is meant for the member. */
 export class ApiError extends Error {
@@ -26,6 +26,8 @@ export const TOO_MANY_ATTEMPTS = "Troppi tentativi di accesso: riprova tra qualc
 export const SAVES_LIMITED = "Troppi salvataggi in poco tempo: riprova tra qualche secondo.";
 export const WORKOUT_QUOTA_REACHED =
   "Hai raggiunto il numero massimo di schede salvate: eliminane qualcuna per salvarne altre.";
+export const STORAGE_QUOTA_REACHED =
+  "Hai esaurito lo spazio per i tuoi dati sul server: elimina qualche scheda o sessione dello storico per salvarne altre.";
 export const TRAINERS_ONLY = "Operazione riservata ai trainer della palestra.";
 const BUSY = "Il server è occupato: riprova tra qualche secondo.";
 // A hash slot frees in well under a second; a few seconds spreads the retries out.
@@ -100,7 +102,7 @@ export function handleError(error: unknown, request: FastifyRequest, reply: Fast
   reply
     .code(described.statusCode)
     // Set here too: a refusal of Fastify's own (a malformed URL) skips the onSend hooks.
-    .headers(SECURITY_HEADERS)
+    .headers(securityHeadersFor(request.raw.socket))
     .headers(described.headers)
     .type("application/json; charset=utf-8")
     .send({ success: false, error: described.message });

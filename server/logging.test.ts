@@ -42,23 +42,26 @@ describeEachBackend("server log", (backend) => {
 });
 
 describe("server log", () => {
-  test("LOG_REQUESTS: one line per request, without passwords or tokens", async () => {
+  test("LOG_REQUESTS: one line per request, without passwords, tokens or e-mails", async () => {
     const { app, entries } = await logged(true);
     const account = await createAccount(app, "log@x.it", "segretissima-1");
     await saveWorkout(app, account);
+    await loadWorkouts(app, account);
     await app.inject({ url: "/nothing", headers: { authorization: `Bearer ${account.token}` } });
+    await app.inject({ url: `/nothing?token=${account.token}&log%40x.it&lang=es` });
     const requests = entries().filter((entry) => entry.msg === "request");
-    expect(
-      requests.map((entry) => [entry.method, entry.url.split("?")[0], entry.statusCode]),
-    ).toEqual([
+    expect(requests.map((entry) => [entry.method, entry.url, entry.statusCode])).toEqual([
       ["POST", "/register.php", 200],
       ["POST", "/api_login.php", 200],
-      ["POST", "/app_workout_api.php", 200],
+      ["POST", "/app_workout_api.php?action=save", 200],
+      ["GET", `/app_workout_api.php?action=load&user_id=${account.id}&email=[redacted]`, 200],
       ["GET", "/nothing", 404],
+      ["GET", "/nothing?token=[redacted]&[redacted]&lang=es", 404],
     ]);
     const text = JSON.stringify(entries());
     expect(text).not.toContain("segretissima-1");
     expect(text).not.toContain(account.token);
+    expect(text).not.toMatch(/log(@|%40)x\.it/);
   });
 
   test("a started server prints its start-up lines and nothing for the requests", async () => {

@@ -22,6 +22,26 @@ const REDACTED_PATHS = [
   "token",
 ];
 
+// Query members whose values are the server's own plain data. Any other value (the list call's
+// e-mail above all, or a token a caller put in the address) is logged as "[redacted]", and so
+// is a member's name unless it is a plain word.
+const LOGGED_QUERY_MEMBERS = new Set(["action", "user_id", "limit", "before", "weeks", "lang"]);
+
+/** The URL as a log line may hold it. */
+export function redactUrl(url: string): string {
+  const start = url.indexOf("?");
+  if (start < 0) return url;
+  const members = url
+    .slice(start + 1)
+    .split("&")
+    .map((member) => {
+      const [name = ""] = member.split("=", 1);
+      if (LOGGED_QUERY_MEMBERS.has(name)) return member;
+      return /^\w+$/.test(name) ? `${name}=[redacted]` : "[redacted]";
+    });
+  return `${url.slice(0, start)}?${members.join("&")}`;
+}
+
 /** Fastify's two lines per request become one, written once the reply is out. */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
@@ -40,7 +60,7 @@ class OneLinePerRequest extends LogController {
     request.log.info(
       {
         method: request.method,
-        url: request.url,
+        url: redactUrl(request.url),
         // The phone's address (behind a trusted proxy, the one it forwarded): which phone it was.
         address: request.ip,
         statusCode: reply.statusCode,
@@ -61,6 +81,13 @@ export function loggerOptions(
       ? {
           level: logRequests ? "info" : "warn",
           redact: { paths: REDACTED_PATHS, censor: "[redacted]" },
+          // Fastify's own lines that carry the request (a failed reply's, say) go through here.
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: redactUrl(request.url),
+            }),
+          },
           ...(typeof destination === "object" ? { stream: destination.stream } : {}),
         }
       : false,

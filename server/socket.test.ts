@@ -1,7 +1,10 @@
-import { connect } from "node:net";
-import { describe, expect, test } from "vitest";
+import { once } from "node:events";
+import { connect, type Socket } from "node:net";
+import { describe, expect, onTestFinished, test, vi } from "vitest";
 import { describeEachBackend } from "./support/backends";
-import { startedServer } from "./support/build";
+import { startedServer, tempDir } from "./support/build";
+import { call } from "./support/http-calls";
+import { makeTestCertificate } from "./support/self-signed";
 
 function rawRequest(port: number, text: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -85,5 +88,49 @@ describe("garbage over a real socket", () => {
     expect(cut === "" || cut.includes('"success":false')).toBe(true);
     expect(cut).not.toContain("Client Error");
     expect((await fetch(`${url}/healthz`)).status).toBe(200);
+  });
+});
+
+describe("connection caps on a real server", () => {
+  /** Opens a socket from `from` that sends nothing, once the server has taken it. */
+  const idleSocket = async (port: number, from: string) => {
+    const socket = connect({ port, host: "127.0.0.1", localAddress: from });
+    onTestFinished(() => {
+      socket.destroy();
+    });
+    socket.on("error", () => {});
+    await once(socket, "connect");
+    return socket;
+  };
+
+  test("idle sockets from many addresses holding the cap still let a new member in", async () => {
+    const server = await startedServer({
+      settings: { maxConnections: 40, maxConnectionsPerAddress: 2 },
+    });
+    const holders: Socket[] = [];
+    for (let host = 2; host <= 21; host += 1) {
+      for (let n = 0; n < 2; n += 1) holders.push(await idleSocket(server.port, `127.0.0.${host}`));
+    }
+    const reply = await call(`${server.url}/healthz`, {
+      localAddress: "127.0.0.99",
+      signal: AbortSignal.timeout(2000),
+    });
+    expect(reply.body).toBe('{"ok":true}');
+    expect(holders.filter((socket) => socket.closed).length).toBeGreaterThan(0);
+  });
+
+  test("over HTTPS a socket that never starts its handshake is closed once its request is overdue", async () => {
+    const server = await startedServer({ tls: makeTestCertificate(tempDir()) });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const silent = await idleSocket(server.port, "127.0.0.2");
+    const closed = once(silent, "close");
+    vi.advanceTimersByTime(10_000);
+    expect(silent.closed).toBe(false);
+    // The headers time-out and two of Node's 1 s sweeps.
+    vi.advanceTimersByTime(2_000);
+    await closed;
   });
 });

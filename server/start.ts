@@ -7,7 +7,9 @@ import type { Repositories } from "./db/repositories";
 import { urlHostname } from "./host-header";
 import { listenOn } from "./http/listen";
 import { closeWithin } from "./http/shutdown";
+import { lanAddresses } from "./pairing/lan-addresses";
 import { type DatabaseChoice, resolveSettings, type Settings } from "./settings";
+import { ownHostnames } from "./tls/own-hostnames";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import type { TlsFiles } from "./tls/tls-files";
 
@@ -67,6 +69,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     if (options.tls && options.httpPort != null) {
       redirect = buildPlainHttpRedirect({
         httpsPort: (app.server.address() as AddressInfo).port,
+        ownHostnames: ownHostnames(options.tls.cert, options.lanAddresses ?? lanAddresses),
         settings: resolveSettings(options.settings),
         logger: options.logger ?? false,
       });

@@ -50,7 +50,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export interface BrowserOptions {
+  /** Draw classic scrollbars, which take width, as a desktop browser does (headless hides them). */
+  scrollbars?: boolean;
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
   // Chromium keeps its crash-report settings, dconf cache and sound-server folder under the
@@ -63,7 +68,13 @@ export async function launchBrowser(): Promise<Browser> {
     XDG_RUNTIME_DIR: home,
   };
   const browser = await chromium
-    .launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS], env })
+    .launch({
+      executablePath,
+      headless: true,
+      args: [...CHROMIUM_ARGS],
+      env,
+      ignoreDefaultArgs: options.scrollbars ? ["--hide-scrollbars"] : [],
+    })
     .catch((error: unknown) => {
       rmSync(home, { recursive: true, force: true });
       throw error;
@@ -73,10 +84,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** One browser for the journeys of a file, closed after them. */
-export function useBrowser(): () => Browser {
+export function useBrowser(options?: BrowserOptions): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(options);
   });
   afterAll(async () => {
     await browser?.close();
@@ -149,6 +160,8 @@ export interface OpenAppOptions {
   serviceWorkers?: "allow" | "block";
   /** For a server with a certificate the test made itself. */
   ignoreHTTPSErrors?: boolean;
+  /** Runs in every page before the page's own scripts (a host shell around it). */
+  initScript?: string;
 }
 
 export interface OpenedApp {
@@ -192,6 +205,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
     w.__realSetTimeout = window.setTimeout.bind(window);
     w.__realClearTimeout = window.clearTimeout.bind(window);
   });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const cspViolations: string[] = [];
   page.on("console", (message) => {
@@ -270,8 +284,17 @@ interface AxeViolation {
   nodes: { target: string[] }[];
 }
 
-/** Runs axe-core on the page; fails on any serious or critical violation. */
-export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
+const IMPACTS = ["minor", "moderate", "serious", "critical"] as const;
+
+/**
+ * Runs axe-core on the page; fails on any serious or critical violation, or from the
+ * impact given on.
+ */
+export async function expectNoSeriousA11yViolations(
+  page: Page,
+  label: string,
+  from: (typeof IMPACTS)[number] = "serious",
+): Promise<void> {
   axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
   // Colours are judged once the slides and fades have ended; the endless spins never end.
   await page.evaluate(() =>
@@ -297,7 +320,10 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
     const result = await axe.run(document, { resultTypes: ["violations"] });
     return result.violations;
   });
-  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  const least = IMPACTS.indexOf(from);
+  const serious = violations.filter(
+    (v) => IMPACTS.indexOf(v.impact as (typeof IMPACTS)[number]) >= least,
+  );
   if (serious.length > 0) {
     const summary = serious
       .map(
@@ -305,7 +331,7 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
           `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
       )
       .join("\n");
-    throw new Error(`axe found serious violations on ${label}:\n${summary}`);
+    throw new Error(`axe found ${from} violations or worse on ${label}:\n${summary}`);
   }
 }
 

@@ -9,7 +9,7 @@ import { closeSync, fsyncSync, linkSync, openSync, rmSync } from "node:fs";
 import { createRequire as requireFrom } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { ensurePrivateFile, tightenFolderAndFiles } from "../private-files";
+import { checkDatabasePath, createPrivateFile, ensurePrivateFolder } from "../private-files";
 import { databaseFromEnv } from "../settings";
 import { checkSettingsAtStart } from "../settings-check";
 import { readSetting, wholeDefault } from "../settings-table";
@@ -115,13 +115,14 @@ export async function backupDatabase(
   timeoutMs: number = DEFAULT_BACKUP_TIMEOUT_MS,
 ): Promise<string> {
   assertDatabaseExists({ backend: "sqlite", path: dbPath });
-  tightenFolderAndFiles(backupDir);
+  checkDatabasePath(dbPath);
+  ensurePrivateFolder(backupDir);
   // A dot name that no backup rotation or restore picks up by mistake.
   const partial = join(
     backupDir,
     `.${basename(dbPath)}.${process.pid}-${Date.now().toString(36)}.partial`,
   );
-  ensurePrivateFile(partial);
+  createPrivateFile(partial);
   try {
     checkCopy(await copyInChild(dbPath, partial, timeoutMs));
     return publish(partial, backupDir, now);

@@ -9,7 +9,11 @@ describe("escapeForTerminal", () => {
     ["a right-to-left override", "anna\u202egpj.exe", "anna\\u{202e}gpj.exe"],
     ["a lone surrogate", "x\ud83d", "x\\u{d83d}"],
     ["a backslash, so an escape can't be faked", "a\\u{1b}", "a\\\\u{1b}"],
-    ["an emoji joined by ZWJ, unchanged", "🏋️‍♀️ Sara", "🏋️‍♀️ Sara"],
+    ["an Arabic letter mark", "Anna\u061c", "Anna\\u{61c}"],
+    ["a zero-width space", "an\u200bna@x.it", "an\\u{200b}na@x.it"],
+    ["a line and a paragraph separator", "a\u2028b\u2029c", "a\\u{2028}b\\u{2029}c"],
+    ["a byte-order mark and a soft hyphen", "\ufeffAn\u00adna", "\\u{feff}An\\u{ad}na"],
+    ["the joiner inside an emoji", "🏋️‍♀️ Sara", "🏋️\\u{200d}♀️ Sara"],
     ["accents, unchanged", "Niccolò", "Niccolò"],
   ] as const;
 

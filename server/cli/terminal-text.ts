@@ -1,7 +1,9 @@
-// Whatever a member typed may reach the owner's terminal through the admin tools. Control
-// characters, lone surrogates and bidirectional overrides are printed as visible escapes, so a
-// name can neither drive the terminal nor disguise the line it is printed on.
-const UNPRINTABLE = /[\p{Cc}\p{Cs}\u200e\u200f\u202a-\u202e\u2066-\u2069\\]/gu;
+// Whatever a member typed may reach the owner's terminal through the admin tools. Control and
+// format characters, line and paragraph separators and lone surrogates are printed as visible
+// escapes, so a name can neither drive the terminal nor disguise or split the line it is
+// printed on (a joiner inside an emoji shows as its escape too: the owner reads the name, not
+// the picture).
+const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\\]/gu;
 
 export function escapeForTerminal(text: string): string {
   return text.replace(UNPRINTABLE, (char) =>

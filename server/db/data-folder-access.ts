@@ -6,7 +6,7 @@ import { dirname } from "node:path";
 
 const DENIED = new Set(["EACCES", "EPERM", "SQLITE_CANTOPEN", "SQLITE_READONLY"]);
 
-/** Writable, and ours: the server tightens its files' modes, which only their owner may do. */
+/** Writable, and ours: what another user owns is theirs to hand over, never ours to change. */
 function isOurs(path: string): boolean {
   try {
     accessSync(path, constants.W_OK);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { ApiError, BAD_FORM } from "../errors";
+import { assertBodyUtf8 } from "./utf8-body";
 
 /**
  * Reads a small multipart form of text fields. A value cut at the parser's size limit, a
@@ -14,7 +15,9 @@ export async function readFormFields<const Name extends string>(
     throw new ApiError(415, "Tipo di contenuto non supportato: serve multipart/form-data.");
   }
   try {
-    return await collectFields(request, names);
+    const fields = await collectFields(request, names);
+    assertBodyUtf8(request);
+    return fields;
   } catch (error) {
     // The parser's own complaints (no boundary, a body cut off mid-part) carry no status: they
     // are the client's malformed form, not a fault of ours.

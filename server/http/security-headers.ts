@@ -36,6 +36,20 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   "Permissions-Policy": PERMISSIONS_POLICY,
 };
 
+// A browser that has had one answer over HTTPS asks this host for HTTPS by itself for a year,
+// so a later typed http:// address is never sent in clear. Not preloaded: the gym's name or
+// address may go back to plain HTTP one day, and a preload list cannot be left quickly.
+const HTTPS_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  ...SECURITY_HEADERS,
+  "Strict-Transport-Security": "max-age=31536000",
+};
+
+/** The headers for a reply on this socket: HTTPS answers carry the transport rule too. */
+export function securityHeadersFor(socket: unknown): Readonly<Record<string, string>> {
+  const isEncrypted = (socket as { encrypted?: boolean } | null)?.encrypted === true;
+  return isEncrypted ? HTTPS_SECURITY_HEADERS : SECURITY_HEADERS;
+}
+
 /** The page's policy as a header: the meta tag's rules plus the frame rule. */
 export function withFrameAncestors(policy: string): string {
   return `${policy}; ${FRAME_ANCESTORS}`;

@@ -16,6 +16,7 @@ export interface CallOptions {
   body?: string | Buffer;
   /** A 127.0.0.0/8 address standing for another phone. */
   localAddress?: string;
+  signal?: AbortSignal;
 }
 
 export function call(url: string, options: CallOptions = {}): Promise<Reply> {
@@ -26,6 +27,7 @@ export function call(url: string, options: CallOptions = {}): Promise<Reply> {
         method: options.method ?? "GET",
         headers: options.headers,
         localAddress: options.localAddress,
+        signal: options.signal,
         agent: false,
       },
       (response) => {

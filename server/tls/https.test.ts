@@ -1,6 +1,8 @@
 import { request } from "node:https";
+import { connect } from "node:tls";
 import { describe, expect, test } from "vitest";
 import { startedServer, tempDir } from "../support/build";
+import { call } from "../support/http-calls";
 import { decodeModules, modulesFromSvg } from "../support/qr-decode";
 import { makeTestCertificate } from "../support/self-signed";
 import { tlsFromEnv } from "./tls-files";
@@ -29,6 +31,32 @@ function httpsGet(url: string, ca: Buffer, host?: string): Promise<Answer> {
   });
 }
 
+/** Writes `text` over TLS as it is and resolves with all the server answered. */
+function rawHttps(port: number, ca: Buffer, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: "127.0.0.1", ca, servername: "localhost" }, () => {
+      socket.end(text);
+    });
+    let answer = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => {
+      answer += chunk;
+    });
+    socket.on("close", () => resolve(answer));
+    socket.on("error", reject);
+  });
+}
+
+function parseHeaders(answer: string): Record<string, string> {
+  const lines = answer.split("\r\n\r\n")[0]?.split("\r\n").slice(1) ?? [];
+  return Object.fromEntries(
+    lines.map((line) => [
+      line.slice(0, line.indexOf(":")).toLowerCase(),
+      line.slice(line.indexOf(":") + 1).trim(),
+    ]),
+  );
+}
+
 async function httpsServer() {
   const certificate = makeTestCertificate(tempDir());
   const server = await startedServer({ tls: certificate, httpPort: 0 });
@@ -55,6 +83,35 @@ describe("HTTPS", () => {
     const signIn = await fetch(`${plain}/api_login.php`, { method: "POST", body: "x" });
     expect(signIn.status).toBe(403);
     expect((await signIn.json()).error).toContain(server.url);
+  });
+
+  test("every HTTPS answer asks browsers to keep to HTTPS for a year; the plain port's don't", async () => {
+    const { server, ca } = await httpsServer();
+    const answers = [
+      (await httpsGet(`${server.url}/healthz`, ca)).headers,
+      (await httpsGet(`${server.url}/nothing-here`, ca)).headers,
+      parseHeaders(await rawHttps(server.port, ca, "NOT HTTP\r\n\r\n")),
+    ];
+    expect(answers.map((headers) => headers["strict-transport-security"])).toEqual(
+      answers.map(() => "max-age=31536000"),
+    );
+    const plain = await fetch(`http://127.0.0.1:${server.httpPort}/`, { redirect: "manual" });
+    expect(plain.headers.get("strict-transport-security")).toBeNull();
+  });
+
+  test("plain HTTP naming another site in its Host header is sent to the server's own name", async () => {
+    const { server } = await httpsServer();
+    const ports = [server.httpPort, server.port];
+    const locations = await Promise.all(
+      ports.map(async (port) => {
+        const reply = await call(`http://127.0.0.1:${port}/pair`, {
+          headers: { host: "evil.example" },
+        });
+        return [reply.status, reply.headers.location];
+      }),
+    );
+    // The test certificate names 127.0.0.1 first.
+    expect(locations).toEqual(ports.map(() => [307, `${server.url}/pair`]));
   });
 
   test("plain HTTP on the HTTPS port: a page goes over, a sign-in is told to type https://", async () => {

@@ -9,8 +9,15 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((app) => app.close()));
 });
 
+// As a certificate for the hotspot address and the gym's domain names them.
+const OWN = ["192.168.43.10", "gym.example", "*.gym.example"];
+
 function redirectServer(httpsPort = 8443) {
-  const app = buildPlainHttpRedirect({ httpsPort, settings: resolveSettings() });
+  const app = buildPlainHttpRedirect({
+    httpsPort,
+    settings: resolveSettings(),
+    ownHostnames: () => OWN,
+  });
   opened.push(app);
   return app;
 }
@@ -31,6 +38,28 @@ describe("plain HTTP beside HTTPS", () => {
     const reply = await redirectServer().inject({ url, headers: { host: "192.168.43.10:8080" } });
     expect(reply.statusCode).toBe(307);
     expect(reply.headers.location).toBe(location);
+  });
+
+  test.each([
+    ["one of its own addresses", "192.168.43.10:8080", "https://192.168.43.10:8443/"],
+    ["its own name in capitals", "GYM.example:8080", "https://GYM.example:8443/"],
+    ["a name its wildcard stands for", "sala.gym.example", "https://sala.gym.example:8443/"],
+    ["a name two labels below the wildcard", "a.b.gym.example", "https://192.168.43.10:8443/"],
+    ["another site", "evil.example:8080", "https://192.168.43.10:8443/"],
+    ["a look-alike ending", "evilgym.example", "https://192.168.43.10:8443/"],
+    ["no usable name", "", "https://192.168.43.10:8443/"],
+  ])("a Host header naming %s: sent to %s", async (_label, host, location) => {
+    const reply = await redirectServer().inject({ url: "/", headers: { host } });
+    expect(reply.headers.location).toBe(location);
+  });
+
+  test("a refusal never names another site's address", async () => {
+    const reply = await redirectServer().inject({
+      method: "POST",
+      url: "/api_login.php",
+      headers: { host: "evil.example:8080" },
+    });
+    expect(reply.json()).toEqual(REFUSAL);
   });
 
   test("the standard port is left out of the address", async () => {

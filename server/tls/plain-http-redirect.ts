@@ -4,16 +4,18 @@
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { ApiError, handleError } from "../errors";
-import { readHostHeader } from "../host-header";
 import { guardConnections } from "../http/connection-guard";
 import { SECURITY_HEADERS } from "../http/security-headers";
 import { applyHttpTimeouts } from "../http/server-timeouts";
 import { type LogDestination, loggerOptions } from "../logging";
 import type { Settings } from "../settings";
+import { redirectHostname } from "./own-hostnames";
 
 export interface RedirectOptions {
-  /** null: the requests arrive on the HTTPS port, which their Host header already names. */
+  /** null: the requests arrive on the HTTPS port itself. */
   httpsPort: number | null;
+  /** The names a browser may be sent to; the first plain one when the Host header is not ours. */
+  ownHostnames: () => readonly string[];
   /** The server's own: its origins, log setting, time-outs and connection caps hold here too. */
   settings: Settings;
   logger?: LogDestination;
@@ -27,19 +29,16 @@ export function buildPlainHttpRedirect(options: RedirectOptions): FastifyInstanc
     ...loggerOptions(options.logger, settings.logRequests),
     bodyLimit: 64 * 1024,
   });
-  applyHttpTimeouts(app.server, settings.requestTimeoutMs);
+  const firstRequestMs = applyHttpTimeouts(app.server, settings.requestTimeoutMs);
   guardConnections(app.server, {
     perAddress: settings.maxConnectionsPerAddress,
     total: settings.maxConnections,
+    firstRequestMs,
   });
   const httpsOrigin = (request: FastifyRequest) => {
-    const host = readHostHeader(request.headers.host);
-    const hostname = host?.hostname ?? "localhost";
-    if (options.httpsPort === null)
-      return `https://${hostname}${host?.port ? `:${host.port}` : ""}`;
-    return options.httpsPort === 443
-      ? `https://${hostname}`
-      : `https://${hostname}:${options.httpsPort}`;
+    const hostname = redirectHostname(request.headers.host, options.ownHostnames());
+    const port = options.httpsPort ?? request.socket.localPort;
+    return port === 443 ? `https://${hostname}` : `https://${hostname}:${port}`;
   };
 
   app.setErrorHandler((error, request, reply) => handleError(error, request, reply));

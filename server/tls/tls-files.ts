@@ -1,9 +1,7 @@
 // HTTPS is optional: both files name it, neither leaves plain HTTP.
 import { createPrivateKey, X509Certificate } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { createServer } from "node:https";
 import { createSecureContext } from "node:tls";
-import type { FastifyServerFactory } from "fastify";
 import { readSetting } from "../settings-table";
 
 export interface TlsFiles {
@@ -58,9 +56,4 @@ export function tlsFromEnv(env: NodeJS.ProcessEnv = process.env): TlsEnvironment
   const tls = { cert: readPem("TLS_CERT_FILE", certFile), key: readPem("TLS_KEY_FILE", keyFile) };
   checkPair(tls);
   return { tls, httpPort };
-}
-
-/** Fastify on HTTPS; to every route and hook it is the same HTTP server. */
-export function httpsServerFactory(tls: TlsFiles): FastifyServerFactory {
-  return (handler) => createServer({ cert: tls.cert, key: tls.key }, handler);
 }

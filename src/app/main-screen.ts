@@ -1,5 +1,6 @@
 // The main screen's frame: the bottom bar and the switch between its three sections.
 import { debugLog } from "../platform/debug-log";
+import { lazyModule } from "../platform/lazy-module";
 import { call } from "../platform/registry";
 
 declare module "../platform/registry" {
@@ -10,6 +11,27 @@ declare module "../platform/registry" {
 }
 
 const SAVED_WORKOUTS_SECTION = "fisio";
+
+// Back through the sections comes with the main screen, so the sign-in screen does not
+// carry it; a switch made before it arrives simply adds no entry.
+const sectionHistory = lazyModule(() => import("./section-history"));
+let isFollowingHistory = false;
+
+function shownSection(): string {
+  return document.querySelector(".content-section.active")?.id.replace(/-content$/, "") ?? "";
+}
+
+/** Puts the sections in the browser's history from the first time the main screen shows. */
+export function followSectionsInHistory(): void {
+  if (isFollowingHistory) return;
+  isFollowingHistory = true;
+  sectionHistory.load().then(
+    (module) => module.wireSectionHistory({ shownSection, showSection }),
+    () => {
+      isFollowingHistory = false;
+    },
+  );
+}
 
 function navItems(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(".bottom-nav .nav-item"));
@@ -36,6 +58,13 @@ export function setupBottomNavigation(): void {
 
 export function switchContent(section: string): void {
   debugLog("Switching to section:", section);
+  sectionHistory.loaded?.sectionSwitched(shownSection(), section);
+  showSection(section);
+  debugLog("Switched to section:", section);
+}
+
+/** Shows a section, with no entry in the browser's history. */
+export function showSection(section: string): void {
   scrollToTop(window);
   scrollToTop(document.querySelector<HTMLElement>(".main-content"));
 
@@ -55,7 +84,6 @@ export function switchContent(section: string): void {
     if (isCurrent) item.setAttribute("aria-current", "page");
     else item.removeAttribute("aria-current");
   }
-  debugLog("Switched to section:", section);
 }
 
 /** The header's two controls; the profile icon reaches the account panel by name. */

@@ -2,6 +2,7 @@
 import type { CurrentUser } from "../auth/types";
 import { debugLog } from "../platform/debug-log";
 import { call } from "../platform/registry";
+import { followSectionsInHistory } from "./main-screen";
 import { fillParticleLayers } from "./particles";
 
 declare module "../platform/registry" {
@@ -56,9 +57,10 @@ export function showMainApp(user?: CurrentUser | null): void {
   const screens = findScreens();
   if (screens) {
     showOnly(screens, "main");
+    followSectionsInHistory();
     // A screen reader hears where the member landed; Tab then starts from there.
     document
-      .querySelector<HTMLElement>(".content-section.active .section-banner h2")
+      .querySelector<HTMLElement>(".content-section.active .section-banner h1")
       ?.focus({ preventScroll: true });
     // The section is checked now, not when the timer fires: a switch within the 100 ms
     // still gets the list loaded.

@@ -9,6 +9,7 @@ import { wireSession } from "../session/wire";
 import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching";
 import { wireLanguageSelector } from "../translations/selector";
+import { wireSignInLanguageSwitch } from "../translations/sign-in-switch";
 import { wireAppShell } from "./app-shell";
 
 export function wireScreens(): void {
@@ -20,5 +21,6 @@ export function wireScreens(): void {
   wireStretching();
   wireSchedaSwitch();
   wireLanguageSelector();
+  wireSignInLanguageSwitch();
   wireSession();
 }

@@ -14,6 +14,7 @@ import { byId, el } from "../app/dom";
 import { currentFocus } from "../app/focus";
 import { call } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
+import { muscleGroupText, repetitionsText } from "../training/display-words";
 import { t, translationManager } from "../translations/manager";
 import { durationText, kindIcon, setsText } from "./entry-view";
 import { formatStarted } from "./format";
@@ -29,10 +30,11 @@ function exerciseItem(exercise: HistoryExercise, position: number): HTMLElement 
   const sets = `${exercise.sets_done}/${exercise.sets_planned}`;
   const stats = [
     stat(t("exercise_sets"), sets),
-    stat(t("exercise_reps"), exercise.reps),
+    stat(t("exercise_reps"), repetitionsText(exercise.reps)),
     stat(t("exercise_rest"), exercise.rest),
   ];
-  return detailExercise(position, exercise.name, stats, exercise.muscle);
+  const muscle = exercise.muscle === "" ? "" : muscleGroupText(exercise.muscle);
+  return detailExercise(position, exercise.name, stats, muscle);
 }
 
 function windowBox(entry: HistoryEntry): HTMLElement {

@@ -8,6 +8,6 @@ export function focusBack(opener: HTMLElement | null): void {
     opener.closest(".hidden") === null;
   const target = isReachable
     ? opener
-    : document.querySelector<HTMLElement>(".content-section.active .section-banner h2");
+    : document.querySelector<HTMLElement>(".content-section.active .section-banner h1");
   target?.focus();
 }

@@ -124,7 +124,7 @@ describe("a session run", () => {
   test("ending early keeps what was done; the summary counts it against the plan", () => {
     const state = endSession(completeStep(startSession(WORKOUT, "c1", T0), at(45)), at(125.4));
     expect(currentStep(state).kind).toBe("done");
-    expect(sessionProgress(state)).toBe(1);
+    expect(sessionProgress(state)).toBe(1 / 4);
     expect(sessionSummary(state)).toEqual({
       durationS: 125,
       exercisesDone: 1,

@@ -135,8 +135,15 @@ export function endSession(state: SessionState, now: number): SessionState {
   return enter(state, stepsOf(state.plan).length - 1, now);
 }
 
-/** From 0 at the first step to 1 when done. */
+/**
+ * From 0 at the first step to 1 at the last; once finished, the share of the planned sets
+ * done, so a session ended early does not read as complete.
+ */
 export function sessionProgress(state: SessionState): number {
+  if (state.finishedAt !== null) {
+    const { setsDone, setsPlanned } = sessionSummary(state);
+    return setsPlanned === 0 ? 1 : Math.min(1, setsDone / setsPlanned);
+  }
   const last = stepsOf(state.plan).length - 1;
   return last <= 0 ? 1 : Math.min(1, state.stepIndex / last);
 }

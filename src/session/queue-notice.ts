@@ -2,15 +2,10 @@
 // phone, with a way to send them now, and a note for one the server refused for good. It sits
 // in the page's flow, so it never lies over a control.
 import { byId } from "../app/dom";
-import { countText } from "../translations/plural";
+import { tCount } from "../translations/manager";
 import type { FlushResult, RefusedEntry } from "./queue";
 import { flushSessionQueue, onQueueChange, waitingSessions } from "./queue-operations";
 import { sendText } from "./send-text";
-
-const WAITING_KEYS = {
-  one: "session_queued_count_one",
-  other: "session_queued_count_other",
-} as const;
 
 let refusals: RefusedEntry[] = [];
 
@@ -22,7 +17,7 @@ function show(): void {
   if (!notice || !text || !dismiss || !retry) return;
   const waiting = waitingSessions().length;
   const lines = refusals.map((entry) => sendText("refused", entry.name, entry.error));
-  if (waiting > 0) lines.push(countText(WAITING_KEYS, waiting));
+  if (waiting > 0) lines.push(tCount("session_queued_count", waiting));
   text.textContent = lines.join("\n");
   notice.classList.toggle("hidden", lines.length === 0);
   notice.classList.toggle("session-notice-refused", refusals.length > 0);

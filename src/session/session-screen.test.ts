@@ -184,7 +184,9 @@ describe("a guided workout", () => {
       if (read.at(-1) !== line) read.push(line);
       vi.advanceTimersByTime(1000);
     }
-    expect(read).toEqual([60, 50, 40, 30, 20, 10, 3, 2, 1].map((n) => `${n} secondi`));
+    expect(read).toEqual(
+      [60, 50, 40, 30, 20, 10, 3, 2].map((n) => `${n} secondi`).concat("1 secondo"),
+    );
   });
 
   test("a language change re-renders the open screen where it is", async () => {
@@ -251,6 +253,66 @@ describe("the tone and the vibration", () => {
     expect(rung).toEqual({ tones: 1, vibrations: 1 });
   });
 });
+
+describe("the rest's notification", () => {
+  test.each([
+    ["a secure page", true, 1, ["⏱️ Recupero finito: tocca a te!"]],
+    ["plain HTTP", false, 0, []],
+  ] as const)(
+    "%s: asked once at the first start; a rest ending while hidden shows it on time, once",
+    async (_, secure, asked, shown) => {
+      const notices = fakeNotifications(secure);
+      call("startPlanSession", PLAN);
+      await arrived();
+      expect(notices.asked).toBe(asked);
+      press("✅ Serie fatta");
+      setHidden(true);
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(notices.shown).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(notices.shown).toEqual(shown);
+      await vi.advanceTimersByTimeAsync(300_000);
+      setHidden(false);
+      expect(notices.shown).toEqual(shown);
+
+      press("Esci dalla sessione");
+      press("🗑️ Esci senza salvare");
+      await reloadPage();
+      call("startPlanSession", PLAN);
+      await arrived();
+      expect(notices.asked).toBe(asked);
+    },
+  );
+
+  test("a rest ending in sight shows none", async () => {
+    const notices = fakeNotifications(true);
+    call("startPlanSession", PLAN);
+    await arrived();
+    press("✅ Serie fatta");
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(notices.shown).toEqual([]);
+  });
+});
+
+/** The Notification API, answering its first question with a yes. */
+function fakeNotifications(secure: boolean): { asked: number; shown: string[] } {
+  const notices = { asked: 0, shown: [] as string[] };
+  class FakeNotification {
+    static permission: NotificationPermission = "default";
+    static async requestPermission(): Promise<NotificationPermission> {
+      notices.asked += 1;
+      FakeNotification.permission = "granted";
+      return "granted";
+    }
+    constructor(title: string) {
+      notices.shown.push(title);
+    }
+  }
+  vi.stubGlobal("isSecureContext", secure);
+  vi.stubGlobal("Notification", FakeNotification);
+  restores.push(() => vi.unstubAllGlobals());
+  return notices;
+}
 
 describe("a guided stretching routine", () => {
   test("Via, a get-ready countdown, then one hold per side, the instructions on screen", async () => {
@@ -346,7 +408,7 @@ describe("a kept session", () => {
     press("Esci dalla sessione");
     press("🗑️ Esci senza salvare");
     expect(document.activeElement).toBe(
-      document.querySelector(".content-section.active .section-banner h2"),
+      document.querySelector(".content-section.active .section-banner h1"),
     );
   });
 

@@ -5,8 +5,7 @@ import { byId, replaceContent } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
 import { askConfirm } from "../platform/dialogs";
 import { persistentStore } from "../platform/stores";
-import { fillText } from "../translations/fill-text";
-import { translationManager } from "../translations/manager";
+import { tCount, translationManager } from "../translations/manager";
 import { type AlertKind, isAlertOn, ringCountdownEnd, setAlertOn, unlockTone } from "./alerts";
 import { type Announcement, shouldAnnounce } from "./announcements";
 import { newClientId } from "./client-id";
@@ -17,6 +16,7 @@ import {
   adjustStep,
   advanceIfEnded,
   completeStep,
+  currentStep,
   endSession,
   type SessionState,
   sessionProgress,
@@ -33,6 +33,7 @@ import {
   queueSession,
   waitingSessions,
 } from "./queue-operations";
+import { askForRestNotifications, notifyRestOver } from "./rest-notification";
 import type { MemberScope } from "./scope";
 import type { SendState } from "./send-text";
 import { type EndedNote, stepView, summaryView, TITLE_ID, updateTimer } from "./session-view";
@@ -55,6 +56,8 @@ interface OpenSession {
   opener: HTMLElement | null;
   /** The question about a session with nothing done is open: the steps wait for its answer. */
   asking: boolean;
+  /** The rest step whose end was told by a notification while the page was hidden. */
+  notifiedRest: number;
 }
 
 let session: OpenSession | null = null;
@@ -91,7 +94,7 @@ function announce(current: OpenSession, now: number): void {
   if (!countdown || !live) return;
   const remaining = remainingSeconds(countdown, now);
   if (!shouldAnnounce(remaining, current.announced, now)) return;
-  live.textContent = fillText(translationManager.t("session_seconds_left"), { n: remaining });
+  live.textContent = tCount("count_seconds", remaining);
   current.announced = { remaining, at: now };
 }
 
@@ -220,9 +223,13 @@ function adjust(seconds: number): void {
 function tick(): void {
   tickTimer = undefined;
   const current = session;
-  // A hidden page waits: the end is rung once, when the member is back.
-  if (!current || current.state.finishedAt !== null || current.asking || document.hidden) return;
+  if (!current || current.state.finishedAt !== null || current.asking) return;
   const now = Date.now();
+  // A hidden page waits: the end is rung once, when the member is back.
+  if (document.hidden) {
+    watchHiddenRest(current, now);
+    return;
+  }
   const { ended } = advanceIfEnded(current.state, now);
   if (ended) {
     ringCountdownEnd();
@@ -237,6 +244,22 @@ function tick(): void {
   if (body && current.state.countdown) updateTimer(body, current.state.countdown, now);
   announce(current, now);
   schedule();
+}
+
+/** While hidden, a rest's end is told by a notification, on time, once. */
+function watchHiddenRest(current: OpenSession, now: number): void {
+  const countdown = current.state.countdown;
+  const step = current.state.stepIndex;
+  if (!countdown || currentStep(current.state).kind !== "rest" || current.notifiedRest === step) {
+    return;
+  }
+  const left = remainingMs(countdown, now);
+  if (left > 0) {
+    tickTimer = setTimeout(tick, left);
+    return;
+  }
+  current.notifiedRest = step;
+  notifyRestOver();
 }
 
 function sendStateAfter(current: OpenSession, result: FlushResult): void {
@@ -302,6 +325,7 @@ function show(state: SessionState, scope: MemberScope): void {
     refusal: "",
     opener: currentFocus(),
     asking: false,
+    notifiedRest: -1,
   };
   keep(session);
   leavePanelEl()?.classList.add("hidden");
@@ -317,6 +341,7 @@ function show(state: SessionState, scope: MemberScope): void {
 export function openSession(plan: SessionPlan, scope: MemberScope): void {
   if (session) return;
   unlockTone();
+  askForRestNotifications();
   show(startSession(plan, newClientId(), Date.now()), scope);
 }
 
@@ -389,9 +414,9 @@ export function wireSessionScreen(signal: AbortSignal): void {
     openLeavePanel();
   });
   on(document, "visibilitychange", () => {
-    if (!session || document.hidden) return;
+    if (!session) return;
     renewScreenLock();
-    tick();
+    if (!document.hidden) tick();
   });
   on(window, "languageChanged", () => render());
   const stopListening = onQueueChange((result) => {

@@ -2,7 +2,7 @@
 // countdown's digits and ring are updated in place between steps, so a screen reader
 // focused on a button is not thrown off by a rebuilt region every second.
 import { el } from "../app/dom";
-import { muscleGroupKey } from "../training/catalogue";
+import { muscleGroupText, repetitionsText } from "../training/display-words";
 import { stretchDescriptionKey, stretchingGroupKey, stretchNameKey } from "../training/stretching";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
@@ -48,11 +48,7 @@ function badgeText(state: SessionState, item: SessionItem): string {
   if (state.plan.stretchingGroup) {
     return translationManager.lookup(stretchingGroupKey(state.plan.stretchingGroup));
   }
-  // A saved workout's muscle is outside text: a known group finds its key, anything else
-  // shows as it was saved.
-  const key = muscleGroupKey(item.muscle.toLowerCase());
-  const text = translationManager.lookup(key);
-  return text === key ? item.muscle : text;
+  return muscleGroupText(item.muscle);
 }
 
 function sideText(side: Side | null): string | null {
@@ -183,7 +179,7 @@ function stepContent(
         el("p", { class: "session-target" }, [
           el("strong", { text: t("exercise_reps") }),
           " ",
-          item.reps,
+          repetitionsText(item.reps),
         ]),
         step.seconds === null ? null : line("session-phase", t("session_timed_set")),
         countdown && timer(countdown, now),

@@ -1,5 +1,8 @@
-// Keeps the screen on during a session where the browser offers the Screen Wake Lock API
-// (secure contexts only). Elsewhere, or when the browser says no, nothing happens.
+// Keeps the screen on during a session. Where the browser offers the Screen Wake Lock API
+// (secure contexts only) it is asked; elsewhere, or when the browser says no, a tiny muted
+// looping video does the same, the way phones have long let a playing video keep the screen.
+import { pauseKeepAwakeVideo, playKeepAwakeVideo, stopKeepAwakeVideo } from "./keep-awake-video";
+
 interface Sentinel {
   released: boolean;
   release(): Promise<void>;
@@ -18,16 +21,22 @@ function api(): WakeLockApi | undefined {
 }
 
 async function request(): Promise<void> {
+  if (!wanted || (sentinel && !sentinel.released)) return;
   const wakeLock = api();
-  if (!wanted || !wakeLock || (sentinel && !sentinel.released)) return;
+  if (!wakeLock) {
+    playKeepAwakeVideo();
+    return;
+  }
   try {
     sentinel = await wakeLock.request("screen");
   } catch {
-    // Refused (battery saver, a hidden page): the session runs all the same.
+    // Refused (battery saver): the video keeps the screen on instead.
     sentinel = null;
+    if (wanted) playKeepAwakeVideo();
   }
 }
 
+/** Called from the tap that opens the session, so a browser that wants a tap plays the video. */
 export function keepScreenOn(): void {
   wanted = true;
   void request();
@@ -35,7 +44,8 @@ export function keepScreenOn(): void {
 
 /** The browser drops the lock when the page is hidden; it is asked again on return. */
 export function renewScreenLock(): void {
-  void request();
+  if (document.hidden) pauseKeepAwakeVideo();
+  else void request();
 }
 
 export function letScreenSleep(): void {
@@ -43,4 +53,5 @@ export function letScreenSleep(): void {
   const held = sentinel;
   sentinel = null;
   void held?.release().catch(() => undefined);
+  stopKeepAwakeVideo();
 }

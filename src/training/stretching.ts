@@ -5,7 +5,7 @@ import { loadingView } from "../app/loading-view";
 import { showAlert } from "../platform/dialogs";
 import { call, define } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
-import { t, translationManager } from "../translations/manager";
+import { t, tCount, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { clearMuscleHighlights } from "./generator-screen";
 
@@ -130,7 +130,10 @@ export function getStretchingExercises(group: string): StretchingEntry[] {
   if (!isStretchingGroup(group)) return [];
   return STRETCHING_ROUTINES[group].map((stretch) => ({
     name: translationManager.lookup(stretchNameKey(stretch)),
-    duration: `${stretch.duration} ${t(stretch.type)}`,
+    duration:
+      stretch.type === "seconds"
+        ? tCount("count_seconds", stretch.duration)
+        : `${stretch.duration} ${t(stretch.type)}`,
     description: translationManager.lookup(stretchDescriptionKey(stretch)),
   }));
 }

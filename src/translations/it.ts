@@ -108,7 +108,6 @@ export const it = {
   no_workouts_access: "Devi essere loggato per vedere le tue schede.",
   no_workouts_saved: "Non hai ancora salvato nessuna scheda di allenamento.",
   no_workouts_hint: 'Crea il tuo primo allenamento nella sezione "Genera scheda"!',
-  exercises_count: "esercizi",
   created_on: "Creato il:",
   view_workout_details: "👁️ Visualizza Dettagli",
   delete_workout: "🗑️ Elimina Scheda",
@@ -347,7 +346,6 @@ export const it = {
   session_side_left: "Lato sinistro",
   session_side_right: "Lato destro",
   session_time_left: "Tempo rimasto",
-  session_seconds_left: "{n} secondi",
   session_next: "Prossimo:",
   session_next_last: "Ultimo esercizio",
   session_rest_ended: "⏰ Il riposo è finito {ago} fa",
@@ -409,6 +407,46 @@ export const it = {
   session_queued_count_other: "⏳ {n} sessioni non ancora inviate",
   session_notice_retry: "Riprova",
   history_repeat: "🔁 Ripeti",
+
+  // Leaving with a plan on screen, the screen kept on, counts, repetition words, help
+  exit_unsaved_question: "Uscire? Il piano generato non è salvato.",
+  exit_stay: "Resta",
+  exit_leave: "Esci",
+  rest_over_notification: "⏱️ Recupero finito: tocca a te!",
+  count_exercises_one: "{n} esercizio",
+  count_exercises_other: "{n} esercizi",
+  count_seconds_one: "{n} secondo",
+  count_seconds_other: "{n} secondi",
+  reps_each_leg: "per gamba",
+  reps_each_side: "per lato",
+  sign_in_language_label: "Lingua",
+  help_session_title: "Sessione guidata",
+  help_session_desc:
+    'Tocca "▶️ Inizia allenamento" sotto un piano: la sessione conta serie e recuperi per te.',
+  help_history_title: "Storico",
+  help_history_desc: 'In "Scheda" scegli "Storico": le sessioni finite e le settimane di fila.',
+
+  // The plan editor
+  plan_editor_open: "✏️ Modifica",
+  plan_editor_title: "✏️ Modifica la scheda",
+  plan_editor_swap: "🔄 Cambia esercizio",
+  plan_editor_current: "{name} (attuale)",
+  plan_editor_move_up: "Sposta su: {name}",
+  plan_editor_move_down: "Sposta giù: {name}",
+  plan_editor_remove: "Rimuovi: {name}",
+  plan_editor_exercise: "Esercizio",
+  plan_editor_add: "➕ Aggiungi esercizio",
+  plan_editor_apply: "✅ Applica le modifiche",
+  plan_editor_added: "Aggiunto: {name}",
+  plan_editor_removed: "Rimosso: {name}",
+  plan_editor_empty: "La scheda è vuota: aggiungi almeno un esercizio.",
+  plan_editor_full: "Una scheda può avere al massimo 50 esercizi.",
+  plan_editor_sets_fault: "Serie: scrivi un numero intero da 1 a 50.",
+  plan_editor_reps_fault:
+    'Ripetizioni: scrivi un numero (12), un intervallo (8-12) o dei secondi (30s), anche seguiti da "per lato" o "per gamba".',
+  plan_editor_reps_order:
+    "Ripetizioni: in un intervallo il primo numero dev'essere minore del secondo (8-12).",
+  plan_editor_rest_fault: "Riposo: scrivi i secondi, da 1 a 600 (60s).",
 } as const;
 
 export type TranslationKey = keyof typeof it;

@@ -186,16 +186,19 @@ describe("full pass", () => {
 
 describe("init", () => {
   test.each([
-    { stored: null, subtitle: "Transform your potential", code: "en" },
-    { stored: "", subtitle: "Transform your potential", code: "en" },
-    { stored: "es", subtitle: "Transforma tu potencial", code: "es" },
-    { stored: "fr", subtitle: "Trasforma il tuo potenziale", code: "fr" },
+    { stored: null, subtitle: "Transform your potential", code: "en", lang: "en" },
+    { stored: "", subtitle: "Transform your potential", code: "en", lang: "en" },
+    { stored: "es", subtitle: "Transforma tu potencial", code: "es", lang: "es" },
+    { stored: "fr", subtitle: "Trasforma il tuo potenziale", code: "fr", lang: "it" },
   ] as const)("stored $stored: page in $code, nothing stored", (row) => {
     if (row.stored !== null) localStorage.setItem("orvaneLanguage", row.stored);
+    document.documentElement.lang = "xx";
     const manager = new TranslationManager();
     manager.init();
     expect(manager.getCurrentLanguage()).toBe(row.code);
     expect(byId("subtitle").textContent).toBe(row.subtitle);
+    // Screen readers read the page by this mark: it names the texts' language.
+    expect(document.documentElement.lang).toBe(row.lang);
     expect(localStorage.getItem("orvaneLanguage")).toBe(row.stored);
     expect(logLines).toEqual([`🌐 Sistema traduzioni inizializzato per lingua: ${row.code}`]);
   });
@@ -219,6 +222,33 @@ describe("init", () => {
     arrive();
     await vi.waitFor(() => expect(byId("subtitle").textContent).toBe("Transforma tu potencial"));
     expect(byId("help-title").textContent).toBe(es.help_title);
+  });
+});
+
+describe("prefetchLanguages", () => {
+  test("fetches every language not in; the shown one's arrival writes the page; a failure is tried again", async () => {
+    localStorage.setItem("orvaneLanguage", "es");
+    const table: { it?: object; en: object; es?: object } = { en };
+    const refusals = new Set(["es"]);
+    const fetched: string[] = [];
+    const fetchTexts = async (code: string) => {
+      fetched.push(code);
+      if (refusals.delete(code)) throw new TypeError("Failed to fetch");
+      Object.assign(table, { [code]: code === "es" ? es : (orvaneTranslations.it ?? {}) });
+    };
+    const manager = new TranslationManager(table as TranslationTable, fetchTexts);
+    manager.init();
+    await vi.waitFor(() => expect(fetched).toEqual(["es"]));
+    // Before any other language's texts are in, a lookup reads the texts that ship.
+    expect(manager.t("help_title")).toBe(en.help_title);
+    expect(byId("subtitle").textContent).toBe("Trasforma il tuo potenziale");
+
+    manager.prefetchLanguages();
+    await vi.waitFor(() => expect(byId("subtitle").textContent).toBe("Transforma tu potencial"));
+    expect([...fetched].sort()).toEqual(["es", "es", "it"]);
+    expect(manager.hasTexts("it")).toBe(true);
+    manager.prefetchLanguages();
+    expect(fetched).toHaveLength(3);
   });
 });
 

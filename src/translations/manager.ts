@@ -4,9 +4,11 @@
 import { debugLog, debugWarn } from "../platform/debug-log";
 import { exposeValue } from "../platform/registry";
 import { persistentStore } from "../platform/stores";
+import { type CountedKey, countText } from "./plural";
 import {
   fetchLanguage,
   isLanguageCode,
+  LANGUAGE_CODES,
   type LanguageCode,
   orvaneTranslations,
   type TranslationKey,
@@ -16,6 +18,8 @@ import {
 const LANGUAGE_STORE_KEY = "orvaneLanguage";
 const DEFAULT_LANGUAGE: LanguageCode = "en";
 const FALLBACK_LANGUAGE: LanguageCode = "it";
+// The texts that ship with the app: a lookup before any other language's texts have arrived.
+const SHIPPED_LANGUAGE: LanguageCode = "en";
 const WATCHER_DELAY_MS = 100;
 const MARK_SELECTOR = '[data-translate]:not([data-translate=""])';
 const ELEMENT_NODE = 1;
@@ -93,12 +97,20 @@ export class TranslationManager {
     return this.translations[shownTable(language)] !== undefined;
   }
 
+  /** The language whose texts the page shows: the current one, or the fallback's. */
+  displayLanguage(): LanguageCode {
+    return shownTable(this.currentLanguage);
+  }
+
   /** Fetches the texts `language` shows, unless they are in. */
   loadLanguage(language: string = this.currentLanguage): Promise<void> {
     return this.hasTexts(language) ? Promise.resolve() : this.#fetchTexts(shownTable(language));
   }
 
-  /** The text of `key` in `language` (default: the current one), else Italian, else the key. */
+  /**
+   * The text of `key` in `language` (default: the current one), else Italian, else (before
+   * those texts have arrived) English, else the key.
+   */
   t(key: TranslationKey, language: string = this.currentLanguage): string {
     return this.lookup(key, language);
   }
@@ -108,7 +120,12 @@ export class TranslationManager {
    * a text that is no key comes back as it is.
    */
   lookup(key: string, language: string = this.currentLanguage): string {
-    return this.#textOf(language, key) ?? this.#textOf(FALLBACK_LANGUAGE, key) ?? key;
+    return (
+      this.#textOf(language, key) ??
+      this.#textOf(FALLBACK_LANGUAGE, key) ??
+      this.#textOf(SHIPPED_LANGUAGE, key) ??
+      key
+    );
   }
 
   /** Adds a step to every full pass, run after the marked texts; returns its removal. */
@@ -135,21 +152,35 @@ export class TranslationManager {
     // Before the language's texts arrive a pass would write keys over the page's own texts;
     // their arrival runs it.
     if (!this.hasTexts()) return;
+    // Screen readers speak the page in the language it is written in.
+    document.documentElement.lang = this.displayLanguage();
     translateMarked(document, (key) => this.lookup(key));
     for (const step of this.#passSteps) step();
   }
 
   init(): void {
-    if (this.hasTexts()) {
-      this.updateAllTranslations();
-    } else {
-      this.loadLanguage().then(
-        () => this.updateAllTranslations(),
-        (error: unknown) => debugWarn("⚠️ Lingua non caricata:", error),
-      );
-    }
+    if (this.hasTexts()) this.updateAllTranslations();
+    else this.#loadShownTexts();
     this.#startWatcher();
     debugLog(`🌐 Sistema traduzioni inizializzato per lingua: ${this.currentLanguage}`);
+  }
+
+  /** Fetches every language's texts not in yet, so a later change needs no server. */
+  prefetchLanguages(): void {
+    for (const code of LANGUAGE_CODES) {
+      if (this.hasTexts(code)) continue;
+      if (code === shownTable(this.currentLanguage)) this.#loadShownTexts();
+      else this.#fetchTexts(code).catch(() => {});
+    }
+  }
+
+  // Until the texts arrive the page keeps its own; a fetch that fails leaves them to the next
+  // try (the idle prefetch, the end of the intro).
+  #loadShownTexts(): void {
+    this.loadLanguage().then(
+      () => this.updateAllTranslations(),
+      (error: unknown) => debugWarn("⚠️ Lingua non caricata:", error),
+    );
   }
 
   getCurrentLanguage(): string {
@@ -183,6 +214,12 @@ export const translationManager = new TranslationManager();
 /** The text of a key in the language now in use, for the views that build their own markup. */
 export function t(key: TranslationKey): string {
   return translationManager.t(key);
+}
+
+/** A count in the form the display language gives it: "1 esercizio", "2 esercizi". */
+export function tCount(counted: CountedKey, n: number): string {
+  const language = translationManager.displayLanguage();
+  return countText(counted, n, language, (key) => translationManager.t(key, language));
 }
 
 /** Re-translates the marked elements inside `root` by the rule of the full pass. */

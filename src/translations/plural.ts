@@ -1,30 +1,39 @@
-// A count in the words of the display language: Intl.PluralRules picks the form, and the
-// table holds one text per form its languages use.
+// Counts in the member's language: the plural rule of the language picks the form, and a
+// language without a form of its own for a category (Spanish "many") takes "other".
 import { fillText } from "./fill-text";
-import { translationManager } from "./manager";
-import { isLanguageCode, type TranslationKey } from "./table";
+import type { TranslationKey } from "./table";
 
-export interface CountKeys {
-  one: TranslationKey;
-  other: TranslationKey;
-}
+/** "count_exercises" for the pair "count_exercises_one" and "count_exercises_other". */
+export type CountedKey = {
+  [Key in TranslationKey]: Key extends `${infer Base}_one`
+    ? `${Base}_other` extends TranslationKey
+      ? Base
+      : never
+    : never;
+}[TranslationKey];
 
-const rulesByLanguage = new Map<string, Intl.PluralRules>();
+const rules = new Map<string, Intl.PluralRules>();
 
-function pluralForm(n: number): Intl.LDMLPluralRule {
-  const current = translationManager.getCurrentLanguage();
-  // A stored code outside the three shows the Italian texts, so it counts in Italian too.
-  const language = isLanguageCode(current) ? current : "it";
-  let rules = rulesByLanguage.get(language);
-  if (!rules) {
-    rules = new Intl.PluralRules(language);
-    rulesByLanguage.set(language, rules);
+function ruleOf(language: string): Intl.PluralRules {
+  let rule = rules.get(language);
+  if (!rule) {
+    rule = new Intl.PluralRules(language);
+    rules.set(language, rule);
   }
-  return rules.select(n);
+  return rule;
 }
 
-/** `{n}` filled into the text of the form `n` takes. */
-export function countText(keys: CountKeys, n: number): string {
-  const key = pluralForm(n) === "one" ? keys.one : keys.other;
-  return fillText(translationManager.t(key), { n });
+/** The key of the form `n` takes in `language`: "count_exercises" and 1 give "…_one". */
+export function pluralKey(counted: CountedKey, n: number, language: string): TranslationKey {
+  return ruleOf(language).select(n) === "one" ? `${counted}_one` : `${counted}_other`;
+}
+
+/** "1 esercizio", "2 esercizi": the count in the form its language gives it. */
+export function countText(
+  counted: CountedKey,
+  n: number,
+  language: string,
+  lookup: (key: TranslationKey) => string,
+): string {
+  return fillText(lookup(pluralKey(counted, n, language)), { n });
 }

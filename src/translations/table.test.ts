@@ -71,6 +71,12 @@ const EMOJI_KEYS = [
   "session_queued_count_one",
   "session_queued_count_other",
   "history_repeat",
+  "rest_over_notification",
+  "plan_editor_open",
+  "plan_editor_title",
+  "plan_editor_swap",
+  "plan_editor_add",
+  "plan_editor_apply",
 ] as const satisfies readonly TranslationKey[];
 
 const WOMAN_LIFTING = [0x1f3cb, 0xfe0f, 0x200d, 0x2640, 0xfe0f];
@@ -118,9 +124,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(TABLES.it).sort();
 
-  test("the three languages hold the same 331 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 362 keys, each with a non-empty text", () => {
     expect(Object.keys(TABLES).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(331);
+    expect(italianKeys).toHaveLength(362);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -129,7 +135,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 53 keys open with the same emoji and one blank in every language", () => {
+  test("the same 59 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));

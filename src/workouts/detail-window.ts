@@ -15,8 +15,9 @@ import { call } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
 import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
 import { muscleGroupKey } from "../training/catalogue";
+import { repetitionsText } from "../training/display-words";
 import { t, translationManager } from "../translations/manager";
-import { LIST_ID } from "./list-view";
+import { LIST_ID } from "./list-state";
 
 const MODAL_ID = "server-workout-modal";
 const TITLE_ID = "server-workout-title";
@@ -45,7 +46,7 @@ function cardExercises(card: HTMLElement): SavedExercise[] {
 function exerciseBox(exercise: SavedExercise, position: number): HTMLElement {
   const stats = [
     stat(t("exercise_sets"), exercise.sets),
-    stat(t("exercise_reps"), exercise.reps),
+    stat(t("exercise_reps"), repetitionsText(exercise.reps)),
     stat(t("exercise_rest"), exercise.notes),
   ];
   // The server's muscle name is outside text: "Full-body" finds its key, anything else

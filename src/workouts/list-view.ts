@@ -4,29 +4,11 @@ import { byId, el, replaceContent } from "../app/dom";
 import { loadingView } from "../app/loading-view";
 import { call } from "../platform/registry";
 import { exerciseCount, readServerWorkout, type ServerWorkout } from "../sync_server/workouts-wire";
-import { t } from "../translations/manager";
-
-export const LIST_ID = "schede-list";
-const UNREACHABLE_LINES = [
-  "❌ Server non raggiungibile.",
-  "Controlla di essere connesso all'hotspot.",
-] as const;
+import { t, tCount } from "../translations/manager";
+import { fill, LIST_ID, stateView } from "./list-state";
 
 function listArea(): HTMLElement | null {
   return byId(LIST_ID);
-}
-
-/** A list area's state: its symbol above its lines (the history's list shows them too). */
-export function stateView(kind: string, icon: string, lines: readonly Node[]): HTMLElement {
-  return el("div", { class: `schede-state schede-state-${kind}` }, [
-    el("div", { class: "schede-state-icon", text: icon, attrs: { "aria-hidden": "true" } }),
-    ...lines,
-  ]);
-}
-
-function fill(view: HTMLElement): void {
-  const area = listArea();
-  if (area) replaceContent(area, view);
 }
 
 export function showLockedState(): void {
@@ -49,16 +31,6 @@ function showNoWorkoutsState(): void {
 /** A refusal from the server, shown after the fixed prefix. */
 export function showServerErrorState(error: string): void {
   fill(stateView("error", "⚠️", [el("p", { text: `Errore: ${error}` })]));
-}
-
-export function showUnreachableState(): void {
-  fill(
-    stateView(
-      "unreachable",
-      "📡",
-      UNREACHABLE_LINES.map((line) => el("p", { text: line })),
-    ),
-  );
 }
 
 /**
@@ -122,7 +94,7 @@ function workoutCard(workout: ServerWorkout): HTMLElement {
         el("h3", { class: "server-scheda-name", text: name }),
         el("span", {
           class: "server-scheda-badge",
-          text: `${exerciseCount(workout)} ${t("exercises_count")}`,
+          text: tCount("count_exercises", exerciseCount(workout)),
         }),
       ]),
       workout.date !== "" &&

@@ -191,6 +191,7 @@ describe("renderServerWorkouts", () => {
     ["exercises 0 with three entries", { exercises: 0, exerciseList: three }, "3 esercizi"],
     ["exercises 5 with three entries", { exercises: 5, exerciseList: three }, "5 esercizi"],
     ["neither count nor list", { exercises: undefined, exerciseList: undefined }, "0 esercizi"],
+    ["exercises 1", { exercises: 1, exerciseList: [exercise()] }, "1 esercizio"],
   ] as const)("badge: %s shows %j", (_, entry, badge) => {
     renderServerWorkouts([workout(entry)]);
     expect(cards()[0]?.querySelector(".server-scheda-badge")?.textContent).toBe(badge);
@@ -283,7 +284,7 @@ describe("detail window", () => {
         name: "Leg day",
         exerciseList: [
           exercise({ name: "Squat", sets: "4", reps: "8-10", notes: "", muscle: "Full-body" }),
-          exercise({ name: "Plank", sets: "", reps: "30s", notes: "60s", muscle: "" }),
+          exercise({ name: "Plank", sets: "", reps: "30s each side", notes: "60s", muscle: "" }),
         ],
       }),
     ]);
@@ -307,7 +308,11 @@ describe("detail window", () => {
         stats: ["Serie: 4", "Ripetizioni: 8-10", "Riposo: -"],
         muscle: "Corpo Intero",
       },
-      { name: "2. Plank", stats: ["Serie: -", "Ripetizioni: 30s", "Riposo: 60s"], muscle: null },
+      {
+        name: "2. Plank",
+        stats: ["Serie: -", "Ripetizioni: 30s per lato", "Riposo: 60s"],
+        muscle: null,
+      },
     ]);
     expect([...dialog.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
       "×",
@@ -398,7 +403,7 @@ describe("saveWorkout", () => {
     expect(request?.body).toBe(
       '{"user_id":7,"email":"ana@example.com","name":"Leg day","exercises":[' +
         '{"name":"Squat","sets":"4","reps":"8-10","notes":"90s","muscle":"Gambe"},' +
-        '{"name":"Affondi","sets":"3","reps":"12","notes":"","muscle":""}]}',
+        '{"name":"Affondi","sets":"3","reps":"12 each leg","notes":"","muscle":""}]}',
     );
     expect(logLines).toContainEqual({
       level: "log",
@@ -684,8 +689,9 @@ const PLAN: GeneratedWorkout = {
   muscle: "gambe",
   exercises: [
     { name: "Squat", sets: "4", reps: "8-10", rest: "90s", muscle: "Gambe" },
-    // A generated entry missing members still goes out with every member, as empty text.
-    { name: "Affondi", sets: "3", reps: "12" } as GeneratedWorkout["exercises"][number],
+    // A generated entry missing members still goes out with every member, as empty text; the
+    // catalogue's repetition words go out as the catalogue has them, whatever the screen says.
+    { name: "Affondi", sets: "3", reps: "12 each leg" } as GeneratedWorkout["exercises"][number],
   ],
 };
 
