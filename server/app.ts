@@ -26,6 +26,7 @@ import { registerDeviceSessionRoutes } from "./routes/device-session";
 import { exerciseDeps, registerExerciseRoutes } from "./routes/exercises";
 import { registerHealthRoutes } from "./routes/health";
 import { historyDeps, registerHistoryRoutes } from "./routes/history";
+import { logCsvDeps, registerLogCsvRoutes } from "./routes/log-csv";
 import { memberDataDeps, registerMemberDataRoutes } from "./routes/member-data";
 import { memberSettingsDeps, registerMemberSettingsRoutes } from "./routes/member-settings";
 import { registerPageRoutes } from "./routes/page";
@@ -145,6 +146,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerWorkoutRoutes(scope, context);
     registerHistoryRoutes(scope, historyDeps(context));
     registerExerciseRoutes(scope, exerciseDeps(context));
+    registerLogCsvRoutes(scope, logCsvDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
     registerMemberSettingsRoutes(scope, memberSettingsDeps(context));
     registerTrainerRoutes(scope, trainerDeps(context));

@@ -1,8 +1,13 @@
 import { FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
-import type { HistoryRepository, HistoryRow } from "./history";
+import type { HistoryRepository, HistoryRow, ImportResult, NewHistoryEntry } from "./history";
 import { boundOrNull } from "./member-quota";
-import { addExerciseLogs, afterLogsRemoved, logsOfSession } from "./postgres/exercise-logs";
+import {
+  addExerciseLogs,
+  addManyExerciseLogs,
+  afterLogsRemoved,
+  logsOfSession,
+} from "./postgres/exercise-logs";
 import { type Pool, type PoolClient, prepared, query, transaction } from "./postgres/pool";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
@@ -83,6 +88,75 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         const id = earlier ?? recorded;
         if (id !== null) return { recorded: true, id };
         return { recorded: false, over: over_bytes ? "bytes" : "records" };
+      });
+    },
+    importMany(userId, entries, quota, now, dryRun) {
+      return transaction(pool, async (client): Promise<ImportResult> => {
+        // Held like a single record's: the quotas are counted with the member's row locked.
+        const member = await client.query<{ stored_bytes: number }>(
+          prepared("SELECT stored_bytes FROM users WHERE id = $1 FOR UPDATE", [userId]),
+        );
+        const held = await client.query<{ client_id: string }>(
+          prepared(
+            "SELECT client_id FROM history_sessions WHERE user_id = $1 AND client_id = ANY($2)",
+            [userId, entries.map((entry) => entry.clientId)],
+          ),
+        );
+        const total = await client.query<{ total: number }>(
+          prepared("SELECT COUNT(*)::int AS total FROM history_sessions WHERE user_id = $1", [
+            userId,
+          ]),
+        );
+        const heldIds = new Set(held.rows.map((row) => row.client_id));
+        const fresh = entries.filter((entry) => !heldIds.has(entry.clientId));
+        if ((total.rows[0]?.total ?? 0) + fresh.length > quota.records) {
+          return { imported: false, over: "records" };
+        }
+        const sizes = fresh.map((entry) => Buffer.byteLength(entry.json));
+        const bytes = sizes.reduce((sum, size) => sum + size, 0);
+        if (Number(member.rows[0]?.stored_bytes ?? 0) + bytes > quota.bytes) {
+          return { imported: false, over: "bytes" };
+        }
+        if (!dryRun && fresh.length > 0) {
+          const column = <T>(read: (entry: NewHistoryEntry, index: number) => T) => fresh.map(read);
+          const recorded = await client.query<{ id: number; client_id: string }>(
+            prepared(
+              `INSERT INTO history_sessions
+                 (user_id, client_id, started_ms, duration_s, session_json, created_at,
+                  counts_as_training, body_bytes)
+               SELECT $1, client_id, started_ms, duration_s, session_json, $2, counts, bytes
+               FROM unnest($3::text[], $4::bigint[], $5::int[], $6::text[], $7::int[],
+                           $8::bigint[])
+                 AS e(client_id, started_ms, duration_s, session_json, counts, bytes)
+               RETURNING id, client_id`,
+              [
+                userId,
+                now,
+                column((entry) => entry.clientId),
+                column((entry) => entry.startedMs),
+                column((entry) => entry.durationS),
+                column((entry) => entry.json),
+                column((entry) => (entry.countsAsTraining ? 1 : 0)),
+                column((_entry, index) => sizes[index] ?? 0),
+              ],
+            ),
+          );
+          const ids = new Map(recorded.rows.map((row) => [row.client_id, row.id]));
+          const stored = fresh.map((entry) => ({
+            sessionId: Number(ids.get(entry.clientId)),
+            entry,
+          }));
+          await addManyExerciseLogs(client, userId, stored);
+          await client.query(
+            prepared(
+              `UPDATE users
+               SET history_version = history_version + 1, stored_bytes = stored_bytes + $2
+               WHERE id = $1`,
+              [userId, bytes],
+            ),
+          );
+        }
+        return { imported: true, fresh: fresh.map((entry) => entry.clientId) };
       });
     },
     async page(userId, limit, before) {

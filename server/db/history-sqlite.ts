@@ -1,7 +1,13 @@
 import type Database from "better-sqlite3";
 import { type Cursor, FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
-import type { HistoryRepository, HistoryRow, NewHistoryEntry, RecordResult } from "./history";
+import type {
+  HistoryRepository,
+  HistoryRow,
+  ImportResult,
+  NewHistoryEntry,
+  RecordResult,
+} from "./history";
 import type { MemberQuota } from "./member-quota";
 import type { createSqliteExerciseLogs } from "./sqlite/exercise-logs";
 
@@ -65,6 +71,20 @@ export function createSqliteHistoryRepository(
      WHERE user_id = ? AND started_ms >= ? AND counts_as_training = 1`,
   );
 
+  // The session's own row; the caller stores its logs and moves the version and bytes on.
+  const insertSession = (userId: number, entry: NewHistoryEntry, now: number, bytes: number) => {
+    const { lastInsertRowid } = insert.run(
+      userId,
+      entry.clientId,
+      entry.startedMs,
+      entry.durationS,
+      entry.countsAsTraining ? 1 : 0,
+      entry.json,
+      now,
+      bytes,
+    );
+    return Number(lastInsertRowid);
+  };
   const record = db.transaction(
     (userId: number, entry: NewHistoryEntry, quota: MemberQuota, now: number): RecordResult => {
       const existing = findByClientId.get(userId, entry.clientId) as number | undefined;
@@ -76,17 +96,7 @@ export function createSqliteHistoryRepository(
       if ((storedBytes.get(userId) as number) + bytes > quota.bytes) {
         return { recorded: false, over: "bytes" };
       }
-      const { lastInsertRowid } = insert.run(
-        userId,
-        entry.clientId,
-        entry.startedMs,
-        entry.durationS,
-        entry.countsAsTraining ? 1 : 0,
-        entry.json,
-        now,
-        bytes,
-      );
-      const id = Number(lastInsertRowid);
+      const id = insertSession(userId, entry, now, bytes);
       logs.add(userId, id, entry);
       const { plan } = entry;
       if (plan && heldPlan.get(plan.planId, userId) !== undefined) {
@@ -94,6 +104,36 @@ export function createSqliteHistoryRepository(
       }
       bump.run(bytes, userId);
       return { recorded: true, id };
+    },
+  );
+  const importMany = db.transaction(
+    (
+      userId: number,
+      entries: readonly NewHistoryEntry[],
+      quota: MemberQuota,
+      now: number,
+      dryRun: boolean,
+    ): ImportResult => {
+      const fresh = entries.filter(
+        (entry) => findByClientId.get(userId, entry.clientId) === undefined,
+      );
+      if ((countForUser.get(userId) as number) + fresh.length > quota.records) {
+        return { imported: false, over: "records" };
+      }
+      const sizes = fresh.map((entry) => Buffer.byteLength(entry.json));
+      const bytes = sizes.reduce((sum, size) => sum + size, 0);
+      if ((storedBytes.get(userId) as number) + bytes > quota.bytes) {
+        return { imported: false, over: "bytes" };
+      }
+      if (!dryRun && fresh.length > 0) {
+        const stored = fresh.map((entry, index) => ({
+          sessionId: insertSession(userId, entry, now, sizes[index] ?? 0),
+          entry,
+        }));
+        logs.addMany(userId, stored);
+        bump.run(bytes, userId);
+      }
+      return { imported: true, fresh: fresh.map((entry) => entry.clientId) };
     },
   );
   const removeOwned = db.transaction((id: number, userId: number): boolean => {
@@ -119,6 +159,9 @@ export function createSqliteHistoryRepository(
   return {
     async record(userId, entry, quota, now) {
       return record.immediate(userId, entry, quota, now);
+    },
+    async importMany(userId, entries, quota, now, dryRun) {
+      return importMany.immediate(userId, entries, quota, now, dryRun);
     },
     async page(userId, limit, before) {
       return rows.all(...older(userId, before), limit) as HistoryRow[];

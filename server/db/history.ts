@@ -57,6 +57,10 @@ export type RecordResult =
   /** Which quota refused it: the number of entries, or the member's stored bytes. */
   | { recorded: false; over: "records" | "bytes" };
 
+/** `fresh`: the client ids of the entries that were new, in the order given. */
+export type ImportResult =
+  { imported: true; fresh: string[] } | { imported: false; over: "records" | "bytes" };
+
 export interface HistoryRepository {
   /**
    * Records a session once per member and client id: a repeat answers the first record's id
@@ -71,6 +75,18 @@ export interface HistoryRepository {
     quota: MemberQuota,
     now: number,
   ): Promise<RecordResult>;
+  /**
+   * Records every entry the member does not hold yet (by client id) in one commit, or none:
+   * refused whole when they would take the member past either quota. A dry run answers the
+   * same and stores nothing.
+   */
+  importMany(
+    userId: number,
+    entries: readonly NewHistoryEntry[],
+    quota: MemberQuota,
+    now: number,
+    dryRun: boolean,
+  ): Promise<ImportResult>;
   /** Up to `limit` entries older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: Cursor | null): Promise<HistoryRow[]>;
   /** The same page as reply bytes, joined by the database: no row objects on the way. */

@@ -61,7 +61,7 @@ export function historyDeps(context: AppContext): HistoryRouteDeps {
   };
 }
 
-const BAD_QUERY = "Parametri della richiesta non validi.";
+export const BAD_QUERY = "Parametri della richiesta non validi.";
 const NOT_FOUND = "Sessione non trovata nello storico.";
 
 const PAGE_OPEN = Buffer.from('{"success":true,"sessions":[');
@@ -74,7 +74,7 @@ function listReply(page: HistoryPageBody): Buffer {
   return Buffer.concat([PAGE_OPEN, page.sessions, PAGE_NEXT, Buffer.from(next), PAGE_CLOSE]);
 }
 
-function quotaText(quota: number): string {
+export function quotaText(quota: number): string {
   return `Hai raggiunto il limite di ${quota} sessioni nello storico: eliminane qualcuna per registrarne altre.`;
 }
 
