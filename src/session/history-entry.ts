@@ -8,6 +8,7 @@ import type { SessionKind } from "./plan";
 export interface HistoryEntry extends Omit<SavedHistoryEntry, "id" | "kind"> {
   client_id: string;
   kind: SessionKind;
+  assigned_plan_id?: number;
 }
 
 const MAX_TEXT = 100;
@@ -50,5 +51,8 @@ export function buildHistoryEntry(state: SessionState): HistoryEntry {
       reps: clipText(item.reps),
       rest: clipText(item.rest),
     })),
+    ...(state.plan.assignedPlanId === undefined
+      ? {}
+      : { assigned_plan_id: state.plan.assignedPlanId }),
   };
 }

@@ -29,6 +29,8 @@ export interface SessionPlan {
   items: SessionItem[];
   /** The routine's group, so its badge follows the language of the moment. */
   stretchingGroup?: string;
+  /** The trainer's plan the session was started from, so the trainer sees it done. */
+  assignedPlanId?: number;
 }
 
 export interface ExerciseRow {
@@ -37,6 +39,13 @@ export interface ExerciseRow {
   reps: string;
   rest: string;
   muscle: string;
+}
+
+/** A plan a trainer assigned, as a session starts from it. */
+export interface AssignedSessionPlan {
+  id: number;
+  name: string;
+  exercises: readonly ExerciseRow[];
 }
 
 export type Step =

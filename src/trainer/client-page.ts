@@ -1,0 +1,168 @@
+// A member's page as their trainer sees it: the weekly chart and streak, the plans this
+// trainer assigned with how each has gone, and the history, read only, in the member's
+// own views.
+import { el, replaceContent } from "../app/dom";
+import { loadingView } from "../app/loading-view";
+import { buildHistoryChart } from "../history/chart";
+import { openHistoryDetail } from "../history/detail-window";
+import { entryItem, entryTexts } from "../history/entry-view";
+import { askConfirm, showAlert } from "../platform/dialogs";
+import { fillText } from "../translations/fill-text";
+import { t, translationManager } from "../translations/manager";
+import { stateView } from "../workouts/list-view";
+import { adherenceText } from "./adherence";
+import { openAssignWindow } from "./assign-window";
+import { failureLines } from "./clients-list";
+import { requestClient, requestWithdraw } from "./requests";
+import type { ClientDetail, ClientRow, TrainerPlan } from "./wire";
+
+export interface ClientPageActions {
+  back(): void;
+}
+
+const PAGE_TITLE_ID = "client-page-title";
+
+function planItem(
+  plan: TrainerPlan,
+  detail: ClientDetail,
+  reload: () => void,
+  language: string,
+): HTMLElement {
+  const withdraw = async () => {
+    if (!(await askConfirm(fillText(t("plan_withdraw_confirm"), { name: plan.name })))) return;
+    const result = await requestWithdraw(plan.id);
+    if (result.kind !== "ok" && !(result.kind === "refused" && result.status === 404)) {
+      const reason = result.kind === "refused" ? result.error : t("history_unreachable");
+      await showAlert(`${t("plan_action_failed")} ${reason}`);
+    }
+    reload();
+  };
+  const exercises = plan.exercises;
+  return el("li", { class: "client-plan", dataset: { planId: String(plan.id) } }, [
+    el("h4", { class: "client-plan-name", text: plan.name }),
+    plan.note !== "" && el("p", { class: "client-plan-note", text: plan.note }),
+    el("p", {
+      class: "client-plan-adherence",
+      text: adherenceText(plan, new Date(), language, t),
+    }),
+    el("div", { class: "client-plan-actions" }, [
+      !plan.removedByMember &&
+        exercises !== null &&
+        el("button", {
+          class: "client-plan-edit",
+          text: t("plan_edit"),
+          attrs: { type: "button", "aria-label": `${t("plan_edit")}: ${plan.name}` },
+          on: {
+            click: () =>
+              openAssignWindow({
+                memberId: detail.member.id,
+                memberName: detail.member.name,
+                plan: { id: plan.id, name: plan.name, note: plan.note, exercises },
+                done: reload,
+              }),
+          },
+        }),
+      el("button", {
+        class: "client-plan-withdraw",
+        text: t("plan_withdraw"),
+        attrs: { type: "button", "aria-label": `${t("plan_withdraw")}: ${plan.name}` },
+        on: { click: () => void withdraw() },
+      }),
+    ]),
+  ]);
+}
+
+function pageView(detail: ClientDetail, reload: () => void): HTMLElement[] {
+  const language = translationManager.getCurrentLanguage();
+  const texts = entryTexts();
+  const open = (entry: Parameters<typeof openHistoryDetail>[0]) => openHistoryDetail(entry, false);
+  return [
+    el("div", { class: "client-page-head" }, [
+      el("h2", { text: detail.member.name, attrs: { id: PAGE_TITLE_ID, tabindex: "-1" } }),
+      el("p", { class: "client-page-email", text: detail.member.email }),
+    ]),
+    detail.weeks.length > 0 && buildHistoryChart(detail.weeks),
+    el("section", { class: "client-plans", attrs: { "aria-labelledby": "client-plans-title" } }, [
+      el("h3", { translate: "client_plans_title", attrs: { id: "client-plans-title" } }),
+      el("button", {
+        class: "client-assign generate-button",
+        translate: "assign_new",
+        attrs: { type: "button" },
+        on: {
+          click: () =>
+            openAssignWindow({
+              memberId: detail.member.id,
+              memberName: detail.member.name,
+              plan: null,
+              done: reload,
+            }),
+        },
+      }),
+      detail.plans.length === 0
+        ? el("p", { class: "client-plans-empty", translate: "client_plans_empty" })
+        : el(
+            "ul",
+            { class: "client-plan-list" },
+            detail.plans.map((plan) => planItem(plan, detail, reload, language)),
+          ),
+    ]),
+    el(
+      "section",
+      { class: "client-history", attrs: { "aria-labelledby": "client-history-title" } },
+      [
+        el("h3", { translate: "history_tab_history", attrs: { id: "client-history-title" } }),
+        detail.history.sessions.length === 0
+          ? stateView("empty", "📈", [el("p", { translate: "history_empty" })])
+          : el(
+              "ul",
+              { class: "history-entries" },
+              detail.history.sessions.map((entry) => entryItem(entry, { open }, texts)),
+            ),
+      ],
+    ),
+  ].filter((node): node is HTMLElement => node instanceof HTMLElement);
+}
+
+/** Shows the member's page in `region`; returns what redraws it in the current language. */
+export function showClientPage(
+  region: HTMLElement,
+  client: ClientRow,
+  actions: ClientPageActions,
+): () => void {
+  const back = el("button", {
+    class: "client-back",
+    translate: "client_back",
+    attrs: { type: "button" },
+    on: { click: actions.back },
+  });
+  const body = el("div", { class: "client-page" });
+  let detail: ClientDetail | null = null;
+  let drawn: () => void = () => {};
+
+  const load = async (focusTitle: boolean) => {
+    const result = await requestClient(client.id);
+    if (!region.contains(body)) return;
+    if (result.kind === "ok") {
+      detail = result.value;
+      drawn = () => {
+        if (detail) replaceContent(body, ...pageView(detail, () => void load(false)));
+      };
+    } else if (result.kind === "refused" && result.status === 404) {
+      // Stopped sharing since the list was read: the same answer as no such member.
+      drawn = () =>
+        replaceContent(body, stateView("empty", "👥", [el("p", { translate: "client_gone" })]));
+    } else {
+      drawn = () => replaceContent(body, failureLines(result));
+    }
+    drawn();
+    if (focusTitle) body.querySelector<HTMLElement>(`#${PAGE_TITLE_ID}`)?.focus();
+  };
+
+  replaceContent(body, loadingView(t("history_loading"), { class: "schede-state" }));
+  replaceContent(region, back, body);
+  void load(true);
+  return () => {
+    back.textContent = t("client_back");
+    drawn();
+  };
+}
