@@ -9,6 +9,7 @@ export interface Adherence {
   timesDone: number;
   lastDoneAt: string | null;
   removedByMember: boolean;
+  recentSets: { done: number; planned: number } | null;
 }
 
 const DAY_MS = 86_400_000;
@@ -45,5 +46,10 @@ export function adherenceText(
           times: countText("plan_times_done", plan.timesDone, language, lookup),
           when: lastDoneText(plan.lastDoneAt, now, language, lookup),
         });
-  return plan.removedByMember ? `${done} · ${lookup("plan_removed_by_member")}` : done;
+  const parts = [done];
+  if (plan.recentSets && plan.recentSets.planned > 0) {
+    parts.push(fillText(lookup("plan_sets_4w"), plan.recentSets));
+  }
+  if (plan.removedByMember) parts.push(lookup("plan_removed_by_member"));
+  return parts.join(" · ");
 }

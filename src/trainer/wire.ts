@@ -34,6 +34,8 @@ export interface TrainerPlan {
   timesDone: number;
   lastDoneAt: string | null;
   removedByMember: boolean;
+  /** Sets done and planned over the last 4 weeks, when the server counts them. */
+  recentSets: { done: number; planned: number } | null;
   /** The plan's exercises, when the server sends them: editing starts from these. */
   exercises: PlanExercise[] | null;
 }
@@ -107,6 +109,13 @@ function readTrainerPlan(raw: unknown): TrainerPlan {
     timesDone: count(plan.times_done, "times_done"),
     lastDoneAt: optionalText(plan.last_done_at, "last_done_at"),
     removedByMember: flag(plan.removed_by_member, "removed_by_member"),
+    recentSets:
+      plan.sets_planned_4w === undefined
+        ? null
+        : {
+            done: count(plan.sets_done_4w, "sets_done_4w"),
+            planned: count(plan.sets_planned_4w, "sets_planned_4w"),
+          },
     exercises:
       plan.exercises === undefined ? null : list(plan.exercises, "exercises").map(readPlanExercise),
   };

@@ -453,6 +453,7 @@ export const en = {
   plan_never_done: "Never done",
   plan_done_today: "today",
   plan_done_yesterday: "yesterday",
+  plan_sets_4w: "{done}/{planned} sets in the last 4 weeks",
   plan_removed_by_member: "Removed by the member",
   plan_edit: "✏️ Edit",
   plan_withdraw: "🗑️ Withdraw",

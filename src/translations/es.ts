@@ -456,6 +456,7 @@ export const es = {
   plan_never_done: "Nunca hecha",
   plan_done_today: "hoy",
   plan_done_yesterday: "ayer",
+  plan_sets_4w: "{done}/{planned} series en las últimas 4 semanas",
   plan_removed_by_member: "Quitada por el miembro",
   plan_edit: "✏️ Editar",
   plan_withdraw: "🗑️ Retirar",

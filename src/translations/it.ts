@@ -455,6 +455,7 @@ export const it = {
   plan_never_done: "Mai fatta",
   plan_done_today: "oggi",
   plan_done_yesterday: "ieri",
+  plan_sets_4w: "{done}/{planned} serie nelle ultime 4 settimane",
   plan_removed_by_member: "Rimossa dal membro",
   plan_edit: "✏️ Modifica",
   plan_withdraw: "🗑️ Ritira",

@@ -131,9 +131,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(TABLES.it).sort();
 
-  test("the three languages hold the same 391 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 392 keys, each with a non-empty text", () => {
     expect(Object.keys(TABLES).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(391);
+    expect(italianKeys).toHaveLength(392);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
