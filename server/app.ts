@@ -21,6 +21,7 @@ import { assertBodyUtf8 } from "./http/utf8-body";
 import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerAccountRoutes } from "./routes/account";
+import { assignedPlanDeps, registerAssignedPlanRoutes } from "./routes/assigned-plans";
 import { registerDeviceSessionRoutes } from "./routes/device-session";
 import { registerHealthRoutes } from "./routes/health";
 import { historyDeps, registerHistoryRoutes } from "./routes/history";
@@ -28,6 +29,7 @@ import { memberDataDeps, registerMemberDataRoutes } from "./routes/member-data";
 import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
+import { registerTrainerRoutes, trainerDeps } from "./routes/trainers";
 import { registerWorkoutRoutes } from "./routes/workouts";
 import { ownHostnames } from "./tls/own-hostnames";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
@@ -125,7 +127,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 
   app.register(cors, {
     origin: settings.corsOrigins === "*" ? "*" : settings.corsOrigins,
-    methods: ["GET", "POST", "DELETE"],
+    methods: ["GET", "POST", "PUT", "DELETE"],
     allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     maxAge: 600,
   });
@@ -140,6 +142,8 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerWorkoutRoutes(scope, context);
     registerHistoryRoutes(scope, historyDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
+    registerTrainerRoutes(scope, trainerDeps(context));
+    registerAssignedPlanRoutes(scope, assignedPlanDeps(context));
     registerTermsRoutes(scope, settings.termsFile);
     registerPairRoutes(scope, {
       lanAddresses: deps.lanAddresses ?? lanAddresses,

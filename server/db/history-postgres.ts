@@ -1,7 +1,7 @@
 import { FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
 import type { HistoryRepository, HistoryRow } from "./history";
-import { type Pool, prepared, query, transaction } from "./postgres/pool";
+import { type Pool, type PoolClient, prepared, query, transaction } from "./postgres/pool";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
 const OLDER = "user_id = $1 AND (started_ms < $2 OR (started_ms = $2 AND id < $3))";
@@ -14,6 +14,10 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         // The member's row is held until the commit, so two records at once can't both pass
         // the quota; the unique client id stays the last word on repeats.
         await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
+        // A plan held by the member is kept from being withdrawn until the commit, so the link
+        // never names a plan deleted meanwhile; any other plan id is dropped and the session
+        // stored alone.
+        const plan = entry.plan ? await heldPlan(client, entry.plan.planId, userId) : null;
         // The checks run in the statement after the lock, which reads what committed meanwhile.
         const result = await client.query<{ earlier: number | null; recorded: number | null }>(
           prepared(
@@ -32,6 +36,10 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
              bumped AS (
                UPDATE users SET history_version = history_version + 1
                WHERE id = $1 AND EXISTS (SELECT 1 FROM recorded)
+             ),
+             linked AS (
+               INSERT INTO plan_sessions (session_id, plan_id, started_ms, sets_done, sets_planned)
+               SELECT id, $9, $3, $10, $11 FROM recorded WHERE $9::bigint IS NOT NULL
              )
              SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM recorded) AS recorded`,
             [
@@ -43,6 +51,9 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
               now,
               quota,
               entry.countsAsTraining ? 1 : 0,
+              plan,
+              entry.plan?.setsDone ?? 0,
+              entry.plan?.setsPlanned ?? 0,
             ],
           ),
         );
@@ -122,4 +133,19 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
       return result.rows;
     },
   };
+}
+
+async function heldPlan(
+  client: PoolClient,
+  planId: number,
+  userId: number,
+): Promise<number | null> {
+  const result = await client.query<{ id: number }>(
+    prepared(
+      `SELECT id FROM assigned_plans WHERE id = $1 AND user_id = $2 AND removed_at IS NULL
+       FOR KEY SHARE`,
+      [planId, userId],
+    ),
+  );
+  return result.rows[0]?.id ?? null;
 }

@@ -19,6 +19,13 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
        (user_id, client_id, started_ms, duration_s, counts_as_training, session_json, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
+  const heldPlan = db
+    .prepare("SELECT 1 FROM assigned_plans WHERE id = ? AND user_id = ? AND removed_at IS NULL")
+    .pluck();
+  const link = db.prepare(
+    `INSERT INTO plan_sessions (session_id, plan_id, started_ms, sets_done, sets_planned)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
   const rows = db.prepare(
     `SELECT id, started_ms AS startedMs, session_json AS json FROM history_sessions
      WHERE ${OLDER} ${ORDER} LIMIT ?`,
@@ -59,8 +66,13 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
         entry.json,
         now,
       );
+      const id = Number(lastInsertRowid);
+      const { plan } = entry;
+      if (plan && heldPlan.get(plan.planId, userId) !== undefined) {
+        link.run(id, plan.planId, entry.startedMs, plan.setsDone, plan.setsPlanned);
+      }
       bump.run(userId);
-      return { recorded: true, id: Number(lastInsertRowid) };
+      return { recorded: true, id };
     },
   );
   const removeOwned = db.transaction((id: number, userId: number): boolean => {

@@ -12,6 +12,17 @@ export interface NewHistoryEntry {
   countsAsTraining: boolean;
   /** The session's JSON object without its id. */
   json: string;
+  /**
+   * The assigned plan it was trained from: linked only while the plan is one the member
+   * holds, else the session is stored alone.
+   */
+  plan?: PlanLink;
+}
+
+export interface PlanLink {
+  planId: number;
+  setsDone: number;
+  setsPlanned: number;
 }
 
 export interface HistoryRow {

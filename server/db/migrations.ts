@@ -3,6 +3,7 @@ import { newerSchemaError } from "./newer-schema";
 import { DEVICE_FAMILIES_MIGRATION, DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
+import { addTrainerTables } from "./sqlite/trainer-schema";
 
 type Migration = string | ((db: Database.Database) => void);
 
@@ -114,6 +115,7 @@ const MIGRATIONS: readonly Migration[] = [
     WHERE json_extract(value, '$.sets_done') > 0
   );
   `,
+  addTrainerTables,
 ];
 
 /**

@@ -5,6 +5,7 @@
 import type { DeviceTokenRepository } from "./device-tokens";
 import type { HistoryRepository } from "./history";
 import type { RateLimitRepository } from "./rate-limits";
+import type { TrainerRepository } from "./trainers";
 
 export interface ExerciseEntry {
   name: string;
@@ -14,6 +15,9 @@ export interface ExerciseEntry {
   muscle: string;
 }
 
+/** A trainer is also a member, with the trainer calls besides. */
+export type Role = "member" | "trainer";
+
 export interface UserRow {
   id: number;
   username: string;
@@ -21,6 +25,7 @@ export interface UserRow {
   password_hash: string;
   active: number;
   created_at: number;
+  role: Role;
 }
 
 export type UserSummary = Omit<UserRow, "password_hash"> & { workouts: number };
@@ -46,6 +51,8 @@ export interface SessionOwner {
   user_id: number;
   email: string;
   workouts_version: number;
+  /** Read with every request, so a role taken away counts from the next one. */
+  role: Role;
 }
 
 export interface SessionRepository {
@@ -81,6 +88,11 @@ export interface AccountOperations {
    * goes with it, and the sign-in attempts booked under its e-mail. False when already gone.
    */
   remove(userId: number): Promise<boolean>;
+  /**
+   * False when the account is missing or already has the role. Taking the trainer role away
+   * also ends every session and device token of the account in the same commit.
+   */
+  setRole(userId: number, role: Role): Promise<boolean>;
 }
 
 export type BookingResult =
@@ -172,6 +184,7 @@ export interface Repositories {
   deviceTokens: DeviceTokenRepository;
   rates: RateLimitRepository;
   history: HistoryRepository;
+  trainers: TrainerRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;
   close(): Promise<void>;

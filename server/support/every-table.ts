@@ -50,7 +50,8 @@ const LIMITS = { maxFailures: 5, windowMs: 60_000, clientMaxAttempts: 60, client
 /**
  * An account with a row in every table that keeps something of a member's: a session, a
  * workout and one named by a save key, a device token and the one that replaced it, a history
- * entry, a failed sign-in and a save counted against its limit. `seed` keeps tokens apart.
+ * entry trained from a plan its trainer assigned, the trainer's read of its data, a failed
+ * sign-in and a save counted against its limit. `seed` keeps tokens and trainers apart.
  */
 export async function memberInEveryTable(
   repositories: Repositories,
@@ -83,6 +84,24 @@ export async function memberInEveryTable(
     sessionExpiresAt: FAR_FUTURE,
     successorBox: Buffer.from("sealed"),
   });
+  const trainer = await repositories.users.create(
+    "Trainer",
+    `trainer-${seed}@example.test`,
+    "hash",
+    1_000,
+  );
+  if (!trainer.created) throw new Error(`trainer ${seed} exists`);
+  await repositories.accounts.setRole(trainer.id, "trainer");
+  await repositories.trainers.setSharing(id, true);
+  const plan = await repositories.trainers.assign(
+    trainer.id,
+    id,
+    { name: "Forza", note: "Recupero completo", exercisesJson: "[]" },
+    3_500,
+    { perTrainer: 10, perMember: 10 },
+  );
+  if (!plan.assigned) throw new Error("plan not assigned");
+  await repositories.trainers.recordAccess(trainer.id, id, 0, 3_500, 0);
   const clientId = `sessione-${seed}`;
   await repositories.history.record(
     id,
@@ -92,6 +111,7 @@ export async function memberInEveryTable(
       durationS: 1800,
       countsAsTraining: true,
       json: `{"client_id":"${clientId}"}`,
+      plan: { planId: plan.id, setsDone: 3, setsPlanned: 4 },
     },
     10,
     4_000,

@@ -3,6 +3,7 @@ import { type ExerciseRow, groupExerciseRows } from "../exercise-json";
 import { newerSchemaError } from "../newer-schema";
 import { PG_DEVICE_FAMILIES_MIGRATION, PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
 import { type Pool, type PoolClient, transaction } from "./pool";
+import { addPgTrainerTables } from "./trainer-schema";
 
 type Migration = string | ((client: PoolClient) => Promise<void>);
 
@@ -129,6 +130,7 @@ const MIGRATIONS: readonly Migration[] = [
     WHERE (exercise ->> 'sets_done')::integer > 0
   );
   `,
+  addPgTrainerTables,
 ];
 
 const ENTRY_BATCH = 500;

@@ -1,5 +1,6 @@
 import { createPgHistoryRepository } from "../history-postgres";
 import type { Repositories } from "../repositories";
+import { createPgTrainerRepository } from "../trainers-postgres";
 import { createPgAccountOperations } from "./accounts";
 import { createPgDeviceTokenRepository } from "./device-tokens";
 import { migratePostgres } from "./migrations";
@@ -40,6 +41,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Repositori
     deviceTokens: createPgDeviceTokenRepository(pool),
     rates: createPgRateLimitRepository(pool),
     history: createPgHistoryRepository(pool),
+    trainers: createPgTrainerRepository(pool),
     async ping() {
       await query(pool, "SELECT 1");
     },

@@ -1,6 +1,7 @@
 import { createSqliteHistoryRepository } from "../history-sqlite";
 import { type Db, openDatabase } from "../open";
 import type { Repositories } from "../repositories";
+import { createSqliteTrainerRepository } from "../trainers-sqlite";
 import { createSqliteAccountOperations } from "./accounts";
 import { createSqliteDeviceTokenRepository } from "./device-tokens";
 import { createSqliteRateLimitRepository } from "./rate-limits";
@@ -22,6 +23,7 @@ export function sqliteRepositories(db: Db): Repositories {
     deviceTokens: createSqliteDeviceTokenRepository(db),
     rates: createSqliteRateLimitRepository(db),
     history: createSqliteHistoryRepository(db),
+    trainers: createSqliteTrainerRepository(db),
     async ping() {
       probe.get();
     },
