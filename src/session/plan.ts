@@ -61,7 +61,8 @@ export type TimedStep = Extract<Step, { seconds: number }>;
 // The wire allows at most 50 sets per exercise.
 const MAX_SETS = 50;
 
-function plannedSets(text: string): number {
+/** The sets a plan's text asks for: its first number, 1 to 50; 1 when it has none. */
+export function plannedSets(text: string): number {
   const sets = Number.parseInt(/\d+/.exec(text)?.[0] ?? "", 10);
   return Number.isFinite(sets) && sets > 0 ? Math.min(sets, MAX_SETS) : 1;
 }

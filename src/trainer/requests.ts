@@ -1,4 +1,5 @@
 // The trainer calls, the member's assigned plans, the sharing setting and who looked.
+import { plannedSets } from "../session/plan";
 import { getServerUrl } from "../sync_server/address";
 import { type ApiResult, callApi } from "../sync_server/api-call";
 import {
@@ -36,12 +37,26 @@ export function requestClient(id: number): Promise<ApiResult<ClientDetail>> {
   return callApi("GET", api(`/trainer/members/${id}`), readClientDetail);
 }
 
+// The wire counts sets as a whole number; the plan's texts may say "3 serie".
+function wirePlan(plan: PlanBody) {
+  return {
+    ...plan,
+    exercises: plan.exercises.map((exercise) => ({
+      ...exercise,
+      sets: plannedSets(exercise.sets),
+    })),
+  };
+}
+
 export function requestAssign(memberId: number, plan: PlanBody): Promise<ApiResult<true>> {
-  return callApi("POST", api("/trainer/plans"), () => true, { member_id: memberId, ...plan });
+  return callApi("POST", api("/trainer/plans"), () => true, {
+    member_id: memberId,
+    ...wirePlan(plan),
+  });
 }
 
 export function requestPlanUpdate(id: number, plan: PlanBody): Promise<ApiResult<true>> {
-  return callApi("PUT", api(`/trainer/plans/${id}`), () => true, plan);
+  return callApi("PUT", api(`/trainer/plans/${id}`), () => true, wirePlan(plan));
 }
 
 export function requestWithdraw(id: number): Promise<ApiResult<true>> {

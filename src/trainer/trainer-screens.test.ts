@@ -256,7 +256,7 @@ describe("the Clienti section", () => {
     });
     expect(body.exercises[0]).toEqual({
       name: "Squat",
-      sets: expect.any(String),
+      sets: expect.any(Number),
       reps: expect.any(String),
       rest: expect.any(String),
       muscle: "Gambe",
