@@ -19,6 +19,18 @@ export function repetitionsText(reps: string): string {
   return reps;
 }
 
+/** The other way: "8-12 per gamba" as the catalogue stores it, "8-12 each leg". */
+export function catalogueRepetitions(typed: string): string {
+  const reps = typed.trim().replace(/\s+/g, " ");
+  for (const [words, key] of REPETITION_WORDS) {
+    const shown = ` ${translationManager.t(key)}`;
+    if (reps.toLowerCase().endsWith(shown.toLowerCase())) {
+      return `${reps.slice(0, -shown.length)} ${words}`;
+    }
+  }
+  return reps;
+}
+
 /**
  * A recorded muscle name ("Braccia", "Full-body") in the display language: outside text, so
  * a name that is no group shows as it was recorded.

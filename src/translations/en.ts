@@ -424,6 +424,26 @@ export const en = {
   help_history_title: "History",
   help_history_desc: 'In "Workout" choose "History": your finished sessions and weeks in a row.',
 
+  // The plan editor
+  plan_editor_open: "✏️ Edit",
+  plan_editor_title: "✏️ Edit the plan",
+  plan_editor_swap: "🔄 Swap exercise",
+  plan_editor_current: "{name} (current)",
+  plan_editor_move_up: "Move up: {name}",
+  plan_editor_move_down: "Move down: {name}",
+  plan_editor_remove: "Remove: {name}",
+  plan_editor_exercise: "Exercise",
+  plan_editor_add: "➕ Add exercise",
+  plan_editor_apply: "✅ Apply the changes",
+  plan_editor_added: "Added: {name}",
+  plan_editor_removed: "Removed: {name}",
+  plan_editor_empty: "The plan is empty: add at least one exercise.",
+  plan_editor_full: "A plan can hold at most 50 exercises.",
+  plan_editor_sets_fault: "Sets: write a whole number from 1 to 50.",
+  plan_editor_reps_fault:
+    'Reps: write a number (12), a range (8-12) or seconds (30s), optionally followed by "each side" or "each leg".',
+  plan_editor_reps_order: "Reps: in a range the first number must be the smaller one (8-12).",
+  plan_editor_rest_fault: "Rest: write the seconds, from 1 to 600 (60s).",
   // The gym's trainers: sharing, the Clients screen, a member's page, assigning, "From your trainer"
   share_trainers_label: "👥 Share my workouts with the gym's trainers",
   share_trainers_hint:

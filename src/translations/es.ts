@@ -427,6 +427,27 @@ export const es = {
   help_history_title: "Historial",
   help_history_desc: 'En "Rutina" elige "Historial": tus sesiones terminadas y semanas seguidas.',
 
+  // The plan editor
+  plan_editor_open: "✏️ Editar",
+  plan_editor_title: "✏️ Editar el plan",
+  plan_editor_swap: "🔄 Cambiar ejercicio",
+  plan_editor_current: "{name} (actual)",
+  plan_editor_move_up: "Subir: {name}",
+  plan_editor_move_down: "Bajar: {name}",
+  plan_editor_remove: "Quitar: {name}",
+  plan_editor_exercise: "Ejercicio",
+  plan_editor_add: "➕ Añadir ejercicio",
+  plan_editor_apply: "✅ Aplicar los cambios",
+  plan_editor_added: "Añadido: {name}",
+  plan_editor_removed: "Quitado: {name}",
+  plan_editor_empty: "El plan está vacío: añade al menos un ejercicio.",
+  plan_editor_full: "Un plan puede tener como máximo 50 ejercicios.",
+  plan_editor_sets_fault: "Series: escribe un número entero de 1 a 50.",
+  plan_editor_reps_fault:
+    'Repeticiones: escribe un número (12), un intervalo (8-12) o segundos (30s), seguidos si hace falta de "por lado" o "por pierna".',
+  plan_editor_reps_order:
+    "Repeticiones: en un intervalo el primer número debe ser el menor (8-12).",
+  plan_editor_rest_fault: "Descanso: escribe los segundos, de 1 a 600 (60s).",
   // The gym's trainers: sharing, the Clients screen, a member's page, assigning, "De tu entrenador"
   share_trainers_label: "👥 Compartir mis entrenamientos con los entrenadores del gimnasio",
   share_trainers_hint:
