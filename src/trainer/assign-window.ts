@@ -5,11 +5,13 @@ import { windowClosed, windowOpened } from "../app/back-button";
 import { detailBox, detailHeader, detailLayer } from "../app/detail-box";
 import { byId, el, replaceContent } from "../app/dom";
 import { currentFocus } from "../app/focus";
+import { editPlan, preparePlanEditor } from "../plan-editor/open-plan-editor";
+import { groupOfExercise } from "../plan-editor/plan-list";
 import { MUSCLE_CODES, muscleGroupKey } from "../training/catalogue";
 import { generateWorkoutData, LEVEL_CODES, levelLabelKey } from "../training/generator";
 import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
-import { planEditorView } from "./plan-editing";
+import { planPreview } from "./plan-preview";
 import { type PlanBody, requestAssign, requestPlanUpdate } from "./requests";
 import type { PlanExercise } from "./wire";
 
@@ -88,14 +90,34 @@ export function openAssignWindow(request: AssignRequest): void {
   closeAssignWindow();
   returnFocusTo = currentFocus();
   let exercises: PlanExercise[] = request.plan ? [...request.plan.exercises] : [];
-  const editorArea = el("div", { class: "assign-exercises", attrs: { "aria-live": "polite" } });
-  const drawEditor = () =>
-    replaceContent(
-      editorArea,
-      planEditorView(exercises, (changed) => {
-        exercises = changed;
-      }),
-    );
+  // Swapped and added exercises take the generated plan's level; an assigned plan's level is
+  // not kept, so they come as the catalogue writes them.
+  let level = "";
+  let muscle: string = (exercises[0] && groupOfExercise(exercises[0])) ?? "petto";
+  const previewArea = el("div", { class: "assign-exercises", attrs: { "aria-live": "polite" } });
+  const editButton = el("button", {
+    class: "assign-edit",
+    text: t("plan_editor_open"),
+    attrs: { type: "button", id: "assign-edit-btn" },
+    on: {
+      click: () =>
+        editPlan(
+          { level, muscle, exercises },
+          {
+            onDone: (edited) => {
+              exercises = edited;
+              drawPreview();
+              editButton.focus();
+            },
+          },
+        ),
+    },
+  });
+  const drawPreview = () => {
+    replaceContent(previewArea, planPreview(exercises));
+    editButton.classList.toggle("hidden", exercises.length === 0);
+  };
+  preparePlanEditor();
   const name = el("input", {
     class: "assign-name",
     attrs: { id: "assign-name", type: "text", maxlength: String(NAME_MAX), autocomplete: "off" },
@@ -153,11 +175,14 @@ export function openAssignWindow(request: AssignRequest): void {
   const box = detailBox("server-workout-box assign-box", TITLE_ID, [
     detailHeader(TITLE_ID, title, closeAssignWindow),
     request.plan === null &&
-      generatorControls((duration, level, muscle) => {
-        exercises = generateWorkoutData(duration, level, muscle).exercises;
-        drawEditor();
+      generatorControls((duration, chosenLevel, chosenMuscle) => {
+        exercises = generateWorkoutData(duration, chosenLevel, chosenMuscle).exercises;
+        level = chosenLevel;
+        muscle = chosenMuscle;
+        drawPreview();
       }),
-    editorArea,
+    previewArea,
+    editButton,
     el("div", { class: "assign-field" }, [
       el("label", { text: t("workout_name_placeholder"), attrs: { for: "assign-name" } }),
       name,
@@ -169,7 +194,7 @@ export function openAssignWindow(request: AssignRequest): void {
     problem,
     submit,
   ]);
-  drawEditor();
+  drawPreview();
   document.body.append(detailLayer(WINDOW_ID, box, closeAssignWindow));
   windowOpened("assign-plan", closeAssignWindow);
   box.focus();

@@ -235,7 +235,28 @@ describe("the Clienti section", () => {
     );
     (modal.querySelector("#assign-group") as HTMLSelectElement).value = "gambe";
     (modal.querySelector(".assign-generate") as HTMLElement).click();
-    expect(modal.querySelectorAll(".assign-exercise").length).toBeGreaterThanOrEqual(3);
+    const generated = [...modal.querySelectorAll(".assign-exercise-name")].map(
+      (name) => name.textContent,
+    );
+    expect(generated.length).toBeGreaterThanOrEqual(3);
+    // Through the plan editor: the second exercise goes, the first one rests 90 s.
+    (modal.querySelector("#assign-edit-btn") as HTMLElement).click();
+    await waitFor(() => document.querySelector("#plan-editor .plan-editor-row"));
+    const editorRows = document.querySelectorAll<HTMLElement>("#plan-editor .plan-editor-row");
+    editorRows[1]?.querySelector<HTMLElement>('[data-action="remove"]')?.click();
+    const rest = editorRows[0]?.querySelector<HTMLInputElement>(
+      '[data-action="rest"]',
+    ) as HTMLInputElement;
+    rest.value = "90s";
+    rest.dispatchEvent(new Event("input"));
+    rest.dispatchEvent(new Event("change"));
+    document.querySelector<HTMLElement>("#plan-editor .plan-editor-apply")?.click();
+    expect(document.getElementById("plan-editor")).toBeNull();
+    expect(document.activeElement?.id).toBe("assign-edit-btn");
+    const edited = [...modal.querySelectorAll(".assign-exercise-name")].map(
+      (name) => name.textContent,
+    );
+    expect(edited).toEqual(generated.filter((_, index) => index !== 1));
     (modal.querySelector(".assign-submit") as HTMLElement).click();
     await settle();
     expect(modal.querySelector(".assign-problem")?.textContent).toBe("Dai un nome alla scheda.");
@@ -254,6 +275,8 @@ describe("the Clienti section", () => {
       name: "Gambe forti",
       note: "Spingi sul ritmo, recupero completo",
     });
+    expect(body.exercises).toHaveLength(generated.length - 1);
+    expect(body.exercises[0].rest).toBe("90s");
     expect(body.exercises[0]).toEqual({
       name: "Squat",
       sets: expect.any(Number),
@@ -344,3 +367,9 @@ describe("the sharing switch", () => {
     );
   });
 });
+
+/** Waits real turns of the event loop until `found` gives something (a module's fetch). */
+async function waitFor(found: () => unknown): Promise<void> {
+  for (let turn = 0; turn < 50 && !found(); turn += 1) await settle();
+  if (!found()) throw new Error("never appeared");
+}

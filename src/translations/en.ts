@@ -444,6 +444,7 @@ export const en = {
     'Reps: write a number (12), a range (8-12) or seconds (30s), optionally followed by "each side" or "each leg".',
   plan_editor_reps_order: "Reps: in a range the first number must be the smaller one (8-12).",
   plan_editor_rest_fault: "Rest: write the seconds, from 1 to 600 (60s).",
+
   // The gym's trainers: sharing, the Clients screen, a member's page, assigning, "From your trainer"
   share_trainers_label: "👥 Share my workouts with the gym's trainers",
   share_trainers_hint:

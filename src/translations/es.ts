@@ -448,6 +448,7 @@ export const es = {
   plan_editor_reps_order:
     "Repeticiones: en un intervalo el primer número debe ser el menor (8-12).",
   plan_editor_rest_fault: "Descanso: escribe los segundos, de 1 a 600 (60s).",
+
   // The gym's trainers: sharing, the Clients screen, a member's page, assigning, "De tu entrenador"
   share_trainers_label: "👥 Compartir mis entrenamientos con los entrenadores del gimnasio",
   share_trainers_hint:

@@ -447,6 +447,7 @@ export const it = {
   plan_editor_reps_order:
     "Ripetizioni: in un intervallo il primo numero dev'essere minore del secondo (8-12).",
   plan_editor_rest_fault: "Riposo: scrivi i secondi, da 1 a 600 (60s).",
+
   // The gym's trainers: sharing, the Clienti screen, a member's page, assigning, "Dal tuo trainer"
   share_trainers_label: "👥 Condividi i miei allenamenti con i trainer della palestra",
   share_trainers_hint:
