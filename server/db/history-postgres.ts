@@ -1,6 +1,7 @@
 import { FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
 import type { HistoryRepository, HistoryRow } from "./history";
+import { addExerciseLogs, afterLogsRemoved, logsOfSession } from "./postgres/exercise-logs";
 import { type Pool, type PoolClient, prepared, query, transaction } from "./postgres/pool";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
@@ -61,6 +62,7 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
           earlier: number | null;
           recorded: number | null;
         };
+        if (recorded !== null) await addExerciseLogs(client, userId, recorded, entry);
         const id = earlier ?? recorded;
         return id === null ? { recorded: false } : { recorded: true, id };
       });
@@ -112,16 +114,26 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
       );
       return result.rows[0]?.version ?? 0;
     },
-    async remove(id, userId) {
-      // One statement: the delete and the version move in the same commit.
-      const result = await query(
-        pool,
-        `WITH removed AS (DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING id)
-         UPDATE users SET history_version = history_version + 1
-         WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)`,
-        [id, userId],
-      );
-      return result.rowCount === 1;
+    remove(id, userId) {
+      return transaction(pool, async (client) => {
+        // Held like a record's, so two deletes at once each recount the records after the other.
+        await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
+        const logged = await logsOfSession(client, userId, id);
+        // The delete and the version move in one statement.
+        const result = await client.query(
+          prepared(
+            `WITH removed AS (
+               DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING id
+             )
+             UPDATE users SET history_version = history_version + 1
+             WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)`,
+            [id, userId],
+          ),
+        );
+        if (result.rowCount !== 1) return false;
+        await afterLogsRemoved(client, userId, logged);
+        return true;
+      });
     },
     async timesSince(userId, fromMs) {
       const result = await query<TimedEntry>(

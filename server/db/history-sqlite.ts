@@ -2,12 +2,16 @@ import type Database from "better-sqlite3";
 import { type Cursor, FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
 import type { HistoryRepository, HistoryRow, NewHistoryEntry, RecordResult } from "./history";
+import type { createSqliteExerciseLogs } from "./sqlite/exercise-logs";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
 const OLDER = "user_id = ? AND (started_ms < ? OR (started_ms = ? AND id < ?))";
 const ORDER = "ORDER BY started_ms DESC, id DESC";
 
-export function createSqliteHistoryRepository(db: Database.Database): HistoryRepository {
+export function createSqliteHistoryRepository(
+  db: Database.Database,
+  logs: ReturnType<typeof createSqliteExerciseLogs>,
+): HistoryRepository {
   const findByClientId = db
     .prepare("SELECT id FROM history_sessions WHERE user_id = ? AND client_id = ?")
     .pluck();
@@ -67,6 +71,7 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
         now,
       );
       const id = Number(lastInsertRowid);
+      logs.add(userId, id, entry);
       const { plan } = entry;
       if (plan && heldPlan.get(plan.planId, userId) !== undefined) {
         link.run(id, plan.planId, entry.startedMs, plan.setsDone, plan.setsPlanned);
@@ -76,7 +81,9 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
     },
   );
   const removeOwned = db.transaction((id: number, userId: number): boolean => {
+    const logged = logs.loggedIn(id);
     if (remove.run(id, userId).changes === 0) return false;
+    logs.afterRemove(userId, logged);
     bump.run(userId);
     return true;
   });

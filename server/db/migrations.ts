@@ -1,6 +1,8 @@
 import type Database from "better-sqlite3";
 import { newerSchemaError } from "./newer-schema";
 import { DEVICE_FAMILIES_MIGRATION, DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
+import { LOGGED_SETS_MIGRATION } from "./sqlite/exercise-logs";
+import { MEMBER_SETTINGS_MIGRATION } from "./sqlite/member-settings";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
 import { addTrainerTables } from "./sqlite/trainer-schema";
@@ -115,6 +117,8 @@ const MIGRATIONS: readonly Migration[] = [
     WHERE json_extract(value, '$.sets_done') > 0
   );
   `,
+  LOGGED_SETS_MIGRATION,
+  MEMBER_SETTINGS_MIGRATION,
   addTrainerTables,
 ];
 

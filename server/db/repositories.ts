@@ -3,8 +3,11 @@
 // transaction cannot span an await.
 
 import type { DeviceTokenRepository } from "./device-tokens";
+import type { ExerciseLogRepository } from "./exercise-logs";
 import type { HistoryRepository } from "./history";
+import type { MemberSettingsRepository } from "./member-settings";
 import type { RateLimitRepository } from "./rate-limits";
+import type { Role } from "./role";
 import type { TrainerRepository } from "./trainers";
 
 export interface ExerciseEntry {
@@ -14,9 +17,6 @@ export interface ExerciseEntry {
   notes: string;
   muscle: string;
 }
-
-/** A trainer is also a member, with the trainer calls besides. */
-export type Role = "member" | "trainer";
 
 export interface UserRow {
   id: number;
@@ -184,6 +184,8 @@ export interface Repositories {
   deviceTokens: DeviceTokenRepository;
   rates: RateLimitRepository;
   history: HistoryRepository;
+  exerciseLogs: ExerciseLogRepository;
+  memberSettings: MemberSettingsRepository;
   trainers: TrainerRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;

@@ -160,20 +160,5 @@ export function createPgTrainerRepository(pool: Pool): TrainerRepository {
       );
       return result.rows;
     },
-    async sharing(userId) {
-      const result = await query<{ share: number }>(
-        pool,
-        "SELECT share_with_trainers AS share FROM users WHERE id = $1",
-        [userId],
-      );
-      return result.rows[0]?.share === 1;
-    },
-    async setSharing(userId, share) {
-      const result = await query(pool, "UPDATE users SET share_with_trainers = $2 WHERE id = $1", [
-        userId,
-        share ? 1 : 0,
-      ]);
-      return result.rowCount === 1;
-    },
   };
 }

@@ -84,8 +84,6 @@ export function createSqliteTrainerRepository(db: Database.Database): TrainerRep
      WHERE a.user_id = ? AND a.last_at >= ?
      GROUP BY a.trainer_id ORDER BY lastAt DESC, a.trainer_id`,
   );
-  const sharing = db.prepare("SELECT share_with_trainers FROM users WHERE id = ?").pluck();
-  const setSharing = db.prepare("UPDATE users SET share_with_trainers = ? WHERE id = ?");
 
   const recordAccess = db.transaction(
     (trainerId: number, memberId: number, day: number, now: number, keepFromMs: number) => {
@@ -155,12 +153,6 @@ export function createSqliteTrainerRepository(db: Database.Database): TrainerRep
     },
     async accessesTo(memberId, sinceMs) {
       return accesses.all(memberId, sinceMs) as AccessRow[];
-    },
-    async sharing(userId) {
-      return sharing.get(userId) === 1;
-    },
-    async setSharing(userId, share) {
-      return setSharing.run(share ? 1 : 0, userId).changes === 1;
     },
   };
 }

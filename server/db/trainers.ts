@@ -107,6 +107,4 @@ export interface TrainerRepository {
   removeAssigned(memberId: number, planId: number, now: number): Promise<boolean>;
   /** Each trainer's latest read of the member's data from `sinceMs` on, latest first. */
   accessesTo(memberId: number, sinceMs: number): Promise<AccessRow[]>;
-  sharing(userId: number): Promise<boolean>;
-  setSharing(userId: number, share: boolean): Promise<boolean>;
 }

@@ -1,10 +1,12 @@
 // What a finished session must look like to be recorded. The schema fixes the members and
 // their types (no coercion, no unknown member); the rest is checked here, with lengths in
 // UTF-16 units like every other stored text.
-import type { NewHistoryEntry } from "../db/history";
+import type { LoggedSet } from "../../src/training-log/lifting-rules";
+import type { ExerciseLog, NewHistoryEntry } from "../db/history";
 import { TEXT_NOT_ALLOWED } from "../errors";
 import { findTextFault } from "../http/stored-text";
 import { sessionSets } from "../trainers/figures";
+import { findLoggedSetsFault, loggedSetsSchema, storedSet } from "./logged-sets";
 import { parseStartedAt } from "./started-at";
 
 const KINDS = ["workout", "stretching"] as const;
@@ -17,6 +19,8 @@ export interface HistoryExercise {
   sets_done: number;
   reps: string;
   rest: string;
+  /** One per set done, when the app logged them. */
+  logged_sets?: LoggedSet[];
 }
 
 export interface SessionBody {
@@ -51,6 +55,7 @@ const exerciseSchema = {
     sets_done: count,
     reps: text,
     rest: text,
+    logged_sets: loggedSetsSchema,
   },
 } as const;
 
@@ -96,7 +101,7 @@ export function toSessionRecord(body: SessionBody): NewHistoryEntry {
     for (const value of [exercise.muscle, exercise.reps, exercise.rest]) {
       checkText(value, 0, MAX_TEXT, exerciseText);
     }
-    return {
+    const stored = {
       name: exercise.name,
       muscle: exercise.muscle,
       sets_planned: exercise.sets_planned,
@@ -104,6 +109,10 @@ export function toSessionRecord(body: SessionBody): NewHistoryEntry {
       reps: exercise.reps,
       rest: exercise.rest,
     };
+    if (!exercise.logged_sets) return stored;
+    const fault = findLoggedSetsFault(exercise.logged_sets, exercise.sets_done);
+    if (fault) throw new SessionBodyError(fault);
+    return { ...stored, logged_sets: exercise.logged_sets.map(storedSet) };
   });
   const stored = {
     client_id: body.client_id,
@@ -124,8 +133,23 @@ export function toSessionRecord(body: SessionBody): NewHistoryEntry {
     durationS: body.duration_s,
     countsAsTraining,
     json: JSON.stringify(stored),
+    loggedSets: { startedAt: body.started_at, exercises: exerciseLogs(exercises) },
     ...(isPlanId && countsAsTraining
       ? { plan: { planId, setsDone: sets.done, setsPlanned: sets.planned } }
       : {}),
   };
+}
+
+// An exercise done twice in one session is one log: its sets in the order they came.
+function exerciseLogs(
+  exercises: readonly { name: string; logged_sets?: LoggedSet[] }[],
+): ExerciseLog[] {
+  const logs: ExerciseLog[] = [];
+  for (const { name, logged_sets } of exercises) {
+    if (!logged_sets || logged_sets.length === 0) continue;
+    const log = logs.find((earlier) => earlier.name === name);
+    if (log) log.sets.push(...logged_sets);
+    else logs.push({ name, sets: [...logged_sets] });
+  }
+  return logs;
 }

@@ -1,19 +1,24 @@
 // Everything the server keeps for one member, as one JSON document: what a member or the
 // owner hands over when the member asks for their data. Never the password hash.
 import type { HistoryRepository } from "../db/history";
+import type { MemberSettingsRepository } from "../db/member-settings";
 import type { UserRepository, WorkoutRepository } from "../db/repositories";
 import type { Cursor } from "../history/paging";
+import { type MemberSettings, memberSettingsOf } from "../member-settings/member-settings";
 
 export interface ExportSources {
   users: Pick<UserRepository, "findById">;
   workouts: Pick<WorkoutRepository, "listForUser">;
   /** Absent where the server keeps no training history. */
   history?: Pick<HistoryRepository, "page"> | null;
+  /** Absent where the server keeps no member settings: the defaults are exported. */
+  memberSettings?: Pick<MemberSettingsRepository, "read"> | null;
 }
 
 export interface MemberExport {
   exported_at: string;
   account: { id: number; username: string; email: string; active: boolean; created_at: string };
+  settings: MemberSettings;
   workouts: { id: number; name: string; created_at: string; exercises: unknown }[];
   history: unknown[];
 }
@@ -51,6 +56,7 @@ export async function exportMember(
       active: user.active === 1,
       created_at: new Date(user.created_at).toISOString(),
     },
+    settings: memberSettingsOf((await sources.memberSettings?.read(userId)) ?? []),
     workouts: workouts.map((workout) => ({
       id: workout.id,
       name: workout.name,

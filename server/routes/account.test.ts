@@ -207,6 +207,8 @@ describeEachBackend("POST /api_login.php", (backend) => {
         role: "member",
       },
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      weight_unit: "kg",
+      share_with_trainers: false,
     });
     const second = (await signIn(app, "giulia@example.test", "password-123")).json();
     expect(second.token).not.toBe(body.token);

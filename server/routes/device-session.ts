@@ -69,7 +69,7 @@ function replyOf(
 }
 
 export function registerDeviceSessionRoutes(app: FastifyInstance, context: AppContext): void {
-  const { deviceTokens, clock, settings, rates, users } = context;
+  const { deviceTokens, clock, settings, rates } = context;
 
   const takeTradePlace = async (kind: RateKind, subject: string, now: number) => {
     const place = await rates.take(kind, subject, now, TRADES_PER_MINUTE, MINUTE_MS);
@@ -104,11 +104,14 @@ export function registerDeviceSessionRoutes(app: FastifyInstance, context: AppCo
       const given = replyOf(trade, presented, fresh);
       if (!given) throw new ApiError(401, DEVICE_TOKEN_REFUSED);
       const { owner } = given;
-      // The role is read as it is now: the app shows a trainer's screens from this reply.
-      const role = (await users.findById(owner.user_id))?.role ?? "member";
       return {
         success: true,
-        user: { id: owner.user_id, email: owner.email, username: owner.username, role },
+        user: {
+          id: owner.user_id,
+          email: owner.email,
+          username: owner.username,
+          role: owner.role,
+        },
         token: given.token,
         device_token: given.deviceToken,
       };

@@ -24,8 +24,9 @@ import { readPathId } from "../http/path-id";
 import { takeSavePlace } from "../http/save-limit";
 import { createReplyCache, type ReplyCache } from "../reply-cache";
 
-// 50 exercises of four 100-unit texts each, at three UTF-8 bytes a unit, with room to spare.
-const RECORD_BODY_LIMIT = 96 * 1024;
+// 50 exercises of four 100-unit texts each, at three UTF-8 bytes a unit, and 50 logged sets
+// each of about 140 bytes at their longest, with room to spare.
+const RECORD_BODY_LIMIT = 512 * 1024;
 const PATH = "/api/history";
 
 export interface HistoryRouteDeps {

@@ -57,7 +57,12 @@ export function memberDataDeps(context: AppContext): MemberDataRouteDeps {
   const { users, workouts, accounts, checkPassword, clock, repositories } = context;
   return {
     identify: (request) => bearerCaller(context, request),
-    sources: { users, workouts, history: repositories.history },
+    sources: {
+      users,
+      workouts,
+      history: repositories.history,
+      memberSettings: repositories.memberSettings,
+    },
     accounts,
     async passwordMatches({ userId, tokenHash }, password, client) {
       const user = await users.findById(userId);

@@ -50,8 +50,9 @@ const LIMITS = { maxFailures: 5, windowMs: 60_000, clientMaxAttempts: 60, client
 /**
  * An account with a row in every table that keeps something of a member's: a session, a
  * workout and one named by a save key, a device token and the one that replaced it, a history
- * entry trained from a plan its trainer assigned, the trainer's read of its data, a failed
- * sign-in and a save counted against its limit. `seed` keeps tokens and trainers apart.
+ * entry with its logged sets and records, trained from a plan its trainer assigned, the
+ * trainer's read of its data, a setting, a failed sign-in and a save counted against its
+ * limit. `seed` keeps tokens and trainers apart.
  */
 export async function memberInEveryTable(
   repositories: Repositories,
@@ -92,7 +93,10 @@ export async function memberInEveryTable(
   );
   if (!trainer.created) throw new Error(`trainer ${seed} exists`);
   await repositories.accounts.setRole(trainer.id, "trainer");
-  await repositories.trainers.setSharing(id, true);
+  await repositories.memberSettings.write(id, [
+    { name: "weight_unit", value: '"lb"' },
+    { name: "share_with_trainers", value: "true" },
+  ]);
   const plan = await repositories.trainers.assign(
     trainer.id,
     id,
@@ -103,6 +107,13 @@ export async function memberInEveryTable(
   if (!plan.assigned) throw new Error("plan not assigned");
   await repositories.trainers.recordAccess(trainer.id, id, 0, 3_500, 0);
   const clientId = `sessione-${seed}`;
+  const sets = [
+    { weight: 42.5, unit: "kg", reps: 8, seconds: null, done_at: "1970-01-01T00:00:05Z" },
+  ] as const;
+  const loggedSets = {
+    startedAt: "1970-01-01T00:00:04Z",
+    exercises: [{ name: "Squat 🏋️", sets: [...sets] }],
+  };
   await repositories.history.record(
     id,
     {
@@ -112,6 +123,7 @@ export async function memberInEveryTable(
       countsAsTraining: true,
       json: `{"client_id":"${clientId}"}`,
       plan: { planId: plan.id, setsDone: 3, setsPlanned: 4 },
+      loggedSets,
     },
     10,
     4_000,

@@ -62,7 +62,10 @@ export async function openGym(backend: Backend, startMs = Date.UTC(2026, 2, 16, 
       return account;
     },
     async setSharing(member, share) {
-      await repositories.trainers.setSharing(member.id, share);
+      const reply = await gym.call(member, "PUT", "/api/account/settings", {
+        share_with_trainers: share,
+      });
+      if (reply.statusCode !== 200) throw new Error(`sharing ${reply.statusCode}: ${reply.body}`);
     },
     call(who, method, url, payload) {
       return app.inject({

@@ -2,6 +2,8 @@ import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workout-list-
 import { type ExerciseRow, groupExerciseRows } from "../exercise-json";
 import { newerSchemaError } from "../newer-schema";
 import { PG_DEVICE_FAMILIES_MIGRATION, PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
+import { PG_LOGGED_SETS_MIGRATION } from "./exercise-logs";
+import { PG_MEMBER_SETTINGS_MIGRATION } from "./member-settings";
 import { type Pool, type PoolClient, transaction } from "./pool";
 import { addPgTrainerTables } from "./trainer-schema";
 
@@ -130,6 +132,8 @@ const MIGRATIONS: readonly Migration[] = [
     WHERE (exercise ->> 'sets_done')::integer > 0
   );
   `,
+  PG_LOGGED_SETS_MIGRATION,
+  PG_MEMBER_SETTINGS_MIGRATION,
   addPgTrainerTables,
 ];
 

@@ -3,6 +3,8 @@ import type { Repositories } from "../repositories";
 import { createPgTrainerRepository } from "../trainers-postgres";
 import { createPgAccountOperations } from "./accounts";
 import { createPgDeviceTokenRepository } from "./device-tokens";
+import { createPgExerciseLogRepository } from "./exercise-logs";
+import { createPgMemberSettingsRepository } from "./member-settings";
 import { migratePostgres } from "./migrations";
 import { createPool, query } from "./pool";
 import { createPgRateLimitRepository } from "./rate-limits";
@@ -41,6 +43,8 @@ export async function openPostgres(options: PostgresOptions): Promise<Repositori
     deviceTokens: createPgDeviceTokenRepository(pool),
     rates: createPgRateLimitRepository(pool),
     history: createPgHistoryRepository(pool),
+    exerciseLogs: createPgExerciseLogRepository(pool),
+    memberSettings: createPgMemberSettingsRepository(pool),
     trainers: createPgTrainerRepository(pool),
     async ping() {
       await query(pool, "SELECT 1");

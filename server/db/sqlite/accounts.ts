@@ -1,5 +1,6 @@
 import type { Db } from "../open";
-import type { AccountOperations, Role } from "../repositories";
+import type { AccountOperations } from "../repositories";
+import type { Role } from "../role";
 
 /** Account changes that touch users and sessions together, each in one commit. */
 export function createSqliteAccountOperations(db: Db): AccountOperations {
