@@ -15,6 +15,7 @@ import {
   passIntro,
   screenshot,
   useJourneys,
+  waitForApp,
 } from "./support/harness";
 import { acceptDialogs, type Member, signInThroughForm } from "./support/journeys";
 
@@ -68,6 +69,14 @@ async function makeTrainer(dbPath: string, email: string): Promise<string> {
   return stdout;
 }
 
+/** A reload and the intro's time: the kept sign-in brings the main screen back. */
+async function reloadSignedIn(page: Page): Promise<void> {
+  await page.reload();
+  await waitForApp(page);
+  await passIntro(page);
+  await page.locator("#main-app").waitFor({ state: "visible" });
+}
+
 async function openPanel(page: Page): Promise<void> {
   await page.locator("#profile-icon").click();
   await page.clock.runFor(500);
@@ -108,7 +117,7 @@ describe("the gym's trainers", () => {
       const { stdout } = await run(process.execPath, [ADMIN, "list"], {
         env: { ...process.env, DB_PATH: server.dbPath, DATABASE_URL: "" },
       });
-      expect(stdout).toMatch(/marco@gym\.test.*trainer/);
+      expect(stdout).toMatch(/trainer +\S+ +\d+ +marco@gym\.test/);
     });
 
     const member = await journeys.open({
@@ -185,8 +194,11 @@ describe("the gym's trainers", () => {
       const rows = editor.locator(".plan-editor-row");
       const first = rows.nth(0);
       const swap = first.locator('[data-action="swap"]');
-      await swap.selectOption({ index: 1 });
-      const swappedTo = await swap.evaluate((select: HTMLSelectElement) => select.value);
+      // The group's last exercise: a 30-minute plan never holds it already.
+      await swap.selectOption({ index: (await swap.locator("option").count()) - 1 });
+      const swappedTo = await swap.evaluate(
+        (select: HTMLSelectElement) => select.selectedOptions[0]?.textContent ?? "",
+      );
       await first.locator('[data-action="rest"]').fill("90s");
       const removed = await rows.nth(1).locator(".plan-editor-name").textContent();
       await rows.nth(1).locator('[data-action="remove"]').click();
@@ -196,7 +208,7 @@ describe("the gym's trainers", () => {
       await editor.waitFor({ state: "detached" });
       planRows = await assign.locator(".assign-exercise-name").allTextContents();
       expect(planRows).not.toContain(removed?.replace(/^\d+\. /, ""));
-      expect(swappedTo).not.toBe("");
+      expect(`${planRows[0]} (attuale)`).toBe(swappedTo);
       expect(await assign.locator(".assign-exercise-meta").first().textContent()).toContain(
         "Riposo: 90s",
       );
@@ -213,8 +225,7 @@ describe("the gym's trainers", () => {
     });
 
     await step("Giulia sees it under Dal tuo trainer and trains with it", async () => {
-      await giulia.reload();
-      await passIntro(giulia);
+      await reloadSignedIn(giulia);
       await giulia.locator("#main-app").waitFor({ state: "visible" });
       await giulia.clock.runFor(1000);
       const block = giulia.getByRole("region", { name: "📋 Dal tuo trainer" });
@@ -265,8 +276,7 @@ describe("the gym's trainers", () => {
     });
 
     await step("Marco's next reload no longer lists her", async () => {
-      await marco.reload();
-      await passIntro(marco);
+      await reloadSignedIn(marco);
       await clientsItem(marco).click();
       await expect
         .poll(() => view.textContent())

@@ -160,11 +160,5 @@ export function readTrainerAccesses(reply: PlainObject): TrainerAccess[] {
 }
 
 export function readShareSetting(reply: PlainObject): boolean {
-  const settings = isNested(reply) ? object(reply.settings, "settings") : reply;
-  return settings.share_with_trainers === true;
-}
-
-// The settings may come as members of the reply or under `settings`.
-function isNested(reply: PlainObject): boolean {
-  return typeof reply.settings === "object" && reply.settings !== null;
+  return flag(reply.share_with_trainers ?? false, "share_with_trainers");
 }
