@@ -21,6 +21,7 @@ export interface ClientPageActions {
 }
 
 const PAGE_TITLE_ID = "client-page-title";
+const PLANS_TITLE_ID = "client-plans-title";
 
 function planItem(
   plan: TrainerPlan,
@@ -82,8 +83,8 @@ function pageView(detail: ClientDetail, reload: () => void): HTMLElement[] {
       el("p", { class: "client-page-email", text: detail.member.email }),
     ]),
     detail.weeks.length > 0 && buildHistoryChart(detail.weeks),
-    el("section", { class: "client-plans", attrs: { "aria-labelledby": "client-plans-title" } }, [
-      el("h3", { translate: "client_plans_title", attrs: { id: "client-plans-title" } }),
+    el("section", { class: "client-plans", attrs: { "aria-labelledby": PLANS_TITLE_ID } }, [
+      el("h3", { translate: "client_plans_title", attrs: { id: PLANS_TITLE_ID, tabindex: "-1" } }),
       el("button", {
         class: "client-assign generate-button",
         translate: "assign_new",
@@ -139,13 +140,15 @@ export function showClientPage(
   let detail: ClientDetail | null = null;
   let drawn: () => void = () => {};
 
-  const load = async (focusTitle: boolean) => {
+  // The page is drawn anew after a change to the plans: focus goes to their heading, as the
+  // control that made the change is gone with the old drawing.
+  const load = async (focusOn: string) => {
     const result = await requestClient(client.id);
     if (!region.contains(body)) return;
     if (result.kind === "ok") {
       detail = result.value;
       drawn = () => {
-        if (detail) replaceContent(body, ...pageView(detail, () => void load(false)));
+        if (detail) replaceContent(body, ...pageView(detail, () => void load(PLANS_TITLE_ID)));
       };
     } else if (result.kind === "refused" && result.status === 404) {
       // Stopped sharing since the list was read: the same answer as no such member.
@@ -155,12 +158,12 @@ export function showClientPage(
       drawn = () => replaceContent(body, failureLines(result));
     }
     drawn();
-    if (focusTitle) body.querySelector<HTMLElement>(`#${PAGE_TITLE_ID}`)?.focus();
+    (body.querySelector<HTMLElement>(`#${focusOn}`) ?? back).focus();
   };
 
   replaceContent(body, loadingView(t("history_loading"), { class: "schede-state" }));
   replaceContent(region, back, body);
-  void load(true);
+  void load(PAGE_TITLE_ID);
   return () => {
     back.textContent = t("client_back");
     drawn();

@@ -286,6 +286,52 @@ describe("the Clienti section", () => {
     });
     expect(document.getElementById("assign-plan-modal")).toBeNull();
     expect(calls().at(-1)).toBe("GET /trainer/members/4");
+    await settle();
+    expect(document.activeElement?.id).toBe("client-plans-title");
+  });
+  test("an assigned plan is edited in place and withdrawn after a question", async () => {
+    const plan = {
+      id: 8,
+      name: "Forza",
+      note: "Vecchia nota",
+      exercises: EXERCISES,
+      times_done: 2,
+      last_done_at: "2026-12-01T10:00:00Z",
+      removed_by_member: false,
+    };
+    answer = (request) => {
+      if (request.method !== "GET") return jsonReply({ success: true });
+      return request.url.includes("/members/4")
+        ? jsonReply(memberPage([plan]))
+        : jsonReply({ success: true, members: MEMBERS, next_before: null });
+    };
+    openClients();
+    await settle();
+    byText(".client-open", "Carla")?.click();
+    await settle();
+    await settle();
+    (document.querySelector(".client-plan-edit") as HTMLElement).click();
+    const modal = document.getElementById("assign-plan-modal") as HTMLElement;
+    expect(modal.querySelector("#assign-group")).toBeNull();
+    expect((modal.querySelector("#assign-name") as HTMLInputElement).value).toBe("Forza");
+    (modal.querySelector("#assign-note") as HTMLTextAreaElement).value = "Nuova nota";
+    (modal.querySelector(".assign-submit") as HTMLElement).click();
+    await settle();
+    const put = requests.find((r) => r.method === "PUT");
+    expect(put?.url).toBe(`${API}/trainer/plans/8`);
+    expect(JSON.parse(String(put?.body))).toEqual({
+      name: "Forza",
+      note: "Nuova nota",
+      exercises: [{ ...EXERCISES[0], sets: 3 }],
+    });
+    await settle();
+    (document.querySelector(".client-plan-withdraw") as HTMLElement).click();
+    await settle();
+    await settle();
+    expect(dialogs.confirms).toEqual(['Vuoi ritirare "Forza"?']);
+    expect(calls().filter((call) => call.startsWith("DELETE"))).toEqual([
+      "DELETE /trainer/plans/8",
+    ]);
   });
 });
 
