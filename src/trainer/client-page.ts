@@ -6,6 +6,7 @@ import { loadingView } from "../app/loading-view";
 import { buildHistoryChart } from "../history/chart";
 import { openHistoryDetail } from "../history/detail-window";
 import { entryItem, entryTexts } from "../history/entry-view";
+import type { HistoryEntry } from "../history/wire";
 import { askConfirm, showAlert } from "../platform/dialogs";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
@@ -73,10 +74,30 @@ function planItem(
   ]);
 }
 
-function pageView(detail: ClientDetail, reload: () => void): HTMLElement[] {
-  const language = translationManager.getCurrentLanguage();
+function historyView(detail: ClientDetail, more: () => void): HTMLElement {
+  const { sessions, nextBefore } = detail.history;
+  if (sessions.length === 0)
+    return stateView("empty", "📈", [el("p", { translate: "history_empty" })]);
   const texts = entryTexts();
-  const open = (entry: Parameters<typeof openHistoryDetail>[0]) => openHistoryDetail(entry, false);
+  const open = (entry: HistoryEntry) => openHistoryDetail(entry, false);
+  return el("div", {}, [
+    el(
+      "ul",
+      { class: "history-entries" },
+      sessions.map((entry) => entryItem(entry, { open }, texts)),
+    ),
+    nextBefore !== null &&
+      el("button", {
+        class: "history-more",
+        translate: "history_load_more",
+        attrs: { type: "button" },
+        on: { click: more },
+      }),
+  ]);
+}
+
+function pageView(detail: ClientDetail, reload: () => void, more: () => void): HTMLElement[] {
+  const language = translationManager.getCurrentLanguage();
   return [
     el("div", { class: "client-page-head" }, [
       el("h2", { text: detail.member.name, attrs: { id: PAGE_TITLE_ID, tabindex: "-1" } }),
@@ -112,13 +133,7 @@ function pageView(detail: ClientDetail, reload: () => void): HTMLElement[] {
       { class: "client-history", attrs: { "aria-labelledby": "client-history-title" } },
       [
         el("h3", { translate: "history_tab_history", attrs: { id: "client-history-title" } }),
-        detail.history.sessions.length === 0
-          ? stateView("empty", "📈", [el("p", { translate: "history_empty" })])
-          : el(
-              "ul",
-              { class: "history-entries" },
-              detail.history.sessions.map((entry) => entryItem(entry, { open }, texts)),
-            ),
+        historyView(detail, more),
       ],
     ),
   ].filter((node): node is HTMLElement => node instanceof HTMLElement);
@@ -142,13 +157,37 @@ export function showClientPage(
 
   // The page is drawn anew after a change to the plans: focus goes to their heading, as the
   // control that made the change is gone with the old drawing.
+  // The next page of the history comes with the member's page read again; only its
+  // sessions are taken, and focus goes to the first of them.
+  const more = async () => {
+    const shown = detail;
+    if (!shown || shown.history.nextBefore === null) return;
+    const result = await requestClient(client.id, shown.history.nextBefore);
+    if (result.kind !== "ok" || detail !== shown || !region.contains(body)) return;
+    const known = new Set(shown.history.sessions.map((entry) => entry.id));
+    const added = result.value.history.sessions.filter((entry) => !known.has(entry.id));
+    shown.history = {
+      sessions: [...shown.history.sessions, ...added],
+      nextBefore: result.value.history.nextBefore,
+    };
+    drawn();
+    const first = added[0];
+    if (first) {
+      body
+        .querySelector<HTMLElement>(`[data-history-id="${first.id}"] .history-entry-open`)
+        ?.focus();
+    }
+  };
+
   const load = async (focusOn: string) => {
-    const result = await requestClient(client.id);
+    const result = await requestClient(client.id, null);
     if (!region.contains(body)) return;
     if (result.kind === "ok") {
       detail = result.value;
       drawn = () => {
-        if (detail) replaceContent(body, ...pageView(detail, () => void load(PLANS_TITLE_ID)));
+        if (!detail) return;
+        const reload = () => void load(PLANS_TITLE_ID);
+        replaceContent(body, ...pageView(detail, reload, () => void more()));
       };
     } else if (result.kind === "refused" && result.status === 404) {
       // Stopped sharing since the list was read: the same answer as no such member.

@@ -33,8 +33,9 @@ export function requestClients(before: string | null): Promise<ApiResult<ClientP
   return callApi("GET", api(`/trainer/members?${query}`), readClientPage);
 }
 
-export function requestClient(id: number): Promise<ApiResult<ClientDetail>> {
-  return callApi("GET", api(`/trainer/members/${id}`), readClientDetail);
+export function requestClient(id: number, before: string | null): Promise<ApiResult<ClientDetail>> {
+  const query = before === null ? "" : `?${new URLSearchParams({ before })}`;
+  return callApi("GET", api(`/trainer/members/${id}${query}`), readClientDetail);
 }
 
 // The wire counts sets as a whole number; the plan's texts may say "3 serie".

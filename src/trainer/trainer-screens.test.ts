@@ -40,32 +40,30 @@ const MEMBERS = [
 ];
 const EXERCISES = [{ name: "Squat", muscle: "Gambe", sets: "3", reps: "10", rest: "60s" }];
 
-function memberPage(plans: unknown[] = []) {
+function memberPage(plans: unknown[] = [], sessionIds = [11], nextBefore: string | null = null) {
   return {
     success: true,
     member: { id: 4, name: "Carla", email: "c@example.com" },
     weeks: [{ week_start: "2026-12-07", sessions: 1, minutes: 30 }],
     history: {
-      sessions: [
-        {
-          id: 11,
-          name: "Gambe",
-          kind: "workout",
-          started_at: "2026-12-10T18:00:00Z",
-          duration_s: 1800,
-          exercises: [
-            {
-              name: "Squat",
-              muscle: "Gambe",
-              sets_planned: 3,
-              sets_done: 3,
-              reps: "10",
-              rest: "60s",
-            },
-          ],
-        },
-      ],
-      next_before: null,
+      sessions: sessionIds.map((id) => ({
+        id,
+        name: "Gambe",
+        kind: "workout",
+        started_at: "2026-12-10T18:00:00Z",
+        duration_s: 1800,
+        exercises: [
+          {
+            name: "Squat",
+            muscle: "Gambe",
+            sets_planned: 3,
+            sets_done: 3,
+            reps: "10",
+            rest: "60s",
+          },
+        ],
+      })),
+      next_before: nextBefore,
     },
     plans,
   };
@@ -168,7 +166,7 @@ describe("the Clienti section", () => {
     );
   });
 
-  test("a member's page: chart, plans with how they went, history without delete", async () => {
+  test("a member's page: chart, plans, history without delete a page at a time", async () => {
     const plan = {
       id: 8,
       name: "Forza",
@@ -180,10 +178,18 @@ describe("the Clienti section", () => {
       sets_done_4w: 0,
       sets_planned_4w: 0,
     };
-    answer = (request) =>
-      request.url.includes("/members/4")
-        ? jsonReply(memberPage([plan]))
-        : jsonReply({ success: true, members: MEMBERS, next_before: null });
+    const firstPage = memberPage([plan]);
+    firstPage.history.next_before = "11.1";
+    const nextPage = memberPage([plan]);
+    nextPage.history.sessions = [
+      { ...(nextPage.history.sessions[0] as object), id: 10 },
+    ] as typeof nextPage.history.sessions;
+    answer = (request) => {
+      if (!request.url.includes("/members/4")) {
+        return jsonReply({ success: true, members: MEMBERS, next_before: null });
+      }
+      return jsonReply(request.url.endsWith("?before=11.1") ? nextPage : firstPage);
+    };
     openClients();
     await settle();
     byText(".client-open", "Carla")?.click();
@@ -196,6 +202,16 @@ describe("the Clienti section", () => {
     expect(view.querySelector(".client-plan-adherence")?.textContent).toBe("Mai fatta");
     expect(view.querySelectorAll(".history-entry")).toHaveLength(1);
     expect(view.querySelector(".history-entry-delete")).toBeNull();
+    (view.querySelector(".history-more") as HTMLElement).click();
+    await settle();
+    await settle();
+    expect(
+      [...view.querySelectorAll<HTMLElement>(".history-entry")].map((e) => e.dataset.historyId),
+    ).toEqual(["11", "10"]);
+    expect(document.activeElement?.closest(".history-entry")?.getAttribute("data-history-id")).toBe(
+      "10",
+    );
+    expect(view.querySelector(".history-more")).toBeNull();
     (view.querySelector(".client-back") as HTMLElement).click();
     await settle();
     expect(view.querySelectorAll(".client-row")).toHaveLength(2);
