@@ -17,7 +17,7 @@ import {
   useJourneys,
   waitForApp,
 } from "./support/harness";
-import { acceptDialogs, type Member, signInThroughForm } from "./support/journeys";
+import { acceptDialogs, isFocused, type Member, signInThroughForm } from "./support/journeys";
 
 /** Signs in with "Mantieni connesso", so a reload comes back signed in. */
 async function signInKept(page: Page, member: Member): Promise<void> {
@@ -183,6 +183,21 @@ describe("the gym's trainers", () => {
       await expect.poll(() => view.locator("h2").textContent()).toBe("Giulia");
     });
 
+    await step(
+      "the assign window from the keyboard: focus inside, Escape gives it back",
+      async () => {
+        const opener = view.getByRole("button", { name: "➕ Assegna una scheda" });
+        await opener.focus();
+        await marco.keyboard.press("Enter");
+        const assign = marco.getByRole("dialog", { name: "Assegna una scheda a Giulia" });
+        await assign.waitFor({ state: "visible" });
+        expect(await assign.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+        await marco.keyboard.press("Escape");
+        await assign.waitFor({ state: "detached" });
+        expect(await isFocused(opener)).toBe(true);
+      },
+    );
+
     await step("Marco generates a plan and edits it: a swap, a rest, a removal", async () => {
       await view.getByRole("button", { name: "➕ Assegna una scheda" }).click();
       const assign = marco.getByRole("dialog", { name: "Assegna una scheda a Giulia" });
@@ -287,12 +302,14 @@ describe("the gym's trainers", () => {
     expect([...member.blockedRequests, ...trainer.blockedRequests]).toEqual([]);
   });
 
-  test.each([
-    ["it", "light", "Scheda"],
-    ["en", "dark", "Workout"],
-    ["es", "light", "Rutina"],
-    ["es", "dark", "Rutina"],
-  ] as const)(
+  const SCHEDA_LABELS = { it: "Scheda", en: "Workout", es: "Rutina" } as const;
+  test.each(
+    (["it", "en", "es"] as const).flatMap((language) =>
+      (["light", "dark"] as const).map(
+        (theme) => [language, theme, SCHEDA_LABELS[language]] as const,
+      ),
+    ),
+  )(
     "a member who is no trainer never sees Clienti (%s, %s)",
     async (language, theme, schedaLabel) => {
       const server = journeys.server();
