@@ -3,8 +3,10 @@
 import type { HistoryRepository } from "../db/history";
 import type { MemberSettingsRepository } from "../db/member-settings";
 import type { UserRepository, WorkoutRepository } from "../db/repositories";
+import type { TrainerRepository } from "../db/trainers";
 import type { Cursor } from "../history/paging";
 import { type MemberSettings, memberSettingsOf } from "../member-settings/member-settings";
+import { accessReply, assignedPlanReply } from "../trainers/plan-replies";
 
 export interface ExportSources {
   users: Pick<UserRepository, "findById">;
@@ -13,6 +15,8 @@ export interface ExportSources {
   history?: Pick<HistoryRepository, "page"> | null;
   /** Absent where the server keeps no member settings: the defaults are exported. */
   memberSettings?: Pick<MemberSettingsRepository, "read"> | null;
+  /** Absent where the server keeps no trainers' plans. */
+  trainers?: Pick<TrainerRepository, "assignedTo" | "accessesTo"> | null;
 }
 
 export interface MemberExport {
@@ -21,6 +25,8 @@ export interface MemberExport {
   settings: MemberSettings;
   workouts: { id: number; name: string; created_at: string; exercises: unknown }[];
   history: unknown[];
+  assigned_plans: ReturnType<typeof assignedPlanReply>[];
+  trainer_accesses: ReturnType<typeof accessReply>[];
 }
 
 const HISTORY_PAGE = 100;
@@ -64,5 +70,7 @@ export async function exportMember(
       exercises: JSON.parse(workout.exercises_json),
     })),
     history: await allHistory(sources.history, userId),
+    assigned_plans: ((await sources.trainers?.assignedTo(userId)) ?? []).map(assignedPlanReply),
+    trainer_accesses: ((await sources.trainers?.accessesTo(userId, 0)) ?? []).map(accessReply),
   };
 }

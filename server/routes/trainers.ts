@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
+import type { ExerciseLogRepository } from "../db/exercise-logs";
 import { ApiError, INVALID_DATA } from "../errors";
 import {
   DEFAULT_LIMIT,
@@ -22,6 +23,7 @@ import {
   toPlanContent,
 } from "../trainers/plan-body";
 import type { TrainerService } from "../trainers/trainer-service";
+import { progressReply } from "./exercises";
 
 // 50 exercises of four 100-unit texts each, at three UTF-8 bytes a unit, with room to spare.
 const PLAN_BODY_LIMIT = 96 * 1024;
@@ -32,6 +34,7 @@ const PLAN_NOT_FOUND = "Scheda non trovata.";
 
 export interface TrainerRouteDeps {
   service: TrainerService;
+  logs: Pick<ExerciseLogRepository, "progress">;
   /** The trainer the bearer token names: 401 without a live token, 403 for a member. */
   identifyTrainer(request: FastifyRequest): Promise<number>;
   takeSavePlace(userId: number): Promise<void>;
@@ -40,6 +43,7 @@ export interface TrainerRouteDeps {
 export function trainerDeps(context: AppContext): TrainerRouteDeps {
   return {
     service: context.trainerService,
+    logs: context.repositories.exerciseLogs,
     identifyTrainer: (request) => authenticateTrainer(context, request),
     takeSavePlace: (userId) => takeSavePlace(context, userId),
   };
@@ -86,6 +90,15 @@ export function registerTrainerRoutes(app: FastifyInstance, deps: TrainerRouteDe
       throw new ApiError(400, BAD_QUERY);
     }
     return service.memberPage(trainerId, memberId, { limit, before, weeks });
+  });
+
+  // One exercise's progress, as the member's own call gives it.
+  app.get<Query & WithId>("/api/trainer/members/:id/progress", async (request) => {
+    const trainerId = await identifyTrainer(request);
+    const memberId = pathId(request, MEMBER_NOT_FOUND);
+    return service.readMember(trainerId, memberId, () =>
+      progressReply(deps.logs, memberId, request.query),
+    );
   });
 
   app.post("/api/trainer/plans", { bodyLimit: PLAN_BODY_LIMIT }, async (request) => {

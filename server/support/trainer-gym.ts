@@ -10,6 +10,8 @@ export interface Gym extends Built {
   /** Registers and signs in; a trainer is named by the owner, a sharer turns sharing on. */
   join(name: string, options?: { trainer?: boolean; sharing?: boolean }): Promise<Account>;
   setSharing(member: Account, share: boolean): Promise<void>;
+  /** Signs in again, for a test whose clock moved past the sign-in's lifetime. */
+  signInAgain(account: Account): Promise<void>;
   call(
     who: Account | null,
     method: "GET" | "POST" | "PUT" | "DELETE",
@@ -66,6 +68,9 @@ export async function openGym(backend: Backend, startMs = Date.UTC(2026, 2, 16, 
         share_with_trainers: share,
       });
       if (reply.statusCode !== 200) throw new Error(`sharing ${reply.statusCode}: ${reply.body}`);
+    },
+    async signInAgain(account) {
+      account.token = (await signIn(app, account.email, account.password)).json().token;
     },
     call(who, method, url, payload) {
       return app.inject({

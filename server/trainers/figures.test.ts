@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { adherence, isLapsed, RECENT_DAYS, recentFrom, sessionSets } from "./figures";
+import { adherence, isLapsed, lapsedBefore, RECENT_DAYS, recentFrom, sessionSets } from "./figures";
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -62,7 +62,7 @@ describe("isLapsed", () => {
   ] as const;
 
   test.each(cases)("%s (%s): %s → %s is lapsed: %s", (_label, zone, last, now, lapsed) => {
-    expect(isLapsed(last === null ? null : at(last), at(now), zone)).toBe(lapsed);
+    expect(isLapsed(last === null ? null : at(last), lapsedBefore(at(now), zone))).toBe(lapsed);
   });
 });
 

@@ -29,9 +29,16 @@ export function recentFrom(nowMs: number, days: number, timeZone: string): numbe
   return startOfLocalDay(localDay(nowMs, timeZone) - (days - 1), timeZone);
 }
 
-export function isLapsed(lastSessionMs: number | null, nowMs: number, timeZone: string): boolean {
-  if (lastSessionMs === null) return true;
-  return localDay(nowMs, timeZone) - localDay(lastSessionMs, timeZone) >= LAPSED_DAYS;
+/**
+ * A member whose last session started before this instant is to be contacted again: its day
+ * lies 14 days or more before today. Worked out once for a whole list.
+ */
+export function lapsedBefore(nowMs: number, timeZone: string): number {
+  return recentFrom(nowMs, LAPSED_DAYS, timeZone);
+}
+
+export function isLapsed(lastSessionMs: number | null, lapsedBeforeMs: number): boolean {
+  return lastSessionMs === null || lastSessionMs < lapsedBeforeMs;
 }
 
 /** A session's sets for its plan's figures: sets done past the planned ones add nothing. */

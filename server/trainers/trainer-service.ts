@@ -2,14 +2,21 @@
 // share), what a trainer may change (only the plans they assigned), the plan quotas, and the
 // record of every read of a member's data that the member is shown.
 import type { HistoryRepository } from "../db/history";
-import type { AssignResult, PlanContent, TrainerRepository } from "../db/trainers";
+import type {
+  AssignResult,
+  PlanContent,
+  SharingMember,
+  TrainerPlanRow,
+  TrainerRepository,
+} from "../db/trainers";
 import { ApiError } from "../errors";
 import type { Cursor } from "../history/paging";
 import { encodeCursor } from "../history/paging";
 import { readWeeks } from "../history/summary";
 import { localDay } from "../history/weeks";
-import { adherence, isLapsed, RECENT_DAYS, recentFrom } from "./figures";
+import { adherence, isLapsed, lapsedBefore, RECENT_DAYS, recentFrom } from "./figures";
 import { encodeNameCursor, type NameCursor } from "./member-order";
+import { accessReply, assignedPlanReply } from "./plan-replies";
 
 export const PLAN_QUOTAS = { perTrainer: 200, perMember: 50 } as const;
 const ACCESS_KEPT_MS = 90 * 24 * 60 * 60 * 1000;
@@ -52,10 +59,11 @@ export type TrainerService = ReturnType<typeof createTrainerService>;
 export function createTrainerService(deps: TrainerServiceDeps) {
   const { trainers, history, timeZone } = deps;
 
-  return {
+  const service = {
     async membersPage(trainerId: number, limit: number, before: NameCursor | null) {
       const nowMs = deps.now();
       const from = recentFrom(nowMs, RECENT_DAYS, timeZone);
+      const lapsedBeforeMs = lapsedBefore(nowMs, timeZone);
       // One more than the page: the next page exists only when it does.
       const rows = await trainers.sharingMembers(trainerId, limit + 1, before, from);
       const page = rows.slice(0, limit);
@@ -67,53 +75,52 @@ export function createTrainerService(deps: TrainerServiceDeps) {
           email: row.email,
           last_session_at: isoOrNull(row.lastSessionMs),
           sessions_4w: row.recentSessions,
-          lapsed: isLapsed(row.lastSessionMs, nowMs, timeZone),
+          lapsed: isLapsed(row.lastSessionMs, lapsedBeforeMs),
         })),
         next_before:
           rows.length > limit && last ? encodeNameCursor({ key: last.key, id: last.id }) : null,
       };
     },
 
-    /** The member's page, recorded as a read of their data. */
-    async memberPage(trainerId: number, memberId: number, query: MemberPageQuery) {
+    /**
+     * Reads a member's data for the trainer when the member shares (404 otherwise, as for a
+     * member who does not exist), and records the read once it succeeded.
+     */
+    async readMember<T>(
+      trainerId: number,
+      memberId: number,
+      read: (member: SharingMember) => Promise<T>,
+    ): Promise<T> {
       const member = await trainers.sharingMember(trainerId, memberId);
       if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
+      const result = await read(member);
       const nowMs = deps.now();
-      await trainers.recordAccess(
-        trainerId,
-        memberId,
-        localDay(nowMs, timeZone),
-        nowMs,
-        nowMs - ACCESS_KEPT_MS,
-      );
-      const from = recentFrom(nowMs, RECENT_DAYS, timeZone);
-      const [weeks, page, plans] = await Promise.all([
-        readWeeks(history, memberId, { nowMs, weeks: query.weeks, timeZone }),
-        history.pageBody(memberId, query.limit, query.before),
-        trainers.plansFor(trainerId, memberId, from),
-      ]);
-      return {
-        success: true,
-        member,
-        weeks,
-        history: {
-          sessions: JSON.parse(`[${page.sessions.toString("utf8")}]`) as unknown[],
-          next_before: page.next ? encodeCursor(page.next) : null,
-        },
-        plans: plans.map((plan) => ({
-          id: plan.id,
-          name: plan.name,
-          note: plan.note,
-          exercises: JSON.parse(plan.exercisesJson) as unknown,
-          assigned_at: new Date(plan.assignedAt).toISOString(),
-          times_done: plan.timesDone,
-          last_done_at: isoOrNull(plan.lastDoneMs),
-          removed_by_member: plan.removedAt !== null,
-          sets_done_4w: plan.recentSetsDone,
-          sets_planned_4w: plan.recentSetsPlanned,
-          adherence_4w: adherence(plan.recentSetsDone, plan.recentSetsPlanned),
-        })),
-      };
+      const day = localDay(nowMs, timeZone);
+      await trainers.recordAccess(trainerId, memberId, day, nowMs, nowMs - ACCESS_KEPT_MS);
+      return result;
+    },
+
+    /** The member's page: who, the weekly chart, a page of history and this trainer's plans. */
+    memberPage(trainerId: number, memberId: number, query: MemberPageQuery) {
+      return service.readMember(trainerId, memberId, async (member) => {
+        const nowMs = deps.now();
+        const from = recentFrom(nowMs, RECENT_DAYS, timeZone);
+        const [weeks, page, plans] = await Promise.all([
+          readWeeks(history, memberId, { nowMs, weeks: query.weeks, timeZone }),
+          history.pageBody(memberId, query.limit, query.before),
+          trainers.plansFor(trainerId, memberId, from),
+        ]);
+        return {
+          success: true,
+          member,
+          weeks,
+          history: {
+            sessions: JSON.parse(`[${page.sessions.toString("utf8")}]`) as unknown[],
+            next_before: page.next ? encodeCursor(page.next) : null,
+          },
+          plans: plans.map(trainerPlanReply),
+        };
+      });
     },
 
     async assign(trainerId: number, memberId: number, plan: PlanContent): Promise<number> {
@@ -133,15 +140,7 @@ export function createTrainerService(deps: TrainerServiceDeps) {
     },
 
     async assignedTo(memberId: number) {
-      const plans = await trainers.assignedTo(memberId);
-      return plans.map((plan) => ({
-        id: plan.id,
-        name: plan.name,
-        note: plan.note,
-        trainer_name: plan.trainerName,
-        exercises: JSON.parse(plan.exercisesJson) as unknown,
-        assigned_at: new Date(plan.assignedAt).toISOString(),
-      }));
+      return (await trainers.assignedTo(memberId)).map(assignedPlanReply);
     },
 
     async removeAssigned(memberId: number, planId: number): Promise<void> {
@@ -152,11 +151,24 @@ export function createTrainerService(deps: TrainerServiceDeps) {
 
     /** Each trainer's latest read of the member's data in the last 90 days. */
     async accessesTo(memberId: number) {
-      const rows = await trainers.accessesTo(memberId, deps.now() - ACCESS_KEPT_MS);
-      return rows.map((row) => ({
-        trainer_name: row.trainerName,
-        last_at: new Date(row.lastAt).toISOString(),
-      }));
+      return (await trainers.accessesTo(memberId, deps.now() - ACCESS_KEPT_MS)).map(accessReply);
     },
+  };
+  return service;
+}
+
+function trainerPlanReply(plan: TrainerPlanRow) {
+  return {
+    id: plan.id,
+    name: plan.name,
+    note: plan.note,
+    exercises: JSON.parse(plan.exercisesJson) as unknown,
+    assigned_at: new Date(plan.assignedAt).toISOString(),
+    times_done: plan.timesDone,
+    last_done_at: isoOrNull(plan.lastDoneMs),
+    removed_by_member: plan.removedAt !== null,
+    sets_done_4w: plan.recentSetsDone,
+    sets_planned_4w: plan.recentSetsPlanned,
+    adherence_4w: adherence(plan.recentSetsDone, plan.recentSetsPlanned),
   };
 }
