@@ -15,7 +15,7 @@ import {
   type MuscleCode,
   muscleGroupKey,
 } from "../training/catalogue";
-import { catalogueRepetitions, muscleGroupText, repetitionsText } from "../training/display-words";
+import { muscleGroupText, repetitionsText } from "../training/display-words";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
@@ -30,6 +30,7 @@ import {
   swapChoices,
   swapExercise,
 } from "./plan-list";
+import { catalogueRepetitions } from "./typed-repetitions";
 
 export interface EditablePlan {
   /** The level the swapped and added exercises take their sets, reps and rest for. */
@@ -98,7 +99,7 @@ class PlanEditorWindow {
     text: t("plan_editor_add"),
     attrs: { type: "button" },
   });
-  readonly layerEl: HTMLElement;
+  private readonly layerEl: HTMLElement;
   private readonly boxEl: HTMLElement;
 
   constructor(
@@ -327,10 +328,10 @@ class PlanEditorWindow {
     );
   }
 
-  /** Shows or clears a field's fault; true when it has one. */
-  private showFault(key: number, field: EditedField): boolean {
+  /** Shows a judged field's fault, or clears it. */
+  private showFault(key: number, field: EditedField): void {
     const row = this.rows[this.indexOf(key)];
-    if (!row) return false;
+    if (!row) return;
     const id = fieldId(row, field);
     const input = this.listEl.querySelector<HTMLInputElement>(`#${id}`);
     const faultEl = this.listEl.querySelector<HTMLElement>(`#${id}-fault`);
@@ -340,7 +341,6 @@ class PlanEditorWindow {
     if (faultEl) faultEl.textContent = isShown ? t(fault) : "";
     if (isShown) input?.setAttribute("aria-invalid", "true");
     else input?.removeAttribute("aria-invalid");
-    return isShown;
   }
 
   private actionButton(

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { translationManager } from "../translations/manager";
-import { catalogueRepetitions, muscleGroupText, repetitionsText } from "./display-words";
+import { muscleGroupText, repetitionsText } from "./display-words";
 
 beforeAll(async () => {
   await Promise.all([translationManager.loadLanguage("it"), translationManager.loadLanguage("es")]);
@@ -24,22 +24,6 @@ describe("repetitionsText", () => {
   test.each(CASES)("%s: %j shows %j", (language, reps, shown) => {
     translationManager.setLanguage(language);
     expect(repetitionsText(reps)).toBe(shown);
-  });
-});
-
-describe("catalogueRepetitions", () => {
-  test.each(CASES)("%s: %j is read back from %j", (language, reps, shown) => {
-    translationManager.setLanguage(language);
-    expect(catalogueRepetitions(shown)).toBe(reps);
-  });
-
-  test.each([
-    ["it", "  12   Per   Lato ", "12 each side"],
-    ["it", "8-12 each leg", "8-12 each leg"],
-    ["es", "10 per gamba", "10 per gamba"],
-  ] as const)("%s: %j is read as %j", (language, typed, reps) => {
-    translationManager.setLanguage(language);
-    expect(catalogueRepetitions(typed)).toBe(reps);
   });
 });
 

@@ -4,7 +4,9 @@ import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { muscleGroupKey } from "./catalogue";
 
-const REPETITION_WORDS: readonly (readonly [catalogueWords: string, key: TranslationKey])[] = [
+type RepetitionWords = readonly [catalogueWords: string, key: TranslationKey];
+
+export const REPETITION_WORDS: readonly RepetitionWords[] = [
   ["each leg", "reps_each_leg"],
   ["each side", "reps_each_side"],
 ];
@@ -14,18 +16,6 @@ export function repetitionsText(reps: string): string {
   for (const [words, key] of REPETITION_WORDS) {
     if (reps.endsWith(` ${words}`)) {
       return `${reps.slice(0, -words.length)}${translationManager.t(key)}`;
-    }
-  }
-  return reps;
-}
-
-/** The other way: "8-12 per gamba" as the catalogue stores it, "8-12 each leg". */
-export function catalogueRepetitions(typed: string): string {
-  const reps = typed.trim().replace(/\s+/g, " ");
-  for (const [words, key] of REPETITION_WORDS) {
-    const shown = ` ${translationManager.t(key)}`;
-    if (reps.toLowerCase().endsWith(shown.toLowerCase())) {
-      return `${reps.slice(0, -shown.length)} ${words}`;
     }
   }
   return reps;
