@@ -17,7 +17,7 @@ const MEMBER_SHARES = `EXISTS (SELECT 1 FROM users u WHERE u.id = assigned_plans
 
 export function createPgTrainerRepository(pool: Pool): TrainerRepository {
   return {
-    async sharingMembers(trainerId, limit, after, recentFromMs) {
+    async sharingMembers(trainerId, limit, after, recentFromMs, keyPart) {
       const cursor = after ?? FIRST;
       const result = await query<MemberListRow>(
         pool,
@@ -30,8 +30,9 @@ export function createPgTrainerRepository(pool: Pool): TrainerRepository {
          FROM users u
          WHERE u.share_with_trainers = 1 AND u.active = 1 AND u.id <> $2
            AND (u.name_key, u.id) > ($3, $4)
+           AND ($6::text IS NULL OR strpos(u.name_key, $6::text) > 0)
          ORDER BY u.name_key, u.id LIMIT $5`,
-        [recentFromMs, trainerId, cursor.key, cursor.id, limit],
+        [recentFromMs, trainerId, cursor.key, cursor.id, limit, keyPart],
       );
       return result.rows;
     },

@@ -25,12 +25,12 @@ export function createSqliteTrainerRepository(db: Database.Database): TrainerRep
        (SELECT MAX(h.started_ms) FROM history_sessions h
         WHERE h.user_id = u.id AND h.counts_as_training = 1) AS lastSessionMs,
        (SELECT COUNT(*) FROM history_sessions h
-        WHERE h.user_id = u.id AND h.counts_as_training = 1 AND h.started_ms >= ?)
+        WHERE h.user_id = u.id AND h.counts_as_training = 1 AND h.started_ms >= @recentFrom)
          AS recentSessions
      FROM users u
-     WHERE u.share_with_trainers = 1 AND u.active = 1 AND u.id <> ?
-       AND (u.name_key, u.id) > (?, ?)
-     ORDER BY u.name_key, u.id LIMIT ?`,
+     WHERE u.share_with_trainers = 1 AND u.active = 1 AND u.id <> @trainerId
+       AND (u.name_key, u.id) > (@key, @id) AND (@part IS NULL OR instr(u.name_key, @part) > 0)
+     ORDER BY u.name_key, u.id LIMIT @limit`,
   );
   const member = db.prepare(
     `SELECT id, username AS name, email FROM users WHERE id = ? AND id <> ? AND ${SHARES}`,
@@ -122,9 +122,10 @@ export function createSqliteTrainerRepository(db: Database.Database): TrainerRep
   );
 
   return {
-    async sharingMembers(trainerId, limit, after, recentFromMs) {
-      const cursor = after ?? FIRST;
-      return members.all(recentFromMs, trainerId, cursor.key, cursor.id, limit) as MemberListRow[];
+    async sharingMembers(trainerId, limit, after, recentFromMs, keyPart) {
+      const { key, id } = after ?? FIRST;
+      const values = { recentFrom: recentFromMs, trainerId, key, id, part: keyPart, limit };
+      return members.all(values) as MemberListRow[];
     },
     async sharingMember(trainerId, memberId) {
       return member.get(memberId, trainerId) as SharingMember | undefined;

@@ -66,13 +66,14 @@ export type AssignResult =
 export interface TrainerRepository {
   /**
    * Up to `limit` members who share and are active, the trainer left out, after the cursor
-   * by name key and id.
+   * by name key and id; with `keyPart`, only those whose name key holds it.
    */
   sharingMembers(
     trainerId: number,
     limit: number,
     after: NameCursor | null,
     recentFromMs: number,
+    keyPart: string | null,
   ): Promise<MemberListRow[]>;
   /** The member when they share, are active and are not the trainer. */
   sharingMember(trainerId: number, memberId: number): Promise<SharingMember | undefined>;

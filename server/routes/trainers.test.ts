@@ -59,13 +59,41 @@ describeEachBackend("a trainer's members", (backend) => {
     expect(whole.json().next_before).toBeNull();
   });
 
+  test("a search by name finds any part of it, whatever the case and accents, a page at a time", async () => {
+    const gym = await openGym(backend, NOW);
+    const trainer = await gym.join("Anna Trainer", { trainer: true });
+    for (const name of ["Élena Rossi", "Marco Rossini", "Bruno", "ROSA", "Carla Rossi"]) {
+      await gym.join(name, { sharing: true });
+    }
+    const search = async (query: string) => {
+      const reply = await gym.call(trainer, "GET", `/api/trainer/members?${query}`);
+      return reply.json() as { members: Listed[]; next_before: string | null };
+    };
+    const first = await search("name=%20ross%20&limit=2");
+    expect(first.members.map((member) => member.name)).toEqual(["Carla Rossi", "Élena Rossi"]);
+    const next = await search(`name=ross&before=${first.next_before}`);
+    expect(next).toEqual({
+      members: [expect.objectContaining({ name: "Marco Rossini" })],
+      next_before: null,
+      success: true,
+    });
+    expect((await search("name=%C3%A9LENA")).members.map((member) => member.name)).toEqual([
+      "Élena Rossi",
+    ]);
+    expect((await search("name=zeta")).members).toEqual([]);
+  });
+
   test.each([
+    ["?name="],
+    ["?name=%20%20"],
+    [`?name=${"x".repeat(101)}`],
+    ["?name=a%0Ab"],
     ["?limit=0"],
     ["?limit=101"],
     ["?limit=5x"],
     ["?before=not-a-cursor!"],
     ["?limit=5&limit=6"],
-    ["?name=anna"],
+    ["?q=anna"],
   ])("refuses %s with 400", async (query) => {
     const gym = await openGym(backend, NOW);
     const trainer = await gym.join("Anna Trainer", { trainer: true });

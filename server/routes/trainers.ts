@@ -14,6 +14,7 @@ import {
 import { authenticateTrainer } from "../http/auth";
 import { readPathId } from "../http/path-id";
 import { takeSavePlace } from "../http/save-limit";
+import { findTextFault } from "../http/stored-text";
 import { decodeNameCursor } from "../trainers/member-order";
 import {
   type AssignBody,
@@ -28,6 +29,7 @@ import { progressReply } from "./exercises";
 // 50 exercises of four 100-unit texts each, at three UTF-8 bytes a unit, with room to spare.
 const PLAN_BODY_LIMIT = 96 * 1024;
 const MEMBERS_PAGE = 50;
+const MAX_SEARCHED_NAME = 100;
 const BAD_QUERY = "Parametri della richiesta non validi.";
 const MEMBER_NOT_FOUND = "Membro non trovato.";
 const PLAN_NOT_FOUND = "Scheda non trovata.";
@@ -52,6 +54,12 @@ export function trainerDeps(context: AppContext): TrainerRouteDeps {
 type Query = { Querystring: Record<string, unknown> };
 type WithId = { Params: { id: string } };
 
+/** A searched name: 1-100 characters once trimmed, or "" for anything else. */
+function readSearchedName(value: unknown): string {
+  const name = typeof value === "string" ? value.trim() : "";
+  return name.length <= MAX_SEARCHED_NAME && findTextFault(name) === null ? name : "";
+}
+
 function validBody<T>(request: FastifyRequest, schema: object): T {
   if (!request.validateInput(request.body, schema, "body")) throw new ApiError(400, INVALID_DATA);
   return request.body as T;
@@ -68,14 +76,15 @@ export function registerTrainerRoutes(app: FastifyInstance, deps: TrainerRouteDe
 
   app.get<Query>("/api/trainer/members", async (request) => {
     const trainerId = await identifyTrainer(request);
-    const { limit: limitText, before: beforeText, ...rest } = request.query;
+    const { limit: limitText, before: beforeText, name: nameText, ...rest } = request.query;
     const limit = readCount(textOrUndefined(limitText), MEMBERS_PAGE, MAX_LIMIT);
     const before = typeof beforeText === "string" ? decodeNameCursor(beforeText) : null;
+    const name = nameText === undefined ? null : readSearchedName(nameText);
     if (limit === null || (beforeText !== undefined && before === null)) {
       throw new ApiError(400, BAD_QUERY);
     }
-    if (Object.keys(rest).length > 0) throw new ApiError(400, BAD_QUERY);
-    return { success: true, ...(await service.membersPage(trainerId, limit, before)) };
+    if (name === "" || Object.keys(rest).length > 0) throw new ApiError(400, BAD_QUERY);
+    return { success: true, ...(await service.membersPage(trainerId, limit, before, name)) };
   });
 
   app.get<Query & WithId>("/api/trainer/members/:id", async (request) => {

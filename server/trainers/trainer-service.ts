@@ -15,7 +15,7 @@ import { encodeCursor } from "../history/paging";
 import { readWeeks } from "../history/summary";
 import { localDay } from "../history/weeks";
 import { adherence, isLapsed, lapsedBefore, RECENT_DAYS, recentFrom } from "./figures";
-import { encodeNameCursor, type NameCursor } from "./member-order";
+import { encodeNameCursor, type NameCursor, nameKey } from "./member-order";
 import { accessReply, assignedPlanReply } from "./plan-replies";
 
 export const PLAN_QUOTAS = { perTrainer: 200, perMember: 50 } as const;
@@ -60,12 +60,19 @@ export function createTrainerService(deps: TrainerServiceDeps) {
   const { trainers, history, timeZone } = deps;
 
   const service = {
-    async membersPage(trainerId: number, limit: number, before: NameCursor | null) {
+    /** A page of the members who share; with `name`, those whose name holds it. */
+    async membersPage(
+      trainerId: number,
+      limit: number,
+      before: NameCursor | null,
+      name: string | null,
+    ) {
       const nowMs = deps.now();
       const from = recentFrom(nowMs, RECENT_DAYS, timeZone);
       const lapsedBeforeMs = lapsedBefore(nowMs, timeZone);
       // One more than the page: the next page exists only when it does.
-      const rows = await trainers.sharingMembers(trainerId, limit + 1, before, from);
+      const part = name === null ? null : nameKey(name);
+      const rows = await trainers.sharingMembers(trainerId, limit + 1, before, from, part);
       const page = rows.slice(0, limit);
       const last = page.at(-1);
       return {
