@@ -10,6 +10,9 @@ import { stateView } from "../workouts/list-view";
 import { requestClients } from "./requests";
 import type { ClientRow } from "./wire";
 
+// The server searches names of up to 100 characters.
+const NAME_MAX = 100;
+
 export interface ClientsListActions {
   open(client: ClientRow): void;
 }
@@ -17,14 +20,8 @@ export interface ClientsListActions {
 interface Listed {
   rows: ClientRow[];
   nextBefore: string | null;
-  search: string;
-}
-
-/** Rows whose name holds the search, in any case and accents as typed. */
-export function matchingClients(rows: readonly ClientRow[], search: string): ClientRow[] {
-  const wanted = search.trim().toLocaleLowerCase();
-  if (wanted === "") return [...rows];
-  return rows.filter((row) => row.name.toLocaleLowerCase().includes(wanted));
+  /** The name the rows were searched for; "" for every member who shares. */
+  name: string;
 }
 
 function clientMeta(row: ClientRow, language: string): string {
@@ -55,22 +52,22 @@ export function failureLines(result: Exclude<ApiResult<unknown>, { kind: "ok" }>
     : stateView("unreachable", "📡", [el("p", { text: t("history_unreachable") })]);
 }
 
-/** Shows the list in `region`; returns what redraws it in the current language. */
+/**
+ * Shows the list in `region`; returns what redraws it in the current language. The search
+ * asks the server, which finds the name in any case and accents and pages like the list.
+ */
 export function showClientsList(region: HTMLElement, actions: ClientsListActions): () => void {
-  const listed: Listed = { rows: [], nextBefore: null, search: "" };
+  const listed: Listed = { rows: [], nextBefore: null, name: "" };
   let isLoaded = false;
   let failure: Exclude<ApiResult<unknown>, { kind: "ok" }> | null = null;
+  // Every first page takes a number; a reply for an earlier search is dropped.
+  let generation = 0;
   const status = el("p", { class: "visually-hidden", attrs: { role: "status" } });
   const searchId = "clients-search";
   const search = el("input", {
     class: "clients-search",
-    attrs: { id: searchId, type: "search", autocomplete: "off" },
-    on: {
-      input: () => {
-        listed.search = search.value;
-        drawRows();
-      },
-    },
+    attrs: { id: searchId, type: "search", autocomplete: "off", maxlength: String(NAME_MAX) },
+    on: { input: () => void load(null, search.value.trim()) },
   });
   const label = el("label", { attrs: { for: searchId } });
   const rowsArea = el("div", { class: "clients-rows" });
@@ -80,7 +77,7 @@ export function showClientsList(region: HTMLElement, actions: ClientsListActions
       class: "history-more",
       text: t("clients_load_more"),
       attrs: { type: "button" },
-      on: { click: () => void load(listed.nextBefore) },
+      on: { click: () => void load(listed.nextBefore, listed.name) },
     });
 
   function drawRows(): void {
@@ -93,18 +90,17 @@ export function showClientsList(region: HTMLElement, actions: ClientsListActions
       return;
     }
     const language = translationManager.getCurrentLanguage();
-    const shown = matchingClients(listed.rows, listed.search);
-    const empty = listed.rows.length === 0 ? t("clients_empty") : t("clients_no_match");
+    const empty = listed.name === "" ? t("clients_empty") : t("clients_no_match");
     const list =
-      shown.length === 0
+      listed.rows.length === 0
         ? stateView("empty", "👥", [el("p", { text: empty })])
         : el(
             "ul",
             { class: "clients-list" },
-            shown.map((row) => clientItem(row, actions, language)),
+            listed.rows.map((row) => clientItem(row, actions, language)),
           );
     replaceContent(rowsArea, ...(listed.nextBefore === null ? [list] : [list, more()]));
-    status.textContent = shown.length === 0 ? empty : "";
+    status.textContent = listed.rows.length === 0 ? empty : "";
   }
 
   function redraw(): void {
@@ -112,20 +108,23 @@ export function showClientsList(region: HTMLElement, actions: ClientsListActions
     drawRows();
   }
 
-  async function load(before: string | null): Promise<void> {
-    const result = await requestClients(before);
-    if (!region.contains(rowsArea)) return;
+  async function load(before: string | null, name: string): Promise<void> {
+    const run = before === null ? ++generation : generation;
+    const result = await requestClients(before, name);
+    if (run !== generation || !region.contains(rowsArea)) return;
     if (result.kind !== "ok") {
-      failure = before === null ? result : null;
-      if (before !== null) status.textContent = t("history_unreachable");
+      if (before === null) failure = result;
+      else status.textContent = t("history_unreachable");
       drawRows();
       return;
     }
     failure = null;
     isLoaded = true;
-    const known = new Set(listed.rows.map((row) => row.id));
-    listed.rows.push(...result.value.members.filter((row) => !known.has(row.id)));
+    const kept = before === null ? [] : listed.rows;
+    const known = new Set(kept.map((row) => row.id));
+    listed.rows = [...kept, ...result.value.members.filter((row) => !known.has(row.id))];
     listed.nextBefore = result.value.nextBefore;
+    listed.name = name;
     drawRows();
   }
 
@@ -136,6 +135,6 @@ export function showClientsList(region: HTMLElement, actions: ClientsListActions
     status,
   );
   redraw();
-  void load(null);
+  void load(null, "");
   return redraw;
 }

@@ -27,9 +27,11 @@ export interface PlanBody {
   exercises: PlanExercise[];
 }
 
-export function requestClients(before: string | null): Promise<ApiResult<ClientPage>> {
+/** A page of the members who share, all of them or those whose name holds `name`. */
+export function requestClients(before: string | null, name = ""): Promise<ApiResult<ClientPage>> {
   const query = new URLSearchParams({ limit: String(CLIENT_PAGE_SIZE) });
   if (before !== null) query.set("before", before);
+  if (name !== "") query.set("name", name);
   return callApi("GET", api(`/trainer/members?${query}`), readClientPage);
 }
 

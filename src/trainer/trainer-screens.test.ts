@@ -133,7 +133,19 @@ describe("the Clienti section", () => {
   });
 
   test("lists the members as text, marks the lapsed, and searches by name", async () => {
-    answer = () => jsonReply({ success: true, members: MEMBERS, next_before: null });
+    // The server searches; this one knows only "car" and answers the first search late.
+    let lateReply: (() => void) | null = null;
+    answer = (request) => {
+      const name = new URL(request.url).searchParams.get("name");
+      if (name === "c") {
+        return new Promise<Response>((resolve) => {
+          lateReply = () =>
+            resolve(jsonReply({ success: true, members: MEMBERS, next_before: null }));
+        }) as unknown as Response;
+      }
+      const members = name === null ? MEMBERS : name === "car" ? [MEMBERS[1]] : [];
+      return jsonReply({ success: true, members, next_before: null });
+    };
     openClients();
     await settle();
     await settle();
@@ -154,16 +166,31 @@ describe("the Clienti section", () => {
     );
     const search = document.querySelector<HTMLInputElement>(".clients-search") as HTMLInputElement;
     expect(document.querySelector(`label[for="${search.id}"]`)?.textContent).toBe("Cerca per nome");
-    search.value = "car";
-    search.dispatchEvent(new Event("input"));
-    expect([...document.querySelectorAll(".client-name")].map((name) => name.textContent)).toEqual([
-      "Carla",
+    const typeName = async (name: string) => {
+      search.value = name;
+      search.dispatchEvent(new Event("input"));
+      await settle();
+      await settle();
+    };
+    const shownNames = () =>
+      [...document.querySelectorAll(".client-name")].map((n) => n.textContent);
+    await typeName("c");
+    await typeName(" car ");
+    expect(calls().slice(-2)).toEqual([
+      "GET /trainer/members?limit=50&name=c",
+      "GET /trainer/members?limit=50&name=car",
     ]);
-    search.value = "zzz";
-    search.dispatchEvent(new Event("input"));
+    expect(shownNames()).toEqual(["Carla"]);
+    // The earlier search's reply, arriving last, changes nothing.
+    (lateReply as (() => void) | null)?.();
+    await settle();
+    expect(shownNames()).toEqual(["Carla"]);
+    await typeName("zzz");
     expect(document.getElementById("clients-view")?.textContent).toContain(
       "Nessun membro con questo nome.",
     );
+    await typeName("");
+    expect(shownNames()).toEqual([HOSTILE, "Carla"]);
   });
 
   test("a member's page: chart, plans, history without delete a page at a time", async () => {
