@@ -65,7 +65,7 @@ function readExercise(raw: unknown): HistoryExercise {
   };
 }
 
-export function readHistoryEntry(raw: unknown): HistoryEntry {
+function readHistoryEntry(raw: unknown): HistoryEntry {
   const entry = object(raw, "sessione");
   return {
     id: count(entry.id, "id"),

@@ -11,7 +11,7 @@ import { t } from "../translations/manager";
 import { requestAssignedPlans, requestAssignedRemoval } from "./requests";
 import type { AssignedPlan } from "./wire";
 
-export const ASSIGNED_BLOCK_ID = "assigned-plans";
+const ASSIGNED_BLOCK_ID = "assigned-plans";
 const TITLE_ID = "assigned-plans-title";
 
 let plans: AssignedPlan[] = [];

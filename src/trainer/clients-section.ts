@@ -4,7 +4,7 @@ import { byId, el } from "../app/dom";
 import { showSection } from "../app/main-screen";
 import { call } from "../platform/registry";
 
-export const CLIENTS_SECTION = "clienti";
+const CLIENTS_SECTION = "clienti";
 export const CLIENTS_VIEW_ID = "clients-view";
 const SECTION_ID = `${CLIENTS_SECTION}-content`;
 const TITLE_ID = "clienti-title";

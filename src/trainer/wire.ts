@@ -70,7 +70,7 @@ function flag(value: unknown, what: string): boolean {
   return value;
 }
 
-export function readPlanExercise(raw: unknown): PlanExercise {
+function readPlanExercise(raw: unknown): PlanExercise {
   const row = object(raw, "esercizio");
   return {
     name: text(row.name, "name"),
