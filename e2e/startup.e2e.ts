@@ -72,4 +72,32 @@ describe("start-up", () => {
     expect(await page.locator("#login-title").textContent()).toBe("Iniciar Sesión");
     await expectNoSeriousA11yViolations(page, "sign-in screen in Spanish");
   });
+
+  // The host shell may send device-ready before the app's module, which loads after the
+  // first paint, is in.
+  test.each([
+    ["at DOMContentLoaded", "DOMContentLoaded"],
+    ["at load", "load"],
+    ["after the app loaded", null],
+  ] as const)("under the host shell, with device-ready %s, the app starts", async (_label, at) => {
+    const app = await journeys.open({ initScript: hostShell(at) });
+    const { page } = app;
+    if (at === null) {
+      await passIntro(page);
+      expect(await page.locator("#particles .particle").count()).toBe(0);
+      await page.evaluate(() => document.dispatchEvent(new Event("deviceready")));
+    }
+    await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
+    await passIntro(page);
+    expect(await page.locator("#auth-screen").isVisible()).toBe(true);
+    expect(await page.locator("#intro-screen").isVisible()).toBe(false);
+  });
 });
+
+/** A host shell's global, sending device-ready at the page's event `at` (null: never). */
+function hostShell(at: "DOMContentLoaded" | "load" | null): string {
+  const send = at
+    ? `window.addEventListener(${JSON.stringify(at)}, () => document.dispatchEvent(new Event("deviceready")));`
+    : "";
+  return `window.cordova = {};${send}`;
+}

@@ -26,6 +26,7 @@ import { registerDeviceSessionRoutes } from "./routes/device-session";
 import { exerciseDeps, registerExerciseRoutes } from "./routes/exercises";
 import { registerHealthRoutes } from "./routes/health";
 import { historyDeps, registerHistoryRoutes } from "./routes/history";
+import { logCsvDeps, registerLogCsvRoutes } from "./routes/log-csv";
 import { memberDataDeps, registerMemberDataRoutes } from "./routes/member-data";
 import { memberSettingsDeps, registerMemberSettingsRoutes } from "./routes/member-settings";
 import { registerPageRoutes } from "./routes/page";
@@ -33,6 +34,7 @@ import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
 import { registerTrainerRoutes, trainerDeps } from "./routes/trainers";
 import { registerWorkoutRoutes } from "./routes/workouts";
+import { openTermsFile } from "./terms-file";
 import { ownHostnames } from "./tls/own-hostnames";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import { answerPlainHttpOnHttpsPort } from "./tls/plain-on-https-port";
@@ -144,11 +146,12 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerWorkoutRoutes(scope, context);
     registerHistoryRoutes(scope, historyDeps(context));
     registerExerciseRoutes(scope, exerciseDeps(context));
+    registerLogCsvRoutes(scope, logCsvDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
     registerMemberSettingsRoutes(scope, memberSettingsDeps(context));
     registerTrainerRoutes(scope, trainerDeps(context));
     registerAssignedPlanRoutes(scope, assignedPlanDeps(context));
-    registerTermsRoutes(scope, settings.termsFile);
+    registerTermsRoutes(scope, await openTermsFile(settings.termsFile));
     registerPairRoutes(scope, {
       lanAddresses: deps.lanAddresses ?? lanAddresses,
       wifi: settings.wifi,

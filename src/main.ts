@@ -1,18 +1,31 @@
 // The entry module: imports in load order (translations, account service, screens, server
-// sync), then wires the page-ready sequence once.
+// sync), then wires the page-ready sequence and the idle prefetch once.
 import { translationManager } from "./translations/manager";
 import "./auth/auth-system";
+import { prefetchAfterMainScreen } from "./app/idle-prefetch";
 import { wirePageReady } from "./app/page-ready";
 import { wireScreens } from "./app/screens";
+import { preparePasswordForm } from "./auth/password-form";
+import { preparePlanEditor } from "./plan-editor/open-plan-editor";
+import { call } from "./platform/registry";
 import { registerServiceWorker } from "./pwa/register-worker";
+import { preparePasswordChange } from "./sync_server/account-operations";
 import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
 import { wireLevelSelect } from "./training/level-select";
 import { fillLanguageLabelAtStartup } from "./translations/selector";
-import { savedWorkoutOperations } from "./workouts/operations";
+import { prepareSavedWorkouts, savedWorkoutOperations } from "./workouts/operations";
 
 wireScreens();
 waitAndPatch(savedWorkoutOperations);
+prefetchAfterMainScreen([
+  () => translationManager.prefetchLanguages(),
+  preparePasswordForm,
+  preparePasswordChange,
+  prepareSavedWorkouts,
+  () => call("prepareSession"),
+  preparePlanEditor,
+]);
 
 wirePageReady({
   translate: () => translationManager.init(),

@@ -164,6 +164,8 @@ export interface OpenAppOptions {
   serviceWorkers?: "allow" | "block";
   /** For a server with a certificate the test made itself. */
   ignoreHTTPSErrors?: boolean;
+  /** Runs in every page before the page's own scripts (a host shell around it). */
+  initScript?: string;
 }
 
 export interface OpenedApp {
@@ -207,6 +209,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
     w.__realSetTimeout = window.setTimeout.bind(window);
     w.__realClearTimeout = window.clearTimeout.bind(window);
   });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const cspViolations: string[] = [];
   page.on("console", (message) => {

@@ -44,7 +44,12 @@ async function member(repositories: Repositories, email = "g@example.test") {
   const created = await repositories.users.create("Giulia", email, "hash", 1_000);
   if (!created.created) throw new Error("not created");
   const record = async (body: SessionBody) => {
-    const result = await repositories.history.record(created.id, toSessionRecord(body), 10_000, 1);
+    const result = await repositories.history.record(
+      created.id,
+      toSessionRecord(body),
+      { records: 10_000, bytes: Number.POSITIVE_INFINITY },
+      1,
+    );
     if (!result.recorded) throw new Error("not recorded");
     return result.id;
   };

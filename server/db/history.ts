@@ -3,6 +3,7 @@
 import type { LoggedSet } from "../../src/training-log/lifting-rules";
 import type { Cursor } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
+import type { MemberQuota } from "./member-quota";
 
 /** One exercise's logged sets in a session, under the exercise's name as the member saw it. */
 export interface ExerciseLog {
@@ -51,16 +52,41 @@ export interface HistoryPageBody {
   next: Cursor | null;
 }
 
-export type RecordResult = { recorded: true; id: number } | { recorded: false };
+export type RecordResult =
+  | { recorded: true; id: number }
+  /** Which quota refused it: the number of entries, or the member's stored bytes. */
+  | { recorded: false; over: "records" | "bytes" };
+
+/** `fresh`: the client ids of the entries that were new, in the order given. */
+export type ImportResult =
+  { imported: true; fresh: string[] } | { imported: false; over: "records" | "bytes" };
 
 export interface HistoryRepository {
   /**
    * Records a session once per member and client id: a repeat answers the first record's id
    * and changes nothing, even at the quota. Refused (recorded: false) only when new and the
-   * member already holds `quota` entries. The logged sets and the member's records of each
-   * exercise move in the same commit.
+   * member already holds `quota.records` entries, or its JSON would take the member's stored
+   * bytes past `quota.bytes`. The logged sets and the member's records of each exercise move in
+   * the same commit.
    */
-  record(userId: number, entry: NewHistoryEntry, quota: number, now: number): Promise<RecordResult>;
+  record(
+    userId: number,
+    entry: NewHistoryEntry,
+    quota: MemberQuota,
+    now: number,
+  ): Promise<RecordResult>;
+  /**
+   * Records every entry the member does not hold yet (by client id) in one commit, or none:
+   * refused whole when they would take the member past either quota. A dry run answers the
+   * same and stores nothing.
+   */
+  importMany(
+    userId: number,
+    entries: readonly NewHistoryEntry[],
+    quota: MemberQuota,
+    now: number,
+    dryRun: boolean,
+  ): Promise<ImportResult>;
   /** Up to `limit` entries older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: Cursor | null): Promise<HistoryRow[]>;
   /** The same page as reply bytes, joined by the database: no row objects on the way. */

@@ -6,7 +6,7 @@ import { migratePostgres } from "./postgres/migrations";
 import { createPool } from "./postgres/pool";
 
 // The schema before accounts had roles and the trainers' tables.
-const BEFORE_TRAINERS = 12;
+const BEFORE_TRAINERS = 13;
 
 const ROWS = `
   INSERT INTO users (username, email, password_hash, created_at)

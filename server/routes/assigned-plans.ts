@@ -3,9 +3,7 @@ import type { AppContext } from "../context";
 import { ApiError } from "../errors";
 import { authenticateBearer } from "../http/auth";
 import { readPathId } from "../http/path-id";
-import type { TrainerService } from "../trainers/trainer-service";
-
-const PLAN_NOT_FOUND = "Scheda non trovata.";
+import { PLAN_NOT_FOUND, type TrainerService } from "../trainers/trainer-service";
 
 export interface AssignedPlanRouteDeps {
   service: TrainerService;

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
 import type { HistoryPageBody, HistoryRepository, NewHistoryEntry } from "../db/history";
-import { ApiError, INVALID_DATA } from "../errors";
+import type { MemberQuota } from "../db/member-quota";
+import { ApiError, INVALID_DATA, STORAGE_QUOTA_REACHED } from "../errors";
 import {
   DEFAULT_LIMIT,
   DEFAULT_WEEKS,
@@ -36,7 +37,7 @@ export interface HistoryRouteDeps {
   /** Takes one of the member's saves this minute; refuses with 429 past the limit. */
   takeSavePlace(userId: number): Promise<void>;
   now(): number;
-  quota: number;
+  quota: MemberQuota;
   timeZone: string;
   /** List replies by member and page, current while the member's history version is. */
   pages: ReplyCache<string>;
@@ -50,7 +51,7 @@ export function historyDeps(context: AppContext): HistoryRouteDeps {
     identify: (request) => authenticateBearer(context, request),
     takeSavePlace: (userId) => takeSavePlace(context, userId),
     now: () => clock.now(),
-    quota: settings.historyQuota,
+    quota: { records: settings.historyQuota, bytes: settings.memberStorageBytes },
     timeZone: settings.timeZone,
     pages: createReplyCache<string>({
       maxEntries: 1000,
@@ -60,7 +61,7 @@ export function historyDeps(context: AppContext): HistoryRouteDeps {
   };
 }
 
-const BAD_QUERY = "Parametri della richiesta non validi.";
+export const BAD_QUERY = "Parametri della richiesta non validi.";
 const NOT_FOUND = "Sessione non trovata nello storico.";
 
 const PAGE_OPEN = Buffer.from('{"success":true,"sessions":[');
@@ -73,7 +74,7 @@ function listReply(page: HistoryPageBody): Buffer {
   return Buffer.concat([PAGE_OPEN, page.sessions, PAGE_NEXT, Buffer.from(next), PAGE_CLOSE]);
 }
 
-function quotaText(quota: number): string {
+export function quotaText(quota: number): string {
   return `Hai raggiunto il limite di ${quota} sessioni nello storico: eliminane qualcuna per registrarne altre.`;
 }
 
@@ -94,7 +95,12 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
     }
     await deps.takeSavePlace(userId);
     const result = await history.record(userId, entry, deps.quota, deps.now());
-    if (!result.recorded) throw new ApiError(403, quotaText(deps.quota));
+    if (!result.recorded) {
+      throw new ApiError(
+        403,
+        result.over === "bytes" ? STORAGE_QUOTA_REACHED : quotaText(deps.quota.records),
+      );
+    }
     return { success: true, id: result.id };
   });
 

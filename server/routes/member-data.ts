@@ -5,6 +5,7 @@ import type { AppContext } from "../context";
 import type { AccountOperations } from "../db/repositories";
 import { ApiError, SESSION_INVALID } from "../errors";
 import { type BearerCaller, bearerCaller } from "../http/auth";
+import { streamedReply } from "../http/streamed-reply";
 import { type ExportSources, exportMember } from "../member-data/member-export";
 
 export interface MemberDataRouteDeps {
@@ -35,7 +36,7 @@ export function registerMemberDataRoutes(app: FastifyInstance, deps: MemberDataR
     return reply
       .header("Content-Disposition", `attachment; filename="kinetra-data-${day}.json"`)
       .type("application/json; charset=utf-8")
-      .send(JSON.stringify(data, null, 2));
+      .send(streamedReply(data.text));
   });
 
   app.post<{ Body: { password: string } }>(

@@ -1,5 +1,5 @@
 import type { LightMyRequestResponse } from "fastify";
-import { expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { type Backend, describeEachBackend } from "../support/backends";
 import { type Account, bearer, build, createAccount, signIn } from "../support/build";
 
@@ -77,5 +77,22 @@ describeEachBackend("the member's settings", (backend) => {
       await call(null, method, method === "PUT" ? { weight_unit: "lb" } : undefined),
       401,
     );
+  });
+});
+
+describe("the settings call's preflight", () => {
+  test("the preflight from another origin allows PUT with the bearer token", async () => {
+    const { app } = await build();
+    const reply = await app.inject({
+      method: "OPTIONS",
+      url: "/api/account/settings",
+      headers: {
+        origin: "http://192.168.4.20:5173",
+        "access-control-request-method": "PUT",
+        "access-control-request-headers": "authorization, content-type",
+      },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers["access-control-allow-methods"]).toContain("PUT");
   });
 });

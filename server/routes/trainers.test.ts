@@ -443,6 +443,29 @@ describeEachBackend("the plans' limits and texts", (backend) => {
     ).toHaveLength(200);
   });
 
+  test("trainers assigning at once never pass a member's quota together", async () => {
+    const gym = await openGym(backend, NOW);
+    const trainers = [
+      await gym.join("Anna Trainer", { trainer: true }),
+      await gym.join("Bruno Trainer", { trainer: true }),
+    ];
+    const carla = await gym.join("Carla", { sharing: true });
+    const dario = await gym.join("Dario", { sharing: true });
+    await seedPlans(gym, trainers[1] as Account, carla, 45);
+    // Each also assigns to Dario, so both trainers' rows are held in either order.
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, n) => [
+        assignOver(gym, trainers[n % 2] as Account, carla),
+        assignOver(gym, trainers[(n + 1) % 2] as Account, dario),
+      ]).flat(),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(5 + 10);
+    expect(statuses.filter((status) => status === 403)).toHaveLength(5);
+    const held = await gym.sql("SELECT id FROM assigned_plans WHERE user_id = ?", [carla.id]);
+    expect(held).toHaveLength(50);
+  });
+
   const exercise = { name: "Squat", muscle: "Gambe", sets: 4, reps: "8", rest: "90s" };
   const refused = [
     ["a blank name", { name: "   " }],

@@ -23,7 +23,7 @@ import {
   planBodySchema,
   toPlanContent,
 } from "../trainers/plan-body";
-import type { TrainerService } from "../trainers/trainer-service";
+import { MEMBER_NOT_FOUND, PLAN_NOT_FOUND, type TrainerService } from "../trainers/trainer-service";
 import { progressReply } from "./exercises";
 
 // 50 exercises of four 100-unit texts each, at three UTF-8 bytes a unit, with room to spare.
@@ -31,8 +31,6 @@ const PLAN_BODY_LIMIT = 96 * 1024;
 const MEMBERS_PAGE = 50;
 const MAX_SEARCHED_NAME = 100;
 const BAD_QUERY = "Parametri della richiesta non validi.";
-const MEMBER_NOT_FOUND = "Membro non trovato.";
-const PLAN_NOT_FOUND = "Scheda non trovata.";
 
 export interface TrainerRouteDeps {
   service: TrainerService;
@@ -80,10 +78,10 @@ export function registerTrainerRoutes(app: FastifyInstance, deps: TrainerRouteDe
     const limit = readCount(textOrUndefined(limitText), MEMBERS_PAGE, MAX_LIMIT);
     const before = typeof beforeText === "string" ? decodeNameCursor(beforeText) : null;
     const name = nameText === undefined ? null : readSearchedName(nameText);
-    if (limit === null || (beforeText !== undefined && before === null)) {
+    const isBadBefore = beforeText !== undefined && before === null;
+    if (limit === null || isBadBefore || name === "" || Object.keys(rest).length > 0) {
       throw new ApiError(400, BAD_QUERY);
     }
-    if (name === "" || Object.keys(rest).length > 0) throw new ApiError(400, BAD_QUERY);
     return { success: true, ...(await service.membersPage(trainerId, limit, before, name)) };
   });
 

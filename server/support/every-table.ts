@@ -125,7 +125,7 @@ export async function memberInEveryTable(
       plan: { planId: plan.id, setsDone: 3, setsPlanned: 4 },
       loggedSets,
     },
-    10,
+    { records: 10, bytes: Number.POSITIVE_INFINITY },
     4_000,
   );
   const booking = await repositories.attempts.book(email, "10.0.0.1", 5_000, LIMITS);
@@ -151,7 +151,12 @@ export async function fillEveryTable(repositories: Repositories): Promise<number
     countsAsTraining: true,
     json: "{}",
   };
-  const recorded = await repositories.history.record(other.id, entry, 10, 6_000);
+  const recorded = await repositories.history.record(
+    other.id,
+    entry,
+    { records: 10, bytes: Infinity },
+    6_000,
+  );
   if (recorded.recorded) await repositories.history.remove(recorded.id, other.id);
   // The newest account, workouts and history entries go: the ids after them stay unused.
   await repositories.accounts.remove(

@@ -10,8 +10,7 @@ import type {
   TrainerRepository,
 } from "../db/trainers";
 import { ApiError } from "../errors";
-import type { Cursor } from "../history/paging";
-import { encodeCursor } from "../history/paging";
+import { type Cursor, encodeCursor } from "../history/paging";
 import { readWeeks } from "../history/summary";
 import { localDay } from "../history/weeks";
 import { adherence, isLapsed, lapsedBefore, RECENT_DAYS, recentFrom } from "./figures";
@@ -23,8 +22,8 @@ const ACCESS_KEPT_MS = 90 * 24 * 60 * 60 * 1000;
 
 // The same answer for a member who does not share as for one who does not exist, so
 // sharing can't be probed.
-const MEMBER_NOT_FOUND = "Membro non trovato.";
-const PLAN_NOT_FOUND = "Scheda non trovata.";
+export const MEMBER_NOT_FOUND = "Membro non trovato.";
+export const PLAN_NOT_FOUND = "Scheda non trovata.";
 const REFUSALS: Record<Exclude<AssignResult, { assigned: true }>["refusal"], [number, string]> = {
   member: [404, MEMBER_NOT_FOUND],
   "trainer-quota": [
@@ -33,7 +32,7 @@ const REFUSALS: Record<Exclude<AssignResult, { assigned: true }>["refusal"], [nu
   ],
   "member-quota": [
     403,
-    `Questo membro ha già ${PLAN_QUOTAS.perMember} schede assegnate: ritirane qualcuna per assegnargliene altre.`,
+    `Questo membro ha già ${PLAN_QUOTAS.perMember} schede assegnate: potrà riceverne altre quando ne avrà eliminata qualcuna.`,
   ],
 };
 

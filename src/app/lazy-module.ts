@@ -26,10 +26,17 @@ async function runningBuildIsGone(): Promise<boolean> {
   return outcome.kind === "response" && outcome.response.status === 404;
 }
 
-/** Tells why a module could not be fetched. */
-export function tellModuleNotFetched(): void {
+function alertUnreachable(): void {
+  void showAlert(translationManager.t("server_unreachable"));
+}
+
+/**
+ * Tells why a module could not be fetched: by `showUnreachable`, the screen's own state for a
+ * server out of reach (an alert when the screen has none), or by the offer of a reload.
+ */
+export function tellModuleNotFetched(showUnreachable: () => void = alertUnreachable): void {
   void runningBuildIsGone().then(async (gone) => {
-    if (!gone) return showAlert(translationManager.t("server_unreachable"));
+    if (!gone) return showUnreachable();
     // The page as it stands keeps working; a reload loses what is on screen, so it is asked.
     if (await askConfirm(translationManager.t("app_updated_reload"))) window.location.reload();
   });
@@ -39,7 +46,7 @@ export function tellModuleNotFetched(): void {
 export function withModule<T>(
   lazy: LazyModule<T>,
   use: (module: T) => void,
-  failed: () => void = tellModuleNotFetched,
+  failed: () => void = () => tellModuleNotFetched(),
 ): void {
   if (lazy.loaded) {
     use(lazy.loaded);

@@ -4,7 +4,7 @@
 import { authService } from "../auth/auth-system";
 import { prefillSignInEmail } from "../auth/sign-in-screen";
 import { checkServerAtSignIn, keptForOffline, startOffline } from "../offline/offline-start";
-import { debugError, debugLog } from "../platform/debug-log";
+import { debugError, debugLog, debugWarn } from "../platform/debug-log";
 import { devicePlatformName, isHostShellPresent } from "../platform/host-shell";
 import { call, has } from "../platform/registry";
 import type { KeptSignInStart } from "../sync_server/kept-sign-in";
@@ -79,11 +79,23 @@ export function startIntroTransition(): void {
     ? call("restoreKeptSignIn").catch(() => NOTHING_KEPT)
     : Promise.resolve(NOTHING_KEPT);
   setTimeout(() => {
-    // The screens after the intro show in the member's language, never in another first.
-    const finish = () => void finishIntro(restoring);
-    if (translationManager.hasTexts()) finish();
-    else translationManager.loadLanguage().then(finish, finish);
+    if (!translationManager.hasTexts()) followLateTexts();
+    void finishIntro(restoring);
   }, INTRO_DURATION_MS);
+}
+
+// The intro never waits for the language's texts: the screens after it show the page's own
+// until they come. The manager's pass then writes the marked texts, which are all the sign-in
+// screen has; the main screen's live texts follow as after a language change.
+function followLateTexts(): void {
+  translationManager
+    .loadLanguage()
+    .then(() => {
+      if (document.getElementById("main-app")?.classList.contains("hidden") === false) {
+        call("changeLanguage", translationManager.getCurrentLanguage());
+      }
+    })
+    .catch((error: unknown) => debugWarn("⚠️ Lingua non caricata:", error));
 }
 
 async function finishIntro(restoring: Promise<KeptSignInStart>): Promise<void> {

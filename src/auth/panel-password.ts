@@ -1,14 +1,14 @@
-// The account panel's change-password form: its three local checks, the server call
-// through the account service, and the message area under the form. Fetched as the panel
-// opens; the form's controls and operations reach it through ./password-form.
+// The account panel's change-password form's "Aggiorna Password": its three local checks and
+// the server call through the account service. Fetched ahead of its use; the form's controls
+// and operations reach it through ./password-form.
 import { isBusy, whileBusy } from "../app/busy-button";
 import { byId } from "../app/dom";
-import { showMessageIn } from "../app/message-area";
 import { debugError } from "../platform/debug-log";
 import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { authService } from "./auth-system";
 import { failureText, isOperationResult } from "./operation-result";
+import { passwordFieldEls } from "./password-form";
 
 // Fixed Italian texts, the same whatever the interface language.
 export const PASSWORD_CHANGE_TEXTS = {
@@ -19,10 +19,7 @@ export const PASSWORD_CHANGE_TEXTS = {
 } as const;
 
 const MIN_PASSWORD_LENGTH = 8;
-const TRANSLATE_AFTER_SHOW_MS = 50;
 const CLOSE_AFTER_SUCCESS_MS = 2000;
-const SUCCESS_VISIBLE_MS = 3000;
-const FIELD_IDS = ["current-password", "new-password", "confirm-new-password"] as const;
 
 /** The first local check that fails, in their fixed order, or null. */
 export function passwordChangeProblem(
@@ -37,52 +34,9 @@ export function passwordChangeProblem(
   return null;
 }
 
-const formEl = (): HTMLElement | null => byId("change-password-form");
-const openButtonEl = (): HTMLElement | null => byId("change-password-btn");
-const messageEl = (): HTMLElement | null => byId("password-change-error");
-
-function fieldEls(): HTMLInputElement[] | null {
-  const fields = FIELD_IDS.map((id) => byId<HTMLInputElement>(id));
-  return fields.every((fieldEl) => fieldEl !== null) ? (fields as HTMLInputElement[]) : null;
-}
-
-export function showChangePassword(): void {
-  const form = formEl();
-  const openButton = openButtonEl();
-  if (!form || !openButton) return;
-  form.classList.remove("hidden");
-  openButton.classList.add("hidden");
-  byId("current-password")?.focus();
-  setTimeout(() => call("updateSpecialSectionTranslations"), TRANSLATE_AFTER_SHOW_MS);
-}
-
-export function cancelChangePassword(): void {
-  const form = formEl();
-  const hadFocus = form?.contains(document.activeElement) ?? false;
-  form?.classList.add("hidden");
-  const openButton = openButtonEl();
-  openButton?.classList.remove("hidden");
-  for (const id of FIELD_IDS) {
-    const fieldEl = byId<HTMLInputElement>(id);
-    if (fieldEl) fieldEl.value = "";
-  }
-  messageEl()?.classList.add("hidden");
-  if (hadFocus) openButton?.focus();
-}
-
-export function showPasswordError(message: string): void {
-  const areaEl = messageEl();
-  if (areaEl) showMessageIn(areaEl, message, "error");
-}
-
-export function showPasswordSuccess(message: string): void {
-  const areaEl = messageEl();
-  if (areaEl) showMessageIn(areaEl, message, "success", SUCCESS_VISIBLE_MS);
-}
-
 /** The panel's "Aggiorna Password": checks, then the server through the account service. */
 export async function updatePassword(): Promise<void> {
-  const fields = fieldEls();
+  const fields = passwordFieldEls();
   const buttonEl = byId<HTMLButtonElement>("update-password-btn");
   // A repeat tap while the change is on its way is no second change.
   if (!fields || isBusy(buttonEl)) return;

@@ -10,7 +10,7 @@ import { call, has } from "../platform/registry";
 import { currentSessionToken } from "../sync_server/request";
 import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
-import { stateView } from "../workouts/list-view";
+import { stateView } from "../workouts/list-state";
 import { buildHistoryChart } from "./chart";
 import { closeHistoryDetail, openHistoryDetail, refreshHistoryDetail } from "./detail-window";
 import { entryItem, entryTexts } from "./entry-view";

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { onDeviceReady } from "../platform/host-shell";
 import { en } from "../translations/en";
 import { es } from "../translations/es";
 import { it } from "../translations/it";
@@ -56,6 +57,7 @@ function runScript(paintTiming: boolean): Run {
 }
 
 afterEach(() => {
+  document.documentElement.removeAttribute("data-device-ready");
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   localStorage.clear();
@@ -92,6 +94,23 @@ describe("firstPaintScript", () => {
     expect(withTiming.loaded).toEqual(both);
 
     expect(runScript(false).loaded).toEqual(both);
+  });
+
+  // A shell may send it again: the app still starts once.
+  test.each([
+    ["before the app's code is in", 1, 0],
+    ["before and after the app's code is in", 1, 1],
+    ["after the app's code is in", 0, 2],
+  ] as const)("a device-ready %s reaches the app's handler once", (_label, before, after) => {
+    runScript(true);
+    const handler = vi.fn();
+    const fire = (times: number) => {
+      for (let i = 0; i < times; i += 1) document.dispatchEvent(new Event("deviceready"));
+    };
+    fire(before);
+    onDeviceReady(handler);
+    fire(after);
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   test("no text can close the script element early", () => {

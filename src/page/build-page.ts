@@ -1,14 +1,22 @@
 // Build-time pieces of the served page (run by the Vite build, never shipped as a module):
 // the inline script that keeps the first paint free of round trips, and the HTML minifier.
+// It imports nothing, so the Vite config loads it as it stands.
+
+/**
+ * The mark the inline script puts on the root element when the host shell's device-ready
+ * comes: the app's code loads after the first paint, and the shell may have sent it by then.
+ */
+export const DEVICE_READY_MARK = "data-device-ready";
 
 /** The intro's one translated line in each language. */
 export type IntroTexts = Readonly<Record<"it" | "en" | "es", string>>;
 
 /**
- * The page's one inline script, placed right after the intro's subtitle. It writes the
- * member's language into the subtitle before the first paint, following the translation
- * manager's rule (the stored language, else English, a refused store reading as empty;
- * Italian for an unknown code), so nobody sees a flash of Italian. Then, once the first
+ * The page's one inline script, placed right after the intro's subtitle. It marks the root
+ * element when the host shell's device-ready comes, which may be before the app's module is
+ * in. It writes the member's language into the subtitle before the first paint, following the
+ * translation manager's rule (the stored language, else English, a refused store reading as
+ * empty; Italian for an unknown code), so nobody sees a flash of Italian. Then, once the first
  * paint is done, it loads the other screens' style sheet and the app's module, so neither is
  * on the first-paint path; a browser without paint timing loads them at once.
  */
@@ -19,10 +27,11 @@ export function firstPaintScript(
   // No "<" can close the script element early, whatever the texts hold.
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u003c");
   return [
-    `(function(){var t=${json(texts)},l,p=window.PerformanceObserver;`,
+    `(function(){var t=${json(texts)},l,p=window.PerformanceObserver,d=document;`,
+    `d.addEventListener("deviceready",function(){d.documentElement.setAttribute(${json(DEVICE_READY_MARK)},"")},{once:true});`,
     'try{l=localStorage.getItem("orvaneLanguage")}catch(e){}l=l||"en";',
-    'document.querySelector(".intro-subtitle").textContent=Object.prototype.hasOwnProperty.call(t,l)?t[l]:t.it;',
-    `function s(){var c=document.createElement("link"),e=document.createElement("script");c.rel="stylesheet";c.href=${json(files.styleHref)};e.type="module";e.src=${json(files.moduleSrc)};document.head.appendChild(c);document.head.appendChild(e)}`,
+    'd.querySelector(".intro-subtitle").textContent=Object.prototype.hasOwnProperty.call(t,l)?t[l]:t.it;',
+    `function s(){var c=d.createElement("link"),e=d.createElement("script");c.rel="stylesheet";c.href=${json(files.styleHref)};e.type="module";e.src=${json(files.moduleSrc)};d.head.appendChild(c);d.head.appendChild(e)}`,
     'if(p&&p.supportedEntryTypes&&p.supportedEntryTypes.indexOf("paint")>=0)',
     'new p(function(x,o){o.disconnect();s()}).observe({type:"paint",buffered:true});else s()})()',
   ].join("");

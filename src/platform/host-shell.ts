@@ -1,5 +1,7 @@
 // The host shell around the page in the phone app: its global object, its device-ready
 // notification and the device platform name from its device-information plug-in.
+import { DEVICE_READY_MARK } from "../page/build-page";
+
 interface ShellWindow {
   cordova?: unknown;
   device?: { platform?: unknown };
@@ -21,6 +23,8 @@ export function devicePlatformName(): string | undefined {
 
 export const HOST_SHELL_LABEL = "App mobile (host shell)";
 
+/** Runs `handler` once at device-ready, at once when the page has already seen it. */
 export function onDeviceReady(handler: () => void): void {
-  document.addEventListener("deviceready", handler, false);
+  if (document.documentElement.hasAttribute(DEVICE_READY_MARK)) handler();
+  else document.addEventListener("deviceready", handler, { once: true });
 }

@@ -1,6 +1,7 @@
 // Wires the guided session once at load: the ways into it, the check for a kept session and
-// the queue's notice, and when the queue is sent. The session's own screen is fetched the
-// first time one opens or a kept one is found.
+// the queue's notice, and when the queue is sent. The session's own screen is fetched in idle
+// time once the main screen shows (prepareSession), or when a way into a session shows, one
+// opens or a kept one is found, whichever comes first.
 import { withModule } from "../app/lazy-module";
 import type { HistoryEntry } from "../history/wire";
 import { lazyModule } from "../platform/lazy-module";

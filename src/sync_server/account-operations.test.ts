@@ -10,13 +10,9 @@ import {
 } from "../../tests/support/fake-fetch";
 import { AuthSystem } from "../auth/auth-system";
 import { setDebugSink } from "../platform/debug-log";
-import {
-  checkPasswordChange,
-  classifyRegistrationReply,
-  login,
-  register,
-  updatePassword,
-} from "./account-operations";
+import { login, register, updatePassword } from "./account-operations";
+import { checkPasswordChange } from "./password-change";
+import { classifyRegistrationReply } from "./registration";
 import { TIMEOUT_MS } from "./request";
 
 const BASE = "http://127.0.0.1:5999";
@@ -64,6 +60,14 @@ describe("register", () => {
     [{ username: undefined }, "Username troppo corto (minimo 3 caratteri)"],
     [{ email: "   " }, "Email non valida"],
     [{ email: "mario.example.it" }, "Email non valida"],
+    [{ email: "mario@example" }, "Email non valida"],
+    [{ email: "mario rossi@example.it" }, "Email non valida"],
+    [{ email: "mario@@example.it" }, "Email non valida"],
+    [{ email: `${"m".repeat(244)}@example.it` }, "Email non valida"],
+    [
+      { password: "p".repeat(129), confirmPassword: "p".repeat(129) },
+      "La password deve avere da 8 a 128 caratteri.",
+    ],
     [
       { password: "1234567", confirmPassword: "1234567" },
       "Password troppo corta (minimo 8 caratteri)",
@@ -98,6 +102,24 @@ describe("register", () => {
     expect(AuthSystem.isAuthenticated).toBe(false);
   });
 
+  test("the longest e-mail and password the server takes are sent", async () => {
+    const fake = answerWith(textReply("check_circle"));
+    const email = `${"m".repeat(243)}@example.it`;
+    const password = "p".repeat(128);
+    expect(
+      await register({ ...validRegistration, email, password, confirmPassword: password }),
+    ).toEqual({ success: true });
+    expect(formFields(fake.requests[0]?.body)[1]).toEqual(["email", email]);
+  });
+
+  test("a refusal of the server's own checks shows its text", async () => {
+    answerWith(textReply("Il nome deve avere da 3 a 20 caratteri.", 400));
+    expect(await register(validRegistration)).toEqual({
+      success: false,
+      error: "Il nome deve avere da 3 a 20 caratteri.",
+    });
+  });
+
   test("an empty confirmation sends the password as confirmation", async () => {
     const fake = answerWith(textReply("check_circle"));
     expect((await register({ ...validRegistration, confirmPassword: "" })).success).toBe(true);
@@ -129,7 +151,8 @@ describe("registration reply", () => {
     [429, "Too Many Requests", false, "Errore server HTTP 429"],
     [503, '{"success":false,"error":""}', false, "Errore server HTTP 503"],
     [503, '["error"]', false, "Errore server HTTP 503"],
-    [400, '{"success":false,"error":"Dati non validi."}', false, "Errore server HTTP 400"],
+    [400, '{"success":false,"error":"Dati non validi."}', false, "Dati non validi."],
+    [400, "<html><h1>400 Bad Request</h1></html>", false, "Errore server HTTP 400"],
     [
       200,
       "SQLSTATE: UNIQUE constraint failed: users.email",

@@ -1,27 +1,28 @@
-// Registration, sign-in and password change on the training server, as installed into
-// the account service. They show nothing themselves: the calling screen shows `error`.
+// Registration, sign-in and password change on the training server, as installed into the
+// account service; the registration's and the password change's code is fetched when used.
+// They show nothing themselves: the calling screen shows `error`.
 import { authService, REMEMBERED_PASSWORD_KEY } from "../auth/auth-system";
 import { failure, type OperationResult } from "../auth/operation-result";
 import type { CurrentUser, LoginCredentials, RegistrationData } from "../auth/types";
-import { debugLog } from "../platform/debug-log";
 import { describeFailure } from "../platform/http";
+import { type LazyModule, lazyModule } from "../platform/lazy-module";
 import { persistentStore } from "../platform/stores";
-import { getApiLoginPhp, getChangePasswordPhp, getRegisterPhp } from "./address";
-import { readServerIdentity, writeServerIdentity } from "./identity";
+import { getApiLoginPhp } from "./address";
+import { writeServerIdentity } from "./identity";
 import { forgetKeptSignIn, keepSignIn } from "./kept-sign-in";
 import {
   accountFailureText,
   formBody,
   type JsonObject,
   parseJsonObject,
-  postJson,
   readError,
   readReply,
   readSuccess,
   sendServerRequest,
 } from "./request";
 
-function text(value: unknown): string {
+/** A text value as it is; anything else counts as empty. */
+export function asText(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
@@ -29,88 +30,32 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-// ---- registration ----
-
-export interface PreparedRegistration {
-  username: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-}
-
-export function prepareRegistration(data: RegistrationData): PreparedRegistration {
-  const password = text(data.password);
-  const confirmPassword = text(data.confirmPassword);
-  return {
-    username: text(data.username).trim(),
-    email: text(data.email).trim().toLowerCase(),
-    password,
-    // An empty confirmation stands for the password itself.
-    confirmPassword: confirmPassword === "" ? password : confirmPassword,
+/**
+ * An operation whose code is fetched on its first call: only some members ever need it, and
+ * its request goes to the server anyway. A fetch that fails ends it as a request that got no
+ * reply would.
+ */
+function fetchedOnUse<M, A extends unknown[]>(
+  lazy: LazyModule<M>,
+  run: (module: M, ...args: A) => Promise<OperationResult>,
+): (...args: A) => Promise<OperationResult> {
+  return async (...args) => {
+    let module: M;
+    try {
+      module = await lazy.load();
+    } catch (error) {
+      return failure(accountFailureText({ kind: "failed", description: describeFailure(error) }));
+    }
+    return run(module, ...args);
   };
 }
 
-/** The first local check that fails, or null. */
-export function checkRegistration(values: PreparedRegistration): string | null {
-  if (values.username.length < 3) return "Username troppo corto (minimo 3 caratteri)";
-  if (values.email === "" || !values.email.includes("@")) return "Email non valida";
-  if (values.password.length < 8) return "Password troppo corta (minimo 8 caratteri)";
-  if (values.password !== values.confirmPassword) return "Le password non corrispondono";
-  return null;
-}
+// ---- registration ----
 
-const REGISTRATION_MARKERS: ReadonlyArray<readonly [readonly string[], string | null]> = [
-  [["check_circle"], null],
-  [["UNIQUE constraint failed", "user_email_exists"], "Email già registrata. Prova ad accedere."],
-  [["PDOException", "Fatal error"], "Errore del database sul server."],
-  [["Tutti i campi", "all_fields_required"], "Tutti i campi sono richiesti."],
-  [["password non corrispondono", "register_password_mismatch"], "Le password non corrispondono."],
-];
-
-// A refusal for too many registrations or a busy server says in its own words when to retry;
-// a plain-HTTP request to an HTTPS server says what address to type instead.
-const REFUSALS_WITH_TEXT = new Set([403, 429, 503]);
-
-function refusalText(body: string): string | null {
-  try {
-    return readError(parseJsonObject(body), "") || null;
-  } catch {
-    return null;
-  }
-}
-
-/** The status decides first; then the first row whose marker the body contains. */
-export function classifyRegistrationReply(status: number, body: string): OperationResult {
-  if (status < 200 || status > 299) {
-    const text = REFUSALS_WITH_TEXT.has(status) ? refusalText(body) : null;
-    return failure(text ?? `Errore server HTTP ${status}`);
-  }
-  for (const [markers, error] of REGISTRATION_MARKERS) {
-    if (markers.some((marker) => body.includes(marker))) {
-      return error === null ? { success: true } : failure(error);
-    }
-  }
-  return failure("Risposta inattesa dal server.");
-}
-
-export async function register(data: RegistrationData): Promise<OperationResult> {
-  const values = prepareRegistration(data ?? {});
-  const problem = checkRegistration(values);
-  if (problem) return failure(problem);
-  const outcome = await sendServerRequest({
-    url: getRegisterPhp(),
-    method: "POST",
-    body: formBody([
-      ["fullname", values.username],
-      ["email", values.email],
-      ["password", values.password],
-      ["confirm_password", values.confirmPassword],
-    ]),
-  });
-  const reading = await readReply(outcome, (body) => body);
-  if (reading.kind !== "reply") return failure(accountFailureText(reading));
-  return classifyRegistrationReply(reading.status, reading.reply);
-}
+export const register = fetchedOnUse(
+  lazyModule(() => import("./registration")),
+  (module, data: RegistrationData) => module.register(data),
+);
 
 // ---- sign-in ----
 
@@ -147,8 +92,8 @@ export function readSignInReply(bodyText: string): SignInReading {
 }
 
 export async function login(credentials: LoginCredentials): Promise<OperationResult> {
-  const email = text(credentials?.identifier).trim().toLowerCase();
-  const password = text(credentials?.password);
+  const email = asText(credentials?.identifier).trim().toLowerCase();
+  const password = asText(credentials?.password);
   const remember = credentials?.rememberMe === true;
   const outcome = await sendServerRequest({
     url: getApiLoginPhp(),
@@ -184,39 +129,15 @@ export async function login(credentials: LoginCredentials): Promise<OperationRes
 
 // ---- password change ----
 
-/** The local checks, in order; null when the change may be sent. */
-export function checkPasswordChange(
-  hasIdentity: boolean,
-  currentPassword: string,
-  newPassword: string,
-): string | null {
-  if (!hasIdentity) return "Devi essere loggato per cambiare la password.";
-  if (currentPassword === "" || newPassword === "") return "Tutti i campi sono richiesti.";
-  if (newPassword.length < 8) return "La nuova password deve essere di almeno 8 caratteri.";
-  return null;
+const passwordChange = lazyModule(() => import("./password-change"));
+
+/** Fetches the password change's code ahead of its use. */
+export function preparePasswordChange(): void {
+  passwordChange.prefetch();
 }
 
-export async function updatePassword(
-  currentPassword: string,
-  newPassword: string,
-): Promise<OperationResult> {
-  const identity = readServerIdentity();
-  const current = text(currentPassword);
-  const next = text(newPassword);
-  const problem = checkPasswordChange(identity !== null, current, next);
-  if (problem || !identity) return failure(problem ?? "");
-  const outcome = await postJson(getChangePasswordPhp(), {
-    user_id: Number.parseInt(identity.id, 10),
-    email: identity.email,
-    current_password: current,
-    new_password: next,
-  });
-  const reading = await readReply(outcome);
-  if (reading.kind !== "reply") return failure(accountFailureText(reading));
-  const { reply } = reading;
-  if (!readSuccess(reply)) return failure(readError(reply, "Errore durante il cambio password."));
-  const user = authService()?.currentUser;
-  if (user) user._sessionPassword = next;
-  debugLog("[ServerSync] Password aggiornata sul server.");
-  return { success: true };
-}
+export const updatePassword = fetchedOnUse(
+  passwordChange,
+  (module, currentPassword: string, newPassword: string) =>
+    module.updatePassword(currentPassword, newPassword),
+);

@@ -445,6 +445,21 @@ export const en = {
   plan_editor_reps_order: "Reps: in a range the first number must be the smaller one (8-12).",
   plan_editor_rest_fault: "Rest: write the seconds, from 1 to 600 (60s).",
 
+  // The training log as CSV, in the account panel
+  log_export_csv: "⬇️ Export workouts (CSV)",
+  log_export_done: "Workouts exported: the CSV file is in your downloads.",
+  log_import_csv: "⬆️ Import workouts (CSV)",
+  log_import_found: "Found {sessions} and {sets}, from {from} to {to}",
+  log_import_nothing: "The file holds no new sessions to import.",
+  log_import_skipped: "Rows not read:",
+  log_import_skipped_row: "Line {line}: {reason}",
+  log_import_confirm: "Import",
+  log_import_done: "Imported {sessions} and {sets}.",
+  log_sessions_one: "{n} session",
+  log_sessions_other: "{n} sessions",
+  log_sets_one: "{n} set",
+  log_sets_other: "{n} sets",
+
   // The gym's trainers: sharing, the Clients screen, a member's page, assigning, "From your trainer"
   share_trainers_label: "👥 Share my workouts with the gym's trainers",
   share_trainers_hint:

@@ -449,6 +449,21 @@ export const es = {
     "Repeticiones: en un intervalo el primer número debe ser el menor (8-12).",
   plan_editor_rest_fault: "Descanso: escribe los segundos, de 1 a 600 (60s).",
 
+  // The training log as CSV, in the account panel
+  log_export_csv: "⬇️ Exportar entrenamientos (CSV)",
+  log_export_done: "Entrenamientos exportados: el archivo CSV está en tus descargas.",
+  log_import_csv: "⬆️ Importar entrenamientos (CSV)",
+  log_import_found: "Encontradas {sessions} y {sets}, del {from} al {to}",
+  log_import_nothing: "El archivo no tiene sesiones nuevas para importar.",
+  log_import_skipped: "Filas no leídas:",
+  log_import_skipped_row: "Fila {line}: {reason}",
+  log_import_confirm: "Importar",
+  log_import_done: "Importadas {sessions} y {sets}.",
+  log_sessions_one: "{n} sesión",
+  log_sessions_other: "{n} sesiones",
+  log_sets_one: "{n} serie",
+  log_sets_other: "{n} series",
+
   // The gym's trainers: sharing, the Clients screen, a member's page, assigning, "De tu entrenador"
   share_trainers_label: "👥 Compartir mis entrenamientos con los entrenadores del gimnasio",
   share_trainers_hint:

@@ -448,6 +448,21 @@ export const it = {
     "Ripetizioni: in un intervallo il primo numero dev'essere minore del secondo (8-12).",
   plan_editor_rest_fault: "Riposo: scrivi i secondi, da 1 a 600 (60s).",
 
+  // The training log as CSV, in the account panel
+  log_export_csv: "⬇️ Esporta allenamenti (CSV)",
+  log_export_done: "Allenamenti esportati: trovi il file CSV tra i download.",
+  log_import_csv: "⬆️ Importa allenamenti (CSV)",
+  log_import_found: "Trovate {sessions} e {sets}, dal {from} al {to}",
+  log_import_nothing: "Nel file non ci sono sessioni nuove da importare.",
+  log_import_skipped: "Righe non lette:",
+  log_import_skipped_row: "Riga {line}: {reason}",
+  log_import_confirm: "Importa",
+  log_import_done: "Importate {sessions} e {sets}.",
+  log_sessions_one: "{n} sessione",
+  log_sessions_other: "{n} sessioni",
+  log_sets_one: "{n} serie",
+  log_sets_other: "{n} serie",
+
   // The gym's trainers: sharing, the Clienti screen, a member's page, assigning, "Dal tuo trainer"
   share_trainers_label: "👥 Condividi i miei allenamenti con i trainer della palestra",
   share_trainers_hint:

@@ -225,6 +225,33 @@ describe("init", () => {
   });
 });
 
+describe("prefetchLanguages", () => {
+  test("fetches every language not in; the shown one's arrival writes the page; a failure is tried again", async () => {
+    localStorage.setItem("orvaneLanguage", "es");
+    const table: { it?: object; en: object; es?: object } = { en };
+    const refusals = new Set(["es"]);
+    const fetched: string[] = [];
+    const fetchTexts = async (code: string) => {
+      fetched.push(code);
+      if (refusals.delete(code)) throw new TypeError("Failed to fetch");
+      Object.assign(table, { [code]: code === "es" ? es : (orvaneTranslations.it ?? {}) });
+    };
+    const manager = new TranslationManager(table as TranslationTable, fetchTexts);
+    manager.init();
+    await vi.waitFor(() => expect(fetched).toEqual(["es"]));
+    // Before any other language's texts are in, a lookup reads the texts that ship.
+    expect(manager.t("help_title")).toBe(en.help_title);
+    expect(byId("subtitle").textContent).toBe("Trasforma il tuo potenziale");
+
+    manager.prefetchLanguages();
+    await vi.waitFor(() => expect(byId("subtitle").textContent).toBe("Transforma tu potencial"));
+    expect([...fetched].sort()).toEqual(["es", "es", "it"]);
+    expect(manager.hasTexts("it")).toBe(true);
+    manager.prefetchLanguages();
+    expect(fetched).toHaveLength(3);
+  });
+});
+
 describe("page watcher", () => {
   const changes = [
     { change: "a marked element", passes: 1, run: () => append(marked("nav_workout")) },

@@ -8,6 +8,7 @@ import { type CountedKey, countText } from "./plural";
 import {
   fetchLanguage,
   isLanguageCode,
+  LANGUAGE_CODES,
   type LanguageCode,
   orvaneTranslations,
   type TranslationKey,
@@ -17,6 +18,8 @@ import {
 const LANGUAGE_STORE_KEY = "orvaneLanguage";
 const DEFAULT_LANGUAGE: LanguageCode = "en";
 const FALLBACK_LANGUAGE: LanguageCode = "it";
+// The texts that ship with the app: a lookup before any other language's texts have arrived.
+const SHIPPED_LANGUAGE: LanguageCode = "en";
 const WATCHER_DELAY_MS = 100;
 const MARK_SELECTOR = '[data-translate]:not([data-translate=""])';
 const ELEMENT_NODE = 1;
@@ -104,7 +107,10 @@ export class TranslationManager {
     return this.hasTexts(language) ? Promise.resolve() : this.#fetchTexts(shownTable(language));
   }
 
-  /** The text of `key` in `language` (default: the current one), else Italian, else the key. */
+  /**
+   * The text of `key` in `language` (default: the current one), else Italian, else (before
+   * those texts have arrived) English, else the key.
+   */
   t(key: TranslationKey, language: string = this.currentLanguage): string {
     return this.lookup(key, language);
   }
@@ -114,7 +120,12 @@ export class TranslationManager {
    * a text that is no key comes back as it is.
    */
   lookup(key: string, language: string = this.currentLanguage): string {
-    return this.#textOf(language, key) ?? this.#textOf(FALLBACK_LANGUAGE, key) ?? key;
+    return (
+      this.#textOf(language, key) ??
+      this.#textOf(FALLBACK_LANGUAGE, key) ??
+      this.#textOf(SHIPPED_LANGUAGE, key) ??
+      key
+    );
   }
 
   /** Adds a step to every full pass, run after the marked texts; returns its removal. */
@@ -148,16 +159,28 @@ export class TranslationManager {
   }
 
   init(): void {
-    if (this.hasTexts()) {
-      this.updateAllTranslations();
-    } else {
-      this.loadLanguage().then(
-        () => this.updateAllTranslations(),
-        (error: unknown) => debugWarn("⚠️ Lingua non caricata:", error),
-      );
-    }
+    if (this.hasTexts()) this.updateAllTranslations();
+    else this.#loadShownTexts();
     this.#startWatcher();
     debugLog(`🌐 Sistema traduzioni inizializzato per lingua: ${this.currentLanguage}`);
+  }
+
+  /** Fetches every language's texts not in yet, so a later change needs no server. */
+  prefetchLanguages(): void {
+    for (const code of LANGUAGE_CODES) {
+      if (this.hasTexts(code)) continue;
+      if (code === shownTable(this.currentLanguage)) this.#loadShownTexts();
+      else this.#fetchTexts(code).catch(() => {});
+    }
+  }
+
+  // Until the texts arrive the page keeps its own; a fetch that fails leaves them to the next
+  // try (the idle prefetch, the end of the intro).
+  #loadShownTexts(): void {
+    this.loadLanguage().then(
+      () => this.updateAllTranslations(),
+      (error: unknown) => debugWarn("⚠️ Lingua non caricata:", error),
+    );
   }
 
   getCurrentLanguage(): string {

@@ -209,20 +209,24 @@ describe("changeLanguage", () => {
     expect(listOpen()).toBe(false);
   });
 
-  test("texts that cannot be fetched change nothing and say so; the next choice fetches again", async () => {
+  test("texts that cannot be fetched change nothing and say so under the list; the next choice fetches again", async () => {
     const dialogs = recordDialogs();
     restores.push(dialogs.restore);
     vi.spyOn(translationManager, "hasTexts").mockReturnValueOnce(false).mockReturnValueOnce(false);
     vi.spyOn(translationManager, "loadLanguage")
       .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
       .mockResolvedValueOnce();
+    const messageEl = byIdOrThrow("language-message");
     chooseLanguage("es");
-    await vi.waitFor(() => expect(dialogs.alerts).toHaveLength(1));
-    expect(dialogs.alerts[0]).toBe(translationManager.t("server_unreachable"));
+    await vi.waitFor(() => expect(messageEl.classList.contains("hidden")).toBe(false));
+    expect(messageEl.textContent).toBe(translationManager.t("server_unreachable"));
+    expect(messageEl.getAttribute("role")).toBe("alert");
+    expect(dialogs.alerts).toEqual([]);
     expect(translationManager.getCurrentLanguage()).toBe("it");
     expect(listOpen()).toBe(true);
     option("es").click();
     await vi.waitFor(() => expect(listOpen()).toBe(false));
+    expect(messageEl.classList.contains("hidden")).toBe(true);
     expect(byIdOrThrow("account-settings-title").textContent).toBe(
       translationManager.t("account_settings", "es"),
     );

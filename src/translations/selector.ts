@@ -3,6 +3,7 @@
 // panel, the generator section and its plan, the saved-workouts list, an open help window.
 
 import { tellModuleNotFetched } from "../app/lazy-module";
+import { showMessageIn } from "../app/message-area";
 import { focusOption, wireOptionKeys } from "../app/option-list-keys";
 import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
@@ -35,6 +36,21 @@ export function languageName(code: string): string {
 const listEl = (): HTMLElement | null => document.getElementById("language-dropdown");
 const boxEl = (): HTMLElement | null => document.getElementById("language-current");
 const selectorEl = (): HTMLElement | null => document.getElementById("language-selector");
+const messageEl = (): HTMLElement | null => document.getElementById("language-message");
+
+const isShown = (id: string): boolean =>
+  document.getElementById(id)?.classList.contains("hidden") === false;
+
+/** Says the texts could not be fetched where the choice was made. */
+function showLanguageUnreachable(): void {
+  const text = translationManager.t("server_unreachable");
+  if (isShown("auth-screen")) {
+    call("showError", isShown("register-form") ? "registerError" : "loginError", text);
+    return;
+  }
+  const areaEl = messageEl();
+  if (areaEl) showMessageIn(areaEl, text, "error");
+}
 
 function optionEls(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>("#language-dropdown .language-option"));
@@ -85,12 +101,17 @@ export function updateLanguageDropdownState(): void {
 export function changeLanguage(code: string): void {
   debugLog(`Cambiando lingua in: ${code}`);
   // A language whose texts are not in yet changes when they arrive; until then the page
-  // stays as it is, and a fetch that fails leaves the list open for another try.
+  // stays as it is, and a fetch that fails says so under the list, left open for another try.
   if (translationManager.hasTexts(code)) applyLanguage(code);
-  else translationManager.loadLanguage(code).then(() => applyLanguage(code), tellModuleNotFetched);
+  else
+    translationManager.loadLanguage(code).then(
+      () => applyLanguage(code),
+      () => tellModuleNotFetched(showLanguageUnreachable),
+    );
 }
 
 function applyLanguage(code: string): void {
+  messageEl()?.classList.add("hidden");
   // The languageChanged listener runs inside this call and only schedules its work.
   translationManager.setLanguage(code);
   call("updateSpecialSectionTranslations");

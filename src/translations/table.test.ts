@@ -89,6 +89,8 @@ const EMOJI_KEYS = [
   "plan_editor_swap",
   "plan_editor_add",
   "plan_editor_apply",
+  "log_export_csv",
+  "log_import_csv",
 ] as const satisfies readonly TranslationKey[];
 
 const WOMAN_LIFTING = [0x1f3cb, 0xfe0f, 0x200d, 0x2640, 0xfe0f];
@@ -136,9 +138,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(TABLES.it).sort();
 
-  test("the three languages hold the same 410 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 423 keys, each with a non-empty text", () => {
     expect(Object.keys(TABLES).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(410);
+    expect(italianKeys).toHaveLength(423);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -147,7 +149,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 71 keys open with the same emoji and one blank in every language", () => {
+  test("the same 73 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));

@@ -17,7 +17,7 @@ import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-w
 import { muscleGroupKey } from "../training/catalogue";
 import { repetitionsText } from "../training/display-words";
 import { t, translationManager } from "../translations/manager";
-import { LIST_ID } from "./list-view";
+import { LIST_ID } from "./list-state";
 
 const MODAL_ID = "server-workout-modal";
 const TITLE_ID = "server-workout-title";

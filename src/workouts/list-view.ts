@@ -5,28 +5,10 @@ import { loadingView } from "../app/loading-view";
 import { call } from "../platform/registry";
 import { exerciseCount, readServerWorkout, type ServerWorkout } from "../sync_server/workouts-wire";
 import { t, tCount } from "../translations/manager";
-
-export const LIST_ID = "schede-list";
-const UNREACHABLE_LINES = [
-  "❌ Server non raggiungibile.",
-  "Controlla di essere connesso all'hotspot.",
-] as const;
+import { fill, LIST_ID, stateView } from "./list-state";
 
 function listArea(): HTMLElement | null {
   return byId(LIST_ID);
-}
-
-/** A list area's state: its symbol above its lines (the history's list shows them too). */
-export function stateView(kind: string, icon: string, lines: readonly Node[]): HTMLElement {
-  return el("div", { class: `schede-state schede-state-${kind}` }, [
-    el("div", { class: "schede-state-icon", text: icon, attrs: { "aria-hidden": "true" } }),
-    ...lines,
-  ]);
-}
-
-function fill(view: HTMLElement): void {
-  const area = listArea();
-  if (area) replaceContent(area, view);
 }
 
 export function showLockedState(): void {
@@ -49,16 +31,6 @@ function showNoWorkoutsState(): void {
 /** A refusal from the server, shown after the fixed prefix. */
 export function showServerErrorState(error: string): void {
   fill(stateView("error", "⚠️", [el("p", { text: `Errore: ${error}` })]));
-}
-
-export function showUnreachableState(): void {
-  fill(
-    stateView(
-      "unreachable",
-      "📡",
-      UNREACHABLE_LINES.map((line) => el("p", { text: line })),
-    ),
-  );
 }
 
 /**

@@ -1,15 +1,27 @@
 // The saved-workout operations that the server-sync installation puts under their names.
-// The screens behind them are fetched the first time one is used: the "Scheda" section
-// opens, or a plan is saved.
-import { withModule } from "../app/lazy-module";
+// The screens behind them are fetched in idle time once the main screen shows, or the first
+// time one is used, whichever comes first.
+import { tellModuleNotFetched, withModule } from "../app/lazy-module";
 import { lazyModule } from "../platform/lazy-module";
 import type { WorkoutOperations } from "../sync_server/install";
+import { showUnreachableState } from "./list-state";
 
 const screens = lazyModule(() => import("./saved-workouts"));
 
+/** Fetches the screens ahead of their first use. */
+export function prepareSavedWorkouts(): void {
+  screens.prefetch();
+}
+
 export const savedWorkoutOperations: WorkoutOperations = {
   saveWorkout: () => withModule(screens, (module) => void module.saveWorkout()),
-  loadMyWorkouts: () => withModule(screens, (module) => void module.loadMyWorkouts()),
+  // The list shows its own state for a server out of reach, as its request would.
+  loadMyWorkouts: () =>
+    withModule(
+      screens,
+      (module) => void module.loadMyWorkouts(),
+      () => tellModuleNotFetched(showUnreachableState),
+    ),
   deleteServerWorkout: async (id, name) => (await screens.load()).deleteServerWorkout(id, name),
   viewServerWorkout: (id) => withModule(screens, (module) => module.viewServerWorkout(id)),
   // Nothing can be open before the screens have arrived.

@@ -14,13 +14,13 @@ import { deleteConfirmText, readWorkoutList } from "../sync_server/workouts-wire
 import { getLastGeneratedWorkout } from "../training/last-workout";
 import { t } from "../translations/manager";
 import { closeWorkoutDetail, openWorkoutDetail } from "./detail-window";
+import { showUnreachableState } from "./list-state";
 import {
   cardDeleteButton,
   renderServerWorkouts,
   showLoadingState,
   showLockedState,
   showServerErrorState,
-  showUnreachableState,
 } from "./list-view";
 
 export { renderServerWorkouts } from "./list-view";
