@@ -10,7 +10,7 @@ import type { HistoryEntry } from "../history/wire";
 import { askConfirm, showAlert } from "../platform/dialogs";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
-import { stateView } from "../workouts/list-view";
+import { stateView } from "../workouts/list-state";
 import { adherenceText } from "./adherence";
 import { openAssignWindow } from "./assign-window";
 import { failureLines } from "./clients-list";

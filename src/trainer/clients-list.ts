@@ -6,7 +6,7 @@ import { formatDay } from "../history/format";
 import type { ApiResult } from "../sync_server/api-call";
 import { fillText } from "../translations/fill-text";
 import { t, tCount, translationManager } from "../translations/manager";
-import { stateView } from "../workouts/list-view";
+import { stateView } from "../workouts/list-state";
 import { requestClients } from "./requests";
 import type { ClientRow } from "./wire";
 
