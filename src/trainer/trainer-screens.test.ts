@@ -283,6 +283,8 @@ describe("the Clienti section", () => {
     );
     expect(generated.length).toBeGreaterThanOrEqual(3);
     // Through the plan editor: the second exercise goes, the first one rests 90 s.
+    // The editor's module is in before the tap, as the idle-time prefetch would have it.
+    await import("../plan-editor/plan-editor");
     (modal.querySelector("#assign-edit-btn") as HTMLElement).click();
     await waitFor(() => document.querySelector("#plan-editor .plan-editor-row"));
     const editorRows = document.querySelectorAll<HTMLElement>("#plan-editor .plan-editor-row");
