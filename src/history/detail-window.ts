@@ -28,6 +28,7 @@ const TITLE_ID = "history-detail-title";
 
 let returnFocusTo: HTMLElement | null = null;
 let shownEntry: HistoryEntry | null = null;
+let isRepeatOffered = true;
 
 function exerciseItem(exercise: HistoryExercise, position: number): HTMLElement {
   const sets = `${exercise.sets_done}/${exercise.sets_planned}`;
@@ -60,7 +61,8 @@ function windowBox(entry: HistoryEntry): HTMLElement {
           { class: "server-workout-exercises" },
           entry.exercises.map((exercise, index) => exerciseItem(exercise, index + 1)),
         ),
-    entry.exercises.length > 0 &&
+    isRepeatOffered &&
+      entry.exercises.length > 0 &&
       sessionStartButton("history_repeat", () => {
         closeHistoryDetail();
         call("startHistorySession", entry);
@@ -69,7 +71,9 @@ function windowBox(entry: HistoryEntry): HTMLElement {
   ]);
 }
 
-export function openHistoryDetail(entry: HistoryEntry): void {
+/** `offerRepeat` false shows the entry only: another member's session is not the reader's to repeat. */
+export function openHistoryDetail(entry: HistoryEntry, offerRepeat = true): void {
+  isRepeatOffered = offerRepeat;
   const existing = byId(DETAIL_ID);
   if (existing) existing.remove();
   else returnFocusTo = currentFocus();
@@ -82,7 +86,7 @@ export function openHistoryDetail(entry: HistoryEntry): void {
 
 /** Builds an open window again, in the language now in use. */
 export function refreshHistoryDetail(): void {
-  if (shownEntry && byId(DETAIL_ID)) openHistoryDetail(shownEntry);
+  if (shownEntry && byId(DETAIL_ID)) openHistoryDetail(shownEntry, isRepeatOffered);
 }
 
 export function closeHistoryDetail(): void {

@@ -72,6 +72,18 @@ const EMOJI_KEYS = [
   "session_queued_count_other",
   "history_repeat",
   "rest_over_notification",
+  "share_trainers_label",
+  "share_trainers_failed",
+  "clients_title",
+  "plan_edit",
+  "plan_withdraw",
+  "plan_action_failed",
+  "assign_new",
+  "assign_generate",
+  "assign_submit",
+  "assign_save",
+  "assigned_title",
+  "assigned_remove",
   "plan_editor_open",
   "plan_editor_title",
   "plan_editor_swap",
@@ -129,9 +141,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(TABLES.it).sort();
 
-  test("the three languages hold the same 406 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 454 keys, each with a non-empty text", () => {
     expect(Object.keys(TABLES).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(406);
+    expect(italianKeys).toHaveLength(454);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -140,7 +152,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 64 keys open with the same emoji and one blank in every language", () => {
+  test("the same 76 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));
