@@ -7,9 +7,11 @@ import { compressInPool, compressingStream, pickEncoding } from "./compression";
 
 /**
  * Replies shorter than this go out as they are. Measured in Chromium over an emulated hotspot
- * link (20 Mbit/s, 20 ms) with `bench/reply-wire.bench.ts`: below about 1 KiB a reply fits a
- * packet or two either way and compressing saves nothing the clock can see; from 1 KiB the
- * saved bytes outweigh the compression, and by 16 KiB they save a whole millisecond and more.
+ * link (20 Mbit/s, 20 ms; `bench/reply-wire.bench.ts` prints the table): up to 4 KB a list
+ * took 29–30 ms plain or gzip alike, the link's round trip; at 15 KB gzip saved 6 ms and at
+ * 62 KB 28 ms. Under 1 KiB a reply fits one packet with its headers and there is nothing left
+ * to save; from there compressing costs the server tens of µs on the thread pool, well under
+ * what the saved bytes are worth as a list grows.
  */
 export const COMPRESS_MIN_BYTES = 1024;
 
