@@ -5,6 +5,7 @@
 // pairs. One connection: a read never waits behind another connection's write.
 import autocannon from "autocannon";
 import { createSession, forkBenchServer } from "./support/bench-kit";
+import { watchStalls } from "./support/loop-stall";
 import { report } from "./support/report";
 import { median } from "./support/stats";
 
@@ -108,6 +109,7 @@ try {
       });
     });
   await afterWrites(listPath); // warm-up of the JIT and the page cache
+  const stalls = await watchStalls(server);
   const ratios: number[] = [];
   let failures = 0;
   for (let pair = 0; pair < PAIRS; pair += 1) {
@@ -121,6 +123,7 @@ try {
   }
   report("history page after a write: bare / list time", median(ratios), { unit: "x", min: 0.5 });
   report("history list errors", failures, { min: 0, max: 0, digits: 0 });
+  await stalls.report();
 } finally {
   await server.stop();
 }
