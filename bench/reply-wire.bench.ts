@@ -78,8 +78,11 @@ async function signedInApp(page: Page, address: string, session: Session): Promi
   await page.locator("#main-app").waitFor({ state: "visible" });
 }
 
-/** From the tap on "Scheda" to its `count` cards styled and laid out, in ms. */
-async function openSchedaMs(page: Page, count: number): Promise<number> {
+/**
+ * From the tap on "Scheda" to its `count` cards styled and laid out, and to the list reply's
+ * last byte, in ms.
+ */
+async function openScheda(page: Page, count: number): Promise<{ ms: number; replyMs: number }> {
   await page.getByRole("button", { name: "Genera scheda" }).click();
   return page.evaluate(async (count) => {
     const list = document.getElementById("schede-list") as HTMLElement;
@@ -95,7 +98,13 @@ async function openSchedaMs(page: Page, count: number): Promise<number> {
       tab?.click();
     });
     void document.body.offsetHeight;
-    return performance.now() - start;
+    const ms = performance.now() - start;
+    const loads = performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.name.includes("action=load")) as PerformanceResourceTiming[];
+    const reply = loads[loads.length - 1];
+    performance.clearResourceTimings();
+    return { ms, replyMs: reply ? reply.responseEnd - start : Number.NaN };
   }, count);
 }
 
@@ -164,16 +173,20 @@ try {
   };
   const manyPage = await phone(many);
   const fewPage = await phone(few);
-  await openSchedaMs(manyPage, 500);
-  await openSchedaMs(fewPage, 20);
-  const manyMs: number[] = [];
-  const fewMs: number[] = [];
+  await openScheda(manyPage, 500);
+  await openScheda(fewPage, 20);
+  const manyOpenings: { ms: number; replyMs: number }[] = [];
+  const fewOpenings: { ms: number; replyMs: number }[] = [];
   for (let pair = 0; pair < SCHEDA_PAIRS; pair += 1) {
-    manyMs.push(await openSchedaMs(manyPage, 500));
-    fewMs.push(await openSchedaMs(fewPage, 20));
+    manyOpenings.push(await openScheda(manyPage, 500));
+    fewOpenings.push(await openScheda(fewPage, 20));
   }
+  const manyMs = manyOpenings.map((opening) => opening.ms);
+  const fewMs = fewOpenings.map((opening) => opening.ms);
+  const replyAt = (openings: typeof manyOpenings) =>
+    median(openings.map((opening) => opening.replyMs));
   console.log(
-    `opening "Scheda" over the hotspot link: ${median(manyMs).toFixed(1)} ms with 500 workouts, ${median(fewMs).toFixed(1)} ms with 20`,
+    `opening "Scheda" over the hotspot link: ${median(manyMs).toFixed(1)} ms with 500 workouts (the reply in at ${replyAt(manyOpenings).toFixed(1)} ms), ${median(fewMs).toFixed(1)} ms with 20 (${replyAt(fewOpenings).toFixed(1)} ms)`,
   );
   report('"Scheda" with 500 workouts / with 20', median(manyMs) / median(fewMs), {
     unit: "x",
