@@ -165,7 +165,11 @@ try {
   await Promise.all([plainPage.close(), gzipPage.close()]);
 
   const phone = async (session: Session) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Over plain HTTP to the hotspot address a phone has no service worker; loopback would.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: "block",
+    });
     const page = await context.newPage();
     await signedInApp(page, address, session);
     await onHotspot(page, PHONE_ACCEPT);
