@@ -2,12 +2,8 @@
 // "Historial", reads the chart and its streak, scrolls to the next page, opens an entry and
 // deletes another. Then a session finished while the server is down waits on the phone and
 // reaches the history once, when the server is back.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, onTestFinished, test } from "vitest";
-import { type RunningServer, startServer } from "../server/start";
+import { describe, expect, test } from "vitest";
 import {
   expectNoSeriousA11yViolations,
   passIntro,
@@ -22,6 +18,7 @@ import {
   signInThroughForm,
 } from "./support/journeys";
 import { expectGoodLayout } from "./support/layout";
+import { startOwnApi } from "./support/own-api";
 import { step } from "./support/steps";
 
 const journeys = useJourneys();
@@ -210,27 +207,9 @@ describe("history", () => {
   });
 
   test("finishing with the server down: the mark shows, then the history holds it once", async () => {
-    // An API server of the test's own, stopped and started again on its port and its file;
-    // the page itself comes from the journeys' server and calls this one across origins.
-    const dir = mkdtempSync(join(tmpdir(), "kinetra-e2e-history-"));
-    const startApi = (port: number) =>
-      startServer({
-        port,
-        host: "127.0.0.1",
-        dbPath: join(dir, "kinetra.sqlite"),
-        // Only the API: the page comes from the journeys' server.
-        staticDir: join(dir, "no-app"),
-        settings: { hashCostLog2: 10 },
-        logger: false,
-      });
-    let api: RunningServer | null = await startApi(0);
-    const port = api.port;
-    onTestFinished(async () => {
-      await api?.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
+    const api = await startOwnApi("kinetra-e2e-history-");
     const { page } = await journeys.open({
-      storage: { orvaneLanguage: "it", orvane_server_ip: `127.0.0.1:${port}` },
+      storage: { orvaneLanguage: "it", orvane_server_ip: api.address },
       reducedMotion: "reduce",
     });
     page.setDefaultTimeout(15000);
@@ -250,8 +229,7 @@ describe("history", () => {
     });
 
     await step("the server goes away; the session ends and waits on the phone", async () => {
-      await api?.close();
-      api = null;
+      await api.stop();
       await session.getByRole("button", { name: "Esci dalla sessione" }).click();
       await session.getByRole("button", { name: "💾 Termina e salva" }).click();
       await expect
@@ -268,7 +246,7 @@ describe("history", () => {
     });
 
     await step("the server is back: opening the history sends it, once", async () => {
-      api = await startApi(port);
+      await api.restart();
       await page.getByRole("button", { name: "Scheda", exact: true }).click();
       await page.getByRole("tab", { name: "Storico" }).click();
       const entries = page.locator("#history-list .history-entry");
@@ -280,7 +258,7 @@ describe("history", () => {
       await page.getByRole("tab", { name: "Le mie schede" }).click();
       await page.getByRole("tab", { name: "Storico" }).click();
       await expect.poll(() => entries.count()).toBe(1);
-      expect(await serverHistory(page, port)).toHaveLength(1);
+      expect(await serverHistory(page, api.port)).toHaveLength(1);
     });
   });
 });

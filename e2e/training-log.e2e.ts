@@ -2,12 +2,8 @@
 // plan shows last time's numbers and suggests one step more, the summary names the record,
 // the progress window shows both sessions, and in English with pounds the same figures come
 // converted. Then a session finished with the server down waits with its sets and arrives whole.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, onTestFinished, test } from "vitest";
-import { type RunningServer, startServer } from "../server/start";
+import { describe, expect, test } from "vitest";
 import {
   expectNoSeriousA11yViolations,
   passIntro,
@@ -16,6 +12,7 @@ import {
 } from "./support/harness";
 import { acceptDialogs, generateLegPlan, registerAndSignIn } from "./support/journeys";
 import { expectGoodLayout } from "./support/layout";
+import { startOwnApi } from "./support/own-api";
 import { step } from "./support/steps";
 
 const journeys = useJourneys();
@@ -162,24 +159,9 @@ describe("the training log", () => {
   });
 
   test("a session finished with the server down waits with its sets and arrives whole", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "kinetra-e2e-log-"));
-    const startApi = (port: number) =>
-      startServer({
-        port,
-        host: "127.0.0.1",
-        dbPath: join(dir, "kinetra.sqlite"),
-        staticDir: join(dir, "no-app"),
-        settings: { hashCostLog2: 10 },
-        logger: false,
-      });
-    let api: RunningServer | null = await startApi(0);
-    const port = api.port;
-    onTestFinished(async () => {
-      await api?.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
+    const api = await startOwnApi("kinetra-e2e-log-");
     const { page } = await journeys.open({
-      storage: { orvaneLanguage: "it", orvane_server_ip: `127.0.0.1:${port}` },
+      storage: { orvaneLanguage: "it", orvane_server_ip: api.address },
       reducedMotion: "reduce",
     });
     page.setDefaultTimeout(15000);
@@ -197,8 +179,7 @@ describe("the training log", () => {
       await session(page).waitFor({ state: "visible" });
       await logSet(page, "50", "10");
       await logSet(page, "52,5", "8");
-      await api?.close();
-      api = null;
+      await api.stop();
       await endAndSave(page);
       await expect
         .poll(() => inSession(page, ".session-send").textContent())
@@ -207,10 +188,10 @@ describe("the training log", () => {
     });
 
     await step("the server is back: the session arrives with both sets", async () => {
-      api = await startApi(port);
+      await api.restart();
       await press(page, "Riprova");
       await expect.poll(() => page.locator("#session-notice").isVisible()).toBe(false);
-      const [saved] = await serverHistory(page, port);
+      const [saved] = await serverHistory(page, api.port);
       const squat = saved?.exercises.find((exercise) => exercise.name === "Squat");
       expect(squat?.sets_done).toBe(2);
       expect(

@@ -1,0 +1,49 @@
+// An API server of the test's own, on a database file of its own, that the test stops and
+// starts again on the same port and file; the page itself comes from the journeys' server and
+// calls this one across origins.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { onTestFinished } from "vitest";
+import { type RunningServer, startServer } from "../../server/start";
+
+export interface OwnApi {
+  port: number;
+  /** host:port, as the page is told to reach it. */
+  address: string;
+  stop(): Promise<void>;
+  /** Starts it again, on its port and its file. */
+  restart(): Promise<void>;
+}
+
+/** Started now; closed and its file removed when the test finishes. */
+export async function startOwnApi(prefix: string): Promise<OwnApi> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const start = (port: number) =>
+    startServer({
+      port,
+      host: "127.0.0.1",
+      dbPath: join(dir, "kinetra.sqlite"),
+      // Only the API: the page comes from the journeys' server.
+      staticDir: join(dir, "no-app"),
+      settings: { hashCostLog2: 10 },
+      logger: false,
+    });
+  let api: RunningServer | null = await start(0);
+  const port = api.port;
+  onTestFinished(async () => {
+    await api?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    port,
+    address: `127.0.0.1:${port}`,
+    async stop() {
+      await api?.close();
+      api = null;
+    },
+    async restart() {
+      api = await start(port);
+    },
+  };
+}
