@@ -258,7 +258,7 @@ describe("history", () => {
       await page.getByRole("tab", { name: "Le mie schede" }).click();
       await page.getByRole("tab", { name: "Storico" }).click();
       await expect.poll(() => entries.count()).toBe(1);
-      expect(await serverHistory(page, api.port)).toHaveLength(1);
+      expect(await api.history(page)).toHaveLength(1);
     });
   });
 });
@@ -277,17 +277,4 @@ function controlsUnder(page: Page, selector: string): Promise<string[]> {
       })
       .map((control) => control.textContent?.trim() || control.id);
   }, selector);
-}
-
-/** The member's history as the server holds it, asked with the page's own token. */
-async function serverHistory(page: Page, port: number): Promise<unknown[]> {
-  const token = await page.evaluate(
-    () =>
-      (window as unknown as { AuthSystem: { currentUser: { _sessionToken: string } } }).AuthSystem
-        .currentUser._sessionToken,
-  );
-  const reply = await fetch(`http://127.0.0.1:${port}/api/history`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await reply.json()) as { sessions: unknown[] }).sessions;
 }

@@ -191,7 +191,7 @@ describe("the training log", () => {
       await api.restart();
       await press(page, "Riprova");
       await expect.poll(() => page.locator("#session-notice").isVisible()).toBe(false);
-      const [saved] = await serverHistory(page, api.port);
+      const [saved] = await api.history<SavedSession>(page);
       const squat = saved?.exercises.find((exercise) => exercise.name === "Squat");
       expect(squat?.sets_done).toBe(2);
       expect(
@@ -220,17 +220,4 @@ interface SavedSession {
       seconds: number | null;
     }[];
   }[];
-}
-
-/** The member's history as the server holds it, asked with the page's own token. */
-async function serverHistory(page: Page, port: number): Promise<SavedSession[]> {
-  const token = await page.evaluate(
-    () =>
-      (window as unknown as { AuthSystem: { currentUser: { _sessionToken: string } } }).AuthSystem
-        .currentUser._sessionToken,
-  );
-  const reply = await fetch(`http://127.0.0.1:${port}/api/history`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await reply.json()) as { sessions: SavedSession[] }).sessions;
 }

@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { onTestFinished } from "vitest";
 import { type RunningServer, startServer } from "../../server/start";
 
@@ -14,6 +15,8 @@ export interface OwnApi {
   stop(): Promise<void>;
   /** Starts it again, on its port and its file. */
   restart(): Promise<void>;
+  /** The member's history as this server holds it, asked with the page's own token. */
+  history<T>(page: Page): Promise<T[]>;
 }
 
 /** Started now; closed and its file removed when the test finishes. */
@@ -44,6 +47,17 @@ export async function startOwnApi(prefix: string): Promise<OwnApi> {
     },
     async restart() {
       api = await start(port);
+    },
+    async history<T>(page: Page) {
+      const token = await page.evaluate(
+        () =>
+          (window as unknown as { AuthSystem: { currentUser: { _sessionToken: string } } })
+            .AuthSystem.currentUser._sessionToken,
+      );
+      const reply = await fetch(`http://127.0.0.1:${port}/api/history`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return ((await reply.json()) as { sessions: T[] }).sessions;
     },
   };
 }
