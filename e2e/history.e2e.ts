@@ -19,6 +19,7 @@ import {
 } from "./support/journeys";
 import { expectGoodLayout } from "./support/layout";
 import { startOwnApi } from "./support/own-api";
+import { recordSession, registerThroughApi } from "./support/server-calls";
 import { step } from "./support/steps";
 
 const journeys = useJourneys();
@@ -36,23 +37,9 @@ function thisMonday(now: number): number {
   return day.getTime();
 }
 
-function form(fields: Record<string, string>): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  return body;
-}
-
 /** Registers the member and records their sessions through the server's own calls. */
 async function seedHistory(url: string): Promise<string> {
-  await fetch(`${url}/register.php`, {
-    method: "POST",
-    body: form({ ...MEMBER, confirm_password: MEMBER.password }),
-  });
-  const signedIn = await fetch(`${url}/api_login.php`, {
-    method: "POST",
-    body: form({ email: MEMBER.email, password: MEMBER.password }),
-  });
-  const { token } = (await signedIn.json()) as { token: string };
+  const token = await registerThroughApi(url, MEMBER);
   const now = Date.now();
   const monday = thisMonday(now);
   // The newest in this week, the next eleven last week, the rest the week before.
@@ -63,10 +50,10 @@ async function seedHistory(url: string): Promise<string> {
         ? monday - 3 * DAY_MS - index * HOUR_MS
         : monday - 10 * DAY_MS - index * HOUR_MS;
   for (let index = 0; index < SESSIONS; index += 1) {
-    const reply = await fetch(`${url}/api/history`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-      body: JSON.stringify({
+    await recordSession(
+      url,
+      token,
+      {
         client_id: `seed-${index}`,
         name: index === 0 ? `<b>"Día"</b> ${index}` : `Sesión ${index}`,
         kind: index % 3 === 0 ? "stretching" : "workout",
@@ -90,9 +77,9 @@ async function seedHistory(url: string): Promise<string> {
             rest: "60s",
           },
         ],
-      }),
-    });
-    if (!reply.ok) throw new Error(`seed session ${index}: ${reply.status}`);
+      },
+      `seed session ${index}`,
+    );
   }
   return token;
 }
