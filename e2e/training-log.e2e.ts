@@ -10,7 +10,7 @@ import {
   screenshot,
   useJourneys,
 } from "./support/harness";
-import { acceptDialogs, generateLegPlan, registerAndSignIn } from "./support/journeys";
+import { acceptDialogs, generateLegPlan, type Member, registerAndSignIn } from "./support/journeys";
 import { expectGoodLayout } from "./support/layout";
 import { startOwnApi } from "./support/own-api";
 import { step } from "./support/steps";
@@ -30,6 +30,15 @@ async function logSet(page: Page, weight: string, reps: string): Promise<void> {
   await page.getByLabel(/^(Ripetizioni|Reps)$/).fill(reps);
   await press(page, "✅ Serie fatta");
   await press(page, "Salta");
+}
+
+/** A new member's first leg plan, its session open. */
+async function startFirstSession(page: Page, member: Member): Promise<void> {
+  await passIntro(page);
+  await registerAndSignIn(page, member);
+  await generateLegPlan(page);
+  await press(page, "▶️ Inizia allenamento");
+  await session(page).waitFor({ state: "visible" });
 }
 
 async function endAndSave(page: Page): Promise<void> {
@@ -54,15 +63,11 @@ describe("the training log", () => {
     acceptDialogs(page);
 
     await step("a first session with 40 kg × 12 on every Squat set", async () => {
-      await passIntro(page);
-      await registerAndSignIn(page, {
+      await startFirstSession(page, {
         username: "Carla",
         email: "carla@example.it",
         password: "Bilanciere-2026!",
       });
-      await generateLegPlan(page);
-      await press(page, "▶️ Inizia allenamento");
-      await session(page).waitFor({ state: "visible" });
       await expect.poll(() => inSession(page, ".session-title").textContent()).toBe("Squat");
       expect(await inSession(page, ".session-last").count()).toBe(0);
       const weight = page.getByLabel("Peso (kg)");
@@ -168,15 +173,11 @@ describe("the training log", () => {
     acceptDialogs(page);
 
     await step("two Squat sets logged, then the server goes away", async () => {
-      await passIntro(page);
-      await registerAndSignIn(page, {
+      await startFirstSession(page, {
         username: "Dario",
         email: "dario@example.it",
         password: "Serie-e-pesi-7",
       });
-      await generateLegPlan(page);
-      await press(page, "▶️ Inizia allenamento");
-      await session(page).waitFor({ state: "visible" });
       await logSet(page, "50", "10");
       await logSet(page, "52,5", "8");
       await api.stop();
