@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { onTestFinished } from "vitest";
 import { type RunningServer, startServer } from "../../server/start";
+import { pageToken } from "./journeys";
 
 export interface OwnApi {
   port: number;
@@ -49,11 +50,7 @@ export async function startOwnApi(prefix: string): Promise<OwnApi> {
       api = await start(port);
     },
     async history<T>(page: Page) {
-      const token = await page.evaluate(
-        () =>
-          (window as unknown as { AuthSystem: { currentUser: { _sessionToken: string } } })
-            .AuthSystem.currentUser._sessionToken,
-      );
+      const token = await pageToken(page);
       const reply = await fetch(`http://127.0.0.1:${port}/api/history`, {
         headers: { authorization: `Bearer ${token}` },
       });
