@@ -14,7 +14,7 @@ import { stateView } from "../workouts/list-state";
 import { adherenceText } from "./adherence";
 import { openAssignWindow } from "./assign-window";
 import { failureLines } from "./clients-list";
-import { requestClient, requestWithdraw } from "./requests";
+import { memberProgress, requestClient, requestWithdraw } from "./requests";
 import type { ClientDetail, ClientRow, TrainerPlan } from "./wire";
 
 export interface ClientPageActions {
@@ -79,7 +79,8 @@ function historyView(detail: ClientDetail, more: () => void): HTMLElement {
   if (sessions.length === 0)
     return stateView("empty", "📈", [el("p", { translate: "history_empty" })]);
   const texts = entryTexts();
-  const open = (entry: HistoryEntry) => openHistoryDetail(entry, false);
+  const progress = memberProgress(detail.member.id);
+  const open = (entry: HistoryEntry) => openHistoryDetail(entry, progress);
   return el("div", {}, [
     el(
       "ul",

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
 import {
   type FakeAnswer,
@@ -11,7 +11,10 @@ import {
 import { loadPage } from "../../tests/support/page";
 import { signInAna } from "../../tests/support/signed-in";
 import { AuthSystem } from "../auth/auth-system";
+import { closeHistoryDetail } from "../history/detail-window";
 import { define, resetRegistryForTests } from "../platform/registry";
+import { closeExerciseProgress } from "../training-log/progress-window";
+import { wireExerciseProgress } from "../training-log/progress-wire";
 import { translationManager } from "../translations/manager";
 import { clearAssignedPlans, refreshAssignedPlans } from "./assigned-plans";
 import { hideClients, showClientsForTrainer } from "./clients-module";
@@ -242,6 +245,50 @@ describe("the Clienti section", () => {
     (view.querySelector(".client-back") as HTMLElement).click();
     await settle();
     expect(view.querySelectorAll(".client-row")).toHaveLength(2);
+  });
+
+  test("an exercise in the member's history opens the member's progress, read for that member", async () => {
+    wireExerciseProgress();
+    const point = { best_weight_kg: 40, best_reps: 12, best_seconds: null };
+    const progress = (logged: boolean) => ({
+      success: true,
+      name: "Squat",
+      points: logged ? [{ started_at: "2026-12-10T18:00:00Z", best_e1rm_kg: 56, ...point }] : [],
+      records: { heaviest: null, best_e1rm: null, most_reps_bodyweight: null, longest_hold: null },
+      recent: [],
+    });
+    let logged = true;
+    answer = (request) => {
+      if (request.url.includes("/progress")) return jsonReply(progress(logged));
+      if (request.url.includes("/members/4")) return jsonReply(memberPage());
+      return jsonReply({ success: true, members: MEMBERS, next_before: null });
+    };
+    openClients();
+    await settle();
+    byText(".client-open", "Carla")?.click();
+    await settle();
+    await settle();
+    document.querySelector<HTMLElement>("#clients-view .history-entry-open")?.click();
+    const detail = document.getElementById("history-detail-modal") as HTMLElement;
+    expect(detail.querySelector(".session-start-button")).toBeNull();
+    const opensProgress = async () => {
+      detail.querySelector<HTMLElement>(".exercise-progress-link")?.click();
+      await vi.dynamicImportSettled();
+      await settle();
+      return document.getElementById("exercise-progress-modal") as HTMLElement;
+    };
+    const shown = await opensProgress();
+    expect(calls().filter((call) => call.includes("progress"))).toEqual([
+      "GET /trainer/members/4/progress?name=Squat",
+    ]);
+    expect(shown.querySelector("h2")?.textContent).toBe("📈 Squat");
+    expect(shown.querySelector(".history-bar-figures")?.textContent).toBe("56 kg");
+    logged = false;
+    expect((await opensProgress()).querySelector(".progress-empty")?.textContent).toBe(
+      "Questo membro non ha ancora registrato questo esercizio.",
+    );
+    closeExerciseProgress();
+    closeHistoryDetail();
   });
 
   test("a member who stopped sharing since the list was read shows as gone", async () => {
