@@ -1,6 +1,6 @@
 // The progress of one exercise: its chart, its records and the sets of its last sessions, in
-// a window over whatever opened it (the history, a plan, a running session). Fetched the
-// first time one opens.
+// a window over whatever opened it (the history, a plan, a running session, a trainer's page
+// for a member). Fetched the first time one opens.
 import "../page/styles/workouts.css";
 import "../page/styles/history.css";
 import "../page/styles/progress.css";
