@@ -1,9 +1,10 @@
 // The gym's trainers from end to end on a 360 × 640 phone: the owner makes Marco a trainer
 // with the admin command; Giulia turns sharing on; Marco finds her, edits a generated plan
 // (a swap, a changed rest, a removed exercise), adds a note and assigns it; Giulia trains
-// with it from "Dal tuo trainer"; Marco sees it done; Giulia reads who looked, turns sharing
-// off, and Marco's next reload no longer lists her. A member who is no trainer never sees
-// "👥 Clienti", in any language or theme.
+// with it from "Dal tuo trainer", a weight on her first set; Marco sees it done and opens
+// that exercise's progress; Giulia reads who looked, turns sharing off, and Marco's next
+// reload no longer lists her. A member who is no trainer never sees "👥 Clienti", in any
+// language or theme.
 import { execFile } from "node:child_process";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -254,6 +255,8 @@ describe("the gym's trainers", () => {
       await expectNoSeriousA11yViolations(giulia, "Dal tuo trainer");
       await screenshot(giulia, "trainers-assigned");
       await block.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
+      await giulia.getByLabel("Peso (kg)").fill("20");
+      await giulia.getByLabel("Ripetizioni", { exact: true }).fill("12");
       await trainToTheEnd(giulia);
       expect(await giulia.locator("#session-name").textContent()).not.toBe("");
     });
@@ -274,6 +277,24 @@ describe("the gym's trainers", () => {
       await expectNoSeriousA11yViolations(marco, "a member's page, dark");
       await screenshot(marco, "trainers-member-page-dark");
       await marco.emulateMedia({ colorScheme: "light" });
+    });
+
+    await step("Marco opens the progress of the exercise Giulia logged", async () => {
+      const exercise = planRows[0] ?? "";
+      const link = view
+        .getByRole("region", { name: "📈 Progressi per esercizio" })
+        .getByRole("button", { name: exercise, exact: true });
+      await link.click();
+      const progress = marco.getByRole("dialog", { name: `📈 ${exercise}` });
+      await progress.locator(".progress-recent-sets").first().waitFor({ state: "visible" });
+      // Her one session; the sets after the first were done at body weight.
+      const sessions = await progress.locator(".progress-recent-sets").allTextContents();
+      expect(sessions).toHaveLength(1);
+      expect(sessions[0]).toMatch(/^20 kg × 12 · /);
+      await expectGoodLayout(marco, "a member's progress", "#exercise-progress-modal");
+      await marco.keyboard.press("Escape");
+      await progress.waitFor({ state: "detached" });
+      expect(await isFocused(link)).toBe(true);
     });
 
     await step("Giulia reads Marco's last access and turns sharing off", async () => {

@@ -1,6 +1,6 @@
 // A member's page as their trainer sees it: the weekly chart and streak, the plans this
 // trainer assigned with how each has gone, and the history, read only, in the member's
-// own views.
+// own views, with the progress of the exercises they logged.
 import { el, replaceContent } from "../app/dom";
 import { loadingView } from "../app/loading-view";
 import { buildHistoryChart } from "../history/chart";
@@ -8,13 +8,15 @@ import { openHistoryDetail } from "../history/detail-window";
 import { entryItem, entryTexts } from "../history/entry-view";
 import type { HistoryEntry } from "../history/wire";
 import { askConfirm, showAlert } from "../platform/dialogs";
+import { progressLink } from "../training-log/progress-link";
+import type { ProgressSource } from "../training-log/progress-source";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import { stateView } from "../workouts/list-state";
 import { adherenceText } from "./adherence";
 import { openAssignWindow } from "./assign-window";
 import { failureLines } from "./clients-list";
-import { requestClient, requestWithdraw } from "./requests";
+import { memberProgress, requestClient, requestWithdraw } from "./requests";
 import type { ClientDetail, ClientRow, TrainerPlan } from "./wire";
 
 export interface ClientPageActions {
@@ -23,6 +25,7 @@ export interface ClientPageActions {
 
 const PAGE_TITLE_ID = "client-page-title";
 const PLANS_TITLE_ID = "client-plans-title";
+const PROGRESS_TITLE_ID = "client-progress-title";
 
 function planItem(
   plan: TrainerPlan,
@@ -74,12 +77,39 @@ function planItem(
   ]);
 }
 
-function historyView(detail: ClientDetail, more: () => void): HTMLElement {
+/** The exercises the member logged in the sessions shown, newest first, each named once. */
+function loggedExercises(sessions: readonly HistoryEntry[]): string[] {
+  const logged = sessions.flatMap((entry) =>
+    entry.exercises.filter((exercise) => (exercise.logged_sets ?? []).length > 0),
+  );
+  return [...new Set(logged.map((exercise) => exercise.name))];
+}
+
+function progressView(names: string[], progress: ProgressSource): HTMLElement {
+  return el(
+    "section",
+    { class: "client-progress", attrs: { "aria-labelledby": PROGRESS_TITLE_ID } },
+    [
+      el("h3", { translate: "client_progress_title", attrs: { id: PROGRESS_TITLE_ID } }),
+      el(
+        "ul",
+        { class: "client-progress-list" },
+        names.map((name) => el("li", {}, [progressLink(name, progress)])),
+      ),
+    ],
+  );
+}
+
+function historyView(
+  detail: ClientDetail,
+  progress: ProgressSource,
+  more: () => void,
+): HTMLElement {
   const { sessions, nextBefore } = detail.history;
   if (sessions.length === 0)
     return stateView("empty", "📈", [el("p", { translate: "history_empty" })]);
   const texts = entryTexts();
-  const open = (entry: HistoryEntry) => openHistoryDetail(entry, false);
+  const open = (entry: HistoryEntry) => openHistoryDetail(entry, progress);
   return el("div", {}, [
     el(
       "ul",
@@ -98,6 +128,8 @@ function historyView(detail: ClientDetail, more: () => void): HTMLElement {
 
 function pageView(detail: ClientDetail, reload: () => void, more: () => void): HTMLElement[] {
   const language = translationManager.getCurrentLanguage();
+  const progress = memberProgress(detail.member.id);
+  const logged = loggedExercises(detail.history.sessions);
   return [
     el("div", { class: "client-page-head" }, [
       el("h2", { text: detail.member.name, attrs: { id: PAGE_TITLE_ID, tabindex: "-1" } }),
@@ -128,12 +160,13 @@ function pageView(detail: ClientDetail, reload: () => void, more: () => void): H
             detail.plans.map((plan) => planItem(plan, detail, reload, language)),
           ),
     ]),
+    logged.length > 0 && progressView(logged, progress),
     el(
       "section",
       { class: "client-history", attrs: { "aria-labelledby": "client-history-title" } },
       [
         el("h3", { translate: "history_tab_history", attrs: { id: "client-history-title" } }),
-        historyView(detail, more),
+        historyView(detail, progress, more),
       ],
     ),
   ].filter((node): node is HTMLElement => node instanceof HTMLElement);

@@ -2,6 +2,8 @@
 import { plannedSets } from "../session/plan";
 import { getServerUrl } from "../sync_server/address";
 import { type ApiResult, callApi } from "../sync_server/api-call";
+import { readProgress } from "../training-log/log-wire";
+import type { ProgressSource } from "../training-log/progress-source";
 import {
   type AssignedPlan,
   type ClientDetail,
@@ -38,6 +40,19 @@ export function requestClients(before: string | null, name = ""): Promise<ApiRes
 export function requestClient(id: number, before: string | null): Promise<ApiResult<ClientDetail>> {
   const query = before === null ? "" : `?${new URLSearchParams({ before })}`;
   return callApi("GET", api(`/trainer/members/${id}${query}`), readClientDetail);
+}
+
+/** A member's progress per exercise, for the progress window on their page. */
+export function memberProgress(id: number): ProgressSource {
+  return {
+    request: (name) =>
+      callApi(
+        "GET",
+        api(`/trainer/members/${id}/progress?${new URLSearchParams({ name })}`),
+        readProgress,
+      ),
+    empty: "client_progress_empty",
+  };
 }
 
 // The wire counts sets as a whole number; the plan's texts may say "3 serie".

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
 import {
   type FakeAnswer,
@@ -11,7 +11,10 @@ import {
 import { loadPage } from "../../tests/support/page";
 import { signInAna } from "../../tests/support/signed-in";
 import { AuthSystem } from "../auth/auth-system";
+import { closeHistoryDetail } from "../history/detail-window";
 import { define, resetRegistryForTests } from "../platform/registry";
+import { closeExerciseProgress } from "../training-log/progress-window";
+import { wireExerciseProgress } from "../training-log/progress-wire";
 import { translationManager } from "../translations/manager";
 import { clearAssignedPlans, refreshAssignedPlans } from "./assigned-plans";
 import { hideClients, showClientsForTrainer } from "./clients-module";
@@ -40,31 +43,32 @@ const MEMBERS = [
 ];
 const EXERCISES = [{ name: "Squat", muscle: "Gambe", sets: "3", reps: "10", rest: "60s" }];
 
+const HISTORY_SQUAT = {
+  name: "Squat",
+  muscle: "Gambe",
+  sets_planned: 3,
+  sets_done: 3,
+  reps: "10",
+  rest: "60s",
+};
+
+function historySession(id: number, exercises: object[] = [HISTORY_SQUAT]) {
+  return {
+    id,
+    name: "Gambe",
+    kind: "workout",
+    started_at: "2026-12-10T18:00:00Z",
+    duration_s: 1800,
+    exercises,
+  };
+}
+
 function memberPage(plans: unknown[] = [], sessionIds = [11], nextBefore: string | null = null) {
   return {
     success: true,
     member: { id: 4, name: "Carla", email: "c@example.com" },
     weeks: [{ week_start: "2026-12-07", sessions: 1, minutes: 30 }],
-    history: {
-      sessions: sessionIds.map((id) => ({
-        id,
-        name: "Gambe",
-        kind: "workout",
-        started_at: "2026-12-10T18:00:00Z",
-        duration_s: 1800,
-        exercises: [
-          {
-            name: "Squat",
-            muscle: "Gambe",
-            sets_planned: 3,
-            sets_done: 3,
-            reps: "10",
-            rest: "60s",
-          },
-        ],
-      })),
-      next_before: nextBefore,
-    },
+    history: { sessions: sessionIds.map((id) => historySession(id)), next_before: nextBefore },
     plans,
   };
 }
@@ -78,6 +82,8 @@ const byText = (selector: string, text: string) =>
   [...document.querySelectorAll<HTMLElement>(selector)].find((node) =>
     node.textContent?.includes(text),
   );
+const texts = (root: Element, selector: string) =>
+  Array.from(root.querySelectorAll(selector), (node) => node.textContent);
 const calls = () => requests.map((r) => `${r.method} ${r.url.replace(API, "")}`);
 
 beforeEach(() => {
@@ -229,6 +235,7 @@ describe("the Clienti section", () => {
     expect(view.querySelector(".client-plan-adherence")?.textContent).toBe("Mai fatta");
     expect(view.querySelectorAll(".history-entry")).toHaveLength(1);
     expect(view.querySelector(".history-entry-delete")).toBeNull();
+    expect(view.querySelector(".client-progress")).toBeNull();
     (view.querySelector(".history-more") as HTMLElement).click();
     await settle();
     await settle();
@@ -242,6 +249,72 @@ describe("the Clienti section", () => {
     (view.querySelector(".client-back") as HTMLElement).click();
     await settle();
     expect(view.querySelectorAll(".client-row")).toHaveLength(2);
+  });
+
+  test("the member's logged exercises and their history's exercises open the member's progress", async () => {
+    wireExerciseProgress();
+    const point = { best_weight_kg: 40, best_reps: 12, best_seconds: null };
+    const progress = (logged: boolean) => ({
+      success: true,
+      name: "Squat",
+      points: logged ? [{ started_at: "2026-12-10T18:00:00Z", best_e1rm_kg: 56, ...point }] : [],
+      records: { heaviest: null, best_e1rm: null, most_reps_bodyweight: null, longest_hold: null },
+      recent: [],
+    });
+    const set = { unit: "kg", seconds: null, done_at: "2026-12-10T18:10:00Z" };
+    const squat = { ...HISTORY_SQUAT, logged_sets: [{ ...set, weight: 40, reps: 12 }] };
+    const page = {
+      ...memberPage(),
+      history: {
+        sessions: [
+          historySession(12, [squat, { ...HISTORY_SQUAT, name: "Affondi" }]),
+          historySession(11, [squat]),
+        ],
+        next_before: null,
+      },
+    };
+    let logged = true;
+    answer = (request) => {
+      if (request.url.includes("/progress")) return jsonReply(progress(logged));
+      if (request.url.includes("/members/4")) return jsonReply(page);
+      return jsonReply({ success: true, members: MEMBERS, next_before: null });
+    };
+    openClients();
+    await settle();
+    byText(".client-open", "Carla")?.click();
+    await settle();
+    await settle();
+    const view = document.getElementById("clients-view") as HTMLElement;
+    const list = view.querySelector(".client-progress") as HTMLElement;
+    expect(list.querySelector("h3")?.textContent).toBe("📈 Progressi per esercizio");
+    // Affondi has no logged set: only what the log holds is listed, each name once.
+    expect(texts(list, ".exercise-progress-link")).toEqual(["Squat"]);
+    const opensProgress = async (link: HTMLElement | null | undefined) => {
+      link?.click();
+      await vi.dynamicImportSettled();
+      await settle();
+      return document.getElementById("exercise-progress-modal") as HTMLElement;
+    };
+    const shown = await opensProgress(list.querySelector<HTMLElement>(".exercise-progress-link"));
+    expect(calls().filter((call) => call.includes("progress"))).toEqual([
+      "GET /trainer/members/4/progress?name=Squat",
+    ]);
+    expect(shown.querySelector("h2")?.textContent).toBe("📈 Squat");
+    expect(shown.querySelector(".history-bar-figures")?.textContent).toBe("56 kg");
+    closeExerciseProgress();
+
+    view.querySelector<HTMLElement>(".history-entry-open")?.click();
+    const detail = document.getElementById("history-detail-modal") as HTMLElement;
+    expect(detail.querySelector(".session-start-button")).toBeNull();
+    logged = false;
+    const affondi = [...detail.querySelectorAll<HTMLElement>(".exercise-progress-link")].at(-1);
+    const empty = await opensProgress(affondi);
+    expect(calls().at(-1)).toBe("GET /trainer/members/4/progress?name=Affondi");
+    expect(empty.querySelector(".progress-empty")?.textContent).toBe(
+      "Questo membro non ha ancora registrato questo esercizio.",
+    );
+    closeExerciseProgress();
+    closeHistoryDetail();
   });
 
   test("a member who stopped sharing since the list was read shows as gone", async () => {

@@ -517,6 +517,8 @@ export const en = {
   client_gone: "This member no longer shares their workouts.",
   client_plans_title: "Assigned plans",
   client_plans_empty: "You have not assigned any plan to this member yet.",
+  client_progress_title: "📈 Progress by exercise",
+  client_progress_empty: "This member has not logged this exercise yet.",
   plan_times_done_one: "{n} time",
   plan_times_done_other: "{n} times",
   plan_adherence: "{times}, last {when}",

@@ -521,6 +521,8 @@ export const es = {
   client_gone: "Este miembro ya no comparte sus entrenamientos.",
   client_plans_title: "Rutinas asignadas",
   client_plans_empty: "Aún no has asignado rutinas a este miembro.",
+  client_progress_title: "📈 Progreso por ejercicio",
+  client_progress_empty: "Este miembro aún no ha registrado este ejercicio.",
   plan_times_done_one: "{n} vez",
   plan_times_done_other: "{n} veces",
   plan_adherence: "{times}, la última {when}",

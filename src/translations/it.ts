@@ -520,6 +520,8 @@ export const it = {
   client_gone: "Questo membro non condivide più i suoi allenamenti.",
   client_plans_title: "Schede assegnate",
   client_plans_empty: "Non hai ancora assegnato schede a questo membro.",
+  client_progress_title: "📈 Progressi per esercizio",
+  client_progress_empty: "Questo membro non ha ancora registrato questo esercizio.",
   plan_times_done_one: "{n} volta",
   plan_times_done_other: "{n} volte",
   plan_adherence: "{times}, ultima {when}",
