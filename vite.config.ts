@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import { withInlineHashes } from "./server/http/page-policy.ts";
 import { firstPaintScript, minifyHtml, svgDataUrl } from "./src/page/build-page.ts";
 import { serviceWorker } from "./src/pwa/service-worker-build.ts";
+import { firstScreenTextsModule } from "./src/translations/first-screen-keys.ts";
 import {
   readTable,
   TABLE_KEYS_ID,
@@ -23,6 +24,8 @@ const CSP_META = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(
 
 const TABLES_DIR = resolve(import.meta.dirname, "src/translations");
 const TABLE_FILE = /[\\/]src[\\/]translations[\\/](it|en|es)\.ts$/;
+const FIRST_SCREEN_TEXTS = join(TABLES_DIR, "first-screen-texts.ts");
+const PAGE = join(ROOT, "index.html");
 const RESOLVED_KEYS_ID = `\0${TABLE_KEYS_ID}`;
 
 /** A language's table as the build reads it: from its source file, so a rebuild sees edits. */
@@ -87,7 +90,8 @@ function firstPaintPage(): Plugin {
 }
 
 // The tables ship without their keys, which travel once in a module of their own, so each
-// language's texts can be fetched on their own.
+// language's texts can be fetched on their own; only the first screens' English texts ship
+// with the app.
 function tablesKeyedOnce(): Plugin {
   return {
     name: "kinetra-tables-keyed-once",
@@ -100,6 +104,12 @@ function tablesKeyedOnce(): Plugin {
       return tableKeysModule(tableFile("it"));
     },
     transform(source, id) {
+      if (id === FIRST_SCREEN_TEXTS) {
+        this.addWatchFile(PAGE);
+        this.addWatchFile(join(TABLES_DIR, "en.ts"));
+        const code = firstScreenTextsModule(readFileSync(PAGE, "utf8"), tableFile("en"));
+        return { code, map: null };
+      }
       const language = TABLE_FILE.exec(id)?.[1];
       if (!language) return null;
       this.addWatchFile(join(TABLES_DIR, "it.ts"));

@@ -78,8 +78,12 @@ export function startIntroTransition(): void {
   const restoring = has("restoreKeptSignIn")
     ? call("restoreKeptSignIn").catch(() => NOTHING_KEPT)
     : Promise.resolve(NOTHING_KEPT);
+  // The main screen's texts are fetched while the intro plays, once it is known to come next.
+  void restoring.then((kept) => {
+    if (kept.kind === "signed-in" || keptForOffline(kept)) textsForMainScreen();
+  });
   setTimeout(() => {
-    if (!translationManager.hasTexts()) followLateTexts();
+    if (!translationManager.hasFirstScreenTexts()) followLateTexts();
     void finishIntro(restoring);
   }, INTRO_DURATION_MS);
 }
@@ -98,20 +102,28 @@ function followLateTexts(): void {
     .catch((error: unknown) => debugWarn("⚠️ Lingua non caricata:", error));
 }
 
+// The first screens' English texts alone ship with the app; the main screen shows the rest.
+function textsForMainScreen(): Promise<void> {
+  return translationManager.loadTextsBeyondFirstScreens();
+}
+
 async function finishIntro(restoring: Promise<KeptSignInStart>): Promise<void> {
   // A second check, independent of the one at setup: the two may disagree.
   const session = authService()?.checkExistingSession();
   if (session?.success) {
+    await textsForMainScreen();
     call("showMainApp", session.user ?? null);
     return;
   }
   const kept = await restoring;
   if (kept.kind === "signed-in") {
+    await textsForMainScreen();
     call("showMainApp", kept.user);
     return;
   }
   const offline = keptForOffline(kept);
   if (offline) {
+    await textsForMainScreen();
     startOffline(offline);
     return;
   }

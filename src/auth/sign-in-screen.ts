@@ -5,6 +5,7 @@ import { byId } from "../app/dom";
 import { showMessageIn } from "../app/message-area";
 import { debugError, debugLog } from "../platform/debug-log";
 import { call, define, has } from "../platform/registry";
+import { translationManager } from "../translations/manager";
 import { authService } from "./auth-system";
 import { failureText, isOperationResult } from "./operation-result";
 
@@ -89,13 +90,17 @@ export async function handleLogin(event?: Event): Promise<void> {
   const email = inputValue("loginEmail");
   const password = inputValue("loginPassword");
   const rememberMe = isTicked("rememberMe");
+  // The main screen's texts travel beside the sign-in request, so they are in when it shows.
+  const mainScreenTexts = translationManager.loadTextsBeyondFirstScreens();
   await whileBusy(submitButtonOf("loginFormElement"), "busy_signing_in", async () => {
     debugLog("Attempting login for:", email);
     try {
       const result: unknown = await auth.login({ identifier: email, password, rememberMe });
       if (!isOperationResult(result)) throw new Error("login ended without a result");
-      if (result.success) call("showMainApp", result.user ?? null);
-      else call("showError", "loginError", failureText(result, LOGIN_FAILED_TEXT));
+      if (result.success) {
+        await mainScreenTexts;
+        call("showMainApp", result.user ?? null);
+      } else call("showError", "loginError", failureText(result, LOGIN_FAILED_TEXT));
     } catch (error) {
       debugError("Login error:", error);
       call("showError", "loginError", LOGIN_FAILED_TEXT);

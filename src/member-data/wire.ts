@@ -4,6 +4,7 @@
 import { byId } from "../app/dom";
 import { withModule } from "../app/lazy-module";
 import { lazyModule } from "../platform/lazy-module";
+import { translationManager } from "../translations/manager";
 
 const accountData = lazyModule(() => import("./account-data-panel"));
 
@@ -42,7 +43,11 @@ export function wireAccountData(signal: AbortSignal): void {
 
 export function wireTermsLink(signal?: AbortSignal): void {
   const termsWindow = lazyModule(async () => {
-    const module = await import("./terms-window");
+    // Opened from the sign-in screen, it shows texts that do not ship with the app.
+    const [module] = await Promise.all([
+      import("./terms-window"),
+      translationManager.loadTextsBeyondFirstScreens(),
+    ]);
     module.wireTermsWindow(signal);
     return module;
   });
