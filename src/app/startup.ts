@@ -58,6 +58,7 @@ export function setupAuthentication(): void {
     if (auth) {
       auth.init();
       if (auth.checkExistingSession().success) {
+        void textsForMainScreen();
         // The strength bar stays unwired for this run, also after a later sign-out.
         debugLog("Existing session found, user already authenticated");
         return;
