@@ -1,5 +1,5 @@
-// The start sequence: intro screen with its particles for 3000 ms, then the main screen when
-// a recorded session is still valid, else the sign-in screen.
+// The start sequence: intro screen with its particles until 3000 ms after the navigation's
+// start, then the main screen when a recorded session is still valid, else the sign-in screen.
 
 import { authService } from "../auth/auth-system";
 import { prefillSignInEmail } from "../auth/sign-in-screen";
@@ -83,10 +83,15 @@ export function startIntroTransition(): void {
   void restoring.then((kept) => {
     if (kept.kind === "signed-in" || keptForOffline(kept)) textsForMainScreen();
   });
-  setTimeout(() => {
-    if (!translationManager.hasFirstScreenTexts()) followLateTexts();
-    void finishIntro(restoring);
-  }, INTRO_DURATION_MS);
+  // The intro's time counts from the navigation's start, so a slow download of the app's
+  // script does not lengthen it; a script later than that ends it at once.
+  setTimeout(
+    () => {
+      if (!translationManager.hasFirstScreenTexts()) followLateTexts();
+      void finishIntro(restoring);
+    },
+    Math.max(0, INTRO_DURATION_MS - performance.now()),
+  );
 }
 
 // The intro never waits for the language's texts: the screens after it show the page's own
