@@ -7,7 +7,7 @@ import { wirePageReady } from "./app/page-ready";
 import { wireScreens } from "./app/screens";
 import { preparePasswordForm } from "./auth/password-form";
 import { call } from "./platform/registry";
-import { registerServiceWorker } from "./pwa/register-worker";
+import { keepWholeAppOffline, registerServiceWorker } from "./pwa/register-worker";
 import { preparePasswordChange } from "./sync_server/account-operations";
 import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
@@ -23,6 +23,7 @@ prefetchAfterMainScreen([
   preparePasswordChange,
   prepareSavedWorkouts,
   () => call("prepareSession"),
+  keepWholeAppOffline,
 ]);
 
 wirePageReady({
