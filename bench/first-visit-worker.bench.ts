@@ -3,6 +3,7 @@
 // files from the HTTP cache the page has just filled, so little comes twice. Both visits run
 // through the intro and the sign-in screen in a fresh profile; the bytes are those the server
 // wrote on every connection, headers and TLS included.
+import { createHash, X509Certificate } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -32,7 +33,7 @@ server.app.server.on("connection", (socket: Socket) => sockets.add(socket));
 /** The bytes the server sent through a first visit, with workers allowed or blocked. */
 async function firstVisitBytes(browser: Browser, workers: "allow" | "block"): Promise<number> {
   sockets.clear();
-  const context = await browser.newContext({ serviceWorkers: workers, ignoreHTTPSErrors: true });
+  const context = await browser.newContext({ serviceWorkers: workers });
   const page = await context.newPage();
   await page.goto(`https://localhost:${server.port}/`);
   await page.waitForFunction(() => "AuthSystem" in window);
@@ -53,7 +54,14 @@ async function firstVisitBytes(browser: Browser, workers: "allow" | "block"): Pr
   return bytes;
 }
 
-const browser = await launchBenchBrowser(["--ignore-certificate-errors"]);
+// Chromium keeps nothing in its HTTP cache from a page with a certificate error, so the test
+// certificate is trusted by its key, as a phone trusts the gym's own.
+const publicKey = new X509Certificate(certificate.cert).publicKey.export({
+  type: "spki",
+  format: "der",
+});
+const keyHash = createHash("sha256").update(publicKey).digest("base64");
+const browser = await launchBenchBrowser([`--ignore-certificate-errors-spki-list=${keyHash}`]);
 try {
   const own = await firstVisitBytes(browser, "block");
   const withWorker = await firstVisitBytes(browser, "allow");
