@@ -22,13 +22,17 @@ import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerAccountRoutes } from "./routes/account";
 import { registerDeviceSessionRoutes } from "./routes/device-session";
+import { exerciseDeps, registerExerciseRoutes } from "./routes/exercises";
 import { registerHealthRoutes } from "./routes/health";
 import { historyDeps, registerHistoryRoutes } from "./routes/history";
+import { logCsvDeps, registerLogCsvRoutes } from "./routes/log-csv";
 import { memberDataDeps, registerMemberDataRoutes } from "./routes/member-data";
+import { memberSettingsDeps, registerMemberSettingsRoutes } from "./routes/member-settings";
 import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
 import { registerWorkoutRoutes } from "./routes/workouts";
+import { openTermsFile } from "./terms-file";
 import { ownHostnames } from "./tls/own-hostnames";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import { answerPlainHttpOnHttpsPort } from "./tls/plain-on-https-port";
@@ -125,7 +129,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 
   app.register(cors, {
     origin: settings.corsOrigins === "*" ? "*" : settings.corsOrigins,
-    methods: ["GET", "POST", "DELETE"],
+    methods: ["GET", "POST", "PUT", "DELETE"],
     allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     maxAge: 600,
   });
@@ -139,8 +143,11 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerDeviceSessionRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
     registerHistoryRoutes(scope, historyDeps(context));
+    registerExerciseRoutes(scope, exerciseDeps(context));
+    registerLogCsvRoutes(scope, logCsvDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
-    registerTermsRoutes(scope, settings.termsFile);
+    registerMemberSettingsRoutes(scope, memberSettingsDeps(context));
+    registerTermsRoutes(scope, await openTermsFile(settings.termsFile));
     registerPairRoutes(scope, {
       lanAddresses: deps.lanAddresses ?? lanAddresses,
       wifi: settings.wifi,

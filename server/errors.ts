@@ -26,6 +26,8 @@ export const TOO_MANY_ATTEMPTS = "Troppi tentativi di accesso: riprova tra qualc
 export const SAVES_LIMITED = "Troppi salvataggi in poco tempo: riprova tra qualche secondo.";
 export const WORKOUT_QUOTA_REACHED =
   "Hai raggiunto il numero massimo di schede salvate: eliminane qualcuna per salvarne altre.";
+export const STORAGE_QUOTA_REACHED =
+  "Hai esaurito lo spazio per i tuoi dati sul server: elimina qualche scheda o sessione dello storico per salvarne altre.";
 const BUSY = "Il server è occupato: riprova tra qualche secondo.";
 // A hash slot frees in well under a second; a few seconds spreads the retries out.
 const BUSY_RETRY_AFTER_S = "5";

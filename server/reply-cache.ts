@@ -58,6 +58,10 @@ export function createReplyCache<K = number>(limits: {
     get size() {
       return entries.size;
     },
+    /** A reply longer than this is never kept. */
+    get maxEntryBytes() {
+      return limits.maxEntryBytes;
+    },
     get bytes() {
       return bytes;
     },

@@ -46,12 +46,21 @@ describe("settings from the environment", () => {
     }
   });
 
+  test("reads the member storage limit in megabytes", () => {
+    expect(settingsFromEnv({ MEMBER_STORAGE_LIMIT_MB: "5" })).toEqual({
+      memberStorageBytes: 5 * 1024 * 1024,
+    });
+    expect(resolveSettings().memberStorageBytes).toBe(20 * 1024 * 1024);
+  });
+
   const refused = [
     [{ HASH_COST_LOG2: "abc" }],
     [{ HASH_COST_LOG2: "17.5" }],
     [{ SESSION_TTL_HOURS: "-1" }],
     [{ TRUST_PROXY: "nginx.lan" }],
     [{ WORKOUT_QUOTA: "0" }],
+    [{ MEMBER_STORAGE_LIMIT_MB: "0" }],
+    [{ MEMBER_STORAGE_LIMIT_MB: "1.5" }],
     [{ MAX_CONNECTIONS: "lots" }],
     // Half a network, an unknown security, a WPA passphrase no router takes, a name too long.
     [{ WIFI_SSID: "Palestra" }],
@@ -99,6 +108,13 @@ describe("where the server listens and keeps its database", () => {
 
   test.each(read)("%s", (_label, env, expected) => {
     expect(placementFromEnv(env)).toMatchObject(expected);
+  });
+
+  test("reads the member storage limit in megabytes", () => {
+    expect(settingsFromEnv({ MEMBER_STORAGE_LIMIT_MB: "5" })).toEqual({
+      memberStorageBytes: 5 * 1024 * 1024,
+    });
+    expect(resolveSettings().memberStorageBytes).toBe(20 * 1024 * 1024);
   });
 
   const refused = [

@@ -42,6 +42,8 @@ export interface Settings {
   workoutQuota: number;
   /** Training-history entries per member. */
   historyQuota: number;
+  /** Bytes of JSON one member may store, workouts and history together. */
+  memberStorageBytes: number;
   /** The zone whose Mondays start the history's weeks: TZ when set, else the system's. */
   timeZone: string;
   /** Open sockets per client address, and in all. */
@@ -55,6 +57,7 @@ export interface Settings {
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
+const MB = 1024 * 1024;
 
 export const DEFAULT_SETTINGS: Settings = {
   hashCostLog2: wholeDefault("HASH_COST_LOG2"),
@@ -76,6 +79,7 @@ export const DEFAULT_SETTINGS: Settings = {
   saveLimitPerMinute: wholeDefault("SAVE_LIMIT_PER_MINUTE"),
   workoutQuota: wholeDefault("WORKOUT_QUOTA"),
   historyQuota: wholeDefault("HISTORY_QUOTA"),
+  memberStorageBytes: wholeDefault("MEMBER_STORAGE_LIMIT_MB") * MB,
   // An unknown TZ never gets this far: the start refuses it.
   timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   maxConnectionsPerAddress: wholeDefault("MAX_CONNECTIONS_PER_ADDRESS"),
@@ -104,7 +108,7 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   if (!Number.isInteger(settings.hashConcurrency) || settings.hashConcurrency < 1) {
     throw new Error("hashConcurrency must be a whole number of at least 1");
   }
-  for (const name of Object.values(LIMIT_VARIABLES)) {
+  for (const name of [...Object.values(LIMIT_VARIABLES), "memberStorageBytes"] as const) {
     if (!Number.isInteger(settings[name]) || settings[name] < 1) {
       throw new Error(`${name} must be a whole number of at least 1`);
     }
@@ -130,6 +134,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   });
   read("DEVICE_TOKEN_TTL_DAYS", (days) => {
     settings.deviceTokenTtlMs = days * DAY_MS;
+  });
+  read("MEMBER_STORAGE_LIMIT_MB", (megabytes) => {
+    settings.memberStorageBytes = megabytes * MB;
   });
   read("REQUEST_TIMEOUT_MS", (timeout) => {
     settings.requestTimeoutMs = timeout;

@@ -6,6 +6,7 @@ import { prefetchAfterMainScreen } from "./app/idle-prefetch";
 import { wirePageReady } from "./app/page-ready";
 import { wireScreens } from "./app/screens";
 import { preparePasswordForm } from "./auth/password-form";
+import { preparePlanEditor } from "./plan-editor/open-plan-editor";
 import { call } from "./platform/registry";
 import { keepWholeAppOffline, registerServiceWorker } from "./pwa/register-worker";
 import { preparePasswordChange } from "./sync_server/account-operations";
@@ -23,6 +24,7 @@ prefetchAfterMainScreen([
   preparePasswordChange,
   prepareSavedWorkouts,
   () => call("prepareSession"),
+  preparePlanEditor,
   keepWholeAppOffline,
 ]);
 

@@ -1,6 +1,6 @@
 // The owner's side of a member's data request: everything kept for the member written to one
 // private JSON file, and the account deleted once its e-mail is typed again.
-import { writeFileSync } from "node:fs";
+import { open } from "node:fs/promises";
 import { join } from "node:path";
 import type { AccountOperations, UserRow } from "../db/repositories";
 import { canonicalEmail } from "../email";
@@ -32,9 +32,15 @@ export async function exportMemberCommand(
   }
   ensurePrivateFolder(folder);
   const path = join(folder, `kinetra-export-${member.id}-${data.exported_at.slice(0, 10)}.json`);
-  writeFileSync(path, `${JSON.stringify(data, null, 2)}\n`, { mode: PRIVATE_FILE_MODE });
+  const file = await open(path, "w", PRIVATE_FILE_MODE);
+  try {
+    for await (const piece of data.text) await file.write(piece);
+    await file.write("\n");
+  } finally {
+    await file.close();
+  }
   io.out(
-    `${escapeForTerminal(member.email)}: account, ${data.workouts.length} workouts and ${data.history.length} history entries written to ${path}`,
+    `${escapeForTerminal(member.email)}: account, ${data.counts.workouts} workouts and ${data.counts.history} history entries written to ${path}`,
   );
   io.out("The file holds personal data: hand it to the member only, then delete it.");
   return 0;

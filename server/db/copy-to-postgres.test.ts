@@ -52,6 +52,10 @@ test("copies every row of every table once, ids continue past the lost ones, a s
   const handedOut = await source.sql<{ name: string; seq: number }>(
     "SELECT name, seq FROM sqlite_sequence ORDER BY name",
   );
+  // The member's stored bytes came along: one byte short of room for "{}" refuses it, an
+  // exact fit takes it.
+  const stored = before.users?.find((row) => row.id === member)?.stored_bytes as number;
+  expect(stored).toBeGreaterThan(0);
   const entry = {
     clientId: "dopo",
     startedMs: 8_000,
@@ -59,7 +63,12 @@ test("copies every row of every table once, ids continue past the lost ones, a s
     countsAsTraining: true,
     json: "{}",
   };
-  const recorded = await moved.history.record(member, entry, 10, 8_000);
+  const full = { records: 10, bytes: stored + 1 };
+  expect(await moved.history.record(member, entry, full, 8_000)).toEqual({
+    recorded: false,
+    over: "bytes",
+  });
+  const recorded = await moved.history.record(member, entry, { ...full, bytes: stored + 2 }, 8_000);
   const user = await moved.users.create("Nuovo", "d@example.test", "hash", 8_000);
   const next = {
     history_sessions: recorded.recorded ? recorded.id : null,

@@ -32,12 +32,23 @@ export function groupExerciseRows(
   }));
 }
 
-/** What a save stores beside the name: the exercise list and the entry the load reply sends. */
+/**
+ * What the member's storage limit counts for a workout: its name and exercises as one JSON
+ * text in UTF-8, however the tables lay them out.
+ */
+export function workoutBodyBytes(name: string, exercises_json: string): number {
+  return Buffer.byteLength(`{"name":${JSON.stringify(name)},"exercises":${exercises_json}}`);
+}
+
+/**
+ * What a save stores beside the name: the exercise list, the entry the load reply sends and
+ * the bytes it counts against the member's storage limit.
+ */
 export function savedWorkoutTexts(
   name: string,
   exercises: readonly ExerciseEntry[],
   now: number,
-): { exercises_json: string; entry_after_id: string } {
+): { exercises_json: string; entry_after_id: string; body_bytes: number } {
   const exercises_json = exercisesJson(exercises);
   const entry_after_id = workoutEntryAfterId({
     name,
@@ -45,5 +56,5 @@ export function savedWorkoutTexts(
     exercise_count: exercises.length,
     exercises_json,
   });
-  return { exercises_json, entry_after_id };
+  return { exercises_json, entry_after_id, body_bytes: workoutBodyBytes(name, exercises_json) };
 }

@@ -1,6 +1,13 @@
 import { FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
-import type { HistoryRepository, HistoryRow } from "./history";
+import type { HistoryRepository, HistoryRow, ImportResult, NewHistoryEntry } from "./history";
+import { boundOrNull } from "./member-quota";
+import {
+  addExerciseLogs,
+  addManyExerciseLogs,
+  afterLogsRemoved,
+  logsOfSession,
+} from "./postgres/exercise-logs";
 import { type Pool, prepared, query, transaction } from "./postgres/pool";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
@@ -15,25 +22,38 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         // the quota; the unique client id stays the last word on repeats.
         await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
         // The checks run in the statement after the lock, which reads what committed meanwhile.
-        const result = await client.query<{ earlier: number | null; recorded: number | null }>(
+        // The member's stored bytes move in the statement that writes.
+        const result = await client.query<{
+          earlier: number | null;
+          recorded: number | null;
+          over_bytes: boolean;
+        }>(
           prepared(
             `WITH earlier AS (
                SELECT id FROM history_sessions WHERE user_id = $1 AND client_id = $2
              ),
+             room AS (
+               SELECT coalesce(stored_bytes + $8 > $9::bigint, false) AS over_bytes
+               FROM users WHERE id = $1
+             ),
              recorded AS (
                INSERT INTO history_sessions
                  (user_id, client_id, started_ms, duration_s, session_json, created_at,
-                  counts_as_training)
-               SELECT $1, $2, $3, $4, $5, $6, $8
+                  counts_as_training, body_bytes)
+               SELECT $1, $2, $3, $4, $5, $6, $10, $8
                WHERE NOT EXISTS (SELECT 1 FROM earlier)
-                 AND (SELECT COUNT(*) FROM history_sessions WHERE user_id = $1) < $7
+                 AND ($7::bigint IS NULL
+                      OR (SELECT COUNT(*) FROM history_sessions WHERE user_id = $1) < $7::bigint)
+                 AND NOT coalesce((SELECT over_bytes FROM room), false)
                RETURNING id
              ),
              bumped AS (
-               UPDATE users SET history_version = history_version + 1
+               UPDATE users
+               SET history_version = history_version + 1, stored_bytes = stored_bytes + $8
                WHERE id = $1 AND EXISTS (SELECT 1 FROM recorded)
              )
-             SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM recorded) AS recorded`,
+             SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM recorded) AS recorded,
+                    (SELECT over_bytes FROM room) AS over_bytes`,
             [
               userId,
               entry.clientId,
@@ -41,17 +61,91 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
               entry.durationS,
               entry.json,
               now,
-              quota,
+              boundOrNull(quota.records),
+              Buffer.byteLength(entry.json),
+              boundOrNull(quota.bytes),
               entry.countsAsTraining ? 1 : 0,
             ],
           ),
         );
-        const { earlier, recorded } = result.rows[0] as {
+        const { earlier, recorded, over_bytes } = result.rows[0] as {
           earlier: number | null;
           recorded: number | null;
+          over_bytes: boolean | null;
         };
+        if (recorded !== null) await addExerciseLogs(client, userId, recorded, entry);
         const id = earlier ?? recorded;
-        return id === null ? { recorded: false } : { recorded: true, id };
+        if (id !== null) return { recorded: true, id };
+        return { recorded: false, over: over_bytes ? "bytes" : "records" };
+      });
+    },
+    importMany(userId, entries, quota, now, dryRun) {
+      return transaction(pool, async (client): Promise<ImportResult> => {
+        // Held like a single record's: the quotas are counted with the member's row locked.
+        const member = await client.query<{ stored_bytes: number }>(
+          prepared("SELECT stored_bytes FROM users WHERE id = $1 FOR UPDATE", [userId]),
+        );
+        const held = await client.query<{ client_id: string }>(
+          prepared(
+            "SELECT client_id FROM history_sessions WHERE user_id = $1 AND client_id = ANY($2)",
+            [userId, entries.map((entry) => entry.clientId)],
+          ),
+        );
+        const total = await client.query<{ total: number }>(
+          prepared("SELECT COUNT(*)::int AS total FROM history_sessions WHERE user_id = $1", [
+            userId,
+          ]),
+        );
+        const heldIds = new Set(held.rows.map((row) => row.client_id));
+        const fresh = entries.filter((entry) => !heldIds.has(entry.clientId));
+        if ((total.rows[0]?.total ?? 0) + fresh.length > quota.records) {
+          return { imported: false, over: "records" };
+        }
+        const sizes = fresh.map((entry) => Buffer.byteLength(entry.json));
+        const bytes = sizes.reduce((sum, size) => sum + size, 0);
+        if (Number(member.rows[0]?.stored_bytes ?? 0) + bytes > quota.bytes) {
+          return { imported: false, over: "bytes" };
+        }
+        if (!dryRun && fresh.length > 0) {
+          const column = <T>(read: (entry: NewHistoryEntry, index: number) => T) => fresh.map(read);
+          const recorded = await client.query<{ id: number; client_id: string }>(
+            prepared(
+              `INSERT INTO history_sessions
+                 (user_id, client_id, started_ms, duration_s, session_json, created_at,
+                  counts_as_training, body_bytes)
+               SELECT $1, client_id, started_ms, duration_s, session_json, $2, counts, bytes
+               FROM unnest($3::text[], $4::bigint[], $5::int[], $6::text[], $7::int[],
+                           $8::bigint[])
+                 AS e(client_id, started_ms, duration_s, session_json, counts, bytes)
+               RETURNING id, client_id`,
+              [
+                userId,
+                now,
+                column((entry) => entry.clientId),
+                column((entry) => entry.startedMs),
+                column((entry) => entry.durationS),
+                column((entry) => entry.json),
+                column((entry) => (entry.countsAsTraining ? 1 : 0)),
+                column((_entry, index) => sizes[index] ?? 0),
+              ],
+            ),
+          );
+          const ids = new Map(recorded.rows.map((row) => [row.client_id, row.id]));
+          const stored = fresh.map((entry) => ({
+            sessionId: Number(ids.get(entry.clientId)),
+            entry,
+          }));
+          await addManyExerciseLogs(client, userId, stored);
+          await client.query(
+            prepared(
+              `UPDATE users
+               SET history_version = history_version + 1, stored_bytes = stored_bytes + $2
+               WHERE id = $1`,
+              [userId, bytes],
+            ),
+          );
+        }
+        return { imported: true, fresh: fresh.map((entry) => entry.clientId) };
       });
     },
     async page(userId, limit, before) {
@@ -101,16 +195,27 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
       );
       return result.rows[0]?.version ?? 0;
     },
-    async remove(id, userId) {
-      // One statement: the delete and the version move in the same commit.
-      const result = await query(
-        pool,
-        `WITH removed AS (DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING id)
-         UPDATE users SET history_version = history_version + 1
-         WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)`,
-        [id, userId],
-      );
-      return result.rowCount === 1;
+    remove(id, userId) {
+      return transaction(pool, async (client) => {
+        // Held like a record's, so two deletes at once each recount the records after the other.
+        await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
+        const logged = await logsOfSession(client, userId, id);
+        // The delete, the version and the stored bytes move in one statement.
+        const result = await client.query(
+          prepared(
+            `WITH removed AS (
+               DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING body_bytes
+             )
+             UPDATE users SET history_version = history_version + 1,
+                              stored_bytes = stored_bytes - (SELECT body_bytes FROM removed)
+             WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)`,
+            [id, userId],
+          ),
+        );
+        if (result.rowCount !== 1) return false;
+        await afterLogsRemoved(client, userId, logged);
+        return true;
+      });
     },
     async timesSince(userId, fromMs) {
       const result = await query<TimedEntry>(

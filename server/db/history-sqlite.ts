@@ -1,13 +1,24 @@
 import type Database from "better-sqlite3";
 import { type Cursor, FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
-import type { HistoryRepository, HistoryRow, NewHistoryEntry, RecordResult } from "./history";
+import type {
+  HistoryRepository,
+  HistoryRow,
+  ImportResult,
+  NewHistoryEntry,
+  RecordResult,
+} from "./history";
+import type { MemberQuota } from "./member-quota";
+import type { createSqliteExerciseLogs } from "./sqlite/exercise-logs";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
 const OLDER = "user_id = ? AND (started_ms < ? OR (started_ms = ? AND id < ?))";
 const ORDER = "ORDER BY started_ms DESC, id DESC";
 
-export function createSqliteHistoryRepository(db: Database.Database): HistoryRepository {
+export function createSqliteHistoryRepository(
+  db: Database.Database,
+  logs: ReturnType<typeof createSqliteExerciseLogs>,
+): HistoryRepository {
   const findByClientId = db
     .prepare("SELECT id FROM history_sessions WHERE user_id = ? AND client_id = ?")
     .pluck();
@@ -16,8 +27,9 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
     .pluck();
   const insert = db.prepare(
     `INSERT INTO history_sessions
-       (user_id, client_id, started_ms, duration_s, counts_as_training, session_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       (user_id, client_id, started_ms, duration_s, counts_as_training, session_json, created_at,
+        body_bytes)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const rows = db.prepare(
     `SELECT id, started_ms AS startedMs, session_json AS json FROM history_sessions
@@ -37,35 +49,88 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
              WHERE ${OLDER} ${ORDER} LIMIT ?)`,
     )
     .pluck();
-  const remove = db.prepare("DELETE FROM history_sessions WHERE id = ? AND user_id = ?");
-  const bump = db.prepare("UPDATE users SET history_version = history_version + 1 WHERE id = ?");
+  const remove = db
+    .prepare("DELETE FROM history_sessions WHERE id = ? AND user_id = ? RETURNING body_bytes")
+    .pluck();
+  // The member's stored bytes move with the version, in the same statement.
+  const bump = db.prepare(
+    `UPDATE users SET history_version = history_version + 1, stored_bytes = stored_bytes + ?
+     WHERE id = ?`,
+  );
+  const storedBytes = db.prepare("SELECT stored_bytes FROM users WHERE id = ?").pluck();
   const version = db.prepare("SELECT history_version FROM users WHERE id = ?").pluck();
   const since = db.prepare(
     `SELECT started_ms AS startedMs, duration_s AS durationS FROM history_sessions
      WHERE user_id = ? AND started_ms >= ? AND counts_as_training = 1`,
   );
 
+  // The session's own row; the caller stores its logs and moves the version and bytes on.
+  const insertSession = (userId: number, entry: NewHistoryEntry, now: number, bytes: number) => {
+    const { lastInsertRowid } = insert.run(
+      userId,
+      entry.clientId,
+      entry.startedMs,
+      entry.durationS,
+      entry.countsAsTraining ? 1 : 0,
+      entry.json,
+      now,
+      bytes,
+    );
+    return Number(lastInsertRowid);
+  };
   const record = db.transaction(
-    (userId: number, entry: NewHistoryEntry, quota: number, now: number): RecordResult => {
+    (userId: number, entry: NewHistoryEntry, quota: MemberQuota, now: number): RecordResult => {
       const existing = findByClientId.get(userId, entry.clientId) as number | undefined;
       if (existing !== undefined) return { recorded: true, id: existing };
-      if ((countForUser.get(userId) as number) >= quota) return { recorded: false };
-      const { lastInsertRowid } = insert.run(
-        userId,
-        entry.clientId,
-        entry.startedMs,
-        entry.durationS,
-        entry.countsAsTraining ? 1 : 0,
-        entry.json,
-        now,
+      if ((countForUser.get(userId) as number) >= quota.records) {
+        return { recorded: false, over: "records" };
+      }
+      const bytes = Buffer.byteLength(entry.json);
+      if ((storedBytes.get(userId) as number) + bytes > quota.bytes) {
+        return { recorded: false, over: "bytes" };
+      }
+      const id = insertSession(userId, entry, now, bytes);
+      logs.add(userId, id, entry);
+      bump.run(bytes, userId);
+      return { recorded: true, id };
+    },
+  );
+  const importMany = db.transaction(
+    (
+      userId: number,
+      entries: readonly NewHistoryEntry[],
+      quota: MemberQuota,
+      now: number,
+      dryRun: boolean,
+    ): ImportResult => {
+      const fresh = entries.filter(
+        (entry) => findByClientId.get(userId, entry.clientId) === undefined,
       );
-      bump.run(userId);
-      return { recorded: true, id: Number(lastInsertRowid) };
+      if ((countForUser.get(userId) as number) + fresh.length > quota.records) {
+        return { imported: false, over: "records" };
+      }
+      const sizes = fresh.map((entry) => Buffer.byteLength(entry.json));
+      const bytes = sizes.reduce((sum, size) => sum + size, 0);
+      if ((storedBytes.get(userId) as number) + bytes > quota.bytes) {
+        return { imported: false, over: "bytes" };
+      }
+      if (!dryRun && fresh.length > 0) {
+        const stored = fresh.map((entry, index) => ({
+          sessionId: insertSession(userId, entry, now, sizes[index] ?? 0),
+          entry,
+        }));
+        logs.addMany(userId, stored);
+        bump.run(bytes, userId);
+      }
+      return { imported: true, fresh: fresh.map((entry) => entry.clientId) };
     },
   );
   const removeOwned = db.transaction((id: number, userId: number): boolean => {
-    if (remove.run(id, userId).changes === 0) return false;
-    bump.run(userId);
+    const logged = logs.loggedIn(id);
+    const bytes = remove.get(id, userId) as number | undefined;
+    if (bytes === undefined) return false;
+    logs.afterRemove(userId, logged);
+    bump.run(-bytes, userId);
     return true;
   });
   const older = (userId: number, before: Cursor | null) => {
@@ -83,6 +148,9 @@ export function createSqliteHistoryRepository(db: Database.Database): HistoryRep
   return {
     async record(userId, entry, quota, now) {
       return record.immediate(userId, entry, quota, now);
+    },
+    async importMany(userId, entries, quota, now, dryRun) {
+      return importMany.immediate(userId, entries, quota, now, dryRun);
     },
     async page(userId, limit, before) {
       return rows.all(...older(userId, before), limit) as HistoryRow[];

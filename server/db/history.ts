@@ -1,7 +1,15 @@
 // The training history's storage: one row per finished session, kept as the JSON text the
 // list reply carries, beside the columns it is ordered and summed by.
+import type { LoggedSet } from "../../src/training-log/lifting-rules";
 import type { Cursor } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
+import type { MemberQuota } from "./member-quota";
+
+/** One exercise's logged sets in a session, under the exercise's name as the member saw it. */
+export interface ExerciseLog {
+  name: string;
+  sets: LoggedSet[];
+}
 
 /** A session ready to store. */
 export interface NewHistoryEntry {
@@ -12,6 +20,11 @@ export interface NewHistoryEntry {
   countsAsTraining: boolean;
   /** The session's JSON object without its id. */
   json: string;
+  /**
+   * The sets logged per exercise, also kept apart from the JSON so one exercise's progress is
+   * read on its own; absent or empty when the session logged none.
+   */
+  loggedSets?: { startedAt: string; exercises: readonly ExerciseLog[] };
 }
 
 export interface HistoryRow {
@@ -28,22 +41,51 @@ export interface HistoryPageBody {
   next: Cursor | null;
 }
 
-export type RecordResult = { recorded: true; id: number } | { recorded: false };
+export type RecordResult =
+  | { recorded: true; id: number }
+  /** Which quota refused it: the number of entries, or the member's stored bytes. */
+  | { recorded: false; over: "records" | "bytes" };
+
+/** `fresh`: the client ids of the entries that were new, in the order given. */
+export type ImportResult =
+  { imported: true; fresh: string[] } | { imported: false; over: "records" | "bytes" };
 
 export interface HistoryRepository {
   /**
    * Records a session once per member and client id: a repeat answers the first record's id
    * and changes nothing, even at the quota. Refused (recorded: false) only when new and the
-   * member already holds `quota` entries.
+   * member already holds `quota.records` entries, or its JSON would take the member's stored
+   * bytes past `quota.bytes`. The logged sets and the member's records of each exercise move in
+   * the same commit.
    */
-  record(userId: number, entry: NewHistoryEntry, quota: number, now: number): Promise<RecordResult>;
+  record(
+    userId: number,
+    entry: NewHistoryEntry,
+    quota: MemberQuota,
+    now: number,
+  ): Promise<RecordResult>;
+  /**
+   * Records every entry the member does not hold yet (by client id) in one commit, or none:
+   * refused whole when they would take the member past either quota. A dry run answers the
+   * same and stores nothing.
+   */
+  importMany(
+    userId: number,
+    entries: readonly NewHistoryEntry[],
+    quota: MemberQuota,
+    now: number,
+    dryRun: boolean,
+  ): Promise<ImportResult>;
   /** Up to `limit` entries older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: Cursor | null): Promise<HistoryRow[]>;
   /** The same page as reply bytes, joined by the database: no row objects on the way. */
   pageBody(userId: number, limit: number, before: Cursor | null): Promise<HistoryPageBody>;
   /** Moves on with every record and delete of the member's, in the same commit. */
   version(userId: number): Promise<number>;
-  /** Deletes only the owner's entry; false when it is not theirs or already gone. */
+  /**
+   * Deletes only the owner's entry, and its logged sets with it (the records of its exercises
+   * are worked out again in the same commit); false when it is not theirs or already gone.
+   */
   remove(id: number, userId: number): Promise<boolean>;
   /** Start and duration of the member's training sessions started at `fromMs` or later. */
   timesSince(userId: number, fromMs: number): Promise<TimedEntry[]>;

@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
 import { describeEachBackend, testDatabase } from "../support/backends";
+import { joinPieces } from "../support/pieces";
 import { formatWorkoutDate } from "../workout-list-reply";
 import type { ExerciseEntry } from "./repositories";
 
@@ -29,7 +30,7 @@ describeEachBackend("the load reply built by the database", (backend) => {
       return created.id;
     };
     const [giulia, marco] = [await member("g@example.test"), await member("m@example.test")];
-    expect((await repositories.workouts.listReply(giulia)).toString()).toBe(
+    expect((await joinPieces(repositories.workouts.listReply(giulia))).toString()).toBe(
       '{"success":true,"workouts":[]}',
     );
     const saved = [];
@@ -50,6 +51,34 @@ describeEachBackend("the load reply built by the database", (backend) => {
         exerciseList: workout.exercises,
       })),
     });
-    expect(await repositories.workouts.listReply(giulia)).toEqual(Buffer.from(expected, "utf8"));
+    expect(await joinPieces(repositories.workouts.listReply(giulia))).toEqual(
+      Buffer.from(expected, "utf8"),
+    );
+  });
+});
+
+describeEachBackend("the load reply of a long list", (backend) => {
+  test("comes whole and in order across batches, equal times at their edges included", async () => {
+    const repositories = await (await testDatabase(backend)).open();
+    const created = await repositories.users.create("Membro", "g@example.test", "hash", 0);
+    if (!created.created) throw new Error("not created");
+    // Long entries after short ones, so later batches are sized from different rows.
+    const saved = [];
+    for (let n = 0; n < 300; n += 1) {
+      const notes = n < 150 ? "" : "è".repeat(100);
+      const exercises = Array.from({ length: n < 150 ? 1 : 50 }, () => exercise("Panca", notes));
+      const at = Math.floor(n / 7) * 1000;
+      const id = await repositories.workouts.save(created.id, `Scheda ${n}`, exercises, at);
+      saved.push({ id, name: `Scheda ${n}`, at, exercises });
+    }
+    saved.sort((a, b) => b.at - a.at || b.id - a.id);
+    const pieces = [];
+    for await (const piece of repositories.workouts.listReply(created.id)) pieces.push(piece);
+    expect(pieces.length).toBeGreaterThan(2);
+    const reply = JSON.parse(Buffer.concat(pieces).toString("utf8"));
+    expect(reply.workouts.map((workout: { id: number }) => workout.id)).toEqual(
+      saved.map((workout) => workout.id),
+    );
+    expect(reply.workouts.at(-1).exerciseList).toEqual(saved.at(-1)?.exercises);
   });
 });

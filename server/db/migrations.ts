@@ -1,6 +1,9 @@
 import type Database from "better-sqlite3";
 import { newerSchemaError } from "./newer-schema";
 import { DEVICE_FAMILIES_MIGRATION, DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
+import { LOGGED_SETS_MIGRATION } from "./sqlite/exercise-logs";
+import { MEMBER_SETTINGS_MIGRATION } from "./sqlite/member-settings";
+import { countStoredBytes } from "./sqlite/stored-bytes";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
 
@@ -114,6 +117,9 @@ const MIGRATIONS: readonly Migration[] = [
     WHERE json_extract(value, '$.sets_done') > 0
   );
   `,
+  countStoredBytes,
+  LOGGED_SETS_MIGRATION,
+  MEMBER_SETTINGS_MIGRATION,
 ];
 
 /**

@@ -24,7 +24,7 @@ describeEachBackend("repositories", (backend) => {
       [{ name: "Dip", sets: "3", reps: "10", notes: "", muscle: "Tricipiti" }],
       2_000,
     );
-    const list = await repositories.workouts.listForUser(created.id);
+    const list = await repositories.workouts.page(created.id, 100, null);
     expect(list).toEqual([
       {
         id: second,
@@ -53,7 +53,7 @@ describeEachBackend("repositories", (backend) => {
     expect(await version()).toBe(2);
     expect(await repositories.workouts.remove(first, created.id)).toBe(true);
     expect(await version()).toBe(3);
-    expect(await repositories.workouts.listForUser(created.id)).toEqual([list[0]]);
+    expect(await repositories.workouts.page(created.id, 100, null)).toEqual([list[0]]);
   });
 
   test("two connections registering one address in parallel make one account", async () => {
@@ -121,14 +121,17 @@ describeEachBackend("repositories", (backend) => {
     expect(new Set(ids).size, JSON.stringify(ids)).toBe(1);
     const quota = await settled(
       Array.from({ length: 10 }, (_, n) =>
-        (n % 2 ? one : two).workouts.save(user.id, `Scheda ${n}`, [], n, 3),
+        (n % 2 ? one : two).workouts.save(user.id, `Scheda ${n}`, [], n, {
+          records: 3,
+          bytes: Infinity,
+        }),
       ),
     );
     expect(quota.filter((result) => result.status === "fulfilled")).toHaveLength(2);
     expect(
       quota.filter((r) => r.status === "rejected" && r.reason instanceof WorkoutQuotaError),
     ).toHaveLength(8);
-    expect(await one.workouts.listForUser(user.id)).toHaveLength(3);
+    expect(await one.workouts.page(user.id, 100, null)).toHaveLength(3);
   });
 
   test("parallel history records across connections: one entry per client id, never past the quota", async () => {
@@ -145,13 +148,23 @@ describeEachBackend("repositories", (backend) => {
     });
     const retried = await Promise.all(
       Array.from({ length: 10 }, (_, n) =>
-        (n % 2 ? one : two).history.record(user.id, entry("stessa"), 5, n),
+        (n % 2 ? one : two).history.record(
+          user.id,
+          entry("stessa"),
+          { records: 5, bytes: Infinity },
+          n,
+        ),
       ),
     );
     expect(new Set(retried.map((result) => JSON.stringify(result))).size).toBe(1);
     const quota = await Promise.all(
       Array.from({ length: 10 }, (_, n) =>
-        (n % 2 ? one : two).history.record(user.id, entry(`c${n}`), 5, n),
+        (n % 2 ? one : two).history.record(
+          user.id,
+          entry(`c${n}`),
+          { records: 5, bytes: Infinity },
+          n,
+        ),
       ),
     );
     expect(quota.filter((result) => result.recorded)).toHaveLength(4);

@@ -2,8 +2,12 @@
 // PostgreSQL); each method is one whole transaction on either, because a better-sqlite3
 // transaction cannot span an await.
 
+import type { WorkoutCursor } from "../workout-list-reply";
 import type { DeviceTokenRepository } from "./device-tokens";
+import type { ExerciseLogRepository } from "./exercise-logs";
 import type { HistoryRepository } from "./history";
+import type { MemberQuota } from "./member-quota";
+import type { MemberSettingsRepository } from "./member-settings";
 import type { RateLimitRepository } from "./rate-limits";
 
 export interface ExerciseEntry {
@@ -129,6 +133,13 @@ export class WorkoutQuotaError extends Error {
   }
 }
 
+/** What the member already stores leaves no room for this record within the byte quota. */
+export class StorageQuotaError extends Error {
+  constructor() {
+    super("storage quota reached");
+  }
+}
+
 /** A save key already names a workout with another name or other exercises. */
 export class SaveKeyConflictError extends Error {
   constructor() {
@@ -140,24 +151,28 @@ export class SaveKeyConflictError extends Error {
 export interface WorkoutRepository {
   /**
    * The workout and its exercises land in one commit, or nothing does. With a quota, a member
-   * who already holds that many is refused with WorkoutQuotaError, checked in the same commit.
+   * who already holds that many is refused with WorkoutQuotaError, and one whose stored bytes
+   * would pass the byte quota with StorageQuotaError, both checked in the same commit.
    */
   save(
     userId: number,
     name: string,
     exercises: readonly ExerciseEntry[],
     now: number,
-    quota?: number,
+    quota?: MemberQuota,
     /**
      * Names the save: a second save under the same key gives the first one's id, storing
      * nothing; one with another name or other exercises is refused with SaveKeyConflictError.
      */
     saveKey?: string,
   ): Promise<number>;
-  /** Newest first. */
-  listForUser(userId: number): Promise<StoredWorkout[]>;
-  /** The load reply's bytes, newest first (created_at, then id, descending). */
-  listReply(userId: number): Promise<Buffer>;
+  /** Up to `limit` workouts older than the cursor (from the newest when null), newest first. */
+  page(userId: number, limit: number, before: WorkoutCursor | null): Promise<StoredWorkout[]>;
+  /**
+   * The load reply's bytes in pieces, newest first (created_at, then id, descending), read a
+   * batch at a time as the pieces are taken, so a long list is never whole in memory.
+   */
+  listReply(userId: number): AsyncGenerator<Buffer>;
   /** Deletes only the owner's workout; false when it is not theirs or already gone. */
   remove(id: number, userId: number): Promise<boolean>;
 }
@@ -172,6 +187,8 @@ export interface Repositories {
   deviceTokens: DeviceTokenRepository;
   rates: RateLimitRepository;
   history: HistoryRepository;
+  exerciseLogs: ExerciseLogRepository;
+  memberSettings: MemberSettingsRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { describeEachBackend, type TestDatabase, testDatabase } from "../support/backends";
+import { joinPieces } from "../support/pieces";
 import { migrate } from "./migrations";
 import { migratePostgres } from "./postgres/migrations";
 import { createPool } from "./postgres/pool";
@@ -48,7 +49,7 @@ describeEachBackend("the moves to stored JSON", (backend) => {
     await loadBeforeMove(database);
     const repositories = await database.open();
     for (const [userId, reply] of Object.entries(REPLIES)) {
-      const sent = await repositories.workouts.listReply(Number(userId));
+      const sent = await joinPieces(repositories.workouts.listReply(Number(userId)));
       expect(sent.toString("utf8")).toBe(reply);
     }
   });

@@ -1,9 +1,11 @@
 // What a finished session must look like to be recorded. The schema fixes the members and
 // their types (no coercion, no unknown member); the rest is checked here, with lengths in
 // UTF-16 units like every other stored text.
-import type { NewHistoryEntry } from "../db/history";
+import type { LoggedSet } from "../../src/training-log/lifting-rules";
+import type { ExerciseLog, NewHistoryEntry } from "../db/history";
 import { TEXT_NOT_ALLOWED } from "../errors";
 import { findTextFault } from "../http/stored-text";
+import { findLoggedSetsFault, loggedSetsSchema, storedSet } from "./logged-sets";
 import { parseStartedAt } from "./started-at";
 
 const KINDS = ["workout", "stretching"] as const;
@@ -16,6 +18,8 @@ export interface HistoryExercise {
   sets_done: number;
   reps: string;
   rest: string;
+  /** One per set done, when the app logged them. */
+  logged_sets?: LoggedSet[];
 }
 
 export interface SessionBody {
@@ -48,6 +52,7 @@ const exerciseSchema = {
     sets_done: count,
     reps: text,
     rest: text,
+    logged_sets: loggedSetsSchema,
   },
 } as const;
 
@@ -90,7 +95,7 @@ export function toSessionRecord(body: SessionBody): NewHistoryEntry {
     for (const value of [exercise.muscle, exercise.reps, exercise.rest]) {
       checkText(value, 0, MAX_TEXT, exerciseText);
     }
-    return {
+    const stored = {
       name: exercise.name,
       muscle: exercise.muscle,
       sets_planned: exercise.sets_planned,
@@ -98,6 +103,10 @@ export function toSessionRecord(body: SessionBody): NewHistoryEntry {
       reps: exercise.reps,
       rest: exercise.rest,
     };
+    if (!exercise.logged_sets) return stored;
+    const fault = findLoggedSetsFault(exercise.logged_sets, exercise.sets_done);
+    if (fault) throw new SessionBodyError(fault);
+    return { ...stored, logged_sets: exercise.logged_sets.map(storedSet) };
   });
   const stored = {
     client_id: body.client_id,
@@ -114,5 +123,20 @@ export function toSessionRecord(body: SessionBody): NewHistoryEntry {
     // A session that did nothing is kept, but is no training.
     countsAsTraining: exercises.some((exercise) => exercise.sets_done > 0),
     json: JSON.stringify(stored),
+    loggedSets: { startedAt: body.started_at, exercises: exerciseLogs(exercises) },
   };
+}
+
+// An exercise done twice in one session is one log: its sets in the order they came.
+function exerciseLogs(
+  exercises: readonly { name: string; logged_sets?: LoggedSet[] }[],
+): ExerciseLog[] {
+  const logs: ExerciseLog[] = [];
+  for (const { name, logged_sets } of exercises) {
+    if (!logged_sets || logged_sets.length === 0) continue;
+    const log = logs.find((earlier) => earlier.name === name);
+    if (log) log.sets.push(...logged_sets);
+    else logs.push({ name, sets: [...logged_sets] });
+  }
+  return logs;
 }

@@ -202,6 +202,7 @@ describeEachBackend("POST /api_login.php", (backend) => {
       success: true,
       user: { id: expect.any(Number), email: "giulia@example.test", username: "Giulia" },
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      weight_unit: "kg",
     });
     const second = (await signIn(app, "giulia@example.test", "password-123")).json();
     expect(second.token).not.toBe(body.token);

@@ -6,6 +6,7 @@ import { authenticate } from "../http/auth";
 import { readFormFields } from "../http/form-fields";
 import { retryAfter } from "../http/retry-after";
 import { findTextFault } from "../http/stored-text";
+import { memberSettingsOf } from "../member-settings/member-settings";
 import { hashToken, newSessionToken } from "../tokens";
 import { issueDeviceToken } from "./device-session";
 
@@ -128,11 +129,16 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       if (!deviceToken) throw new ApiError(401, BAD_CREDENTIALS);
       remembered = { device_token: deviceToken };
     }
+    // The member's settings come along, so the app starts in the member's own units.
+    const memberSettings = memberSettingsOf(
+      await context.repositories.memberSettings.read(user.id),
+    );
     return reply.send({
       success: true,
       user: { id: user.id, email: user.email, username: user.username },
       token,
       ...remembered,
+      ...memberSettings,
     });
   });
 

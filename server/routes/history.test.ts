@@ -17,6 +17,25 @@ function session(overrides: Body = {}): Body {
   };
 }
 
+function loggedSet(overrides: Body = {}): Body {
+  return {
+    weight: 42.5,
+    unit: "kg",
+    reps: 10,
+    seconds: null,
+    done_at: "2026-03-02T18:35:00+01:00",
+    ...overrides,
+  };
+}
+
+/** An exercise with `count` logged sets, each as `overrides` makes it. */
+function logged(count: number, overrides: Body = {}): Body {
+  return exercise({
+    sets_done: count,
+    logged_sets: Array.from({ length: count }, () => loggedSet(overrides)),
+  });
+}
+
 function exercise(overrides: Body = {}): Body {
   return {
     name: "Squat",
@@ -114,6 +133,36 @@ describeEachBackend("POST /api/history", (backend) => {
       },
     ],
     ["no exercises", { exercises: [] }],
+    [
+      "50 exercises of 50 logged sets, each at its limits",
+      {
+        exercises: Array.from({ length: 50 }, () =>
+          logged(50, {
+            weight: 999.99,
+            unit: "lb",
+            reps: 1000,
+            seconds: 86_400,
+            done_at: "2026-03-02T18:30:00.123456789-03:30",
+          }),
+        ),
+      },
+    ],
+    [
+      "body weight, holds and zeros in logged sets",
+      {
+        exercises: [
+          exercise({
+            sets_done: 3,
+            logged_sets: [
+              loggedSet({ weight: null }),
+              loggedSet({ weight: null, reps: null, seconds: 45 }),
+              loggedSet({ weight: 0, reps: 0, seconds: 0, done_at: "2026-03-02T17:35Z" }),
+            ],
+          }),
+        ],
+      },
+    ],
+    ["no logged sets for no sets done", { exercises: [logged(0)] }],
     ["UTC, without seconds", { started_at: "2026-03-02T18:30Z" }],
     ["29 February of a leap year", { started_at: "2028-02-29T07:00:00+14:00" }],
   ] as const;
@@ -156,6 +205,33 @@ describeEachBackend("POST /api/history", (backend) => {
     ["DEL in a client id", session({ client_id: "a\u007f" })],
     ["a C1 control in an exercise", session({ exercises: [exercise({ muscle: "\u0085" })] })],
     ["a newline in the reps", session({ exercises: [exercise({ reps: "8\n10" })] })],
+    [
+      "logged sets fewer than the sets done",
+      session({ exercises: [{ ...logged(2), sets_done: 3 }] }),
+    ],
+    [
+      "logged sets more than the sets done",
+      session({ exercises: [{ ...logged(3), sets_done: 2 }] }),
+    ],
+    ["51 logged sets", session({ exercises: [{ ...logged(51), sets_done: 50 }] })],
+    ["a weight over 1000", session({ exercises: [logged(1, { weight: 1000.01 })] })],
+    ["a negative weight", session({ exercises: [logged(1, { weight: -2.5 })] })],
+    ["a weight of three decimals", session({ exercises: [logged(1, { weight: 42.125 })] })],
+    ["a weight as text", session({ exercises: [logged(1, { weight: "42.5" })] })],
+    ["an unknown unit", session({ exercises: [logged(1, { unit: "st" })] })],
+    ["fractional reps", session({ exercises: [logged(1, { reps: 8.5 })] })],
+    ["reps over 1000", session({ exercises: [logged(1, { reps: 1001 })] })],
+    ["seconds over a day", session({ exercises: [logged(1, { seconds: 86_401 })] })],
+    [
+      "a set time without a zone",
+      session({ exercises: [logged(1, { done_at: "2026-03-02T18:35:00" })] }),
+    ],
+    ["a set without a time", session({ exercises: [logged(1, { done_at: undefined })] })],
+    ["an unknown set member", session({ exercises: [logged(1, { rpe: 8 })] })],
+    [
+      "logged sets that are not a list",
+      session({ exercises: [exercise({ sets_done: 1, logged_sets: loggedSet() })] }),
+    ],
     [
       "a lone surrogate",
       '{"client_id":"a","name":"\\ud83c","kind":"workout","started_at":"2026-03-02T18:30:00Z","duration_s":60,"exercises":[]}',
@@ -292,6 +368,26 @@ describeEachBackend("the stored history", (backend) => {
       sessions: [{ id: recorded.json().id, ...body, name: 'Petto & tricipiti "forti"' }],
       next_before: null,
     });
+  });
+
+  test("logged sets come back as sent, beside an exercise and a session without them", async () => {
+    const { app, giulia } = await twoMembers({ backend });
+    const older = session({ client_id: "prima", started_at: "2026-03-01T18:30:00+01:00" });
+    const sets = [
+      loggedSet({ weight: 225, unit: "lb", reps: 5 }),
+      loggedSet({ weight: null, reps: null, seconds: 61, done_at: "2026-03-02T17:40:00.5Z" }),
+    ];
+    const body = session({
+      exercises: [exercise({ sets_done: 2, logged_sets: sets }), exercise({ name: "Plank" })],
+    });
+    const ids = [];
+    for (const sent of [older, body]) ids.push((await record(app, giulia, sent)).json().id);
+    const listed = (await list(app, giulia)).json().sessions;
+    expect(listed).toEqual([
+      { id: ids[1], ...body },
+      { id: ids[0], ...older },
+    ]);
+    expect(listed[1].exercises[0]).not.toHaveProperty("logged_sets");
   });
 
   test("the same client id again answers the first id and keeps the first record", async () => {

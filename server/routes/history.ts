@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
 import type { HistoryPageBody, HistoryRepository, NewHistoryEntry } from "../db/history";
-import { ApiError, INVALID_DATA } from "../errors";
+import type { MemberQuota } from "../db/member-quota";
+import { ApiError, INVALID_DATA, STORAGE_QUOTA_REACHED } from "../errors";
 import {
   DEFAULT_LIMIT,
   DEFAULT_WEEKS,
@@ -22,8 +23,9 @@ import { authenticateBearer } from "../http/auth";
 import { takeSavePlace } from "../http/save-limit";
 import { createReplyCache, type ReplyCache } from "../reply-cache";
 
-// 50 exercises of four 100-unit texts each, at three UTF-8 bytes a unit, with room to spare.
-const RECORD_BODY_LIMIT = 96 * 1024;
+// 50 exercises of four 100-unit texts each, at three UTF-8 bytes a unit, and 50 logged sets
+// each of about 140 bytes at their longest, with room to spare.
+const RECORD_BODY_LIMIT = 512 * 1024;
 const PATH = "/api/history";
 
 export interface HistoryRouteDeps {
@@ -33,7 +35,7 @@ export interface HistoryRouteDeps {
   /** Takes one of the member's saves this minute; refuses with 429 past the limit. */
   takeSavePlace(userId: number): Promise<void>;
   now(): number;
-  quota: number;
+  quota: MemberQuota;
   timeZone: string;
   /** List replies by member and page, current while the member's history version is. */
   pages: ReplyCache<string>;
@@ -47,7 +49,7 @@ export function historyDeps(context: AppContext): HistoryRouteDeps {
     identify: (request) => authenticateBearer(context, request),
     takeSavePlace: (userId) => takeSavePlace(context, userId),
     now: () => clock.now(),
-    quota: settings.historyQuota,
+    quota: { records: settings.historyQuota, bytes: settings.memberStorageBytes },
     timeZone: settings.timeZone,
     pages: createReplyCache<string>({
       maxEntries: 1000,
@@ -57,7 +59,7 @@ export function historyDeps(context: AppContext): HistoryRouteDeps {
   };
 }
 
-const BAD_QUERY = "Parametri della richiesta non validi.";
+export const BAD_QUERY = "Parametri della richiesta non validi.";
 const NOT_FOUND = "Sessione non trovata nello storico.";
 
 const PAGE_OPEN = Buffer.from('{"success":true,"sessions":[');
@@ -70,7 +72,7 @@ function listReply(page: HistoryPageBody): Buffer {
   return Buffer.concat([PAGE_OPEN, page.sessions, PAGE_NEXT, Buffer.from(next), PAGE_CLOSE]);
 }
 
-function quotaText(quota: number): string {
+export function quotaText(quota: number): string {
   return `Hai raggiunto il limite di ${quota} sessioni nello storico: eliminane qualcuna per registrarne altre.`;
 }
 
@@ -91,7 +93,12 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
     }
     await deps.takeSavePlace(userId);
     const result = await history.record(userId, entry, deps.quota, deps.now());
-    if (!result.recorded) throw new ApiError(403, quotaText(deps.quota));
+    if (!result.recorded) {
+      throw new ApiError(
+        403,
+        result.over === "bytes" ? STORAGE_QUOTA_REACHED : quotaText(deps.quota.records),
+      );
+    }
     return { success: true, id: result.id };
   });
 

@@ -35,12 +35,29 @@ describeEachBackend("a member's own data", (backend) => {
     const marco = await createAccount(built.app, "marco@x.it", "password-marco");
     await saveWorkout(built.app, anna, { name: "Gambe di Anna" });
     await saveWorkout(built.app, marco, { name: "Schiena di Marco" });
-    await recordSession(built.app, anna, { name: "Corsa di Anna" });
+    const squat = {
+      name: "Squat",
+      muscle: "Gambe",
+      sets_planned: 1,
+      sets_done: 1,
+      reps: "5",
+      rest: "",
+      logged_sets: [
+        { weight: 100, unit: "lb", reps: 5, seconds: null, done_at: "2026-03-02T18:35Z" },
+      ],
+    };
+    await recordSession(built.app, anna, { name: "Corsa di Anna", exercises: [squat] });
+    await built.app.inject({
+      method: "PUT",
+      url: "/api/account/settings",
+      headers: bearer(anna),
+      payload: { weight_unit: "lb" },
+    });
     await recordSession(built.app, marco, { name: "Corsa di Marco" });
     return { ...built, anna, marco };
   }
 
-  test("the export: one JSON download with the account, workouts and history, never the hash", async () => {
+  test("the export: one JSON download with the account, settings, workouts and history with its sets, never the hash", async () => {
     const { app, anna } = await twoMembers();
     const reply = await exportData(app, anna);
     expect(reply.statusCode).toBe(200);
@@ -51,12 +68,14 @@ describeEachBackend("a member's own data", (backend) => {
     expect(reply.headers["cache-control"]).toBe("no-store");
     const data = reply.json();
     expect(data.account).toMatchObject({ id: anna.id, email: "anna@x.it", username: "Giulia" });
+    expect(data.settings).toEqual({ weight_unit: "lb" });
     expect(data.workouts.map((workout: { name: string }) => workout.name)).toEqual([
       "Gambe di Anna",
     ]);
     expect(data.workouts[0].exercises).toHaveLength(1);
     const history = await app.inject({ url: "/api/history", headers: bearer(anna) });
     expect(data.history).toEqual(history.json().sessions);
+    expect(data.history[0].exercises[0].logged_sets).toHaveLength(1);
     expect(data.history.map((session: { name: string }) => session.name)).toEqual([
       "Corsa di Anna",
     ]);

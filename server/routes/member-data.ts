@@ -5,6 +5,7 @@ import type { AppContext } from "../context";
 import type { AccountOperations } from "../db/repositories";
 import { ApiError, SESSION_INVALID } from "../errors";
 import { type BearerCaller, bearerCaller } from "../http/auth";
+import { streamedReply } from "../http/streamed-reply";
 import { type ExportSources, exportMember } from "../member-data/member-export";
 
 export interface MemberDataRouteDeps {
@@ -35,7 +36,7 @@ export function registerMemberDataRoutes(app: FastifyInstance, deps: MemberDataR
     return reply
       .header("Content-Disposition", `attachment; filename="kinetra-data-${day}.json"`)
       .type("application/json; charset=utf-8")
-      .send(JSON.stringify(data, null, 2));
+      .send(streamedReply(data.text));
   });
 
   app.post<{ Body: { password: string } }>(
@@ -57,7 +58,12 @@ export function memberDataDeps(context: AppContext): MemberDataRouteDeps {
   const { users, workouts, accounts, checkPassword, clock, repositories } = context;
   return {
     identify: (request) => bearerCaller(context, request),
-    sources: { users, workouts, history: repositories.history },
+    sources: {
+      users,
+      workouts,
+      history: repositories.history,
+      memberSettings: repositories.memberSettings,
+    },
     accounts,
     async passwordMatches({ userId, tokenHash }, password, client) {
       const user = await users.findById(userId);

@@ -1,10 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
-import { type ExerciseEntry, SaveKeyConflictError, WorkoutQuotaError } from "../db/repositories";
-import { ApiError, INVALID_DATA, TEXT_NOT_ALLOWED, WORKOUT_QUOTA_REACHED } from "../errors";
+import {
+  type ExerciseEntry,
+  SaveKeyConflictError,
+  StorageQuotaError,
+  WorkoutQuotaError,
+} from "../db/repositories";
+import {
+  ApiError,
+  INVALID_DATA,
+  STORAGE_QUOTA_REACHED,
+  TEXT_NOT_ALLOWED,
+  WORKOUT_QUOTA_REACHED,
+} from "../errors";
 import { authenticate } from "../http/auth";
 import { takeSavePlace } from "../http/save-limit";
 import { findTextFault } from "../http/stored-text";
+import { wholeOrStreamed } from "../http/streamed-reply";
 
 const SAVE_BODY_LIMIT = 64 * 1024;
 const MAX_NAME = 100;
@@ -132,14 +144,18 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
       const query = request.query;
       if (query.action !== "load") throw new ApiError(400, BAD_ACTION);
       const caller = await authenticate(context, request, Number(query.user_id), query.email);
-      let body = listReplies.get(caller.userId, caller.workoutsVersion);
-      if (!body) {
-        // Read after the version: a write between the two leaves a newer list under the
-        // older version, never an older one under a newer version.
-        body = await workouts.listReply(caller.userId);
-        listReplies.set(caller.userId, caller.workoutsVersion, body);
-      }
-      return reply.type("application/json; charset=utf-8").send(body);
+      reply.type("application/json; charset=utf-8");
+      const kept = listReplies.get(caller.userId, caller.workoutsVersion);
+      if (kept) return reply.send(kept);
+      // Read after the version: a write between the two leaves a newer list under the
+      // older version, never an older one under a newer version. A list too long to keep
+      // goes out as it is read.
+      const body = await wholeOrStreamed(
+        workouts.listReply(caller.userId),
+        listReplies.maxEntryBytes,
+      );
+      if (Buffer.isBuffer(body)) listReplies.set(caller.userId, caller.workoutsVersion, body);
+      return reply.send(body);
     },
   );
 
@@ -160,12 +176,13 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
             name,
             body.exercises,
             clock.now(),
-            context.settings.workoutQuota,
+            { records: context.settings.workoutQuota, bytes: context.settings.memberStorageBytes },
             saveKey,
           );
           return { success: true, scheda_id: id };
         } catch (error) {
           if (error instanceof WorkoutQuotaError) throw new ApiError(403, WORKOUT_QUOTA_REACHED);
+          if (error instanceof StorageQuotaError) throw new ApiError(403, STORAGE_QUOTA_REACHED);
           if (error instanceof SaveKeyConflictError) throw new ApiError(409, SAVE_KEY_REUSED);
           throw error;
         }

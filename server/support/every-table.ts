@@ -50,7 +50,7 @@ const LIMITS = { maxFailures: 5, windowMs: 60_000, clientMaxAttempts: 60, client
 /**
  * An account with a row in every table that keeps something of a member's: a session, a
  * workout and one named by a save key, a device token and the one that replaced it, a history
- * entry, a failed sign-in and a save counted against its limit. `seed` keeps tokens apart.
+ * entry with its logged sets and records, a setting, a failed sign-in and a save counted against its limit. `seed` keeps tokens apart.
  */
 export async function memberInEveryTable(
   repositories: Repositories,
@@ -84,6 +84,13 @@ export async function memberInEveryTable(
     successorBox: Buffer.from("sealed"),
   });
   const clientId = `sessione-${seed}`;
+  const sets = [
+    { weight: 42.5, unit: "kg", reps: 8, seconds: null, done_at: "1970-01-01T00:00:05Z" },
+  ] as const;
+  const loggedSets = {
+    startedAt: "1970-01-01T00:00:04Z",
+    exercises: [{ name: "Squat 🏋️", sets: [...sets] }],
+  };
   await repositories.history.record(
     id,
     {
@@ -92,10 +99,12 @@ export async function memberInEveryTable(
       durationS: 1800,
       countsAsTraining: true,
       json: `{"client_id":"${clientId}"}`,
+      loggedSets,
     },
-    10,
+    { records: 10, bytes: Number.POSITIVE_INFINITY },
     4_000,
   );
+  await repositories.memberSettings.write(id, [{ name: "weight_unit", value: '"lb"' }]);
   const booking = await repositories.attempts.book(email, "10.0.0.1", 5_000, LIMITS);
   if (booking.booked) await repositories.attempts.fail(booking.attemptId);
   await repositories.rates.take("save", String(id), 5_000, 30, 60_000);
@@ -119,7 +128,12 @@ export async function fillEveryTable(repositories: Repositories): Promise<number
     countsAsTraining: true,
     json: "{}",
   };
-  const recorded = await repositories.history.record(other.id, entry, 10, 6_000);
+  const recorded = await repositories.history.record(
+    other.id,
+    entry,
+    { records: 10, bytes: Infinity },
+    6_000,
+  );
   if (recorded.recorded) await repositories.history.remove(recorded.id, other.id);
   // The newest account, workouts and history entries go: the ids after them stay unused.
   await repositories.accounts.remove(

@@ -7,6 +7,7 @@ import {
   NO_RECORDS,
   recordsOf,
   roundToHalf,
+  sessionBests,
   toKg,
 } from "./lifting-rules";
 
@@ -85,6 +86,34 @@ describe("records", () => {
       best_e1rm: null,
       most_reps_bodyweight: { reps: 15, started_at: "a" },
       longest_hold: { seconds: 60, started_at: "b" },
+    });
+  });
+});
+
+describe("sessionBests", () => {
+  test.each([
+    ["no sets", [], [null, null, null, null]],
+    [
+      "the best of each figure may come from another set",
+      [set({ weight: 100, reps: 3 }), set({ weight: 90, reps: 8 })],
+      [90 * (1 + 8 / 30), 100, 8, null],
+    ],
+    ["13 reps weigh but estimate nothing", [set({ weight: 60, reps: 13 })], [null, 60, 13, null]],
+    ["zero kg is no weight", [set({ weight: 0, reps: 20 })], [null, null, 20, null]],
+    [
+      "a hold counts its seconds, a timed set with reps does not",
+      [
+        set({ weight: null, reps: null, seconds: 40 }),
+        set({ weight: null, reps: 10, seconds: 90 }),
+      ],
+      [null, null, 10, 40],
+    ],
+  ] as const)("%s", (_name, sets, [e1rm, weight, reps, seconds]) => {
+    expect(sessionBests(sets)).toEqual({
+      best_e1rm_kg: e1rm,
+      best_weight_kg: weight,
+      best_reps: reps,
+      best_seconds: seconds,
     });
   });
 });

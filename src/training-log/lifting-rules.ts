@@ -118,3 +118,39 @@ export function recordsOf(
   }
   return records;
 }
+
+/** One session's best figures for an exercise, each null when no set gives one. */
+export interface SessionBests {
+  best_e1rm_kg: number | null;
+  best_weight_kg: number | null;
+  best_reps: number | null;
+  best_seconds: number | null;
+}
+
+function larger(best: number | null, value: number | null): number | null {
+  return value !== null && (best === null || value > best) ? value : best;
+}
+
+/** The figures a progress chart draws for one session: holds count seconds, like the records. */
+export function sessionBests(sets: readonly LoggedSet[]): SessionBests {
+  const bests: SessionBests = {
+    best_e1rm_kg: null,
+    best_weight_kg: null,
+    best_reps: null,
+    best_seconds: null,
+  };
+  for (const set of sets) {
+    const weightKg = setWeightKg(set);
+    if (weightKg !== null && weightKg > 0) {
+      bests.best_weight_kg = larger(bests.best_weight_kg, weightKg);
+      if (set.reps !== null) {
+        bests.best_e1rm_kg = larger(bests.best_e1rm_kg, estimatedOneRepMax(weightKg, set.reps));
+      }
+    }
+    if (set.reps !== null && set.reps > 0) bests.best_reps = larger(bests.best_reps, set.reps);
+    if (set.reps === null && set.seconds !== null && set.seconds > 0) {
+      bests.best_seconds = larger(bests.best_seconds, set.seconds);
+    }
+  }
+  return bests;
+}

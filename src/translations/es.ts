@@ -426,4 +426,41 @@ export const es = {
     'Toca "▶️ Empezar entrenamiento" debajo de un plan: la sesión cuenta series y descansos por ti.',
   help_history_title: "Historial",
   help_history_desc: 'En "Rutina" elige "Historial": tus sesiones terminadas y semanas seguidas.',
+
+  // The plan editor
+  plan_editor_open: "✏️ Editar",
+  plan_editor_title: "✏️ Editar el plan",
+  plan_editor_swap: "🔄 Cambiar ejercicio",
+  plan_editor_current: "{name} (actual)",
+  plan_editor_move_up: "Subir: {name}",
+  plan_editor_move_down: "Bajar: {name}",
+  plan_editor_remove: "Quitar: {name}",
+  plan_editor_exercise: "Ejercicio",
+  plan_editor_add: "➕ Añadir ejercicio",
+  plan_editor_apply: "✅ Aplicar los cambios",
+  plan_editor_added: "Añadido: {name}",
+  plan_editor_removed: "Quitado: {name}",
+  plan_editor_empty: "El plan está vacío: añade al menos un ejercicio.",
+  plan_editor_full: "Un plan puede tener como máximo 50 ejercicios.",
+  plan_editor_sets_fault: "Series: escribe un número entero de 1 a 50.",
+  plan_editor_reps_fault:
+    'Repeticiones: escribe un número (12), un intervalo (8-12) o segundos (30s), seguidos si hace falta de "por lado" o "por pierna".',
+  plan_editor_reps_order:
+    "Repeticiones: en un intervalo el primer número debe ser el menor (8-12).",
+  plan_editor_rest_fault: "Descanso: escribe los segundos, de 1 a 600 (60s).",
+
+  // The training log as CSV, in the account panel
+  log_export_csv: "⬇️ Exportar entrenamientos (CSV)",
+  log_export_done: "Entrenamientos exportados: el archivo CSV está en tus descargas.",
+  log_import_csv: "⬆️ Importar entrenamientos (CSV)",
+  log_import_found: "Encontradas {sessions} y {sets}, del {from} al {to}",
+  log_import_nothing: "El archivo no tiene sesiones nuevas para importar.",
+  log_import_skipped: "Filas no leídas:",
+  log_import_skipped_row: "Fila {line}: {reason}",
+  log_import_confirm: "Importar",
+  log_import_done: "Importadas {sessions} y {sets}.",
+  log_sessions_one: "{n} sesión",
+  log_sessions_other: "{n} sesiones",
+  log_sets_one: "{n} serie",
+  log_sets_other: "{n} series",
 } as const satisfies Record<TranslationKey, string>;

@@ -425,6 +425,43 @@ export const it = {
     'Tocca "▶️ Inizia allenamento" sotto un piano: la sessione conta serie e recuperi per te.',
   help_history_title: "Storico",
   help_history_desc: 'In "Scheda" scegli "Storico": le sessioni finite e le settimane di fila.',
+
+  // The plan editor
+  plan_editor_open: "✏️ Modifica",
+  plan_editor_title: "✏️ Modifica la scheda",
+  plan_editor_swap: "🔄 Cambia esercizio",
+  plan_editor_current: "{name} (attuale)",
+  plan_editor_move_up: "Sposta su: {name}",
+  plan_editor_move_down: "Sposta giù: {name}",
+  plan_editor_remove: "Rimuovi: {name}",
+  plan_editor_exercise: "Esercizio",
+  plan_editor_add: "➕ Aggiungi esercizio",
+  plan_editor_apply: "✅ Applica le modifiche",
+  plan_editor_added: "Aggiunto: {name}",
+  plan_editor_removed: "Rimosso: {name}",
+  plan_editor_empty: "La scheda è vuota: aggiungi almeno un esercizio.",
+  plan_editor_full: "Una scheda può avere al massimo 50 esercizi.",
+  plan_editor_sets_fault: "Serie: scrivi un numero intero da 1 a 50.",
+  plan_editor_reps_fault:
+    'Ripetizioni: scrivi un numero (12), un intervallo (8-12) o dei secondi (30s), anche seguiti da "per lato" o "per gamba".',
+  plan_editor_reps_order:
+    "Ripetizioni: in un intervallo il primo numero dev'essere minore del secondo (8-12).",
+  plan_editor_rest_fault: "Riposo: scrivi i secondi, da 1 a 600 (60s).",
+
+  // The training log as CSV, in the account panel
+  log_export_csv: "⬇️ Esporta allenamenti (CSV)",
+  log_export_done: "Allenamenti esportati: trovi il file CSV tra i download.",
+  log_import_csv: "⬆️ Importa allenamenti (CSV)",
+  log_import_found: "Trovate {sessions} e {sets}, dal {from} al {to}",
+  log_import_nothing: "Nel file non ci sono sessioni nuove da importare.",
+  log_import_skipped: "Righe non lette:",
+  log_import_skipped_row: "Riga {line}: {reason}",
+  log_import_confirm: "Importa",
+  log_import_done: "Importate {sessions} e {sets}.",
+  log_sessions_one: "{n} sessione",
+  log_sessions_other: "{n} sessioni",
+  log_sets_one: "{n} serie",
+  log_sets_other: "{n} serie",
 } as const;
 
 export type TranslationKey = keyof typeof it;

@@ -1,7 +1,9 @@
 import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workout-list-reply";
-import { type ExerciseRow, groupExerciseRows } from "../exercise-json";
+import { type ExerciseRow, groupExerciseRows, workoutBodyBytes } from "../exercise-json";
 import { newerSchemaError } from "../newer-schema";
 import { PG_DEVICE_FAMILIES_MIGRATION, PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
+import { PG_LOGGED_SETS_MIGRATION } from "./exercise-logs";
+import { PG_MEMBER_SETTINGS_MIGRATION } from "./member-settings";
 import { type Pool, type PoolClient, transaction } from "./pool";
 
 type Migration = string | ((client: PoolClient) => Promise<void>);
@@ -129,6 +131,9 @@ const MIGRATIONS: readonly Migration[] = [
     WHERE (exercise ->> 'sets_done')::integer > 0
   );
   `,
+  countStoredBytes,
+  PG_LOGGED_SETS_MIGRATION,
+  PG_MEMBER_SETTINGS_MIGRATION,
 ];
 
 const ENTRY_BATCH = 500;
@@ -155,6 +160,42 @@ async function storeListEntries(client: PoolClient): Promise<void> {
     );
     after = last.id;
   }
+}
+
+/**
+ * Each workout and history entry keeps the bytes it counts against the member's storage
+ * limit, and each member the sum; worked out here for everything stored before.
+ */
+async function countStoredBytes(client: PoolClient): Promise<void> {
+  await client.query(`
+    ALTER TABLE workouts ADD COLUMN body_bytes BIGINT NOT NULL DEFAULT 0;
+    ALTER TABLE history_sessions ADD COLUMN body_bytes BIGINT NOT NULL DEFAULT 0;
+    ALTER TABLE users ADD COLUMN stored_bytes BIGINT NOT NULL DEFAULT 0;
+    UPDATE history_sessions SET body_bytes = octet_length(session_json);
+  `);
+  type Row = { id: number; name: string; exercises_json: string };
+  for (let after = 0; ; ) {
+    const { rows } = await client.query<Row>(
+      `SELECT id, name, exercises_json FROM workouts WHERE id > $1 ORDER BY id LIMIT ${ENTRY_BATCH}`,
+      [after],
+    );
+    const last = rows.at(-1);
+    if (!last) break;
+    await client.query(
+      `UPDATE workouts w SET body_bytes = b.bytes
+       FROM unnest($1::bigint[], $2::bigint[]) AS b(id, bytes) WHERE w.id = b.id`,
+      [
+        rows.map((row) => row.id),
+        rows.map((row) => workoutBodyBytes(row.name, row.exercises_json)),
+      ],
+    );
+    after = last.id;
+  }
+  await client.query(`
+    UPDATE users SET stored_bytes =
+      (SELECT coalesce(sum(body_bytes), 0) FROM workouts WHERE user_id = users.id)
+      + (SELECT coalesce(sum(body_bytes), 0) FROM history_sessions WHERE user_id = users.id)
+  `);
 }
 
 // Any fixed number: every instance of this server takes the same lock.

@@ -2,6 +2,8 @@ import { createPgHistoryRepository } from "../history-postgres";
 import type { Repositories } from "../repositories";
 import { createPgAccountOperations } from "./accounts";
 import { createPgDeviceTokenRepository } from "./device-tokens";
+import { createPgExerciseLogRepository } from "./exercise-logs";
+import { createPgMemberSettingsRepository } from "./member-settings";
 import { migratePostgres } from "./migrations";
 import { createPool, query } from "./pool";
 import { createPgRateLimitRepository } from "./rate-limits";
@@ -40,6 +42,8 @@ export async function openPostgres(options: PostgresOptions): Promise<Repositori
     deviceTokens: createPgDeviceTokenRepository(pool),
     rates: createPgRateLimitRepository(pool),
     history: createPgHistoryRepository(pool),
+    exerciseLogs: createPgExerciseLogRepository(pool),
+    memberSettings: createPgMemberSettingsRepository(pool),
     async ping() {
       await query(pool, "SELECT 1");
     },

@@ -3,6 +3,8 @@ import { type Db, openDatabase } from "../open";
 import type { Repositories } from "../repositories";
 import { createSqliteAccountOperations } from "./accounts";
 import { createSqliteDeviceTokenRepository } from "./device-tokens";
+import { createSqliteExerciseLogs } from "./exercise-logs";
+import { createSqliteMemberSettingsRepository } from "./member-settings";
 import { createSqliteRateLimitRepository } from "./rate-limits";
 import { createSqliteSessionRepository } from "./sessions";
 import { createSqliteSignInAttemptRepository } from "./sign-in-attempts";
@@ -12,6 +14,7 @@ import { createSqliteWorkoutRepository } from "./workouts";
 /** The repositories over an open, migrated SQLite database; closing them closes it. */
 export function sqliteRepositories(db: Db): Repositories {
   const probe = db.prepare("SELECT 1").pluck();
+  const logs = createSqliteExerciseLogs(db);
   return {
     backend: "sqlite",
     users: createSqliteUserRepository(db),
@@ -21,7 +24,9 @@ export function sqliteRepositories(db: Db): Repositories {
     workouts: createSqliteWorkoutRepository(db),
     deviceTokens: createSqliteDeviceTokenRepository(db),
     rates: createSqliteRateLimitRepository(db),
-    history: createSqliteHistoryRepository(db),
+    history: createSqliteHistoryRepository(db, logs),
+    exerciseLogs: logs.repository,
+    memberSettings: createSqliteMemberSettingsRepository(db),
     async ping() {
       probe.get();
     },

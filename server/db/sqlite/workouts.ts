@@ -1,13 +1,35 @@
-import { LIST_REPLY_END, LIST_REPLY_HEAD, listEntry } from "../../workout-list-reply";
+import {
+  type BatchFrame,
+  FIRST_ENTRY,
+  LIST_REPLY_END,
+  LIST_REPLY_HEAD,
+  type ListBatch,
+  listEntry,
+  listReplyPieces,
+  type WorkoutCursor,
+} from "../../workout-list-reply";
 import { savedWorkoutTexts } from "../exercise-json";
+import type { MemberQuota } from "../member-quota";
 import type { Db } from "../open";
 import {
   type ExerciseEntry,
   SaveKeyConflictError,
+  StorageQuotaError,
   type StoredWorkout,
   WorkoutQuotaError,
   type WorkoutRepository,
 } from "../repositories";
+
+// Up to this many stored bytes, a member's whole list is read at once.
+const ONE_STATEMENT_BYTES = 256 * 1024;
+const UNLIMITED: MemberQuota = {
+  records: Number.POSITIVE_INFINITY,
+  bytes: Number.POSITIVE_INFINITY,
+};
+// Newest first by time, then id; the cursor is the last workout of the batch before.
+const olderThan = (idColumn: string) =>
+  `user_id = ? AND (created_at < ? OR (created_at = ? AND ${idColumn} < ?))`;
+const newestFirst = (idColumn: string) => `ORDER BY created_at DESC, ${idColumn} DESC`;
 
 interface Earlier {
   id: number;
@@ -17,8 +39,9 @@ interface Earlier {
 
 export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   const insert = db.prepare(
-    `INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json, save_key)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO workouts
+       (user_id, name, created_at, exercise_count, exercises_json, save_key, body_bytes)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertEntry = db.prepare(
     "INSERT INTO workout_list_entries (user_id, created_at, workout_id, entry) VALUES (?, ?, ?, ?)",
@@ -27,22 +50,42 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
     "SELECT id, name, exercises_json FROM workouts WHERE user_id = ? AND save_key = ?",
   );
   // Moves on with every save and delete, so a kept list reply in any process is known to be
-  // stale by the next session check.
-  const bump = db.prepare("UPDATE users SET workouts_version = workouts_version + 1 WHERE id = ?");
-  const listRows = db.prepare(
+  // stale by the next session check; the member's stored bytes move in the same statement.
+  const bump = db.prepare(
+    `UPDATE users SET workouts_version = workouts_version + 1, stored_bytes = stored_bytes + ?
+     WHERE id = ?`,
+  );
+  const storedBytes = db.prepare("SELECT stored_bytes FROM users WHERE id = ?").pluck();
+  const pageRows = db.prepare(
     `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
-     WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+     WHERE ${olderThan("id")} ${newestFirst("id")} LIMIT ?`,
+  );
+  const entryAfter = olderThan("workout_id");
+  const entryOrder = newestFirst("workout_id");
+  // The batch's last entry, when it is full.
+  const edge = db.prepare(
+    `SELECT created_at AS createdAt, workout_id AS id FROM workout_list_entries
+     WHERE ${entryAfter} ${entryOrder} LIMIT 1 OFFSET ?`,
   );
   // The order comes from the key through the subquery: an ORDER BY inside group_concat would
-  // sort the rows again, at twice the cost. One Buffer leaves the driver.
-  const reply = db
+  // sort the rows again, at twice the cost. The piece's frame is joined here too, so one
+  // Buffer leaves the driver and none is copied after.
+  const joined = db
     .prepare(
-      `SELECT CAST(? || coalesce(group_concat(entry, ','), '') || ? AS BLOB)
-       FROM (SELECT entry FROM workout_list_entries
-             WHERE user_id = ? ORDER BY created_at DESC, workout_id DESC)`,
+      `SELECT CAST(? || coalesce(? || group_concat(entry, ','), '') || ? AS BLOB)
+       FROM (SELECT entry FROM workout_list_entries WHERE ${entryAfter} ${entryOrder} LIMIT ?)`,
     )
     .pluck();
-  const remove = db.prepare("DELETE FROM workouts WHERE id = ? AND user_id = ?");
+  // A member who stores little has a short list: one statement, no cursor, as before batches.
+  const whole = db
+    .prepare(
+      `SELECT CAST(? || coalesce(group_concat(entry, ','), '') || ? AS BLOB)
+       FROM (SELECT entry FROM workout_list_entries WHERE user_id = ? ${entryOrder})`,
+    )
+    .pluck();
+  const remove = db
+    .prepare("DELETE FROM workouts WHERE id = ? AND user_id = ? RETURNING body_bytes")
+    .pluck();
   const count = db.prepare("SELECT COUNT(*) FROM workouts WHERE user_id = ?").pluck();
 
   const save = db.transaction(
@@ -51,7 +94,7 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       name: string,
       list: readonly ExerciseEntry[],
       now: number,
-      quota: number,
+      quota: MemberQuota,
       saveKey: string | null,
     ): number => {
       const texts = savedWorkoutTexts(name, list, now);
@@ -62,32 +105,63 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
         }
         return earlier.id;
       }
-      if ((count.get(userId) as number) >= quota) throw new WorkoutQuotaError();
-      const info = insert.run(userId, name, now, list.length, texts.exercises_json, saveKey);
+      if ((count.get(userId) as number) >= quota.records) throw new WorkoutQuotaError();
+      if ((storedBytes.get(userId) as number) + texts.body_bytes > quota.bytes) {
+        throw new StorageQuotaError();
+      }
+      const info = insert.run(
+        userId,
+        name,
+        now,
+        list.length,
+        texts.exercises_json,
+        saveKey,
+        texts.body_bytes,
+      );
       const id = Number(info.lastInsertRowid);
       insertEntry.run(userId, now, id, listEntry(id, texts.entry_after_id));
-      bump.run(userId);
+      bump.run(texts.body_bytes, userId);
       return id;
     },
   );
   const removeOwned = db.transaction((id: number, userId: number): boolean => {
-    if (remove.run(id, userId).changes === 0) return false;
-    bump.run(userId);
+    const bytes = remove.get(id, userId) as number | undefined;
+    if (bytes === undefined) return false;
+    bump.run(-bytes, userId);
     return true;
   });
+  const after = (userId: number, cursor: WorkoutCursor) =>
+    [userId, cursor.createdAt, cursor.createdAt, cursor.id] as const;
+  // Both reads in one snapshot, so the cursor belongs to the batch it comes with.
+  const batch = db.transaction(
+    (userId: number, cursor: WorkoutCursor, limit: number, frame: BatchFrame): ListBatch => {
+      const last = edge.get(...after(userId, cursor), limit - 1) as WorkoutCursor | undefined;
+      const end = last ? "" : LIST_REPLY_END;
+      const piece = joined.get(frame.head, frame.lead, end, ...after(userId, cursor), limit);
+      return { piece: piece as Buffer, last: last ?? null };
+    },
+  );
 
   return {
-    async save(userId, name, exercises, now, quota = Number.POSITIVE_INFINITY, saveKey) {
+    async save(userId, name, exercises, now, quota = UNLIMITED, saveKey) {
       return save.immediate(userId, name, exercises, now, quota, saveKey ?? null);
     },
-    async listForUser(userId) {
-      return listRows.all(userId) as StoredWorkout[];
+    async page(userId, limit, before) {
+      return pageRows.all(...after(userId, before ?? FIRST_ENTRY), limit) as StoredWorkout[];
     },
-    async listReply(userId) {
-      return reply.get(LIST_REPLY_HEAD, LIST_REPLY_END, userId) as Buffer;
+    listReply(userId) {
+      // The stored bytes bound the list's: each entry adds its id, date and count to them.
+      if ((storedBytes.get(userId) as number) <= ONE_STATEMENT_BYTES) {
+        return onePiece(whole.get(LIST_REPLY_HEAD, LIST_REPLY_END, userId) as Buffer);
+      }
+      return listReplyPieces((cursor, limit, frame) => batch(userId, cursor, limit, frame));
     },
     async remove(id, userId) {
       return removeOwned.immediate(id, userId);
     },
   };
+}
+
+async function* onePiece(piece: Buffer): AsyncGenerator<Buffer> {
+  yield piece;
 }

@@ -1,0 +1,98 @@
+// The exercise calls against the log's size and against the history's own page: one
+// exercise's progress (limit=50) for a member with 5,000 logged sessions and for one with 50,
+// each read from the database every time; and the session start's exercises/last call for
+// six exercises beside GET /api/history?limit=1, both answered from their caches after the
+// first, since both are tagged with the same history version.
+import { cannon, createSession, forkBenchServer, type Session } from "./support/bench-kit";
+import { report } from "./support/report";
+
+const DURATION_S = 5;
+const CONNECTIONS = 10;
+const NAMES = ["Squat", "Panca piana", "Stacco rumeno", "Rematore", "Trazioni", "Plank"];
+
+function sessionBody(index: number) {
+  const started = Date.UTC(2020, 0, 1, 7) + index * 9 * 3_600_000;
+  const doneAt = new Date(started + 600_000).toISOString();
+  return {
+    client_id: `bench-${index}`,
+    name: "Forza · 60 minuti",
+    kind: "workout",
+    started_at: new Date(started).toISOString(),
+    duration_s: 3600,
+    exercises: NAMES.map((name, i) => ({
+      name,
+      muscle: "",
+      sets_planned: 4,
+      sets_done: 4,
+      reps: "8-10",
+      rest: "90s",
+      logged_sets: Array.from({ length: 4 }, (_, set) =>
+        name === "Plank"
+          ? { weight: null, unit: "kg", reps: null, seconds: 45 + set, done_at: doneAt }
+          : {
+              weight: 40 + i * 10 + (index % 20) * 2.5,
+              unit: "kg",
+              reps: 10 - set,
+              seconds: null,
+              done_at: doneAt,
+            },
+      ),
+    })),
+  };
+}
+
+async function logSessions(url: string, member: Session, count: number): Promise<void> {
+  const headers = { authorization: `Bearer ${member.token}`, "content-type": "application/json" };
+  for (let start = 0; start < count; start += 50) {
+    const batch = Array.from({ length: Math.min(50, count - start) }, (_, i) => start + i);
+    const replies = await Promise.all(
+      batch.map((index) =>
+        fetch(`${url}/api/history`, {
+          method: "POST",
+          headers,
+          body: JSON.stringify(sessionBody(index)),
+        }),
+      ),
+    );
+    if (replies.some((reply) => !reply.ok)) throw new Error("a session was not recorded");
+  }
+}
+
+const server = await forkBenchServer({ cost: 10 });
+try {
+  const many = await createSession(server.url, "many@bench.test");
+  const few = await createSession(server.url, "few@bench.test");
+  await logSessions(server.url, many, 5000);
+  await logSessions(server.url, few, 50);
+
+  const run = (member: Session, path: string) =>
+    cannon({
+      url: `${server.url}${path}`,
+      headers: { authorization: `Bearer ${member.token}` },
+      connections: CONNECTIONS,
+      duration: DURATION_S,
+    });
+  const progress = "/api/exercises/progress?name=Squat&limit=50";
+  const last = `/api/exercises/last?${NAMES.map((name) => `name=${encodeURIComponent(name)}`).join("&")}`;
+  const page = "/api/history?limit=1";
+  await run(many, progress); // warm-up of the JIT and the page cache
+  const manyRun = await run(many, progress);
+  const fewRun = await run(few, progress);
+  await run(many, last);
+  const lastRun = await run(many, last);
+  const pageRun = await run(many, page);
+  console.log(
+    `progress: 5,000 sessions ${manyRun.rps.toFixed(0)} req/s, 50 sessions ${fewRun.rps.toFixed(0)} req/s; ` +
+      `last ${lastRun.rps.toFixed(0)} req/s, history page ${pageRun.rps.toFixed(0)} req/s`,
+  );
+  // A request's cost is the inverse of the rate.
+  report("progress cost, 5,000 sessions / 50", fewRun.rps / manyRun.rps, { unit: "x", max: 2 });
+  report("exercises/last cost / history?limit=1", pageRun.rps / lastRun.rps, {
+    unit: "x",
+    max: 1.5,
+  });
+  const errors = [manyRun, fewRun, lastRun, pageRun].reduce((n, r) => n + r.errors + r.non2xx, 0);
+  report("exercise calls errors", errors, { min: 0, max: 0, digits: 0 });
+} finally {
+  await server.stop();
+}

@@ -1,0 +1,34 @@
+import type { MemberSettingsRepository } from "../member-settings";
+import { type Pool, query } from "./pool";
+
+export const PG_MEMBER_SETTINGS_MIGRATION = `
+  CREATE TABLE member_settings (
+    user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    value TEXT NOT NULL,
+    PRIMARY KEY (user_id, name)
+  );
+`;
+
+export function createPgMemberSettingsRepository(pool: Pool): MemberSettingsRepository {
+  return {
+    async read(userId) {
+      const result = await query<{ name: string; value: string }>(
+        pool,
+        "SELECT name, value FROM member_settings WHERE user_id = $1",
+        [userId],
+      );
+      return result.rows;
+    },
+    async write(userId, rows) {
+      // One statement: every setting of the update or none.
+      await query(
+        pool,
+        `INSERT INTO member_settings (user_id, name, value)
+         SELECT $1, name, value FROM unnest($2::text[], $3::text[]) AS s(name, value)
+         ON CONFLICT (user_id, name) DO UPDATE SET value = excluded.value`,
+        [userId, rows.map((row) => row.name), rows.map((row) => row.value)],
+      );
+    },
+  };
+}
