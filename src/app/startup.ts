@@ -9,6 +9,7 @@ import { devicePlatformName, isHostShellPresent } from "../platform/host-shell";
 import { call, has } from "../platform/registry";
 import type { KeptSignInStart } from "../sync_server/kept-sign-in";
 import { translationManager } from "../translations/manager";
+import { prepareLaterScreens } from "./later-screens";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -58,7 +59,7 @@ export function setupAuthentication(): void {
     if (auth) {
       auth.init();
       if (auth.checkExistingSession().success) {
-        void textsForMainScreen();
+        void prepareLaterScreens();
         // The strength bar stays unwired for this run, also after a later sign-out.
         debugLog("Existing session found, user already authenticated");
         return;
@@ -79,9 +80,9 @@ export function startIntroTransition(): void {
   const restoring = has("restoreKeptSignIn")
     ? call("restoreKeptSignIn").catch(() => NOTHING_KEPT)
     : Promise.resolve(NOTHING_KEPT);
-  // The main screen's texts are fetched while the intro plays, once it is known to come next.
+  // What the main screen needs is fetched while the intro plays, once it is known to come next.
   void restoring.then((kept) => {
-    if (kept.kind === "signed-in" || keptForOffline(kept)) textsForMainScreen();
+    if (kept.kind === "signed-in" || keptForOffline(kept)) void prepareLaterScreens();
   });
   // The intro's time counts from the navigation's start, so a slow download of the app's
   // script does not lengthen it; a script later than that ends it at once.
@@ -108,28 +109,23 @@ function followLateTexts(): void {
     .catch((error: unknown) => debugWarn("⚠️ Lingua non caricata:", error));
 }
 
-// The first screens' English texts alone ship with the app; the main screen shows the rest.
-function textsForMainScreen(): Promise<void> {
-  return translationManager.loadTextsBeyondFirstScreens();
-}
-
 async function finishIntro(restoring: Promise<KeptSignInStart>): Promise<void> {
   // A second check, independent of the one at setup: the two may disagree.
   const session = authService()?.checkExistingSession();
   if (session?.success) {
-    await textsForMainScreen();
+    await prepareLaterScreens();
     call("showMainApp", session.user ?? null);
     return;
   }
   const kept = await restoring;
   if (kept.kind === "signed-in") {
-    await textsForMainScreen();
+    await prepareLaterScreens();
     call("showMainApp", kept.user);
     return;
   }
   const offline = keptForOffline(kept);
   if (offline) {
-    await textsForMainScreen();
+    await prepareLaterScreens();
     startOffline(offline);
     return;
   }

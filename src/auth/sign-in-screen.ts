@@ -2,10 +2,10 @@
 // message areas, the registration password's strength bar, and sign-out back to here.
 import { whileBusy } from "../app/busy-button";
 import { byId } from "../app/dom";
+import { prepareLaterScreens } from "../app/later-screens";
 import { showMessageIn } from "../app/message-area";
 import { debugError, debugLog } from "../platform/debug-log";
 import { call, define, has } from "../platform/registry";
-import { translationManager } from "../translations/manager";
 import { authService } from "./auth-system";
 import { failureText, isOperationResult } from "./operation-result";
 
@@ -90,15 +90,15 @@ export async function handleLogin(event?: Event): Promise<void> {
   const email = inputValue("loginEmail");
   const password = inputValue("loginPassword");
   const rememberMe = isTicked("rememberMe");
-  // The main screen's texts travel beside the sign-in request, so they are in when it shows.
-  const mainScreenTexts = translationManager.loadTextsBeyondFirstScreens();
+  // What the main screen needs travels beside the sign-in request, so it is in when it shows.
+  const mainScreenReady = prepareLaterScreens();
   await whileBusy(submitButtonOf("loginFormElement"), "busy_signing_in", async () => {
     debugLog("Attempting login for:", email);
     try {
       const result: unknown = await auth.login({ identifier: email, password, rememberMe });
       if (!isOperationResult(result)) throw new Error("login ended without a result");
       if (result.success) {
-        await mainScreenTexts;
+        await mainScreenReady;
         call("showMainApp", result.user ?? null);
       } else call("showError", "loginError", failureText(result, LOGIN_FAILED_TEXT));
     } catch (error) {

@@ -2,9 +2,9 @@
 // is needed. The account panel's exports, import and deletion arrive when the panel opens, so
 // a tap acts at once; the terms window arrives with the first tap on its link.
 import { byId } from "../app/dom";
+import { prepareLaterScreens } from "../app/later-screens";
 import { withModule } from "../app/lazy-module";
 import { lazyModule } from "../platform/lazy-module";
-import { translationManager } from "../translations/manager";
 
 const accountData = lazyModule(() => import("./account-data-panel"));
 const logCsv = lazyModule(() => import("./log-csv-panel"));
@@ -64,11 +64,8 @@ export function wireAccountData(signal: AbortSignal): void {
 
 export function wireTermsLink(signal?: AbortSignal): void {
   const termsWindow = lazyModule(async () => {
-    // Opened from the sign-in screen, it shows texts that do not ship with the app.
-    const [module] = await Promise.all([
-      import("./terms-window"),
-      translationManager.loadTextsBeyondFirstScreens(),
-    ]);
+    // Opened from the sign-in screen, it shows texts and styles a first visit does not fetch.
+    const [module] = await Promise.all([import("./terms-window"), prepareLaterScreens()]);
     module.wireTermsWindow(signal);
     return module;
   });
