@@ -31,11 +31,13 @@ describe("start-up", () => {
     await expectNoSeriousA11yViolations(page, "sign-in screen in English");
     // Nothing chosen yet, so nothing stored.
     expect(await page.evaluate(() => localStorage.getItem("orvaneLanguage"))).toBeNull();
-    // The first screens' texts come with the app: no language's table is fetched for them.
+    // The first screens' texts and styles come with the app: neither a language's table nor
+    // the main screen's style sheet is fetched for them.
     const fetched = await page.evaluate(() =>
       performance.getEntriesByType("resource").map((entry) => entry.name),
     );
-    expect(fetched.filter((url) => /\/assets\/(it|en|es)-[\w-]+\.js$/.test(url))).toEqual([]);
+    const later = /\/assets\/((it|en|es)-[\w-]+\.js|main-screen-styles-[\w-]+\.css)$/;
+    expect(fetched.filter((url) => later.test(url))).toEqual([]);
     expect(app.blockedRequests).toEqual([]);
   });
 
