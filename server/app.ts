@@ -21,6 +21,7 @@ import { assertBodyUtf8 } from "./http/utf8-body";
 import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerAccountRoutes } from "./routes/account";
+import { assignedPlanDeps, registerAssignedPlanRoutes } from "./routes/assigned-plans";
 import { registerDeviceSessionRoutes } from "./routes/device-session";
 import { exerciseDeps, registerExerciseRoutes } from "./routes/exercises";
 import { registerHealthRoutes } from "./routes/health";
@@ -31,6 +32,7 @@ import { memberSettingsDeps, registerMemberSettingsRoutes } from "./routes/membe
 import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
+import { registerTrainerRoutes, trainerDeps } from "./routes/trainers";
 import { registerWorkoutRoutes } from "./routes/workouts";
 import { openTermsFile } from "./terms-file";
 import { ownHostnames } from "./tls/own-hostnames";
@@ -147,6 +149,8 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerLogCsvRoutes(scope, logCsvDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
     registerMemberSettingsRoutes(scope, memberSettingsDeps(context));
+    registerTrainerRoutes(scope, trainerDeps(context));
+    registerAssignedPlanRoutes(scope, assignedPlanDeps(context));
     registerTermsRoutes(scope, await openTermsFile(settings.termsFile));
     registerPairRoutes(scope, {
       lanAddresses: deps.lanAddresses ?? lanAddresses,

@@ -13,6 +13,7 @@ import { preparePasswordChange } from "./sync_server/account-operations";
 import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
 import { wireLevelSelect } from "./training/level-select";
+import { prefetchExerciseProgress } from "./training-log/progress-wire";
 import { fillLanguageLabelAtStartup } from "./translations/selector";
 import { prepareSavedWorkouts, savedWorkoutOperations } from "./workouts/operations";
 
@@ -25,6 +26,7 @@ prefetchAfterMainScreen([
   prepareSavedWorkouts,
   () => call("prepareSession"),
   preparePlanEditor,
+  prefetchExerciseProgress,
   keepWholeAppOffline,
 ]);
 

@@ -8,7 +8,7 @@ import {
   afterLogsRemoved,
   logsOfSession,
 } from "./postgres/exercise-logs";
-import { type Pool, prepared, query, transaction } from "./postgres/pool";
+import { type Pool, type PoolClient, prepared, query, transaction } from "./postgres/pool";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
 const OLDER = "user_id = $1 AND (started_ms < $2 OR (started_ms = $2 AND id < $3))";
@@ -21,6 +21,10 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         // The member's row is held until the commit, so two records at once can't both pass
         // the quota; the unique client id stays the last word on repeats.
         await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
+        // A plan held by the member is kept from being withdrawn until the commit, so the link
+        // never names a plan deleted meanwhile; any other plan id is dropped and the session
+        // stored alone.
+        const plan = entry.plan ? await heldPlan(client, entry.plan.planId, userId) : null;
         // The checks run in the statement after the lock, which reads what committed meanwhile.
         // The member's stored bytes move in the statement that writes.
         const result = await client.query<{
@@ -51,6 +55,10 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
                UPDATE users
                SET history_version = history_version + 1, stored_bytes = stored_bytes + $8
                WHERE id = $1 AND EXISTS (SELECT 1 FROM recorded)
+             ),
+             linked AS (
+               INSERT INTO plan_sessions (session_id, plan_id, started_ms, sets_done, sets_planned)
+               SELECT id, $11, $3, $12, $13 FROM recorded WHERE $11::bigint IS NOT NULL
              )
              SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM recorded) AS recorded,
                     (SELECT over_bytes FROM room) AS over_bytes`,
@@ -65,6 +73,9 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
               Buffer.byteLength(entry.json),
               boundOrNull(quota.bytes),
               entry.countsAsTraining ? 1 : 0,
+              plan,
+              entry.plan?.setsDone ?? 0,
+              entry.plan?.setsPlanned ?? 0,
             ],
           ),
         );
@@ -227,4 +238,19 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
       return result.rows;
     },
   };
+}
+
+async function heldPlan(
+  client: PoolClient,
+  planId: number,
+  userId: number,
+): Promise<number | null> {
+  const result = await client.query<{ id: number }>(
+    prepared(
+      `SELECT id FROM assigned_plans WHERE id = $1 AND user_id = $2 AND removed_at IS NULL
+       FOR KEY SHARE`,
+      [planId, userId],
+    ),
+  );
+  return result.rows[0]?.id ?? null;
 }

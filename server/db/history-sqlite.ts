@@ -31,6 +31,13 @@ export function createSqliteHistoryRepository(
         body_bytes)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const heldPlan = db
+    .prepare("SELECT 1 FROM assigned_plans WHERE id = ? AND user_id = ? AND removed_at IS NULL")
+    .pluck();
+  const link = db.prepare(
+    `INSERT INTO plan_sessions (session_id, plan_id, started_ms, sets_done, sets_planned)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
   const rows = db.prepare(
     `SELECT id, started_ms AS startedMs, session_json AS json FROM history_sessions
      WHERE ${OLDER} ${ORDER} LIMIT ?`,
@@ -91,6 +98,10 @@ export function createSqliteHistoryRepository(
       }
       const id = insertSession(userId, entry, now, bytes);
       logs.add(userId, id, entry);
+      const { plan } = entry;
+      if (plan && heldPlan.get(plan.planId, userId) !== undefined) {
+        link.run(id, plan.planId, entry.startedMs, plan.setsDone, plan.setsPlanned);
+      }
       bump.run(bytes, userId);
       return { recorded: true, id };
     },

@@ -25,6 +25,17 @@ export interface NewHistoryEntry {
    * read on its own; absent or empty when the session logged none.
    */
   loggedSets?: { startedAt: string; exercises: readonly ExerciseLog[] };
+  /**
+   * The assigned plan it was trained from: linked only while the plan is one the member
+   * holds, else the session is stored alone.
+   */
+  plan?: PlanLink;
+}
+
+export interface PlanLink {
+  planId: number;
+  setsDone: number;
+  setsPlanned: number;
 }
 
 export interface HistoryRow {

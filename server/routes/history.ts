@@ -11,6 +11,7 @@ import {
   MAX_LIMIT,
   MAX_WEEKS,
   readCount,
+  textOrUndefined,
 } from "../history/paging";
 import {
   type SessionBody,
@@ -18,8 +19,9 @@ import {
   sessionBodySchema,
   toSessionRecord,
 } from "../history/session-body";
-import { firstWeekMonday, lowerBoundOfDay, summarizeWeeks } from "../history/weeks";
+import { readWeeks } from "../history/summary";
 import { authenticateBearer } from "../http/auth";
+import { readPathId } from "../http/path-id";
 import { takeSavePlace } from "../http/save-limit";
 import { createReplyCache, type ReplyCache } from "../reply-cache";
 
@@ -128,25 +130,16 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
     const { weeks: weeksText, ...rest } = request.query;
     const weeks = readCount(textOrUndefined(weeksText), DEFAULT_WEEKS, MAX_WEEKS);
     if (weeks === null || Object.keys(rest).length > 0) throw new ApiError(400, BAD_QUERY);
-    const nowMs = deps.now();
-    const options = { nowMs, weeks, timeZone: deps.timeZone };
-    const from = lowerBoundOfDay(firstWeekMonday(nowMs, weeks, deps.timeZone));
-    const entries = await history.timesSince(userId, from);
-    return { success: true, weeks: summarizeWeeks(entries, options) };
+    const options = { nowMs: deps.now(), weeks, timeZone: deps.timeZone };
+    return { success: true, weeks: await readWeeks(history, userId, options) };
   });
 
   app.delete<{ Params: { id: string } }>(`${PATH}/:id`, async (request) => {
     const userId = await identify(request);
-    const id = /^[1-9]\d{0,15}$/.test(request.params.id) ? Number(request.params.id) : null;
-    if (id === null || !Number.isSafeInteger(id) || !(await history.remove(id, userId))) {
+    const id = readPathId(request.params.id);
+    if (id === null || !(await history.remove(id, userId))) {
       throw new ApiError(404, NOT_FOUND);
     }
     return { success: true };
   });
-}
-
-// A query member given twice arrives as a list: that is not a count.
-function textOrUndefined(value: unknown): string | undefined {
-  if (value === undefined) return undefined;
-  return typeof value === "string" ? value : "";
 }

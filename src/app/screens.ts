@@ -1,13 +1,15 @@
 // The module of the screens: the app shell, the sign-in handlers, the account panel, the
-// training screens, the Scheda section's switch to the history and the language selector's
-// handlers, each wired once at load.
+// training screens, the Scheda section's switch to the history, the language selector's
+// handlers and the gym's trainers, each wired once at load.
 import { wireAccountPanel } from "../auth/panel";
 import { wireSignInScreen } from "../auth/sign-in-screen";
 import { wireSchedaSwitch } from "../history/scheda-switch";
 import { wireTermsLink } from "../member-data/wire";
 import { wireSession } from "../session/wire";
+import { wireTrainers } from "../trainer/wiring";
 import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching";
+import { wireExerciseProgress } from "../training-log/progress-wire";
 import { wireLanguageSelector } from "../translations/selector";
 import { wireSignInLanguageSwitch } from "../translations/sign-in-switch";
 import { wireAppShell } from "./app-shell";
@@ -23,4 +25,6 @@ export function wireScreens(): void {
   wireLanguageSelector();
   wireSignInLanguageSwitch();
   wireSession();
+  wireExerciseProgress();
+  wireTrainers();
 }

@@ -15,6 +15,9 @@ import { currentFocus } from "../app/focus";
 import { call } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
 import { muscleGroupText, repetitionsText } from "../training/display-words";
+import { loggedSetsText } from "../training-log/log-text";
+import { progressLink } from "../training-log/progress-link";
+import { currentWeightUnit } from "../training-log/weight-unit";
 import { t, translationManager } from "../translations/manager";
 import { durationText, kindIcon, setsText } from "./entry-view";
 import { formatStarted } from "./format";
@@ -25,6 +28,7 @@ const TITLE_ID = "history-detail-title";
 
 let returnFocusTo: HTMLElement | null = null;
 let shownEntry: HistoryEntry | null = null;
+let isRepeatOffered = true;
 
 function exerciseItem(exercise: HistoryExercise, position: number): HTMLElement {
   const sets = `${exercise.sets_done}/${exercise.sets_planned}`;
@@ -33,8 +37,11 @@ function exerciseItem(exercise: HistoryExercise, position: number): HTMLElement 
     stat(t("exercise_reps"), repetitionsText(exercise.reps)),
     stat(t("exercise_rest"), exercise.rest),
   ];
+  const logged = exercise.logged_sets ?? [];
+  if (logged.length > 0)
+    stats.push(stat(t("log_sets_done"), loggedSetsText(logged, currentWeightUnit())));
   const muscle = exercise.muscle === "" ? "" : muscleGroupText(exercise.muscle);
-  return detailExercise(position, exercise.name, stats, muscle);
+  return detailExercise(position, progressLink(exercise.name), stats, muscle);
 }
 
 function windowBox(entry: HistoryEntry): HTMLElement {
@@ -54,7 +61,8 @@ function windowBox(entry: HistoryEntry): HTMLElement {
           { class: "server-workout-exercises" },
           entry.exercises.map((exercise, index) => exerciseItem(exercise, index + 1)),
         ),
-    entry.exercises.length > 0 &&
+    isRepeatOffered &&
+      entry.exercises.length > 0 &&
       sessionStartButton("history_repeat", () => {
         closeHistoryDetail();
         call("startHistorySession", entry);
@@ -63,7 +71,9 @@ function windowBox(entry: HistoryEntry): HTMLElement {
   ]);
 }
 
-export function openHistoryDetail(entry: HistoryEntry): void {
+/** `offerRepeat` false shows the entry only: another member's session is not the reader's to repeat. */
+export function openHistoryDetail(entry: HistoryEntry, offerRepeat = true): void {
+  isRepeatOffered = offerRepeat;
   const existing = byId(DETAIL_ID);
   if (existing) existing.remove();
   else returnFocusTo = currentFocus();
@@ -76,7 +86,7 @@ export function openHistoryDetail(entry: HistoryEntry): void {
 
 /** Builds an open window again, in the language now in use. */
 export function refreshHistoryDetail(): void {
-  if (shownEntry && byId(DETAIL_ID)) openHistoryDetail(shownEntry);
+  if (shownEntry && byId(DETAIL_ID)) openHistoryDetail(shownEntry, isRepeatOffered);
 }
 
 export function closeHistoryDetail(): void {

@@ -14,7 +14,7 @@ export type JsonObject = Record<string, unknown>;
 
 export interface ServerRequest {
   url: string;
-  method: "GET" | "POST" | "DELETE";
+  method: "GET" | "POST" | "PUT" | "DELETE";
   headers?: Record<string, string>;
   body?: BodyInit;
   /** Adds the signed-in member's bearer token, when there is one. */

@@ -8,6 +8,7 @@ import { debugLog } from "../platform/debug-log";
 import { showAlert } from "../platform/dialogs";
 import { call, define, exposeValue } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
+import { progressLink } from "../training-log/progress-link";
 import { applyTranslationsWithin, t, translationManager } from "../translations/manager";
 import { isMuscleCode, muscleGroupKey } from "./catalogue";
 import { repetitionsText } from "./display-words";
@@ -116,7 +117,7 @@ function badgeText(entry: ExerciseEntry, workout: GeneratedWorkout, planGroup: s
 function exerciseCard(entry: ExerciseEntry, groupName: string): HTMLElement {
   return el("li", { class: "exercise-card" }, [
     el("div", { class: "exercise-head" }, [
-      el("h4", { class: "exercise-name", text: entry.name }),
+      el("h4", { class: "exercise-name" }, [progressLink(entry.name)]),
       el("span", { class: "muscle-badge", text: groupName }),
     ]),
     el("div", { class: "exercise-stats" }, [

@@ -5,6 +5,7 @@ import { PG_DEVICE_FAMILIES_MIGRATION, PG_DEVICE_TOKENS_MIGRATION } from "./devi
 import { PG_LOGGED_SETS_MIGRATION } from "./exercise-logs";
 import { PG_MEMBER_SETTINGS_MIGRATION } from "./member-settings";
 import { type Pool, type PoolClient, transaction } from "./pool";
+import { addPgTrainerTables } from "./trainer-schema";
 
 type Migration = string | ((client: PoolClient) => Promise<void>);
 
@@ -134,6 +135,7 @@ const MIGRATIONS: readonly Migration[] = [
   countStoredBytes,
   PG_LOGGED_SETS_MIGRATION,
   PG_MEMBER_SETTINGS_MIGRATION,
+  addPgTrainerTables,
 ];
 
 const ENTRY_BATCH = 500;
