@@ -16,7 +16,6 @@ import {
 const ROOT = resolve(import.meta.dirname, "src/page");
 const FIRST_PAINT_CSS = resolve(ROOT, "styles/first-paint.css");
 const FIRST_PAINT_LINK = /<link rel="stylesheet" href="\.\/styles\/first-paint\.css" \/>/;
-const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*? href="(\.\/[^"]+\.css)"[^>]*>/;
 const ICON_HREF = /(<link rel="icon"[^>]*? href=")\.\/([^"]+\.svg)(")/;
 const MODULE_SCRIPT = /<script type="module"[^>]*? src="([^"]+)"[^>]*><\/script>/;
 const INTRO_LINE = /<p class="intro-subtitle"[^>]*>[^<]*<\/p>/;
@@ -34,18 +33,18 @@ function tableFile(language: "it" | "en" | "es"): [string, string][] {
   return readTable(path, readFileSync(path, "utf8"));
 }
 
-// The first paint needs nothing but the page itself: the first paint's styles and the
-// favicon (which the browser would otherwise fetch at once) go inside it, and a tiny script
-// beside the intro's translated line sets that line and, after the first paint, loads the
-// other screens' style sheet and the app's module. The page's policy then allows exactly
-// those inline blocks by their hashes, taken on the final, minified text.
+// The first paint needs nothing but the page itself: the styles of the intro and the sign-in
+// screen and the favicon (which the browser would otherwise fetch at once) go inside it, and
+// a tiny script beside the intro's translated line sets that line and, after the first
+// paint, loads the app's module. The page's policy then allows exactly those inline blocks by
+// their hashes, taken on the final, minified text.
 function firstPaintPage(): Plugin {
   return {
     name: "kinetra-first-paint-page",
     apply: "build",
     enforce: "post",
     // The first paint's styles are built on their own (an entry of the build) and go into the
-    // page, not into the style sheet of the other screens.
+    // page.
     transformIndexHtml: { order: "pre", handler: (html) => html.replace(FIRST_PAINT_LINK, "") },
     generateBundle(_options, bundle) {
       const page = bundle["index.html"];
@@ -61,9 +60,6 @@ function firstPaintPage(): Plugin {
         "</head>",
         `<style>${String(firstPaint.source).trim()}</style></head>`,
       );
-      const styleHref = STYLESHEET_LINK.exec(html)?.[1];
-      if (!styleHref) throw new Error("the page links no style sheet for the other screens");
-      html = html.replace(STYLESHEET_LINK, "");
       html = html.replace(ICON_HREF, (_link, before: string, name: string, after: string) => {
         const icon = bundle[name];
         if (icon?.type !== "asset") throw new Error(`no built icon ${name}`);
@@ -79,7 +75,7 @@ function firstPaintPage(): Plugin {
         return text;
       };
       const texts = { it: subtitle("it"), en: subtitle("en"), es: subtitle("es") };
-      const script = firstPaintScript(texts, { moduleSrc, styleHref });
+      const script = firstPaintScript(texts, { moduleSrc });
       html = html.replace(INTRO_LINE, (line) => `${line}<script>${script}</script>`);
       html = minifyHtml(html);
       const policy = CSP_META.exec(html)?.[2];
