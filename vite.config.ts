@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import { withInlineHashes } from "./server/http/page-policy.ts";
 import { firstPaintScript, minifyHtml, svgDataUrl } from "./src/page/build-page.ts";
 import { serviceWorker } from "./src/pwa/service-worker-build.ts";
+import { firstScreenTextsModule } from "./src/translations/first-screen-keys.ts";
 import {
   readTable,
   TABLE_KEYS_ID,
@@ -15,7 +16,6 @@ import {
 const ROOT = resolve(import.meta.dirname, "src/page");
 const FIRST_PAINT_CSS = resolve(ROOT, "styles/first-paint.css");
 const FIRST_PAINT_LINK = /<link rel="stylesheet" href="\.\/styles\/first-paint\.css" \/>/;
-const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*? href="(\.\/[^"]+\.css)"[^>]*>/;
 const ICON_HREF = /(<link rel="icon"[^>]*? href=")\.\/([^"]+\.svg)(")/;
 const MODULE_SCRIPT = /<script type="module"[^>]*? src="([^"]+)"[^>]*><\/script>/;
 const INTRO_LINE = /<p class="intro-subtitle"[^>]*>[^<]*<\/p>/;
@@ -23,6 +23,8 @@ const CSP_META = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(
 
 const TABLES_DIR = resolve(import.meta.dirname, "src/translations");
 const TABLE_FILE = /[\\/]src[\\/]translations[\\/](it|en|es)\.ts$/;
+const FIRST_SCREEN_TEXTS = join(TABLES_DIR, "first-screen-texts.ts");
+const PAGE = join(ROOT, "index.html");
 const RESOLVED_KEYS_ID = `\0${TABLE_KEYS_ID}`;
 
 /** A language's table as the build reads it: from its source file, so a rebuild sees edits. */
@@ -31,18 +33,18 @@ function tableFile(language: "it" | "en" | "es"): [string, string][] {
   return readTable(path, readFileSync(path, "utf8"));
 }
 
-// The first paint needs nothing but the page itself: the first paint's styles and the
-// favicon (which the browser would otherwise fetch at once) go inside it, and a tiny script
-// beside the intro's translated line sets that line and, after the first paint, loads the
-// other screens' style sheet and the app's module. The page's policy then allows exactly
-// those inline blocks by their hashes, taken on the final, minified text.
+// The first paint needs nothing but the page itself: the styles of the intro and the sign-in
+// screen and the favicon (which the browser would otherwise fetch at once) go inside it, and
+// a tiny script beside the intro's translated line sets that line and, after the first
+// paint, loads the app's module. The page's policy then allows exactly those inline blocks by
+// their hashes, taken on the final, minified text.
 function firstPaintPage(): Plugin {
   return {
     name: "kinetra-first-paint-page",
     apply: "build",
     enforce: "post",
     // The first paint's styles are built on their own (an entry of the build) and go into the
-    // page, not into the style sheet of the other screens.
+    // page.
     transformIndexHtml: { order: "pre", handler: (html) => html.replace(FIRST_PAINT_LINK, "") },
     generateBundle(_options, bundle) {
       const page = bundle["index.html"];
@@ -58,9 +60,6 @@ function firstPaintPage(): Plugin {
         "</head>",
         `<style>${String(firstPaint.source).trim()}</style></head>`,
       );
-      const styleHref = STYLESHEET_LINK.exec(html)?.[1];
-      if (!styleHref) throw new Error("the page links no style sheet for the other screens");
-      html = html.replace(STYLESHEET_LINK, "");
       html = html.replace(ICON_HREF, (_link, before: string, name: string, after: string) => {
         const icon = bundle[name];
         if (icon?.type !== "asset") throw new Error(`no built icon ${name}`);
@@ -76,7 +75,7 @@ function firstPaintPage(): Plugin {
         return text;
       };
       const texts = { it: subtitle("it"), en: subtitle("en"), es: subtitle("es") };
-      const script = firstPaintScript(texts, { moduleSrc, styleHref });
+      const script = firstPaintScript(texts, { moduleSrc });
       html = html.replace(INTRO_LINE, (line) => `${line}<script>${script}</script>`);
       html = minifyHtml(html);
       const policy = CSP_META.exec(html)?.[2];
@@ -87,7 +86,8 @@ function firstPaintPage(): Plugin {
 }
 
 // The tables ship without their keys, which travel once in a module of their own, so each
-// language's texts can be fetched on their own.
+// language's texts can be fetched on their own; only the first screens' English texts ship
+// with the app.
 function tablesKeyedOnce(): Plugin {
   return {
     name: "kinetra-tables-keyed-once",
@@ -100,6 +100,12 @@ function tablesKeyedOnce(): Plugin {
       return tableKeysModule(tableFile("it"));
     },
     transform(source, id) {
+      if (id === FIRST_SCREEN_TEXTS) {
+        this.addWatchFile(PAGE);
+        this.addWatchFile(join(TABLES_DIR, "en.ts"));
+        const code = firstScreenTextsModule(readFileSync(PAGE, "utf8"), tableFile("en"));
+        return { code, map: null };
+      }
       const language = TABLE_FILE.exec(id)?.[1];
       if (!language) return null;
       this.addWatchFile(join(TABLES_DIR, "it.ts"));

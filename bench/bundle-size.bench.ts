@@ -2,14 +2,23 @@
 // browser fetches through the intro and the sign-in screen, each counted as the server sends
 // it to a client that accepts brotli. Service workers are blocked: they register only on
 // HTTPS or localhost, never on the gym's plain-HTTP hotspot, where a first visit matters.
+// Then the same visit as the hotspot phone gets it: Chromium asks a server that is not on
+// loopback over plain HTTP for gzip alone, so the page is opened by a name mapped to this
+// machine, and every reply counts with its headers, as it came over the wire.
 // Beside it, the app's JavaScript and CSS against the translation table, gzip-compressed:
 // the table is the part of the app that grows with every text.
 import { readdirSync, readFileSync } from "node:fs";
 import { get } from "node:http";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
 import { fetchLanguage, LANGUAGE_CODES, orvaneTranslations } from "../src/translations/table";
-import { launchBenchBrowser, startAppServer } from "./support/browser";
+import {
+  HOTSPOT_HOST,
+  HOTSPOT_HOST_RULE,
+  launchBenchBrowser,
+  startAppServer,
+} from "./support/browser";
 import { report } from "./support/report";
 
 const INTRO_AND_SIGN_IN_MS = 4000;
@@ -29,31 +38,69 @@ function servedBytes(url: string): Promise<{ bytes: number; encoding: string }> 
   });
 }
 
-const server = await startAppServer();
-const browser = await launchBenchBrowser();
-try {
+interface Reply {
+  url: string;
+  /** Headers and body as they came over the wire. */
+  wireBytes: number;
+  encoding: string;
+}
+
+/** Every reply of a first visit to `url` through the intro and the sign-in screen. */
+async function firstVisit(browser: Browser, url: string): Promise<Reply[]> {
   const context = await browser.newContext({ serviceWorkers: "block" });
   const page = await context.newPage();
-  const fetched: string[] = [];
-  page.on("request", (request) => {
-    if (!request.url().startsWith("data:")) fetched.push(request.url());
+  const replies: Promise<Reply>[] = [];
+  page.on("requestfinished", (request) => {
+    if (request.url().startsWith("data:")) return;
+    replies.push(
+      Promise.all([request.sizes(), request.response()]).then(([sizes, response]) => ({
+        url: request.url(),
+        wireBytes: sizes.responseHeadersSize + sizes.responseBodySize,
+        encoding: response?.headers()["content-encoding"] ?? "none",
+      })),
+    );
   });
-  await page.goto(`${server.url}/`);
+  await page.goto(url);
   await page.waitForFunction(() => "AuthSystem" in window);
   // The intro's 3000 ms in real time, so whatever the sign-in screen fetches counts too.
   await page.waitForTimeout(INTRO_AND_SIGN_IN_MS);
   await page.waitForLoadState("networkidle");
+  const done = await Promise.all(replies);
   await context.close();
+  return done;
+}
 
+const server = await startAppServer();
+try {
+  const browser = await launchBenchBrowser();
   let total = 0;
-  for (const url of new Set(fetched)) {
-    const { bytes, encoding } = await servedBytes(url);
-    total += bytes;
-    console.log(`  ${new URL(url).pathname.padEnd(40)} ${bytes} bytes (${encoding})`);
+  try {
+    const urls = new Set((await firstVisit(browser, `${server.url}/`)).map((reply) => reply.url));
+    for (const url of urls) {
+      const { bytes, encoding } = await servedBytes(url);
+      total += bytes;
+      console.log(`  ${new URL(url).pathname.padEnd(40)} ${bytes} bytes (${encoding})`);
+    }
+  } finally {
+    await browser.close();
   }
   report("first visit, all bytes as served", total / 1024, { unit: "KB", max: 38 });
+
+  const phone = await launchBenchBrowser([HOTSPOT_HOST_RULE]);
+  let wire = 0;
+  try {
+    const hotspotUrl = new URL(server.url);
+    hotspotUrl.hostname = HOTSPOT_HOST;
+    for (const reply of await firstVisit(phone, hotspotUrl.href)) {
+      wire += reply.wireBytes;
+      const path = new URL(reply.url).pathname;
+      console.log(`  ${path.padEnd(40)} ${reply.wireBytes} bytes with headers (${reply.encoding})`);
+    }
+  } finally {
+    await phone.close();
+  }
+  report("first visit as the hotspot phone gets it", wire / 1024, { unit: "KB", max: 40 });
 } finally {
-  await browser.close();
   await server.close();
 }
 

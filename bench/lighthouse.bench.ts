@@ -1,19 +1,15 @@
-// Lighthouse's mobile preset on the app against a floor page (a heading and a paragraph)
-// served by the same server in the same run: five pairs, floor and app in turn, so a slow
-// moment of the machine weighs on both sides of a pair; the figure is the median pair ratio.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+// Lighthouse's mobile preset on the app against a floor page (a static copy of the app's
+// first screen) served by the same server in the same run: five pairs, floor and app in turn,
+// so a slow moment of the machine weighs on both sides of a pair; the figure is the median
+// pair ratio.
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "../e2e/support/chromium";
-import { buildServer } from "../server/app";
-import { openDatabase } from "../server/db/open";
+import { startFloorServer } from "./support/floor-server";
 import { report } from "./support/report";
 import { median } from "./support/stats";
 
 const PAIRS = 5;
-const FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title></head><body><h1>Kinetra</h1><p>A heading and a paragraph: the least a page can be.</p></body></html>`;
 
 interface Figures {
   lcp: number;
@@ -24,14 +20,8 @@ interface Figures {
 const chromePath = findChromium();
 if (!chromePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
 
-const dir = mkdtempSync(join(tmpdir(), "kinetra-lighthouse-"));
-const db = openDatabase(join(dir, "bench.sqlite"));
-const app = buildServer({ db, staticDir: resolve(import.meta.dirname, "../dist"), logger: false });
-// The floor page exists only on this bench's own instance.
-app.get("/floor", (_request, reply) => reply.type("text/html; charset=utf-8").send(FLOOR_PAGE));
-await app.listen({ port: 0, host: "127.0.0.1" });
-const address = app.server.address();
-const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+const server = await startFloorServer();
+const { base } = server;
 
 const isRoot = process.getuid?.() === 0;
 const chrome = await launch({
@@ -72,7 +62,5 @@ try {
   report("app cumulative layout shift", pick(appRuns, "cls"), { max: 0.02 });
 } finally {
   chrome.kill();
-  await app.close();
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
+  await server.close();
 }

@@ -4,6 +4,8 @@
 
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, test } from "vitest";
+import { en } from "../src/translations/en";
+import { it as italian } from "../src/translations/it";
 import {
   expectNoSeriousA11yViolations,
   type OpenedApp,
@@ -60,47 +62,54 @@ describe("the app without its server", () => {
     ).toBe("failed");
   });
 
-  test("kept signed in: with the server stopped, a reload opens the main screen marked offline", async () => {
-    server = await startTestServer();
-    app = await openApp(browser(), {
-      server,
-      serviceWorkers: "allow",
-      storage: { orvaneLanguage: "it" },
-    });
-    const { page } = app;
-    page.setDefaultTimeout(15000);
-    const banner = page.locator("#offline-banner");
+  // English ships only the first screens' texts; the main screen's must be kept too.
+  test.each([
+    ["it", italian.offline_banner],
+    ["en", en.offline_banner],
+  ] as const)(
+    "kept signed in, in %j: with the server stopped, a reload opens the main screen marked offline",
+    async (language, bannerText) => {
+      server = await startTestServer();
+      app = await openApp(browser(), {
+        server,
+        serviceWorkers: "allow",
+        storage: { orvaneLanguage: language },
+      });
+      const { page } = app;
+      page.setDefaultTimeout(15000);
+      const banner = page.locator("#offline-banner");
 
-    await step("sign in with the sign-in kept, the app's files cached", async () => {
-      await passIntro(page);
-      await registerThroughForm(page, MEMBER);
-      await page.locator("#loginEmail").fill(MEMBER.email);
-      await page.locator("#loginPassword").fill(MEMBER.password);
-      await page.locator("#rememberMe").check();
-      await page.locator("#loginFormElement button[type=submit]").click();
-      await page.locator("#main-app").waitFor({ state: "visible" });
-      expect(await banner.isVisible()).toBe(false);
-      await cachedFiles(page);
-    });
+      await step("sign in with the sign-in kept, the app's files cached", async () => {
+        await passIntro(page);
+        await registerThroughForm(page, MEMBER);
+        await page.locator("#loginEmail").fill(MEMBER.email);
+        await page.locator("#loginPassword").fill(MEMBER.password);
+        await page.locator("#rememberMe").check();
+        await page.locator("#loginFormElement button[type=submit]").click();
+        await page.locator("#main-app").waitFor({ state: "visible" });
+        expect(await banner.isVisible()).toBe(false);
+        await cachedFiles(page);
+      });
 
-    await step("the server stops; the reload shows the main screen, marked offline", async () => {
-      await server?.close();
-      server = undefined;
-      await page.reload();
-      await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
-      await passIntro(page);
-      await page.locator("#main-app").waitFor({ state: "visible" });
-      expect(await banner.textContent()).toBe(
-        "Sei offline: il server non risponde. Generatore, stretching e sessioni funzionano; il resto torna quando il server risponde.",
-      );
-      expect(await page.locator("#auth-screen").isVisible()).toBe(false);
-      await expectNoSeriousA11yViolations(page, "main screen offline");
-    });
+      await step("the server stops; the reload shows the main screen, marked offline", async () => {
+        await server?.close();
+        server = undefined;
+        await page.reload();
+        await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
+        await passIntro(page);
+        await page.locator("#main-app").waitFor({ state: "visible" });
+        expect(await banner.textContent()).toBe(bannerText);
+        expect(await page.locator("#auth-screen").isVisible()).toBe(false);
+        await expectNoSeriousA11yViolations(page, "main screen offline");
+      });
 
-    await step("a plan is generated without the server", async () => {
-      expect(await generateLegPlan(page)).toBeGreaterThan(0);
-    });
-  });
+      // The generator's steps are named in Italian.
+      if (language !== "it") return;
+      await step("a plan is generated without the server", async () => {
+        expect(await generateLegPlan(page)).toBeGreaterThan(0);
+      });
+    },
+  );
 });
 
 const MEMBER = { username: "Lucia", email: "lucia@example.it", password: "Senza-Rete-2025" };

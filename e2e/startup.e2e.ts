@@ -31,6 +31,13 @@ describe("start-up", () => {
     await expectNoSeriousA11yViolations(page, "sign-in screen in English");
     // Nothing chosen yet, so nothing stored.
     expect(await page.evaluate(() => localStorage.getItem("orvaneLanguage"))).toBeNull();
+    // The first screens' texts and styles come with the app: neither a language's table nor
+    // the main screen's style sheet is fetched for them.
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((entry) => entry.name),
+    );
+    const later = /\/assets\/((it|en|es)-[\w-]+\.js|main-screen-styles-[\w-]+\.css)$/;
+    expect(fetched.filter((url) => later.test(url))).toEqual([]);
     expect(app.blockedRequests).toEqual([]);
   });
 
@@ -41,6 +48,11 @@ describe("start-up", () => {
     expect(await page.locator("#main-app").isVisible()).toBe(true);
     expect(await page.locator("#fisio-content").isVisible()).toBe(true);
     expect(await page.locator(".app-title").textContent()).toBe("Kinetra");
+    expect(await page.locator(".nav-label").allTextContents()).toEqual([
+      "Generate workout",
+      "Workout",
+      "Stretching",
+    ]);
     await page.clock.runFor(100);
     await expectNoSeriousA11yViolations(page, "main screen after a restored session");
     expect(app.blockedRequests).toEqual([]);

@@ -8,7 +8,7 @@ import { wireScreens } from "./app/screens";
 import { preparePasswordForm } from "./auth/password-form";
 import { preparePlanEditor } from "./plan-editor/open-plan-editor";
 import { call } from "./platform/registry";
-import { registerServiceWorker } from "./pwa/register-worker";
+import { keepWholeAppOffline, registerServiceWorker } from "./pwa/register-worker";
 import { preparePasswordChange } from "./sync_server/account-operations";
 import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
@@ -27,6 +27,7 @@ prefetchAfterMainScreen([
   () => call("prepareSession"),
   preparePlanEditor,
   prefetchExerciseProgress,
+  keepWholeAppOffline,
 ]);
 
 wirePageReady({

@@ -51,6 +51,8 @@ describe("the built page", () => {
     expect(html).not.toMatch(/<script[^>]*\ssrc=/);
     expect(html).toMatch(/<link rel="icon"[^>]* href="data:image\/svg\+xml,/);
     expect(html.match(/<style>/g)).toHaveLength(1);
+    // The sign-in screen's styles too: it shows before anything else is fetched.
+    expect(html).toMatch(/<style>[^<]*\.auth-card\{/);
     expect(html.match(/<script>/g)).toHaveLength(1);
   });
 
@@ -70,12 +72,9 @@ describe("the built page", () => {
     expect(header).not.toContain("unsafe");
   });
 
-  test.each([
-    ["module", /e\.src="\.\/([^"]+\.js)"/],
-    ["style sheet", /c\.href="\.\/([^"]+\.css)"/],
-  ])("the %s the inline script loads is served", async (_label, reference) => {
+  test("the module the inline script loads is served", async () => {
     const { app, html } = await servedPage();
-    const path = reference.exec(html)?.[1];
+    const path = /e\.src="\.\/([^"]+\.js)"/.exec(html)?.[1];
     expect(path).toMatch(/^assets\//);
     const reply = await app.inject({ url: `/${path}`, headers: { "accept-encoding": "br" } });
     expect(reply.statusCode).toBe(200);

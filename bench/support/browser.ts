@@ -8,11 +8,21 @@ import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "../../e2e
 import { startServer } from "../../server/start";
 import { RAISED_LIMITS } from "../../server/support/raised-limits";
 
-export async function launchBenchBrowser(): Promise<Browser> {
+export async function launchBenchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
-  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
+
+/** A name that is not loopback, so Chromium negotiates as with a phone's server. */
+export const HOTSPOT_HOST = "kinetra-hotspot.test";
+
+/** Chromium's flag that sends `HOTSPOT_HOST` to this machine. */
+export const HOTSPOT_HOST_RULE = `--host-resolver-rules=MAP ${HOTSPOT_HOST} 127.0.0.1`;
 
 export interface AppServer {
   url: string;

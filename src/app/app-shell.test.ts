@@ -66,6 +66,25 @@ describe("start sequence", () => {
     expect(particleCounts()).toEqual([20, 20]);
   });
 
+  test.each([
+    ["1200 ms", 1200, 1800],
+    ["3500 ms", 3500, 0],
+  ])(
+    "a script that runs %s after the navigation's start ends the intro 3000 ms after it, never before the app is ready",
+    async (_label, late, left) => {
+      // The fake clock starts at the navigation's start: performance.now() counts from it.
+      vi.advanceTimersByTime(late);
+      call("initializeApp");
+      expect(shown()).toEqual(["intro-screen"]);
+      if (left > 0) {
+        await vi.advanceTimersByTimeAsync(left - 1);
+        expect(shown()).toEqual(["intro-screen"]);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown()).toEqual(["auth-screen"]);
+    },
+  );
+
   test("with a valid recorded session: the main screen, its profile, and the list 100 ms later", async () => {
     recordSession();
     call("initializeApp");

@@ -1,5 +1,5 @@
-// The start sequence: intro screen with its particles for 3000 ms, then the main screen when
-// a recorded session is still valid, else the sign-in screen.
+// The start sequence: intro screen with its particles until 3000 ms after the navigation's
+// start, then the main screen when a recorded session is still valid, else the sign-in screen.
 
 import { authService } from "../auth/auth-system";
 import { prefillSignInEmail } from "../auth/sign-in-screen";
@@ -9,6 +9,7 @@ import { devicePlatformName, isHostShellPresent } from "../platform/host-shell";
 import { call, has } from "../platform/registry";
 import type { KeptSignInStart } from "../sync_server/kept-sign-in";
 import { translationManager } from "../translations/manager";
+import { prepareLaterScreens } from "./later-screens";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -58,6 +59,7 @@ export function setupAuthentication(): void {
     if (auth) {
       auth.init();
       if (auth.checkExistingSession().success) {
+        void prepareLaterScreens();
         // The strength bar stays unwired for this run, also after a later sign-out.
         debugLog("Existing session found, user already authenticated");
         return;
@@ -78,10 +80,19 @@ export function startIntroTransition(): void {
   const restoring = has("restoreKeptSignIn")
     ? call("restoreKeptSignIn").catch(() => NOTHING_KEPT)
     : Promise.resolve(NOTHING_KEPT);
-  setTimeout(() => {
-    if (!translationManager.hasTexts()) followLateTexts();
-    void finishIntro(restoring);
-  }, INTRO_DURATION_MS);
+  // What the main screen needs is fetched while the intro plays, once it is known to come next.
+  void restoring.then((kept) => {
+    if (kept.kind === "signed-in" || keptForOffline(kept)) void prepareLaterScreens();
+  });
+  // The intro's time counts from the navigation's start, so a slow download of the app's
+  // script does not lengthen it; a script later than that ends it at once.
+  setTimeout(
+    () => {
+      if (!translationManager.hasFirstScreenTexts()) followLateTexts();
+      void finishIntro(restoring);
+    },
+    Math.max(0, INTRO_DURATION_MS - performance.now()),
+  );
 }
 
 // The intro never waits for the language's texts: the screens after it show the page's own
@@ -102,16 +113,19 @@ async function finishIntro(restoring: Promise<KeptSignInStart>): Promise<void> {
   // A second check, independent of the one at setup: the two may disagree.
   const session = authService()?.checkExistingSession();
   if (session?.success) {
+    await prepareLaterScreens();
     call("showMainApp", session.user ?? null);
     return;
   }
   const kept = await restoring;
   if (kept.kind === "signed-in") {
+    await prepareLaterScreens();
     call("showMainApp", kept.user);
     return;
   }
   const offline = keptForOffline(kept);
   if (offline) {
+    await prepareLaterScreens();
     startOffline(offline);
     return;
   }

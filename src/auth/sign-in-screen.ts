@@ -2,6 +2,7 @@
 // message areas, the registration password's strength bar, and sign-out back to here.
 import { whileBusy } from "../app/busy-button";
 import { byId } from "../app/dom";
+import { prepareLaterScreens } from "../app/later-screens";
 import { showMessageIn } from "../app/message-area";
 import { debugError, debugLog } from "../platform/debug-log";
 import { call, define, has } from "../platform/registry";
@@ -89,13 +90,17 @@ export async function handleLogin(event?: Event): Promise<void> {
   const email = inputValue("loginEmail");
   const password = inputValue("loginPassword");
   const rememberMe = isTicked("rememberMe");
+  // What the main screen needs travels beside the sign-in request, so it is in when it shows.
+  const mainScreenReady = prepareLaterScreens();
   await whileBusy(submitButtonOf("loginFormElement"), "busy_signing_in", async () => {
     debugLog("Attempting login for:", email);
     try {
       const result: unknown = await auth.login({ identifier: email, password, rememberMe });
       if (!isOperationResult(result)) throw new Error("login ended without a result");
-      if (result.success) call("showMainApp", result.user ?? null);
-      else call("showError", "loginError", failureText(result, LOGIN_FAILED_TEXT));
+      if (result.success) {
+        await mainScreenReady;
+        call("showMainApp", result.user ?? null);
+      } else call("showError", "loginError", failureText(result, LOGIN_FAILED_TEXT));
     } catch (error) {
       debugError("Login error:", error);
       call("showError", "loginError", LOGIN_FAILED_TEXT);

@@ -2,6 +2,7 @@
 // is needed. The account panel's exports, import and deletion arrive when the panel opens, so
 // a tap acts at once; the terms window arrives with the first tap on its link.
 import { byId } from "../app/dom";
+import { prepareLaterScreens } from "../app/later-screens";
 import { withModule } from "../app/lazy-module";
 import { lazyModule } from "../platform/lazy-module";
 
@@ -63,7 +64,8 @@ export function wireAccountData(signal: AbortSignal): void {
 
 export function wireTermsLink(signal?: AbortSignal): void {
   const termsWindow = lazyModule(async () => {
-    const module = await import("./terms-window");
+    // Opened from the sign-in screen, it shows texts and styles a first visit does not fetch.
+    const [module] = await Promise.all([import("./terms-window"), prepareLaterScreens()]);
     module.wireTermsWindow(signal);
     return module;
   });

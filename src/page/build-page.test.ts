@@ -13,7 +13,7 @@ const TEXTS = {
   en: en.app_subtitle,
   es: es.app_subtitle,
 };
-const FILES = { moduleSrc: "./assets/index-abc.js", styleHref: "./assets/index-def.css" };
+const FILES = { moduleSrc: "./assets/index-abc.js" };
 
 interface Run {
   line: string | null;
@@ -37,12 +37,8 @@ function runScript(paintTiming: boolean): Run {
   vi.stubGlobal("PerformanceObserver", FakeObserver);
   const loaded: string[] = [];
   const append = vi.spyOn(document.head, "appendChild").mockImplementation((node) => {
-    const element = node as HTMLScriptElement & HTMLLinkElement;
-    loaded.push(
-      element.tagName === "LINK"
-        ? `${element.rel} ${element.getAttribute("href")}`
-        : `${element.type} ${element.getAttribute("src")}`,
-    );
+    const element = node as HTMLScriptElement;
+    loaded.push(`${element.type} ${element.getAttribute("src")}`);
     return node;
   });
   new Function(firstPaintScript(TEXTS, FILES))();
@@ -86,14 +82,14 @@ describe("firstPaintScript", () => {
     expect(runScript(true).line).toBe(TEXTS.en);
   });
 
-  test("the style sheet and the module load once the first paint is done, or at once without paint timing", () => {
-    const both = [`stylesheet ${FILES.styleHref}`, `module ${FILES.moduleSrc}`];
+  test("the module loads once the first paint is done, or at once without paint timing", () => {
+    const module = [`module ${FILES.moduleSrc}`];
     const withTiming = runScript(true);
     expect(withTiming.loaded).toEqual([]);
     withTiming.observe();
-    expect(withTiming.loaded).toEqual(both);
+    expect(withTiming.loaded).toEqual(module);
 
-    expect(runScript(false).loaded).toEqual(both);
+    expect(runScript(false).loaded).toEqual(module);
   });
 
   // A shell may send it again: the app still starts once.

@@ -17,13 +17,10 @@ export type IntroTexts = Readonly<Record<"it" | "en" | "es", string>>;
  * in. It writes the member's language into the subtitle before the first paint, following the
  * translation manager's rule (the stored language, else English, a refused store reading as
  * empty; Italian for an unknown code), so nobody sees a flash of Italian. Then, once the first
- * paint is done, it loads the other screens' style sheet and the app's module, so neither is
- * on the first-paint path; a browser without paint timing loads them at once.
+ * paint is done, it loads the app's module, so it is not on the first-paint path; a browser
+ * without paint timing loads it at once.
  */
-export function firstPaintScript(
-  texts: IntroTexts,
-  files: { moduleSrc: string; styleHref: string },
-): string {
+export function firstPaintScript(texts: IntroTexts, files: { moduleSrc: string }): string {
   // No "<" can close the script element early, whatever the texts hold.
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u003c");
   return [
@@ -31,7 +28,7 @@ export function firstPaintScript(
     `d.addEventListener("deviceready",function(){d.documentElement.setAttribute(${json(DEVICE_READY_MARK)},"")},{once:true});`,
     'try{l=localStorage.getItem("orvaneLanguage")}catch(e){}l=l||"en";',
     'd.querySelector(".intro-subtitle").textContent=Object.prototype.hasOwnProperty.call(t,l)?t[l]:t.it;',
-    `function s(){var c=d.createElement("link"),e=d.createElement("script");c.rel="stylesheet";c.href=${json(files.styleHref)};e.type="module";e.src=${json(files.moduleSrc)};d.head.appendChild(c);d.head.appendChild(e)}`,
+    `function s(){var e=d.createElement("script");e.type="module";e.src=${json(files.moduleSrc)};d.head.appendChild(e)}`,
     'if(p&&p.supportedEntryTypes&&p.supportedEntryTypes.indexOf("paint")>=0)',
     'new p(function(x,o){o.disconnect();s()}).observe({type:"paint",buffered:true});else s()})()',
   ].join("");

@@ -5,6 +5,7 @@ import {
   cacheNameFor,
   dropOtherBuilds,
   installPrecache,
+  keepEveryFile,
   PAGE_NETWORK_TIMEOUT_MS,
   precachedPath,
   type WorkerEnv,
@@ -14,7 +15,8 @@ import { canKeepAppOffline } from "./register-worker";
 import { precacheFor } from "./service-worker-build";
 
 const SCOPE = "https://192.168.43.10:8443/";
-const FILES = ["", "assets/index-abc.js", "assets/index-def.css", "Logo.png"];
+const FILES = ["", "assets/index-abc.js", "assets/index-def.css", "Logo.png", "assets/it-123.js"];
+const FIRST_SCREEN = ["", "assets/index-abc.js", "assets/index-def.css", "Logo.png"];
 
 /** Caches in memory: each stored file answers with its own URL as the body. */
 function memoryCaches(
@@ -29,6 +31,9 @@ function memoryCaches(
       return {
         async addAll(requests) {
           for (const request of requests) urls.add(request.url);
+        },
+        async put(request) {
+          urls.add(typeof request === "string" ? request : request.url);
         },
         async match(request) {
           const url = typeof request === "string" ? request : request.url;
@@ -46,7 +51,12 @@ function memoryCaches(
 }
 
 function workerEnv(fetch: WorkerEnv["fetch"], caches = memoryCaches()): WorkerEnv {
-  return { caches, fetch, scope: SCOPE, precache: { version: "v2", files: FILES } };
+  return {
+    caches,
+    fetch,
+    scope: SCOPE,
+    precache: { version: "v2", files: FILES, firstScreen: FIRST_SCREEN },
+  };
 }
 
 function get(path: string, mode = "no-cors", origin = SCOPE): WorkerRequest {
@@ -131,21 +141,29 @@ describe("answers", () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  test("a built file missing from the cache is fetched", async () => {
-    const env = workerEnv(online);
-    const script = await answer(get("/assets/index-abc.js"), env);
-    expect(await script?.text()).toBe(`network ${SCOPE}assets/index-abc.js`);
+  test("a built file missing from the cache is fetched and kept; a refusal is not kept", async () => {
+    const caches = memoryCaches();
+    const env = workerEnv(online, caches);
+    const script = await answer(get("/assets/it-123.js"), env);
+    expect(await script?.text()).toBe(`network ${SCOPE}assets/it-123.js`);
+    const missing = workerEnv(async () => new Response("gone", { status: 404 }), caches);
+    await answer(get("/assets/index-def.css"), missing);
+    expect([...(caches.stored.get(cacheNameFor("v2")) ?? [])]).toEqual([
+      `${SCOPE}assets/it-123.js`,
+    ]);
   });
 });
 
 describe("a new build", () => {
-  test("installs its own cache with every file, and drops the other builds' caches", async () => {
+  test("installs its own cache with the first screen's files, the rest when asked; drops the other builds' caches", async () => {
     const caches = memoryCaches([cacheNameFor("v1"), "someone-else"]);
     const env = workerEnv(online, caches);
+    const kept = () => [...(caches.stored.get(cacheNameFor("v2")) ?? [])].sort();
+    const urls = (files: string[]) => files.map((file) => new URL(file, SCOPE).href).sort();
     await installPrecache(env);
-    expect([...(caches.stored.get(cacheNameFor("v2")) ?? [])].sort()).toEqual(
-      FILES.map((file) => new URL(file, SCOPE).href).sort(),
-    );
+    expect(kept()).toEqual(urls(FIRST_SCREEN));
+    await keepEveryFile(env);
+    expect(kept()).toEqual(urls(FILES));
     await dropOtherBuilds(env);
     expect([...caches.stored.keys()].sort()).toEqual([cacheNameFor("v2"), "someone-else"]);
   });
@@ -154,13 +172,15 @@ describe("a new build", () => {
     const build = (script: string) =>
       precacheFor(
         new Map<string, string>([
-          ["index.html", "<html>"],
+          ["index.html", '<html><script>load("./assets/index-abc.js")</script>'],
           ["assets/index-abc.js", script],
           ["assets/index-abc.js.map", "{}"],
+          ["assets/it-123.js", "texts"],
           ["sw.js", "worker"],
         ]),
       );
-    expect(build("a").files).toEqual(["assets/index-abc.js", ""]);
+    expect(build("a").files).toEqual(["assets/index-abc.js", "assets/it-123.js", ""]);
+    expect(build("a").firstScreen).toEqual(["assets/index-abc.js", ""]);
     expect(build("a").version).toBe(build("a").version);
     expect(build("a").version).not.toBe(build("b").version);
   });

@@ -1,16 +1,23 @@
 // What the service worker does, written against small interfaces so it tests without a
 // browser: keep one build's files, answer only same-origin GETs of them, and never touch
-// the API, which always goes to the network.
+// the API, which always goes to the network. At install it keeps what the first screen
+// loads, taken from the browser's HTTP cache where the page has just fetched it (built files
+// never change; the page and the others are checked with the server), so a first visit
+// downloads nothing twice; every other file is kept as it is fetched, and all of them once
+// the main screen asks, in its idle time.
 
 /** The build's file list and a version that changes with any of their contents. */
 export interface Precache {
   version: string;
   /** Paths relative to the worker's scope; "" is the page itself. */
   files: readonly string[];
+  /** Those the first screen loads: the page and the files it names. */
+  firstScreen: readonly string[];
 }
 
 export interface CacheLike {
   addAll(requests: Request[]): Promise<void>;
+  put(request: Request | string, response: Response): Promise<void>;
   match(request: Request | string): Promise<Response | undefined>;
 }
 
@@ -43,14 +50,22 @@ export function cacheNameFor(version: string): string {
   return `${CACHE_PREFIX}${version}`;
 }
 
-/** Fetches every file of this build into its own cache, past the browser's HTTP cache. */
+const fileUrl = (file: string, env: WorkerEnv): string => new URL(file, env.scope).href;
+
+/** Keeps the first screen's files of this build in its own cache. */
 export async function installPrecache(env: WorkerEnv): Promise<void> {
   const cache = await env.caches.open(cacheNameFor(env.precache.version));
-  await cache.addAll(
-    env.precache.files.map(
-      (file) => new Request(new URL(file, env.scope).href, { cache: "reload" }),
-    ),
+  await cache.addAll(env.precache.firstScreen.map((file) => new Request(fileUrl(file, env))));
+}
+
+/** Keeps every file of this build not kept yet. */
+export async function keepEveryFile(env: WorkerEnv): Promise<void> {
+  const cache = await env.caches.open(cacheNameFor(env.precache.version));
+  const kept = await Promise.all(
+    env.precache.files.map(async (file) => (await cache.match(fileUrl(file, env))) !== undefined),
   );
+  const missing = env.precache.files.filter((_file, index) => !kept[index]);
+  await cache.addAll(missing.map((file) => new Request(fileUrl(file, env))));
 }
 
 /** Drops every other build's cache, so old files never mix with new ones. */
@@ -83,12 +98,22 @@ export function precachedPath(request: WorkerRequest, env: WorkerEnv): string | 
 export function answer(request: WorkerRequest, env: WorkerEnv): Promise<Response> | null {
   const path = precachedPath(request, env);
   if (path === null) return null;
-  const cached = () =>
-    env.caches
-      .open(cacheNameFor(env.precache.version))
-      .then((cache) => cache.match(new URL(path, env.scope).href));
+  const cache = () => env.caches.open(cacheNameFor(env.precache.version));
+  const cached = () => cache().then((opened) => opened.match(fileUrl(path, env)));
   if (path === "") return pageFromNetworkOrCache(request, env, cached);
-  return cached().then((response) => response ?? env.fetch(request));
+  return cached().then((response) => response ?? fetchAndKeep(request, path, env, cache));
+}
+
+/** A built file not kept yet: from the network, and kept for the next time. */
+async function fetchAndKeep(
+  request: WorkerRequest,
+  path: string,
+  env: WorkerEnv,
+  cache: () => Promise<CacheLike>,
+): Promise<Response> {
+  const response = await env.fetch(request);
+  if (response.ok) await (await cache()).put(fileUrl(path, env), response.clone());
+  return response;
 }
 
 function pageFromNetworkOrCache(

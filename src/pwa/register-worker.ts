@@ -18,13 +18,25 @@ export function canKeepAppOffline(page: PageOrigin): boolean {
   );
 }
 
-export function registerServiceWorker(): void {
+function hasWorker(): boolean {
   const page = {
     protocol: location.protocol,
     hostname: location.hostname,
     isSecureContext: window.isSecureContext,
   };
-  if (!("serviceWorker" in navigator) || !canKeepAppOffline(page)) return;
+  return "serviceWorker" in navigator && canKeepAppOffline(page);
+}
+
+/** Asks the worker, by its one message, to keep every file of the app, not only the first screen's. */
+export function keepWholeAppOffline(): void {
+  if (!hasWorker()) return;
+  void navigator.serviceWorker.ready.then((registration) =>
+    registration.active?.postMessage("keep-every-file"),
+  );
+}
+
+export function registerServiceWorker(): void {
+  if (!hasWorker()) return;
   navigator.serviceWorker.register("./sw.js").then(
     () => debugLog("Service worker registered"),
     (error: unknown) => debugLog("Service worker not registered:", error),

@@ -11,7 +11,10 @@ const WORKER_ENTRY = fileURLToPath(new URL("./service-worker.ts", import.meta.ur
 const WORKER_FILE = "sw.js";
 const PLACEHOLDER = /\bPRECACHE_PLACEHOLDER\b/g;
 
-/** The file list and version for a build: the page is "", maps and the worker are left out. */
+/**
+ * The file list and version for a build: the page is "", maps and the worker are left out;
+ * the first screen's files are the page and those it names.
+ */
 export function precacheFor(files: ReadonlyMap<string, string | Uint8Array>): Precache {
   const names = [...files.keys()]
     .filter((name) => name !== WORKER_FILE && !name.endsWith(".map"))
@@ -22,9 +25,12 @@ export function precacheFor(files: ReadonlyMap<string, string | Uint8Array>): Pr
     hash.update(files.get(name) ?? "");
     hash.update("\0");
   }
+  const page = Buffer.from(files.get("index.html") ?? "").toString("utf8");
+  const listed = names.map((name) => (name === "index.html" ? "" : name));
   return {
     version: hash.digest("hex").slice(0, 16),
-    files: names.map((name) => (name === "index.html" ? "" : name)),
+    files: listed,
+    firstScreen: listed.filter((name) => name === "" || page.includes(name)),
   };
 }
 

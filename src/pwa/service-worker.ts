@@ -4,6 +4,7 @@ import {
   answer,
   dropOtherBuilds,
   installPrecache,
+  keepEveryFile,
   type Precache,
   type WorkerEnv,
 } from "./precache";
@@ -25,6 +26,7 @@ interface WorkerScope {
   fetch: typeof fetch;
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
+  addEventListener(type: "message", listener: (event: ExtendableEvent) => void): void;
 }
 
 declare const PRECACHE_PLACEHOLDER: Precache;
@@ -48,4 +50,8 @@ worker.addEventListener("activate", (event) => {
 worker.addEventListener("fetch", (event) => {
   const response = answer(event.request, env);
   if (response) event.respondWith(response);
+});
+// The page's one message: the main screen has shown, so every file is worth keeping.
+worker.addEventListener("message", (event) => {
+  event.waitUntil(keepEveryFile(env));
 });

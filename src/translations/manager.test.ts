@@ -225,6 +225,60 @@ describe("init", () => {
   });
 });
 
+describe("the first screens' English texts alone shipped", () => {
+  test("a first visit writes those marks, leaves the rest to the English table, which later screens fetch", async () => {
+    const table: { en?: object } = {};
+    const fetched: string[] = [];
+    const fetchTexts = async (code: string) => {
+      fetched.push(code);
+      if (code === "en") table.en = en;
+    };
+    const shipped = { app_subtitle: en.app_subtitle, login_button: en.login_button };
+    const manager = new TranslationManager(table as TranslationTable, fetchTexts, shipped);
+    const steps = vi.fn();
+    manager.addPassStep(steps);
+    manager.init();
+    expect(byId("subtitle").textContent).toBe("Transform your potential");
+    expect(byId("go").textContent).toBe("Sign In");
+    // No key is written over the page's own texts, nor any live text.
+    expect(byId("help-title").textContent).toBe("Come usare Kinetra");
+    expect(byId("pw-label").textContent).toBe("Password");
+    expect(steps).not.toHaveBeenCalled();
+    expect(document.documentElement.lang).toBe("en");
+    expect(manager.hasFirstScreenTexts()).toBe(true);
+    expect(manager.hasTexts()).toBe(false);
+    expect(fetched).toEqual([]);
+
+    await manager.loadTextsBeyondFirstScreens();
+    expect(fetched).toEqual(["en"]);
+    expect(byId("help-title").textContent).toBe(en.help_title);
+    expect(steps).toHaveBeenCalledTimes(1);
+    await manager.loadTextsBeyondFirstScreens();
+    expect(fetched).toEqual(["en"]);
+  });
+
+  test("a language with no texts in is fetched by its own pass, not before a later screen", async () => {
+    localStorage.setItem("orvaneLanguage", "es");
+    const fetchTexts = vi.fn(() => new Promise<void>(() => {}));
+    const manager = new TranslationManager({} as TranslationTable, fetchTexts, {});
+    expect(manager.hasFirstScreenTexts()).toBe(false);
+    await manager.loadTextsBeyondFirstScreens();
+    expect(fetchTexts).not.toHaveBeenCalled();
+  });
+
+  test("a failed fetch of the rest leaves the page as it is and is tried again", async () => {
+    const fetchTexts = vi.fn(async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    const manager = new TranslationManager({} as TranslationTable, fetchTexts, {});
+    await manager.loadTextsBeyondFirstScreens();
+    await manager.loadTextsBeyondFirstScreens();
+    expect(fetchTexts).toHaveBeenCalledTimes(2);
+    expect(byId("help-title").textContent).toBe("Come usare Kinetra");
+    expect(logLines.filter((line) => line.startsWith("⚠️ Lingua non caricata:"))).toHaveLength(2);
+  });
+});
+
 describe("prefetchLanguages", () => {
   test("fetches every language not in; the shown one's arrival writes the page; a failure is tried again", async () => {
     localStorage.setItem("orvaneLanguage", "es");

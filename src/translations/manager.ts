@@ -10,7 +10,9 @@ import {
   isLanguageCode,
   LANGUAGE_CODES,
   type LanguageCode,
+  type LanguageTexts,
   orvaneTranslations,
+  shippedTexts,
   type TranslationKey,
   type TranslationTable,
 } from "./table";
@@ -18,7 +20,8 @@ import {
 const LANGUAGE_STORE_KEY = "orvaneLanguage";
 const DEFAULT_LANGUAGE: LanguageCode = "en";
 const FALLBACK_LANGUAGE: LanguageCode = "it";
-// The texts that ship with the app: a lookup before any other language's texts have arrived.
+// The language whose first screens' texts ship with the app: a lookup's last resort before
+// any table has arrived.
 const SHIPPED_LANGUAGE: LanguageCode = "en";
 const WATCHER_DELAY_MS = 100;
 const MARK_SELECTOR = '[data-translate]:not([data-translate=""])';
@@ -54,9 +57,11 @@ function takesPlaceholder(el: Element): boolean {
   return type !== "submit" && type !== "button";
 }
 
-function translateMarked(root: ParentNode, lookup: (key: string) => string): void {
+/** Writes each marked element's text; a mark whose text is not in yet keeps the page's own. */
+function translateMarked(root: ParentNode, lookup: (key: string) => string | undefined): void {
   for (const el of root.querySelectorAll(MARK_SELECTOR)) {
     const text = lookup(el.getAttribute("data-translate") ?? "");
+    if (text === undefined) continue;
     // A typed value is the user's: only the placeholder follows the language.
     if (takesPlaceholder(el)) el.setAttribute("placeholder", text);
     else el.textContent = text;
@@ -77,15 +82,18 @@ export class TranslationManager {
   readonly #passSteps = new Set<PassStep>();
 
   readonly #fetchTexts: (code: LanguageCode) => Promise<void>;
+  readonly #shipped: Readonly<Partial<LanguageTexts>>;
 
   constructor(
     translations: TranslationTable = orvaneTranslations,
     fetchTexts: (code: LanguageCode) => Promise<void> = fetchLanguage,
+    shipped: Readonly<Partial<LanguageTexts>> = shippedTexts,
   ) {
     const stored = readStoredLanguage();
     this.currentLanguage = stored !== "" ? stored : DEFAULT_LANGUAGE;
     this.translations = translations;
     this.#fetchTexts = fetchTexts;
+    this.#shipped = shipped;
   }
 
   /**
@@ -95,6 +103,11 @@ export class TranslationManager {
    */
   hasTexts(language: string = this.currentLanguage): boolean {
     return this.translations[shownTable(language)] !== undefined;
+  }
+
+  /** Whether the intro and the sign-in screen can show `language`'s texts now. */
+  hasFirstScreenTexts(language: string = this.currentLanguage): boolean {
+    return this.hasTexts(language) || shownTable(language) === SHIPPED_LANGUAGE;
   }
 
   /** The language whose texts the page shows: the current one, or the fallback's. */
@@ -108,8 +121,21 @@ export class TranslationManager {
   }
 
   /**
-   * The text of `key` in `language` (default: the current one), else Italian, else (before
-   * those texts have arrived) English, else the key.
+   * Fetches and writes the shown language's texts for every screen when only the first
+   * screens' have shipped, before a later screen shows; a failure leaves the page as it is.
+   * A language whose texts are not in at all arrives by its own pass.
+   */
+  loadTextsBeyondFirstScreens(): Promise<void> {
+    if (this.hasTexts() || !this.hasFirstScreenTexts()) return Promise.resolve();
+    return this.loadLanguage().then(
+      () => this.updateAllTranslations(),
+      (error: unknown) => debugWarn("⚠️ Lingua non caricata:", error),
+    );
+  }
+
+  /**
+   * The text of `key` in `language` (default: the current one), else Italian, else English,
+   * else (before any table has arrived) the English text that ships, else the key.
    */
   t(key: TranslationKey, language: string = this.currentLanguage): string {
     return this.lookup(key, language);
@@ -120,12 +146,7 @@ export class TranslationManager {
    * a text that is no key comes back as it is.
    */
   lookup(key: string, language: string = this.currentLanguage): string {
-    return (
-      this.#textOf(language, key) ??
-      this.#textOf(FALLBACK_LANGUAGE, key) ??
-      this.#textOf(SHIPPED_LANGUAGE, key) ??
-      key
-    );
+    return this.#findText(language, key) ?? key;
   }
 
   /** Adds a step to every full pass, run after the marked texts; returns its removal. */
@@ -151,15 +172,20 @@ export class TranslationManager {
   updateAllTranslations(): void {
     // Before the language's texts arrive a pass would write keys over the page's own texts;
     // their arrival runs it.
-    if (!this.hasTexts()) return;
+    if (!this.hasFirstScreenTexts()) return;
     // Screen readers speak the page in the language it is written in.
     document.documentElement.lang = this.displayLanguage();
+    if (!this.hasTexts()) {
+      // Only the first screens' texts are in: the other screens' arrive before those show.
+      translateMarked(document, (key) => this.#findText(this.currentLanguage, key));
+      return;
+    }
     translateMarked(document, (key) => this.lookup(key));
     for (const step of this.#passSteps) step();
   }
 
   init(): void {
-    if (this.hasTexts()) this.updateAllTranslations();
+    if (this.hasFirstScreenTexts()) this.updateAllTranslations();
     else this.#loadShownTexts();
     this.#startWatcher();
     debugLog(`🌐 Sistema traduzioni inizializzato per lingua: ${this.currentLanguage}`);
@@ -185,6 +211,16 @@ export class TranslationManager {
 
   getCurrentLanguage(): string {
     return this.currentLanguage;
+  }
+
+  #findText(language: string, key: string): string | undefined {
+    const shipped: Readonly<Record<string, string>> = this.#shipped;
+    return (
+      this.#textOf(language, key) ??
+      this.#textOf(FALLBACK_LANGUAGE, key) ??
+      this.#textOf(SHIPPED_LANGUAGE, key) ??
+      (Object.hasOwn(shipped, key) && shipped[key] !== "" ? shipped[key] : undefined)
+    );
   }
 
   #textOf(language: string, key: string): string | undefined {

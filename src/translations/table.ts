@@ -1,8 +1,8 @@
-// The translation table: one map per language, each holding every key of the Italian one.
-// English is the language of a first visit, so its texts come with the app; Italian and
-// Spanish are fetched when the display needs them.
+// The translation table: one map per language, each holding every key of the Italian one,
+// fetched when the display needs it. English is the language of a first visit, so the texts
+// of the intro and the sign-in screen come with the app in English.
 import { lazyModule } from "../platform/lazy-module";
-import { en } from "./en";
+import { firstScreenTexts } from "./first-screen-texts";
 import type { TranslationKey } from "./it";
 
 export type { TranslationKey };
@@ -18,9 +18,14 @@ export type TranslationTable = Readonly<Partial<Record<LanguageCode, LanguageTex
 
 const fetched = {
   it: lazyModule(async (): Promise<LanguageTexts> => Object.freeze((await import("./it")).it)),
+  en: lazyModule(async (): Promise<LanguageTexts> => Object.freeze((await import("./en")).en)),
   es: lazyModule(async (): Promise<LanguageTexts> => Object.freeze((await import("./es")).es)),
 };
-const english: LanguageTexts = Object.freeze(en);
+
+/** The English texts that ship: those of the first screens alone. */
+export const shippedTexts: Readonly<Partial<LanguageTexts>> = Object.freeze({
+  ...firstScreenTexts,
+});
 
 // Read-only because the table is also reachable from `window`, and nothing may change it;
 // a language's map joins it when its texts arrive.
@@ -28,7 +33,9 @@ export const orvaneTranslations: TranslationTable = Object.freeze({
   get it() {
     return fetched.it.loaded ?? undefined;
   },
-  en: english,
+  get en() {
+    return fetched.en.loaded ?? undefined;
+  },
   get es() {
     return fetched.es.loaded ?? undefined;
   },
@@ -36,7 +43,7 @@ export const orvaneTranslations: TranslationTable = Object.freeze({
 
 /** Fetches a language's texts unless they are in; a failed fetch is tried again next time. */
 export async function fetchLanguage(code: LanguageCode): Promise<void> {
-  if (code !== "en") await fetched[code].load();
+  await fetched[code].load();
 }
 
 /** Exactly one of the three codes: no case folding, no region suffix. */

@@ -1,5 +1,7 @@
-// Every language's texts are in before a test runs, as if each had been chosen once; the
-// tests of texts arriving later build their own tables.
+// Every language's texts and the main screen's styles are in before a test runs, as if each
+// had been fetched once; the tests of texts arriving later build their own tables.
+import { prepareLaterScreens } from "../../src/app/later-screens";
 import { fetchLanguage, LANGUAGE_CODES } from "../../src/translations/table";
 
 await Promise.all(LANGUAGE_CODES.map(fetchLanguage));
+await prepareLaterScreens();
