@@ -1,9 +1,10 @@
 import { FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
-import type { HistoryRepository, HistoryRow } from "./history";
+import { type HistoryRepository, type HistoryRow, RecordRefusal, refusedRecord } from "./history";
 import { boundOrNull } from "./member-quota";
 import { addExerciseLogs, afterLogsRemoved, logsOfSession } from "./postgres/exercise-logs";
 import { type Pool, prepared, query, transaction } from "./postgres/pool";
+import { takePlaceIn } from "./postgres/rate-limits";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
 const OLDER = "user_id = $1 AND (started_ms < $2 OR (started_ms = $2 AND id < $3))";
@@ -11,11 +12,12 @@ const ORDER = "ORDER BY started_ms DESC, id DESC";
 
 export function createPgHistoryRepository(pool: Pool): HistoryRepository {
   return {
-    record(userId, entry, quota, now) {
+    record(userId, entry, quota, now, place) {
       return transaction(pool, async (client) => {
         // The member's row is held until the commit, so two records at once can't both pass
         // the quota; the unique client id stays the last word on repeats.
         await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
+        if (place) await takePlaceIn(client, place);
         // The checks run in the statement after the lock, which reads what committed meanwhile.
         // The member's stored bytes move in the statement that writes.
         const result = await client.query<{
@@ -70,9 +72,9 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         };
         if (recorded !== null) await addExerciseLogs(client, userId, recorded, entry);
         const id = earlier ?? recorded;
-        if (id !== null) return { recorded: true, id };
-        return { recorded: false, over: over_bytes ? "bytes" : "records" };
-      });
+        if (id !== null) return { recorded: true as const, id };
+        throw new RecordRefusal(over_bytes ? "bytes" : "records");
+      }).catch(refusedRecord);
     },
     async page(userId, limit, before) {
       const cursor = before ?? FIRST_PAGE;

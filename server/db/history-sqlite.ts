@@ -1,9 +1,18 @@
 import type Database from "better-sqlite3";
 import { type Cursor, FIRST_PAGE } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
-import type { HistoryRepository, HistoryRow, NewHistoryEntry, RecordResult } from "./history";
+import {
+  type HistoryRepository,
+  type HistoryRow,
+  type NewHistoryEntry,
+  RecordRefusal,
+  type RecordResult,
+  refusedRecord,
+} from "./history";
 import type { MemberQuota } from "./member-quota";
+import { type RatePlace, refusedPlace } from "./rate-limits";
 import type { createSqliteExerciseLogs } from "./sqlite/exercise-logs";
+import { createSqlitePlaceTaker } from "./sqlite/rate-limits";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
 const OLDER = "user_id = ? AND (started_ms < ? OR (started_ms = ? AND id < ?))";
@@ -58,16 +67,25 @@ export function createSqliteHistoryRepository(
      WHERE user_id = ? AND started_ms >= ? AND counts_as_training = 1`,
   );
 
+  const takePlace = createSqlitePlaceTaker(db);
+
   const record = db.transaction(
-    (userId: number, entry: NewHistoryEntry, quota: MemberQuota, now: number): RecordResult => {
+    (
+      userId: number,
+      entry: NewHistoryEntry,
+      quota: MemberQuota,
+      now: number,
+      place: RatePlace | undefined,
+    ): RecordResult => {
+      if (place && !takePlace(place)) throw refusedPlace(place);
       const existing = findByClientId.get(userId, entry.clientId) as number | undefined;
       if (existing !== undefined) return { recorded: true, id: existing };
       if ((countForUser.get(userId) as number) >= quota.records) {
-        return { recorded: false, over: "records" };
+        throw new RecordRefusal("records");
       }
       const bytes = Buffer.byteLength(entry.json);
       if ((storedBytes.get(userId) as number) + bytes > quota.bytes) {
-        return { recorded: false, over: "bytes" };
+        throw new RecordRefusal("bytes");
       }
       const { lastInsertRowid } = insert.run(
         userId,
@@ -106,8 +124,12 @@ export function createSqliteHistoryRepository(
   });
 
   return {
-    async record(userId, entry, quota, now) {
-      return record.immediate(userId, entry, quota, now);
+    async record(userId, entry, quota, now, place) {
+      try {
+        return record.immediate(userId, entry, quota, now, place);
+      } catch (error) {
+        return refusedRecord(error);
+      }
     },
     async page(userId, limit, before) {
       return rows.all(...older(userId, before), limit) as HistoryRow[];

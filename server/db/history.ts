@@ -4,6 +4,7 @@ import type { LoggedSet } from "../../src/training-log/lifting-rules";
 import type { Cursor } from "../history/paging";
 import type { TimedEntry } from "../history/weeks";
 import type { MemberQuota } from "./member-quota";
+import type { RatePlace } from "./rate-limits";
 
 /** One exercise's logged sets in a session, under the exercise's name as the member saw it. */
 export interface ExerciseLog {
@@ -46,19 +47,34 @@ export type RecordResult =
   /** Which quota refused it: the number of entries, or the member's stored bytes. */
   | { recorded: false; over: "records" | "bytes" };
 
+/** Thrown inside a record's transaction so a refusal rolls back its rate place too. */
+export class RecordRefusal extends Error {
+  constructor(readonly over: "records" | "bytes") {
+    super(`history quota reached: ${over}`);
+  }
+}
+
+/** The refusal as the record's answer; any other error as it is. */
+export function refusedRecord(error: unknown): RecordResult {
+  if (error instanceof RecordRefusal) return { recorded: false, over: error.over };
+  throw error;
+}
+
 export interface HistoryRepository {
   /**
    * Records a session once per member and client id: a repeat answers the first record's id
    * and changes nothing, even at the quota. Refused (recorded: false) only when new and the
    * member already holds `quota.records` entries, or its JSON would take the member's stored
    * bytes past `quota.bytes`. The logged sets and the member's records of each exercise move in
-   * the same commit.
+   * the same commit. A `place` is taken first in that commit too: refused, RateLimitedError and
+   * nothing is stored.
    */
   record(
     userId: number,
     entry: NewHistoryEntry,
     quota: MemberQuota,
     now: number,
+    place?: RatePlace,
   ): Promise<RecordResult>;
   /** Up to `limit` entries older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: Cursor | null): Promise<HistoryRow[]>;

@@ -8,7 +8,7 @@ import type { ExerciseLogRepository } from "./exercise-logs";
 import type { HistoryRepository } from "./history";
 import type { MemberQuota } from "./member-quota";
 import type { MemberSettingsRepository } from "./member-settings";
-import type { RateLimitRepository } from "./rate-limits";
+import type { RateLimitRepository, RatePlace } from "./rate-limits";
 
 export interface ExerciseEntry {
   name: string;
@@ -165,6 +165,8 @@ export interface WorkoutRepository {
      * nothing; one with another name or other exercises is refused with SaveKeyConflictError.
      */
     saveKey?: string,
+    /** Taken first, in the same commit: refused, RateLimitedError and nothing is stored. */
+    place?: RatePlace,
   ): Promise<number>;
   /** Up to `limit` workouts older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: WorkoutCursor | null): Promise<StoredWorkout[]>;

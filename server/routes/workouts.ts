@@ -14,7 +14,7 @@ import {
   WORKOUT_QUOTA_REACHED,
 } from "../errors";
 import { authenticate } from "../http/auth";
-import { takeSavePlace } from "../http/save-limit";
+import { asSaveRefusal, savePlace } from "../http/save-limit";
 import { findTextFault } from "../http/stored-text";
 import { wholeOrStreamed } from "../http/streamed-reply";
 
@@ -169,7 +169,6 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
         const caller = await authenticate(context, request, body.user_id, body.email);
         const name = checkSaveLimits(body);
         const saveKey = saveKeyOf(request);
-        await takeSavePlace(context, caller.userId);
         try {
           const id = await workouts.save(
             caller.userId,
@@ -178,13 +177,14 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
             clock.now(),
             { records: context.settings.workoutQuota, bytes: context.settings.memberStorageBytes },
             saveKey,
+            savePlace(context, caller.userId),
           );
           return { success: true, scheda_id: id };
         } catch (error) {
           if (error instanceof WorkoutQuotaError) throw new ApiError(403, WORKOUT_QUOTA_REACHED);
           if (error instanceof StorageQuotaError) throw new ApiError(403, STORAGE_QUOTA_REACHED);
           if (error instanceof SaveKeyConflictError) throw new ApiError(409, SAVE_KEY_REUSED);
-          throw error;
+          throw asSaveRefusal(error);
         }
       }
       if (action === "delete") {

@@ -11,6 +11,7 @@ import {
 import { savedWorkoutTexts } from "../exercise-json";
 import type { MemberQuota } from "../member-quota";
 import type { Db } from "../open";
+import { type RatePlace, refusedPlace } from "../rate-limits";
 import {
   type ExerciseEntry,
   SaveKeyConflictError,
@@ -19,6 +20,7 @@ import {
   WorkoutQuotaError,
   type WorkoutRepository,
 } from "../repositories";
+import { createSqlitePlaceTaker } from "./rate-limits";
 
 // Up to this many stored bytes, a member's whole list is read at once.
 const ONE_STATEMENT_BYTES = 256 * 1024;
@@ -87,6 +89,7 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
     .prepare("DELETE FROM workouts WHERE id = ? AND user_id = ? RETURNING body_bytes")
     .pluck();
   const count = db.prepare("SELECT COUNT(*) FROM workouts WHERE user_id = ?").pluck();
+  const takePlace = createSqlitePlaceTaker(db);
 
   const save = db.transaction(
     (
@@ -96,7 +99,9 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       now: number,
       quota: MemberQuota,
       saveKey: string | null,
+      place: RatePlace | undefined,
     ): number => {
+      if (place && !takePlace(place)) throw refusedPlace(place);
       const texts = savedWorkoutTexts(name, list, now);
       const earlier = saveKey === null ? undefined : (savedUnder.get(userId, saveKey) as Earlier);
       if (earlier !== undefined) {
@@ -143,8 +148,8 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   );
 
   return {
-    async save(userId, name, exercises, now, quota = UNLIMITED, saveKey) {
-      return save.immediate(userId, name, exercises, now, quota, saveKey ?? null);
+    async save(userId, name, exercises, now, quota = UNLIMITED, saveKey, place) {
+      return save.immediate(userId, name, exercises, now, quota, saveKey ?? null, place);
     },
     async page(userId, limit, before) {
       return pageRows.all(...after(userId, before ?? FIRST_ENTRY), limit) as StoredWorkout[];
