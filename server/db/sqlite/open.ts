@@ -36,6 +36,6 @@ export function sqliteRepositories(db: Db): Repositories {
   };
 }
 
-export function openSqlite(path: string): Repositories {
-  return sqliteRepositories(openDatabase(path));
+export function openSqlite(path: string, fullSync?: boolean): Repositories {
+  return sqliteRepositories(openDatabase(path, fullSync));
 }
