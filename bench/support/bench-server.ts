@@ -10,7 +10,10 @@ import { RAISED_LIMITS } from "../../server/support/raised-limits";
 type Message =
   { type: "bare"; body: string } | { type: "heap" } | { type: "cpu" } | { type: "stop" };
 
-const db = openDatabase(process.env.BENCH_DB ?? "bench.sqlite");
+const db = openDatabase(
+  process.env.BENCH_DB ?? "bench.sqlite",
+  process.env.BENCH_FULL_SYNC !== "0",
+);
 const app = buildServer({
   db,
   staticDir: null,
