@@ -1,8 +1,8 @@
 import { FIRST_PAGE } from "../history/paging";
-import type { TimedEntry } from "../history/weeks";
 import { type HistoryRepository, type HistoryRow, RecordRefusal, refusedRecord } from "./history";
 import { boundOrNull } from "./member-quota";
 import { addExerciseLogs, afterLogsRemoved, logsOfSession } from "./postgres/exercise-logs";
+import { createPgHistoryWeeks } from "./postgres/history-weeks";
 import { type Pool, prepared, query, transaction } from "./postgres/pool";
 import { takePlaceIn } from "./postgres/rate-limits";
 
@@ -11,15 +11,17 @@ const OLDER = "user_id = $1 AND (started_ms < $2 OR (started_ms = $2 AND id < $3
 const ORDER = "ORDER BY started_ms DESC, id DESC";
 
 export function createPgHistoryRepository(pool: Pool): HistoryRepository {
+  const weeks = createPgHistoryWeeks(pool);
   return {
-    record(userId, entry, quota, now, place) {
+    async record(userId, entry, quota, now, place) {
+      const monday = await weeks.mondayOf(entry.startedMs);
       return transaction(pool, async (client) => {
         // The member's row is held until the commit, so two records at once can't both pass
         // the quota; the unique client id stays the last word on repeats.
         await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
         if (place) await takePlaceIn(client, place);
         // The checks run in the statement after the lock, which reads what committed meanwhile.
-        // The member's stored bytes move in the statement that writes.
+        // The member's stored bytes and the week's totals move in the statement that writes.
         const result = await client.query<{
           earlier: number | null;
           recorded: number | null;
@@ -36,8 +38,8 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
              recorded AS (
                INSERT INTO history_sessions
                  (user_id, client_id, started_ms, duration_s, session_json, created_at,
-                  counts_as_training, body_bytes)
-               SELECT $1, $2, $3, $4, $5, $6, $10, $8
+                  counts_as_training, body_bytes, week_monday)
+               SELECT $1, $2, $3, $4, $5, $6, $10, $8, $11
                WHERE NOT EXISTS (SELECT 1 FROM earlier)
                  AND ($7::bigint IS NULL
                       OR (SELECT COUNT(*) FROM history_sessions WHERE user_id = $1) < $7::bigint)
@@ -48,6 +50,13 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
                UPDATE users
                SET history_version = history_version + 1, stored_bytes = stored_bytes + $8
                WHERE id = $1 AND EXISTS (SELECT 1 FROM recorded)
+             ),
+             weekly AS (
+               INSERT INTO history_weeks (user_id, monday, sessions, seconds)
+               SELECT $1, $11, 1, $4 FROM recorded WHERE $10 = 1
+               ON CONFLICT (user_id, monday) DO UPDATE
+               SET sessions = history_weeks.sessions + 1,
+                   seconds = history_weeks.seconds + excluded.seconds
              )
              SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM recorded) AS recorded,
                     (SELECT over_bytes FROM room) AS over_bytes`,
@@ -62,6 +71,7 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
               Buffer.byteLength(entry.json),
               boundOrNull(quota.bytes),
               entry.countsAsTraining ? 1 : 0,
+              monday,
             ],
           ),
         );
@@ -128,11 +138,18 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         // Held like a record's, so two deletes at once each recount the records after the other.
         await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
         const logged = await logsOfSession(client, userId, id);
-        // The delete, the version and the stored bytes move in one statement.
+        // The delete, the version, the stored bytes and the week's totals move in one statement.
         const result = await client.query(
           prepared(
             `WITH removed AS (
-               DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING body_bytes
+               DELETE FROM history_sessions WHERE id = $1 AND user_id = $2
+               RETURNING body_bytes, week_monday, duration_s, counts_as_training
+             ),
+             weekly AS (
+               UPDATE history_weeks w
+               SET sessions = w.sessions - 1, seconds = w.seconds - r.duration_s
+               FROM removed r
+               WHERE w.user_id = $2 AND w.monday = r.week_monday AND r.counts_as_training = 1
              )
              UPDATE users SET history_version = history_version + 1,
                               stored_bytes = stored_bytes - (SELECT body_bytes FROM removed)
@@ -145,14 +162,7 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         return true;
       });
     },
-    async timesSince(userId, fromMs) {
-      const result = await query<TimedEntry>(
-        pool,
-        `SELECT started_ms AS "startedMs", duration_s AS "durationS" FROM history_sessions
-         WHERE user_id = $1 AND started_ms >= $2 AND counts_as_training = 1`,
-        [userId, fromMs],
-      );
-      return result.rows;
-    },
+    weekTotals: (userId, fromMonday) => weeks.totals(userId, fromMonday),
+    useTimeZone: (timeZone) => weeks.useTimeZone(timeZone),
   };
 }

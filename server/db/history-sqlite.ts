@@ -1,6 +1,5 @@
 import type Database from "better-sqlite3";
 import { type Cursor, FIRST_PAGE } from "../history/paging";
-import type { TimedEntry } from "../history/weeks";
 import {
   type HistoryRepository,
   type HistoryRow,
@@ -12,6 +11,7 @@ import {
 import type { MemberQuota } from "./member-quota";
 import { type RatePlace, refusedPlace } from "./rate-limits";
 import type { createSqliteExerciseLogs } from "./sqlite/exercise-logs";
+import { createSqliteHistoryWeeks } from "./sqlite/history-weeks";
 import { createSqlitePlaceTaker } from "./sqlite/rate-limits";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
@@ -31,8 +31,8 @@ export function createSqliteHistoryRepository(
   const insert = db.prepare(
     `INSERT INTO history_sessions
        (user_id, client_id, started_ms, duration_s, counts_as_training, session_json, created_at,
-        body_bytes)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        body_bytes, week_monday)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const rows = db.prepare(
     `SELECT id, started_ms AS startedMs, session_json AS json FROM history_sessions
@@ -52,9 +52,11 @@ export function createSqliteHistoryRepository(
              WHERE ${OLDER} ${ORDER} LIMIT ?)`,
     )
     .pluck();
-  const remove = db
-    .prepare("DELETE FROM history_sessions WHERE id = ? AND user_id = ? RETURNING body_bytes")
-    .pluck();
+  const remove = db.prepare(
+    `DELETE FROM history_sessions WHERE id = ? AND user_id = ?
+     RETURNING body_bytes AS bytes, week_monday AS monday, duration_s AS seconds,
+               counts_as_training AS counted`,
+  );
   // The member's stored bytes move with the version, in the same statement.
   const bump = db.prepare(
     `UPDATE users SET history_version = history_version + 1, stored_bytes = stored_bytes + ?
@@ -62,10 +64,7 @@ export function createSqliteHistoryRepository(
   );
   const storedBytes = db.prepare("SELECT stored_bytes FROM users WHERE id = ?").pluck();
   const version = db.prepare("SELECT history_version FROM users WHERE id = ?").pluck();
-  const since = db.prepare(
-    `SELECT started_ms AS startedMs, duration_s AS durationS FROM history_sessions
-     WHERE user_id = ? AND started_ms >= ? AND counts_as_training = 1`,
-  );
+  const weeks = createSqliteHistoryWeeks(db);
 
   const takePlace = createSqlitePlaceTaker(db);
 
@@ -87,6 +86,7 @@ export function createSqliteHistoryRepository(
       if ((storedBytes.get(userId) as number) + bytes > quota.bytes) {
         throw new RecordRefusal("bytes");
       }
+      const monday = weeks.mondayOf(entry.startedMs);
       const { lastInsertRowid } = insert.run(
         userId,
         entry.clientId,
@@ -96,8 +96,12 @@ export function createSqliteHistoryRepository(
         entry.json,
         now,
         bytes,
+        monday,
       );
       const id = Number(lastInsertRowid);
+      if (entry.countsAsTraining) {
+        weeks.count({ userId, monday, sessions: 1, seconds: entry.durationS });
+      }
       logs.add(userId, id, entry);
       bump.run(bytes, userId);
       return { recorded: true, id };
@@ -105,10 +109,15 @@ export function createSqliteHistoryRepository(
   );
   const removeOwned = db.transaction((id: number, userId: number): boolean => {
     const logged = logs.loggedIn(id);
-    const bytes = remove.get(id, userId) as number | undefined;
-    if (bytes === undefined) return false;
+    const removed = remove.get(id, userId) as
+      | { bytes: number; monday: number; seconds: number; counted: number }
+      | undefined;
+    if (removed === undefined) return false;
     logs.afterRemove(userId, logged);
-    bump.run(-bytes, userId);
+    bump.run(-removed.bytes, userId);
+    if (removed.counted === 1) {
+      weeks.count({ userId, monday: removed.monday, sessions: -1, seconds: removed.seconds });
+    }
     return true;
   });
   const older = (userId: number, before: Cursor | null) => {
@@ -143,8 +152,11 @@ export function createSqliteHistoryRepository(
     async remove(id, userId) {
       return removeOwned.immediate(id, userId);
     },
-    async timesSince(userId, fromMs) {
-      return since.all(userId, fromMs) as TimedEntry[];
+    async weekTotals(userId, fromMonday) {
+      return weeks.totals(userId, fromMonday);
+    },
+    async useTimeZone(timeZone) {
+      weeks.useTimeZone(timeZone);
     },
   };
 }

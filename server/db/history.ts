@@ -2,7 +2,7 @@
 // list reply carries, beside the columns it is ordered and summed by.
 import type { LoggedSet } from "../../src/training-log/lifting-rules";
 import type { Cursor } from "../history/paging";
-import type { TimedEntry } from "../history/weeks";
+import type { WeekTotal } from "../history/weeks";
 import type { MemberQuota } from "./member-quota";
 import type { RatePlace } from "./rate-limits";
 
@@ -87,6 +87,14 @@ export interface HistoryRepository {
    * are worked out again in the same commit); false when it is not theirs or already gone.
    */
   remove(id: number, userId: number): Promise<boolean>;
-  /** Start and duration of the member's training sessions started at `fromMs` or later. */
-  timesSince(userId: number, fromMs: number): Promise<TimedEntry[]>;
+  /**
+   * The member's training sessions and seconds per local week from the week of `fromMonday`
+   * (days since 1970-01-01) on, weeks without any left out. Kept by record and remove.
+   */
+  weekTotals(userId: number, fromMonday: number): Promise<WeekTotal[]>;
+  /**
+   * The zone whose weeks the totals count in. When the weeks were counted in another zone,
+   * every session is placed again in this one first; later records go in its weeks.
+   */
+  useTimeZone(timeZone: string): Promise<void>;
 }

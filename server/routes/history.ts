@@ -19,7 +19,7 @@ import {
   sessionBodySchema,
   toSessionRecord,
 } from "../history/session-body";
-import { firstWeekMonday, lowerBoundOfDay, summarizeWeeks } from "../history/weeks";
+import { firstWeekMonday, summarizeWeeks } from "../history/weeks";
 import { authenticateBearer } from "../http/auth";
 import { asSaveRefusal, savePlace } from "../http/save-limit";
 import { createReplyCache, type ReplyCache } from "../reply-cache";
@@ -79,6 +79,8 @@ function quotaText(quota: number): string {
 
 export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDeps): void {
   const { history, identify } = deps;
+  // Before the first request: weeks counted under another TZ are placed again in this one.
+  app.addHook("onReady", () => history.useTimeZone(deps.timeZone));
 
   app.post(PATH, { bodyLimit: RECORD_BODY_LIMIT }, async (request) => {
     const userId = await identify(request);
@@ -134,9 +136,8 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
     if (weeks === null || Object.keys(rest).length > 0) throw new ApiError(400, BAD_QUERY);
     const nowMs = deps.now();
     const options = { nowMs, weeks, timeZone: deps.timeZone };
-    const from = lowerBoundOfDay(firstWeekMonday(nowMs, weeks, deps.timeZone));
-    const entries = await history.timesSince(userId, from);
-    return { success: true, weeks: summarizeWeeks(entries, options) };
+    const totals = await history.weekTotals(userId, firstWeekMonday(nowMs, weeks, deps.timeZone));
+    return { success: true, weeks: summarizeWeeks(totals, options) };
   });
 
   app.delete<{ Params: { id: string } }>(`${PATH}/:id`, async (request) => {
