@@ -79,7 +79,7 @@ try {
   console.log(`per pair, time at 5,000 / at 100: ${ratios.map((r) => r.toFixed(2)).join(" ")}`);
   const ratio = median(ratios);
   if (!report("summary, 5,000 sessions / 100", ratio, { unit: "x", max: 1.5 })) {
-    console.log(`  missed by ${(ratio / 1.5 - 1) * 100} %`.replace(/\.\d+ %/, " %"));
+    console.log(`  missed by ${((ratio / 1.5 - 1) * 100).toFixed(0)} %`);
   }
   report("summary failed requests", failures, { min: 0, max: 0, digits: 0 });
 } finally {
