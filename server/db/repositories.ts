@@ -177,6 +177,8 @@ export interface WorkoutRepository {
   listReply(userId: number): AsyncGenerator<Buffer>;
   /** Deletes only the owner's workout; false when it is not theirs or already gone. */
   remove(id: number, userId: number): Promise<boolean>;
+  /** The member's workouts_version and the newest workout's time (null: none), in one read. */
+  listState(userId: number): Promise<{ version: number; newest: number | null }>;
 }
 
 export interface Repositories {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
+import { savedWorkoutTexts } from "../db/exercise-json";
 import {
   type ExerciseEntry,
   SaveKeyConflictError,
@@ -17,6 +18,13 @@ import { authenticate } from "../http/auth";
 import { asSaveRefusal, savePlace } from "../http/save-limit";
 import { findTextFault } from "../http/stored-text";
 import { wholeOrStreamed } from "../http/streamed-reply";
+import {
+  carryListReply,
+  keepListReply,
+  withFirstEntry,
+  withoutEntry,
+} from "../workout-list-patches";
+import { listEntry } from "../workout-list-reply";
 
 const SAVE_BODY_LIMIT = 64 * 1024;
 const MAX_NAME = 100;
@@ -154,7 +162,9 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
         workouts.listReply(caller.userId),
         listReplies.maxEntryBytes,
       );
-      if (Buffer.isBuffer(body)) listReplies.set(caller.userId, caller.workoutsVersion, body);
+      if (Buffer.isBuffer(body)) {
+        await keepListReply(context, caller.userId, caller.workoutsVersion, body);
+      }
       return reply.send(body);
     },
   );
@@ -169,16 +179,22 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
         const caller = await authenticate(context, request, body.user_id, body.email);
         const name = checkSaveLimits(body);
         const saveKey = saveKeyOf(request);
+        const now = clock.now();
         try {
           const id = await workouts.save(
             caller.userId,
             name,
             body.exercises,
-            clock.now(),
+            now,
             { records: context.settings.workoutQuota, bytes: context.settings.memberStorageBytes },
             saveKey,
             savePlace(context, caller.userId),
           );
+          await carryListReply(context, caller.userId, caller.workoutsVersion, (list, newest) => {
+            if (newest > now) return null;
+            const texts = savedWorkoutTexts(name, body.exercises, now);
+            return withFirstEntry(list, listEntry(id, texts.entry_after_id));
+          });
           return { success: true, scheda_id: id };
         } catch (error) {
           if (error instanceof WorkoutQuotaError) throw new ApiError(403, WORKOUT_QUOTA_REACHED);
@@ -193,6 +209,9 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
         if (!(await workouts.remove(body.scheda_id, caller.userId))) {
           throw new ApiError(404, "Scheda non trovata.");
         }
+        await carryListReply(context, caller.userId, caller.workoutsVersion, (list) =>
+          withoutEntry(list, body.scheda_id),
+        );
         return { success: true };
       }
       throw new ApiError(400, BAD_ACTION);

@@ -140,5 +140,16 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
       );
       return result.rowCount === 1;
     },
+    async listState(userId) {
+      const result = await query<{ version: number; newest: number | null }>(
+        pool,
+        `SELECT workouts_version AS version,
+                (SELECT created_at FROM workout_list_entries WHERE user_id = $1
+                 ORDER BY created_at DESC LIMIT 1) AS newest
+         FROM users WHERE id = $1`,
+        [userId],
+      );
+      return result.rows[0] ?? { version: 0, newest: null };
+    },
   };
 }

@@ -89,6 +89,12 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
     .prepare("DELETE FROM workouts WHERE id = ? AND user_id = ? RETURNING body_bytes")
     .pluck();
   const count = db.prepare("SELECT COUNT(*) FROM workouts WHERE user_id = ?").pluck();
+  const listState = db.prepare(
+    `SELECT workouts_version AS version,
+            (SELECT created_at FROM workout_list_entries WHERE user_id = ?
+             ORDER BY created_at DESC LIMIT 1) AS newest
+     FROM users WHERE id = ?`,
+  );
   const takePlace = createSqlitePlaceTaker(db);
 
   const save = db.transaction(
@@ -163,6 +169,10 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
     },
     async remove(id, userId) {
       return removeOwned.immediate(id, userId);
+    },
+    async listState(userId) {
+      const state = listState.get(userId, userId) as { version: number; newest: number | null };
+      return state ?? { version: 0, newest: null };
     },
   };
 }
