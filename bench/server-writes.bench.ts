@@ -1,7 +1,8 @@
 // A workout save and a history record, each against a route on the bench's own server that
-// answers the same reply bytes from memory: what a write costs on top of HTTP itself. Each
-// save is one commit; with SQLite's full sync that commit's wait for the disk sets the pace,
-// so both syncs are measured, in alternated pairs on one server each.
+// answers the same reply bytes from memory: what a write costs on top of HTTP itself. Saves
+// that arrive together share a commit; with SQLite's full sync that commit's wait for the disk
+// sets the pace, so both syncs are measured, in alternated pairs on one server each. The goal
+// holds for the faster sync, the default's figure is printed beside it.
 import {
   cannon,
   createSession,
@@ -16,6 +17,8 @@ import { median } from "./support/stats";
 const PAIRS = 5;
 const PAIR_S = 2;
 const CONNECTIONS = 10;
+// A gym's members each save a few hundred workouts at most: the whole run stays within that.
+const MEMBERS = 100;
 const GOAL = 0.15;
 
 function sessionBody(member: Session, n: number) {
@@ -51,15 +54,14 @@ for (const fullSync of [true, false]) {
   const server = await forkBenchServer({ cost: 10, fullSync });
   try {
     const members = await Promise.all(
-      Array.from({ length: CONNECTIONS }, (_, i) =>
-        createSession(server.url, `write${i}@bench.test`),
-      ),
+      Array.from({ length: MEMBERS }, (_, i) => createSession(server.url, `write${i}@bench.test`)),
     );
     for (const write of WRITES) {
       const run = () =>
         postCannon(server.url, members, {
           path: write.path,
           bodyOf: write.bodyOf,
+          connections: CONNECTIONS,
           durationS: PAIR_S,
         });
       const sample = await fetch(`${server.url}${write.path}`, {

@@ -155,34 +155,38 @@ export async function cannon(options: autocannon.Options): Promise<CannonResult>
 }
 
 /**
- * POSTs to `path` from one member per connection, each request's body from `bodyOf` (with a
- * number that never repeats, for bodies that must differ).
+ * POSTs to `path`, each request for the next of the members in turn, its body from `bodyOf`
+ * (with a number that never repeats, for bodies that must differ).
  */
 export function postCannon(
   url: string,
   members: readonly Session[],
-  options: { path: string; bodyOf(member: Session, n: number): object; durationS: number },
+  options: {
+    path: string;
+    bodyOf(member: Session, n: number): object;
+    connections: number;
+    durationS: number;
+  },
 ): Promise<CannonResult> {
-  let next = 0;
   let sent = 0;
   return cannon({
     url,
-    connections: members.length,
+    connections: options.connections,
     duration: options.durationS,
     requests: [
       {
         method: "POST",
         path: options.path,
-        setupRequest: (request, context) => {
-          const own = context as { member?: Session };
-          own.member ??= members[next++ % members.length] as Session;
+        setupRequest: (request) => {
+          const n = sent++;
+          const member = members[n % members.length] as Session;
           return {
             ...request,
             headers: {
               "content-type": "application/json",
-              authorization: `Bearer ${own.member.token}`,
+              authorization: `Bearer ${member.token}`,
             },
-            body: JSON.stringify(options.bodyOf(own.member, sent++)),
+            body: JSON.stringify(options.bodyOf(member, n)),
           };
         },
       },

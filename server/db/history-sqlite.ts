@@ -13,6 +13,7 @@ import { type RatePlace, refusedPlace } from "./rate-limits";
 import type { createSqliteExerciseLogs } from "./sqlite/exercise-logs";
 import { createSqliteHistoryWeeks } from "./sqlite/history-weeks";
 import { createSqlitePlaceTaker } from "./sqlite/rate-limits";
+import type { SharedCommit } from "./sqlite/shared-commit";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
 const OLDER = "user_id = ? AND (started_ms < ? OR (started_ms = ? AND id < ?))";
@@ -21,6 +22,7 @@ const ORDER = "ORDER BY started_ms DESC, id DESC";
 export function createSqliteHistoryRepository(
   db: Database.Database,
   logs: ReturnType<typeof createSqliteExerciseLogs>,
+  inSharedCommit: SharedCommit,
 ): HistoryRepository {
   const findByClientId = db
     .prepare("SELECT id FROM history_sessions WHERE user_id = ? AND client_id = ?")
@@ -134,11 +136,7 @@ export function createSqliteHistoryRepository(
 
   return {
     async record(userId, entry, quota, now, place) {
-      try {
-        return record.immediate(userId, entry, quota, now, place);
-      } catch (error) {
-        return refusedRecord(error);
-      }
+      return inSharedCommit(() => record(userId, entry, quota, now, place)).catch(refusedRecord);
     },
     async page(userId, limit, before) {
       return rows.all(...older(userId, before), limit) as HistoryRow[];

@@ -156,6 +156,30 @@ describeEachBackend("a save's one commit", (backend) => {
     );
   });
 
+  test("saves sent together: the one refused rolls back alone, the others all land", async () => {
+    const { repositories, userId } = await member(backend);
+    await repositories.workouts.save(userId, "A", [EXERCISE], 0, UNLIMITED, "chiave");
+    const twoPlaces = { ...place(userId), limit: 2 };
+    const outcomes = await Promise.allSettled([
+      repositories.workouts.save(userId, "B", [EXERCISE], 1_000, UNLIMITED, undefined, twoPlaces),
+      repositories.workouts.save(userId, "C", [EXERCISE], 1_000, UNLIMITED, "chiave", twoPlaces),
+      repositories.history.record(userId, session("a"), UNLIMITED, 1_000, twoPlaces),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      "fulfilled",
+      "rejected",
+      "fulfilled",
+    ]);
+    expect((await repositories.workouts.page(userId, 10, null)).map((row) => row.name)).toEqual([
+      "B",
+      "A",
+    ]);
+    // The conflicting save's place came back; the two that landed hold the window's two.
+    await expect(
+      repositories.workouts.save(userId, "D", [EXERCISE], 1_000, UNLIMITED, undefined, twoPlaces),
+    ).rejects.toBeInstanceOf(RateLimitedError);
+  });
+
   test("past the rate nothing is stored, and the refusal says when the window ends", async () => {
     const { repositories, userId, stored } = await member(backend);
     await repositories.history.record(userId, session("a"), UNLIMITED, 1_000, place(userId));

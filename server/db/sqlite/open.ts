@@ -7,6 +7,7 @@ import { createSqliteExerciseLogs } from "./exercise-logs";
 import { createSqliteMemberSettingsRepository } from "./member-settings";
 import { createSqliteRateLimitRepository } from "./rate-limits";
 import { createSqliteSessionRepository } from "./sessions";
+import { createSharedCommit } from "./shared-commit";
 import { createSqliteSignInAttemptRepository } from "./sign-in-attempts";
 import { createSqliteUserRepository } from "./users";
 import { createSqliteWorkoutRepository } from "./workouts";
@@ -15,16 +16,17 @@ import { createSqliteWorkoutRepository } from "./workouts";
 export function sqliteRepositories(db: Db): Repositories {
   const probe = db.prepare("SELECT 1").pluck();
   const logs = createSqliteExerciseLogs(db);
+  const inSharedCommit = createSharedCommit(db);
   return {
     backend: "sqlite",
     users: createSqliteUserRepository(db),
     sessions: createSqliteSessionRepository(db),
     accounts: createSqliteAccountOperations(db),
     attempts: createSqliteSignInAttemptRepository(db),
-    workouts: createSqliteWorkoutRepository(db),
+    workouts: createSqliteWorkoutRepository(db, inSharedCommit),
     deviceTokens: createSqliteDeviceTokenRepository(db),
     rates: createSqliteRateLimitRepository(db),
-    history: createSqliteHistoryRepository(db, logs),
+    history: createSqliteHistoryRepository(db, logs, inSharedCommit),
     exerciseLogs: logs.repository,
     memberSettings: createSqliteMemberSettingsRepository(db),
     async ping() {

@@ -21,6 +21,7 @@ import {
   type WorkoutRepository,
 } from "../repositories";
 import { createSqlitePlaceTaker } from "./rate-limits";
+import type { SharedCommit } from "./shared-commit";
 
 // Up to this many stored bytes, a member's whole list is read at once.
 const ONE_STATEMENT_BYTES = 256 * 1024;
@@ -39,7 +40,10 @@ interface Earlier {
   exercises_json: string;
 }
 
-export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
+export function createSqliteWorkoutRepository(
+  db: Db,
+  inSharedCommit: SharedCommit,
+): WorkoutRepository {
   const insert = db.prepare(
     `INSERT INTO workouts
        (user_id, name, created_at, exercise_count, exercises_json, save_key, body_bytes)
@@ -155,7 +159,9 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
 
   return {
     async save(userId, name, exercises, now, quota = UNLIMITED, saveKey, place) {
-      return save.immediate(userId, name, exercises, now, quota, saveKey ?? null, place);
+      return inSharedCommit(() =>
+        save(userId, name, exercises, now, quota, saveKey ?? null, place),
+      );
     },
     async page(userId, limit, before) {
       return pageRows.all(...after(userId, before ?? FIRST_ENTRY), limit) as StoredWorkout[];
