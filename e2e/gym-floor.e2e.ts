@@ -70,6 +70,14 @@ describe("every screen on the gym floor", () => {
       if (viewport.height >= 844) expect(await exercisesInView(page)).toBeGreaterThanOrEqual(5);
       await screenshot(page, `gym-floor-plan-${language}-${colorScheme}`);
     });
+    await page.locator("#edit-workout-btn").click();
+    await page.locator("#plan-editor").waitFor();
+    const firstSets = page.locator("#plan-editor .plan-editor-input").first();
+    await firstSets.fill("0");
+    await firstSets.press("Tab");
+    await check("the plan editor, a fault shown");
+    await screenshot(page, `gym-floor-plan-editor-${language}-${colorScheme}`);
+    await page.keyboard.press("Escape");
     await page.locator("#workout-results .session-start-button").click();
     await page.clock.runFor(500);
     await check("a guided session");

@@ -160,7 +160,8 @@ describe("guided session", () => {
 
     await step("a set from the keyboard", async () => {
       expect(await isFocused(title(page))).toBe(true);
-      await page.keyboard.press("Tab");
+      // The exercise's name, then the weight and the reps, each between its − and +.
+      for (let control = 0; control < 8; control += 1) await page.keyboard.press("Tab");
       expect(await isFocused(session(page).getByRole("button", { name: "✅ Serie fatta" }))).toBe(
         true,
       );

@@ -34,7 +34,7 @@ describe("imports read from a file", () => {
       'import { join } from "node:path";',
     ].join("\n");
     const found = importsOf(`${import.meta.dirname}/../server/app.ts`, text).map((path) =>
-      path.slice(path.indexOf("server/")),
+      path.slice(path.lastIndexOf("server/")),
     );
     expect(found).toEqual([
       "server/context.ts",

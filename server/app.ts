@@ -21,15 +21,18 @@ import { assertBodyUtf8 } from "./http/utf8-body";
 import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerAccountRoutes } from "./routes/account";
+import { assignedPlanDeps, registerAssignedPlanRoutes } from "./routes/assigned-plans";
 import { registerDeviceSessionRoutes } from "./routes/device-session";
 import { exerciseDeps, registerExerciseRoutes } from "./routes/exercises";
 import { registerHealthRoutes } from "./routes/health";
 import { historyDeps, registerHistoryRoutes } from "./routes/history";
+import { logCsvDeps, registerLogCsvRoutes } from "./routes/log-csv";
 import { memberDataDeps, registerMemberDataRoutes } from "./routes/member-data";
 import { memberSettingsDeps, registerMemberSettingsRoutes } from "./routes/member-settings";
 import { registerPageRoutes } from "./routes/page";
 import { registerPairRoutes } from "./routes/pair";
 import { registerTermsRoutes } from "./routes/terms";
+import { registerTrainerRoutes, trainerDeps } from "./routes/trainers";
 import { registerWorkoutRoutes } from "./routes/workouts";
 import { openTermsFile } from "./terms-file";
 import { ownHostnames } from "./tls/own-hostnames";
@@ -143,8 +146,11 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerWorkoutRoutes(scope, context);
     registerHistoryRoutes(scope, historyDeps(context));
     registerExerciseRoutes(scope, exerciseDeps(context));
+    registerLogCsvRoutes(scope, logCsvDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
     registerMemberSettingsRoutes(scope, memberSettingsDeps(context));
+    registerTrainerRoutes(scope, trainerDeps(context));
+    registerAssignedPlanRoutes(scope, assignedPlanDeps(context));
     registerTermsRoutes(scope, await openTermsFile(settings.termsFile));
     registerPairRoutes(scope, {
       lanAddresses: deps.lanAddresses ?? lanAddresses,

@@ -8,6 +8,7 @@ import { trustedProxyMatcher } from "./http/trust-proxy";
 import { createPasswordCheck } from "./password-check";
 import { createReplyCache } from "./reply-cache";
 import { resolveSettings, type Settings } from "./settings";
+import { createTrainerService } from "./trainers/trainer-service";
 
 export interface Clock {
   now(): number;
@@ -54,6 +55,12 @@ export function createContext(deps: ContextDeps) {
     accounts,
     rates,
     deviceTokens,
+    trainerService: createTrainerService({
+      trainers: repositories.trainers,
+      history: repositories.history,
+      now: () => clock.now(),
+      timeZone: settings.timeZone,
+    }),
     /** The proxies whose connections the per-address connection cap leaves out. */
     isTrustedProxy: trustedProxyMatcher(settings.trustProxy),
     // A member's list is kept once it is asked for twice unchanged: after a save, the next

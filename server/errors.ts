@@ -28,6 +28,7 @@ export const WORKOUT_QUOTA_REACHED =
   "Hai raggiunto il numero massimo di schede salvate: eliminane qualcuna per salvarne altre.";
 export const STORAGE_QUOTA_REACHED =
   "Hai esaurito lo spazio per i tuoi dati sul server: elimina qualche scheda o sessione dello storico per salvarne altre.";
+export const TRAINERS_ONLY = "Operazione riservata ai trainer della palestra.";
 const BUSY = "Il server è occupato: riprova tra qualche secondo.";
 // A hash slot frees in well under a second; a few seconds spreads the retries out.
 const BUSY_RETRY_AFTER_S = "5";

@@ -6,12 +6,14 @@ import { prefetchAfterMainScreen } from "./app/idle-prefetch";
 import { wirePageReady } from "./app/page-ready";
 import { wireScreens } from "./app/screens";
 import { preparePasswordForm } from "./auth/password-form";
+import { preparePlanEditor } from "./plan-editor/open-plan-editor";
 import { call } from "./platform/registry";
 import { registerServiceWorker } from "./pwa/register-worker";
 import { preparePasswordChange } from "./sync_server/account-operations";
 import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
 import { wireLevelSelect } from "./training/level-select";
+import { prefetchExerciseProgress } from "./training-log/progress-wire";
 import { fillLanguageLabelAtStartup } from "./translations/selector";
 import { prepareSavedWorkouts, savedWorkoutOperations } from "./workouts/operations";
 
@@ -23,6 +25,8 @@ prefetchAfterMainScreen([
   preparePasswordChange,
   prepareSavedWorkouts,
   () => call("prepareSession"),
+  preparePlanEditor,
+  prefetchExerciseProgress,
 ]);
 
 wirePageReady({

@@ -4,7 +4,7 @@
 import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { openRepositories } from "../db/open-repositories";
-import type { Repositories } from "../db/repositories";
+import type { Repositories, UserRow } from "../db/repositories";
 import { canonicalEmail } from "../email";
 import { createScryptHasher, type PasswordHasher } from "../hashing";
 import { databaseFromEnv, dbPathFromEnv, resolveSettings, settingsFromEnv } from "../settings";
@@ -25,9 +25,11 @@ export interface AdminIo extends MemberCommandIo {
 }
 
 const USAGE = `Usage: npm run admin -- <command>
-  list                         accounts with their state and saved workouts
+  list                         accounts with their state, role and saved workouts
   deactivate <email>           block sign-in and end the account's sessions
   activate <email>             allow sign-in again
+  trainer add <email>          make the account one of the gym's trainers
+  trainer remove <email>       take the trainer role away and end the account's sessions
   reset-password <email>       set a new password (asked for twice, never on the command
                                line); ends the account's sessions
   export <email>               write everything kept for the account (never its password
@@ -48,6 +50,9 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
     else for (const line of accountTable(rows)) io.out(line);
     return 0;
   }
+  if (command === "trainer" && rest.length === 1 && ["add", "remove"].includes(emailArg ?? "")) {
+    return trainerCommand(io.repositories, emailArg === "add", rest[0] as string, io);
+  }
   if (
     !command ||
     !emailArg ||
@@ -57,11 +62,8 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
     io.err(USAGE);
     return 2;
   }
-  const user = await users.findByEmail(canonicalEmail(emailArg));
-  if (!user) {
-    io.err(`No account with the e-mail ${escapeForTerminal(canonicalEmail(emailArg))}.`);
-    return 1;
-  }
+  const user = await findAccount(users, emailArg, io);
+  if (!user) return 1;
   const shownEmail = escapeForTerminal(user.email);
   if (command === "deactivate" || command === "activate") {
     await accounts.setActive(user.id, command === "activate");
@@ -90,13 +92,41 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
   return 0;
 }
 
-const LIST_HEADINGS = ["ID", "STATE", "CREATED", "WORKOUTS", "E-MAIL", "NAME"] as const;
+async function findAccount(
+  users: Repositories["users"],
+  email: string,
+  io: Pick<AdminIo, "err">,
+): Promise<UserRow | undefined> {
+  const user = await users.findByEmail(canonicalEmail(email));
+  if (!user) io.err(`No account with the e-mail ${escapeForTerminal(canonicalEmail(email))}.`);
+  return user;
+}
+
+async function trainerCommand(
+  repositories: Repositories,
+  isAdd: boolean,
+  email: string,
+  io: Pick<AdminIo, "out" | "err">,
+): Promise<number> {
+  const user = await findAccount(repositories.users, email, io);
+  if (!user) return 1;
+  const shownEmail = escapeForTerminal(user.email);
+  if (!(await repositories.accounts.setRole(user.id, isAdd ? "trainer" : "member"))) {
+    io.out(`${shownEmail}: ${isAdd ? "already a trainer" : "not a trainer"}; nothing changed.`);
+    return 0;
+  }
+  io.out(`${shownEmail}: ${isAdd ? "now a trainer" : "no longer a trainer, sessions ended"}.`);
+  return 0;
+}
+
+const LIST_HEADINGS = ["ID", "STATE", "ROLE", "CREATED", "WORKOUTS", "E-MAIL", "NAME"] as const;
 
 /** The accounts as columns under their headings; names and e-mails escaped for the terminal. */
 function accountTable(rows: Awaited<ReturnType<Repositories["users"]["list"]>>): string[] {
   const cells = rows.map((row) => [
     String(row.id),
     row.active ? "active" : "deactivated",
+    row.role,
     new Date(row.created_at).toISOString().slice(0, 10),
     String(row.workouts),
     escapeForTerminal(row.email),
@@ -111,7 +141,7 @@ function accountTable(rows: Awaited<ReturnType<Repositories["users"]["list"]>>):
       .map((value, column) => {
         if (column === values.length - 1) return value;
         const width = widths[column] ?? 0;
-        return column === 0 || column === 3 ? value.padStart(width) : value.padEnd(width);
+        return column === 0 || column === 4 ? value.padStart(width) : value.padEnd(width);
       })
       .join("  ");
   return [line(LIST_HEADINGS), ...cells.map(line)];

@@ -8,6 +8,7 @@ import type { Repositories } from "../db/repositories";
 import { createScryptHasher } from "../hashing";
 import { describeEachBackend, testDatabase } from "../support/backends";
 import {
+  bearer,
   build,
   createAccount,
   loadWorkouts,
@@ -16,6 +17,7 @@ import {
   signIn,
   tempDir,
 } from "../support/build";
+import { formBody } from "../support/form-body";
 import { findPgBin } from "../support/pg-cluster";
 import { TEST_COST_LOG2 } from "../support/temp-server";
 import { runAdmin } from "./admin";
@@ -44,18 +46,21 @@ async function admin(repositories: Repositories, args: string[], answers: readon
 }
 
 describeEachBackend("npm run admin", (backend) => {
-  test("lists accounts under column headings, with their state and workouts, never a hash", async () => {
+  test("lists accounts under column headings, with their state, role and workouts, never a hash", async () => {
     const { app, repositories } = await build({ backend });
     const anna = await createAccount(app, "anna@x.it");
     await saveWorkout(app, anna);
     await createAccount(app, "marco@x.it");
+    await admin(repositories, ["trainer", "add", "marco@x.it"]);
     const { code, out } = await admin(repositories, ["list"]);
     expect(code).toBe(0);
     const [headings, ...rows] = out.split("\n");
-    expect(headings).toMatch(/^\s*ID {2}STATE\s+CREATED\s+WORKOUTS {2}E-MAIL\s+NAME$/);
+    expect(headings).toMatch(/^\s*ID {2}STATE\s+ROLE\s+CREATED\s+WORKOUTS {2}E-MAIL\s+NAME$/);
     expect(rows).toHaveLength(2);
-    expect(rows[0]).toMatch(/^\s*\d+ {2}active\s+\d{4}-\d{2}-\d{2}\s+1 {2}anna@x\.it\s+Giulia$/);
-    expect(rows[1]).toMatch(/\s0 {2}marco@x\.it\s+Giulia$/);
+    expect(rows[0]).toMatch(
+      /^\s*\d+ {2}active {2}member {3}\d{4}-\d{2}-\d{2}\s+1 {2}anna@x\.it\s+Giulia$/,
+    );
+    expect(rows[1]).toMatch(/ {2}trainer {2}.*\s0 {2}marco@x\.it\s+Giulia$/);
     // Every column starts where its heading does.
     const at = (line: string | undefined, text: string) => line?.indexOf(text);
     expect(at(rows[0], "anna@x.it")).toBe(at(headings, "E-MAIL"));
@@ -103,6 +108,51 @@ describeEachBackend("npm run admin", (backend) => {
     expect((await signIn(app, "anna@x.it", "nuova-password-1")).statusCode).toBe(200);
   });
 
+  test("a trainer's role counts from the next call, and taking it away ends every session", async () => {
+    const { app, repositories, sql } = await build({ backend });
+    const marco = await createAccount(app, "marco@x.it");
+    const kept = await app.inject({
+      method: "POST",
+      url: "/api_login.php",
+      ...formBody([
+        ["email", "marco@x.it"],
+        ["password", marco.password],
+        ["remember_me", "1"],
+      ]),
+    });
+    expect(kept.json()).toHaveProperty("device_token");
+    const members = () =>
+      app.inject({ method: "GET", url: "/api/trainer/members", headers: bearer(marco) });
+    expect((await members()).statusCode).toBe(403);
+    const added = await admin(repositories, ["trainer", "add", "Marco@X.it"]);
+    expect([added.code, added.out]).toEqual([0, "marco@x.it: now a trainer."]);
+    expect((await members()).statusCode).toBe(200);
+    expect((await admin(repositories, ["trainer", "add", "marco@x.it"])).out).toMatch(
+      /already a trainer; nothing changed/,
+    );
+
+    const removed = await admin(repositories, ["trainer", "remove", "marco@x.it"]);
+    expect([removed.code, removed.out]).toEqual([
+      0,
+      "marco@x.it: no longer a trainer, sessions ended.",
+    ]);
+    expect((await members()).statusCode).toBe(401);
+    expect((await loadWorkouts(app, marco)).statusCode).toBe(401);
+    const left = (table: string) =>
+      sql(`SELECT user_id FROM ${table} WHERE user_id = ?`, [marco.id]);
+    expect([await left("sessions"), await left("device_tokens")]).toEqual([[], []]);
+    const again = {
+      ...marco,
+      token: (await signIn(app, "marco@x.it", marco.password)).json().token,
+    };
+    const asMember = await app.inject({
+      method: "GET",
+      url: "/api/trainer/members",
+      headers: bearer(again),
+    });
+    expect(asMember.statusCode).toBe(403);
+  });
+
   const refusals = [
     ["no command", [], [], 2],
     ["unknown command", ["drop", "anna@x.it"], [], 2],
@@ -112,6 +162,9 @@ describeEachBackend("npm run admin", (backend) => {
     ["two passwords that differ", ["reset-password", "anna@x.it"], ["nuova-1234", "nuova-1243"], 1],
     ["a deletion confirmed with another e-mail", ["delete", "anna@x.it"], ["marco@x.it"], 1],
     ["a deletion not confirmed", ["delete", "anna@x.it"], [""], 1],
+    ["trainer without add or remove", ["trainer", "anna@x.it"], [], 2],
+    ["a trainer role for an unknown account", ["trainer", "add", "nobody@x.it"], [], 1],
+    ["a trainer role taken from a member who has none", ["trainer", "remove", "anna@x.it"], [], 0],
   ] as const;
 
   test.each(refusals)("refuses %s and changes nothing", async (_label, args, answers, code) => {

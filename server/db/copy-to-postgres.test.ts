@@ -70,7 +70,16 @@ test("copies every row of every table once, ids continue past the lost ones, a s
   });
   const recorded = await moved.history.record(member, entry, { ...full, bytes: stored + 2 }, 8_000);
   const user = await moved.users.create("Nuovo", "d@example.test", "hash", 8_000);
+  const trainer = await moved.users.findByEmail("trainer-1@example.test");
+  const plan = await moved.trainers.assign(
+    trainer?.id ?? 0,
+    member,
+    { name: "Nuova", note: "", exercisesJson: "[]" },
+    8_000,
+    { perTrainer: 10, perMember: 10 },
+  );
   const next = {
+    assigned_plans: plan.assigned ? plan.id : null,
     history_sessions: recorded.recorded ? recorded.id : null,
     users: user.created ? user.id : null,
     workouts: await moved.workouts.save(member, "Nuova", [], 8_000),

@@ -3,11 +3,13 @@
 // keep the changing device's own token and void the others. Every token a device gets from
 // one sign-in is of one family: a replaced token that comes back after its grace was copied,
 // and the whole family goes with the sessions it made.
+import type { Role } from "./role";
 
 export interface DeviceTokenOwner {
   user_id: number;
   email: string;
   username: string;
+  role: Role;
 }
 
 export interface DeviceTokenIssue {

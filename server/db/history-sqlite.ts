@@ -3,6 +3,7 @@ import { type Cursor, FIRST_PAGE } from "../history/paging";
 import {
   type HistoryRepository,
   type HistoryRow,
+  type ImportResult,
   type NewHistoryEntry,
   RecordRefusal,
   type RecordResult,
@@ -35,6 +36,13 @@ export function createSqliteHistoryRepository(
        (user_id, client_id, started_ms, duration_s, counts_as_training, session_json, created_at,
         body_bytes, week_monday)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const heldPlan = db
+    .prepare("SELECT 1 FROM assigned_plans WHERE id = ? AND user_id = ? AND removed_at IS NULL")
+    .pluck();
+  const link = db.prepare(
+    `INSERT INTO plan_sessions (session_id, plan_id, started_ms, sets_done, sets_planned)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const rows = db.prepare(
     `SELECT id, started_ms AS startedMs, session_json AS json FROM history_sessions
@@ -70,6 +78,26 @@ export function createSqliteHistoryRepository(
 
   const takePlace = createSqlitePlaceTaker(db);
 
+  // The session's own row and its week's totals; the caller stores its logs and moves the
+  // version and bytes on.
+  const insertSession = (userId: number, entry: NewHistoryEntry, now: number, bytes: number) => {
+    const monday = weeks.mondayOf(entry.startedMs);
+    const { lastInsertRowid } = insert.run(
+      userId,
+      entry.clientId,
+      entry.startedMs,
+      entry.durationS,
+      entry.countsAsTraining ? 1 : 0,
+      entry.json,
+      now,
+      bytes,
+      monday,
+    );
+    if (entry.countsAsTraining) {
+      weeks.count({ userId, monday, sessions: 1, seconds: entry.durationS });
+    }
+    return Number(lastInsertRowid);
+  };
   const record = db.transaction(
     (
       userId: number,
@@ -88,25 +116,44 @@ export function createSqliteHistoryRepository(
       if ((storedBytes.get(userId) as number) + bytes > quota.bytes) {
         throw new RecordRefusal("bytes");
       }
-      const monday = weeks.mondayOf(entry.startedMs);
-      const { lastInsertRowid } = insert.run(
-        userId,
-        entry.clientId,
-        entry.startedMs,
-        entry.durationS,
-        entry.countsAsTraining ? 1 : 0,
-        entry.json,
-        now,
-        bytes,
-        monday,
-      );
-      const id = Number(lastInsertRowid);
-      if (entry.countsAsTraining) {
-        weeks.count({ userId, monday, sessions: 1, seconds: entry.durationS });
-      }
+      const id = insertSession(userId, entry, now, bytes);
       logs.add(userId, id, entry);
+      const { plan } = entry;
+      if (plan && heldPlan.get(plan.planId, userId) !== undefined) {
+        link.run(id, plan.planId, entry.startedMs, plan.setsDone, plan.setsPlanned);
+      }
       bump.run(bytes, userId);
       return { recorded: true, id };
+    },
+  );
+  const importMany = db.transaction(
+    (
+      userId: number,
+      entries: readonly NewHistoryEntry[],
+      quota: MemberQuota,
+      now: number,
+      dryRun: boolean,
+    ): ImportResult => {
+      const fresh = entries.filter(
+        (entry) => findByClientId.get(userId, entry.clientId) === undefined,
+      );
+      if ((countForUser.get(userId) as number) + fresh.length > quota.records) {
+        return { imported: false, over: "records" };
+      }
+      const sizes = fresh.map((entry) => Buffer.byteLength(entry.json));
+      const bytes = sizes.reduce((sum, size) => sum + size, 0);
+      if ((storedBytes.get(userId) as number) + bytes > quota.bytes) {
+        return { imported: false, over: "bytes" };
+      }
+      if (!dryRun && fresh.length > 0) {
+        const stored = fresh.map((entry, index) => ({
+          sessionId: insertSession(userId, entry, now, sizes[index] ?? 0),
+          entry,
+        }));
+        logs.addMany(userId, stored);
+        bump.run(bytes, userId);
+      }
+      return { imported: true, fresh: fresh.map((entry) => entry.clientId) };
     },
   );
   const removeOwned = db.transaction((id: number, userId: number): boolean => {
@@ -137,6 +184,9 @@ export function createSqliteHistoryRepository(
   return {
     async record(userId, entry, quota, now, place) {
       return inSharedCommit(() => record(userId, entry, quota, now, place)).catch(refusedRecord);
+    },
+    async importMany(userId, entries, quota, now, dryRun) {
+      return importMany.immediate(userId, entries, quota, now, dryRun);
     },
     async page(userId, limit, before) {
       return rows.all(...older(userId, before), limit) as HistoryRow[];

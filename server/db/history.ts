@@ -26,6 +26,17 @@ export interface NewHistoryEntry {
    * read on its own; absent or empty when the session logged none.
    */
   loggedSets?: { startedAt: string; exercises: readonly ExerciseLog[] };
+  /**
+   * The assigned plan it was trained from: linked only while the plan is one the member
+   * holds, else the session is stored alone.
+   */
+  plan?: PlanLink;
+}
+
+export interface PlanLink {
+  planId: number;
+  setsDone: number;
+  setsPlanned: number;
 }
 
 export interface HistoryRow {
@@ -60,6 +71,10 @@ export function refusedRecord(error: unknown): RecordResult {
   throw error;
 }
 
+/** `fresh`: the client ids of the entries that were new, in the order given. */
+export type ImportResult =
+  { imported: true; fresh: string[] } | { imported: false; over: "records" | "bytes" };
+
 export interface HistoryRepository {
   /**
    * Records a session once per member and client id: a repeat answers the first record's id
@@ -76,6 +91,18 @@ export interface HistoryRepository {
     now: number,
     place?: RatePlace,
   ): Promise<RecordResult>;
+  /**
+   * Records every entry the member does not hold yet (by client id) in one commit, or none:
+   * refused whole when they would take the member past either quota. A dry run answers the
+   * same and stores nothing.
+   */
+  importMany(
+    userId: number,
+    entries: readonly NewHistoryEntry[],
+    quota: MemberQuota,
+    now: number,
+    dryRun: boolean,
+  ): Promise<ImportResult>;
   /** Up to `limit` entries older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: Cursor | null): Promise<HistoryRow[]>;
   /** The same page as reply bytes, joined by the database: no row objects on the way. */

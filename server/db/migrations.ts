@@ -7,6 +7,7 @@ import { MEMBER_SETTINGS_MIGRATION } from "./sqlite/member-settings";
 import { countStoredBytes } from "./sqlite/stored-bytes";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
+import { addTrainerTables } from "./sqlite/trainer-schema";
 
 type Migration = string | ((db: Database.Database) => void);
 
@@ -121,6 +122,7 @@ const MIGRATIONS: readonly Migration[] = [
   countStoredBytes,
   LOGGED_SETS_MIGRATION,
   MEMBER_SETTINGS_MIGRATION,
+  addTrainerTables,
   storeHistoryWeeks,
 ];
 

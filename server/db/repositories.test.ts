@@ -42,6 +42,7 @@ describeEachBackend("repositories", (backend) => {
         email: "g@example.test",
         active: 1,
         created_at: 1_700_000_000_123,
+        role: "member",
         workouts: 2,
       },
     ]);
@@ -181,6 +182,7 @@ describeEachBackend("repositories", (backend) => {
       user_id: user.id,
       email: "g@example.test",
       workouts_version: 0,
+      role: "member",
     });
     expect(await repositories.sessions.findOwner(token(1), 1_000)).toBeUndefined();
     expect(await repositories.accounts.changePassword(user.id, "other", token(2))).toBe(true);

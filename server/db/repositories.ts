@@ -9,6 +9,8 @@ import type { HistoryRepository } from "./history";
 import type { MemberQuota } from "./member-quota";
 import type { MemberSettingsRepository } from "./member-settings";
 import type { RateLimitRepository, RatePlace } from "./rate-limits";
+import type { Role } from "./role";
+import type { TrainerRepository } from "./trainers";
 
 export interface ExerciseEntry {
   name: string;
@@ -25,6 +27,7 @@ export interface UserRow {
   password_hash: string;
   active: number;
   created_at: number;
+  role: Role;
 }
 
 export type UserSummary = Omit<UserRow, "password_hash"> & { workouts: number };
@@ -50,6 +53,8 @@ export interface SessionOwner {
   user_id: number;
   email: string;
   workouts_version: number;
+  /** Read with every request, so a role taken away counts from the next one. */
+  role: Role;
 }
 
 export interface SessionRepository {
@@ -85,6 +90,11 @@ export interface AccountOperations {
    * goes with it, and the sign-in attempts booked under its e-mail. False when already gone.
    */
   remove(userId: number): Promise<boolean>;
+  /**
+   * False when the account is missing or already has the role. Taking the trainer role away
+   * also ends every session and device token of the account in the same commit.
+   */
+  setRole(userId: number, role: Role): Promise<boolean>;
 }
 
 export type BookingResult =
@@ -193,6 +203,7 @@ export interface Repositories {
   history: HistoryRepository;
   exerciseLogs: ExerciseLogRepository;
   memberSettings: MemberSettingsRepository;
+  trainers: TrainerRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;
   close(): Promise<void>;

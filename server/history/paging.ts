@@ -38,3 +38,9 @@ export function readCount(text: string | undefined, fallback: number, max: numbe
   const value = Number(text);
   return value <= max ? value : null;
 }
+
+// A query member given twice arrives as a list: that is not a count.
+export function textOrUndefined(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  return typeof value === "string" ? value : "";
+}

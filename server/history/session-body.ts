@@ -5,6 +5,7 @@ import type { LoggedSet } from "../../src/training-log/lifting-rules";
 import type { ExerciseLog, NewHistoryEntry } from "../db/history";
 import { TEXT_NOT_ALLOWED } from "../errors";
 import { findTextFault } from "../http/stored-text";
+import { sessionSets } from "../trainers/figures";
 import { findLoggedSetsFault, loggedSetsSchema, storedSet } from "./logged-sets";
 import { parseStartedAt } from "./started-at";
 
@@ -29,6 +30,8 @@ export interface SessionBody {
   started_at: string;
   duration_s: number;
   exercises: HistoryExercise[];
+  /** The assigned plan the session was trained from, as the member's phone knew it. */
+  assigned_plan_id?: unknown;
 }
 
 const MAX_EXERCISES = 50;
@@ -67,6 +70,9 @@ export const sessionBodySchema = {
     started_at: { type: "string", maxLength: 64 },
     duration_s: { type: "integer", minimum: 1, maximum: MAX_DURATION_S },
     exercises: { type: "array", maxItems: MAX_EXERCISES, items: exerciseSchema },
+    // Anything: a plan id that is not (or no longer) one of the member's must not lose the
+    // session, which is then stored without it.
+    assigned_plan_id: {},
   },
 } as const;
 
@@ -116,14 +122,21 @@ export function toSessionRecord(body: SessionBody): NewHistoryEntry {
     duration_s: body.duration_s,
     exercises,
   };
+  // A session that did nothing is kept, but is no training, nor so for its plan.
+  const countsAsTraining = exercises.some((exercise) => exercise.sets_done > 0);
+  const planId = body.assigned_plan_id;
+  const isPlanId = typeof planId === "number" && Number.isSafeInteger(planId) && planId > 0;
+  const sets = sessionSets(exercises);
   return {
     clientId: body.client_id,
     startedMs,
     durationS: body.duration_s,
-    // A session that did nothing is kept, but is no training.
-    countsAsTraining: exercises.some((exercise) => exercise.sets_done > 0),
+    countsAsTraining,
     json: JSON.stringify(stored),
     loggedSets: { startedAt: body.started_at, exercises: exerciseLogs(exercises) },
+    ...(isPlanId && countsAsTraining
+      ? { plan: { planId, setsDone: sets.done, setsPlanned: sets.planned } }
+      : {}),
   };
 }
 

@@ -35,7 +35,7 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
 }
 
 /** The local calendar date of an instant, as a count of days since 1970-01-01. */
-function localDay(ms: number, timeZone: string): number {
+export function localDay(ms: number, timeZone: string): number {
   const parts = formatterFor(timeZone).formatToParts(new Date(ms));
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     Number(parts.find((entry) => entry.type === type)?.value);

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
+import type { SessionOwner } from "../db/repositories";
 import { canonicalEmail } from "../email";
-import { ApiError, SESSION_INVALID } from "../errors";
+import { ApiError, SESSION_INVALID, TRAINERS_ONLY } from "../errors";
 import { bearerToken, hashToken } from "../tokens";
 
 export interface Caller {
@@ -32,16 +33,37 @@ export async function authenticate(
 
 export type BearerCaller = Omit<Caller, "workoutsVersion">;
 
-/** The member a live bearer token names, and that token, for the calls named by it alone. */
-export async function bearerCaller(
+async function bearerOwner(
   { sessions, clock }: Pick<AppContext, "sessions" | "clock">,
   request: FastifyRequest,
-): Promise<BearerCaller> {
+): Promise<{ owner: SessionOwner; tokenHash: Buffer }> {
   const token = bearerToken(request.headers.authorization);
   const tokenHash = token ? hashToken(token) : undefined;
   const owner = tokenHash ? await sessions.findOwner(tokenHash, clock.now()) : undefined;
   if (!owner || !tokenHash) throw new ApiError(401, SESSION_INVALID);
+  return { owner, tokenHash };
+}
+
+/** The member a live bearer token names, and that token, for the calls named by it alone. */
+export async function bearerCaller(
+  context: Pick<AppContext, "sessions" | "clock">,
+  request: FastifyRequest,
+): Promise<BearerCaller> {
+  const { owner, tokenHash } = await bearerOwner(context, request);
   return { userId: owner.user_id, tokenHash };
+}
+
+/**
+ * The trainer a live bearer token names. The role is read with the token on every call, and
+ * taking it away voids the tokens: a former trainer's next call gets 401, a member's 403.
+ */
+export async function authenticateTrainer(
+  context: Pick<AppContext, "sessions" | "clock">,
+  request: FastifyRequest,
+): Promise<number> {
+  const { owner } = await bearerOwner(context, request);
+  if (owner.role !== "trainer") throw new ApiError(403, TRAINERS_ONLY);
+  return owner.user_id;
 }
 
 /** The member a live bearer token names, for the calls that carry no user_id or e-mail. */

@@ -11,13 +11,23 @@ export async function readFormFields<const Name extends string>(
   request: FastifyRequest,
   names: readonly Name[],
 ): Promise<Partial<Record<Name, string>>> {
+  return readMultipart(request, async () => {
+    const fields = await collectFields(request, names);
+    assertBodyUtf8(request);
+    return fields;
+  });
+}
+
+/** Reads a multipart body through `read`, with the refusals every form shares. */
+export async function readMultipart<T>(
+  request: FastifyRequest,
+  read: () => Promise<T>,
+): Promise<T> {
   if (!request.isMultipart()) {
     throw new ApiError(415, "Tipo di contenuto non supportato: serve multipart/form-data.");
   }
   try {
-    const fields = await collectFields(request, names);
-    assertBodyUtf8(request);
-    return fields;
+    return await read();
   } catch (error) {
     // The parser's own complaints (no boundary, a body cut off mid-part) carry no status: they
     // are the client's malformed form, not a fault of ours.

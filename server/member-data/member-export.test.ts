@@ -10,6 +10,7 @@ const USER: UserRow = {
   password_hash: "scrypt$17$8$1$c2FsdA==$ZGlnZXN0",
   active: 1,
   created_at: Date.UTC(2026, 0, 2),
+  role: "member",
 };
 
 // Newest first, `limit` at a time after the cursor, as the repositories page.

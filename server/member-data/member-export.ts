@@ -4,8 +4,10 @@
 import type { HistoryRepository } from "../db/history";
 import type { MemberSettingsRepository } from "../db/member-settings";
 import type { UserRepository, WorkoutRepository } from "../db/repositories";
+import type { TrainerRepository } from "../db/trainers";
 import type { Cursor } from "../history/paging";
 import { memberSettingsOf } from "../member-settings/member-settings";
+import { accessReply, assignedPlanReply } from "../trainers/plan-replies";
 import type { WorkoutCursor } from "../workout-list-reply";
 
 export interface ExportSources {
@@ -15,6 +17,8 @@ export interface ExportSources {
   history?: Pick<HistoryRepository, "page"> | null;
   /** Absent where the server keeps no member settings: the defaults are exported. */
   memberSettings?: Pick<MemberSettingsRepository, "read"> | null;
+  /** Absent where the server keeps no trainers' plans. */
+  trainers?: Pick<TrainerRepository, "assignedTo" | "accessesTo"> | null;
 }
 
 export interface MemberExport {
@@ -98,6 +102,11 @@ export async function exportMember(
       }
       yield counts[name] === 0 ? `${opening}]` : "\n  ]";
     }
+    // A few dozen entries at most: each list is read whole.
+    const plans = (await sources.trainers?.assignedTo(userId)) ?? [];
+    yield `,\n  "assigned_plans": ${nested(plans.map(assignedPlanReply), "  ")}`;
+    const accesses = (await sources.trainers?.accessesTo(userId, 0)) ?? [];
+    yield `,\n  "trainer_accesses": ${nested(accesses.map(accessReply), "  ")}`;
     yield "\n}";
   }
   return { exported_at, text: text(), counts };

@@ -5,6 +5,8 @@ import type { WeightUnit } from "../../src/training-log/lifting-rules";
 
 export interface MemberSettings {
   weight_unit: WeightUnit;
+  /** The gym's trainers may see the member's training and assign plans. */
+  share_with_trainers: boolean;
 }
 
 type Definitions = {
@@ -13,6 +15,7 @@ type Definitions = {
 
 export const MEMBER_SETTINGS: Definitions = {
   weight_unit: { default: "kg", schema: { type: "string", enum: ["kg", "lb"] } },
+  share_with_trainers: { default: false, schema: { type: "boolean" } },
 };
 
 const NAMES = Object.keys(MEMBER_SETTINGS) as (keyof MemberSettings)[];

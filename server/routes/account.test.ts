@@ -200,9 +200,15 @@ describeEachBackend("POST /api_login.php", (backend) => {
     const body = first.json();
     expect(body).toEqual({
       success: true,
-      user: { id: expect.any(Number), email: "giulia@example.test", username: "Giulia" },
+      user: {
+        id: expect.any(Number),
+        email: "giulia@example.test",
+        username: "Giulia",
+        role: "member",
+      },
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       weight_unit: "kg",
+      share_with_trainers: false,
     });
     const second = (await signIn(app, "giulia@example.test", "password-123")).json();
     expect(second.token).not.toBe(body.token);

@@ -135,7 +135,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     );
     return reply.send({
       success: true,
-      user: { id: user.id, email: user.email, username: user.username },
+      user: { id: user.id, email: user.email, username: user.username, role: user.role },
       token,
       ...remembered,
       ...memberSettings,

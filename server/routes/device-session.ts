@@ -106,7 +106,12 @@ export function registerDeviceSessionRoutes(app: FastifyInstance, context: AppCo
       const { owner } = given;
       return {
         success: true,
-        user: { id: owner.user_id, email: owner.email, username: owner.username },
+        user: {
+          id: owner.user_id,
+          email: owner.email,
+          username: owner.username,
+          role: owner.role,
+        },
         token: given.token,
         device_token: given.deviceToken,
       };

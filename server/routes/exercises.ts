@@ -83,24 +83,32 @@ export function registerExerciseRoutes(app: FastifyInstance, deps: ExerciseRoute
     },
   );
 
-  app.get<{ Querystring: Record<string, unknown> }>("/api/exercises/progress", async (request) => {
-    const userId = await deps.identify(request);
-    const { name, limit: limitText, ...rest } = request.query;
-    const limit =
-      limitText === undefined || typeof limitText === "string"
-        ? readCount(limitText, DEFAULT_POINTS, MAX_POINTS)
-        : null;
-    if (limit === null || Object.keys(rest).length > 0) throw new ApiError(400, BAD_QUERY);
-    const names = typeof name === "string" ? readNames(name) : null;
-    if (!names) throw new ApiError(400, BAD_NAME);
-    const [exercise] = names as [string];
-    const progress = await deps.logs.progress(userId, exercise, limit, RECENT_SESSIONS);
-    return {
-      success: true,
-      name: exercise,
-      points: progress.points.map(pointReply),
-      records: recordsReply(progress.records),
-      recent: progress.recent,
-    };
-  });
+  app.get<{ Querystring: Record<string, unknown> }>("/api/exercises/progress", async (request) =>
+    progressReply(deps.logs, await deps.identify(request), request.query),
+  );
+}
+
+/** One exercise's progress as `?name=…&limit=…` asks for it; a trainer reads it the same way. */
+export async function progressReply(
+  logs: Pick<ExerciseLogRepository, "progress">,
+  userId: number,
+  query: Record<string, unknown>,
+) {
+  const { name, limit: limitText, ...rest } = query;
+  const limit =
+    limitText === undefined || typeof limitText === "string"
+      ? readCount(limitText, DEFAULT_POINTS, MAX_POINTS)
+      : null;
+  if (limit === null || Object.keys(rest).length > 0) throw new ApiError(400, BAD_QUERY);
+  const names = typeof name === "string" ? readNames(name) : null;
+  if (!names) throw new ApiError(400, BAD_NAME);
+  const [exercise] = names as [string];
+  const progress = await logs.progress(userId, exercise, limit, RECENT_SESSIONS);
+  return {
+    success: true,
+    name: exercise,
+    points: progress.points.map(pointReply),
+    records: recordsReply(progress.records),
+    recent: progress.recent,
+  };
 }

@@ -12,6 +12,7 @@ import {
   MAX_LIMIT,
   MAX_WEEKS,
   readCount,
+  textOrUndefined,
 } from "../history/paging";
 import {
   type SessionBody,
@@ -19,8 +20,9 @@ import {
   sessionBodySchema,
   toSessionRecord,
 } from "../history/session-body";
-import { firstWeekMonday, summarizeWeeks } from "../history/weeks";
+import { readWeeks } from "../history/summary";
 import { authenticateBearer } from "../http/auth";
+import { readPathId } from "../http/path-id";
 import { asSaveRefusal, savePlace } from "../http/save-limit";
 import { createReplyCache, type ReplyCache } from "../reply-cache";
 
@@ -60,7 +62,7 @@ export function historyDeps(context: AppContext): HistoryRouteDeps {
   };
 }
 
-const BAD_QUERY = "Parametri della richiesta non validi.";
+export const BAD_QUERY = "Parametri della richiesta non validi.";
 const NOT_FOUND = "Sessione non trovata nello storico.";
 
 const PAGE_OPEN = Buffer.from('{"success":true,"sessions":[');
@@ -73,7 +75,7 @@ function listReply(page: HistoryPageBody): Buffer {
   return Buffer.concat([PAGE_OPEN, page.sessions, PAGE_NEXT, Buffer.from(next), PAGE_CLOSE]);
 }
 
-function quotaText(quota: number): string {
+export function quotaText(quota: number): string {
   return `Hai raggiunto il limite di ${quota} sessioni nello storico: eliminane qualcuna per registrarne altre.`;
 }
 
@@ -134,24 +136,16 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
     const { weeks: weeksText, ...rest } = request.query;
     const weeks = readCount(textOrUndefined(weeksText), DEFAULT_WEEKS, MAX_WEEKS);
     if (weeks === null || Object.keys(rest).length > 0) throw new ApiError(400, BAD_QUERY);
-    const nowMs = deps.now();
-    const options = { nowMs, weeks, timeZone: deps.timeZone };
-    const totals = await history.weekTotals(userId, firstWeekMonday(nowMs, weeks, deps.timeZone));
-    return { success: true, weeks: summarizeWeeks(totals, options) };
+    const options = { nowMs: deps.now(), weeks, timeZone: deps.timeZone };
+    return { success: true, weeks: await readWeeks(history, userId, options) };
   });
 
   app.delete<{ Params: { id: string } }>(`${PATH}/:id`, async (request) => {
     const userId = await identify(request);
-    const id = /^[1-9]\d{0,15}$/.test(request.params.id) ? Number(request.params.id) : null;
-    if (id === null || !Number.isSafeInteger(id) || !(await history.remove(id, userId))) {
+    const id = readPathId(request.params.id);
+    if (id === null || !(await history.remove(id, userId))) {
       throw new ApiError(404, NOT_FOUND);
     }
     return { success: true };
   });
-}
-
-// A query member given twice arrives as a list: that is not a count.
-function textOrUndefined(value: unknown): string | undefined {
-  if (value === undefined) return undefined;
-  return typeof value === "string" ? value : "";
 }

@@ -68,7 +68,7 @@ describeEachBackend("a member's own data", (backend) => {
     expect(reply.headers["cache-control"]).toBe("no-store");
     const data = reply.json();
     expect(data.account).toMatchObject({ id: anna.id, email: "anna@x.it", username: "Giulia" });
-    expect(data.settings).toEqual({ weight_unit: "lb" });
+    expect(data.settings).toEqual({ weight_unit: "lb", share_with_trainers: false });
     expect(data.workouts.map((workout: { name: string }) => workout.name)).toEqual([
       "Gambe di Anna",
     ]);

@@ -63,6 +63,7 @@ export function memberDataDeps(context: AppContext): MemberDataRouteDeps {
       workouts,
       history: repositories.history,
       memberSettings: repositories.memberSettings,
+      trainers: repositories.trainers,
     },
     accounts,
     async passwordMatches({ userId, tokenHash }, password, client) {

@@ -28,25 +28,37 @@ function expectRefusal(reply: LightMyRequestResponse, status: number): void {
 describeEachBackend("the member's settings", (backend) => {
   test("kg until changed; a change is the member's own and comes with the next sign-in", async () => {
     const { app, giulia, marco, call } = await twoMembers(backend);
-    expect((await call(giulia, "GET")).json()).toEqual({ success: true, weight_unit: "kg" });
-    expect((await signIn(app, giulia.email, giulia.password)).json().weight_unit).toBe("kg");
-    expect((await call(giulia, "PUT", { weight_unit: "lb" })).json()).toEqual({
+    const chosen = (weight_unit: string, share_with_trainers = false) => ({
       success: true,
-      weight_unit: "lb",
+      weight_unit,
+      share_with_trainers,
     });
+    expect((await call(giulia, "GET")).json()).toEqual(chosen("kg"));
+    expect((await signIn(app, giulia.email, giulia.password)).json().weight_unit).toBe("kg");
+    expect((await call(giulia, "PUT", { weight_unit: "lb" })).json()).toEqual(chosen("lb"));
     // Naming nothing changes nothing.
-    expect((await call(giulia, "PUT", {})).json()).toEqual({ success: true, weight_unit: "lb" });
-    expect((await call(giulia, "GET")).json()).toEqual({ success: true, weight_unit: "lb" });
+    expect((await call(giulia, "PUT", {})).json()).toEqual(chosen("lb"));
+    expect((await call(giulia, "GET")).json()).toEqual(chosen("lb"));
     expect((await signIn(app, giulia.email, giulia.password)).json()).toMatchObject({
       success: true,
       token: expect.any(String),
       weight_unit: "lb",
     });
     expect((await call(marco, "GET")).json().weight_unit).toBe("kg");
+    // Each setting changes alone.
+    expect((await call(giulia, "PUT", { share_with_trainers: true })).json()).toEqual(
+      chosen("lb", true),
+    );
+    expect((await call(giulia, "PUT", { weight_unit: "kg" })).json()).toEqual(chosen("kg", true));
+    expect((await call(giulia, "PUT", { share_with_trainers: false })).json()).toEqual(
+      chosen("kg"),
+    );
   });
 
   test.each([
-    ["an unknown setting", { share_with_trainers: true }],
+    ["an unknown setting", { tema: "scuro" }],
+    ["sharing as text", { share_with_trainers: "true" }],
+    ["sharing as a number", { share_with_trainers: 1 }],
     ["an unknown setting beside a known one", { weight_unit: "lb", tema: "scuro" }],
     ["an unknown unit", { weight_unit: "st" }],
     ["a unit in capitals", { weight_unit: "LB" }],

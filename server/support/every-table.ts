@@ -50,7 +50,9 @@ const LIMITS = { maxFailures: 5, windowMs: 60_000, clientMaxAttempts: 60, client
 /**
  * An account with a row in every table that keeps something of a member's: a session, a
  * workout and one named by a save key, a device token and the one that replaced it, a history
- * entry with its logged sets and records, a setting, a failed sign-in and a save counted against its limit. `seed` keeps tokens apart.
+ * entry with its logged sets and records, trained from a plan its trainer assigned, the
+ * trainer's read of its data, a setting, a failed sign-in and a save counted against its
+ * limit. `seed` keeps tokens and trainers apart.
  */
 export async function memberInEveryTable(
   repositories: Repositories,
@@ -83,6 +85,27 @@ export async function memberInEveryTable(
     sessionExpiresAt: FAR_FUTURE,
     successorBox: Buffer.from("sealed"),
   });
+  const trainer = await repositories.users.create(
+    "Trainer",
+    `trainer-${seed}@example.test`,
+    "hash",
+    1_000,
+  );
+  if (!trainer.created) throw new Error(`trainer ${seed} exists`);
+  await repositories.accounts.setRole(trainer.id, "trainer");
+  await repositories.memberSettings.write(id, [
+    { name: "weight_unit", value: '"lb"' },
+    { name: "share_with_trainers", value: "true" },
+  ]);
+  const plan = await repositories.trainers.assign(
+    trainer.id,
+    id,
+    { name: "Forza", note: "Recupero completo", exercisesJson: "[]" },
+    3_500,
+    { perTrainer: 10, perMember: 10 },
+  );
+  if (!plan.assigned) throw new Error("plan not assigned");
+  await repositories.trainers.recordAccess(trainer.id, id, 0, 3_500, 0);
   const clientId = `sessione-${seed}`;
   const sets = [
     { weight: 42.5, unit: "kg", reps: 8, seconds: null, done_at: "1970-01-01T00:00:05Z" },
@@ -99,12 +122,12 @@ export async function memberInEveryTable(
       durationS: 1800,
       countsAsTraining: true,
       json: `{"client_id":"${clientId}"}`,
+      plan: { planId: plan.id, setsDone: 3, setsPlanned: 4 },
       loggedSets,
     },
     { records: 10, bytes: Number.POSITIVE_INFINITY },
     4_000,
   );
-  await repositories.memberSettings.write(id, [{ name: "weight_unit", value: '"lb"' }]);
   const booking = await repositories.attempts.book(email, "10.0.0.1", 5_000, LIMITS);
   if (booking.booked) await repositories.attempts.fail(booking.attemptId);
   await repositories.rates.take("save", String(id), 5_000, 30, 60_000);

@@ -34,14 +34,15 @@ export function detailDoneButton(close: () => void): HTMLElement {
   });
 }
 
+/** `name` is the exercise's name, or a control that shows it. */
 export function detailExercise(
   position: number,
-  name: string,
+  name: string | HTMLElement,
   stats: readonly HTMLElement[],
   muscle: string,
 ): HTMLElement {
   return el("li", { class: "server-workout-exercise" }, [
-    el("h4", { class: "server-workout-exercise-name", text: `${position}. ${name}` }),
+    el("h4", { class: "server-workout-exercise-name" }, [`${position}. `, name]),
     el("div", { class: "server-workout-stats" }, stats),
     muscle !== "" && el("span", { class: "server-workout-muscle", text: muscle }),
   ]);

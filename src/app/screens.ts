@@ -8,6 +8,7 @@ import { wireTermsLink } from "../member-data/wire";
 import { wireSession } from "../session/wire";
 import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching";
+import { wireExerciseProgress } from "../training-log/progress-wire";
 import { wireLanguageSelector } from "../translations/selector";
 import { wireSignInLanguageSwitch } from "../translations/sign-in-switch";
 import { wireAppShell } from "./app-shell";
@@ -23,4 +24,5 @@ export function wireScreens(): void {
   wireLanguageSelector();
   wireSignInLanguageSwitch();
   wireSession();
+  wireExerciseProgress();
 }

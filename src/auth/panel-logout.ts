@@ -2,7 +2,7 @@
 import { windowClosed, windowOpened } from "../app/back-button";
 import { byId } from "../app/dom";
 import { keepFocusInside } from "../app/focus";
-import { closeDeleteForm } from "../member-data/wire";
+import { closeDeleteForm, closeLogPreview } from "../member-data/wire";
 import { call, define } from "../platform/registry";
 import { maskPasswordField } from "./panel-elements";
 
@@ -41,6 +41,7 @@ export function performLogout(): void {
   // and emptied, and a password shown in clear is masked again.
   call("cancelChangePassword");
   closeDeleteForm();
+  closeLogPreview();
   maskPasswordField();
   call("updatePasswordToggleTitle");
   call("handleLogout");

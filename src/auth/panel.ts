@@ -6,6 +6,7 @@ import { keepFocusInside } from "../app/focus";
 import { prepareAccountData, wireAccountData } from "../member-data/wire";
 import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
+import { refreshWeightUnitChoice, wireWeightUnitChoice } from "../training-log/unit-choice";
 import { applyTranslationsWithin } from "../translations/manager";
 import { authService, MASKED_PASSWORD } from "./auth-system";
 import {
@@ -84,6 +85,7 @@ export function showSpecialSection(): void {
   // What the panel's controls do is fetched as it opens, so a tap in it acts at once.
   prepareAccountData();
   preparePasswordForm();
+  refreshWeightUnitChoice();
 
   setTimeout(() => {
     panel.classList.add("show");
@@ -217,6 +219,7 @@ export function wireAccountPanel(): () => void {
 
   wirePasswordForm(signal);
   wireAccountData(signal);
+  wireWeightUnitChoice(signal);
   wireLogoutConfirmation(signal);
   return () => wiring.abort();
 }

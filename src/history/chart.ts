@@ -36,7 +36,11 @@ export function chartRows(weeks: readonly WeekCount[]): WeekRow[] {
   }));
 }
 
-function svg(tag: string, attrs: Record<string, string | number>, text?: string): SVGElement {
+export function svg(
+  tag: string,
+  attrs: Record<string, string | number>,
+  text?: string,
+): SVGElement {
   const node = document.createElementNS(SVG_NS, tag);
   for (const name in attrs) node.setAttribute(name, String(attrs[name]));
   if (text !== undefined) node.textContent = text;

@@ -15,6 +15,9 @@ import { currentFocus } from "../app/focus";
 import { call } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
 import { muscleGroupText, repetitionsText } from "../training/display-words";
+import { loggedSetsText } from "../training-log/log-text";
+import { progressLink } from "../training-log/progress-link";
+import { currentWeightUnit } from "../training-log/weight-unit";
 import { t, translationManager } from "../translations/manager";
 import { durationText, kindIcon, setsText } from "./entry-view";
 import { formatStarted } from "./format";
@@ -33,8 +36,11 @@ function exerciseItem(exercise: HistoryExercise, position: number): HTMLElement 
     stat(t("exercise_reps"), repetitionsText(exercise.reps)),
     stat(t("exercise_rest"), exercise.rest),
   ];
+  const logged = exercise.logged_sets ?? [];
+  if (logged.length > 0)
+    stats.push(stat(t("log_sets_done"), loggedSetsText(logged, currentWeightUnit())));
   const muscle = exercise.muscle === "" ? "" : muscleGroupText(exercise.muscle);
-  return detailExercise(position, exercise.name, stats, muscle);
+  return detailExercise(position, progressLink(exercise.name), stats, muscle);
 }
 
 function windowBox(entry: HistoryEntry): HTMLElement {

@@ -256,6 +256,35 @@ describe("the view and the language", () => {
     expect(started).toEqual([expect.objectContaining({ id: 5, name: "Sessione 5" })]);
   });
 
+  test("an exercise's logged sets show in the detail, and its name opens its progress", async () => {
+    const opened: string[] = [];
+    define("openExerciseProgress", (name) => opened.push(name));
+    const set = { unit: "kg", seconds: null, done_at: "2026-03-02T18:40:00+01:00" };
+    const squat = {
+      name: "Squat",
+      muscle: "Gambe",
+      sets_planned: 2,
+      sets_done: 2,
+      reps: "8",
+      rest: "90s",
+      logged_sets: [
+        { ...set, weight: 60, reps: 8 },
+        { ...set, weight: 60, reps: 7 },
+      ],
+    };
+    serveTwoPages([entry(5, { exercises: [squat] })]);
+    await showHistory();
+    listArea().querySelector<HTMLButtonElement>(".history-entry-open")?.click();
+    const detail = document.getElementById("history-detail-modal");
+    const values = Array.from(
+      detail?.querySelectorAll(".server-workout-exercise .server-workout-stat") ?? [],
+    );
+    expect(values.at(-1)?.textContent).toBe("Serie fatte 60 kg × 8, 7");
+    detail?.querySelector<HTMLButtonElement>(".exercise-progress-link")?.click();
+    expect(opened).toEqual(["Squat"]);
+    closeHistoryDetail();
+  });
+
   test("clearing leaves nothing of the member's history on the page", async () => {
     await showHistory();
     clearHistory();

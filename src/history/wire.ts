@@ -1,6 +1,8 @@
 // Readers for the history replies. Anything that is not the expected shape throws, before
 // any of it reaches the screen.
 import { isPlainObject, type PlainObject } from "../platform/plain-object";
+import type { LoggedSet } from "../training-log/lifting-rules";
+import { readLoggedSet } from "../training-log/log-wire";
 
 export interface HistoryExercise {
   name: string;
@@ -9,6 +11,8 @@ export interface HistoryExercise {
   sets_done: number;
   reps: string;
   rest: string;
+  /** Sent with sessions logged set by set; older records have none. */
+  logged_sets?: LoggedSet[];
 }
 
 export interface HistoryEntry {
@@ -62,6 +66,9 @@ function readExercise(raw: unknown): HistoryExercise {
     sets_done: count(entry.sets_done, "sets_done"),
     reps: text(entry.reps, "reps"),
     rest: text(entry.rest, "rest"),
+    ...(entry.logged_sets === undefined || entry.logged_sets === null
+      ? {}
+      : { logged_sets: list(entry.logged_sets, "logged_sets").map(readLoggedSet) }),
   };
 }
 

@@ -10,17 +10,17 @@ import { type MemberDataResult, requestDeletion, requestExport } from "./request
 
 const SUCCESS_SHOWN_MS = 5000;
 
-function showDataMessage(message: string, style: MessageStyle): void {
+export function showDataMessage(message: string, style: MessageStyle): void {
   const area = byId("member-data-message");
   if (area) showMessageIn(area, message, style, style === "success" ? SUCCESS_SHOWN_MS : undefined);
 }
 
-function failureText(result: Exclude<MemberDataResult<unknown>, { kind: "ok" }>): string {
+export function failureText(result: Exclude<MemberDataResult<unknown>, { kind: "ok" }>): string {
   return result.kind === "refused" ? result.error : translationManager.t("server_unreachable");
 }
 
 /** Disables the button while its call is out, so a second tap sends nothing. */
-async function whileBusy<T>(
+export async function whileBusy<T>(
   button: HTMLButtonElement | null,
   work: () => Promise<T>,
 ): Promise<T | undefined> {
@@ -35,8 +35,8 @@ async function whileBusy<T>(
   }
 }
 
-function saveAsFile(text: string, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: "application/json" }));
+export function saveAsFile(text: string, fileName: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement("a");
   link.href = url;
   link.download = fileName;
@@ -55,7 +55,8 @@ export async function exportMyData(): Promise<void> {
     showDataMessage(failureText(result), "error");
     return;
   }
-  saveAsFile(result.value, `kinetra-data-${new Date().toISOString().slice(0, 10)}.json`);
+  const fileName = `kinetra-data-${new Date().toISOString().slice(0, 10)}.json`;
+  saveAsFile(result.value, fileName, "application/json");
   showDataMessage(translationManager.t("export_done"), "success");
 }
 

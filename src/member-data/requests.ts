@@ -7,6 +7,7 @@ import {
   readReply,
   sendServerRequest,
 } from "../sync_server/request";
+import { type ImportFigures, readImportFigures } from "./log-import-summary";
 
 export type MemberDataResult<T> =
   { kind: "ok"; value: T } | { kind: "refused"; error: string } | { kind: "unreachable" };
@@ -40,6 +41,40 @@ export function requestExport(): Promise<MemberDataResult<string>> {
     (text) => {
       parseJsonObject(text);
       return text;
+    },
+  );
+}
+
+/** The member's training log as the CSV text the server wrote. */
+export function requestLogExport(): Promise<MemberDataResult<string>> {
+  return ask(
+    { url: `${getServerUrl()}/api/account/export.csv`, method: "GET", withSession: true },
+    (text) => text,
+  );
+}
+
+// A file of 5 MB over a gym's hotspot, then stored in one go: far longer than a plain call.
+const IMPORT_TIMEOUT_MS = 120_000;
+
+/** Sends a CSV log to import; a dry run answers what would be stored and stores nothing. */
+export function requestLogImport(
+  file: Blob,
+  dryRun: boolean,
+): Promise<MemberDataResult<ImportFigures>> {
+  const form = new FormData();
+  form.append("file", file, file instanceof File ? file.name : "log.csv");
+  return ask(
+    {
+      url: `${getServerUrl()}/api/history/import${dryRun ? "?dry_run=1" : ""}`,
+      method: "POST",
+      body: form,
+      withSession: true,
+      timeoutMs: IMPORT_TIMEOUT_MS,
+    },
+    (text) => {
+      const figures = readImportFigures(parseJsonObject(text));
+      if (!figures) throw new SyntaxError("not an import reply");
+      return figures;
     },
   );
 }

@@ -8,7 +8,7 @@ export type HttpOutcome =
 
 export interface HttpRequest {
   url: string;
-  method: "GET" | "HEAD" | "POST" | "DELETE";
+  method: "GET" | "HEAD" | "POST" | "PUT" | "DELETE";
   headers?: Record<string, string>;
   body?: BodyInit;
   timeoutMs: number;

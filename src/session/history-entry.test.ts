@@ -7,13 +7,17 @@ import { planFromStretching, planFromWorkout } from "./plan";
 const T0 = Date.UTC(2026, 11, 24, 6, 30, 0);
 
 describe("buildHistoryEntry", () => {
-  test("a partial workout: every planned exercise, its sets done, the time from start to end", () => {
+  test("a partial workout: every planned exercise, its sets done and logged, the time from start to end", () => {
     const plan = planFromWorkout("  Gambe - 30 minuti ", [
       { name: "Squat", sets: "2", reps: "12-15", rest: "60s", muscle: "Gambe" },
       { name: "Lunges", sets: "3", reps: "10 each leg", rest: "60s", muscle: "Gambe" },
     ]);
     const state = endSession(
-      completeStep(startSession(plan, "id-1", T0), T0 + 50_000),
+      completeStep(startSession(plan, "id-1", T0), T0 + 50_000, {
+        weight: 42.5,
+        reps: 12,
+        unit: "kg",
+      }),
       T0 + 95_000,
     );
     expect(buildHistoryEntry(state)).toEqual({
@@ -30,6 +34,15 @@ describe("buildHistoryEntry", () => {
           sets_done: 1,
           reps: "12-15",
           rest: "60s",
+          logged_sets: [
+            {
+              weight: 42.5,
+              unit: "kg",
+              reps: 12,
+              seconds: null,
+              done_at: "2026-12-24T06:30:50.000Z",
+            },
+          ],
         },
         {
           name: "Lunges",
@@ -38,6 +51,7 @@ describe("buildHistoryEntry", () => {
           sets_done: 0,
           reps: "10 each leg",
           rest: "60s",
+          logged_sets: [],
         },
       ],
     });
@@ -62,6 +76,7 @@ describe("buildHistoryEntry", () => {
       sets_done: 0,
       reps: "20 secondi per braccio",
       rest: "",
+      logged_sets: [],
     });
   });
 

@@ -49,6 +49,7 @@ export function buildHistoryEntry(state: SessionState): HistoryEntry {
       sets_done: clamp(state.done[index] ?? 0, 0, MAX_SETS),
       reps: clipText(item.reps),
       rest: clipText(item.rest),
+      logged_sets: (state.logged[index] ?? []).slice(0, MAX_SETS),
     })),
   };
 }

@@ -7,6 +7,7 @@ import {
   completeStep,
   currentStep,
   endSession,
+  fixSet,
   isWaitingForStart,
   nextItem,
   type SessionState,
@@ -156,3 +157,54 @@ function must<T>(value: T | null): T {
   if (value === null) throw new Error("expected a value");
   return value;
 }
+
+describe("the logged sets", () => {
+  const KG = { weight: 40, reps: 12, unit: "kg" } as const;
+  /** Squat's two sets done, then the rest, to the wall sit waiting for "Via". */
+  function atWallSit() {
+    let state = completeStep(startSession(WORKOUT, "c", T0), at(20), KG);
+    state = completeStep(state, at(30)); // rest
+    state = completeStep(state, at(60), { ...KG, weight: null });
+    return completeStep(state, at(90)); // rest
+  }
+
+  test("a counted set logs the fields, body weight as null", () => {
+    expect(atWallSit().logged[0]).toEqual([
+      { weight: 40, unit: "kg", reps: 12, seconds: null, done_at: new Date(at(20)).toISOString() },
+      {
+        weight: null,
+        unit: "kg",
+        reps: 12,
+        seconds: null,
+        done_at: new Date(at(60)).toISOString(),
+      },
+    ]);
+  });
+
+  test.each([
+    [
+      "run to its end after −15 s",
+      (s: SessionState) => advanceIfEnded(adjustStep(s, -15, at(100)), at(200)).state,
+      15,
+    ],
+    ["ended early with Serie fatta", (s: SessionState) => completeStep(s, at(112)), 12],
+    ["run to its end", (s: SessionState) => advanceIfEnded(s, at(500)).state, 30],
+  ] as const)("a timed set %s logs the seconds held", (_, finish, seconds) => {
+    const running = startStep(atWallSit(), at(100));
+    expect(finish(running).logged[1]?.[0]).toMatchObject({ weight: null, reps: null, seconds });
+  });
+
+  test("a done set is corrected in place, keeping its time; a hold is not a set to correct", () => {
+    const state = atWallSit();
+    const fixed = fixSet(state, 0, 1, { weight: 85, reps: 10, unit: "lb" });
+    expect(fixed.logged[0]?.[1]).toEqual({
+      ...state.logged[0]?.[1],
+      weight: 85,
+      reps: 10,
+      unit: "lb",
+    });
+    expect(fixed.logged[0]?.[0]).toBe(state.logged[0]?.[0]);
+    const held = advanceIfEnded(startStep(state, at(100)), at(500)).state;
+    expect(fixSet(held, 1, 0, { ...KG })).toBe(held);
+  });
+});

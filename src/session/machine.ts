@@ -1,6 +1,8 @@
 // The session's step machine: where the member is, what is done, and the countdown of the
 // current step. Pure: every change takes the clock's reading and gives a new state, so
 // the state can be stored at every step and resumed with the right time left.
+import type { LoggedSet, WeightUnit } from "../training-log/lifting-rules";
+import type { LastExercise } from "../training-log/log-wire";
 import { adjustCountdown, type Countdown, hasEnded, startCountdown } from "./countdown";
 import { buildSteps, isTimed, type SessionItem, type SessionPlan, type Step } from "./plan";
 
@@ -13,7 +15,18 @@ export interface SessionState {
   countdown: Countdown | null;
   /** Sets (or holds) done, per item. */
   done: number[];
+  /** What each done set logged, per item, in the order done. */
+  logged: LoggedSet[][];
+  /** The server's answer about last time, once it came; kept so a resumed session has it. */
+  lastLog: LastExercise[] | null;
   finishedAt: number | null;
+}
+
+/** What the fields hold as "Serie fatta" is tapped; the weight is in `unit`, null is body weight. */
+export interface SetEntry {
+  weight: number | null;
+  reps: number | null;
+  unit: WeightUnit;
 }
 
 export interface EndedCountdown {
@@ -85,6 +98,8 @@ export function startSession(plan: SessionPlan, clientId: string, now: number): 
     stepIndex: 0,
     countdown: null,
     done: plan.items.map(() => 0),
+    logged: plan.items.map(() => []),
+    lastLog: null,
     finishedAt: null,
   };
   return enter(initial, 0, now);
@@ -94,14 +109,73 @@ function countsAsWork(step: Step): step is Extract<Step, { kind: "set" | "hold" 
   return step.kind === "set" || step.kind === "hold" || step.kind === "count";
 }
 
-/** "Serie fatta", "Fatto" or a work countdown's end: the step counts as done. */
-export function completeStep(state: SessionState, now: number): SessionState {
+/** The seconds a countdown ran until now or its end, whichever came first. */
+function heldSeconds(
+  countdown: Countdown | null,
+  planned: number | null,
+  now: number,
+): number | null {
+  if (!countdown) return planned;
+  return Math.max(0, Math.round((Math.min(now, countdown.endsAt) - countdown.startedAt) / 1000));
+}
+
+function loggedSet(
+  state: SessionState,
+  step: Extract<Step, { kind: "set" | "hold" | "count" }>,
+  now: number,
+  entry: SetEntry | null,
+): LoggedSet {
+  const set = { unit: entry?.unit ?? "kg", done_at: new Date(now).toISOString() } as const;
+  if (step.kind === "count") return { ...set, weight: null, reps: step.count, seconds: null };
+  if (step.kind === "hold" || step.seconds !== null) {
+    const seconds = heldSeconds(state.countdown, step.seconds, now);
+    return { ...set, weight: null, reps: null, seconds };
+  }
+  return { ...set, weight: entry?.weight ?? null, reps: entry?.reps ?? null, seconds: null };
+}
+
+/**
+ * "Serie fatta", "Fatto" or a work countdown's end: the step counts as done, and logs what
+ * the fields hold or, for a timed one, the seconds its countdown ran.
+ */
+export function completeStep(
+  state: SessionState,
+  now: number,
+  entry: SetEntry | null = null,
+): SessionState {
   const step = currentStep(state);
   if (step.kind === "done") return state;
-  const done = countsAsWork(step)
-    ? state.done.map((count, item) => (item === step.item ? count + 1 : count))
-    : state.done;
-  return enter({ ...state, done }, state.stepIndex + 1, now);
+  if (!countsAsWork(step)) return enter(state, state.stepIndex + 1, now);
+  const set = loggedSet(state, step, now, entry);
+  const done = state.done.map((count, item) => (item === step.item ? count + 1 : count));
+  const logged = state.logged.map((sets, item) => (item === step.item ? [...sets, set] : sets));
+  return enter({ ...state, done, logged }, state.stepIndex + 1, now);
+}
+
+/** Corrects the numbers of a set already done; its time stays as it was. */
+export function fixSet(
+  state: SessionState,
+  item: number,
+  index: number,
+  entry: SetEntry,
+): SessionState {
+  const set = state.logged[item]?.[index];
+  if (!set || state.finishedAt !== null || set.reps === null) return state;
+  const fixed: LoggedSet = {
+    ...set,
+    weight: entry.weight,
+    unit: entry.unit,
+    reps: entry.reps ?? 0,
+  };
+  const logged = state.logged.map((sets, at) =>
+    at === item ? sets.map((old, i) => (i === index ? fixed : old)) : sets,
+  );
+  return { ...state, logged };
+}
+
+/** The answer about last time, kept with the session. */
+export function withLastLog(state: SessionState, lastLog: LastExercise[]): SessionState {
+  return { ...state, lastLog };
 }
 
 /** "Salta": on to the next step, with nothing counted. */

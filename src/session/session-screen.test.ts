@@ -27,6 +27,8 @@ const PLAN: GeneratedWorkout = {
 };
 
 let answer: () => FakeAnswer;
+let lastTime: () => FakeAnswer;
+let asked: string[];
 let posted: unknown[];
 const restores: (() => void)[] = [];
 
@@ -39,7 +41,9 @@ beforeEach(() => {
   translationManager.setLanguage("it");
   signInAna();
   posted = [];
+  asked = [];
   answer = () => jsonReply({ success: true, id: 1 });
+  lastTime = () => answer();
   startApp();
 });
 
@@ -53,6 +57,10 @@ afterEach(() => {
 function startApp(): void {
   const server = fakeFetch((request) => {
     if (request.url === HISTORY) posted.push(JSON.parse(String(request.body)));
+    if (request.url.includes("/api/exercises/last")) {
+      asked.push(new URL(request.url).searchParams.getAll("name").join(" | "));
+      return lastTime();
+    }
     return answer();
   });
   restores.push(server.restore);
@@ -94,7 +102,7 @@ function byId(id: string): HTMLElement {
 function nameOf(button: HTMLElement): string {
   const labelledBy = button.getAttribute("aria-labelledby");
   if (labelledBy) return document.getElementById(labelledBy)?.textContent ?? "";
-  return button.textContent?.trim() ?? "";
+  return button.getAttribute("aria-label") ?? button.textContent?.trim() ?? "";
 }
 
 function press(name: string): void {
@@ -670,3 +678,164 @@ function setHidden(hidden: boolean): void {
   Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
   document.dispatchEvent(new Event("visibilitychange"));
 }
+
+describe("the set's numbers", () => {
+  const squatLast = (reps: readonly number[], weight = 40) => ({
+    name: "Squat",
+    started_at: "2026-12-20T18:00:00+01:00",
+    logged_sets: reps.map((count) => ({
+      weight,
+      unit: "kg",
+      reps: count,
+      seconds: null,
+      done_at: "2026-12-20T18:05:00+01:00",
+    })),
+    records: {
+      heaviest: { weight_kg: weight, reps: 15, started_at: "2026-12-20T18:00:00+01:00" },
+      best_e1rm: {
+        e1rm_kg: weight * 1.4,
+        weight_kg: weight,
+        reps: 12,
+        started_at: "2026-12-20T18:00:00+01:00",
+      },
+      most_reps_bodyweight: null,
+      longest_hold: null,
+    },
+  });
+  const field = (name: "weight" | "reps") => byId(`session-log-${name}`) as HTMLInputElement;
+  const type = (name: "weight" | "reps", value: string) => {
+    field(name).value = value;
+    field(name).dispatchEvent(new Event("input", { bubbles: true }));
+  };
+
+  test("asks once for last time, fills the fields, says Ultima volta and suggests one step more", async () => {
+    lastTime = () => jsonReply({ success: true, exercises: [squatLast([15, 15])] });
+    call("startPlanSession", PLAN);
+    await arrived();
+    await settle();
+    expect(asked).toEqual(["Squat | Wall sit"]);
+    expect(text(".session-last")).toBe("Ultima volta: 40 kg × 15, 15");
+    expect(text(".session-suggest")).toBe(
+      "↑ Prova 42,5 kg: l'ultima volta hai fatto tutte le ripetizioni",
+    );
+    expect([field("weight").value, field("reps").value]).toEqual(["42,5", "15"]);
+    expect(field("weight").getAttribute("inputmode")).toBe("decimal");
+    expect(field("reps").getAttribute("inputmode")).toBe("numeric");
+
+    press("Più peso");
+    expect(field("weight").value).toBe("45");
+    press("✅ Serie fatta");
+    vi.advanceTimersByTime(60_000);
+    // Set 2 as last time, with no suggestion.
+    expect(field("weight").value).toBe("40");
+    expect(body().querySelector(".session-suggest")).toBeNull();
+    expect(text(".session-log-sets")).toBe("1 · 45 kg × 15");
+    type("weight", "42.5");
+    press("✅ Serie fatta");
+    vi.advanceTimersByTime(60_000);
+    press("▶️ Via");
+    vi.advanceTimersByTime(30_000);
+    await settle();
+
+    expect(asked).toHaveLength(1);
+    expect(text(".session-record")).toBe("🏆 Nuovo record — Squat: 45 kg × 15");
+    expect(Array.from(body().querySelectorAll(".session-stat")).at(-1)?.textContent).toBe(
+      "Volume1312,5 kg",
+    );
+    const [entry] = posted as { exercises: { logged_sets: unknown[] }[] }[];
+    expect(entry?.exercises.map((exercise) => exercise.logged_sets)).toEqual([
+      [
+        { weight: 45, unit: "kg", reps: 15, seconds: null, done_at: "2026-12-24T07:00:00.000Z" },
+        { weight: 42.5, unit: "kg", reps: 15, seconds: null, done_at: "2026-12-24T07:01:00.000Z" },
+      ],
+      [{ weight: null, unit: "kg", reps: null, seconds: 30, done_at: "2026-12-24T07:02:30.000Z" }],
+    ]);
+  });
+
+  test("the first time: empty weight as body weight, the target's top, no Ultima volta", async () => {
+    lastTime = () => jsonReply({ success: true, exercises: [] });
+    call("startPlanSession", PLAN);
+    await arrived();
+    await settle();
+    expect(body().querySelector(".session-last")).toBeNull();
+    expect(field("weight").value).toBe("");
+    expect(field("weight").placeholder).toBe("corpo libero");
+    expect(field("reps").value).toBe("15");
+    press("✅ Serie fatta");
+    expect(text(".session-log-sets")).toBe("1 · corpo libero × 15");
+  });
+
+  test("an answer that comes late leaves the set being typed alone and fills the next", async () => {
+    let release = () => {};
+    const reply = JSON.stringify({ success: true, exercises: [squatLast([10, 10])] });
+    lastTime = () =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            release = () => {
+              controller.enqueue(new TextEncoder().encode(reply));
+              controller.close();
+            };
+          },
+        }),
+        { status: 200, headers: { "Content-Type": "application/json" } },
+      );
+    call("startPlanSession", PLAN);
+    await arrived();
+    type("weight", "30");
+    release();
+    await settle();
+    expect(text(".session-last")).toBe("Ultima volta: 40 kg × 10, 10");
+    expect(field("weight").value).toBe("30");
+    press("✅ Serie fatta");
+    vi.advanceTimersByTime(60_000);
+    expect([field("weight").value, field("reps").value]).toEqual(["40", "10"]);
+  });
+
+  test("a saved workout's reps with no count keep the plain Serie fatta", async () => {
+    call("startSavedWorkoutSession", "Mia", [
+      { name: "Trazioni", sets: "2", reps: "max", notes: "60s", muscle: "Schiena" },
+    ]);
+    await arrived();
+    expect(body().querySelector(".session-log-fields")).toBeNull();
+    press("✅ Serie fatta");
+    expect(text(".session-title")).toBe("⏸️ Riposo");
+  });
+
+  test("a session resumed after a reload, with the server gone, still has last time's answer and its sets", async () => {
+    lastTime = () => jsonReply({ success: true, exercises: [squatLast([12, 12])] });
+    call("startPlanSession", PLAN);
+    await arrived();
+    await settle();
+    press("✅ Serie fatta");
+    lastTime = () => new Error("offline");
+    await reloadPage();
+    vi.advanceTimersByTime(5000);
+    press("Riprendi");
+    vi.advanceTimersByTime(60_000);
+    expect(text(".session-last")).toBe("Ultima volta: 40 kg × 12, 12");
+    expect(field("weight").value).toBe("40");
+    expect(text(".session-log-sets")).toBe("1 · 40 kg × 12");
+    expect(asked).toHaveLength(1);
+  });
+
+  test("a typed weight that is no number is refused and marked; a done set is fixed from the list", async () => {
+    lastTime = () => jsonReply({ success: true, exercises: [squatLast([12, 12])] });
+    call("startPlanSession", PLAN);
+    await arrived();
+    await settle();
+    type("weight", "4O");
+    press("✅ Serie fatta");
+    expect(text(".session-set")).toBe("Serie 1 di 2");
+    expect(field("weight").getAttribute("aria-invalid")).toBe("true");
+    expect(document.activeElement).toBe(field("weight"));
+    type("weight", "40");
+    press("✅ Serie fatta");
+    press("1 · 40 kg × 12");
+    expect(field("weight").value).toBe("40");
+    type("reps", "11");
+    press("✔️ Salva la correzione");
+    expect(text(".session-log-sets")).toBe("1 · 40 kg × 11");
+    expect(text(".session-title")).toBe("⏸️ Riposo");
+  });
+});

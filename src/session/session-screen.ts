@@ -5,6 +5,9 @@ import { byId, replaceContent } from "../app/dom";
 import { currentFocus, keepFocusInside } from "../app/focus";
 import { askConfirm } from "../platform/dialogs";
 import { persistentStore } from "../platform/stores";
+import { requestLastExercises } from "../training-log/log-requests";
+import { readSetFields } from "../training-log/number-text";
+import { currentWeightUnit } from "../training-log/weight-unit";
 import { tCount, translationManager } from "../translations/manager";
 import { type AlertKind, isAlertOn, ringCountdownEnd, setAlertOn, unlockTone } from "./alerts";
 import { type Announcement, shouldAnnounce } from "./announcements";
@@ -18,12 +21,15 @@ import {
   completeStep,
   currentStep,
   endSession,
+  fixSet,
   type SessionState,
+  type SetEntry,
   sessionProgress,
   sessionSummary,
   skipStep,
   startSession,
   startStep,
+  withLastLog,
 } from "./machine";
 import type { SessionPlan } from "./plan";
 import type { FlushResult } from "./queue";
@@ -36,7 +42,23 @@ import {
 import { askForRestNotifications, notifyRestOver } from "./rest-notification";
 import type { MemberScope } from "./scope";
 import type { SendState } from "./send-text";
-import { type EndedNote, stepView, summaryView, TITLE_ID, updateTimer } from "./session-view";
+import {
+  type EndedNote,
+  type StepLog,
+  stepView,
+  summaryView,
+  TITLE_ID,
+  updateTimer,
+} from "./session-view";
+import {
+  buildStepLog,
+  draftOf,
+  fixDraftKey,
+  forgetUntouched,
+  newSetDrafts,
+  type SetDrafts,
+  setDraftKey,
+} from "./set-drafts";
 import { clearSessionState, saveSessionState } from "./stored-state";
 import { keepScreenOn, letScreenSleep, renewScreenLock } from "./wake-lock";
 
@@ -56,6 +78,8 @@ interface OpenSession {
   opener: HTMLElement | null;
   /** The question about a session with nothing done is open: the steps wait for its answer. */
   asking: boolean;
+  /** What the set fields hold, and the done set they correct. */
+  log: SetDrafts;
   /** The rest step whose end was told by a notification while the page was hidden. */
   notifiedRest: number;
 }
@@ -110,10 +134,13 @@ function updateChrome(current: OpenSession): void {
   }
 }
 
-/** Index of the focused control among the body's buttons, to find it again after a rebuild. */
-function focusedButtonIndex(body: HTMLElement): number {
+// The controls whose focus a rebuild keeps: a field being typed in stays the focused one.
+const FOCUSABLE = "button, input";
+
+/** Index of the focused control among the body's controls, to find it again after a rebuild. */
+function focusedControlIndex(body: HTMLElement): number {
   const active = document.activeElement;
-  return Array.from(body.querySelectorAll<Element>("button")).indexOf(active as Element);
+  return Array.from(body.querySelectorAll<Element>(FOCUSABLE)).indexOf(active as Element);
 }
 
 function render(): void {
@@ -122,7 +149,7 @@ function render(): void {
   if (!current || !body) return;
   const now = Date.now();
   const stepChanged = current.renderedStep !== current.state.stepIndex;
-  const focusIndex = focusedButtonIndex(body);
+  const focusIndex = focusedControlIndex(body);
   updateChrome(current);
   if (current.state.finishedAt !== null) {
     replaceContent(
@@ -133,17 +160,24 @@ function render(): void {
         current.send ?? "waiting",
         current.refusal,
         closeScreen,
+        currentWeightUnit(),
       ),
     );
   } else {
     replaceContent(
       body,
-      ...stepView(current.state, now, current.note, {
-        start: startCountdownNow,
-        complete: () => change((state, at) => completeStep(state, at)),
-        skip: () => change((state, at) => skipStep(state, at)),
-        adjust: adjust,
-      }),
+      ...stepView(
+        current.state,
+        now,
+        current.note,
+        {
+          start: startCountdownNow,
+          complete: completeNow,
+          skip: () => change((state, at) => skipStep(state, at)),
+          adjust: adjust,
+        },
+        stepLog(current),
+      ),
     );
     if (current.state.countdown) updateTimer(body, current.state.countdown, now);
     announce(current, now);
@@ -152,7 +186,74 @@ function render(): void {
   const leaveOpen = !leavePanelEl()?.classList.contains("hidden");
   if (leaveOpen) return;
   if (stepChanged) byId(TITLE_ID)?.focus();
-  else if (focusIndex >= 0) body.querySelectorAll("button")[focusIndex]?.focus();
+  else if (focusIndex >= 0) body.querySelectorAll<HTMLElement>(FOCUSABLE)[focusIndex]?.focus();
+}
+
+function stepLog(current: OpenSession): StepLog | null {
+  return buildStepLog(current.state, current.log, {
+    fix: (item, index) => toggleFix(current, item, index),
+    saveFix: (key) => saveFix(current, key),
+  });
+}
+
+/** The fields of `key` read as a set, or null with the field at fault marked and focused. */
+function readDraft(current: OpenSession, key: string): SetEntry | null {
+  const draft = draftOf(current.log, key);
+  if (!draft) return null;
+  const reading = readSetFields(draft.weight, draft.reps);
+  if (reading.kind === "read")
+    return { weight: reading.weight, reps: reading.reps, unit: currentWeightUnit() };
+  const field = byId(`session-log-${reading.field}`);
+  field?.setAttribute("aria-invalid", "true");
+  field?.focus();
+  return null;
+}
+
+/** "Serie fatta": a counted set takes what its fields hold at this moment. */
+function completeNow(): void {
+  const current = session;
+  if (!current) return;
+  const log = stepLog(current);
+  if (!log?.counted || current.log.fixing) {
+    change((state, at) => completeStep(state, at));
+    return;
+  }
+  const entry = readDraft(current, setDraftKey(current.state.stepIndex));
+  if (entry) change((state, at) => completeStep(state, at, entry));
+}
+
+function toggleFix(current: OpenSession, item: number, index: number): void {
+  const { fixing } = current.log;
+  const same = fixing?.item === item && fixing.index === index;
+  current.log.fixing = same ? null : { item, index };
+  current.log.drafts.delete(fixDraftKey(item, index));
+  render();
+  byId("session-log-weight")?.focus();
+}
+
+function saveFix(current: OpenSession, key: string): void {
+  const fixing = current.log.fixing;
+  if (!fixing) return;
+  const entry = readDraft(current, key);
+  if (!entry) return;
+  current.log.fixing = null;
+  current.log.drafts.delete(key);
+  change((state) => fixSet(state, fixing.item, fixing.index, entry));
+}
+
+/**
+ * Asks once for last time's sets and records of the session's exercises. Fields already
+ * touched keep what the member typed; the others are filled from the answer.
+ */
+async function askLastTime(current: OpenSession): Promise<void> {
+  const names = current.state.plan.items.filter((item) => !item.stretch).map((item) => item.name);
+  if (current.state.lastLog !== null || names.length === 0) return;
+  const result = await requestLastExercises(names);
+  if (session !== current || result.kind !== "ok") return;
+  current.state = withLastLog(current.state, result.value);
+  forgetUntouched(current.log);
+  keep(current);
+  render();
 }
 
 function change(
@@ -325,6 +426,7 @@ function show(state: SessionState, scope: MemberScope): void {
     refusal: "",
     opener: currentFocus(),
     asking: false,
+    log: newSetDrafts(),
     notifiedRest: -1,
   };
   keep(session);
@@ -335,6 +437,7 @@ function show(state: SessionState, scope: MemberScope): void {
   pushHistoryEntry();
   render();
   schedule();
+  void askLastTime(session);
 }
 
 /** Opens the screen for a new session; a session already open stays the only one. */
@@ -402,14 +505,16 @@ export function wireSessionScreen(signal: AbortSignal): void {
     }
   });
   // The phone's Back button leaves the session the same way: it asks first.
-  on(window, "popstate", () => {
+  on(window, "popstate", (event) => {
     if (backPending) {
       backPending = false;
       // A session opened before it arrived still needs its own entry.
       if (session) pushHistoryEntry();
       return;
     }
-    if (!session) return;
+    // Back onto the session's own entry closed a window over the session, not the session.
+    const state = (event as PopStateEvent).state as Record<string, unknown> | null;
+    if (!session || state?.[HISTORY_MARK]) return;
     pushHistoryEntry();
     openLeavePanel();
   });

@@ -4,6 +4,11 @@
 import { el } from "../app/dom";
 import { muscleGroupText, repetitionsText } from "../training/display-words";
 import { stretchDescriptionKey, stretchingGroupKey, stretchNameKey } from "../training/stretching";
+import { NO_RECORDS, type WeightUnit } from "../training-log/lifting-rules";
+import { recordText, weightText } from "../training-log/log-text";
+import type { LastExercise } from "../training-log/log-wire";
+import { progressLink } from "../training-log/progress-link";
+import { beatenRecords, sessionVolume } from "../training-log/session-figures";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
@@ -18,6 +23,15 @@ import {
 } from "./machine";
 import type { SessionItem, Step } from "./plan";
 import { type SendState, sendText } from "./send-text";
+import {
+  doneSetsList,
+  lastTimeLines,
+  type SetLogContext,
+  type SetLogHandlers,
+  saveFixButton,
+  setFields,
+  suggestionLine,
+} from "./set-log-view";
 import { clockText, spanParts } from "./time-text";
 
 export const TITLE_ID = "session-title";
@@ -28,6 +42,17 @@ export interface StepHandlers {
   complete(): void;
   skip(): void;
   adjust(seconds: number): void;
+}
+
+/** The log of the step's exercise: on a set, and on the rest after one. */
+export interface StepLog {
+  context: SetLogContext;
+  handlers: SetLogHandlers;
+  last: LastExercise | undefined;
+  /** One step more for this set, when last time earned it. */
+  suggestion: number | null;
+  /** Whether the step's fields take a set's weight and reps. */
+  counted: boolean;
 }
 
 /** A countdown that ended while nobody looked, shown on the step after it. */
@@ -126,6 +151,14 @@ function heading(text: string): HTMLElement {
   return el("h2", { class: "session-title", text, attrs: { id: TITLE_ID, tabindex: "-1" } });
 }
 
+/** An exercise's name opens its progress; a stretch's has none to show. */
+function exerciseHeading(item: SessionItem): HTMLElement {
+  if (item.stretch) return heading(itemName(item));
+  return el("h2", { class: "session-title", attrs: { id: TITLE_ID, tabindex: "-1" } }, [
+    progressLink(item.name),
+  ]);
+}
+
 function line(className: string, text: string): HTMLElement {
   return el("p", { class: className, text });
 }
@@ -157,8 +190,46 @@ function endedLine(note: EndedNote | null): HTMLElement | null {
 
 function itemHeader(state: SessionState, item: SessionItem): (HTMLElement | null)[] {
   return [
-    heading(itemName(item)),
+    exerciseHeading(item),
     el("span", { class: "muscle-badge session-badge", text: badgeText(state, item) }),
+  ];
+}
+
+/** The fields while they correct a done set, and the sets done. */
+function fixingParts(log: StepLog | null): (HTMLElement | null)[] {
+  if (!log) return [];
+  const fixing = log.context.fixing !== null;
+  return [
+    fixing ? setFields(log.context, log.handlers) : null,
+    fixing ? el("div", { class: "session-actions" }, [saveFixButton(log.handlers)]) : null,
+    doneSetsList(log.context, log.handlers),
+  ];
+}
+
+function setParts(
+  step: Extract<Step, { kind: "set" }>,
+  log: StepLog | null,
+  handlers: StepHandlers,
+  countdown: Countdown | null,
+): (HTMLElement | null)[] {
+  const lines = log ? lastTimeLines(log.last, log.context.unit) : [];
+  const done = button("session-done", t("session_set_done"), handlers.complete);
+  if (!log?.counted) {
+    return [
+      ...lines,
+      el("div", { class: "session-actions" }, [
+        step.seconds === null || countdown ? null : startButton(handlers),
+        done,
+      ]),
+    ];
+  }
+  const fixing = log.context.fixing !== null;
+  return [
+    ...lines,
+    fixing ? null : suggestionLine(log.suggestion, log.context.unit),
+    setFields(log.context, log.handlers),
+    el("div", { class: "session-actions" }, [fixing ? saveFixButton(log.handlers) : done]),
+    doneSetsList(log.context, log.handlers),
   ];
 }
 
@@ -167,6 +238,7 @@ function stepContent(
   step: Step,
   now: number,
   handlers: StepHandlers,
+  log: StepLog | null,
 ): (HTMLElement | null)[] {
   const item = step.kind === "done" ? undefined : state.plan.items[step.item];
   if (!item) return [];
@@ -183,13 +255,15 @@ function stepContent(
         ]),
         step.seconds === null ? null : line("session-phase", t("session_timed_set")),
         countdown && timer(countdown, now),
-        el("div", { class: "session-actions" }, [
-          step.seconds === null || countdown ? null : startButton(handlers),
-          button("session-done", t("session_set_done"), handlers.complete),
-        ]),
+        ...setParts(step, log, handlers, countdown),
       ];
     case "rest":
-      return [heading(t("session_rest")), countdown && timer(countdown, now), adjustRow(handlers)];
+      return [
+        heading(t("session_rest")),
+        countdown && timer(countdown, now),
+        adjustRow(handlers),
+        ...fixingParts(log),
+      ];
     case "get-ready":
     case "hold":
       return [
@@ -229,11 +303,12 @@ export function stepView(
   now: number,
   note: EndedNote | null,
   handlers: StepHandlers,
+  log: StepLog | null = null,
 ): HTMLElement[] {
   const step = currentStep(state);
   return [
     el("div", { class: `session-step session-step-${step.kind}` }, [
-      ...stepContent(state, step, now, handlers),
+      ...stepContent(state, step, now, handlers, log),
       endedLine(note),
       nextLine(state, step),
     ]),
@@ -247,14 +322,33 @@ function stat(label: string, value: string): HTMLElement {
   ]);
 }
 
+/** "🏆 Nuovo record — Squat: …" for each exercise that beat a record it had. */
+function recordLines(state: SessionState, unit: WeightUnit): HTMLElement[] {
+  const lastLog = state.lastLog;
+  // Without the server's records nothing can be said to be beaten.
+  if (!lastLog) return [];
+  const startedAt = new Date(state.startedAt).toISOString();
+  return state.plan.items.flatMap((item, index) => {
+    const before = lastLog.find((entry) => entry.name === item.name)?.records ?? NO_RECORDS;
+    const { records, beaten } = beatenRecords(before, state.logged[index] ?? [], startedAt);
+    const set = recordText(records, beaten, unit);
+    if (set === null) return [];
+    return [
+      el("p", { class: "session-record", text: fill("log_record", { name: itemName(item), set }) }),
+    ];
+  });
+}
+
 export function summaryView(
   state: SessionState,
   summary: SessionSummary,
   send: SendState,
   reason: string,
   onClose: () => void,
+  unit: WeightUnit = "kg",
 ): HTMLElement[] {
   const complete = summary.setsDone >= summary.setsPlanned;
+  const volume = sessionVolume(state.logged.flat(), unit);
   return [
     el("div", { class: "session-summary" }, [
       heading(t(complete ? "session_summary_title" : "session_summary_partial")),
@@ -266,7 +360,9 @@ export function summaryView(
           t("session_summary_sets"),
           fill("session_sets_of", { done: summary.setsDone, planned: summary.setsPlanned }),
         ),
+        volume > 0 && stat(t("log_volume"), weightText(volume, unit)),
       ]),
+      ...recordLines(state, unit),
       el("p", {
         class: `session-send session-send-${send}`,
         text: sendText(send, state.plan.name, reason),

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { setDebugSink } from "../platform/debug-log";
+import { NO_RECORDS } from "../training-log/lifting-rules";
 import { remainingSeconds } from "./countdown";
 import { advanceIfEnded, completeStep, startSession } from "./machine";
 import { planFromWorkout } from "./plan";
@@ -12,6 +13,13 @@ import {
 import { memoryStore } from "./testing/memory-store";
 
 const T0 = 1_700_000_000_000;
+const SET = {
+  weight: 40,
+  unit: "kg",
+  reps: 12,
+  seconds: null,
+  done_at: "2026-12-01T18:00:00Z",
+} as const;
 const ANA = { server: "http://127.0.0.1:8080", memberId: "7" };
 const PLAN = planFromWorkout("Petto - 30 minuti", [
   { name: "Push-ups", sets: "3", reps: "12-15", rest: "60s", muscle: "Petto" },
@@ -75,11 +83,36 @@ describe("the kept session", () => {
       }),
     ],
     ["finished", JSON.stringify({ ...good, finishedAt: T0 + 1 })],
+    ["logged sets of another plan", JSON.stringify({ ...good, logged: [[], []] })],
+    ["a logged set in no unit", JSON.stringify({ ...good, logged: [[{ ...SET, unit: "st" }]] })],
   ])("a stored value that is %s is dropped", (_, text) => {
     const store = memoryStore();
     store.setItem(`kinetra_session|${ANA.server}|${ANA.memberId}`, text);
     expect(loadSessionState(store, ANA, T0 + 60_000)).toBeNull();
     expect(store.data.size).toBe(0);
+  });
+
+  test("keeps the logged sets and last time's answer; a session kept before either has none", () => {
+    const store = memoryStore();
+    const last = [
+      {
+        name: "Push-ups",
+        started_at: "2026-12-01T18:00:00+01:00",
+        logged_sets: [SET],
+        records: NO_RECORDS,
+      },
+    ];
+    saveSessionState(store, ANA, { ...midRest(), logged: [[SET]], lastLog: last });
+    expect(loadSessionState(store, ANA, T0 + 60_000)).toMatchObject({
+      logged: [[SET]],
+      lastLog: last,
+    });
+    const { logged: _, lastLog: __, ...older } = good;
+    store.setItem(`kinetra_session|${ANA.server}|${ANA.memberId}`, JSON.stringify(older));
+    expect(loadSessionState(store, ANA, T0 + 60_000)).toMatchObject({
+      logged: [[]],
+      lastLog: null,
+    });
   });
 
   test("a store that refuses writes leaves the session running", () => {

@@ -3,6 +3,8 @@
 import { debugWarn } from "../platform/debug-log";
 import { isPlainObject } from "../platform/plain-object";
 import type { KeyValueStore } from "../platform/stores";
+import type { LoggedSet } from "../training-log/lifting-rules";
+import { type LastExercise, readLastExercises, readLoggedSet } from "../training-log/log-wire";
 import type { Stretch } from "./durations";
 import { type SessionState, stepsOf } from "./machine";
 import type { SessionItem, SessionPlan } from "./plan";
@@ -57,6 +59,27 @@ function isPlan(value: unknown): value is SessionPlan {
   );
 }
 
+/** Runs a reader that throws on a shape it does not expect; null when it threw. */
+function readOrNull<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+/** The logged sets per item; a session kept before sets were logged has none of them. */
+function readLogged(value: unknown, done: readonly number[]): LoggedSet[][] | null {
+  if (value === undefined) return done.map(() => []);
+  if (!Array.isArray(value) || value.length !== done.length) return null;
+  return readOrNull(() => value.map((sets: unknown) => (sets as unknown[]).map(readLoggedSet)));
+}
+
+function readLastLog(value: unknown): LastExercise[] | null {
+  if (value === undefined || value === null) return null;
+  return readOrNull(() => readLastExercises({ exercises: value }));
+}
+
 /** A stored text read back as a state, or null when anything in it does not fit. */
 function parseSessionState(text: string): SessionState | null {
   let value: unknown;
@@ -79,7 +102,10 @@ function parseSessionState(text: string): SessionState | null {
     done.length === value.plan.items.length &&
     done.every(isCount) &&
     (value.finishedAt === null || isTime(value.finishedAt));
-  return fits ? (value as unknown as SessionState) : null;
+  if (!fits) return null;
+  const logged = readLogged(value.logged, done as number[]);
+  if (logged === null) return null;
+  return { ...(value as unknown as SessionState), logged, lastLog: readLastLog(value.lastLog) };
 }
 
 export function saveSessionState(

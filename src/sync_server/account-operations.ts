@@ -7,6 +7,7 @@ import type { CurrentUser, LoginCredentials, RegistrationData } from "../auth/ty
 import { describeFailure } from "../platform/http";
 import { type LazyModule, lazyModule } from "../platform/lazy-module";
 import { persistentStore } from "../platform/stores";
+import { rememberWeightUnit } from "../training-log/weight-unit";
 import { getApiLoginPhp } from "./address";
 import { writeServerIdentity } from "./identity";
 import { forgetKeptSignIn, keepSignIn } from "./kept-sign-in";
@@ -65,6 +66,7 @@ export type SignInReading =
       user: CurrentUser;
       token: string | undefined;
       deviceToken: string | undefined;
+      weightUnit: unknown;
     }
   | { kind: "refused"; error: string }
   /** No usable reply: the sign-in fails outright and the screen shows its own text. */
@@ -88,6 +90,7 @@ export function readSignInReply(bodyText: string): SignInReading {
     user: user as CurrentUser,
     token: nonEmptyText(reply.token),
     deviceToken: nonEmptyText(reply.device_token),
+    weightUnit: reply.weight_unit ?? (user as CurrentUser).weight_unit,
   };
 }
 
@@ -115,6 +118,7 @@ export async function login(credentials: LoginCredentials): Promise<OperationRes
   const auth = authService();
   if (!auth) throw new Error("AuthSystem not available");
   writeServerIdentity(reading.user.id, reading.user.email);
+  rememberWeightUnit(reading.weightUnit);
   persistentStore.removeItem(REMEMBERED_PASSWORD_KEY);
   // The password and the token live only here, in memory, and leave with sign-out.
   const current: CurrentUser = { ...reading.user, _sessionPassword: password };

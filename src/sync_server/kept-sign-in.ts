@@ -5,6 +5,7 @@ import { authService } from "../auth/auth-system";
 import type { CurrentUser } from "../auth/types";
 import { debugLog, debugWarn } from "../platform/debug-log";
 import { persistentStore } from "../platform/stores";
+import { rememberWeightUnit } from "../training-log/weight-unit";
 import { getServerUrl } from "./address";
 import { writeServerIdentity } from "./identity";
 import { type JsonObject, postJson, readReply, readSuccess, sessionHeaders } from "./request";
@@ -98,6 +99,7 @@ export async function restoreKeptSignIn(): Promise<KeptSignInStart> {
   const auth = authService();
   if (!auth) return { kind: "unreachable", kept };
   writeServerIdentity(user.id, user.email);
+  rememberWeightUnit(reply.weight_unit ?? user.weight_unit);
   keepSignIn(reply.device_token, user);
   // No password in memory: the account panel shows bullets, as after a restored session.
   auth.currentUser = { ...user, _sessionToken: reply.token };

@@ -14,11 +14,13 @@ export type JsonObject = Record<string, unknown>;
 
 export interface ServerRequest {
   url: string;
-  method: "GET" | "POST" | "DELETE";
+  method: "GET" | "POST" | "PUT" | "DELETE";
   headers?: Record<string, string>;
   body?: BodyInit;
   /** Adds the signed-in member's bearer token, when there is one. */
   withSession?: boolean;
+  /** For the few calls that carry a file: longer than every other call's. */
+  timeoutMs?: number;
 }
 
 /** The session token of the current sign-in, held in memory on the current user. */
@@ -47,7 +49,7 @@ export async function sendServerRequest(request: ServerRequest): Promise<HttpOut
     method: request.method,
     headers,
     ...(request.body !== undefined ? { body: request.body } : {}),
-    timeoutMs: TIMEOUT_MS,
+    timeoutMs: request.timeoutMs ?? TIMEOUT_MS,
   });
   if (outcome.kind === "response" && outcome.response.ok) {
     for (const listener of answeredListeners) listener();

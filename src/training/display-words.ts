@@ -4,7 +4,9 @@ import { translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { muscleGroupKey } from "./catalogue";
 
-const REPETITION_WORDS: readonly (readonly [catalogueWords: string, key: TranslationKey])[] = [
+type RepetitionWords = readonly [catalogueWords: string, key: TranslationKey];
+
+export const REPETITION_WORDS: readonly RepetitionWords[] = [
   ["each leg", "reps_each_leg"],
   ["each side", "reps_each_side"],
 ];

@@ -3,12 +3,14 @@
 // hidden fields, so the language passes and the save operation read the same values.
 import { byId, el, replaceContent } from "../app/dom";
 import { loadingView } from "../app/loading-view";
+import { editPlan, preparePlanEditor } from "../plan-editor/open-plan-editor";
 import { debugLog } from "../platform/debug-log";
 import { showAlert } from "../platform/dialogs";
 import { call, define, exposeValue } from "../platform/registry";
 import { sessionStartButton } from "../session/start-button";
+import { progressLink } from "../training-log/progress-link";
 import { applyTranslationsWithin, t, translationManager } from "../translations/manager";
-import { muscleGroupKey } from "./catalogue";
+import { isMuscleCode, muscleGroupKey } from "./catalogue";
 import { repetitionsText } from "./display-words";
 import {
   adjustRepsForLevel,
@@ -104,10 +106,18 @@ function labelledLine(label: string, value: string): HTMLElement {
   ]);
 }
 
+// An exercise added from another group in the editor shows its own group; every other one
+// shows the plan's, as does any exercise of a plan whose code is no group.
+function badgeText(entry: ExerciseEntry, workout: GeneratedWorkout, planGroup: string): string {
+  const own = entry.muscle.toLowerCase();
+  const isOtherGroup = isMuscleCode(own) && isMuscleCode(workout.muscle) && own !== workout.muscle;
+  return isOtherGroup ? translationManager.lookup(muscleGroupKey(own)) : planGroup;
+}
+
 function exerciseCard(entry: ExerciseEntry, groupName: string): HTMLElement {
   return el("li", { class: "exercise-card" }, [
     el("div", { class: "exercise-head" }, [
-      el("h4", { class: "exercise-name", text: entry.name }),
+      el("h4", { class: "exercise-name" }, [progressLink(entry.name)]),
       el("span", { class: "muscle-badge", text: groupName }),
     ]),
     el("div", { class: "exercise-stats" }, [
@@ -116,6 +126,31 @@ function exerciseCard(entry: ExerciseEntry, groupName: string): HTMLElement {
       labelledLine(t("exercise_rest"), entry.rest),
     ]),
   ]);
+}
+
+const EDIT_BUTTON_ID = "edit-workout-btn";
+
+// The edited plan is a new plan: it takes the slot, so the save sends it and a language
+// change shows it, and it gets a save key of its own.
+function applyEditedPlan(workout: GeneratedWorkout, exercises: ExerciseEntry[]): void {
+  const edited: GeneratedWorkout = { ...workout, exercises };
+  setLastGeneratedWorkout(edited);
+  call("displayWorkoutResults", edited);
+  byId(EDIT_BUTTON_ID)?.focus();
+}
+
+function editPlanButton(workout: GeneratedWorkout): HTMLButtonElement {
+  // A way into the editor is on screen: it is fetched now, so the tap opens it at once.
+  preparePlanEditor();
+  return el("button", {
+    class: "plan-edit-button",
+    translate: "plan_editor_open",
+    attrs: { type: "button", id: EDIT_BUTTON_ID },
+    on: {
+      click: () =>
+        editPlan(workout, { onDone: (exercises) => applyEditedPlan(workout, exercises) }),
+    },
+  });
 }
 
 const TIP_KEYS = ["tip_warmup", "tip_form", "tip_hydration", "tip_cooldown"] as const;
@@ -138,8 +173,9 @@ export function displayWorkoutResults(workout: GeneratedWorkout): void {
       el(
         "ol",
         { class: "exercise-list" },
-        workout.exercises.map((entry) => exerciseCard(entry, groupName)),
+        workout.exercises.map((entry) => exerciseCard(entry, badgeText(entry, workout, groupName))),
       ),
+      editPlanButton(workout),
       el("div", { class: "workout-tips" }, [
         el("strong", { class: "tips-title", text: t("workout_tips_title") }),
         el(

@@ -138,7 +138,7 @@ export function decreaseRest(rest: string): string {
 }
 
 // A level outside the four leaves the row as the catalogue wrote it.
-function adaptToLevel(row: Readonly<ExerciseEntry>, level: string): ExerciseEntry {
+export function adaptToLevel(row: Readonly<ExerciseEntry>, level: string): ExerciseEntry {
   if (!isLevelCode(level)) return { ...row };
   const rule = LEVEL_RULES[level];
   return {

@@ -72,6 +72,16 @@ const EMOJI_KEYS = [
   "session_queued_count_other",
   "history_repeat",
   "rest_over_notification",
+  "plan_editor_open",
+  "plan_editor_title",
+  "plan_editor_swap",
+  "plan_editor_add",
+  "plan_editor_apply",
+  "log_export_csv",
+  "log_import_csv",
+  "log_fix_save",
+  "log_progress_title",
+  "log_record",
 ] as const satisfies readonly TranslationKey[];
 
 const WOMAN_LIFTING = [0x1f3cb, 0xfe0f, 0x200d, 0x2640, 0xfe0f];
@@ -119,9 +129,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(TABLES.it).sort();
 
-  test("the three languages hold the same 344 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 406 keys, each with a non-empty text", () => {
     expect(Object.keys(TABLES).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(344);
+    expect(italianKeys).toHaveLength(406);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -130,7 +140,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 54 keys open with the same emoji and one blank in every language", () => {
+  test("the same 64 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));

@@ -35,6 +35,28 @@ export function createPgAccountOperations(pool: Pool): AccountOperations {
         [userId, active ? 1 : 0],
       );
     },
+    setRole(userId, role) {
+      // A trainer whose role is taken away is signed out everywhere, so no call made with the
+      // role outlives it.
+      return transaction(pool, async (client) => {
+        if (!(await lockMember(client, userId))) return false;
+        const result = await client.query(
+          prepared(
+            `WITH changed AS (UPDATE users SET role = $2 WHERE id = $1 AND role <> $2 RETURNING id),
+             ended AS (
+               DELETE FROM sessions WHERE $2 <> 'trainer' AND user_id IN (SELECT id FROM changed)
+             ),
+             devices AS (
+               DELETE FROM device_tokens
+               WHERE $2 <> 'trainer' AND user_id IN (SELECT id FROM changed)
+             )
+             SELECT 1 FROM changed`,
+            [userId, role],
+          ),
+        );
+        return result.rowCount === 1;
+      });
+    },
     remove(userId) {
       // Sessions, workouts and history rows follow the user row through their foreign keys.
       return locked(

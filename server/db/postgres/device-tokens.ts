@@ -85,7 +85,7 @@ async function lockedToken(client: PoolClient, tokenHash: Buffer) {
   if (userId === undefined || !(await lockMember(client, userId))) return undefined;
   const found = await client.query<StoredDeviceToken>(
     prepared(
-      `SELECT d.user_id, u.email, u.username, u.active, d.expires_at, d.replaced_at, d.family,
+      `SELECT d.user_id, u.email, u.username, u.role, u.active, d.expires_at, d.replaced_at, d.family,
               d.successor_box
        FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE d.token_hash = $1`,
       [tokenHash],
@@ -117,7 +117,8 @@ export function createPgDeviceTokenRepository(pool: Pool): DeviceTokenRepository
         const row = await lockedToken(client, tokenHash);
         const step = tradeStep(row, next.now, next.graceMs);
         if (step === "refuse" || !row) return { kind: "refused" };
-        const holder = { user_id: row.user_id, email: row.email, username: row.username };
+        const { user_id, email, username, role } = row;
+        const holder = { user_id, email, username, role };
         if (step === "repeat" && row.successor_box) {
           return { kind: "repeated", owner: holder, successorBox: row.successor_box };
         }

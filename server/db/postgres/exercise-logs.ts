@@ -138,6 +138,53 @@ export async function addExerciseLogs(
   await writeRecords(client, userId, moved);
 }
 
+/**
+ * Many sessions' logs at once, in any order, in one statement: each exercise they touch has
+ * its records counted once, from its whole log, after the last of them.
+ */
+export async function addManyExerciseLogs(
+  client: PoolClient,
+  userId: number,
+  stored: readonly { sessionId: number; entry: NewHistoryEntry }[],
+): Promise<void> {
+  const rows = stored.flatMap(({ sessionId, entry }) =>
+    (entry.loggedSets?.exercises ?? []).map((log) => ({
+      sessionId,
+      startedMs: entry.startedMs,
+      startedAt: entry.loggedSets?.startedAt ?? "",
+      name: log.name,
+      sets: JSON.stringify(log.sets),
+      ...sessionBests(log.sets),
+    })),
+  );
+  if (rows.length === 0) return;
+  const column = <K extends keyof (typeof rows)[number]>(key: K) => rows.map((row) => row[key]);
+  await client.query(
+    prepared(
+      `INSERT INTO logged_exercises
+         (user_id, exercise, started_ms, session_id, started_at, logged_sets,
+          best_e1rm_kg, best_weight_kg, best_reps, best_seconds)
+       SELECT $1, name, started_ms, session_id, started_at, sets, e1rm, weight, reps, seconds
+       FROM unnest($2::text[], $3::bigint[], $4::bigint[], $5::text[], $6::text[],
+                   $7::float8[], $8::float8[], $9::int[], $10::int[])
+         AS l(name, started_ms, session_id, started_at, sets, e1rm, weight, reps, seconds)`,
+      [
+        userId,
+        column("name"),
+        column("startedMs"),
+        column("sessionId"),
+        column("startedAt"),
+        column("sets"),
+        column("best_e1rm_kg"),
+        column("best_weight_kg"),
+        column("best_reps"),
+        column("best_seconds"),
+      ],
+    ),
+  );
+  for (const name of new Set(column("name"))) await recountRecords(client, userId, name);
+}
+
 export type RemovedLogs = { exercise: string; started_at: string; records: string | null }[];
 
 /** The session's logged exercises and their records, read before its row goes. */

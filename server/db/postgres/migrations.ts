@@ -6,6 +6,7 @@ import { PG_LOGGED_SETS_MIGRATION } from "./exercise-logs";
 import { PG_HISTORY_WEEKS_MIGRATION } from "./history-weeks";
 import { PG_MEMBER_SETTINGS_MIGRATION } from "./member-settings";
 import { type Pool, type PoolClient, transaction } from "./pool";
+import { addPgTrainerTables } from "./trainer-schema";
 
 type Migration = string | ((client: PoolClient) => Promise<void>);
 
@@ -135,6 +136,7 @@ const MIGRATIONS: readonly Migration[] = [
   countStoredBytes,
   PG_LOGGED_SETS_MIGRATION,
   PG_MEMBER_SETTINGS_MIGRATION,
+  addPgTrainerTables,
   PG_HISTORY_WEEKS_MIGRATION,
 ];
 

@@ -1,5 +1,6 @@
 import { createPgHistoryRepository } from "../history-postgres";
 import type { Repositories } from "../repositories";
+import { createPgTrainerRepository } from "../trainers-postgres";
 import { createPgAccountOperations } from "./accounts";
 import { createPgDeviceTokenRepository } from "./device-tokens";
 import { createPgExerciseLogRepository } from "./exercise-logs";
@@ -44,6 +45,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Repositori
     history: createPgHistoryRepository(pool),
     exerciseLogs: createPgExerciseLogRepository(pool),
     memberSettings: createPgMemberSettingsRepository(pool),
+    trainers: createPgTrainerRepository(pool),
     async ping() {
       await query(pool, "SELECT 1");
     },

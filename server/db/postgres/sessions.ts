@@ -21,7 +21,7 @@ export function createPgSessionRepository(pool: Pool): SessionRepository {
     async findOwner(tokenHash, now) {
       const result = await query<SessionOwner>(
         pool,
-        `SELECT s.user_id, u.email, u.workouts_version
+        `SELECT s.user_id, u.email, u.workouts_version, u.role
          FROM sessions s JOIN users u ON u.id = s.user_id
          WHERE s.token_hash = $1 AND s.expires_at > $2 AND u.active = 1`,
         [tokenHash, now],

@@ -1,3 +1,4 @@
+import { nameKey } from "../../trainers/member-order";
 import type { UserRepository, UserRow, UserSummary } from "../repositories";
 import { type Pool, query } from "./pool";
 
@@ -6,9 +7,9 @@ export function createPgUserRepository(pool: Pool): UserRepository {
     async create(username, email, passwordHash, now) {
       const result = await query<{ id: number }>(
         pool,
-        `INSERT INTO users (username, email, password_hash, active, created_at)
-         VALUES ($1, $2, $3, 1, $4) ON CONFLICT (email) DO NOTHING RETURNING id`,
-        [username, email, passwordHash, now],
+        `INSERT INTO users (username, email, password_hash, active, created_at, name_key)
+         VALUES ($1, $2, $3, 1, $4, $5) ON CONFLICT (email) DO NOTHING RETURNING id`,
+        [username, email, passwordHash, now, nameKey(username)],
       );
       const row = result.rows[0];
       return row ? { created: true, id: row.id } : { created: false };
@@ -25,7 +26,7 @@ export function createPgUserRepository(pool: Pool): UserRepository {
     async list() {
       const result = await query<UserSummary>(
         pool,
-        `SELECT u.id, u.username, u.email, u.active, u.created_at,
+        `SELECT u.id, u.username, u.email, u.active, u.created_at, u.role,
                 (SELECT COUNT(*) FROM workouts w WHERE w.user_id = u.id) AS workouts
          FROM users u ORDER BY u.id`,
       );

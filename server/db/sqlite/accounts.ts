@@ -1,5 +1,6 @@
 import type { Db } from "../open";
 import type { AccountOperations } from "../repositories";
+import type { Role } from "../role";
 
 /** Account changes that touch users and sessions together, each in one commit. */
 export function createSqliteAccountOperations(db: Db): AccountOperations {
@@ -13,6 +14,7 @@ export function createSqliteAccountOperations(db: Db): AccountOperations {
     "DELETE FROM device_tokens WHERE user_id = ? AND session_hash <> ?",
   );
   const removeAllDevices = db.prepare("DELETE FROM device_tokens WHERE user_id = ?");
+  const setRole = db.prepare("UPDATE users SET role = ? WHERE id = ? AND role <> ?");
   const emailOf = db.prepare("SELECT email FROM users WHERE id = ?").pluck();
   const removeAttempts = db.prepare("DELETE FROM sign_in_attempts WHERE email = ?");
   // Sessions, workouts and history rows follow the user row through their foreign keys.
@@ -40,6 +42,17 @@ export function createSqliteAccountOperations(db: Db): AccountOperations {
     return true;
   });
 
+  // A trainer whose role is taken away is signed out everywhere, so no call made with the
+  // role outlives it.
+  const changeRole = db.transaction((userId: number, role: Role): boolean => {
+    if (setRole.run(role, userId, role).changes === 0) return false;
+    if (role !== "trainer") {
+      removeAll.run(userId);
+      removeAllDevices.run(userId);
+    }
+    return true;
+  });
+
   const removeAccount = db.transaction((userId: number): boolean => {
     const email = emailOf.get(userId) as string | undefined;
     if (email === undefined) return false;
@@ -56,6 +69,9 @@ export function createSqliteAccountOperations(db: Db): AccountOperations {
     },
     async remove(userId) {
       return removeAccount.immediate(userId);
+    },
+    async setRole(userId, role) {
+      return changeRole.immediate(userId, role);
     },
   };
 }

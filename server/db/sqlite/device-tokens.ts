@@ -55,7 +55,7 @@ export function createSqliteDeviceTokenRepository(db: Database.Database): Device
   );
   const owner = db.prepare("SELECT user_id FROM device_tokens WHERE token_hash = ?").pluck();
   const find = db.prepare(
-    `SELECT d.user_id, u.email, u.username, u.active, d.expires_at, d.replaced_at, d.family,
+    `SELECT d.user_id, u.email, u.username, u.role, u.active, d.expires_at, d.replaced_at, d.family,
             d.successor_box
      FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE d.token_hash = ?`,
   );
@@ -99,7 +99,8 @@ export function createSqliteDeviceTokenRepository(db: Database.Database): Device
     const row = find.get(tokenHash) as StoredDeviceToken | undefined;
     const step = tradeStep(row, next.now, next.graceMs);
     if (step === "refuse" || !row) return { kind: "refused" };
-    const holder = { user_id: row.user_id, email: row.email, username: row.username };
+    const { user_id, email, username, role } = row;
+    const holder = { user_id, email, username, role };
     if (step === "repeat" && row.successor_box) {
       return { kind: "repeated", owner: holder, successorBox: row.successor_box };
     }

@@ -90,34 +90,57 @@ export function createSqliteExerciseLogs(db: Database.Database) {
     else writeRecords.run(userId, exercise, JSON.stringify(recordsOf(log)));
   };
 
+  const insertLog = (
+    userId: number,
+    sessionId: number,
+    entry: NewHistoryEntry,
+    log: { name: string; sets: LoggedSet[] },
+  ) => {
+    const bests = sessionBests(log.sets);
+    insert.run(
+      userId,
+      log.name,
+      entry.startedMs,
+      sessionId,
+      entry.loggedSets?.startedAt,
+      JSON.stringify(log.sets),
+      bests.best_e1rm_kg,
+      bests.best_weight_kg,
+      bests.best_reps,
+      bests.best_seconds,
+    );
+  };
+
   return {
     /** Stores the session's logs and moves the records of their exercises on. */
     add(userId: number, sessionId: number, entry: NewHistoryEntry): void {
       if (!entry.loggedSets) return;
       const { startedAt, exercises } = entry.loggedSets;
-      for (const { name, sets } of exercises) {
-        const newest = newestMs.get(userId, name) as number | undefined;
+      for (const log of exercises) {
+        const newest = newestMs.get(userId, log.name) as number | undefined;
         const before =
           newest === undefined
             ? undefined
-            : { records: recordsOfMember(userId, name), newestMs: newest };
-        const bests = sessionBests(sets);
-        insert.run(
-          userId,
-          name,
-          entry.startedMs,
-          sessionId,
-          startedAt,
-          JSON.stringify(sets),
-          bests.best_e1rm_kg,
-          bests.best_weight_kg,
-          bests.best_reps,
-          bests.best_seconds,
-        );
-        const records = recordsAfterSession(before, entry.startedMs, startedAt, sets);
-        if (records) writeRecords.run(userId, name, JSON.stringify(records));
-        else recountRecords(userId, name);
+            : { records: recordsOfMember(userId, log.name), newestMs: newest };
+        insertLog(userId, sessionId, entry, log);
+        const records = recordsAfterSession(before, entry.startedMs, startedAt, log.sets);
+        if (records) writeRecords.run(userId, log.name, JSON.stringify(records));
+        else recountRecords(userId, log.name);
       }
+    },
+    /**
+     * Many sessions' logs at once, in any order: each exercise they touch has its records
+     * counted once, from its whole log, after the last of them.
+     */
+    addMany(userId: number, stored: readonly { sessionId: number; entry: NewHistoryEntry }[]) {
+      const touched = new Set<string>();
+      for (const { sessionId, entry } of stored) {
+        for (const log of entry.loggedSets?.exercises ?? []) {
+          insertLog(userId, sessionId, entry, log);
+          touched.add(log.name);
+        }
+      }
+      for (const name of touched) recountRecords(userId, name);
     },
     /** The session's logged exercises, read before its row (and so its logs) goes. */
     loggedIn(sessionId: number): { exercise: string; started_at: string }[] {

@@ -1,6 +1,7 @@
 import { createSqliteHistoryRepository } from "../history-sqlite";
 import { type Db, openDatabase } from "../open";
 import type { Repositories } from "../repositories";
+import { createSqliteTrainerRepository } from "../trainers-sqlite";
 import { createSqliteAccountOperations } from "./accounts";
 import { createSqliteDeviceTokenRepository } from "./device-tokens";
 import { createSqliteExerciseLogs } from "./exercise-logs";
@@ -29,6 +30,7 @@ export function sqliteRepositories(db: Db): Repositories {
     history: createSqliteHistoryRepository(db, logs, inSharedCommit),
     exerciseLogs: logs.repository,
     memberSettings: createSqliteMemberSettingsRepository(db),
+    trainers: createSqliteTrainerRepository(db),
     async ping() {
       probe.get();
     },

@@ -9,7 +9,8 @@ export function createSqliteSessionRepository(db: Db): SessionRepository {
   const removeExpired = db.prepare("DELETE FROM sessions WHERE expires_at <= ?");
   const remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
   const owner = db.prepare(
-    `SELECT s.user_id AS user_id, u.email AS email, u.workouts_version AS workouts_version
+    `SELECT s.user_id AS user_id, u.email AS email, u.workouts_version AS workouts_version,
+            u.role AS role
      FROM sessions s
      JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,

@@ -1,15 +1,17 @@
+import { nameKey } from "../../trainers/member-order";
 import type { Db } from "../open";
 import type { UserRepository, UserRow, UserSummary } from "../repositories";
 
 export function createSqliteUserRepository(db: Db): UserRepository {
   const insert = db.prepare(
-    "INSERT INTO users (username, email, password_hash, active, created_at) VALUES (?, ?, ?, 1, ?)",
+    `INSERT INTO users (username, email, password_hash, active, created_at, name_key)
+     VALUES (?, ?, ?, 1, ?, ?)`,
   );
   const byEmail = db.prepare("SELECT * FROM users WHERE email = ?");
   const byId = db.prepare("SELECT * FROM users WHERE id = ?");
   const exists = db.prepare("SELECT 1 FROM users WHERE email = ?").pluck();
   const all = db.prepare(
-    `SELECT u.id, u.username, u.email, u.active, u.created_at,
+    `SELECT u.id, u.username, u.email, u.active, u.created_at, u.role,
             (SELECT COUNT(*) FROM workouts w WHERE w.user_id = u.id) AS workouts
      FROM users u ORDER BY u.id`,
   );
@@ -17,7 +19,7 @@ export function createSqliteUserRepository(db: Db): UserRepository {
   return {
     async create(username, email, passwordHash, now) {
       try {
-        const info = insert.run(username, email, passwordHash, now);
+        const info = insert.run(username, email, passwordHash, now, nameKey(username));
         return { created: true, id: Number(info.lastInsertRowid) };
       } catch (error) {
         if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {

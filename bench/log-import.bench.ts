@@ -1,0 +1,87 @@
+// A training log of 50,000 sets brought in two ways on one server: one member's sessions sent
+// one POST /api/history at a time from one client, as an app would replay them, and the same
+// sessions, exported as CSV, imported by another member in one POST /api/history/import,
+// which stores them in one transaction.
+import { createSession, forkBenchServer, type Session } from "./support/bench-kit";
+import { report } from "./support/report";
+
+const SESSIONS = 2500;
+const EXERCISES = ["Squat", "Panca piana", "Stacco rumeno", "Rematore", "Plank"];
+const SETS = 4;
+
+function sessionBody(index: number) {
+  const started = Date.UTC(2020, 0, 1, 7) + index * 20 * 3_600_000;
+  const doneAt = new Date(started + 600_000).toISOString();
+  return {
+    client_id: `bench-${index}`,
+    name: "Forza · 60 minuti",
+    kind: "workout",
+    started_at: new Date(started).toISOString(),
+    duration_s: 3600,
+    exercises: EXERCISES.map((name, i) => ({
+      name,
+      muscle: "",
+      sets_planned: SETS,
+      sets_done: SETS,
+      reps: "",
+      rest: "",
+      logged_sets: Array.from({ length: SETS }, (_, set) =>
+        name === "Plank"
+          ? { weight: null, unit: "kg", reps: null, seconds: 45 + set, done_at: doneAt }
+          : {
+              weight: 40 + i * 10 + (index % 20) * 2.5,
+              unit: "kg",
+              reps: 10 - set,
+              seconds: null,
+              done_at: doneAt,
+            },
+      ),
+    })),
+  };
+}
+
+const auth = (member: Session) => ({ authorization: `Bearer ${member.token}` });
+
+const server = await forkBenchServer({ cost: 10 });
+try {
+  const sender = await createSession(server.url, "one-by-one@bench.test");
+  const importer = await createSession(server.url, "import@bench.test");
+
+  const postsStart = performance.now();
+  for (let index = 0; index < SESSIONS; index += 1) {
+    const reply = await fetch(`${server.url}/api/history`, {
+      method: "POST",
+      headers: { ...auth(sender), "content-type": "application/json" },
+      body: JSON.stringify(sessionBody(index)),
+    });
+    if (!reply.ok) throw new Error(`session ${index} was not recorded: ${reply.status}`);
+  }
+  const postsMs = performance.now() - postsStart;
+
+  const csv = await (
+    await fetch(`${server.url}/api/account/export.csv`, { headers: auth(sender) })
+  ).text();
+  const rows = csv.split("\r\n").length - 2;
+  if (rows !== SESSIONS * EXERCISES.length * SETS) throw new Error(`the export has ${rows} rows`);
+  const form = new FormData();
+  form.append("file", new Blob([csv], { type: "text/csv" }), "log.csv");
+
+  const importStart = performance.now();
+  const reply = await fetch(`${server.url}/api/history/import`, {
+    method: "POST",
+    headers: auth(importer),
+    body: form,
+  });
+  const importMs = performance.now() - importStart;
+  const figures = (await reply.json()) as { sessions?: number; sets?: number };
+  if (figures.sessions !== SESSIONS || figures.sets !== rows) {
+    throw new Error(`the import stored ${JSON.stringify(figures)}`);
+  }
+
+  console.log(`  ${rows} rows, ${(Buffer.byteLength(csv) / 1024 / 1024).toFixed(1)} MB of CSV`);
+  report(`${SESSIONS} sessions, one POST each`, postsMs, { unit: "ms" });
+  report("the same as one CSV import", importMs, { unit: "ms" });
+  report("CSV import / one POST per session", importMs / postsMs, { unit: "x", max: 0.5 });
+} finally {
+  await server.stop();
+}

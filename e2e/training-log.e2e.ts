@@ -1,0 +1,255 @@
+// The training log on a phone: a member logs Squat with weights, the next session of the same
+// plan shows last time's numbers and suggests one step more, the summary names the record,
+// the progress window shows both sessions, and in English with pounds the same figures come
+// converted. Then a session finished with the server down waits with its sets and arrives whole.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, onTestFinished, test } from "vitest";
+import { type RunningServer, startServer } from "../server/start";
+import {
+  expectNoSeriousA11yViolations,
+  passIntro,
+  screenshot,
+  useJourneys,
+} from "./support/harness";
+import { acceptDialogs, generateLegPlan, registerAndSignIn } from "./support/journeys";
+import { expectGoodLayout } from "./support/layout";
+import { step } from "./support/steps";
+
+const journeys = useJourneys();
+
+const session = (page: Page) => page.getByRole("dialog", { name: "Sessione di allenamento" });
+const inSession = (page: Page, selector: string) => page.locator(`#session-body ${selector}`);
+
+async function press(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name, exact: true }).click();
+}
+
+/** One Squat set with these numbers, then its rest skipped. */
+async function logSet(page: Page, weight: string, reps: string): Promise<void> {
+  await page.getByLabel(/^(Peso|Weight) \(/).fill(weight);
+  await page.getByLabel(/^(Ripetizioni|Reps)$/).fill(reps);
+  await press(page, "✅ Serie fatta");
+  await press(page, "Salta");
+}
+
+async function endAndSave(page: Page): Promise<void> {
+  await press(page, "Esci dalla sessione");
+  await press(page, "💾 Termina e salva");
+  await expect.poll(() => inSession(page, ".session-title").textContent()).toMatch(/^🏁|^🎉/);
+}
+
+/** The progress window's figures, once they are in and its opening animation has run. */
+async function progressFigures(page: Page): Promise<(string | null)[]> {
+  const dialog = page.getByRole("dialog", { name: "📈 Squat" });
+  await dialog.locator(".history-bar-figures").first().waitFor({ state: "visible" });
+  await dialog.evaluate((box) =>
+    Promise.all(box.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+  return dialog.locator(".history-bar-figures").allTextContents();
+}
+
+describe("the training log", () => {
+  test("weights logged, last time and one step more, a record, two points, then pounds in English", async () => {
+    const { page } = await journeys.open({ storage: { orvaneLanguage: "it" } });
+    acceptDialogs(page);
+
+    await step("a first session with 40 kg × 12 on every Squat set", async () => {
+      await passIntro(page);
+      await registerAndSignIn(page, {
+        username: "Carla",
+        email: "carla@example.it",
+        password: "Bilanciere-2026!",
+      });
+      await generateLegPlan(page);
+      await press(page, "▶️ Inizia allenamento");
+      await session(page).waitFor({ state: "visible" });
+      await expect.poll(() => inSession(page, ".session-title").textContent()).toBe("Squat");
+      expect(await inSession(page, ".session-last").count()).toBe(0);
+      const weight = page.getByLabel("Peso (kg)");
+      expect(await weight.inputValue()).toBe("");
+      expect(await weight.getAttribute("placeholder")).toBe("corpo libero");
+      expect(await page.getByLabel("Ripetizioni", { exact: true }).inputValue()).toBe("12");
+      for (const control of await inSession(page, ".session-log-step").all()) {
+        const box = await control.boundingBox();
+        expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+      }
+      await expectGoodLayout(page, "a set's fields", "#session-body");
+      await expectNoSeriousA11yViolations(page, "a set's fields");
+      await screenshot(page, "training-log-fields");
+      for (let set = 0; set < 3; set += 1) await logSet(page, "40", "12");
+      await endAndSave(page);
+      expect(await inSession(page, ".session-stat").last().textContent()).toBe("Volume1440 kg");
+      await expect.poll(() => inSession(page, ".session-send").textContent()).toContain("✅");
+      await press(page, "Chiudi");
+    });
+
+    await step("the next session shows Ultima volta and suggests 42,5 kg", async () => {
+      await press(page, "▶️ Inizia allenamento");
+      await expect
+        .poll(() => inSession(page, ".session-last").textContent())
+        .toBe("Ultima volta: 40 kg × 12, 12, 12");
+      expect(await inSession(page, ".session-suggest").textContent()).toBe(
+        "↑ Prova 42,5 kg: l'ultima volta hai fatto tutte le ripetizioni",
+      );
+      expect(await page.getByLabel("Peso (kg)").inputValue()).toBe("42,5");
+      await screenshot(page, "training-log-last-time");
+      await press(page, "✅ Serie fatta");
+      await press(page, "Salta");
+      expect(await inSession(page, ".session-log-sets").textContent()).toBe("1 · 42,5 kg × 12");
+    });
+
+    await step("the summary names the record", async () => {
+      await endAndSave(page);
+      expect(await inSession(page, ".session-record").textContent()).toBe(
+        "🏆 Nuovo record — Squat: 42,5 kg × 12 (1RM stimato 60 kg)",
+      );
+      await expectNoSeriousA11yViolations(page, "a summary with a record");
+      await screenshot(page, "training-log-record");
+      await expect.poll(() => inSession(page, ".session-send").textContent()).toContain("✅");
+      await press(page, "Chiudi");
+    });
+
+    await step("the plan's Squat opens its progress: two sessions", async () => {
+      await page
+        .locator("#workout-results")
+        .getByRole("button", { name: "Squat", exact: true })
+        .click();
+      expect(await progressFigures(page)).toEqual(["56 kg", "59,5 kg"]);
+      const dialog = page.getByRole("dialog", { name: "📈 Squat" });
+      expect(await dialog.locator("table td").allTextContents()).toEqual(["56 kg", "59,5 kg"]);
+      await expectGoodLayout(page, "the progress window", "#exercise-progress-modal");
+      await expectNoSeriousA11yViolations(page, "the progress window");
+      await screenshot(page, "training-log-progress");
+      await page.setViewportSize({ width: 360, height: 640 });
+      await expectGoodLayout(page, "the progress window at 360 × 640", "#exercise-progress-modal");
+      await page.emulateMedia({ colorScheme: "dark" });
+      await expectNoSeriousA11yViolations(page, "the progress window, dark");
+      await screenshot(page, "training-log-progress-dark");
+      await page.emulateMedia({ colorScheme: "light" });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.keyboard.press("Escape");
+      await dialog.waitFor({ state: "detached" });
+    });
+
+    await step("in English with lb, the same figures converted", async () => {
+      await page.locator("#profile-icon").click();
+      await page.clock.runFor(500);
+      await page.locator("#language-current").click();
+      await page.getByRole("listbox").getByRole("option", { name: "English" }).click();
+      await page.getByRole("listbox").waitFor({ state: "hidden" });
+      const saved = page.waitForRequest(
+        (request) => request.method() === "PUT" && request.url().endsWith("/api/account/settings"),
+      );
+      await page.getByRole("radio", { name: "lb" }).check();
+      await saved;
+      await page.keyboard.press("Escape");
+      await page.clock.runFor(800);
+      await page
+        .locator("#workout-results")
+        .getByRole("button", { name: "Squat", exact: true })
+        .click();
+      expect(await progressFigures(page)).toEqual(["123.5 lb", "131 lb"]);
+      await page.keyboard.press("Escape");
+      await press(page, "▶️ Start workout");
+      await expect
+        .poll(() => inSession(page, ".session-last").textContent())
+        .toBe("Last time: 93.5 lb × 12");
+      expect(await page.getByLabel("Weight (lb)").inputValue()).toBe("93.5");
+    });
+  });
+
+  test("a session finished with the server down waits with its sets and arrives whole", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kinetra-e2e-log-"));
+    const startApi = (port: number) =>
+      startServer({
+        port,
+        host: "127.0.0.1",
+        dbPath: join(dir, "kinetra.sqlite"),
+        staticDir: join(dir, "no-app"),
+        settings: { hashCostLog2: 10 },
+        logger: false,
+      });
+    let api: RunningServer | null = await startApi(0);
+    const port = api.port;
+    onTestFinished(async () => {
+      await api?.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const { page } = await journeys.open({
+      storage: { orvaneLanguage: "it", orvane_server_ip: `127.0.0.1:${port}` },
+      reducedMotion: "reduce",
+    });
+    page.setDefaultTimeout(15000);
+    acceptDialogs(page);
+
+    await step("two Squat sets logged, then the server goes away", async () => {
+      await passIntro(page);
+      await registerAndSignIn(page, {
+        username: "Dario",
+        email: "dario@example.it",
+        password: "Serie-e-pesi-7",
+      });
+      await generateLegPlan(page);
+      await press(page, "▶️ Inizia allenamento");
+      await session(page).waitFor({ state: "visible" });
+      await logSet(page, "50", "10");
+      await logSet(page, "52,5", "8");
+      await api?.close();
+      api = null;
+      await endAndSave(page);
+      await expect
+        .poll(() => inSession(page, ".session-send").textContent())
+        .toBe("⏳ non ancora inviato");
+      await press(page, "Chiudi");
+    });
+
+    await step("the server is back: the session arrives with both sets", async () => {
+      api = await startApi(port);
+      await press(page, "Riprova");
+      await expect.poll(() => page.locator("#session-notice").isVisible()).toBe(false);
+      const [saved] = await serverHistory(page, port);
+      const squat = saved?.exercises.find((exercise) => exercise.name === "Squat");
+      expect(squat?.sets_done).toBe(2);
+      expect(
+        squat?.logged_sets?.map(({ weight, unit, reps, seconds }) => ({
+          weight,
+          unit,
+          reps,
+          seconds,
+        })),
+      ).toEqual([
+        { weight: 50, unit: "kg", reps: 10, seconds: null },
+        { weight: 52.5, unit: "kg", reps: 8, seconds: null },
+      ]);
+    });
+  });
+});
+
+interface SavedSession {
+  exercises: {
+    name: string;
+    sets_done: number;
+    logged_sets?: {
+      weight: number | null;
+      unit: string;
+      reps: number | null;
+      seconds: number | null;
+    }[];
+  }[];
+}
+
+/** The member's history as the server holds it, asked with the page's own token. */
+async function serverHistory(page: Page, port: number): Promise<SavedSession[]> {
+  const token = await page.evaluate(
+    () =>
+      (window as unknown as { AuthSystem: { currentUser: { _sessionToken: string } } }).AuthSystem
+        .currentUser._sessionToken,
+  );
+  const reply = await fetch(`http://127.0.0.1:${port}/api/history`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { sessions: SavedSession[] }).sessions;
+}
