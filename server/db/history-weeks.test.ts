@@ -55,4 +55,23 @@ describeEachBackend("the history's week totals", (backend) => {
       { monday: dayOf("2026-03-16"), sessions: 1, seconds: 60 },
     ]);
   });
+
+  test("imported sessions count in their weeks, a dry run and the idle ones in none", async () => {
+    const repositories = await (await testDatabase(backend)).open();
+    await repositories.history.useTimeZone("Europe/Rome");
+    const user = await repositories.users.create("Giulia", "g@example.test", HASH, 0);
+    if (!user.created) throw new Error("not created");
+    const entries = [
+      session("a", "2026-03-29T21:30:00Z", 600), // Sunday 23:30 in Rome
+      session("b", "2026-03-29T22:30:00Z", 900), // Monday 00:30 in Rome
+      session("c", "2026-03-30T10:00:00Z", 300, false),
+    ];
+    await repositories.history.importMany(user.id, entries, UNLIMITED, 0, true);
+    expect(await repositories.history.weekTotals(user.id, 0)).toEqual([]);
+    await repositories.history.importMany(user.id, entries, UNLIMITED, 0, false);
+    expect(await repositories.history.weekTotals(user.id, 0)).toEqual([
+      { monday: dayOf("2026-03-23"), sessions: 1, seconds: 600 },
+      { monday: dayOf("2026-03-30"), sessions: 1, seconds: 900 },
+    ]);
+  });
 });
