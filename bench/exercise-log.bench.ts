@@ -4,6 +4,7 @@
 // six exercises beside GET /api/history?limit=1, both answered from their caches after the
 // first, since both are tagged with the same history version.
 import { cannon, createSession, forkBenchServer, type Session } from "./support/bench-kit";
+import { watchStalls } from "./support/loop-stall";
 import { report } from "./support/report";
 
 const DURATION_S = 5;
@@ -76,6 +77,7 @@ try {
   const last = `/api/exercises/last?${NAMES.map((name) => `name=${encodeURIComponent(name)}`).join("&")}`;
   const page = "/api/history?limit=1";
   await run(many, progress); // warm-up of the JIT and the page cache
+  const stalls = await watchStalls(server);
   const manyRun = await run(many, progress);
   const fewRun = await run(few, progress);
   await run(many, last);
@@ -93,6 +95,7 @@ try {
   });
   const errors = [manyRun, fewRun, lastRun, pageRun].reduce((n, r) => n + r.errors + r.non2xx, 0);
   report("exercise calls errors", errors, { min: 0, max: 0, digits: 0 });
+  await stalls.report();
 } finally {
   await server.stop();
 }

@@ -17,8 +17,9 @@ import {
   signInLoad,
   workoutBody,
 } from "./support/bench-kit";
+import { watchStalls } from "./support/loop-stall";
 import { report } from "./support/report";
-import { percentile } from "./support/stats";
+import { median, percentile } from "./support/stats";
 
 /** A ratio beside its ceiling, and by how much it is over when it is. */
 function reportWithMiss(name: string, ratio: number, goal: { max: number }) {
@@ -113,6 +114,7 @@ try {
     body: JSON.stringify({ user_id: first.id, email: first.email, scheda_id: newest?.id }),
   });
   console.log(`load reply: ${listed} workouts, ${Buffer.byteLength(bytes)} bytes`);
+  const stalls = await watchStalls(server);
 
   const cycles = (middle: (member: Session) => string) =>
     memberCycles(server.url, fifty, { middle, connections: CONNECTIONS, durationS: PAIR_S });
@@ -152,7 +154,19 @@ try {
   console.log(
     `the list's extra per pair, µs: ${extra.map((ms) => (ms * 1000).toFixed(0)).join(" ")}`,
   );
-  report("load req/s after a save / bare route", bareAlone.ms / listMs, { unit: "x", min: 0.25 });
+  report("load after a save / bare route, CPU time", bareAlone.ms / listMs, {
+    unit: "x",
+    min: 0.25,
+  });
+  // The same cycles on the clock: the saves and deletes, the disk's waits and the client in.
+  const wallRatios = Array.from({ length: PAIRS }, (_, pair) => {
+    const withList = runs[2 * pair] as CycleRun;
+    const withBare = runs[2 * pair + 1] as CycleRun;
+    return withList.cyclesPerS / withBare.cyclesPerS;
+  });
+  report("  beside it: cycles/s with the list / with bare, wall clock", median(wallRatios), {
+    unit: "x",
+  });
   const repeated = await cpuPerRequest(
     () =>
       cannon({
@@ -226,6 +240,7 @@ try {
     busy.errors +
     busy.non2xx;
   report("failed requests", failures, { min: 0, max: 0, digits: 0 });
+  await stalls.report();
 } finally {
   await server.stop();
 }

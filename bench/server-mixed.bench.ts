@@ -8,6 +8,7 @@ import {
   type Session,
   workoutBody,
 } from "./support/bench-kit";
+import { watchStalls } from "./support/loop-stall";
 import { report } from "./support/report";
 
 const CLIENTS = 200;
@@ -33,11 +34,8 @@ interface Member {
 
 const server = await forkBenchServer({ cost: COST });
 const heap = async () => {
-  const reply = await server.request<{ usage: NodeJS.MemoryUsage; maxLoopDelayMs: number }>(
-    { type: "heap" },
-    "heap",
-  );
-  return { ...reply.usage, maxLoopDelayMs: reply.maxLoopDelayMs };
+  const reply = await server.request<{ usage: NodeJS.MemoryUsage }>({ type: "heap" }, "heap");
+  return reply.usage;
 };
 
 async function act(member: Member, tally: Tally): Promise<void> {
@@ -117,7 +115,10 @@ try {
   }
   await phase(members, WARM_UP_S);
   const before = await heap();
+  const stalls = await watchStalls(server);
   const run = await phase(members, RUN_S);
+  // Before the heap's forced collection, which stalls the loop on purpose.
+  await stalls.report();
   const after = await heap();
 
   let lost = 0;
@@ -146,7 +147,6 @@ try {
   console.log(
     `server heap ${mb(before.heapUsed)} MB after warm-up, ${mb(after.heapUsed)} MB after the run (rss ${mb(before.rss)} -> ${mb(after.rss)} MB)`,
   );
-  console.log(`longest event-loop stall during the run ${after.maxLoopDelayMs.toFixed(0)} ms`);
   const none = { min: 0, max: 0, digits: 0 };
   report("5xx replies", run.serverErrors, none);
   report("failed requests", run.otherFailures, none);

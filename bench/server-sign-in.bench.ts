@@ -6,6 +6,7 @@ import { currentMachine, hashSlots } from "../server/hash-slots.cjs";
 import { createScryptHasher } from "../server/hashing";
 import { serverProcessEnv } from "../server/support/server-process";
 import { createSession, forkBenchServer, type Session, signInLoad } from "./support/bench-kit";
+import { watchStalls } from "./support/loop-stall";
 import { report } from "./support/report";
 import { median } from "./support/stats";
 
@@ -70,6 +71,7 @@ async function signInServer(slots: number) {
 const slots = hashSlots(currentMachine(), process.env);
 const baseline = await signInServer(BASELINE_SLOTS);
 const measured = await signInServer(slots);
+const stalls = await Promise.all([baseline.server, measured.server].map(watchStalls));
 // The machine's speed drifts over a run, so the two servers take turns (in ABBA order), each
 // pair with one hash timed beside it, and the figures are the medians of the pairs' ratios.
 const toCeiling: number[] = [];
@@ -94,6 +96,9 @@ try {
     toCeiling.push(rate / ceiling);
     toBaseline.push(rate / baseRate);
   }
+  const [baseStalls, measuredStalls] = stalls;
+  await baseStalls?.report(`${BASELINE_SLOTS} slots`);
+  await measuredStalls?.report(`${slots} slots`);
 } finally {
   await baseline.server.stop();
   await measured.server.stop();

@@ -2,12 +2,8 @@
 // "Historial", reads the chart and its streak, scrolls to the next page, opens an entry and
 // deletes another. Then a session finished while the server is down waits on the phone and
 // reaches the history once, when the server is back.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, onTestFinished, test } from "vitest";
-import { type RunningServer, startServer } from "../server/start";
+import { describe, expect, test } from "vitest";
 import {
   expectNoSeriousA11yViolations,
   passIntro,
@@ -22,6 +18,8 @@ import {
   signInThroughForm,
 } from "./support/journeys";
 import { expectGoodLayout } from "./support/layout";
+import { startOwnApi } from "./support/own-api";
+import { recordSession, registerThroughApi } from "./support/server-calls";
 import { step } from "./support/steps";
 
 const journeys = useJourneys();
@@ -39,23 +37,9 @@ function thisMonday(now: number): number {
   return day.getTime();
 }
 
-function form(fields: Record<string, string>): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  return body;
-}
-
 /** Registers the member and records their sessions through the server's own calls. */
 async function seedHistory(url: string): Promise<string> {
-  await fetch(`${url}/register.php`, {
-    method: "POST",
-    body: form({ ...MEMBER, confirm_password: MEMBER.password }),
-  });
-  const signedIn = await fetch(`${url}/api_login.php`, {
-    method: "POST",
-    body: form({ email: MEMBER.email, password: MEMBER.password }),
-  });
-  const { token } = (await signedIn.json()) as { token: string };
+  const token = await registerThroughApi(url, MEMBER);
   const now = Date.now();
   const monday = thisMonday(now);
   // The newest in this week, the next eleven last week, the rest the week before.
@@ -66,10 +50,10 @@ async function seedHistory(url: string): Promise<string> {
         ? monday - 3 * DAY_MS - index * HOUR_MS
         : monday - 10 * DAY_MS - index * HOUR_MS;
   for (let index = 0; index < SESSIONS; index += 1) {
-    const reply = await fetch(`${url}/api/history`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-      body: JSON.stringify({
+    await recordSession(
+      url,
+      token,
+      {
         client_id: `seed-${index}`,
         name: index === 0 ? `<b>"Día"</b> ${index}` : `Sesión ${index}`,
         kind: index % 3 === 0 ? "stretching" : "workout",
@@ -93,9 +77,9 @@ async function seedHistory(url: string): Promise<string> {
             rest: "60s",
           },
         ],
-      }),
-    });
-    if (!reply.ok) throw new Error(`seed session ${index}: ${reply.status}`);
+      },
+      `seed session ${index}`,
+    );
   }
   return token;
 }
@@ -210,27 +194,9 @@ describe("history", () => {
   });
 
   test("finishing with the server down: the mark shows, then the history holds it once", async () => {
-    // An API server of the test's own, stopped and started again on its port and its file;
-    // the page itself comes from the journeys' server and calls this one across origins.
-    const dir = mkdtempSync(join(tmpdir(), "kinetra-e2e-history-"));
-    const startApi = (port: number) =>
-      startServer({
-        port,
-        host: "127.0.0.1",
-        dbPath: join(dir, "kinetra.sqlite"),
-        // Only the API: the page comes from the journeys' server.
-        staticDir: join(dir, "no-app"),
-        settings: { hashCostLog2: 10 },
-        logger: false,
-      });
-    let api: RunningServer | null = await startApi(0);
-    const port = api.port;
-    onTestFinished(async () => {
-      await api?.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
+    const api = await startOwnApi("kinetra-e2e-history-");
     const { page } = await journeys.open({
-      storage: { orvaneLanguage: "it", orvane_server_ip: `127.0.0.1:${port}` },
+      storage: { orvaneLanguage: "it", orvane_server_ip: api.address },
       reducedMotion: "reduce",
     });
     page.setDefaultTimeout(15000);
@@ -250,8 +216,7 @@ describe("history", () => {
     });
 
     await step("the server goes away; the session ends and waits on the phone", async () => {
-      await api?.close();
-      api = null;
+      await api.stop();
       await session.getByRole("button", { name: "Esci dalla sessione" }).click();
       await session.getByRole("button", { name: "💾 Termina e salva" }).click();
       await expect
@@ -268,7 +233,7 @@ describe("history", () => {
     });
 
     await step("the server is back: opening the history sends it, once", async () => {
-      api = await startApi(port);
+      await api.restart();
       await page.getByRole("button", { name: "Scheda", exact: true }).click();
       await page.getByRole("tab", { name: "Storico" }).click();
       const entries = page.locator("#history-list .history-entry");
@@ -280,7 +245,7 @@ describe("history", () => {
       await page.getByRole("tab", { name: "Le mie schede" }).click();
       await page.getByRole("tab", { name: "Storico" }).click();
       await expect.poll(() => entries.count()).toBe(1);
-      expect(await serverHistory(page, port)).toHaveLength(1);
+      expect(await api.history(page)).toHaveLength(1);
     });
   });
 });
@@ -299,17 +264,4 @@ function controlsUnder(page: Page, selector: string): Promise<string[]> {
       })
       .map((control) => control.textContent?.trim() || control.id);
   }, selector);
-}
-
-/** The member's history as the server holds it, asked with the page's own token. */
-async function serverHistory(page: Page, port: number): Promise<unknown[]> {
-  const token = await page.evaluate(
-    () =>
-      (window as unknown as { AuthSystem: { currentUser: { _sessionToken: string } } }).AuthSystem
-        .currentUser._sessionToken,
-  );
-  const reply = await fetch(`http://127.0.0.1:${port}/api/history`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await reply.json()) as { sessions: unknown[] }).sessions;
 }

@@ -50,6 +50,7 @@ beforeEach(async () => {
   server = {
     url: running.url,
     address: new URL(running.url).host,
+    dbPath: join(dir, "kinetra.sqlite"),
     async restart() {
       await running.close();
       running = await startOnce(running.port);

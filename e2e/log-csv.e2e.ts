@@ -10,6 +10,7 @@ import {
   useJourneys,
 } from "./support/harness";
 import { signInThroughForm } from "./support/journeys";
+import { recordSession, registerThroughApi } from "./support/server-calls";
 import { step } from "./support/steps";
 
 const journeys = useJourneys();
@@ -17,24 +18,6 @@ const journeys = useJourneys();
 const GIULIA = { fullname: "Giulia", email: "giulia.log@example.it", password: "Pesi-Sempre-2026" };
 const MARCO = { fullname: "Marco", email: "marco.log@example.it", password: "Pesi-Anche-2026" };
 const EXERCISES = ["Squat", "=Stacco, rumeno"];
-
-function form(fields: Record<string, string>): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  return body;
-}
-
-async function registerAndToken(url: string, member: typeof GIULIA): Promise<string> {
-  await fetch(`${url}/register.php`, {
-    method: "POST",
-    body: form({ ...member, confirm_password: member.password }),
-  });
-  const signedIn = await fetch(`${url}/api_login.php`, {
-    method: "POST",
-    body: form({ email: member.email, password: member.password }),
-  });
-  return ((await signedIn.json()) as { token: string }).token;
-}
 
 const set = (weight: number | null, reps: number, doneAt: string) => ({
   weight,
@@ -56,10 +39,10 @@ async function seedLog(url: string, token: string): Promise<void> {
     ],
   ] as const;
   for (const [index, [startedAt, sets]] of sessions.entries()) {
-    const reply = await fetch(`${url}/api/history`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-      body: JSON.stringify({
+    await recordSession(
+      url,
+      token,
+      {
         client_id: `log-${index}`,
         name: "Gambe",
         kind: "workout",
@@ -74,9 +57,9 @@ async function seedLog(url: string, token: string): Promise<void> {
           rest: "120s",
           logged_sets: sets,
         })),
-      }),
-    });
-    if (!reply.ok) throw new Error(`seed session ${index}: ${reply.status}`);
+      },
+      `seed session ${index}`,
+    );
   }
 }
 
@@ -95,9 +78,9 @@ async function progress(url: string, token: string): Promise<unknown[]> {
 describe("the training log as CSV", () => {
   test("exported by one member, imported by another, with the same records", async () => {
     const { url } = journeys.server();
-    const giuliaToken = await registerAndToken(url, GIULIA);
+    const giuliaToken = await registerThroughApi(url, GIULIA);
     await seedLog(url, giuliaToken);
-    const marcoToken = await registerAndToken(url, MARCO);
+    const marcoToken = await registerThroughApi(url, MARCO);
 
     const giulia = await journeys.open({
       storage: { orvaneLanguage: "it" },

@@ -10,6 +10,7 @@ import {
   waitForApp,
 } from "./support/harness";
 import { signInThroughForm } from "./support/journeys";
+import { recordSession, registerThroughApi } from "./support/server-calls";
 import { step } from "./support/steps";
 
 const journeys = useJourneys();
@@ -38,27 +39,13 @@ const LANGUAGES = [
   },
 ] as const;
 
-function form(fields: Record<string, string>): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  return body;
-}
-
 /** Registers a member through the server's calls, with one session in the history. */
 async function seedMember(url: string, email: string, password: string): Promise<void> {
-  await fetch(`${url}/register.php`, {
-    method: "POST",
-    body: form({ fullname: "Lee", email, password, confirm_password: password }),
-  });
-  const signedIn = await fetch(`${url}/api_login.php`, {
-    method: "POST",
-    body: form({ email, password }),
-  });
-  const { token } = (await signedIn.json()) as { token: string };
-  const reply = await fetch(`${url}/api/history`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-    body: JSON.stringify({
+  const token = await registerThroughApi(url, { fullname: "Lee", email, password });
+  await recordSession(
+    url,
+    token,
+    {
       client_id: `seed-${email}`,
       name: "Arms day",
       kind: "workout",
@@ -74,9 +61,9 @@ async function seedMember(url: string, email: string, password: string): Promise
           rest: "60s",
         },
       ],
-    }),
-  });
-  if (!reply.ok) throw new Error(`seed session: ${reply.status}`);
+    },
+    "seed session",
+  );
 }
 
 const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);

@@ -65,6 +65,16 @@ async function waitForIdlePrefetch(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** Signed in, the later files fetched in idle time, then the server stopped. */
+async function signedInThenServerGone(): Promise<{ page: Page; dialogs: string[] }> {
+  const page = await openSignedIn();
+  const dialogs = acceptDialogs(page);
+  await waitForIdlePrefetch(page);
+  await server?.close();
+  server = undefined;
+  return { page, dialogs };
+}
+
 async function openPanel(page: Page): Promise<void> {
   await page.locator("#profile-icon").click();
   await page.clock.runFor(500);
@@ -88,11 +98,7 @@ async function tryPasswordChange(page: Page): Promise<string | null> {
 
 describe("what the member opens later", () => {
   test("with the server stopped before the first plan, a session still starts", async () => {
-    const page = await openSignedIn();
-    const dialogs = acceptDialogs(page);
-    await waitForIdlePrefetch(page);
-    await server?.close();
-    server = undefined;
+    const { page, dialogs } = await signedInThenServerGone();
 
     await generateLegPlan(page);
     await page.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
@@ -102,11 +108,7 @@ describe("what the member opens later", () => {
   });
 
   test("with the server stopped, a language change and the password form still work", async () => {
-    const page = await openSignedIn();
-    const dialogs = acceptDialogs(page);
-    await waitForIdlePrefetch(page);
-    await server?.close();
-    server = undefined;
+    const { page, dialogs } = await signedInThenServerGone();
 
     await openPanel(page);
     await step("the password form opens and answers in its own message area", async () => {

@@ -9,7 +9,7 @@ import {
   screenshot,
   useJourneys,
 } from "./support/harness";
-import { isFocused, registerAndSignIn } from "./support/journeys";
+import { isFocused, pageToken, registerAndSignIn } from "./support/journeys";
 import { step } from "./support/steps";
 
 const journeys = useJourneys();
@@ -22,11 +22,9 @@ interface Week {
 
 /** One of the page's own calls to the server, with the member's token. */
 async function askServer<T>(page: Page, path: string, body?: object): Promise<T> {
+  const token = await pageToken(page);
   return page.evaluate(
-    async ({ path, body }) => {
-      const token = (
-        window as unknown as { AuthSystem: { currentUser: { _sessionToken: string } } }
-      ).AuthSystem.currentUser._sessionToken;
+    async ({ path, body, token }) => {
       const reply = await fetch(path, {
         method: body ? "POST" : "GET",
         headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
@@ -34,7 +32,7 @@ async function askServer<T>(page: Page, path: string, body?: object): Promise<T>
       });
       return reply.json();
     },
-    { path, body },
+    { path, body, token },
   );
 }
 

@@ -2,20 +2,17 @@
 // plan shows last time's numbers and suggests one step more, the summary names the record,
 // the progress window shows both sessions, and in English with pounds the same figures come
 // converted. Then a session finished with the server down waits with its sets and arrives whole.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, onTestFinished, test } from "vitest";
-import { type RunningServer, startServer } from "../server/start";
+import { describe, expect, test } from "vitest";
 import {
   expectNoSeriousA11yViolations,
   passIntro,
   screenshot,
   useJourneys,
 } from "./support/harness";
-import { acceptDialogs, generateLegPlan, registerAndSignIn } from "./support/journeys";
+import { acceptDialogs, generateLegPlan, type Member, registerAndSignIn } from "./support/journeys";
 import { expectGoodLayout } from "./support/layout";
+import { startOwnApi } from "./support/own-api";
 import { step } from "./support/steps";
 
 const journeys = useJourneys();
@@ -33,6 +30,15 @@ async function logSet(page: Page, weight: string, reps: string): Promise<void> {
   await page.getByLabel(/^(Ripetizioni|Reps)$/).fill(reps);
   await press(page, "✅ Serie fatta");
   await press(page, "Salta");
+}
+
+/** A new member's first leg plan, its session open. */
+async function startFirstSession(page: Page, member: Member): Promise<void> {
+  await passIntro(page);
+  await registerAndSignIn(page, member);
+  await generateLegPlan(page);
+  await press(page, "▶️ Inizia allenamento");
+  await session(page).waitFor({ state: "visible" });
 }
 
 async function endAndSave(page: Page): Promise<void> {
@@ -57,15 +63,11 @@ describe("the training log", () => {
     acceptDialogs(page);
 
     await step("a first session with 40 kg × 12 on every Squat set", async () => {
-      await passIntro(page);
-      await registerAndSignIn(page, {
+      await startFirstSession(page, {
         username: "Carla",
         email: "carla@example.it",
         password: "Bilanciere-2026!",
       });
-      await generateLegPlan(page);
-      await press(page, "▶️ Inizia allenamento");
-      await session(page).waitFor({ state: "visible" });
       await expect.poll(() => inSession(page, ".session-title").textContent()).toBe("Squat");
       expect(await inSession(page, ".session-last").count()).toBe(0);
       const weight = page.getByLabel("Peso (kg)");
@@ -162,43 +164,23 @@ describe("the training log", () => {
   });
 
   test("a session finished with the server down waits with its sets and arrives whole", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "kinetra-e2e-log-"));
-    const startApi = (port: number) =>
-      startServer({
-        port,
-        host: "127.0.0.1",
-        dbPath: join(dir, "kinetra.sqlite"),
-        staticDir: join(dir, "no-app"),
-        settings: { hashCostLog2: 10 },
-        logger: false,
-      });
-    let api: RunningServer | null = await startApi(0);
-    const port = api.port;
-    onTestFinished(async () => {
-      await api?.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
+    const api = await startOwnApi("kinetra-e2e-log-");
     const { page } = await journeys.open({
-      storage: { orvaneLanguage: "it", orvane_server_ip: `127.0.0.1:${port}` },
+      storage: { orvaneLanguage: "it", orvane_server_ip: api.address },
       reducedMotion: "reduce",
     });
     page.setDefaultTimeout(15000);
     acceptDialogs(page);
 
     await step("two Squat sets logged, then the server goes away", async () => {
-      await passIntro(page);
-      await registerAndSignIn(page, {
+      await startFirstSession(page, {
         username: "Dario",
         email: "dario@example.it",
         password: "Serie-e-pesi-7",
       });
-      await generateLegPlan(page);
-      await press(page, "▶️ Inizia allenamento");
-      await session(page).waitFor({ state: "visible" });
       await logSet(page, "50", "10");
       await logSet(page, "52,5", "8");
-      await api?.close();
-      api = null;
+      await api.stop();
       await endAndSave(page);
       await expect
         .poll(() => inSession(page, ".session-send").textContent())
@@ -207,10 +189,10 @@ describe("the training log", () => {
     });
 
     await step("the server is back: the session arrives with both sets", async () => {
-      api = await startApi(port);
+      await api.restart();
       await press(page, "Riprova");
       await expect.poll(() => page.locator("#session-notice").isVisible()).toBe(false);
-      const [saved] = await serverHistory(page, port);
+      const [saved] = await api.history<SavedSession>(page);
       const squat = saved?.exercises.find((exercise) => exercise.name === "Squat");
       expect(squat?.sets_done).toBe(2);
       expect(
@@ -239,17 +221,4 @@ interface SavedSession {
       seconds: number | null;
     }[];
   }[];
-}
-
-/** The member's history as the server holds it, asked with the page's own token. */
-async function serverHistory(page: Page, port: number): Promise<SavedSession[]> {
-  const token = await page.evaluate(
-    () =>
-      (window as unknown as { AuthSystem: { currentUser: { _sessionToken: string } } }).AuthSystem
-        .currentUser._sessionToken,
-  );
-  const reply = await fetch(`http://127.0.0.1:${port}/api/history`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await reply.json()) as { sessions: SavedSession[] }).sessions;
 }

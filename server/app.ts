@@ -13,6 +13,7 @@ import {
 } from "./errors";
 import { hasForeignCharset } from "./http/body-charset";
 import { guardConnections } from "./http/connection-guard";
+import { compressJsonReplies } from "./http/json-compression";
 import { nodeServerFactory } from "./http/node-server";
 import { securityHeadersFor } from "./http/security-headers";
 import { applyHttpTimeouts } from "./http/server-timeouts";
@@ -128,6 +129,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     if (!isFile) reply.header("Cache-Control", "no-store");
     return payload;
   });
+  compressJsonReplies(app);
 
   app.register(cors, {
     origin: settings.corsOrigins === "*" ? "*" : settings.corsOrigins,

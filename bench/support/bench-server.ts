@@ -8,7 +8,11 @@ import { openDatabase } from "../../server/db/open";
 import { RAISED_LIMITS } from "../../server/support/raised-limits";
 
 type Message =
-  { type: "bare"; body: string } | { type: "heap" } | { type: "cpu" } | { type: "stop" };
+  | { type: "bare"; body: string }
+  | { type: "heap" }
+  | { type: "cpu" }
+  | { type: "stall" }
+  | { type: "stop" };
 
 const db = openDatabase(
   process.env.BENCH_DB ?? "bench.sqlite",
@@ -41,11 +45,9 @@ process.on("message", (message: Message) => {
     const gc = (globalThis as { gc?: () => void }).gc;
     gc?.();
     gc?.();
-    process.send?.({
-      type: "heap",
-      usage: process.memoryUsage(),
-      maxLoopDelayMs: loopDelay.max / 1e6,
-    });
+    process.send?.({ type: "heap", usage: process.memoryUsage() });
+  } else if (message.type === "stall") {
+    process.send?.({ type: "stall", maxLoopDelayMs: loopDelay.max / 1e6 });
     loopDelay.reset();
   } else if (message.type === "cpu") {
     // The process's own CPU time, in µs: what a request costs the server, whatever the

@@ -6,6 +6,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { createServer } from "vite";
 import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "../../e2e/support/chromium";
 import { startServer } from "../../server/start";
+import { RAISED_LIMITS } from "../../server/support/raised-limits";
 
 export async function launchBenchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -26,7 +27,8 @@ export async function startAppServer(): Promise<AppServer> {
     host: "127.0.0.1",
     dbPath: join(dir, "bench.sqlite"),
     staticDir: resolve(import.meta.dirname, "../../dist"),
-    settings: { hashCostLog2: 10 },
+    // A bench fills accounts faster than any phone could.
+    settings: { hashCostLog2: 10, ...RAISED_LIMITS },
     logger: false,
   });
   return {

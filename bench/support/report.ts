@@ -16,6 +16,14 @@ function goalText({ min, max }: Goal): string {
   return parts.join(" and ");
 }
 
+/** How far the value is from the bound it crossed, as a figure and a share of the bound. */
+function shortfall(value: number, { min, max }: Goal, digits: number): string {
+  const bound = (max !== undefined && value > max ? max : min) as number;
+  const gap = Math.abs(value - bound);
+  const share = bound === 0 ? "" : ` (${((gap / Math.abs(bound)) * 100).toFixed(0)} %)`;
+  return `${gap.toFixed(digits)}${share}`;
+}
+
 export function report(name: string, value: number, goal: Goal = {}): boolean {
   const digits = goal.digits ?? (Math.abs(value) >= 100 ? 0 : 2);
   const shown = `${value.toFixed(digits)}${goal.unit ? ` ${goal.unit}` : ""}`;
@@ -23,7 +31,8 @@ export function report(name: string, value: number, goal: Goal = {}): boolean {
   const met =
     (goal.max === undefined || value <= goal.max) && (goal.min === undefined || value >= goal.min);
   if (!met) process.exitCode = 1;
-  const verdict = wanted === "" ? "" : met ? "  OK" : "  MISSED";
+  const verdict =
+    wanted === "" ? "" : met ? "  OK" : `  MISSED by ${shortfall(value, goal, digits)}`;
   console.log(`${name.padEnd(44)} ${shown}${wanted ? `  (goal ${wanted})` : ""}${verdict}`);
   return met;
 }

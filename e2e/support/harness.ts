@@ -19,6 +19,8 @@ export interface TestServer {
   url: string;
   /** host:port, as a member types it into the 🌐 IP field. */
   address: string;
+  /** The server's SQLite file, for the owner's commands. */
+  dbPath: string;
   close(): Promise<void>;
 }
 
@@ -31,10 +33,11 @@ export type TestServerOptions = Pick<StartOptions, "lanAddresses" | "staticDir" 
 /** The real training server on a free port, serving the built app, with a fresh database. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "kinetra-e2e-"));
+  const dbPath = join(dir, "kinetra.sqlite");
   const server = await startServer({
     port: 0,
     host: "127.0.0.1",
-    dbPath: join(dir, "kinetra.sqlite"),
+    dbPath,
     staticDir: DIST_DIR,
     logger: false,
     ...options,
@@ -43,6 +46,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     url: server.url,
     address: new URL(server.url).host,
+    dbPath,
     async close() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

@@ -99,3 +99,12 @@ export function acceptDialogs(page: Page): string[] {
 export function isFocused(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => element === document.activeElement);
 }
+
+/** The session token the signed-in page holds, as its own calls send it. */
+export function pageToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { AuthSystem: { currentUser: { _sessionToken: string } } }).AuthSystem
+        .currentUser._sessionToken,
+  );
+}

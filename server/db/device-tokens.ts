@@ -51,7 +51,7 @@ export interface StoredDeviceToken extends DeviceTokenOwner {
 export const FAMILY_MEMORY = 20;
 
 /** What a trade of this stored token does. */
-export function tradeStep(
+function tradeStep(
   row: StoredDeviceToken | undefined,
   now: number,
   graceMs: number,
@@ -60,6 +60,33 @@ export function tradeStep(
   if (row.replaced_at === null) return "trade";
   if (row.replaced_at > now - graceMs && row.successor_box !== null) return "repeat";
   return "void-family";
+}
+
+/** A trade decided: its reply, and what the backend stores or removes before giving it. */
+export type TradePlan =
+  | { action: "reply"; reply: DeviceTrade }
+  | { action: "void-family"; family: Buffer; reply: DeviceTrade }
+  | { action: "trade"; row: StoredDeviceToken; reply: DeviceTrade };
+
+export function planTrade(
+  row: StoredDeviceToken | undefined,
+  now: number,
+  graceMs: number,
+): TradePlan {
+  const step = tradeStep(row, now, graceMs);
+  if (step === "refuse" || !row) return { action: "reply", reply: { kind: "refused" } };
+  const { user_id, email, username, role } = row;
+  const owner = { user_id, email, username, role };
+  if (step === "repeat" && row.successor_box) {
+    return {
+      action: "reply",
+      reply: { kind: "repeated", owner, successorBox: row.successor_box },
+    };
+  }
+  if (step === "void-family") {
+    return { action: "void-family", family: row.family, reply: { kind: "reused" } };
+  }
+  return { action: "trade", row, reply: { kind: "traded", owner } };
 }
 
 export interface DeviceTokenRepository {

@@ -1,6 +1,16 @@
 // Compression of what the server sends to phones on a slow hotspot: the page per request
 // (it carries the server's address), the built assets from the files the build compressed.
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { Transform } from "node:stream";
+import { promisify } from "node:util";
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants,
+  createBrotliCompress,
+  createGzip,
+  gzip,
+  gzipSync,
+} from "node:zlib";
 
 export type Encoding = "br" | "gzip";
 
@@ -22,11 +32,32 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | und
 const QUICK = { br: 5, gzip: 6 } as const;
 const BEST = { br: 11, gzip: 9 } as const;
 
-export function compress(body: string, encoding: Encoding, quality: "quick" | "best" = "quick") {
+function options(encoding: Encoding, quality: "quick" | "best") {
   const level = (quality === "best" ? BEST : QUICK)[encoding];
+  return encoding === "br" ? { params: { [constants.BROTLI_PARAM_QUALITY]: level } } : { level };
+}
+
+export function compress(body: string, encoding: Encoding, quality: "quick" | "best" = "quick") {
   return encoding === "br"
-    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: level } })
-    : gzipSync(body, { level });
+    ? brotliCompressSync(body, options(encoding, quality))
+    : gzipSync(body, options(encoding, quality));
+}
+
+const brotliInPool = promisify(brotliCompress);
+const gzipInPool = promisify(gzip);
+
+/** Compressed on the thread pool, so a long reply never holds the event loop. */
+export function compressInPool(body: Buffer | string, encoding: Encoding): Promise<Buffer> {
+  return encoding === "br"
+    ? brotliInPool(body, options(encoding, "quick"))
+    : gzipInPool(body, options(encoding, "quick"));
+}
+
+/** A stream that compresses what goes through it, piece by piece on the thread pool. */
+export function compressingStream(encoding: Encoding): Transform {
+  return encoding === "br"
+    ? createBrotliCompress(options(encoding, "quick"))
+    : createGzip(options(encoding, "quick"));
 }
 
 /**

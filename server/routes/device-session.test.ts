@@ -44,6 +44,15 @@ describeEachBackend("keep me signed in", (backend) => {
     expect((await exchange(app, body.device_token)).statusCode).toBe(200);
   });
 
+  test("the sign-in and the kept sign-in both say the account's role", async () => {
+    const { app, repositories } = await buildAt(backend);
+    const { id } = await createAccount(app, EMAIL, PASSWORD);
+    await repositories.accounts.setRole(Number(id), "trainer");
+    const signedIn = (await signInKept(app)) as { user?: { role: string }; device_token: string };
+    expect(signedIn.user?.role).toBe("trainer");
+    expect((await exchange(app, signedIn.device_token)).json().user.role).toBe("trainer");
+  });
+
   test("a retry within two minutes gets the same reply; after them the old token voids its family", async () => {
     const clock = { time: 1_000_000, now: () => clock.time };
     const { app } = await buildAt(backend, clock);

@@ -12,7 +12,7 @@ export type IdleScheduler = (work: () => void) => void;
 // A browser without idle callbacks (Safari) waits a moment instead.
 const NO_IDLE_CALLBACK_DELAY_MS = 1000;
 
-const whenIdle: IdleScheduler = (work) => {
+export const whenIdle: IdleScheduler = (work) => {
   if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(() => work());
   else setTimeout(work, NO_IDLE_CALLBACK_DELAY_MS);
 };

@@ -1,11 +1,12 @@
 // The module of the screens: the app shell, the sign-in handlers, the account panel, the
-// training screens, the Scheda section's switch to the history and the language selector's
-// handlers, each wired once at load.
+// training screens, the Scheda section's switch to the history, the language selector's
+// handlers and the gym's trainers, each wired once at load.
 import { wireAccountPanel } from "../auth/panel";
 import { wireSignInScreen } from "../auth/sign-in-screen";
 import { wireSchedaSwitch } from "../history/scheda-switch";
 import { wireTermsLink } from "../member-data/wire";
 import { wireSession } from "../session/wire";
+import { wireTrainers } from "../trainer/wiring";
 import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching";
 import { wireExerciseProgress } from "../training-log/progress-wire";
@@ -25,4 +26,5 @@ export function wireScreens(): void {
   wireSignInLanguageSwitch();
   wireSession();
   wireExerciseProgress();
+  wireTrainers();
 }

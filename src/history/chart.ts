@@ -5,18 +5,10 @@
 import { el } from "../app/dom";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
+import { type BarRow, barChartImage, hiddenFiguresTable, MAX_BAR, ROW_HEIGHT } from "./bar-chart";
 import { formatWeek } from "./format";
 import { streakWeeks } from "./streak";
 import type { WeekCount } from "./wire";
-
-const SVG_NS = "http://www.w3.org/2000/svg";
-// About the width the chart is drawn at on a phone, so 15 units read as 14 px or more.
-const WIDTH = 320;
-const ROW_HEIGHT = 26;
-const BAR_HEIGHT = 14;
-const LABEL_WIDTH = 54;
-const MAX_BAR = 150;
-const TEXT_GAP = 6;
 
 export interface WeekRow {
   week: WeekCount;
@@ -36,49 +28,20 @@ export function chartRows(weeks: readonly WeekCount[]): WeekRow[] {
   }));
 }
 
-export function svg(
-  tag: string,
-  attrs: Record<string, string | number>,
-  text?: string,
-): SVGElement {
-  const node = document.createElementNS(SVG_NS, tag);
-  for (const name in attrs) node.setAttribute(name, String(attrs[name]));
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 /** A week's figures as written beside its bar, and as the legend shows them. */
 function figuresText(sessions: number, minutes: number): string {
   return `${sessions} · ${fillText(t("history_minutes"), { n: minutes })}`;
 }
 
-function rowShapes(row: WeekRow, language: string): SVGElement[] {
+function barRow(row: WeekRow, language: string): BarRow {
   const { week, y, barWidth } = row;
-  const middle = (y + ROW_HEIGHT / 2).toFixed(1);
-  return [
-    svg(
-      "text",
-      { class: "history-week-label", x: 0, y: middle },
-      formatWeek(week.week_start, language, "short"),
-    ),
-    svg("rect", {
-      class: "history-bar-sessions",
-      x: LABEL_WIDTH,
-      y: (y + (ROW_HEIGHT - BAR_HEIGHT) / 2).toFixed(1),
-      width: barWidth.toFixed(1),
-      height: BAR_HEIGHT,
-      rx: 3,
-    }),
-    svg(
-      "text",
-      {
-        class: week.sessions === 0 ? "history-bar-figures is-empty" : "history-bar-figures",
-        x: (LABEL_WIDTH + barWidth + TEXT_GAP).toFixed(1),
-        y: middle,
-      },
-      figuresText(week.sessions, week.minutes),
-    ),
-  ];
+  return {
+    y,
+    barWidth,
+    label: formatWeek(week.week_start, language, "short"),
+    figures: figuresText(week.sessions, week.minutes),
+    isEmpty: week.sessions === 0,
+  };
 }
 
 function streakText(weeks: readonly WeekCount[]): string {
@@ -110,30 +73,15 @@ function legend(): HTMLElement {
 }
 
 function figuresTable(weeks: readonly WeekCount[], language: string): HTMLElement {
-  return el("table", { class: "visually-hidden" }, [
-    el("caption", { text: t("history_chart_title") }),
-    el("thead", {}, [
-      el("tr", {}, [
-        el("th", { text: t("history_chart_week"), attrs: { scope: "col" } }),
-        el("th", { text: t("history_chart_sessions"), attrs: { scope: "col" } }),
-        el("th", { text: t("history_chart_minutes"), attrs: { scope: "col" } }),
-      ]),
+  return hiddenFiguresTable(
+    t("history_chart_title"),
+    [t("history_chart_week"), t("history_chart_sessions"), t("history_chart_minutes")],
+    weeks.map((week) => [
+      formatWeek(week.week_start, language, "long"),
+      String(week.sessions),
+      String(week.minutes),
     ]),
-    el(
-      "tbody",
-      {},
-      weeks.map((week) =>
-        el("tr", {}, [
-          el("th", {
-            text: formatWeek(week.week_start, language, "long"),
-            attrs: { scope: "row" },
-          }),
-          el("td", { text: String(week.sessions) }),
-          el("td", { text: String(week.minutes) }),
-        ]),
-      ),
-    ),
-  ]);
+  );
 }
 
 /**
@@ -144,14 +92,10 @@ export function buildHistoryChart(weeks: readonly WeekCount[], shown = 12): HTML
   const language = translationManager.getCurrentLanguage();
   const visible = weeks.slice(-shown);
   const rows = chartRows(visible);
-  const image = svg("svg", {
-    class: "history-chart-image",
-    viewBox: `0 0 ${WIDTH} ${Math.max(1, rows.length) * ROW_HEIGHT}`,
-    role: "img",
-    "aria-label": summaryText(visible),
-    focusable: "false",
-  });
-  image.append(...rows.flatMap((row) => rowShapes(row, language)));
+  const image = barChartImage(
+    rows.map((row) => barRow(row, language)),
+    summaryText(visible),
+  );
   return el("figure", { class: "history-chart" }, [
     el("div", { class: "history-chart-header" }, [
       el("h3", { class: "history-chart-title", text: t("history_chart_title") }),

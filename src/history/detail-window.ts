@@ -17,6 +17,7 @@ import { sessionStartButton } from "../session/start-button";
 import { muscleGroupText, repetitionsText } from "../training/display-words";
 import { loggedSetsText } from "../training-log/log-text";
 import { progressLink } from "../training-log/progress-link";
+import type { ProgressSource } from "../training-log/progress-source";
 import { currentWeightUnit } from "../training-log/weight-unit";
 import { t, translationManager } from "../translations/manager";
 import { durationText, kindIcon, setsText } from "./entry-view";
@@ -28,6 +29,8 @@ const TITLE_ID = "history-detail-title";
 
 let returnFocusTo: HTMLElement | null = null;
 let shownEntry: HistoryEntry | null = null;
+// Set for another member's entry: where their exercises' progress is read.
+let memberProgress: ProgressSource | undefined;
 
 function exerciseItem(exercise: HistoryExercise, position: number): HTMLElement {
   const sets = `${exercise.sets_done}/${exercise.sets_planned}`;
@@ -40,7 +43,7 @@ function exerciseItem(exercise: HistoryExercise, position: number): HTMLElement 
   if (logged.length > 0)
     stats.push(stat(t("log_sets_done"), loggedSetsText(logged, currentWeightUnit())));
   const muscle = exercise.muscle === "" ? "" : muscleGroupText(exercise.muscle);
-  return detailExercise(position, progressLink(exercise.name), stats, muscle);
+  return detailExercise(position, progressLink(exercise.name, memberProgress), stats, muscle);
 }
 
 function windowBox(entry: HistoryEntry): HTMLElement {
@@ -60,7 +63,8 @@ function windowBox(entry: HistoryEntry): HTMLElement {
           { class: "server-workout-exercises" },
           entry.exercises.map((exercise, index) => exerciseItem(exercise, index + 1)),
         ),
-    entry.exercises.length > 0 &&
+    memberProgress === undefined &&
+      entry.exercises.length > 0 &&
       sessionStartButton("history_repeat", () => {
         closeHistoryDetail();
         call("startHistorySession", entry);
@@ -69,7 +73,12 @@ function windowBox(entry: HistoryEntry): HTMLElement {
   ]);
 }
 
-export function openHistoryDetail(entry: HistoryEntry): void {
+/**
+ * With `progressOfMember` the entry is another member's, as their trainer reads it: its
+ * exercises open that member's progress, and the session is not the reader's to repeat.
+ */
+export function openHistoryDetail(entry: HistoryEntry, progressOfMember?: ProgressSource): void {
+  memberProgress = progressOfMember;
   const existing = byId(DETAIL_ID);
   if (existing) existing.remove();
   else returnFocusTo = currentFocus();
@@ -82,7 +91,7 @@ export function openHistoryDetail(entry: HistoryEntry): void {
 
 /** Builds an open window again, in the language now in use. */
 export function refreshHistoryDetail(): void {
-  if (shownEntry && byId(DETAIL_ID)) openHistoryDetail(shownEntry);
+  if (shownEntry && byId(DETAIL_ID)) openHistoryDetail(shownEntry, memberProgress);
 }
 
 export function closeHistoryDetail(): void {

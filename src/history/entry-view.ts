@@ -31,7 +31,8 @@ export function setsText(entry: HistoryEntry): string {
 
 export interface EntryActions {
   open(entry: HistoryEntry): void;
-  remove(entry: HistoryEntry): void;
+  /** Absent where the history is only read (a trainer's view of a member). */
+  remove?(entry: HistoryEntry): void;
 }
 
 /** What every entry of one rendering shares, looked up once for the whole page. */
@@ -91,11 +92,12 @@ export function entryItem(
         ]),
       ],
     ),
-    el("button", {
-      class: "history-entry-delete",
-      text: texts.remove,
-      attrs: { type: "button", "aria-label": fillText(texts.removeLabel, { name: entry.name }) },
-      on: { click: () => actions.remove(entry) },
-    }),
+    actions.remove &&
+      el("button", {
+        class: "history-entry-delete",
+        text: texts.remove,
+        attrs: { type: "button", "aria-label": fillText(texts.removeLabel, { name: entry.name }) },
+        on: { click: () => actions.remove?.(entry) },
+      }),
   ]);
 }

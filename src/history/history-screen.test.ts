@@ -7,12 +7,11 @@ import {
   type RecordedRequest,
   settle,
 } from "../../tests/support/fake-fetch";
-import { loadPage } from "../../tests/support/page";
-import { signInAna } from "../../tests/support/signed-in";
+import { loadSignedInPage } from "../../tests/support/signed-in-page";
 import { AuthSystem } from "../auth/auth-system";
 import { setDialogs } from "../platform/dialogs";
 import { setFetcher } from "../platform/http";
-import { define, resetRegistryForTests } from "../platform/registry";
+import { define } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { closeHistoryDetail } from "./detail-window";
 import { clearHistory, loadMore, refreshHistoryTexts, showHistory } from "./history-screen";
@@ -66,11 +65,7 @@ const shownNames = () =>
   [...listArea().querySelectorAll(".history-entry-name")].map((name) => name.textContent);
 
 beforeEach(() => {
-  resetRegistryForTests();
-  loadPage();
-  localStorage.clear();
-  translationManager.setLanguage("it");
-  signInAna();
+  loadSignedInPage();
   confirms = [];
   alerts = [];
   confirmAnswer = true;

@@ -1,40 +1,25 @@
 // The history calls. Each names the member by the session token alone.
 import { getServerUrl } from "../sync_server/address";
-import { type JsonObject, readError, readReply, sendServerRequest } from "../sync_server/request";
+import { type ApiResult, callApi } from "../sync_server/api-call";
+import type { JsonObject } from "../sync_server/request";
 import { type HistoryPage, readHistoryPage, readWeeks, type WeekCount } from "./wire";
 
 const PAGE_SIZE = 20;
 /** A year of weeks: the chart shows twelve, the streak may reach further back. */
 const SUMMARY_WEEKS = 52;
 
-export type HistoryResult<T> =
-  | { kind: "ok"; value: T }
-  | { kind: "refused"; status: number; error: string }
-  | { kind: "unreachable"; description: string };
+export type HistoryResult<T> = ApiResult<T>;
 
 function historyUrl(path: string): string {
   return `${getServerUrl()}/api/history${path}`;
 }
 
-async function ask<T>(
+function ask<T>(
   method: "GET" | "DELETE",
   path: string,
   read: (reply: JsonObject) => T,
 ): Promise<HistoryResult<T>> {
-  const reading = await readReply(
-    await sendServerRequest({ url: historyUrl(path), method, withSession: true }),
-  );
-  if (reading.kind === "timeout") return { kind: "unreachable", description: "timeout" };
-  if (reading.kind !== "reply") return { kind: "unreachable", description: reading.description };
-  const { status, reply } = reading;
-  if (status < 200 || status > 299 || reply.success !== true) {
-    return { kind: "refused", status, error: readError(reply, String(status)) };
-  }
-  try {
-    return { kind: "ok", value: read(reply) };
-  } catch (error) {
-    return { kind: "unreachable", description: String(error) };
-  }
+  return callApi(method, historyUrl(path), read);
 }
 
 export function requestHistoryPage(before: string | null): Promise<HistoryResult<HistoryPage>> {

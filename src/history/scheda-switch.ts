@@ -15,6 +15,8 @@ const SAVED_LIST_ID = "schede-list";
 const SECTION_ID = "fisio-content";
 const MAIN_SCREEN_ID = "main-app";
 const HISTORY_PANEL_ID = "history-panel";
+// The trainer's plans above the saved list, when there are any, go with the list.
+const ASSIGNED_PLANS_ID = "assigned-plans";
 
 const historyScreen = lazyModule(() => import("./history-screen"));
 
@@ -43,6 +45,7 @@ function markTabs(view: SchedaView): void {
   }
   byId(SAVED_LIST_ID)?.classList.toggle("hidden", view !== "saved");
   byId(HISTORY_PANEL_ID)?.classList.toggle("hidden", view !== "history");
+  byId(ASSIGNED_PLANS_ID)?.classList.toggle("hidden", view !== "saved");
 }
 
 // A history that cannot be fetched says the server is out of reach and gives the saved

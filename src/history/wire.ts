@@ -35,24 +35,24 @@ export interface WeekCount {
   minutes: number;
 }
 
-function text(value: unknown, what: string): string {
+export function text(value: unknown, what: string): string {
   if (typeof value !== "string") throw new TypeError(`${what}: testo atteso`);
   return value;
 }
 
-function count(value: unknown, what: string): number {
+export function count(value: unknown, what: string): number {
   if (typeof value !== "number" || !Number.isInteger(value) || value < 0) {
     throw new TypeError(`${what}: numero intero atteso`);
   }
   return value;
 }
 
-function list(value: unknown, what: string): unknown[] {
+export function list(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value)) throw new TypeError(`${what}: elenco atteso`);
   return value;
 }
 
-function object(value: unknown, what: string): PlainObject {
+export function object(value: unknown, what: string): PlainObject {
   if (!isPlainObject(value)) throw new TypeError(`${what}: oggetto atteso`);
   return value;
 }

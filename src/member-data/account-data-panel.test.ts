@@ -1,43 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import {
-  byIdOrThrow,
-  openPanelFully,
-  type PanelFixture,
-  query,
-  setUpPanel,
-} from "../../tests/support/account-panel";
-import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
-import {
-  type FakeAnswer,
-  type FakeServer,
-  fakeFetch,
-  jsonReply,
-} from "../../tests/support/fake-fetch";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { byIdOrThrow, openPanelFully, query } from "../../tests/support/account-panel";
+import { jsonReply } from "../../tests/support/fake-fetch";
+import { usePanelWithServer } from "../../tests/support/panel-with-server";
 import { install } from "../platform/registry";
 
-let fixture: PanelFixture;
-let server: FakeServer;
-let dialogs: RecordedDialogs;
-let answer: () => FakeAnswer;
+const panel = usePanelWithServer(() => jsonReply({ success: true }));
 const performLogout = vi.fn();
 
 beforeEach(async () => {
-  fixture = setUpPanel();
-  answer = () => jsonReply({ success: true });
-  server = fakeFetch(() => answer());
-  dialogs = recordDialogs();
   performLogout.mockClear();
   install("performLogout", performLogout);
   openPanelFully();
   // The opening fetches the data controls.
   await vi.dynamicImportSettled();
-});
-
-afterEach(() => {
-  server.restore();
-  dialogs.restore();
-  fixture.teardown();
 });
 
 function message() {
@@ -61,14 +37,14 @@ describe("export my data", () => {
     ) {
       clicked.push(this.download);
     });
-    answer = () => jsonReply({ account: { email: "giulia@example.com" } });
+    panel.answer = () => jsonReply({ account: { email: "giulia@example.com" } });
     query("#export-data-btn").click();
     expect(query<HTMLButtonElement>("#export-data-btn").getAttribute("aria-busy")).toBe("true");
     await settle();
-    expect(server.requests.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
+    expect(panel.server.requests.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
       ["GET", "/api/account/export"],
     ]);
-    expect(server.requests[0]?.headers.Authorization).toBe("Bearer token-abc");
+    expect(panel.server.requests[0]?.headers.Authorization).toBe("Bearer token-abc");
     expect(clicked).toEqual([expect.stringMatching(/^kinetra-data-\d{4}-\d{2}-\d{2}\.json$/)]);
     expect(message()).toEqual({
       text: "Dati esportati: trovi il file tra i download.",
@@ -91,7 +67,7 @@ describe("export my data", () => {
       "Server non raggiungibile: riprova quando sei connesso all'hotspot.",
     ],
   ] as const)("%s", async (_label, reply, text) => {
-    answer = reply;
+    panel.answer = reply;
     query("#export-data-btn").click();
     await settle();
     expect(message()).toEqual({ text, shown: true, style: "error" });
@@ -117,25 +93,25 @@ describe("delete my account", () => {
   test("without a password nothing is sent", async () => {
     openForm();
     await confirm("");
-    expect(server.requests).toEqual([]);
+    expect(panel.server.requests).toEqual([]);
     expect(message().text).toBe("Scrivi la password per confermare.");
   });
 
   test("a refused password keeps the account and shows the server's text", async () => {
-    answer = () => jsonReply({ success: false, error: "La password non è corretta." }, 403);
+    panel.answer = () => jsonReply({ success: false, error: "La password non è corretta." }, 403);
     openForm();
     await confirm("sbagliata");
     expect(message()).toMatchObject({ text: "La password non è corretta.", style: "error" });
     expect(performLogout).not.toHaveBeenCalled();
-    expect(dialogs.alerts).toEqual([]);
+    expect(panel.dialogs.alerts).toEqual([]);
   });
 
   test("a deletion sends the password once, says so and signs out here", async () => {
     openForm();
     await confirm("segreta-123");
-    expect(server.requests).toHaveLength(1);
-    expect(JSON.parse(String(server.requests[0]?.body))).toEqual({ password: "segreta-123" });
-    expect(dialogs.alerts).toEqual(["Il tuo account è stato eliminato."]);
+    expect(panel.server.requests).toHaveLength(1);
+    expect(JSON.parse(String(panel.server.requests[0]?.body))).toEqual({ password: "segreta-123" });
+    expect(panel.dialogs.alerts).toEqual(["Il tuo account è stato eliminato."]);
     expect(performLogout).toHaveBeenCalledTimes(1);
     expect(byIdOrThrow<HTMLInputElement>("delete-account-password").value).toBe("");
     expect(byIdOrThrow("delete-account-form").classList.contains("hidden")).toBe(true);

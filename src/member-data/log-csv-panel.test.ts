@@ -1,23 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import {
-  byIdOrThrow,
-  openPanelFully,
-  type PanelFixture,
-  query,
-  setUpPanel,
-} from "../../tests/support/account-panel";
-import {
-  type FakeAnswer,
-  type FakeServer,
-  fakeFetch,
-  jsonReply,
-  textReply,
-} from "../../tests/support/fake-fetch";
-
-let fixture: PanelFixture;
-let server: FakeServer;
-let answer: (url: URL) => FakeAnswer;
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { byIdOrThrow, openPanelFully, query } from "../../tests/support/account-panel";
+import { jsonReply, textReply } from "../../tests/support/fake-fetch";
+import { usePanelWithServer } from "../../tests/support/panel-with-server";
 
 const FOUND = {
   success: true,
@@ -31,23 +16,17 @@ const FOUND = {
   last_started_at: "2026-12-20T23:30:00-05:00",
 };
 
+const panel = usePanelWithServer(() => jsonReply(FOUND));
+
 beforeEach(async () => {
-  fixture = setUpPanel();
-  answer = () => jsonReply(FOUND);
-  server = fakeFetch((request) => answer(new URL(request.url)));
   openPanelFully();
   await vi.dynamicImportSettled();
-});
-
-afterEach(() => {
-  server.restore();
-  fixture.teardown();
 });
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const preview = () => byIdOrThrow("log-import-preview");
 const sent = () =>
-  server.requests.map((request) => {
+  panel.server.requests.map((request) => {
     const url = new URL(request.url);
     const file = request.body instanceof FormData ? request.body.get("file") : null;
     return [url.pathname + url.search, file instanceof File ? file.name : null];
@@ -77,7 +56,7 @@ describe("import the training log", () => {
 
   test("Importa sends the same file for real and says what was stored", async () => {
     await chooseFile();
-    answer = () => jsonReply({ ...FOUND, sessions: 1, sets: 1, skipped: [] });
+    panel.answer = () => jsonReply({ ...FOUND, sessions: 1, sets: 1, skipped: [] });
     query("#confirm-import-btn").click();
     await settle();
     expect(sent()).toEqual([
@@ -90,7 +69,7 @@ describe("import the training log", () => {
   });
 
   test("a file with nothing new offers no Importa; Annulla closes the preview", async () => {
-    answer = () => jsonReply({ ...FOUND, sessions: 0, sets: 0, first_started_at: null });
+    panel.answer = () => jsonReply({ ...FOUND, sessions: 0, sets: 0, first_started_at: null });
     await chooseFile();
     expect(query(".log-import-found").textContent).toBe(
       "Nel file non ci sono sessioni nuove da importare.",
@@ -105,7 +84,7 @@ describe("import the training log", () => {
   });
 
   test("a refused file shows the server's text and no preview", async () => {
-    answer = () => jsonReply({ success: false, error: "Il file supera i 5 MB." }, 413);
+    panel.answer = () => jsonReply({ success: false, error: "Il file supera i 5 MB." }, 413);
     await chooseFile();
     expect(preview().classList.contains("hidden")).toBe(true);
     expect(byIdOrThrow("member-data-message").textContent).toBe("Il file supera i 5 MB.");
@@ -115,7 +94,7 @@ describe("import the training log", () => {
 describe("export the training log", () => {
   test("the server's CSV becomes a download", async () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
-    answer = () => textReply("Date,Workout Name\r\n");
+    panel.answer = () => textReply("Date,Workout Name\r\n");
     query("#export-log-btn").click();
     await settle();
     expect(sent()).toEqual([["/api/account/export.csv", null]]);

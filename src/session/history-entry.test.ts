@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { STRETCHING_ROUTINES } from "../training/stretching";
 import { buildHistoryEntry, clipText } from "./history-entry";
 import { completeStep, endSession, startSession } from "./machine";
-import { planFromStretching, planFromWorkout } from "./plan";
+import { planFromStretching, planFromWorkout, type SessionPlan } from "./plan";
 
 const T0 = Date.UTC(2026, 11, 24, 6, 30, 0);
 
@@ -55,6 +55,15 @@ describe("buildHistoryEntry", () => {
         },
       ],
     });
+  });
+
+  test("a session from a trainer's plan names it, one from any other plan does not", () => {
+    const rows = [{ name: "Squat", sets: "1", reps: "8", rest: "60s", muscle: "Gambe" }];
+    const assigned = { ...planFromWorkout("Dal trainer", rows), assignedPlanId: 42 };
+    const entryOf = (plan: SessionPlan) =>
+      buildHistoryEntry(endSession(startSession(plan, "id-3", T0), T0 + 60_000));
+    expect(entryOf(assigned).assigned_plan_id).toBe(42);
+    expect(entryOf(planFromWorkout("Mia", rows))).not.toHaveProperty("assigned_plan_id");
   });
 
   test("a stretching routine records its shown texts and a hold per side as a set", () => {

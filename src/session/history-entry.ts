@@ -8,6 +8,7 @@ import type { SessionKind } from "./plan";
 export interface HistoryEntry extends Omit<SavedHistoryEntry, "id" | "kind"> {
   client_id: string;
   kind: SessionKind;
+  assigned_plan_id?: number;
 }
 
 const MAX_TEXT = 100;
@@ -51,5 +52,8 @@ export function buildHistoryEntry(state: SessionState): HistoryEntry {
       rest: clipText(item.rest),
       logged_sets: (state.logged[index] ?? []).slice(0, MAX_SETS),
     })),
+    ...(state.plan.assignedPlanId === undefined
+      ? {}
+      : { assigned_plan_id: state.plan.assignedPlanId }),
   };
 }

@@ -29,6 +29,8 @@ export interface SessionPlan {
   items: SessionItem[];
   /** The routine's group, so its badge follows the language of the moment. */
   stretchingGroup?: string;
+  /** The trainer's plan the session was started from, so the trainer sees it done. */
+  assignedPlanId?: number;
 }
 
 export interface ExerciseRow {
@@ -37,6 +39,13 @@ export interface ExerciseRow {
   reps: string;
   rest: string;
   muscle: string;
+}
+
+/** A plan a trainer assigned, as a session starts from it. */
+export interface AssignedSessionPlan {
+  id: number;
+  name: string;
+  exercises: readonly ExerciseRow[];
 }
 
 export type Step =
@@ -52,7 +61,8 @@ export type TimedStep = Extract<Step, { seconds: number }>;
 // The wire allows at most 50 sets per exercise.
 const MAX_SETS = 50;
 
-function plannedSets(text: string): number {
+/** The sets a plan's text asks for: its first number, 1 to 50; 1 when it has none. */
+export function plannedSets(text: string): number {
   const sets = Number.parseInt(/\d+/.exec(text)?.[0] ?? "", 10);
   return Number.isFinite(sets) && sets > 0 ? Math.min(sets, MAX_SETS) : 1;
 }

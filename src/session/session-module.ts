@@ -7,6 +7,7 @@ import { wireSessionScreen } from "./session-screen";
 
 export { offerKeptSession } from "./resume-offer";
 export {
+  startAssignedPlanSession,
   startHistorySession,
   startPlanSession,
   startSavedWorkoutSession,

@@ -16,7 +16,12 @@ import {
 import { fillText } from "../translations/fill-text";
 import { translationManager } from "../translations/manager";
 import { LANGUAGE_CODES } from "../translations/table";
-import { planFromStretching, planFromWorkout, type SessionPlan } from "./plan";
+import {
+  type AssignedSessionPlan,
+  planFromStretching,
+  planFromWorkout,
+  type SessionPlan,
+} from "./plan";
 import { currentMemberScope } from "./queue-operations";
 import { openSession } from "./session-screen";
 
@@ -32,6 +37,11 @@ export function startPlanSession(workout: GeneratedWorkout): void {
     duration: workout.duration,
   });
   begin(planFromWorkout(name, workout.exercises));
+}
+
+/** A trainer's plan: the finished session names it, so the trainer's figures count it. */
+export function startAssignedPlanSession(plan: AssignedSessionPlan): void {
+  begin({ ...planFromWorkout(plan.name, plan.exercises), assignedPlanId: plan.id });
 }
 
 /** A saved exercise keeps its rest in `notes`. */

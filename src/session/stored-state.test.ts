@@ -38,6 +38,13 @@ describe("the kept session", () => {
     expect(advanceIfEnded(resumed ?? midRest(), T0 + 95_000).ended?.endedAt).toBe(T0 + 90_000);
   });
 
+  test("a session from a trainer's plan is resumed still naming the plan", () => {
+    const store = memoryStore();
+    const state = completeStep(startSession({ ...PLAN, assignedPlanId: 9 }, "c1", T0), T0 + 30_000);
+    saveSessionState(store, ANA, state);
+    expect(loadSessionState(store, ANA, T0 + 40_000)?.plan.assignedPlanId).toBe(9);
+  });
+
   test.each([
     ["another member", { ...ANA, memberId: "8" }],
     ["another server", { ...ANA, server: "http://127.0.0.2:8080" }],

@@ -54,6 +54,7 @@ function isPlan(value: unknown): value is SessionPlan {
     (value.kind === "workout" || value.kind === "stretching") &&
     isText(value.name) &&
     (value.stretchingGroup === undefined || isText(value.stretchingGroup)) &&
+    (value.assignedPlanId === undefined || isCount(value.assignedPlanId)) &&
     Array.isArray(value.items) &&
     value.items.every(isItem)
   );

@@ -10,6 +10,7 @@ import { persistentStore } from "../platform/stores";
 import { onServerAnswered } from "../sync_server/request";
 import type { SavedExercise } from "../sync_server/workouts-wire";
 import type { GeneratedWorkout } from "../training/generator";
+import type { AssignedSessionPlan } from "./plan";
 import { refreshQueueNotice, wireQueueNotice } from "./queue-notice";
 import {
   currentMemberScope,
@@ -23,6 +24,7 @@ declare module "../platform/registry" {
   interface Operations {
     startPlanSession(workout: GeneratedWorkout): void;
     startSavedWorkoutSession(name: string, exercises: readonly SavedExercise[]): void;
+    startAssignedPlanSession(plan: AssignedSessionPlan): void;
     startStretchingSession(group: string): void;
     /** A past session of the history, started again with the same exercises. */
     startHistorySession(entry: HistoryEntry): void;
@@ -58,6 +60,9 @@ export function wireSession(): () => void {
   define("startPlanSession", (workout) => open((module) => module.startPlanSession(workout)));
   define("startSavedWorkoutSession", (name, exercises) =>
     open((module) => module.startSavedWorkoutSession(name, exercises)),
+  );
+  define("startAssignedPlanSession", (plan) =>
+    open((module) => module.startAssignedPlanSession(plan)),
   );
   define("startStretchingSession", (group) =>
     open((module) => module.startStretchingSession(group)),

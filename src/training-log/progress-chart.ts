@@ -2,7 +2,7 @@
 // at the top, its best figure as a bar and written beside it. The SVG is one image for screen
 // readers, with its figures in a visually hidden table.
 import { el } from "../app/dom";
-import { svg } from "../history/chart";
+import { barChartImage, hiddenFiguresTable, MAX_BAR, ROW_HEIGHT } from "../history/bar-chart";
 import { formatWeek } from "../history/format";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
@@ -11,12 +11,6 @@ import type { WeightUnit } from "./lifting-rules";
 import { kgText, secondsText } from "./log-text";
 import type { ProgressPoint } from "./log-wire";
 
-const WIDTH = 320;
-const ROW_HEIGHT = 26;
-const BAR_HEIGHT = 14;
-const LABEL_WIDTH = 54;
-const MAX_BAR = 150;
-const TEXT_GAP = 6;
 /** As many sessions as the weekly chart shows weeks. */
 export const SHOWN_SESSIONS = 12;
 
@@ -82,70 +76,31 @@ export function buildProgressChart(
   const title = t(MEASURES[measure].title);
   const first = rows[0];
   const last = rows.at(-1);
-  const image = svg("svg", {
-    class: "history-chart-image",
-    viewBox: `0 0 ${WIDTH} ${Math.max(1, rows.length) * ROW_HEIGHT}`,
-    role: "img",
-    "aria-label": fillText(t("log_chart_summary"), {
+  const image = barChartImage(
+    rows.map((row) => ({
+      y: row.y,
+      barWidth: row.barWidth,
+      label: dayText(row.point.started_at, language, "short"),
+      figures: valueText(row.value, measure, unit),
+    })),
+    fillText(t("log_chart_summary"), {
       n: rows.length,
       first: first ? dayText(first.point.started_at, language, "long") : "",
       last: last ? dayText(last.point.started_at, language, "long") : "",
     }),
-    focusable: "false",
-  });
-  for (const row of rows) {
-    const middle = (row.y + ROW_HEIGHT / 2).toFixed(1);
-    image.append(
-      svg(
-        "text",
-        { class: "history-week-label", x: 0, y: middle },
-        dayText(row.point.started_at, language, "short"),
-      ),
-      svg("rect", {
-        class: "history-bar-sessions",
-        x: LABEL_WIDTH,
-        y: (row.y + (ROW_HEIGHT - BAR_HEIGHT) / 2).toFixed(1),
-        width: row.barWidth.toFixed(1),
-        height: BAR_HEIGHT,
-        rx: 3,
-      }),
-      svg(
-        "text",
-        {
-          class: "history-bar-figures",
-          x: (LABEL_WIDTH + row.barWidth + TEXT_GAP).toFixed(1),
-          y: middle,
-        },
-        valueText(row.value, measure, unit),
-      ),
-    );
-  }
+  );
   return el("figure", { class: "history-chart progress-chart" }, [
     el("div", { class: "history-chart-header" }, [
       el("h3", { class: "history-chart-title", text: title }),
     ]),
     image,
-    el("table", { class: "visually-hidden" }, [
-      el("caption", { text: title }),
-      el("thead", {}, [
-        el("tr", {}, [
-          el("th", { text: t("log_chart_date"), attrs: { scope: "col" } }),
-          el("th", { text: t("log_chart_value"), attrs: { scope: "col" } }),
-        ]),
+    hiddenFiguresTable(
+      title,
+      [t("log_chart_date"), t("log_chart_value")],
+      rows.map((row) => [
+        dayText(row.point.started_at, language, "long"),
+        valueText(row.value, measure, unit),
       ]),
-      el(
-        "tbody",
-        {},
-        rows.map((row) =>
-          el("tr", {}, [
-            el("th", {
-              text: dayText(row.point.started_at, language, "long"),
-              attrs: { scope: "row" },
-            }),
-            el("td", { text: valueText(row.value, measure, unit) }),
-          ]),
-        ),
-      ),
-    ]),
+    ),
   ]);
 }

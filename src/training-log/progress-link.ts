@@ -3,15 +3,16 @@ import { el } from "../app/dom";
 import { call } from "../platform/registry";
 import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
+import type { ProgressSource } from "./progress-source";
 
 declare module "../platform/registry" {
   interface Operations {
-    /** The progress window of the exercise of that name, as the log names it. */
-    openExerciseProgress(name: string): void;
+    /** The progress window of the exercise of that name, as the log names it; the reader's own without `source`. */
+    openExerciseProgress(name: string, source?: ProgressSource): void;
   }
 }
 
-export function progressLink(name: string): HTMLButtonElement {
+export function progressLink(name: string, source?: ProgressSource): HTMLButtonElement {
   return el("button", {
     class: "exercise-progress-link",
     text: name,
@@ -20,6 +21,6 @@ export function progressLink(name: string): HTMLButtonElement {
       title: fillText(t("log_progress_open"), { name }),
       "aria-haspopup": "dialog",
     },
-    on: { click: () => call("openExerciseProgress", name) },
+    on: { click: () => call("openExerciseProgress", name, source) },
   });
 }

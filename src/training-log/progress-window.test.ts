@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type FakeAnswer, fakeFetch, jsonReply } from "../../tests/support/fake-fetch";
-import { loadPage } from "../../tests/support/page";
-import { signInAna } from "../../tests/support/signed-in";
+import { loadSignedInPage } from "../../tests/support/signed-in-page";
 import { AuthSystem } from "../auth/auth-system";
-import { call, resetRegistryForTests } from "../platform/registry";
+import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { wireExerciseProgress } from "./progress-wire";
 import { rememberWeightUnit } from "./weight-unit";
@@ -14,11 +13,7 @@ let asked: string[];
 let restore: () => void;
 
 beforeEach(() => {
-  resetRegistryForTests();
-  loadPage();
-  localStorage.clear();
-  translationManager.setLanguage("it");
-  signInAna();
+  loadSignedInPage();
   asked = [];
   const server = fakeFetch((request) => {
     asked.push(request.url);

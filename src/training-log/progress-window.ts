@@ -1,6 +1,6 @@
 // The progress of one exercise: its chart, its records and the sets of its last sessions, in
-// a window over whatever opened it (the history, a plan, a running session). Fetched the
-// first time one opens.
+// a window over whatever opened it (the history, a plan, a running session, a trainer's page
+// for a member). Fetched the first time one opens.
 import "../page/styles/workouts.css";
 import "../page/styles/history.css";
 import "../page/styles/progress.css";
@@ -17,11 +17,14 @@ import { requestProgress } from "./log-requests";
 import { e1rmWeightText, kgText, loggedSetsText, secondsText } from "./log-text";
 import type { ExerciseProgress } from "./log-wire";
 import { buildProgressChart } from "./progress-chart";
+import type { ProgressSource } from "./progress-source";
 import { currentWeightUnit } from "./weight-unit";
 
 const WINDOW_ID = "exercise-progress-modal";
 const TITLE_ID = "exercise-progress-title";
 const RECENT_SESSIONS = 10;
+
+const OWN_PROGRESS: ProgressSource = { request: requestProgress, empty: "log_progress_empty" };
 
 let returnFocusTo: HTMLElement | null = null;
 // Each opening counts, so the answer to an earlier one never fills a later window.
@@ -43,11 +46,13 @@ function recordStats(records: ExerciseRecords, unit: WeightUnit): HTMLElement[] 
   ].filter((node): node is HTMLElement => node !== null);
 }
 
-function progressContent(progress: ExerciseProgress, unit: WeightUnit): HTMLElement[] {
+function progressContent(
+  progress: ExerciseProgress,
+  unit: WeightUnit,
+  empty: ProgressSource["empty"],
+): HTMLElement[] {
   if (progress.points.length === 0 && progress.recent.length === 0) {
-    return [
-      el("p", { class: "server-workout-empty progress-empty", text: t("log_progress_empty") }),
-    ];
+    return [el("p", { class: "server-workout-empty progress-empty", text: t(empty) })];
   }
   const language = translationManager.getCurrentLanguage();
   return [
@@ -88,7 +93,10 @@ export function closeExerciseProgress(): void {
   returnFocusTo = null;
 }
 
-export async function openExerciseProgress(name: string): Promise<void> {
+export async function openExerciseProgress(
+  name: string,
+  source: ProgressSource = OWN_PROGRESS,
+): Promise<void> {
   const existing = byId(WINDOW_ID);
   if (existing) existing.remove();
   else returnFocusTo = currentFocus();
@@ -106,10 +114,10 @@ export async function openExerciseProgress(name: string): Promise<void> {
   windowOpened("exercise-progress", closeExerciseProgress);
   box.focus();
   const mine = ++opening;
-  const result = await requestProgress(name);
+  const result = await source.request(name);
   if (mine !== opening || !body.isConnected) return;
   if (result.kind === "ok")
-    replaceContent(body, ...progressContent(result.value, currentWeightUnit()));
+    replaceContent(body, ...progressContent(result.value, currentWeightUnit(), source.empty));
   else
     replaceContent(
       body,

@@ -12,7 +12,7 @@ export function prefetchExerciseProgress(): void {
 }
 
 export function wireExerciseProgress(): void {
-  define("openExerciseProgress", (name) =>
-    withModule(progressWindow, (module) => void module.openExerciseProgress(name)),
+  define("openExerciseProgress", (name, source) =>
+    withModule(progressWindow, (module) => void module.openExerciseProgress(name, source)),
   );
 }

@@ -1,38 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import {
-  byIdOrThrow,
-  openPanelFully,
-  type PanelFixture,
-  setUpPanel,
-} from "../../tests/support/account-panel";
-import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
-import {
-  type FakeAnswer,
-  type FakeServer,
-  fakeFetch,
-  jsonReply,
-} from "../../tests/support/fake-fetch";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { byIdOrThrow, openPanelFully } from "../../tests/support/account-panel";
+import { jsonReply } from "../../tests/support/fake-fetch";
+import { usePanelWithServer } from "../../tests/support/panel-with-server";
 import { currentWeightUnit, rememberWeightUnit } from "./weight-unit";
-
-let fixture: PanelFixture;
-let server: FakeServer;
-let dialogs: RecordedDialogs;
-let answer: () => FakeAnswer;
 
 beforeEach(() => {
   localStorage.clear();
-  fixture = setUpPanel();
-  answer = () => jsonReply({ success: true, weight_unit: "lb" });
-  server = fakeFetch(() => answer());
-  dialogs = recordDialogs();
 });
-
-afterEach(() => {
-  server.restore();
-  dialogs.restore();
-  fixture.teardown();
-});
+const panel = usePanelWithServer(() => jsonReply({ success: true, weight_unit: "lb" }));
 
 const radio = (unit: "kg" | "lb") => byIdOrThrow<HTMLInputElement>(`weight-unit-${unit}`);
 
@@ -49,7 +25,7 @@ describe("Unità di peso", () => {
     openPanelFully();
     expect(radio("lb").checked).toBe(true);
     await choose("kg");
-    const [request] = server.requests;
+    const [request] = panel.server.requests;
     expect([request?.method, request?.url.endsWith("/api/account/settings")]).toEqual([
       "PUT",
       true,
@@ -60,12 +36,12 @@ describe("Unità di peso", () => {
   });
 
   test("a change the server does not take goes back, and says why", async () => {
-    answer = () => new Error("offline");
+    panel.answer = () => new Error("offline");
     openPanelFully();
     await choose("lb");
     expect(radio("kg").checked).toBe(true);
     expect(currentWeightUnit()).toBe("kg");
-    expect(dialogs.alerts).toEqual([
+    expect(panel.dialogs.alerts).toEqual([
       "Server non raggiungibile: riprova quando sei connesso all'hotspot.",
     ]);
   });

@@ -72,6 +72,18 @@ const EMOJI_KEYS = [
   "session_queued_count_other",
   "history_repeat",
   "rest_over_notification",
+  "share_trainers_label",
+  "share_trainers_failed",
+  "clients_title",
+  "plan_edit",
+  "plan_withdraw",
+  "plan_action_failed",
+  "assign_new",
+  "assign_generate",
+  "assign_submit",
+  "assign_save",
+  "assigned_title",
+  "assigned_remove",
   "plan_editor_open",
   "plan_editor_title",
   "plan_editor_swap",
@@ -82,6 +94,7 @@ const EMOJI_KEYS = [
   "log_fix_save",
   "log_progress_title",
   "log_record",
+  "client_progress_title",
 ] as const satisfies readonly TranslationKey[];
 
 const WOMAN_LIFTING = [0x1f3cb, 0xfe0f, 0x200d, 0x2640, 0xfe0f];
@@ -129,9 +142,9 @@ function formedKeys(): string[] {
 describe("translation table", () => {
   const italianKeys = Object.keys(TABLES.it).sort();
 
-  test("the three languages hold the same 406 keys, each with a non-empty text", () => {
+  test("the three languages hold the same 456 keys, each with a non-empty text", () => {
     expect(Object.keys(TABLES).sort()).toEqual(["en", "es", "it"]);
-    expect(italianKeys).toHaveLength(406);
+    expect(italianKeys).toHaveLength(456);
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       expect(Object.keys(texts).sort(), language).toEqual(italianKeys);
@@ -140,7 +153,7 @@ describe("translation table", () => {
     }
   });
 
-  test("the same 64 keys open with the same emoji and one blank in every language", () => {
+  test("the same 77 keys open with the same emoji and one blank in every language", () => {
     for (const language of LANGUAGE_CODES) {
       const texts = textsOf(language);
       const opening = Object.keys(texts).filter((key) => LEADING_EMOJI.test(texts[key] ?? ""));

@@ -3,8 +3,8 @@ import {
   type DeviceTokenRepository,
   type DeviceTrade,
   FAMILY_MEMORY,
+  planTrade,
   type StoredDeviceToken,
-  tradeStep,
 } from "../device-tokens";
 import { lockMember } from "./member-lock";
 import { type Pool, type PoolClient, prepared, query, transaction } from "./pool";
@@ -114,18 +114,10 @@ export function createPgDeviceTokenRepository(pool: Pool): DeviceTokenRepository
     exchange(tokenHash, next) {
       // The member's lock also puts two trades of one token one after the other.
       return transaction(pool, async (client): Promise<DeviceTrade> => {
-        const row = await lockedToken(client, tokenHash);
-        const step = tradeStep(row, next.now, next.graceMs);
-        if (step === "refuse" || !row) return { kind: "refused" };
-        const { user_id, email, username, role } = row;
-        const holder = { user_id, email, username, role };
-        if (step === "repeat" && row.successor_box) {
-          return { kind: "repeated", owner: holder, successorBox: row.successor_box };
-        }
-        if (step === "void-family") {
-          await voidFamily(client, row.family);
-          return { kind: "reused" };
-        }
+        const plan = planTrade(await lockedToken(client, tokenHash), next.now, next.graceMs);
+        if (plan.action === "void-family") await voidFamily(client, plan.family);
+        if (plan.action !== "trade") return plan.reply;
+        const { row } = plan;
         await client.query(
           prepared(
             `UPDATE device_tokens SET replaced_by = $1, replaced_at = $2, successor_box = $3
@@ -147,7 +139,7 @@ export function createPgDeviceTokenRepository(pool: Pool): DeviceTokenRepository
             [next.sessionHash, row.user_id, row.family, next.now, next.sessionExpiresAt],
           ),
         );
-        return { kind: "traded", owner: holder };
+        return plan.reply;
       });
     },
     revoke(tokenHash, sessionHash) {

@@ -5,8 +5,8 @@ import {
   type DeviceTokenRepository,
   type DeviceTrade,
   FAMILY_MEMORY,
+  planTrade,
   type StoredDeviceToken,
-  tradeStep,
 } from "../device-tokens";
 import { stillCheckedStatement } from "./checked-password";
 
@@ -96,23 +96,19 @@ export function createSqliteDeviceTokenRepository(db: Database.Database): Device
   });
   // One write transaction: every trade and every voiding of the file waits for this one.
   const exchange = db.transaction((tokenHash: Buffer, next: DeviceTokenExchange): DeviceTrade => {
-    const row = find.get(tokenHash) as StoredDeviceToken | undefined;
-    const step = tradeStep(row, next.now, next.graceMs);
-    if (step === "refuse" || !row) return { kind: "refused" };
-    const { user_id, email, username, role } = row;
-    const holder = { user_id, email, username, role };
-    if (step === "repeat" && row.successor_box) {
-      return { kind: "repeated", owner: holder, successorBox: row.successor_box };
-    }
-    if (step === "void-family") {
-      voidFamily(row.family);
-      return { kind: "reused" };
-    }
+    const plan = planTrade(
+      find.get(tokenHash) as StoredDeviceToken | undefined,
+      next.now,
+      next.graceMs,
+    );
+    if (plan.action === "void-family") voidFamily(plan.family);
+    if (plan.action !== "trade") return plan.reply;
+    const { row } = plan;
     markReplaced.run(next.tokenHash, next.now, next.successorBox, tokenHash);
     store(row.user_id, next, row.family);
     forgetOldest.run(row.family, row.family);
     insertSession.run(next.sessionHash, row.user_id, next.now, next.sessionExpiresAt);
-    return { kind: "traded", owner: holder };
+    return plan.reply;
   });
   const revoke = db.transaction((tokenHash: Buffer | null, sessionHash: Buffer | null) => {
     const family = tokenHash && (familyOf.get(tokenHash) as Buffer | undefined);

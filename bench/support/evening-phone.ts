@@ -1,0 +1,175 @@
+// One member's phone on a gym evening, over HTTP as the app calls the server: it signs in (a
+// kept sign-in, or now and then the password), loads the saved workouts, saves a plan, posts
+// the finished session with its logged sets, and looks at its history.
+import { formBody } from "../../server/support/form-body";
+import { benchExercises } from "./bench-exercises";
+
+export interface Phone {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
+  deviceToken: string;
+  sessions: number;
+}
+
+/** The calls a visit makes; `passwordSignIn` waits on the hash queue and is reported apart. */
+export const CALLS = [
+  "keptSignIn",
+  "passwordSignIn",
+  "list",
+  "savePlan",
+  "postSession",
+  "historyPage",
+  "historySummary",
+] as const;
+export type CallName = (typeof CALLS)[number];
+
+export interface Timings {
+  record(call: CallName, ms: number, ok: boolean): void;
+}
+
+const PLAN = benchExercises(6);
+const HISTORY_PAGE = 20;
+
+function json(phone: Phone) {
+  return { authorization: `Bearer ${phone.token}`, "content-type": "application/json" };
+}
+
+async function passwordSignIn(base: string, phone: Pick<Phone, "email" | "password">) {
+  const form = formBody([
+    ["email", phone.email],
+    ["password", phone.password],
+    ["remember_me", "1"],
+  ]);
+  return fetch(`${base}/api_login.php`, {
+    method: "POST",
+    headers: form.headers,
+    body: new Uint8Array(form.payload),
+  });
+}
+
+/** A member registered and signed in with "remember me", as on the first evening. */
+export async function newPhone(base: string, email: string): Promise<Phone> {
+  const password = "password-123";
+  const form = formBody([
+    ["fullname", "Bench"],
+    ["email", email],
+    ["password", password],
+    ["confirm_password", password],
+  ]);
+  const registered = await fetch(`${base}/register.php`, {
+    method: "POST",
+    headers: form.headers,
+    body: new Uint8Array(form.payload),
+  });
+  await registered.arrayBuffer();
+  const body = (await (await passwordSignIn(base, { email, password })).json()) as {
+    user: { id: number };
+    token: string;
+    device_token: string;
+  };
+  return {
+    id: body.user.id,
+    email,
+    password,
+    token: body.token,
+    deviceToken: body.device_token,
+    sessions: 0,
+  };
+}
+
+function sessionBody(phone: Phone) {
+  phone.sessions += 1;
+  const started = new Date(Date.now() - 3_600_000);
+  return {
+    client_id: `evening-${phone.id}-${phone.sessions}`,
+    name: "Petto e tricipiti · 45 minuti",
+    kind: "workout",
+    started_at: started.toISOString(),
+    duration_s: 2700,
+    exercises: PLAN.map((exercise) => ({
+      name: exercise.name,
+      muscle: exercise.muscle,
+      sets_planned: 4,
+      sets_done: 4,
+      reps: exercise.reps,
+      rest: exercise.notes,
+      logged_sets: Array.from({ length: 4 }, (_, set) => ({
+        weight: 40 + set * 2.5,
+        unit: "kg",
+        reps: 10 - set,
+        seconds: null,
+        done_at: new Date(started.getTime() + set * 120_000).toISOString(),
+      })),
+    })),
+  };
+}
+
+/**
+ * One visit, with a pause of `thinkMs()` before each call: a password sign-in when
+ * `withPassword`, else the kept one.
+ */
+export async function visit(
+  base: string,
+  phone: Phone,
+  options: { withPassword: boolean; thinkMs(): number; timings: Timings },
+): Promise<void> {
+  const timed = async (call: CallName, send: () => Promise<Response>) => {
+    await new Promise((resolve) => setTimeout(resolve, options.thinkMs()));
+    const started = performance.now();
+    let ok = false;
+    let text = "";
+    try {
+      const reply = await send();
+      text = await reply.text();
+      ok = reply.ok;
+    } finally {
+      options.timings.record(call, performance.now() - started, ok);
+    }
+    return ok ? (JSON.parse(text) as Record<string, unknown>) : null;
+  };
+  const signedIn = options.withPassword
+    ? await timed("passwordSignIn", () => passwordSignIn(base, phone))
+    : await timed("keptSignIn", () =>
+        fetch(`${base}/api/device-session`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ device_token: phone.deviceToken }),
+        }),
+      );
+  if (!signedIn) return;
+  phone.token = signedIn.token as string;
+  phone.deviceToken = signedIn.device_token as string;
+  await timed("list", () =>
+    fetch(
+      `${base}/app_workout_api.php?action=load&user_id=${phone.id}&email=${encodeURIComponent(phone.email)}`,
+      { headers: { authorization: `Bearer ${phone.token}`, "accept-encoding": "gzip, deflate" } },
+    ),
+  );
+  await timed("savePlan", () =>
+    fetch(`${base}/app_workout_api.php?action=save`, {
+      method: "POST",
+      headers: json(phone),
+      body: JSON.stringify({
+        user_id: phone.id,
+        email: phone.email,
+        name: "Scheda della sera",
+        exercises: PLAN,
+      }),
+    }),
+  );
+  await timed("postSession", () =>
+    fetch(`${base}/api/history`, {
+      method: "POST",
+      headers: json(phone),
+      body: JSON.stringify(sessionBody(phone)),
+    }),
+  );
+  await timed("historyPage", () =>
+    fetch(`${base}/api/history?limit=${HISTORY_PAGE}`, { headers: json(phone) }),
+  );
+  await timed("historySummary", () =>
+    fetch(`${base}/api/history/summary?weeks=52`, { headers: json(phone) }),
+  );
+}
