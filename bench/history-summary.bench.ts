@@ -77,10 +77,7 @@ try {
     failures += small.errors + small.non2xx + large.errors + large.non2xx;
   }
   console.log(`per pair, time at 5,000 / at 100: ${ratios.map((r) => r.toFixed(2)).join(" ")}`);
-  const ratio = median(ratios);
-  if (!report("summary, 5,000 sessions / 100", ratio, { unit: "x", max: 1.5 })) {
-    console.log(`  missed by ${((ratio / 1.5 - 1) * 100).toFixed(0)} %`);
-  }
+  report("summary, 5,000 sessions / 100", median(ratios), { unit: "x", max: 1.5 });
   report("summary failed requests", failures, { min: 0, max: 0, digits: 0 });
 } finally {
   await server.stop();

@@ -21,13 +21,6 @@ import { watchStalls } from "./support/loop-stall";
 import { report } from "./support/report";
 import { median, percentile } from "./support/stats";
 
-/** A ratio beside its ceiling, and by how much it is over when it is. */
-function reportWithMiss(name: string, ratio: number, goal: { max: number }) {
-  if (!report(name, ratio, { unit: "x", ...goal })) {
-    console.log(`  over by ${((ratio / goal.max - 1) * 100).toFixed(0)} %`);
-  }
-}
-
 const DURATION_S = 8;
 const PAIR_S = 3;
 const PAIRS = 9;
@@ -210,8 +203,9 @@ try {
   console.log(
     `the same bytes from memory: p50 ${bareAloneMs.toFixed(1)} ms with one connection, p99 ${bareP99.toFixed(1)} ms with ${CONNECTIONS}`,
   );
-  reportWithMiss("500 workouts after a save: p50 / bare route", p50 / bareAloneMs, { max: 2 });
-  reportWithMiss(`500 workouts, ${CONNECTIONS} at once: p99 / bare route's`, p99 / bareP99, {
+  report("500 workouts after a save: p50 / bare route", p50 / bareAloneMs, { unit: "x", max: 2 });
+  report(`500 workouts, ${CONNECTIONS} at once: p99 / bare route's`, p99 / bareP99, {
+    unit: "x",
     max: 1.5,
   });
 

@@ -90,11 +90,10 @@ for (const fullSync of [true, false]) {
       );
       const ratio = median(ratios);
       // Full sync is the default and is shown beside the goal: its pace is the disk's.
-      const shown = report(`${write.name} req/s / bare route (${sync})`, ratio, {
+      report(`${write.name} req/s / bare route (${sync})`, ratio, {
         unit: "x",
         ...(fullSync ? {} : { min: GOAL }),
       });
-      if (!shown) console.log(`  missed by ${(((GOAL - ratio) / GOAL) * 100).toFixed(0)} %`);
     }
   } finally {
     await server.stop();
