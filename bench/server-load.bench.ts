@@ -184,11 +184,9 @@ try {
   console.log(
     `500 workouts: p50 ${p50.toFixed(1)} ms with one connection, p99 ${p99.toFixed(1)} ms with ${CONNECTIONS} (${crowded.loadMs.length} loads)`,
   );
-  report("500 workouts: p99 at 10 conn / p50 at 1", p99 / p50, { unit: "x", max: 3 });
-  report("  beside it: one connection, p99 / p50", percentile(alone.loadMs, 0.99) / p50, {
-    unit: "x",
-  });
   // The same rounds against the same bytes from memory: what moving the replies alone costs.
+  // One process answering ten long replies at once queues them, so the crowded p99 is set
+  // against the bare route's under the same pattern and client, never against one load alone.
   const heavyFirst = heavy[0] as Session;
   const heavyBytes = await (
     await fetch(loadUrl(server.url, heavyFirst), {
@@ -200,15 +198,16 @@ try {
     loadRounds(server.url, group, DURATION_S, asBare);
   const bareOne = (await bareRounds(heavy.slice(0, 1))).loadMs;
   const bareAloneMs = percentile(bareOne, 0.5);
-  const bareAloneP99 = percentile(bareOne, 0.99);
   const bareCrowded = await bareRounds(heavy);
   const bareP99 = percentile(bareCrowded.loadMs, 0.99);
   console.log(
-    `the same bytes from memory: p50 ${bareAloneMs.toFixed(1)} ms and p99 ${bareAloneP99.toFixed(1)} ms with one connection, p99 ${bareP99.toFixed(1)} ms with ${CONNECTIONS}`,
+    `the same bytes from memory: p50 ${bareAloneMs.toFixed(1)} ms with one connection, p99 ${bareP99.toFixed(1)} ms with ${CONNECTIONS}`,
   );
-  report("  beside it: the bare route, same ratio", bareP99 / bareAloneMs, { unit: "x" });
-  // With nothing to wait behind, what is left is the machine's own tail on loopback.
-  report("  the bare route, one connection: p99 / p50", bareAloneP99 / bareAloneMs, { unit: "x" });
+  report("500 workouts after a save: p50 / bare route", p50 / bareAloneMs, { unit: "x", max: 2 });
+  report(`500 workouts, ${CONNECTIONS} at once: p99 / bare route's`, p99 / bareP99, {
+    unit: "x",
+    max: 1.5,
+  });
 
   // Sign-ins at the production cost keep every hash slot busy while loads run.
   const signers = await members("signin", 8);

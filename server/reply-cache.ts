@@ -15,7 +15,7 @@ export function createReplyCache<K = number>(limits: {
    */
   fromSecondRead?: boolean;
 }) {
-  const entries = new Map<K, { version: number; body: Buffer }>();
+  const entries = new Map<K, { version: number; body: Buffer; mark?: number }>();
   const readOnce = new Map<K, number>();
   let bytes = 0;
 
@@ -29,16 +29,25 @@ export function createReplyCache<K = number>(limits: {
 
   return {
     get(key: K, version: number): Buffer | undefined {
+      return this.entry(key, version)?.body;
+    },
+    /** The reply with the mark it was kept with, when it is current. */
+    entry(key: K, version: number): { body: Buffer; mark?: number } | undefined {
       const entry = entries.get(key);
       if (!entry || entry.version !== version) return undefined;
       // Re-insert so the Map's order stays least recently used first.
       entries.delete(key);
       entries.set(key, entry);
-      return entry.body;
+      return entry;
     },
-    set(key: K, version: number, body: Buffer): void {
+    /**
+     * A reply with a `mark` is one known to be exactly its version's (the caller's own use
+     * of the number): it is kept from its first read, since the next write derives its
+     * successor from it rather than throwing it away.
+     */
+    set(key: K, version: number, body: Buffer, mark?: number): void {
       drop(key);
-      if (limits.fromSecondRead && readOnce.get(key) !== version) {
+      if (limits.fromSecondRead && mark === undefined && readOnce.get(key) !== version) {
         readOnce.delete(key);
         readOnce.set(key, version);
         for (const oldest of readOnce.keys()) {
@@ -48,7 +57,7 @@ export function createReplyCache<K = number>(limits: {
         return;
       }
       if (body.length > limits.maxEntryBytes) return;
-      entries.set(key, { version, body });
+      entries.set(key, mark === undefined ? { version, body } : { version, body, mark });
       bytes += body.length;
       for (const oldest of entries.keys()) {
         if (entries.size <= limits.maxEntries && bytes <= limits.maxBytes) break;

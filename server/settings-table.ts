@@ -49,6 +49,12 @@ export const SETTING_ROWS = [
     meaning: "a PostgreSQL database to use instead of the SQLite file",
   },
   {
+    name: "SQLITE_FULL_SYNC",
+    kind: "yes-no",
+    default: "1",
+    meaning: "1: every save waits for the disk; 0: a power cut may lose the last saves",
+  },
+  {
     name: "DB_POOL_SIZE",
     kind: "whole",
     min: 1,

@@ -95,6 +95,11 @@ describe("where the server listens and keeps its database", () => {
       { database: { backend: "sqlite", path: "/srv/k.sqlite" } },
     ],
     [
+      "SQLite syncing at checkpoints only",
+      { DB_PATH: "/srv/k.sqlite", SQLITE_FULL_SYNC: "0" },
+      { database: { backend: "sqlite", path: "/srv/k.sqlite", fullSync: false } },
+    ],
+    [
       "a PostgreSQL URL with the default pool",
       { DATABASE_URL: " postgres://k:pw@db.lan/kinetra " },
       { database: { backend: "postgres", url: "postgres://k:pw@db.lan/kinetra", poolSize: 10 } },

@@ -176,7 +176,8 @@ export interface Placement {
 }
 
 export type DatabaseChoice =
-  { backend: "sqlite"; path: string } | { backend: "postgres"; url: string; poolSize: number };
+  | { backend: "sqlite"; path: string; fullSync?: boolean }
+  | { backend: "postgres"; url: string; poolSize: number };
 
 /** DB_PATH, else the default, resolved against the folder the command runs in. */
 export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
@@ -186,7 +187,10 @@ export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
 /** DATABASE_URL (a postgres:// URL) selects PostgreSQL; without it, the SQLite file. */
 export function databaseFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseChoice {
   const url = readSetting(env, "DATABASE_URL");
-  if (!url) return { backend: "sqlite", path: dbPathFromEnv(env) };
+  if (!url) {
+    const fullSync = readSetting(env, "SQLITE_FULL_SYNC") ?? true;
+    return { backend: "sqlite", path: dbPathFromEnv(env), ...(!fullSync && { fullSync }) };
+  }
   const poolSize = readSetting(env, "DB_POOL_SIZE") ?? wholeDefault("DB_POOL_SIZE");
   return { backend: "postgres", url, poolSize };
 }

@@ -19,10 +19,14 @@ export interface ForkedBenchServer {
   stop(): Promise<void>;
 }
 
-/** `hashSlots` sets HASH_CONCURRENCY; without it the server takes the machine's default. */
+/**
+ * `hashSlots` sets HASH_CONCURRENCY; without it the server takes the machine's default.
+ * `fullSync: false` opens SQLite as SQLITE_FULL_SYNC=0 does.
+ */
 export async function forkBenchServer(options: {
   cost: number;
   hashSlots?: number;
+  fullSync?: boolean;
 }): Promise<ForkedBenchServer> {
   const dir = mkdtempSync(join(tmpdir(), "kinetra-bench-"));
   const child = fork(SERVER_SCRIPT, [], {
@@ -32,6 +36,7 @@ export async function forkBenchServer(options: {
       BENCH_DB: join(dir, "bench.sqlite"),
       BENCH_COST: String(options.cost),
       ...(options.hashSlots !== undefined && { HASH_CONCURRENCY: String(options.hashSlots) }),
+      ...(options.fullSync === false && { BENCH_FULL_SYNC: "0" }),
     }),
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
@@ -147,6 +152,46 @@ export async function cannon(options: autocannon.Options): Promise<CannonResult>
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
   };
+}
+
+/**
+ * POSTs to `path`, each request for the next of the members in turn, its body from `bodyOf`
+ * (with a number that never repeats, for bodies that must differ).
+ */
+export function postCannon(
+  url: string,
+  members: readonly Session[],
+  options: {
+    path: string;
+    bodyOf(member: Session, n: number): object;
+    connections: number;
+    durationS: number;
+  },
+): Promise<CannonResult> {
+  let sent = 0;
+  return cannon({
+    url,
+    connections: options.connections,
+    duration: options.durationS,
+    requests: [
+      {
+        method: "POST",
+        path: options.path,
+        setupRequest: (request) => {
+          const n = sent++;
+          const member = members[n % members.length] as Session;
+          return {
+            ...request,
+            headers: {
+              "content-type": "application/json",
+              authorization: `Bearer ${member.token}`,
+            },
+            body: JSON.stringify(options.bodyOf(member, n)),
+          };
+        },
+      },
+    ],
+  });
 }
 
 export interface CycleRun {

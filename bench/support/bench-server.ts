@@ -14,7 +14,10 @@ type Message =
   | { type: "stall" }
   | { type: "stop" };
 
-const db = openDatabase(process.env.BENCH_DB ?? "bench.sqlite");
+const db = openDatabase(
+  process.env.BENCH_DB ?? "bench.sqlite",
+  process.env.BENCH_FULL_SYNC !== "0",
+);
 const app = buildServer({
   db,
   staticDir: null,

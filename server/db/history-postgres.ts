@@ -1,6 +1,12 @@
 import { FIRST_PAGE } from "../history/paging";
-import type { TimedEntry } from "../history/weeks";
-import type { HistoryRepository, HistoryRow, ImportResult, NewHistoryEntry } from "./history";
+import {
+  type HistoryRepository,
+  type HistoryRow,
+  type ImportResult,
+  type NewHistoryEntry,
+  RecordRefusal,
+  refusedRecord,
+} from "./history";
 import { boundOrNull } from "./member-quota";
 import {
   addExerciseLogs,
@@ -8,25 +14,30 @@ import {
   afterLogsRemoved,
   logsOfSession,
 } from "./postgres/exercise-logs";
+import { createPgHistoryWeeks } from "./postgres/history-weeks";
 import { type Pool, type PoolClient, prepared, query, transaction } from "./postgres/pool";
+import { takePlaceIn } from "./postgres/rate-limits";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
 const OLDER = "user_id = $1 AND (started_ms < $2 OR (started_ms = $2 AND id < $3))";
 const ORDER = "ORDER BY started_ms DESC, id DESC";
 
 export function createPgHistoryRepository(pool: Pool): HistoryRepository {
+  const weeks = createPgHistoryWeeks(pool);
   return {
-    record(userId, entry, quota, now) {
+    async record(userId, entry, quota, now, place) {
+      const monday = await weeks.mondayOf(entry.startedMs);
       return transaction(pool, async (client) => {
         // The member's row is held until the commit, so two records at once can't both pass
         // the quota; the unique client id stays the last word on repeats.
         await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
+        if (place) await takePlaceIn(client, place);
         // A plan held by the member is kept from being withdrawn until the commit, so the link
         // never names a plan deleted meanwhile; any other plan id is dropped and the session
         // stored alone.
         const plan = entry.plan ? await heldPlan(client, entry.plan.planId, userId) : null;
         // The checks run in the statement after the lock, which reads what committed meanwhile.
-        // The member's stored bytes move in the statement that writes.
+        // The member's stored bytes and the week's totals move in the statement that writes.
         const result = await client.query<{
           earlier: number | null;
           recorded: number | null;
@@ -43,8 +54,8 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
              recorded AS (
                INSERT INTO history_sessions
                  (user_id, client_id, started_ms, duration_s, session_json, created_at,
-                  counts_as_training, body_bytes)
-               SELECT $1, $2, $3, $4, $5, $6, $10, $8
+                  counts_as_training, body_bytes, week_monday)
+               SELECT $1, $2, $3, $4, $5, $6, $10, $8, $14
                WHERE NOT EXISTS (SELECT 1 FROM earlier)
                  AND ($7::bigint IS NULL
                       OR (SELECT COUNT(*) FROM history_sessions WHERE user_id = $1) < $7::bigint)
@@ -55,6 +66,13 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
                UPDATE users
                SET history_version = history_version + 1, stored_bytes = stored_bytes + $8
                WHERE id = $1 AND EXISTS (SELECT 1 FROM recorded)
+             ),
+             weekly AS (
+               INSERT INTO history_weeks (user_id, monday, sessions, seconds)
+               SELECT $1, $14, 1, $4 FROM recorded WHERE $10 = 1
+               ON CONFLICT (user_id, monday) DO UPDATE
+               SET sessions = history_weeks.sessions + 1,
+                   seconds = history_weeks.seconds + excluded.seconds
              ),
              linked AS (
                INSERT INTO plan_sessions (session_id, plan_id, started_ms, sets_done, sets_planned)
@@ -76,6 +94,7 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
               plan,
               entry.plan?.setsDone ?? 0,
               entry.plan?.setsPlanned ?? 0,
+              monday,
             ],
           ),
         );
@@ -86,11 +105,13 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         };
         if (recorded !== null) await addExerciseLogs(client, userId, recorded, entry);
         const id = earlier ?? recorded;
-        if (id !== null) return { recorded: true, id };
-        return { recorded: false, over: over_bytes ? "bytes" : "records" };
-      });
+        if (id !== null) return { recorded: true as const, id };
+        throw new RecordRefusal(over_bytes ? "bytes" : "records");
+      }).catch(refusedRecord);
     },
-    importMany(userId, entries, quota, now, dryRun) {
+    async importMany(userId, entries, quota, now, dryRun) {
+      const mondays = await Promise.all(entries.map((entry) => weeks.mondayOf(entry.startedMs)));
+      const mondayOf = new Map(entries.map((entry, index) => [entry.clientId, mondays[index]]));
       return transaction(pool, async (client): Promise<ImportResult> => {
         // Held like a single record's: the quotas are counted with the member's row locked.
         const member = await client.query<{ stored_bytes: number }>(
@@ -123,11 +144,11 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
             prepared(
               `INSERT INTO history_sessions
                  (user_id, client_id, started_ms, duration_s, session_json, created_at,
-                  counts_as_training, body_bytes)
-               SELECT $1, client_id, started_ms, duration_s, session_json, $2, counts, bytes
+                  counts_as_training, body_bytes, week_monday)
+               SELECT $1, client_id, started_ms, duration_s, session_json, $2, counts, bytes, monday
                FROM unnest($3::text[], $4::bigint[], $5::int[], $6::text[], $7::int[],
-                           $8::bigint[])
-                 AS e(client_id, started_ms, duration_s, session_json, counts, bytes)
+                           $8::bigint[], $9::int[])
+                 AS e(client_id, started_ms, duration_s, session_json, counts, bytes, monday)
                RETURNING id, client_id`,
               [
                 userId,
@@ -138,6 +159,7 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
                 column((entry) => entry.json),
                 column((entry) => (entry.countsAsTraining ? 1 : 0)),
                 column((_entry, index) => sizes[index] ?? 0),
+                column((entry) => mondayOf.get(entry.clientId)),
               ],
             ),
           );
@@ -147,6 +169,18 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
             entry,
           }));
           await addManyExerciseLogs(client, userId, stored);
+          await client.query(
+            prepared(
+              `INSERT INTO history_weeks (user_id, monday, sessions, seconds)
+               SELECT user_id, week_monday, COUNT(*), SUM(duration_s) FROM history_sessions
+               WHERE id = ANY($1::bigint[]) AND counts_as_training = 1
+               GROUP BY user_id, week_monday
+               ON CONFLICT (user_id, monday) DO UPDATE
+               SET sessions = history_weeks.sessions + excluded.sessions,
+                   seconds = history_weeks.seconds + excluded.seconds`,
+              [stored.map((row) => row.sessionId)],
+            ),
+          );
           await client.query(
             prepared(
               `UPDATE users
@@ -211,11 +245,18 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         // Held like a record's, so two deletes at once each recount the records after the other.
         await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
         const logged = await logsOfSession(client, userId, id);
-        // The delete, the version and the stored bytes move in one statement.
+        // The delete, the version, the stored bytes and the week's totals move in one statement.
         const result = await client.query(
           prepared(
             `WITH removed AS (
-               DELETE FROM history_sessions WHERE id = $1 AND user_id = $2 RETURNING body_bytes
+               DELETE FROM history_sessions WHERE id = $1 AND user_id = $2
+               RETURNING body_bytes, week_monday, duration_s, counts_as_training
+             ),
+             weekly AS (
+               UPDATE history_weeks w
+               SET sessions = w.sessions - 1, seconds = w.seconds - r.duration_s
+               FROM removed r
+               WHERE w.user_id = $2 AND w.monday = r.week_monday AND r.counts_as_training = 1
              )
              UPDATE users SET history_version = history_version + 1,
                               stored_bytes = stored_bytes - (SELECT body_bytes FROM removed)
@@ -228,15 +269,8 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
         return true;
       });
     },
-    async timesSince(userId, fromMs) {
-      const result = await query<TimedEntry>(
-        pool,
-        `SELECT started_ms AS "startedMs", duration_s AS "durationS" FROM history_sessions
-         WHERE user_id = $1 AND started_ms >= $2 AND counts_as_training = 1`,
-        [userId, fromMs],
-      );
-      return result.rows;
-    },
+    weekTotals: (userId, fromMonday) => weeks.totals(userId, fromMonday),
+    useTimeZone: (timeZone) => weeks.useTimeZone(timeZone),
   };
 }
 

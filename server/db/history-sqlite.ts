@@ -1,15 +1,20 @@
 import type Database from "better-sqlite3";
 import { type Cursor, FIRST_PAGE } from "../history/paging";
-import type { TimedEntry } from "../history/weeks";
-import type {
-  HistoryRepository,
-  HistoryRow,
-  ImportResult,
-  NewHistoryEntry,
-  RecordResult,
+import {
+  type HistoryRepository,
+  type HistoryRow,
+  type ImportResult,
+  type NewHistoryEntry,
+  RecordRefusal,
+  type RecordResult,
+  refusedRecord,
 } from "./history";
 import type { MemberQuota } from "./member-quota";
+import { type RatePlace, refusedPlace } from "./rate-limits";
 import type { createSqliteExerciseLogs } from "./sqlite/exercise-logs";
+import { createSqliteHistoryWeeks } from "./sqlite/history-weeks";
+import { createSqlitePlaceTaker } from "./sqlite/rate-limits";
+import type { SharedCommit } from "./sqlite/shared-commit";
 
 // Newest first by start, then id; the cursor is the last entry of the page before.
 const OLDER = "user_id = ? AND (started_ms < ? OR (started_ms = ? AND id < ?))";
@@ -18,6 +23,7 @@ const ORDER = "ORDER BY started_ms DESC, id DESC";
 export function createSqliteHistoryRepository(
   db: Database.Database,
   logs: ReturnType<typeof createSqliteExerciseLogs>,
+  inSharedCommit: SharedCommit,
 ): HistoryRepository {
   const findByClientId = db
     .prepare("SELECT id FROM history_sessions WHERE user_id = ? AND client_id = ?")
@@ -28,8 +34,8 @@ export function createSqliteHistoryRepository(
   const insert = db.prepare(
     `INSERT INTO history_sessions
        (user_id, client_id, started_ms, duration_s, counts_as_training, session_json, created_at,
-        body_bytes)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        body_bytes, week_monday)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const heldPlan = db
     .prepare("SELECT 1 FROM assigned_plans WHERE id = ? AND user_id = ? AND removed_at IS NULL")
@@ -56,9 +62,11 @@ export function createSqliteHistoryRepository(
              WHERE ${OLDER} ${ORDER} LIMIT ?)`,
     )
     .pluck();
-  const remove = db
-    .prepare("DELETE FROM history_sessions WHERE id = ? AND user_id = ? RETURNING body_bytes")
-    .pluck();
+  const remove = db.prepare(
+    `DELETE FROM history_sessions WHERE id = ? AND user_id = ?
+     RETURNING body_bytes AS bytes, week_monday AS monday, duration_s AS seconds,
+               counts_as_training AS counted`,
+  );
   // The member's stored bytes move with the version, in the same statement.
   const bump = db.prepare(
     `UPDATE users SET history_version = history_version + 1, stored_bytes = stored_bytes + ?
@@ -66,13 +74,14 @@ export function createSqliteHistoryRepository(
   );
   const storedBytes = db.prepare("SELECT stored_bytes FROM users WHERE id = ?").pluck();
   const version = db.prepare("SELECT history_version FROM users WHERE id = ?").pluck();
-  const since = db.prepare(
-    `SELECT started_ms AS startedMs, duration_s AS durationS FROM history_sessions
-     WHERE user_id = ? AND started_ms >= ? AND counts_as_training = 1`,
-  );
+  const weeks = createSqliteHistoryWeeks(db);
 
-  // The session's own row; the caller stores its logs and moves the version and bytes on.
+  const takePlace = createSqlitePlaceTaker(db);
+
+  // The session's own row and its week's totals; the caller stores its logs and moves the
+  // version and bytes on.
   const insertSession = (userId: number, entry: NewHistoryEntry, now: number, bytes: number) => {
+    const monday = weeks.mondayOf(entry.startedMs);
     const { lastInsertRowid } = insert.run(
       userId,
       entry.clientId,
@@ -82,19 +91,30 @@ export function createSqliteHistoryRepository(
       entry.json,
       now,
       bytes,
+      monday,
     );
+    if (entry.countsAsTraining) {
+      weeks.count({ userId, monday, sessions: 1, seconds: entry.durationS });
+    }
     return Number(lastInsertRowid);
   };
   const record = db.transaction(
-    (userId: number, entry: NewHistoryEntry, quota: MemberQuota, now: number): RecordResult => {
+    (
+      userId: number,
+      entry: NewHistoryEntry,
+      quota: MemberQuota,
+      now: number,
+      place: RatePlace | undefined,
+    ): RecordResult => {
+      if (place && !takePlace(place)) throw refusedPlace(place);
       const existing = findByClientId.get(userId, entry.clientId) as number | undefined;
       if (existing !== undefined) return { recorded: true, id: existing };
       if ((countForUser.get(userId) as number) >= quota.records) {
-        return { recorded: false, over: "records" };
+        throw new RecordRefusal("records");
       }
       const bytes = Buffer.byteLength(entry.json);
       if ((storedBytes.get(userId) as number) + bytes > quota.bytes) {
-        return { recorded: false, over: "bytes" };
+        throw new RecordRefusal("bytes");
       }
       const id = insertSession(userId, entry, now, bytes);
       logs.add(userId, id, entry);
@@ -138,10 +158,15 @@ export function createSqliteHistoryRepository(
   );
   const removeOwned = db.transaction((id: number, userId: number): boolean => {
     const logged = logs.loggedIn(id);
-    const bytes = remove.get(id, userId) as number | undefined;
-    if (bytes === undefined) return false;
+    const removed = remove.get(id, userId) as
+      | { bytes: number; monday: number; seconds: number; counted: number }
+      | undefined;
+    if (removed === undefined) return false;
     logs.afterRemove(userId, logged);
-    bump.run(-bytes, userId);
+    bump.run(-removed.bytes, userId);
+    if (removed.counted === 1) {
+      weeks.count({ userId, monday: removed.monday, sessions: -1, seconds: removed.seconds });
+    }
     return true;
   });
   const older = (userId: number, before: Cursor | null) => {
@@ -157,8 +182,8 @@ export function createSqliteHistoryRepository(
   });
 
   return {
-    async record(userId, entry, quota, now) {
-      return record.immediate(userId, entry, quota, now);
+    async record(userId, entry, quota, now, place) {
+      return inSharedCommit(() => record(userId, entry, quota, now, place)).catch(refusedRecord);
     },
     async importMany(userId, entries, quota, now, dryRun) {
       return importMany.immediate(userId, entries, quota, now, dryRun);
@@ -175,8 +200,11 @@ export function createSqliteHistoryRepository(
     async remove(id, userId) {
       return removeOwned.immediate(id, userId);
     },
-    async timesSince(userId, fromMs) {
-      return since.all(userId, fromMs) as TimedEntry[];
+    async weekTotals(userId, fromMonday) {
+      return weeks.totals(userId, fromMonday);
+    },
+    async useTimeZone(timeZone) {
+      weeks.useTimeZone(timeZone);
     },
   };
 }

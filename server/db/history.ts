@@ -2,8 +2,9 @@
 // list reply carries, beside the columns it is ordered and summed by.
 import type { LoggedSet } from "../../src/training-log/lifting-rules";
 import type { Cursor } from "../history/paging";
-import type { TimedEntry } from "../history/weeks";
+import type { WeekTotal } from "../history/weeks";
 import type { MemberQuota } from "./member-quota";
+import type { RatePlace } from "./rate-limits";
 
 /** One exercise's logged sets in a session, under the exercise's name as the member saw it. */
 export interface ExerciseLog {
@@ -57,6 +58,19 @@ export type RecordResult =
   /** Which quota refused it: the number of entries, or the member's stored bytes. */
   | { recorded: false; over: "records" | "bytes" };
 
+/** Thrown inside a record's transaction so a refusal rolls back its rate place too. */
+export class RecordRefusal extends Error {
+  constructor(readonly over: "records" | "bytes") {
+    super(`history quota reached: ${over}`);
+  }
+}
+
+/** The refusal as the record's answer; any other error as it is. */
+export function refusedRecord(error: unknown): RecordResult {
+  if (error instanceof RecordRefusal) return { recorded: false, over: error.over };
+  throw error;
+}
+
 /** `fresh`: the client ids of the entries that were new, in the order given. */
 export type ImportResult =
   { imported: true; fresh: string[] } | { imported: false; over: "records" | "bytes" };
@@ -67,13 +81,15 @@ export interface HistoryRepository {
    * and changes nothing, even at the quota. Refused (recorded: false) only when new and the
    * member already holds `quota.records` entries, or its JSON would take the member's stored
    * bytes past `quota.bytes`. The logged sets and the member's records of each exercise move in
-   * the same commit.
+   * the same commit. A `place` is taken first in that commit too: refused, RateLimitedError and
+   * nothing is stored.
    */
   record(
     userId: number,
     entry: NewHistoryEntry,
     quota: MemberQuota,
     now: number,
+    place?: RatePlace,
   ): Promise<RecordResult>;
   /**
    * Records every entry the member does not hold yet (by client id) in one commit, or none:
@@ -98,6 +114,14 @@ export interface HistoryRepository {
    * are worked out again in the same commit); false when it is not theirs or already gone.
    */
   remove(id: number, userId: number): Promise<boolean>;
-  /** Start and duration of the member's training sessions started at `fromMs` or later. */
-  timesSince(userId: number, fromMs: number): Promise<TimedEntry[]>;
+  /**
+   * The member's training sessions and seconds per local week from the week of `fromMonday`
+   * (days since 1970-01-01) on, weeks without any left out. Kept by record and remove.
+   */
+  weekTotals(userId: number, fromMonday: number): Promise<WeekTotal[]>;
+  /**
+   * The zone whose weeks the totals count in. When the weeks were counted in another zone,
+   * every session is placed again in this one first; later records go in its weeks.
+   */
+  useTimeZone(timeZone: string): Promise<void>;
 }

@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import { newerSchemaError } from "./newer-schema";
 import { DEVICE_FAMILIES_MIGRATION, DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
 import { LOGGED_SETS_MIGRATION } from "./sqlite/exercise-logs";
+import { storeHistoryWeeks } from "./sqlite/history-weeks";
 import { MEMBER_SETTINGS_MIGRATION } from "./sqlite/member-settings";
 import { countStoredBytes } from "./sqlite/stored-bytes";
 import { storeListEntries } from "./sqlite/stored-entries";
@@ -122,6 +123,7 @@ const MIGRATIONS: readonly Migration[] = [
   LOGGED_SETS_MIGRATION,
   MEMBER_SETTINGS_MIGRATION,
   addTrainerTables,
+  storeHistoryWeeks,
 ];
 
 /**

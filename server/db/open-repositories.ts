@@ -9,7 +9,7 @@ export async function openRepositories(
   choice: DatabaseChoice,
   onIdleError?: (error: Error) => void,
 ): Promise<Repositories> {
-  if (choice.backend === "sqlite") return openSqlite(choice.path);
+  if (choice.backend === "sqlite") return openSqlite(choice.path, choice.fullSync);
   try {
     return await openPostgres({ url: choice.url, poolSize: choice.poolSize, onIdleError });
   } catch (error) {

@@ -21,3 +21,26 @@ export interface RateLimitRepository {
 export function windowStart(now: number, windowMs: number): number {
   return now - (now % windowMs);
 }
+
+/**
+ * A place taken inside the commit of the write it guards: one commit instead of two, and a
+ * write refused for any reason gives its place back with everything else.
+ */
+export interface RatePlace {
+  kind: RateKind;
+  subject: string;
+  now: number;
+  limit: number;
+  windowMs: number;
+}
+
+/** The write's rate place was refused: nothing was written. */
+export class RateLimitedError extends Error {
+  constructor(readonly retryAfterMs: number) {
+    super("rate limit reached");
+  }
+}
+
+export function refusedPlace(place: RatePlace): RateLimitedError {
+  return new RateLimitedError(windowStart(place.now, place.windowMs) + place.windowMs - place.now);
+}

@@ -8,7 +8,7 @@ import type { ExerciseLogRepository } from "./exercise-logs";
 import type { HistoryRepository } from "./history";
 import type { MemberQuota } from "./member-quota";
 import type { MemberSettingsRepository } from "./member-settings";
-import type { RateLimitRepository } from "./rate-limits";
+import type { RateLimitRepository, RatePlace } from "./rate-limits";
 import type { Role } from "./role";
 import type { TrainerRepository } from "./trainers";
 
@@ -175,6 +175,8 @@ export interface WorkoutRepository {
      * nothing; one with another name or other exercises is refused with SaveKeyConflictError.
      */
     saveKey?: string,
+    /** Taken first, in the same commit: refused, RateLimitedError and nothing is stored. */
+    place?: RatePlace,
   ): Promise<number>;
   /** Up to `limit` workouts older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: WorkoutCursor | null): Promise<StoredWorkout[]>;
@@ -185,6 +187,8 @@ export interface WorkoutRepository {
   listReply(userId: number): AsyncGenerator<Buffer>;
   /** Deletes only the owner's workout; false when it is not theirs or already gone. */
   remove(id: number, userId: number): Promise<boolean>;
+  /** The member's workouts_version and the newest workout's time (null: none), in one read. */
+  listState(userId: number): Promise<{ version: number; newest: number | null }>;
 }
 
 export interface Repositories {

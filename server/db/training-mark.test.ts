@@ -37,8 +37,9 @@ describeEachBackend("the sessions recorded before the training mark", (backend) 
     const database = await testDatabase(backend, { empty: true });
     await loadBeforeMark(database);
     const repositories = await database.open();
-    expect(await repositories.history.timesSince(1, 0)).toEqual([
-      { startedMs: 2000, durationS: 900 },
+    // 2 s after the epoch: a Thursday (or the Wednesday before, west of UTC), Monday -3.
+    expect(await repositories.history.weekTotals(1, -10)).toEqual([
+      { monday: -3, sessions: 1, seconds: 900 },
     ]);
     expect(await repositories.history.page(1, 10, null)).toHaveLength(3);
   });

@@ -1,12 +1,12 @@
 import type { HistoryRepository } from "../db/history";
-import { firstWeekMonday, lowerBoundOfDay, summarizeWeeks, type WeekSummary } from "./weeks";
+import { firstWeekMonday, summarizeWeeks, type WeekSummary } from "./weeks";
 
 /** A member's last `weeks` weeks as the weekly chart shows them, the current one last. */
 export async function readWeeks(
-  history: Pick<HistoryRepository, "timesSince">,
+  history: Pick<HistoryRepository, "weekTotals">,
   userId: number,
   options: { nowMs: number; weeks: number; timeZone: string },
 ): Promise<WeekSummary[]> {
-  const from = lowerBoundOfDay(firstWeekMonday(options.nowMs, options.weeks, options.timeZone));
-  return summarizeWeeks(await history.timesSince(userId, from), options);
+  const first = firstWeekMonday(options.nowMs, options.weeks, options.timeZone);
+  return summarizeWeeks(await history.weekTotals(userId, first), options);
 }

@@ -1,9 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { lowerBoundOfDay, summarizeWeeks, type TimedEntry } from "./weeks";
+import { localMonday, summarizeWeeks, type WeekTotal } from "./weeks";
 
 const at = (iso: string) => Date.parse(iso);
+const dayOf = (iso: string) => Date.parse(`${iso}T00:00:00Z`) / 86_400_000;
 
-describe("summarizeWeeks", () => {
+describe("localMonday", () => {
   // Each session alone, with "now" a few days after it: which Monday does it count for?
   const placements = [
     // Spring change in Rome (29 March 2026, 02:00 → 03:00): the week of 23 March is 167 h long.
@@ -26,27 +27,20 @@ describe("summarizeWeeks", () => {
   test.each(placements)(
     "%s: a session at %s counts for the week of %s",
     (timeZone, iso, monday) => {
-      const startedMs = at(iso);
-      const weeks = summarizeWeeks([{ startedMs, durationS: 600 }], {
-        nowMs: startedMs + 3 * 24 * 60 * 60 * 1000,
-        weeks: 3,
-        timeZone,
-      });
-      expect(weeks.filter((week) => week.sessions > 0)).toEqual([
-        { week_start: monday, sessions: 1, minutes: 10 },
-      ]);
+      expect(localMonday(at(iso), timeZone)).toBe(dayOf(monday));
     },
   );
+});
 
+describe("summarizeWeeks", () => {
   test("oldest first, the current week last, empty weeks kept, minutes rounded on the sum", () => {
-    const entries: TimedEntry[] = [
-      { startedMs: at("2026-03-30T08:00:00Z"), durationS: 89 },
-      { startedMs: at("2026-04-01T08:00:00Z"), durationS: 1 }, // 90 s: 1.5 rounds to 2
-      { startedMs: at("2026-03-16T08:00:00Z"), durationS: 29 }, // 0.48 rounds to 0
-      { startedMs: at("2026-03-09T08:00:00Z"), durationS: 3600 }, // before the window
-      { startedMs: at("2026-04-08T08:00:00Z"), durationS: 3600 }, // after now: not yet a week
+    const totals: WeekTotal[] = [
+      { monday: dayOf("2026-03-30"), sessions: 2, seconds: 90 }, // 1.5 min rounds to 2
+      { monday: dayOf("2026-03-16"), sessions: 1, seconds: 29 }, // 0.48 rounds to 0
+      { monday: dayOf("2026-03-09"), sessions: 1, seconds: 3600 }, // before the window
+      { monday: dayOf("2026-04-06"), sessions: 1, seconds: 3600 }, // after now: not yet a week
     ];
-    const weeks = summarizeWeeks(entries, {
+    const weeks = summarizeWeeks(totals, {
       nowMs: at("2026-04-01T10:00:00Z"),
       weeks: 3,
       timeZone: "Europe/Rome",
@@ -63,11 +57,5 @@ describe("summarizeWeeks", () => {
     const sunday = summarizeWeeks([], { ...options, nowMs: at("2026-03-29T21:59:59Z") });
     const monday = summarizeWeeks([], { ...options, nowMs: at("2026-03-29T22:00:00Z") });
     expect([sunday[0]?.week_start, monday[0]?.week_start]).toEqual(["2026-03-23", "2026-03-30"]);
-  });
-
-  test("the lower bound reaches back to the local midnight of zones ahead of UTC", () => {
-    const day = Date.UTC(2026, 2, 2) / 86_400_000;
-    const kiritimatiMidnight = at("2026-03-01T10:00:00Z");
-    expect(lowerBoundOfDay(day)).toBeLessThanOrEqual(kiritimatiMidnight);
   });
 });

@@ -3,8 +3,6 @@
 // daylight-saving change still ends at its own Sunday midnight.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-// No zone is further ahead of UTC than this.
-const MAX_ZONE_AHEAD_MS = 14 * 60 * 60 * 1000;
 
 export interface WeekSummary {
   week_start: string;
@@ -12,9 +10,12 @@ export interface WeekSummary {
   minutes: number;
 }
 
-export interface TimedEntry {
-  startedMs: number;
-  durationS: number;
+/** A member's training in one week, as storage keeps it from the writes. */
+export interface WeekTotal {
+  /** The week's Monday, as a count of days since 1970-01-01. */
+  monday: number;
+  sessions: number;
+  seconds: number;
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -50,32 +51,28 @@ function formatDay(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 
+/** The Monday of the local week an instant falls in, as a count of days since 1970-01-01. */
+export function localMonday(ms: number, timeZone: string): number {
+  return mondayOf(localDay(ms, timeZone));
+}
+
 /** Monday of the oldest of the last `weeks` weeks, the current one included. */
 export function firstWeekMonday(nowMs: number, weeks: number, timeZone: string): number {
   return mondayOf(localDay(nowMs, timeZone)) - 7 * (weeks - 1);
 }
 
-/**
- * An instant no later than the start of a local day in any zone: entries from it on are
- * enough to fill the summary, which then places each by its own local date.
- */
-export function lowerBoundOfDay(day: number): number {
-  return day * DAY_MS - MAX_ZONE_AHEAD_MS;
-}
-
 /** Sessions and rounded minutes per week, oldest first; the last entry is the current week. */
 export function summarizeWeeks(
-  entries: Iterable<TimedEntry>,
+  totals: Iterable<WeekTotal>,
   options: { nowMs: number; weeks: number; timeZone: string },
 ): WeekSummary[] {
   const first = firstWeekMonday(options.nowMs, options.weeks, options.timeZone);
   const buckets = Array.from({ length: options.weeks }, () => ({ sessions: 0, seconds: 0 }));
-  for (const entry of entries) {
-    const index = (mondayOf(localDay(entry.startedMs, options.timeZone)) - first) / 7;
-    const bucket = buckets[index];
+  for (const total of totals) {
+    const bucket = buckets[(total.monday - first) / 7];
     if (!bucket) continue;
-    bucket.sessions += 1;
-    bucket.seconds += entry.durationS;
+    bucket.sessions += total.sessions;
+    bucket.seconds += total.seconds;
   }
   return buckets.map((bucket, index) => ({
     week_start: formatDay(first + 7 * index),

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
 import type { HistoryPageBody, HistoryRepository, NewHistoryEntry } from "../db/history";
 import type { MemberQuota } from "../db/member-quota";
+import type { RatePlace } from "../db/rate-limits";
 import { ApiError, INVALID_DATA, STORAGE_QUOTA_REACHED } from "../errors";
 import {
   DEFAULT_LIMIT,
@@ -22,7 +23,7 @@ import {
 import { readWeeks } from "../history/summary";
 import { authenticateBearer } from "../http/auth";
 import { readPathId } from "../http/path-id";
-import { takeSavePlace } from "../http/save-limit";
+import { asSaveRefusal, savePlace } from "../http/save-limit";
 import { createReplyCache, type ReplyCache } from "../reply-cache";
 
 // 50 exercises of four 100-unit texts each, at three UTF-8 bytes a unit, and 50 logged sets
@@ -34,8 +35,8 @@ export interface HistoryRouteDeps {
   history: HistoryRepository;
   /** The member the bearer token names; refuses with 401 otherwise. */
   identify(request: FastifyRequest): Promise<number>;
-  /** Takes one of the member's saves this minute; refuses with 429 past the limit. */
-  takeSavePlace(userId: number): Promise<void>;
+  /** The member's place in this minute's saves, taken in the record's own commit. */
+  savePlace(userId: number): RatePlace;
   now(): number;
   quota: MemberQuota;
   timeZone: string;
@@ -49,7 +50,7 @@ export function historyDeps(context: AppContext): HistoryRouteDeps {
   return {
     history: repositories.history,
     identify: (request) => authenticateBearer(context, request),
-    takeSavePlace: (userId) => takeSavePlace(context, userId),
+    savePlace: (userId) => savePlace(context, userId),
     now: () => clock.now(),
     quota: { records: settings.historyQuota, bytes: settings.memberStorageBytes },
     timeZone: settings.timeZone,
@@ -80,6 +81,8 @@ export function quotaText(quota: number): string {
 
 export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDeps): void {
   const { history, identify } = deps;
+  // Before the first request: weeks counted under another TZ are placed again in this one.
+  app.addHook("onReady", () => history.useTimeZone(deps.timeZone));
 
   app.post(PATH, { bodyLimit: RECORD_BODY_LIMIT }, async (request) => {
     const userId = await identify(request);
@@ -93,8 +96,11 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
       if (error instanceof SessionBodyError) throw new ApiError(400, error.message);
       throw error;
     }
-    await deps.takeSavePlace(userId);
-    const result = await history.record(userId, entry, deps.quota, deps.now());
+    const result = await history
+      .record(userId, entry, deps.quota, deps.now(), deps.savePlace(userId))
+      .catch((error: unknown) => {
+        throw asSaveRefusal(error);
+      });
     if (!result.recorded) {
       throw new ApiError(
         403,

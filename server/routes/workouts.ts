@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
+import { savedWorkoutTexts } from "../db/exercise-json";
 import {
   type ExerciseEntry,
   SaveKeyConflictError,
@@ -14,9 +15,16 @@ import {
   WORKOUT_QUOTA_REACHED,
 } from "../errors";
 import { authenticate } from "../http/auth";
-import { takeSavePlace } from "../http/save-limit";
+import { asSaveRefusal, savePlace } from "../http/save-limit";
 import { findTextFault } from "../http/stored-text";
 import { wholeOrStreamed } from "../http/streamed-reply";
+import {
+  carryListReply,
+  keepListReply,
+  withFirstEntry,
+  withoutEntry,
+} from "../workout-list-patches";
+import { listEntry } from "../workout-list-reply";
 
 const SAVE_BODY_LIMIT = 64 * 1024;
 const MAX_NAME = 100;
@@ -154,7 +162,9 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
         workouts.listReply(caller.userId),
         listReplies.maxEntryBytes,
       );
-      if (Buffer.isBuffer(body)) listReplies.set(caller.userId, caller.workoutsVersion, body);
+      if (Buffer.isBuffer(body)) {
+        await keepListReply(context, caller.userId, caller.workoutsVersion, body);
+      }
       return reply.send(body);
     },
   );
@@ -169,22 +179,28 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
         const caller = await authenticate(context, request, body.user_id, body.email);
         const name = checkSaveLimits(body);
         const saveKey = saveKeyOf(request);
-        await takeSavePlace(context, caller.userId);
+        const now = clock.now();
         try {
           const id = await workouts.save(
             caller.userId,
             name,
             body.exercises,
-            clock.now(),
+            now,
             { records: context.settings.workoutQuota, bytes: context.settings.memberStorageBytes },
             saveKey,
+            savePlace(context, caller.userId),
           );
+          await carryListReply(context, caller.userId, caller.workoutsVersion, (list, newest) => {
+            if (newest > now) return null;
+            const texts = savedWorkoutTexts(name, body.exercises, now);
+            return withFirstEntry(list, listEntry(id, texts.entry_after_id));
+          });
           return { success: true, scheda_id: id };
         } catch (error) {
           if (error instanceof WorkoutQuotaError) throw new ApiError(403, WORKOUT_QUOTA_REACHED);
           if (error instanceof StorageQuotaError) throw new ApiError(403, STORAGE_QUOTA_REACHED);
           if (error instanceof SaveKeyConflictError) throw new ApiError(409, SAVE_KEY_REUSED);
-          throw error;
+          throw asSaveRefusal(error);
         }
       }
       if (action === "delete") {
@@ -193,6 +209,9 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
         if (!(await workouts.remove(body.scheda_id, caller.userId))) {
           throw new ApiError(404, "Scheda non trovata.");
         }
+        await carryListReply(context, caller.userId, caller.workoutsVersion, (list) =>
+          withoutEntry(list, body.scheda_id),
+        );
         return { success: true };
       }
       throw new ApiError(400, BAD_ACTION);

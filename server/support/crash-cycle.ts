@@ -36,6 +36,8 @@ export async function runCrashCycles(options: {
   cycles: number;
   killAfter: number;
   concurrency: number;
+  /** More of the server's environment (SQLITE_FULL_SYNC). */
+  env?: Record<string, string>;
 }): Promise<CycleReport> {
   const saved = new Map<number, string>();
   const deleted = new Set<number>();
@@ -44,7 +46,7 @@ export async function runCrashCycles(options: {
   let acknowledgedSaves = 0;
 
   for (let cycle = 0; cycle < options.cycles; cycle += 1) {
-    const server = await spawnServer(options.dbPath);
+    const server = await spawnServer(options.dbPath, options.env);
     if (cycle === 0) {
       await form(`${server.url}/register.php`, {
         fullname: "Crash",
@@ -117,7 +119,7 @@ export async function runCrashCycles(options: {
   }
 
   // One last start: the server must come up on the killed file and show exactly the record.
-  const server = await spawnServer(options.dbPath);
+  const server = await spawnServer(options.dbPath, options.env);
   const session = await signIn(server.url);
   const reply = await fetch(
     `${server.url}/app_workout_api.php?action=load&user_id=${session.id}&email=${encodeURIComponent(EMAIL)}`,

@@ -139,6 +139,8 @@ export async function memberInEveryTable(
  * a deleted workout, history entry and account. Answers the member who keeps everything.
  */
 export async function fillEveryTable(repositories: Repositories): Promise<number> {
+  // The zone the weeks are counted in, as a started server records it.
+  await repositories.history.useTimeZone("Europe/Rome");
   const member = await memberInEveryTable(repositories, "a@example.test", 1);
   const other = await repositories.users.create("Membro", "b@example.test", "hash", 6_000);
   if (!other.created) throw new Error("b@example.test exists");

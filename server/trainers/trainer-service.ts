@@ -38,7 +38,7 @@ const REFUSALS: Record<Exclude<AssignResult, { assigned: true }>["refusal"], [nu
 
 export interface TrainerServiceDeps {
   trainers: TrainerRepository;
-  history: Pick<HistoryRepository, "pageBody" | "timesSince">;
+  history: Pick<HistoryRepository, "pageBody" | "weekTotals">;
   now(): number;
   timeZone: string;
 }

@@ -3,6 +3,7 @@ import { type ExerciseRow, groupExerciseRows, workoutBodyBytes } from "../exerci
 import { newerSchemaError } from "../newer-schema";
 import { PG_DEVICE_FAMILIES_MIGRATION, PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
 import { PG_LOGGED_SETS_MIGRATION } from "./exercise-logs";
+import { PG_HISTORY_WEEKS_MIGRATION } from "./history-weeks";
 import { PG_MEMBER_SETTINGS_MIGRATION } from "./member-settings";
 import { type Pool, type PoolClient, transaction } from "./pool";
 import { addPgTrainerTables } from "./trainer-schema";
@@ -136,6 +137,7 @@ const MIGRATIONS: readonly Migration[] = [
   PG_LOGGED_SETS_MIGRATION,
   PG_MEMBER_SETTINGS_MIGRATION,
   addPgTrainerTables,
+  PG_HISTORY_WEEKS_MIGRATION,
 ];
 
 const ENTRY_BATCH = 500;

@@ -9,6 +9,7 @@ import {
   type WorkoutRepository,
 } from "../repositories";
 import { type Pool, prepared, query, transaction } from "./pool";
+import { takePlaceIn } from "./rate-limits";
 
 // Newest first by time, then id; the cursor is the last workout of the batch before.
 const olderThan = (idColumn: string) =>
@@ -26,15 +27,16 @@ interface Saved {
 // in any instance is known to be stale by the next session check.
 export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
   return {
-    save(userId, name, exercises, now, quota, saveKey) {
+    save(userId, name, exercises, now, quota, saveKey, place) {
       const texts = savedWorkoutTexts(name, exercises, now);
       return transaction(pool, async (client) => {
-        if (saveKey !== undefined || quota !== undefined) {
+        if (saveKey !== undefined || quota !== undefined || place !== undefined) {
           // The member's row is held until the commit, so a retry racing its first try finds
           // the first one's workout, and two saves at once can't both take the last place.
           // The checks run in the next statement, which reads what committed while this waited.
           await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
         }
+        if (place) await takePlaceIn(client, place);
         // An earlier save under the same key wins; past either quota nothing is written. The
         // list entry is listEntry's text, joined here because the id only exists in this
         // statement; the member's stored bytes move in the same statement.
@@ -137,6 +139,17 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
         [id, userId],
       );
       return result.rowCount === 1;
+    },
+    async listState(userId) {
+      const result = await query<{ version: number; newest: number | null }>(
+        pool,
+        `SELECT workouts_version AS version,
+                (SELECT created_at FROM workout_list_entries WHERE user_id = $1
+                 ORDER BY created_at DESC LIMIT 1) AS newest
+         FROM users WHERE id = $1`,
+        [userId],
+      );
+      return result.rows[0] ?? { version: 0, newest: null };
     },
   };
 }

@@ -8,6 +8,7 @@ import { createSqliteExerciseLogs } from "./exercise-logs";
 import { createSqliteMemberSettingsRepository } from "./member-settings";
 import { createSqliteRateLimitRepository } from "./rate-limits";
 import { createSqliteSessionRepository } from "./sessions";
+import { createSharedCommit } from "./shared-commit";
 import { createSqliteSignInAttemptRepository } from "./sign-in-attempts";
 import { createSqliteUserRepository } from "./users";
 import { createSqliteWorkoutRepository } from "./workouts";
@@ -16,16 +17,17 @@ import { createSqliteWorkoutRepository } from "./workouts";
 export function sqliteRepositories(db: Db): Repositories {
   const probe = db.prepare("SELECT 1").pluck();
   const logs = createSqliteExerciseLogs(db);
+  const inSharedCommit = createSharedCommit(db);
   return {
     backend: "sqlite",
     users: createSqliteUserRepository(db),
     sessions: createSqliteSessionRepository(db),
     accounts: createSqliteAccountOperations(db),
     attempts: createSqliteSignInAttemptRepository(db),
-    workouts: createSqliteWorkoutRepository(db),
+    workouts: createSqliteWorkoutRepository(db, inSharedCommit),
     deviceTokens: createSqliteDeviceTokenRepository(db),
     rates: createSqliteRateLimitRepository(db),
-    history: createSqliteHistoryRepository(db, logs),
+    history: createSqliteHistoryRepository(db, logs, inSharedCommit),
     exerciseLogs: logs.repository,
     memberSettings: createSqliteMemberSettingsRepository(db),
     trainers: createSqliteTrainerRepository(db),
@@ -38,6 +40,6 @@ export function sqliteRepositories(db: Db): Repositories {
   };
 }
 
-export function openSqlite(path: string): Repositories {
-  return sqliteRepositories(openDatabase(path));
+export function openSqlite(path: string, fullSync?: boolean): Repositories {
+  return sqliteRepositories(openDatabase(path, fullSync));
 }

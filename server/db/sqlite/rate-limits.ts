@@ -1,7 +1,13 @@
 import type { Db } from "../open";
-import { type RateLimitRepository, windowStart } from "../rate-limits";
+import {
+  type RateLimitRepository,
+  type RatePlace,
+  refusedPlace,
+  windowStart,
+} from "../rate-limits";
 
-export function createSqliteRateLimitRepository(db: Db): RateLimitRepository {
+/** Takes a place with plain statements, for a transaction that is already open. */
+export function createSqlitePlaceTaker(db: Db): (place: RatePlace) => boolean {
   const takePlace = db
     .prepare(
       `INSERT INTO rate_counters (kind, subject, window_start, count) VALUES (?, ?, ?, 1)
@@ -11,16 +17,20 @@ export function createSqliteRateLimitRepository(db: Db): RateLimitRepository {
     )
     .pluck();
   const purge = db.prepare("DELETE FROM rate_counters WHERE kind = ? AND window_start < ?");
-  const take = db.transaction((kind: string, subject: string, start: number, limit: number) => {
-    purge.run(kind, start);
-    return takePlace.get(kind, subject, start, limit) !== undefined;
-  });
+  return (place) => {
+    const start = windowStart(place.now, place.windowMs);
+    purge.run(place.kind, start);
+    return takePlace.get(place.kind, place.subject, start, place.limit) !== undefined;
+  };
+}
 
+export function createSqliteRateLimitRepository(db: Db): RateLimitRepository {
+  const take = db.transaction(createSqlitePlaceTaker(db));
   return {
     async take(kind, subject, now, limit, windowMs) {
-      const start = windowStart(now, windowMs);
-      if (take.immediate(kind, subject, start, limit)) return { allowed: true };
-      return { allowed: false, retryAfterMs: start + windowMs - now };
+      const place = { kind, subject, now, limit, windowMs };
+      if (take.immediate(place)) return { allowed: true };
+      return { allowed: false, retryAfterMs: refusedPlace(place).retryAfterMs };
     },
   };
 }

@@ -11,6 +11,7 @@ import {
 import { savedWorkoutTexts } from "../exercise-json";
 import type { MemberQuota } from "../member-quota";
 import type { Db } from "../open";
+import { type RatePlace, refusedPlace } from "../rate-limits";
 import {
   type ExerciseEntry,
   SaveKeyConflictError,
@@ -19,6 +20,8 @@ import {
   WorkoutQuotaError,
   type WorkoutRepository,
 } from "../repositories";
+import { createSqlitePlaceTaker } from "./rate-limits";
+import type { SharedCommit } from "./shared-commit";
 
 // Up to this many stored bytes, a member's whole list is read at once.
 const ONE_STATEMENT_BYTES = 256 * 1024;
@@ -37,7 +40,10 @@ interface Earlier {
   exercises_json: string;
 }
 
-export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
+export function createSqliteWorkoutRepository(
+  db: Db,
+  inSharedCommit: SharedCommit,
+): WorkoutRepository {
   const insert = db.prepare(
     `INSERT INTO workouts
        (user_id, name, created_at, exercise_count, exercises_json, save_key, body_bytes)
@@ -87,6 +93,13 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
     .prepare("DELETE FROM workouts WHERE id = ? AND user_id = ? RETURNING body_bytes")
     .pluck();
   const count = db.prepare("SELECT COUNT(*) FROM workouts WHERE user_id = ?").pluck();
+  const listState = db.prepare(
+    `SELECT workouts_version AS version,
+            (SELECT created_at FROM workout_list_entries WHERE user_id = ?
+             ORDER BY created_at DESC LIMIT 1) AS newest
+     FROM users WHERE id = ?`,
+  );
+  const takePlace = createSqlitePlaceTaker(db);
 
   const save = db.transaction(
     (
@@ -96,7 +109,9 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
       now: number,
       quota: MemberQuota,
       saveKey: string | null,
+      place: RatePlace | undefined,
     ): number => {
+      if (place && !takePlace(place)) throw refusedPlace(place);
       const texts = savedWorkoutTexts(name, list, now);
       const earlier = saveKey === null ? undefined : (savedUnder.get(userId, saveKey) as Earlier);
       if (earlier !== undefined) {
@@ -143,8 +158,10 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
   );
 
   return {
-    async save(userId, name, exercises, now, quota = UNLIMITED, saveKey) {
-      return save.immediate(userId, name, exercises, now, quota, saveKey ?? null);
+    async save(userId, name, exercises, now, quota = UNLIMITED, saveKey, place) {
+      return inSharedCommit(() =>
+        save(userId, name, exercises, now, quota, saveKey ?? null, place),
+      );
     },
     async page(userId, limit, before) {
       return pageRows.all(...after(userId, before ?? FIRST_ENTRY), limit) as StoredWorkout[];
@@ -158,6 +175,10 @@ export function createSqliteWorkoutRepository(db: Db): WorkoutRepository {
     },
     async remove(id, userId) {
       return removeOwned.immediate(id, userId);
+    },
+    async listState(userId) {
+      const state = listState.get(userId, userId) as { version: number; newest: number | null };
+      return state ?? { version: 0, newest: null };
     },
   };
 }
