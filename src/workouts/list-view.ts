@@ -111,6 +111,33 @@ function workoutCard(workout: ServerWorkout): HTMLElement {
   return card;
 }
 
+// Cards enough to fill a phone's screen go in at once; the rest follow a chunk per task, so
+// a long list shows as soon as its first cards are built.
+export const FIRST_CARDS = 12;
+export const LATER_CARDS = 60;
+
+/**
+ * Appends the cards after the first ones, a chunk per task, while the area still holds this
+ * list: a reload, a delete or a new language replaces the content and so ends the chunks.
+ */
+function appendLaterCards(
+  area: HTMLElement,
+  workouts: readonly ServerWorkout[],
+  from: number,
+): void {
+  let next = from;
+  let last = area.lastElementChild;
+  const step = (): void => {
+    if (!last || last.parentElement !== area) return;
+    const cards = workouts.slice(next, next + LATER_CARDS).map(workoutCard);
+    area.append(...cards);
+    next += cards.length;
+    last = area.lastElementChild;
+    if (next < workouts.length) setTimeout(step, 0);
+  };
+  if (next < workouts.length) setTimeout(step, 0);
+}
+
 /**
  * Fills the list area from the entries of a list reply, in reply order. Throws for an entry
  * that cannot be read, before anything on screen changes.
@@ -122,6 +149,7 @@ export function renderServerWorkouts(workouts: readonly unknown[] | null | undef
     showNoWorkoutsState();
     return;
   }
-  const cards = workouts.map((raw) => workoutCard(readServerWorkout(raw)));
-  replaceContent(area, ...cards);
+  const read = workouts.map(readServerWorkout);
+  replaceContent(area, ...read.slice(0, FIRST_CARDS).map(workoutCard));
+  appendLaterCards(area, read, FIRST_CARDS);
 }

@@ -17,6 +17,7 @@ import { define, install, resetRegistryForTests } from "../platform/registry";
 import type { GeneratedWorkout } from "../training/generator";
 import { setLastGeneratedWorkout } from "../training/last-workout";
 import { translationManager } from "../translations/manager";
+import { FIRST_CARDS } from "./list-view";
 import {
   closeServerWorkoutModal,
   deleteServerWorkout,
@@ -656,6 +657,55 @@ describe("outside text stays text", () => {
 });
 
 // ---- helpers ----
+
+describe("a long list", () => {
+  const numbered = (count: number, from = 1) =>
+    Array.from({ length: count }, (_, at) => workout({ id: from + at, name: `S${from + at}` }));
+  const ids = () => cards().map((card) => Number(card.dataset.schedaId));
+  const range = (count: number, from = 1) => Array.from({ length: count }, (_, at) => from + at);
+
+  test("shows its first cards at once and every card in reply order once the chunks have run", () => {
+    renderServerWorkouts(numbered(500));
+    expect(ids()).toEqual(range(FIRST_CARDS));
+    vi.runAllTimers();
+    expect(ids()).toEqual(range(500));
+    const lastCard = cards()[499];
+    expect(lastCard?.querySelector(".server-scheda-name")?.textContent).toBe("S500");
+    expect([...(lastCard?.querySelectorAll("button") ?? [])].map((b) => b.className)).toEqual([
+      "server-scheda-button server-scheda-view",
+      "server-scheda-button server-scheda-delete",
+    ]);
+  });
+
+  test("an unreadable entry late in the list throws before anything on screen changes", () => {
+    renderServerWorkouts(numbered(3));
+    expect(() => renderServerWorkouts([...numbered(400, 10), null])).toThrow(TypeError);
+    vi.runAllTimers();
+    expect(ids()).toEqual([1, 2, 3]);
+  });
+
+  test("a second list during the chunks leaves only the second list", () => {
+    renderServerWorkouts(numbered(500));
+    vi.advanceTimersToNextTimer();
+    expect(cards().length).toBeGreaterThan(FIRST_CARDS);
+    renderServerWorkouts(numbered(200, 1000));
+    vi.runAllTimers();
+    expect(ids()).toEqual(range(200, 1000));
+  });
+
+  test("a delete during the chunks ends them and shows the reloaded list whole", async () => {
+    renderServerWorkouts(numbered(500));
+    vi.advanceTimersToNextTimer();
+    const left = numbered(500).filter((entry) => entry.id !== 3);
+    answer = (request) =>
+      request.url.endsWith("delete")
+        ? jsonReply({ success: true })
+        : jsonReply({ success: true, workouts: left });
+    cards()[2]?.querySelector<HTMLElement>(".server-scheda-delete")?.click();
+    await vi.runAllTimersAsync();
+    expect(ids()).toEqual(range(500).filter((id) => id !== 3));
+  });
+});
 
 interface EntryFields {
   id?: number;
