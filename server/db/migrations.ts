@@ -124,6 +124,12 @@ const MIGRATIONS: readonly Migration[] = [
   MEMBER_SETTINGS_MIGRATION,
   addTrainerTables,
   storeHistoryWeeks,
+  // Each member's number of workouts, moved by the statements that save and delete one, so the
+  // limit is checked on the row the save updates anyway rather than by counting.
+  `
+  ALTER TABLE users ADD COLUMN workout_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET workout_count = (SELECT COUNT(*) FROM workouts WHERE user_id = users.id);
+  `,
 ];
 
 /**

@@ -138,6 +138,10 @@ const MIGRATIONS: readonly Migration[] = [
   PG_MEMBER_SETTINGS_MIGRATION,
   addPgTrainerTables,
   PG_HISTORY_WEEKS_MIGRATION,
+  `
+  ALTER TABLE users ADD COLUMN workout_count BIGINT NOT NULL DEFAULT 0;
+  UPDATE users SET workout_count = (SELECT COUNT(*) FROM workouts WHERE user_id = users.id);
+  `,
 ];
 
 const ENTRY_BATCH = 500;

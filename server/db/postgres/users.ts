@@ -27,7 +27,7 @@ export function createPgUserRepository(pool: Pool): UserRepository {
       const result = await query<UserSummary>(
         pool,
         `SELECT u.id, u.username, u.email, u.active, u.created_at, u.role,
-                (SELECT COUNT(*) FROM workouts w WHERE w.user_id = u.id) AS workouts
+                u.workout_count AS workouts
          FROM users u ORDER BY u.id`,
       );
       return result.rows;

@@ -39,7 +39,7 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
         if (place) await takePlaceIn(client, place);
         // An earlier save under the same key wins; past either quota nothing is written. The
         // list entry is listEntry's text, joined here because the id only exists in this
-        // statement; the member's stored bytes move in the same statement.
+        // statement; the member's stored bytes and workout count move in the same statement.
         const result = await client.query<Saved>(
           prepared(
             `WITH earlier AS (
@@ -48,7 +48,8 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
              ),
              room AS (
                SELECT coalesce($11::bigint IS NOT NULL AND stored_bytes + $10 > $11::bigint,
-                               false) AS over_bytes
+                               false) AS over_bytes,
+                      $7::bigint IS NOT NULL AND workout_count >= $7::bigint AS over_records
                FROM users WHERE id = $1
              ),
              saved AS (
@@ -56,9 +57,7 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
                                      save_key, body_bytes)
                SELECT $1, $2, $3, $4, $5, $6, $10
                WHERE NOT EXISTS (SELECT 1 FROM earlier)
-                 AND ($7::bigint IS NULL
-                      OR (SELECT COUNT(*) FROM workouts WHERE user_id = $1) < $7::bigint)
-                 AND NOT coalesce((SELECT over_bytes FROM room), false)
+                 AND NOT coalesce((SELECT over_records OR over_bytes FROM room), false)
                RETURNING id
              ),
              listed AS (
@@ -67,7 +66,8 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
              ),
              bumped AS (
                UPDATE users
-               SET workouts_version = workouts_version + 1, stored_bytes = stored_bytes + $10
+               SET workouts_version = workouts_version + 1, stored_bytes = stored_bytes + $10,
+                   workout_count = workout_count + 1
                WHERE id = $1 AND EXISTS (SELECT 1 FROM saved)
              )
              SELECT (SELECT id FROM earlier) AS earlier, (SELECT same FROM earlier) AS same,
@@ -132,7 +132,8 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
          ),
          bumped AS (
            UPDATE users SET workouts_version = workouts_version + 1,
-                            stored_bytes = stored_bytes - (SELECT body_bytes FROM removed)
+                            stored_bytes = stored_bytes - (SELECT body_bytes FROM removed),
+                            workout_count = workout_count - 1
            WHERE id = $2 AND EXISTS (SELECT 1 FROM removed)
          )
          SELECT id FROM removed`,

@@ -12,7 +12,7 @@ export function createSqliteUserRepository(db: Db): UserRepository {
   const exists = db.prepare("SELECT 1 FROM users WHERE email = ?").pluck();
   const all = db.prepare(
     `SELECT u.id, u.username, u.email, u.active, u.created_at, u.role,
-            (SELECT COUNT(*) FROM workouts w WHERE w.user_id = u.id) AS workouts
+            u.workout_count AS workouts
      FROM users u ORDER BY u.id`,
   );
 

@@ -56,12 +56,17 @@ export function createSqliteWorkoutRepository(
     "SELECT id, name, exercises_json FROM workouts WHERE user_id = ? AND save_key = ?",
   );
   // Moves on with every save and delete, so a kept list reply in any process is known to be
-  // stale by the next session check; the member's stored bytes move in the same statement.
+  // stale by the next session check; the member's stored bytes and workout count move in the
+  // same statement.
   const bump = db.prepare(
-    `UPDATE users SET workouts_version = workouts_version + 1, stored_bytes = stored_bytes + ?
+    `UPDATE users SET workouts_version = workouts_version + 1, stored_bytes = stored_bytes + ?,
+                      workout_count = workout_count + ?
      WHERE id = ?`,
   );
   const storedBytes = db.prepare("SELECT stored_bytes FROM users WHERE id = ?").pluck();
+  const held = db.prepare(
+    "SELECT workout_count AS records, stored_bytes AS bytes FROM users WHERE id = ?",
+  );
   const pageRows = db.prepare(
     `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
      WHERE ${olderThan("id")} ${newestFirst("id")} LIMIT ?`,
@@ -92,7 +97,6 @@ export function createSqliteWorkoutRepository(
   const remove = db
     .prepare("DELETE FROM workouts WHERE id = ? AND user_id = ? RETURNING body_bytes")
     .pluck();
-  const count = db.prepare("SELECT COUNT(*) FROM workouts WHERE user_id = ?").pluck();
   const listState = db.prepare(
     `SELECT workouts_version AS version,
             (SELECT created_at FROM workout_list_entries WHERE user_id = ?
@@ -120,8 +124,9 @@ export function createSqliteWorkoutRepository(
         }
         return earlier.id;
       }
-      if ((count.get(userId) as number) >= quota.records) throw new WorkoutQuotaError();
-      if ((storedBytes.get(userId) as number) + texts.body_bytes > quota.bytes) {
+      const stored = held.get(userId) as MemberQuota;
+      if (stored.records >= quota.records) throw new WorkoutQuotaError();
+      if (stored.bytes + texts.body_bytes > quota.bytes) {
         throw new StorageQuotaError();
       }
       const info = insert.run(
@@ -135,14 +140,14 @@ export function createSqliteWorkoutRepository(
       );
       const id = Number(info.lastInsertRowid);
       insertEntry.run(userId, now, id, listEntry(id, texts.entry_after_id));
-      bump.run(texts.body_bytes, userId);
+      bump.run(texts.body_bytes, 1, userId);
       return id;
     },
   );
   const removeOwned = db.transaction((id: number, userId: number): boolean => {
     const bytes = remove.get(id, userId) as number | undefined;
     if (bytes === undefined) return false;
-    bump.run(-bytes, userId);
+    bump.run(-bytes, -1, userId);
     return true;
   });
   const after = (userId: number, cursor: WorkoutCursor) =>
