@@ -4,43 +4,14 @@
 // six exercises beside GET /api/history?limit=1, both answered from their caches after the
 // first, since both are tagged with the same history version.
 import { cannon, createSession, forkBenchServer, type Session } from "./support/bench-kit";
+import { loggedSessionBody } from "./support/logged-sessions";
 import { watchStalls } from "./support/loop-stall";
 import { report } from "./support/report";
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
 const NAMES = ["Squat", "Panca piana", "Stacco rumeno", "Rematore", "Trazioni", "Plank"];
-
-function sessionBody(index: number) {
-  const started = Date.UTC(2020, 0, 1, 7) + index * 9 * 3_600_000;
-  const doneAt = new Date(started + 600_000).toISOString();
-  return {
-    client_id: `bench-${index}`,
-    name: "Forza · 60 minuti",
-    kind: "workout",
-    started_at: new Date(started).toISOString(),
-    duration_s: 3600,
-    exercises: NAMES.map((name, i) => ({
-      name,
-      muscle: "",
-      sets_planned: 4,
-      sets_done: 4,
-      reps: "8-10",
-      rest: "90s",
-      logged_sets: Array.from({ length: 4 }, (_, set) =>
-        name === "Plank"
-          ? { weight: null, unit: "kg", reps: null, seconds: 45 + set, done_at: doneAt }
-          : {
-              weight: 40 + i * 10 + (index % 20) * 2.5,
-              unit: "kg",
-              reps: 10 - set,
-              seconds: null,
-              done_at: doneAt,
-            },
-      ),
-    })),
-  };
-}
+const SESSION = { exercises: NAMES, spacingHours: 9, reps: "8-10", rest: "90s" };
 
 async function logSessions(url: string, member: Session, count: number): Promise<void> {
   const headers = { authorization: `Bearer ${member.token}`, "content-type": "application/json" };
@@ -51,7 +22,7 @@ async function logSessions(url: string, member: Session, count: number): Promise
         fetch(`${url}/api/history`, {
           method: "POST",
           headers,
-          body: JSON.stringify(sessionBody(index)),
+          body: JSON.stringify(loggedSessionBody(index, SESSION)),
         }),
       ),
     );

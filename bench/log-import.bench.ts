@@ -3,42 +3,12 @@
 // sessions, exported as CSV, imported by another member in one POST /api/history/import,
 // which stores them in one transaction.
 import { createSession, forkBenchServer, type Session } from "./support/bench-kit";
+import { loggedSessionBody, SETS_PER_EXERCISE } from "./support/logged-sessions";
 import { report } from "./support/report";
 
 const SESSIONS = 2500;
 const EXERCISES = ["Squat", "Panca piana", "Stacco rumeno", "Rematore", "Plank"];
-const SETS = 4;
-
-function sessionBody(index: number) {
-  const started = Date.UTC(2020, 0, 1, 7) + index * 20 * 3_600_000;
-  const doneAt = new Date(started + 600_000).toISOString();
-  return {
-    client_id: `bench-${index}`,
-    name: "Forza · 60 minuti",
-    kind: "workout",
-    started_at: new Date(started).toISOString(),
-    duration_s: 3600,
-    exercises: EXERCISES.map((name, i) => ({
-      name,
-      muscle: "",
-      sets_planned: SETS,
-      sets_done: SETS,
-      reps: "",
-      rest: "",
-      logged_sets: Array.from({ length: SETS }, (_, set) =>
-        name === "Plank"
-          ? { weight: null, unit: "kg", reps: null, seconds: 45 + set, done_at: doneAt }
-          : {
-              weight: 40 + i * 10 + (index % 20) * 2.5,
-              unit: "kg",
-              reps: 10 - set,
-              seconds: null,
-              done_at: doneAt,
-            },
-      ),
-    })),
-  };
-}
+const SESSION = { exercises: EXERCISES, spacingHours: 20, reps: "", rest: "" };
 
 const auth = (member: Session) => ({ authorization: `Bearer ${member.token}` });
 
@@ -52,7 +22,7 @@ try {
     const reply = await fetch(`${server.url}/api/history`, {
       method: "POST",
       headers: { ...auth(sender), "content-type": "application/json" },
-      body: JSON.stringify(sessionBody(index)),
+      body: JSON.stringify(loggedSessionBody(index, SESSION)),
     });
     if (!reply.ok) throw new Error(`session ${index} was not recorded: ${reply.status}`);
   }
@@ -62,7 +32,8 @@ try {
     await fetch(`${server.url}/api/account/export.csv`, { headers: auth(sender) })
   ).text();
   const rows = csv.split("\r\n").length - 2;
-  if (rows !== SESSIONS * EXERCISES.length * SETS) throw new Error(`the export has ${rows} rows`);
+  if (rows !== SESSIONS * EXERCISES.length * SETS_PER_EXERCISE)
+    throw new Error(`the export has ${rows} rows`);
   const form = new FormData();
   form.append("file", new Blob([csv], { type: "text/csv" }), "log.csv");
 
