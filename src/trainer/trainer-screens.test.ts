@@ -116,6 +116,15 @@ function openClients(): void {
   section.classList.add("active");
 }
 
+/** The Clienti list, then Carla's page, both answered. */
+async function openCarlasPage(): Promise<void> {
+  openClients();
+  await settle();
+  byText(".client-open", "Carla")?.click();
+  await settle();
+  await settle();
+}
+
 describe("the Clienti section", () => {
   test("a fourth bar item after the three, gone again at sign-out", () => {
     const before = [...document.querySelectorAll(".bottom-nav .nav-item")].map(
@@ -223,11 +232,7 @@ describe("the Clienti section", () => {
       }
       return jsonReply(request.url.endsWith("?before=11.1") ? nextPage : firstPage);
     };
-    openClients();
-    await settle();
-    byText(".client-open", "Carla")?.click();
-    await settle();
-    await settle();
+    await openCarlasPage();
     const view = document.getElementById("clients-view") as HTMLElement;
     expect(view.querySelector("h2")?.textContent).toBe("Carla");
     expect(document.activeElement).toBe(view.querySelector("h2"));
@@ -279,11 +284,7 @@ describe("the Clienti section", () => {
       if (request.url.includes("/members/4")) return jsonReply(page);
       return jsonReply({ success: true, members: MEMBERS, next_before: null });
     };
-    openClients();
-    await settle();
-    byText(".client-open", "Carla")?.click();
-    await settle();
-    await settle();
+    await openCarlasPage();
     const view = document.getElementById("clients-view") as HTMLElement;
     const list = view.querySelector(".client-progress") as HTMLElement;
     expect(list.querySelector("h3")?.textContent).toBe("📈 Progressi per esercizio");
@@ -322,11 +323,7 @@ describe("the Clienti section", () => {
       request.url.includes("/members/4")
         ? jsonReply({ success: false, error: "Membro non trovato." }, 404)
         : jsonReply({ success: true, members: MEMBERS, next_before: null });
-    openClients();
-    await settle();
-    byText(".client-open", "Carla")?.click();
-    await settle();
-    await settle();
+    await openCarlasPage();
     expect(document.getElementById("clients-view")?.textContent).toContain(
       "Questo membro non condivide più i suoi allenamenti.",
     );
@@ -339,11 +336,7 @@ describe("the Clienti section", () => {
         ? jsonReply(memberPage())
         : jsonReply({ success: true, members: MEMBERS, next_before: null });
     };
-    openClients();
-    await settle();
-    byText(".client-open", "Carla")?.click();
-    await settle();
-    await settle();
+    await openCarlasPage();
     (document.querySelector(".client-assign") as HTMLElement).click();
     const modal = document.getElementById("assign-plan-modal") as HTMLElement;
     expect(modal.querySelector('[role="dialog"]')?.getAttribute("aria-labelledby")).toBe(
@@ -423,11 +416,7 @@ describe("the Clienti section", () => {
         ? jsonReply(memberPage([plan]))
         : jsonReply({ success: true, members: MEMBERS, next_before: null });
     };
-    openClients();
-    await settle();
-    byText(".client-open", "Carla")?.click();
-    await settle();
-    await settle();
+    await openCarlasPage();
     (document.querySelector(".client-plan-edit") as HTMLElement).click();
     const modal = document.getElementById("assign-plan-modal") as HTMLElement;
     expect(modal.querySelector("#assign-group")).toBeNull();
