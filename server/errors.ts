@@ -15,6 +15,7 @@ export class ApiError extends Error {
 
 export const SESSION_INVALID = "Sessione scaduta o non valida: esci e accedi di nuovo.";
 export const BAD_REQUEST = "Richiesta non valida.";
+export const BAD_QUERY = "Parametri della richiesta non validi.";
 export const NOT_FOUND = "Risorsa non trovata.";
 export const INVALID_DATA = "Dati non validi.";
 export const REQUEST_TOO_SLOW = "La richiesta ha impiegato troppo tempo.";

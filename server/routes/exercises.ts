@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
 import type { ExerciseLogRepository } from "../db/exercise-logs";
 import type { HistoryRepository } from "../db/history";
-import { ApiError } from "../errors";
+import { ApiError, BAD_QUERY } from "../errors";
 import { pointReply, recordsReply } from "../history/exercise-replies";
 import { readCount } from "../history/paging";
 import { authenticateBearer } from "../http/auth";
@@ -16,7 +16,6 @@ const DEFAULT_POINTS = 100;
 const MAX_POINTS = 500;
 const RECENT_SESSIONS = 10;
 
-const BAD_QUERY = "Parametri della richiesta non validi.";
 const BAD_NAMES = `Indica da 1 a ${MAX_NAMES} esercizi, ognuno con un nome di 1-${MAX_NAME} caratteri.`;
 const BAD_NAME = `Indica un esercizio, con un nome di 1-${MAX_NAME} caratteri.`;
 

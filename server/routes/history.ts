@@ -3,7 +3,7 @@ import type { AppContext } from "../context";
 import type { HistoryPageBody, HistoryRepository, NewHistoryEntry } from "../db/history";
 import type { MemberQuota } from "../db/member-quota";
 import type { RatePlace } from "../db/rate-limits";
-import { ApiError, INVALID_DATA, STORAGE_QUOTA_REACHED } from "../errors";
+import { ApiError, BAD_QUERY, INVALID_DATA, STORAGE_QUOTA_REACHED } from "../errors";
 import {
   DEFAULT_LIMIT,
   DEFAULT_WEEKS,
@@ -62,7 +62,6 @@ export function historyDeps(context: AppContext): HistoryRouteDeps {
   };
 }
 
-export const BAD_QUERY = "Parametri della richiesta non validi.";
 const NOT_FOUND = "Sessione non trovata nello storico.";
 
 const PAGE_OPEN = Buffer.from('{"success":true,"sessions":[');

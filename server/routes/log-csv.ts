@@ -5,7 +5,7 @@ import type { WeightUnit } from "../../src/training-log/lifting-rules";
 import type { AppContext } from "../context";
 import type { HistoryRepository } from "../db/history";
 import type { MemberQuota } from "../db/member-quota";
-import { ApiError, STORAGE_QUOTA_REACHED } from "../errors";
+import { ApiError, BAD_QUERY, STORAGE_QUOTA_REACHED } from "../errors";
 import { authenticateBearer } from "../http/auth";
 import { takeSavePlace } from "../http/save-limit";
 import { streamedReply } from "../http/streamed-reply";
@@ -15,7 +15,7 @@ import { exportLines } from "../log-csv/export-stream";
 import { importedEntry } from "../log-csv/imported-entry";
 import { groupIntoSessions, type ImportedSession } from "../log-csv/imported-sessions";
 import { memberSettingsOf } from "../member-settings/member-settings";
-import { BAD_QUERY, quotaText } from "./history";
+import { quotaText } from "./history";
 
 // Enough to show a member what to mend; a file of bad rows does not make a reply of megabytes.
 const MAX_SKIPPED_LISTED = 100;

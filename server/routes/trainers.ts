@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
 import type { ExerciseLogRepository } from "../db/exercise-logs";
-import { ApiError, INVALID_DATA } from "../errors";
+import { ApiError, BAD_QUERY, INVALID_DATA } from "../errors";
 import {
   DEFAULT_LIMIT,
   DEFAULT_WEEKS,
@@ -30,7 +30,6 @@ import { progressReply } from "./exercises";
 const PLAN_BODY_LIMIT = 96 * 1024;
 const MEMBERS_PAGE = 50;
 const MAX_SEARCHED_NAME = 100;
-const BAD_QUERY = "Parametri della richiesta non validi.";
 
 export interface TrainerRouteDeps {
   service: TrainerService;
