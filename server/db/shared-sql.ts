@@ -1,0 +1,8 @@
+// A statement both backends run from one text is written with PostgreSQL's numbered
+// parameters ($1, $2, ...). SQLite reads `$1` as a parameter named "1", bound from an object
+// keyed by position: the text stays the same, only the values are handed over differently.
+
+/** The values of a `$1, $2, ...` statement as better-sqlite3 binds them. */
+export function numbered(values: readonly unknown[]): Record<number, unknown> {
+  return Object.fromEntries(values.map((value, index) => [index + 1, value]));
+}
