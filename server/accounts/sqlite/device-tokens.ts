@@ -1,4 +1,6 @@
 import type Database from "better-sqlite3";
+import { numbered } from "../../db/shared-sql";
+import { STILL_CHECKED } from "../checked-password";
 import {
   type DeviceTokenExchange,
   type DeviceTokenIssue,
@@ -8,7 +10,6 @@ import {
   planTrade,
   type StoredDeviceToken,
 } from "../device-tokens";
-import { stillCheckedStatement } from "./checked-password";
 
 /** Device tokens, and the key that names a save so a retried one is stored once. */
 export const DEVICE_TOKENS_MIGRATION = `
@@ -88,9 +89,9 @@ export function createSqliteDeviceTokenRepository(db: Database.Database): Device
     endFamilySessions.run(family);
     removeFamily.run(family);
   };
-  const stillChecked = stillCheckedStatement(db);
+  const stillChecked = db.prepare(STILL_CHECKED).pluck();
   const issue = db.transaction((userId: number, next: DeviceTokenIssue, checked: string) => {
-    if (stillChecked.get(userId, checked) === undefined) return false;
+    if (stillChecked.get(numbered([userId, checked])) === undefined) return false;
     store(userId, next, next.tokenHash);
     return true;
   });

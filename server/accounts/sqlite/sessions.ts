@@ -1,6 +1,7 @@
 import type { Db } from "../../db/open";
 import type { SessionOwner, SessionRepository } from "../../db/repositories";
-import { stillCheckedStatement } from "./checked-password";
+import { numbered } from "../../db/shared-sql";
+import { STILL_CHECKED } from "../checked-password";
 
 export function createSqliteSessionRepository(db: Db): SessionRepository {
   const insert = db.prepare(
@@ -15,10 +16,10 @@ export function createSqliteSessionRepository(db: Db): SessionRepository {
      JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
   );
-  const stillChecked = stillCheckedStatement(db);
+  const stillChecked = db.prepare(STILL_CHECKED).pluck();
   const create = db.transaction(
     (tokenHash: Buffer, userId: number, now: number, expiresAt: number, checked: string) => {
-      if (stillChecked.get(userId, checked) === undefined) return false;
+      if (stillChecked.get(numbered([userId, checked])) === undefined) return false;
       removeExpired.run(now);
       insert.run(tokenHash, userId, now, expiresAt);
       return true;
