@@ -1,14 +1,15 @@
 // What every route is handed: the settings, the clock, the hashing and the repositories,
 // built once per server from what the caller supplies.
 
-import { createPasswordCheck } from "../accounts/password-check";
+import { createAccountService } from "../accounts/account-service";
+import { createDeviceSessionService } from "../accounts/device-session-service";
 import type { Db } from "../db/open";
 import type { Repositories } from "../db/repositories";
 import { sqliteRepositories } from "../db/sqlite/open";
 import { createReplyCache } from "../http/reply-cache";
 import { trustedProxyMatcher } from "../http/trust-proxy";
 import { createTrainerService } from "../trainers/trainer-service";
-import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
+import { createScryptHasher, type PasswordHasher } from "./hashing";
 import { resolveSettings, type Settings } from "./settings";
 
 export interface Clock {
@@ -31,31 +32,26 @@ export function createContext(deps: ContextDeps) {
   const settings = resolveSettings(deps.settings);
   const repositories = deps.repositories ?? (deps.db && sqliteRepositories(deps.db));
   if (!repositories) throw new Error("the server needs its repositories or a database");
-  const { users, sessions, workouts, attempts, accounts, rates, deviceTokens } = repositories;
+  const { sessions, workouts, rates, deviceTokens } = repositories;
   const clock = deps.clock ?? { now: () => Date.now() };
   const hasher = deps.hasher ?? createScryptHasher(settings.hashCostLog2);
-  const hashGate = createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs);
+  const deviceSessions = createDeviceSessionService({ deviceTokens, rates, clock, settings });
   return {
     settings,
     clock,
-    hasher,
-    hashGate,
-    checkPassword: createPasswordCheck({ attempts, sessions, hasher, hashGate, clock, settings }),
-    // Taken before a slot of hashGate: registrations hold at most half the slots (one when
-    // there is only one), so sign-ins always find room during a registration flood.
-    registrationGate: createHashGate(
-      Math.max(1, Math.floor(settings.hashConcurrency / 2)),
-      settings.hashMaxWaitMs,
-    ),
+    deviceSessions,
+    accountService: createAccountService({
+      repositories,
+      deviceSessions,
+      hasher,
+      clock,
+      settings,
+    }),
     repositories,
     health: { ping: () => repositories.ping() },
-    users,
     sessions,
     workouts,
-    attempts,
-    accounts,
     rates,
-    deviceTokens,
     trainerService: createTrainerService({
       trainers: repositories.trainers,
       history: repositories.history,
