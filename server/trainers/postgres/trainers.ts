@@ -8,12 +8,17 @@ import type {
   TrainerPlanRow,
   TrainerRepository,
 } from "../repository";
+import {
+  MEMBER_SHARES,
+  PLAN_COUNTS,
+  type PlanCounts,
+  quotaRefusal,
+  SHARES,
+  SHARING_MEMBER,
+} from "../sharing-rules";
 
 // Before every name key: the first page starts after it.
 const FIRST: NameCursor = { key: "", id: 0 };
-// The plan's member, read in the statement that uses the plan.
-const MEMBER_SHARES = `EXISTS (SELECT 1 FROM users u WHERE u.id = assigned_plans.user_id
-  AND u.share_with_trainers = 1 AND u.active = 1)`;
 
 export function createPgTrainerRepository(pool: Pool): TrainerRepository {
   return {
@@ -37,12 +42,7 @@ export function createPgTrainerRepository(pool: Pool): TrainerRepository {
       return result.rows;
     },
     async sharingMember(trainerId, memberId) {
-      const result = await query<SharingMember>(
-        pool,
-        `SELECT id, username AS name, email FROM users
-         WHERE id = $1 AND id <> $2 AND share_with_trainers = 1 AND active = 1`,
-        [memberId, trainerId],
-      );
+      const result = await query<SharingMember>(pool, SHARING_MEMBER, [memberId, trainerId]);
       return result.rows[0];
     },
     async plansFor(trainerId, memberId, recentFromMs) {
@@ -78,7 +78,7 @@ export function createPgTrainerRepository(pool: Pool): TrainerRepository {
         // consent withdrawn meanwhile is read here.
         const locked = await client.query<{ id: number; shares: boolean }>(
           prepared(
-            `SELECT id, (share_with_trainers = 1 AND active = 1) AS shares FROM users
+            `SELECT id, (${SHARES}) AS shares FROM users
              WHERE id IN ($1, $2) ORDER BY id FOR UPDATE`,
             [trainerId, memberId],
           ),
@@ -87,21 +87,9 @@ export function createPgTrainerRepository(pool: Pool): TrainerRepository {
         if (trainerId === memberId || !member?.shares) {
           return { assigned: false, refusal: "member" } as const;
         }
-        const counts = await client.query<{ trainer: number; member: number }>(
-          prepared(
-            `SELECT (SELECT COUNT(*) FROM assigned_plans WHERE trainer_id = $1) AS trainer,
-               (SELECT COUNT(*) FROM assigned_plans WHERE user_id = $2 AND removed_at IS NULL)
-                 AS member`,
-            [trainerId, memberId],
-          ),
-        );
-        const count = counts.rows[0] ?? { trainer: 0, member: 0 };
-        if (count.trainer >= quotas.perTrainer) {
-          return { assigned: false, refusal: "trainer-quota" } as const;
-        }
-        if (count.member >= quotas.perMember) {
-          return { assigned: false, refusal: "member-quota" } as const;
-        }
+        const counts = await client.query<PlanCounts>(prepared(PLAN_COUNTS, [trainerId, memberId]));
+        const refusal = quotaRefusal(counts.rows[0] ?? { trainer: 0, member: 0 }, quotas);
+        if (refusal) return refusal;
         const inserted = await client.query<{ id: number }>(
           prepared(
             `INSERT INTO assigned_plans

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { numbered } from "../../db/shared-sql";
 import type { NameCursor } from "../member-order";
 import type {
   AccessRow,
@@ -11,13 +12,16 @@ import type {
   TrainerPlanRow,
   TrainerRepository,
 } from "../repository";
+import {
+  MEMBER_SHARES,
+  PLAN_COUNTS,
+  type PlanCounts,
+  quotaRefusal,
+  SHARING_MEMBER,
+} from "../sharing-rules";
 
 // Before every name key: the first page starts after it.
 const FIRST: NameCursor = { key: "", id: 0 };
-const SHARES = "share_with_trainers = 1 AND active = 1";
-// The plan's member, read in the statement that uses the plan.
-const MEMBER_SHARES = `EXISTS (SELECT 1 FROM users u WHERE u.id = assigned_plans.user_id
-  AND u.share_with_trainers = 1 AND u.active = 1)`;
 
 export function createSqliteTrainerRepository(db: Database.Database): TrainerRepository {
   const members = db.prepare(
@@ -32,9 +36,7 @@ export function createSqliteTrainerRepository(db: Database.Database): TrainerRep
        AND (u.name_key, u.id) > (@key, @id) AND (@part IS NULL OR instr(u.name_key, @part) > 0)
      ORDER BY u.name_key, u.id LIMIT @limit`,
   );
-  const member = db.prepare(
-    `SELECT id, username AS name, email FROM users WHERE id = ? AND id <> ? AND ${SHARES}`,
-  );
+  const member = db.prepare(SHARING_MEMBER);
   const plans = db.prepare(
     `SELECT p.id, p.name, p.note, p.exercises_json AS exercisesJson, p.created_at AS assignedAt,
        p.removed_at AS removedAt, COUNT(l.session_id) AS timesDone, MAX(l.started_ms) AS lastDoneMs,
@@ -51,12 +53,7 @@ export function createSqliteTrainerRepository(db: Database.Database): TrainerRep
   const pruneAccesses = db.prepare(
     "DELETE FROM trainer_accesses WHERE user_id = ? AND last_at < ?",
   );
-  const trainerPlans = db
-    .prepare("SELECT COUNT(*) FROM assigned_plans WHERE trainer_id = ?")
-    .pluck();
-  const memberPlans = db
-    .prepare("SELECT COUNT(*) FROM assigned_plans WHERE user_id = ? AND removed_at IS NULL")
-    .pluck();
+  const planCounts = db.prepare(PLAN_COUNTS);
   const insertPlan = db.prepare(
     `INSERT INTO assigned_plans
        (trainer_id, user_id, name, note, exercises_json, created_at, updated_at)
@@ -99,15 +96,12 @@ export function createSqliteTrainerRepository(db: Database.Database): TrainerRep
       now: number,
       quotas: PlanQuotas,
     ): AssignResult => {
-      if (member.get(memberId, trainerId) === undefined) {
+      if (member.get(numbered([memberId, trainerId])) === undefined) {
         return { assigned: false, refusal: "member" };
       }
-      if ((trainerPlans.get(trainerId) as number) >= quotas.perTrainer) {
-        return { assigned: false, refusal: "trainer-quota" };
-      }
-      if ((memberPlans.get(memberId) as number) >= quotas.perMember) {
-        return { assigned: false, refusal: "member-quota" };
-      }
+      const counts = planCounts.get(numbered([trainerId, memberId])) as PlanCounts;
+      const refusal = quotaRefusal(counts, quotas);
+      if (refusal) return refusal;
       const { lastInsertRowid } = insertPlan.run(
         trainerId,
         memberId,
@@ -128,7 +122,7 @@ export function createSqliteTrainerRepository(db: Database.Database): TrainerRep
       return members.all(values) as MemberListRow[];
     },
     async sharingMember(trainerId, memberId) {
-      return member.get(memberId, trainerId) as SharingMember | undefined;
+      return member.get(numbered([memberId, trainerId])) as SharingMember | undefined;
     },
     async plansFor(trainerId, memberId, recentFromMs) {
       return plans.all(recentFromMs, recentFromMs, trainerId, memberId) as TrainerPlanRow[];
