@@ -7,6 +7,7 @@ import type { Db } from "../db/open";
 import type { Repositories } from "../db/repositories";
 import { sqliteRepositories } from "../db/sqlite/open";
 import { createReplyCache } from "../http/reply-cache";
+import { takeSavePlace } from "../http/save-limit";
 import { trustedProxyMatcher } from "../http/trust-proxy";
 import { createTrainerService } from "../trainers/trainer-service";
 import { createScryptHasher, type PasswordHasher } from "./hashing";
@@ -57,6 +58,7 @@ export function createContext(deps: ContextDeps) {
       history: repositories.history,
       now: () => clock.now(),
       timeZone: settings.timeZone,
+      takeSavePlace: (userId) => takeSavePlace({ rates, clock, settings }, userId),
     }),
     /** The proxies whose connections the per-address connection cap leaves out. */
     isTrustedProxy: trustedProxyMatcher(settings.trustProxy),
