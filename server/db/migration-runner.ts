@@ -4,21 +4,16 @@
 // The runner is a generator so that SQLite drives it without an await (a better-sqlite3
 // transaction cannot span one) and PostgreSQL with them.
 import { newerSchemaError } from "./newer-schema";
-
-/** A statement with `$1, $2, ...` parameters that both backends run as it stands. */
-export interface SchemaStatement {
-  sql: string;
-  params: readonly unknown[];
-}
+import type { SharedStatement } from "./shared-sql";
 
 /** What the runner asks of the connection: a statement's rows, or one step of the list. */
-export type SchemaCall<Step> = { statement: SchemaStatement } | { step: Step };
+export type SchemaCall<Step> = { statement: SharedStatement } | { step: Step };
 
 export type VersionRows = readonly { version: number }[];
 
 const CREATE_TABLE = "CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)";
 
-function statement(sql: string, ...params: unknown[]): { statement: SchemaStatement } {
+function statement(sql: string, ...params: unknown[]): { statement: SharedStatement } {
   return { statement: { sql, params } };
 }
 
@@ -40,12 +35,12 @@ function* migrationCalls<Step>(
 }
 
 export interface SyncSchemaConnection<Step> {
-  rows(statement: SchemaStatement): VersionRows;
+  rows(statement: SharedStatement): VersionRows;
   run(step: Step): void;
 }
 
 export interface AsyncSchemaConnection<Step> {
-  rows(statement: SchemaStatement): Promise<VersionRows>;
+  rows(statement: SharedStatement): Promise<VersionRows>;
   run(step: Step): Promise<void>;
 }
 

@@ -6,3 +6,9 @@
 export function numbered(values: readonly unknown[]): Record<number, unknown> {
   return Object.fromEntries(values.map((value, index) => [index + 1, value]));
 }
+
+/** A statement with `$1, $2, ...` parameters that both backends run as it stands. */
+export interface SharedStatement {
+  sql: string;
+  params: readonly unknown[];
+}
