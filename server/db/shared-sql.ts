@@ -4,7 +4,9 @@
 
 /** The values of a `$1, $2, ...` statement as better-sqlite3 binds them. */
 export function numbered(values: readonly unknown[]): Record<number, unknown> {
-  return Object.fromEntries(values.map((value, index) => [index + 1, value]));
+  const named: Record<number, unknown> = {};
+  for (let index = 0; index < values.length; index += 1) named[index + 1] = values[index];
+  return named;
 }
 
 /** A statement with `$1, $2, ...` parameters that both backends run as it stands. */

@@ -1,6 +1,7 @@
 import { lockMember } from "../../db/postgres/member-lock";
 import { type Pool, prepared, query, transaction } from "../../db/postgres/pool";
 import type { SessionOwner, SessionRepository } from "../../db/repositories";
+import { SESSION_OWNER } from "../live-session";
 
 export function createPgSessionRepository(pool: Pool): SessionRepository {
   return {
@@ -19,13 +20,7 @@ export function createPgSessionRepository(pool: Pool): SessionRepository {
       });
     },
     async findOwner(tokenHash, now) {
-      const result = await query<SessionOwner>(
-        pool,
-        `SELECT s.user_id, u.email, u.workouts_version, u.role
-         FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = $1 AND s.expires_at > $2 AND u.active = 1`,
-        [tokenHash, now],
-      );
+      const result = await query<SessionOwner>(pool, SESSION_OWNER, [tokenHash, now]);
       return result.rows[0];
     },
     async end(tokenHash) {

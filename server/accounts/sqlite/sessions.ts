@@ -2,6 +2,7 @@ import type { Db } from "../../db/open";
 import type { SessionOwner, SessionRepository } from "../../db/repositories";
 import { numbered } from "../../db/shared-sql";
 import { STILL_CHECKED } from "../checked-password";
+import { SESSION_OWNER } from "../live-session";
 
 export function createSqliteSessionRepository(db: Db): SessionRepository {
   const insert = db.prepare(
@@ -9,13 +10,7 @@ export function createSqliteSessionRepository(db: Db): SessionRepository {
   );
   const removeExpired = db.prepare("DELETE FROM sessions WHERE expires_at <= ?");
   const remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
-  const owner = db.prepare(
-    `SELECT s.user_id AS user_id, u.email AS email, u.workouts_version AS workouts_version,
-            u.role AS role
-     FROM sessions s
-     JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1`,
-  );
+  const owner = db.prepare(SESSION_OWNER);
   const stillChecked = db.prepare(STILL_CHECKED).pluck();
   const create = db.transaction(
     (tokenHash: Buffer, userId: number, now: number, expiresAt: number, checked: string) => {
@@ -31,7 +26,7 @@ export function createSqliteSessionRepository(db: Db): SessionRepository {
       return create.immediate(tokenHash, userId, now, expiresAt, checkedHash);
     },
     async findOwner(tokenHash, now) {
-      return owner.get(tokenHash, now) as SessionOwner | undefined;
+      return owner.get(numbered([tokenHash, now])) as SessionOwner | undefined;
     },
     async end(tokenHash) {
       remove.run(tokenHash);
