@@ -1,6 +1,5 @@
-// The device tokens' statements, once for both backends (numbered parameters). Where a step
-// writes in several places, PostgreSQL joins the parts into one statement (data-modifying
-// WITH clauses, one round trip) and SQLite runs them one after the other in its transaction.
+// The device tokens' statements, once for both backends (numbered parameters). A step that
+// writes in several places is a list of parts (see joinedParts).
 import { type DeviceTokenExchange, type DeviceTokenIssue, FAMILY_MEMORY } from "./device-tokens";
 
 export const TOKEN_OWNER = "SELECT user_id FROM device_tokens WHERE token_hash = $1";
@@ -57,10 +56,3 @@ export const VOID_FAMILY = [
 ] as const;
 
 export const END_SESSION = "DELETE FROM sessions WHERE token_hash = $1";
-
-/** PostgreSQL's one statement for a step's parts: every part but the last in a WITH clause. */
-export function joinedParts(parts: readonly string[]): string {
-  const leading = parts.slice(0, -1).map((part, index) => `step${index} AS (${part})`);
-  const last = parts.at(-1) ?? "";
-  return leading.length === 0 ? last : `WITH ${leading.join(", ")} ${last}`;
-}

@@ -2,6 +2,7 @@
 // both run, and what it decides from them. Each backend only holds the counts still while it
 // books (SQLite's write transaction, PostgreSQL's locks on the address and the e-mail).
 import type { BookingResult, ThrottleLimits } from "../db/repositories";
+import type { SharedStatement } from "../db/shared-sql";
 
 export interface AttemptCounts {
   /** The address's attempts in its window, whatever their e-mail or outcome. */
@@ -43,9 +44,42 @@ export function attemptCountValues(
   return [email, client, now - limits.clientWindowMs, now - limits.windowMs, limits.maxFailures];
 }
 
-/** Attempts at or before this are outside every window: nothing counts them any more. */
-export function purgedUpTo(now: number, limits: ThrottleLimits): number {
-  return now - Math.max(limits.windowMs, limits.clientWindowMs);
+/**
+ * The attempt booked, pending until it is settled; the attempts outside every window go, as
+ * nothing counts them any more. $1 e-mail, $2 client, $3 now, $4 the last moment purged.
+ */
+export const BOOK_ATTEMPT = [
+  "DELETE FROM sign_in_attempts WHERE at <= $4",
+  `INSERT INTO sign_in_attempts (email, client, at, state) VALUES ($1, $2, $3, 'pending')
+   RETURNING id`,
+] as const;
+
+export function bookValues(email: string, client: string, now: number, limits: ThrottleLimits) {
+  return [email, client, now, now - Math.max(limits.windowMs, limits.clientWindowMs)];
+}
+
+/** A guess that did not match ($1, its attempt) counts until it ages out. */
+export const FAIL_ATTEMPT = "UPDATE sign_in_attempts SET state = 'failed' WHERE id = $1";
+
+/** An attempt that never reached the hash (server busy) counts against nobody. */
+export const CANCEL_ATTEMPT = "DELETE FROM sign_in_attempts WHERE id = $1";
+
+/**
+ * A success forgets the e-mail's failures from that address; without an address (an admin
+ * reset), every failure of the e-mail. The client's own count stays.
+ */
+export function clearedFailures(email: string, client: string | undefined): SharedStatement {
+  if (client === undefined) {
+    return {
+      sql: "UPDATE sign_in_attempts SET state = 'cleared' WHERE email = $1 AND state <> 'cleared'",
+      params: [email],
+    };
+  }
+  return {
+    sql: `UPDATE sign_in_attempts SET state = 'cleared'
+          WHERE email = $1 AND client = $2 AND state <> 'cleared'`,
+    params: [email, client],
+  };
 }
 
 export type BookingDecision =

@@ -14,3 +14,14 @@ export interface SharedStatement {
   sql: string;
   params: readonly unknown[];
 }
+
+/**
+ * A step that writes in several places is a list of parts sharing one set of values: SQLite
+ * runs them in order inside its transaction, PostgreSQL as this one statement (every part but
+ * the last in a WITH clause), one round trip. The last part alone may return rows.
+ */
+export function joinedParts(parts: readonly string[]): string {
+  const leading = parts.slice(0, -1).map((part, index) => `step${index} AS (${part})`);
+  const last = parts.at(-1) ?? "";
+  return leading.length === 0 ? last : `WITH ${leading.join(", ")} ${last}`;
+}

@@ -1,8 +1,8 @@
 import { lockMember } from "../../db/postgres/member-lock";
 import { type Pool, type PoolClient, prepared, query, transaction } from "../../db/postgres/pool";
+import { joinedParts } from "../../db/shared-sql";
 import {
   END_SESSION,
-  joinedParts,
   MARK_REPLACED,
   markReplacedValues,
   STORE_TOKEN,

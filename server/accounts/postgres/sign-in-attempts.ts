@@ -1,11 +1,16 @@
 import { type Pool, prepared, query, transaction } from "../../db/postgres/pool";
 import type { SignInAttemptRepository } from "../../db/repositories";
+import { joinedParts } from "../../db/shared-sql";
 import {
   ATTEMPT_COUNTS,
   type AttemptCounts,
   attemptCountValues,
+  BOOK_ATTEMPT,
   bookingDecision,
-  purgedUpTo,
+  bookValues,
+  CANCEL_ATTEMPT,
+  clearedFailures,
+  FAIL_ATTEMPT,
 } from "../sign-in-throttle";
 
 // Lock spaces for pg_advisory_xact_lock(space, key): the client's lock is always taken before
@@ -17,10 +22,7 @@ const EMAIL_LOCK = 2;
 // forget the last moment's attempts, which only ever loosens the throttle for that moment.
 const ASYNC_COMMIT = { asyncCommit: true } as const;
 
-const BOOK = `
-  WITH purged AS (DELETE FROM sign_in_attempts WHERE at <= $4)
-  INSERT INTO sign_in_attempts (email, client, at, state) VALUES ($1, $2, $3, 'pending')
-  RETURNING id`;
+const BOOK = joinedParts(BOOK_ATTEMPT);
 
 /**
  * The count and the booking are one step for every instance on the database: the locks on
@@ -44,7 +46,7 @@ export function createPgSignInAttemptRepository(pool: Pool): SignInAttemptReposi
           const decision = bookingDecision(counts.rows[0] as AttemptCounts, now, limits);
           if (!decision.booked) return decision;
           const booked = await db.query<{ id: number }>(
-            prepared(BOOK, [email, client, now, purgedUpTo(now, limits)]),
+            prepared(BOOK, bookValues(email, client, now, limits)),
           );
           return { ...decision, attemptId: booked.rows[0]?.id ?? 0 };
         },
@@ -52,18 +54,14 @@ export function createPgSignInAttemptRepository(pool: Pool): SignInAttemptReposi
       );
     },
     async fail(attemptId) {
-      await query(pool, "UPDATE sign_in_attempts SET state = 'failed' WHERE id = $1", [attemptId]);
+      await query(pool, FAIL_ATTEMPT, [attemptId]);
     },
     async succeed(email, client) {
-      await query(
-        pool,
-        `UPDATE sign_in_attempts SET state = 'cleared'
-         WHERE email = $1 AND ($2::text IS NULL OR client = $2::text) AND state <> 'cleared'`,
-        [email, client ?? null],
-      );
+      const { sql, params } = clearedFailures(email, client);
+      await query(pool, sql, [...params]);
     },
     async cancel(attemptId) {
-      await query(pool, "DELETE FROM sign_in_attempts WHERE id = $1", [attemptId]);
+      await query(pool, CANCEL_ATTEMPT, [attemptId]);
     },
   };
 }

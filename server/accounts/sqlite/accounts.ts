@@ -1,7 +1,7 @@
-import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/open";
 import type { AccountOperations } from "../../db/repositories";
 import { numbered } from "../../db/shared-sql";
+import { preparedOnce } from "../../db/sqlite/prepared-once";
 import {
   accountRemoval,
   activeChange,
@@ -12,15 +12,7 @@ import {
 
 /** Account changes that touch users and sessions together, each in one commit. */
 export function createSqliteAccountOperations(db: Db): AccountOperations {
-  const statements = new Map<string, Statement>();
-  const statement = (sql: string) => {
-    let prepared = statements.get(sql);
-    if (!prepared) {
-      prepared = db.prepare(sql);
-      statements.set(sql, prepared);
-    }
-    return prepared;
-  };
+  const statement = preparedOnce(db);
   const change = db.transaction((steps: readonly ChangeStep[]): boolean => {
     for (const step of steps) {
       const { changes } = statement(step.sql).run(numbered(step.params));

@@ -1,12 +1,18 @@
+import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/open";
 import type { BookingResult, SignInAttemptRepository, ThrottleLimits } from "../../db/repositories";
 import { numbered } from "../../db/shared-sql";
+import { preparedOnce } from "../../db/sqlite/prepared-once";
 import {
   ATTEMPT_COUNTS,
   type AttemptCounts,
   attemptCountValues,
+  BOOK_ATTEMPT,
   bookingDecision,
-  purgedUpTo,
+  bookValues,
+  CANCEL_ATTEMPT,
+  clearedFailures,
+  FAIL_ATTEMPT,
 } from "../sign-in-throttle";
 
 /**
@@ -16,28 +22,20 @@ import {
  */
 export function createSqliteSignInAttemptRepository(db: Db): SignInAttemptRepository {
   const counts = db.prepare(ATTEMPT_COUNTS);
-  const insert = db.prepare(
-    "INSERT INTO sign_in_attempts (email, client, at, state) VALUES (?, ?, ?, 'pending')",
-  );
-  const markFailed = db.prepare("UPDATE sign_in_attempts SET state = 'failed' WHERE id = ?");
-  const clearEmail = db.prepare(
-    "UPDATE sign_in_attempts SET state = 'cleared' WHERE email = ? AND state <> 'cleared'",
-  );
-  const clearFromClient = db.prepare(
-    `UPDATE sign_in_attempts SET state = 'cleared'
-     WHERE email = ? AND client = ? AND state <> 'cleared'`,
-  );
-  const remove = db.prepare("DELETE FROM sign_in_attempts WHERE id = ?");
-  const purge = db.prepare("DELETE FROM sign_in_attempts WHERE at <= ?");
+  const [purge, insert] = BOOK_ATTEMPT.map((part) => db.prepare(part)) as [Statement, Statement];
+  const markFailed = db.prepare(FAIL_ATTEMPT);
+  const remove = db.prepare(CANCEL_ATTEMPT);
+  const clear = preparedOnce(db);
 
   const book = db.transaction(
     (email: string, client: string, now: number, limits: ThrottleLimits): BookingResult => {
-      purge.run(purgedUpTo(now, limits));
       const values = numbered(attemptCountValues(email, client, now, limits));
       const decision = bookingDecision(counts.get(values) as AttemptCounts, now, limits);
       if (!decision.booked) return decision;
-      const attemptId = Number(insert.run(email, client, now).lastInsertRowid);
-      return { ...decision, attemptId };
+      const booking = numbered(bookValues(email, client, now, limits));
+      purge.run(booking);
+      const { id } = insert.get(booking) as { id: number };
+      return { ...decision, attemptId: id };
     },
   );
 
@@ -46,14 +44,14 @@ export function createSqliteSignInAttemptRepository(db: Db): SignInAttemptReposi
       return book.immediate(email, client, now, limits);
     },
     async fail(attemptId) {
-      markFailed.run(attemptId);
+      markFailed.run(numbered([attemptId]));
     },
     async succeed(email, client) {
-      if (client === undefined) clearEmail.run(email);
-      else clearFromClient.run(email, client);
+      const { sql, params } = clearedFailures(email, client);
+      clear(sql).run(numbered(params));
     },
     async cancel(attemptId) {
-      remove.run(attemptId);
+      remove.run(numbered([attemptId]));
     },
   };
 }
