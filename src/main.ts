@@ -14,7 +14,7 @@ import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
 import { wireLevelSelect } from "./training/level-select";
 import { prefetchExerciseProgress } from "./training-log/progress-wire";
-import { fillLanguageLabelAtStartup } from "./translations/selector";
+import { fillLanguageLabelAtStartup } from "./language/selector";
 import { prepareSavedWorkouts, savedWorkoutOperations } from "./workouts/operations";
 
 wireScreens();

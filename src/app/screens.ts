@@ -10,8 +10,8 @@ import { wireTrainers } from "../trainer/wiring";
 import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching";
 import { wireExerciseProgress } from "../training-log/progress-wire";
-import { wireLanguageSelector } from "../translations/selector";
-import { wireSignInLanguageSwitch } from "../translations/sign-in-switch";
+import { wireLanguageSelector } from "../language/selector";
+import { wireSignInLanguageSwitch } from "../language/sign-in-switch";
 import { wireAppShell } from "./app-shell";
 
 export function wireScreens(): void {

@@ -9,7 +9,7 @@ import { devicePlatformName, isHostShellPresent } from "../platform/host-shell";
 import { call, has } from "../platform/registry";
 import type { KeptSignInStart } from "../sync_server/kept-sign-in";
 import { translationManager } from "../translations/manager";
-import { prepareLaterScreens } from "./later-screens";
+import { prepareLaterScreens } from "../ui/later-screens";
 
 declare module "../platform/registry" {
   interface Operations {

@@ -1,6 +1,6 @@
 // The account panel's page elements and the one state they share: the password field,
 // masked or in clear, with the eye icon, the button and its tooltip that mirror it.
-import { byId } from "../app/dom";
+import { byId } from "../ui/dom";
 import { translationManager } from "../translations/manager";
 import { MASKED_PASSWORD } from "./auth-system";
 

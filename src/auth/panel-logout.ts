@@ -1,7 +1,7 @@
 // Sign-out from the account panel, through a confirmation window of its own.
-import { windowClosed, windowOpened } from "../app/back-button";
-import { byId } from "../app/dom";
-import { keepFocusInside } from "../app/focus";
+import { windowClosed, windowOpened } from "../ui/back-button";
+import { byId } from "../ui/dom";
+import { keepFocusInside } from "../ui/focus";
 import { closeDeleteForm, closeLogPreview } from "../member-data/wire";
 import { call, define } from "../platform/registry";
 import { maskPasswordField } from "./panel-elements";

@@ -2,9 +2,9 @@
 // closing and message area, which need nothing fetched. What "Aggiorna Password" does is
 // fetched ahead of its use (./panel-password); when it cannot be, the form's own message
 // area says the server is out of reach.
-import { byId } from "../app/dom";
-import { tellModuleNotFetched } from "../app/lazy-module";
-import { showMessageIn } from "../app/message-area";
+import { byId } from "../ui/dom";
+import { tellModuleNotFetched } from "../ui/lazy-module";
+import { showMessageIn } from "../ui/message-area";
 import { lazyModule } from "../platform/lazy-module";
 import { call, define } from "../platform/registry";
 import { translationManager } from "../translations/manager";

@@ -1,7 +1,7 @@
 // The detail window of one history entry: what was done, exercise by exercise. It shows
 // the entry as the list holds it and gives focus back to what opened it.
 
-import { windowClosed, windowOpened } from "../app/back-button";
+import { windowClosed, windowOpened } from "../ui/back-button";
 import {
   detailBox,
   detailDoneButton,
@@ -9,11 +9,11 @@ import {
   detailHeader,
   detailLayer,
   stat,
-} from "../app/detail-box";
-import { byId, el } from "../app/dom";
-import { currentFocus } from "../app/focus";
+} from "../ui/detail-box";
+import { byId, el } from "../ui/dom";
+import { currentFocus } from "../ui/focus";
 import { call } from "../platform/registry";
-import { sessionStartButton } from "../session/start-button";
+import { sessionStartButton } from "../ui/start-button";
 import { muscleGroupText, repetitionsText } from "../training/display-words";
 import { loggedSetsText } from "../training-log/log-text";
 import { progressLink } from "../training-log/progress-link";

@@ -1,6 +1,6 @@
 // One history entry in the list: a button that opens its detail, and its delete button.
 // Member texts only ever go in as text.
-import { el } from "../app/dom";
+import { el } from "../ui/dom";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";

@@ -3,7 +3,7 @@
 // works, and what needs the server says so. The token is tried again now and then; once the
 // server answers it is traded as at any start.
 
-import { byId } from "../app/dom";
+import { byId } from "../ui/dom";
 import { authService } from "../auth/auth-system";
 import { prefillSignInEmail } from "../auth/sign-in-screen";
 import { debugLog } from "../platform/debug-log";

@@ -3,10 +3,10 @@
 // generator screen and a trainer's screen can each do with the list what they do.
 import "../page/styles/workouts.css";
 import "../page/styles/plan-editor.css";
-import { windowClosed, windowOpened } from "../app/back-button";
-import { detailBox, detailHeader, detailLayer } from "../app/detail-box";
-import { el, replaceContent } from "../app/dom";
-import { currentFocus } from "../app/focus";
+import { windowClosed, windowOpened } from "../ui/back-button";
+import { detailBox, detailHeader, detailLayer } from "../ui/detail-box";
+import { el, replaceContent } from "../ui/dom";
+import { currentFocus } from "../ui/focus";
 import {
   EXERCISE_CATALOGUE,
   type ExerciseEntry,

@@ -1,7 +1,7 @@
 // The line under the main screen's header about finished sessions: how many wait on the
 // phone, with a way to send them now, and a note for one the server refused for good. It sits
 // in the page's flow, so it never lies over a control.
-import { byId } from "../app/dom";
+import { byId } from "../ui/dom";
 import { tCount } from "../translations/manager";
 import type { FlushResult, RefusedEntry } from "./queue";
 import { flushSessionQueue, onQueueChange, waitingSessions } from "./queue-operations";

@@ -1,6 +1,6 @@
 // The session's screen and the offer of a kept session come with the session's code rather
 // than in the page, which a first visit downloads whole.
-import { byId, el } from "../app/dom";
+import { byId, el } from "../ui/dom";
 import type { TranslationKey } from "../translations/table";
 
 const hiddenName = (id: string, key: TranslationKey) =>

@@ -1,8 +1,8 @@
 // The session screen: full screen over the main screen, one at a time. It walks the step
 // machine, keeps the state in the store at every step, reads every countdown from the
 // clock, and hands the finished session to the queue.
-import { byId, replaceContent } from "../app/dom";
-import { currentFocus, keepFocusInside } from "../app/focus";
+import { byId, replaceContent } from "../ui/dom";
+import { currentFocus, keepFocusInside } from "../ui/focus";
 import { askConfirm } from "../platform/dialogs";
 import { persistentStore } from "../platform/stores";
 import { requestLastExercises } from "../training-log/log-requests";

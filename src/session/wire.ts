@@ -2,7 +2,7 @@
 // the queue's notice, and when the queue is sent. The session's own screen is fetched in idle
 // time once the main screen shows (prepareSession), or when a way into a session shows, one
 // opens or a kept one is found, whichever comes first.
-import { withModule } from "../app/lazy-module";
+import { withModule } from "../ui/lazy-module";
 import type { HistoryEntry } from "../history/wire";
 import { lazyModule } from "../platform/lazy-module";
 import { define, install, resolve } from "../platform/registry";

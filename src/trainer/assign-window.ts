@@ -1,10 +1,10 @@
 // The window where a trainer makes a plan for one member: a plan from the generator (any
 // group, length and level), edited, named, with a note, then assigned; or an assigned plan
 // edited again. The member's copy follows the saved one.
-import { windowClosed, windowOpened } from "../app/back-button";
-import { detailBox, detailHeader, detailLayer } from "../app/detail-box";
-import { byId, el, replaceContent } from "../app/dom";
-import { currentFocus } from "../app/focus";
+import { windowClosed, windowOpened } from "../ui/back-button";
+import { detailBox, detailHeader, detailLayer } from "../ui/detail-box";
+import { byId, el, replaceContent } from "../ui/dom";
+import { currentFocus } from "../ui/focus";
 import { editPlan, preparePlanEditor } from "../plan-editor/open-plan-editor";
 import { groupOfExercise } from "../plan-editor/plan-list";
 import { MUSCLE_CODES, muscleGroupKey } from "../training/catalogue";

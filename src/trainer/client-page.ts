@@ -1,8 +1,8 @@
 // A member's page as their trainer sees it: the weekly chart and streak, the plans this
 // trainer assigned with how each has gone, and the history, read only, in the member's
 // own views, with the progress of the exercises they logged.
-import { el, replaceContent } from "../app/dom";
-import { loadingView } from "../app/loading-view";
+import { el, replaceContent } from "../ui/dom";
+import { loadingView } from "../ui/loading-view";
 import { buildHistoryChart } from "../history/chart";
 import { openHistoryDetail } from "../history/detail-window";
 import { entryItem, entryTexts } from "../history/entry-view";

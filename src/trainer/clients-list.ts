@@ -1,7 +1,7 @@
 // The Clienti list: the members who share, a page at a time by name, with a search over
 // the names loaded so far. A member's row opens their page.
-import { el, replaceContent } from "../app/dom";
-import { loadingView } from "../app/loading-view";
+import { el, replaceContent } from "../ui/dom";
+import { loadingView } from "../ui/loading-view";
 import { formatDay } from "../history/format";
 import type { ApiResult } from "../sync_server/api-call";
 import { fillText } from "../translations/fill-text";

@@ -1,5 +1,5 @@
 // The exercises of a plan being assigned, as the trainer checks them before sending it.
-import { el } from "../app/dom";
+import { el } from "../ui/dom";
 import { muscleGroupText, repetitionsText } from "../training/display-words";
 import { t } from "../translations/manager";
 import type { PlanExercise } from "./wire";

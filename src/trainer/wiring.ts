@@ -3,7 +3,7 @@
 // assigned plans are fetched in idle time after the main screen shows, and used from there.
 
 import { whenIdle } from "../app/idle-prefetch";
-import { withModule } from "../app/lazy-module";
+import { withModule } from "../ui/lazy-module";
 import { authService } from "../auth/auth-system";
 import type { CurrentUser } from "../auth/types";
 import { lazyModule } from "../platform/lazy-module";

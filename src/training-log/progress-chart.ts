@@ -1,7 +1,7 @@
 // An exercise's sessions at a glance, drawn like the weekly chart: one row a session, oldest
 // at the top, its best figure as a bar and written beside it. The SVG is one image for screen
 // readers, with its figures in a visually hidden table.
-import { el } from "../app/dom";
+import { el } from "../ui/dom";
 import { barChartImage, hiddenFiguresTable, MAX_BAR, ROW_HEIGHT } from "../history/bar-chart";
 import { formatWeek } from "../history/format";
 import { fillText } from "../translations/fill-text";

@@ -4,11 +4,11 @@
 import "../page/styles/workouts.css";
 import "../page/styles/history.css";
 import "../page/styles/progress.css";
-import { windowClosed, windowOpened } from "../app/back-button";
-import { detailBox, detailDoneButton, detailHeader, detailLayer, stat } from "../app/detail-box";
-import { byId, el, replaceContent } from "../app/dom";
-import { currentFocus } from "../app/focus";
-import { loadingView } from "../app/loading-view";
+import { windowClosed, windowOpened } from "../ui/back-button";
+import { detailBox, detailDoneButton, detailHeader, detailLayer, stat } from "../ui/detail-box";
+import { byId, el, replaceContent } from "../ui/dom";
+import { currentFocus } from "../ui/focus";
+import { loadingView } from "../ui/loading-view";
 import { formatStarted } from "../history/format";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";

@@ -1,10 +1,10 @@
 // The stretching section: eight groups, each with a fixed routine of two or three
 // stretches, shown after a short wait in the language of that moment.
-import { byId, el, replaceContent } from "../app/dom";
-import { loadingView } from "../app/loading-view";
+import { byId, el, replaceContent } from "../ui/dom";
+import { loadingView } from "../ui/loading-view";
 import { showAlert } from "../platform/dialogs";
 import { call, define } from "../platform/registry";
-import { sessionStartButton } from "../session/start-button";
+import { sessionStartButton } from "../ui/start-button";
 import { t, tCount, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { clearMuscleHighlights } from "./generator-screen";

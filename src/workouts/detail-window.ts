@@ -1,6 +1,6 @@
 // The detail window of one saved workout. It shows what the card held when it was opened,
 // never asks the server, and gives focus back to whatever opened it.
-import { windowClosed, windowOpened } from "../app/back-button";
+import { windowClosed, windowOpened } from "../ui/back-button";
 import {
   detailBox,
   detailDoneButton,
@@ -8,11 +8,11 @@ import {
   detailHeader,
   detailLayer,
   stat,
-} from "../app/detail-box";
-import { byId, el } from "../app/dom";
-import { currentFocus } from "../app/focus";
+} from "../ui/detail-box";
+import { byId, el } from "../ui/dom";
+import { currentFocus } from "../ui/focus";
 import { call } from "../platform/registry";
-import { sessionStartButton } from "../session/start-button";
+import { sessionStartButton } from "../ui/start-button";
 import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
 import { muscleGroupKey } from "../training/catalogue";
 import { repetitionsText } from "../training/display-words";

@@ -1,8 +1,8 @@
 // The saved-workout operations as the member meets them: save the plan just generated,
 // list, open and delete, with the alerts and list states that tell how each call went.
 import "../page/styles/workouts.css";
-import { isBusy, whileBusy } from "../app/busy-button";
-import { byId } from "../app/dom";
+import { isBusy, whileBusy } from "../ui/busy-button";
+import { byId } from "../ui/dom";
 import { debugLog, debugWarn } from "../platform/debug-log";
 import { askConfirm, showAlert } from "../platform/dialogs";
 import { describeFailure } from "../platform/http";

@@ -8,7 +8,7 @@ import type { CurrentUser } from "../../src/auth/types";
 import { setDebugSink } from "../../src/platform/debug-log";
 import { resetRegistryForTests } from "../../src/platform/registry";
 import { translationManager } from "../../src/translations/manager";
-import { wireLanguageSelector } from "../../src/translations/selector";
+import { wireLanguageSelector } from "../../src/language/selector";
 import { loadPage } from "./page";
 
 export const SIGNED_IN: CurrentUser = {

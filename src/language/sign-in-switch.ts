@@ -1,7 +1,7 @@
 // The compact language switch of the sign-in screen, for a member who cannot read the
 // default language before signing in. It makes the same choice as the account panel.
 import { call } from "../platform/registry";
-import { translationManager } from "./manager";
+import { translationManager } from "../translations/manager";
 
 function optionEls(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>("#auth-language .auth-language-option"));

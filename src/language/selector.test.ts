@@ -15,7 +15,7 @@ import { persistentStore } from "../platform/stores";
 import { GENERATION_WAIT_MS, wireGeneratorScreen } from "../training/generator-screen";
 import { wireLevelSelect } from "../training/level-select";
 import { STRETCHING_WAIT_MS, wireStretching } from "../training/stretching";
-import { translationManager } from "./manager";
+import { translationManager } from "../translations/manager";
 import { fillLanguageLabelAtStartup } from "./selector";
 
 let fixture: PanelFixture;
