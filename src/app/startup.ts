@@ -3,7 +3,7 @@
 
 import { authService } from "../auth/auth-system";
 import { prefillSignInEmail } from "../auth/sign-in-screen";
-import { checkServerAtSignIn, keptForOffline, startOffline } from "../offline/offline-start";
+import { checkServerAtSignIn, keptForOffline, startOffline } from "./offline-start";
 import { debugError, debugLog, debugWarn } from "../platform/debug-log";
 import { devicePlatformName, isHostShellPresent } from "../platform/host-shell";
 import { call, has } from "../platform/registry";

@@ -7,7 +7,6 @@ import { showMessageIn } from "../ui/message-area";
 import { focusOption, wireOptionKeys } from "../ui/option-list-keys";
 import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
-import { refreshLevelLabel } from "../training/level-select";
 import { translationManager } from "../translations/manager";
 import { isLanguageCode, type LanguageCode } from "../translations/table";
 
@@ -196,14 +195,9 @@ export function wireLanguageSelector(): () => void {
 
   const wiring = new AbortController();
   const { signal } = wiring;
-  // Every full pass also writes the two labels that carry no mark of their own.
-  const passSteps = [
-    translationManager.addPassStep(() => setCurrentLabel()),
-    translationManager.addPassStep(() => refreshLevelLabel()),
-  ];
-  signal.addEventListener("abort", () => {
-    for (const remove of passSteps) remove();
-  });
+  // Every full pass also writes the label, which carries no mark of its own.
+  const removePassStep = translationManager.addPassStep(() => setCurrentLabel());
+  signal.addEventListener("abort", removePassStep);
 
   boxEl()?.addEventListener("click", () => call("toggleLanguageDropdown"), { signal });
   for (const option of optionEls()) {

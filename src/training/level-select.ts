@@ -44,6 +44,8 @@ function updateSelectFitnessLevelTranslations(option?: Element | null): void {
 
 export function wireLevelSelect(): void {
   define("updateSelectFitnessLevelTranslations", updateSelectFitnessLevelTranslations);
+  // The label carries no mark of its own, so every full pass writes it here.
+  translationManager.addPassStep(() => refreshLevelLabel());
 
   const selectEl = byId("custom-fitness-level");
   const triggerEl = selectEl?.querySelector<HTMLElement>(".custom-select-trigger");
