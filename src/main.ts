@@ -6,6 +6,7 @@ import { prefetchAfterMainScreen } from "./app/idle-prefetch";
 import { wirePageReady } from "./app/page-ready";
 import { wireScreens } from "./app/screens";
 import { preparePasswordForm } from "./auth/password-form";
+import { fillLanguageLabelAtStartup } from "./language/selector";
 import { preparePlanEditor } from "./plan-editor/open-plan-editor";
 import { call } from "./platform/registry";
 import { keepWholeAppOffline, registerServiceWorker } from "./pwa/register-worker";
@@ -14,7 +15,6 @@ import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
 import { wireLevelSelect } from "./training/level-select";
 import { prefetchExerciseProgress } from "./training-log/progress-wire";
-import { fillLanguageLabelAtStartup } from "./language/selector";
 import { prepareSavedWorkouts, savedWorkoutOperations } from "./workouts/operations";
 
 wireScreens();

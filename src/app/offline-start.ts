@@ -3,7 +3,6 @@
 // works, and what needs the server says so. The token is tried again now and then; once the
 // server answers it is traded as at any start.
 
-import { byId } from "../ui/dom";
 import { authService } from "../auth/auth-system";
 import { prefillSignInEmail } from "../auth/sign-in-screen";
 import { debugLog } from "../platform/debug-log";
@@ -13,6 +12,7 @@ import { readServerIdentity } from "../sync_server/identity";
 import type { KeptSignIn, KeptSignInStart } from "../sync_server/kept-sign-in";
 import { sendServerRequest } from "../sync_server/request";
 import { translationManager } from "../translations/manager";
+import { byId } from "../ui/dom";
 
 export const RETRY_MS = 30_000;
 

@@ -4,14 +4,14 @@
 import { wireAccountPanel } from "../auth/panel";
 import { wireSignInScreen } from "../auth/sign-in-screen";
 import { wireSchedaSwitch } from "../history/scheda-switch";
+import { wireLanguageSelector } from "../language/selector";
+import { wireSignInLanguageSwitch } from "../language/sign-in-switch";
 import { wireTermsLink } from "../member-data/wire";
 import { wireSession } from "../session/wire";
 import { wireTrainers } from "../trainer/wiring";
 import { wireGeneratorScreen } from "../training/generator-screen";
-import { wireStretching } from "../training/stretching";
+import { wireStretching } from "../training/stretching-screen";
 import { wireExerciseProgress } from "../training-log/progress-wire";
-import { wireLanguageSelector } from "../language/selector";
-import { wireSignInLanguageSwitch } from "../language/sign-in-switch";
 import { wireAppShell } from "./app-shell";
 
 export function wireScreens(): void {

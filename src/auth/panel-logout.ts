@@ -1,9 +1,10 @@
 // Sign-out from the account panel, through a confirmation window of its own.
+
+import { closeDeleteForm, closeLogPreview } from "../member-data/wire";
+import { call, define } from "../platform/registry";
 import { windowClosed, windowOpened } from "../ui/back-button";
 import { byId } from "../ui/dom";
 import { keepFocusInside } from "../ui/focus";
-import { closeDeleteForm, closeLogPreview } from "../member-data/wire";
-import { call, define } from "../platform/registry";
 import { maskPasswordField } from "./panel-elements";
 
 declare module "../platform/registry" {

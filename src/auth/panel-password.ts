@@ -1,11 +1,12 @@
 // The account panel's change-password form's "Aggiorna Password": its three local checks and
 // the server call through the account service. Fetched ahead of its use; the form's controls
 // and operations reach it through ./password-form.
-import { isBusy, whileBusy } from "../ui/busy-button";
-import { byId } from "../ui/dom";
+
 import { debugError } from "../platform/debug-log";
 import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
+import { isBusy, whileBusy } from "../ui/busy-button";
+import { byId } from "../ui/dom";
 import { authService } from "./auth-system";
 import { failureText, isOperationResult } from "./operation-result";
 import { passwordFieldEls } from "./password-form";

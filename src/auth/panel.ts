@@ -1,13 +1,14 @@
 // The account settings panel over the main screen: the opening and closing choreography of
 // the header, the profile it shows and the show-password control. The change-password form
 // and the sign-out confirmation live beside it (panel-password.ts, panel-logout.ts).
-import { windowClosed, windowOpened } from "../ui/back-button";
-import { keepFocusInside } from "../ui/focus";
+
 import { prepareAccountData, wireAccountData } from "../member-data/wire";
 import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
 import { refreshWeightUnitChoice, wireWeightUnitChoice } from "../training-log/unit-choice";
 import { applyTranslationsWithin } from "../translations/manager";
+import { windowClosed, windowOpened } from "../ui/back-button";
+import { keepFocusInside } from "../ui/focus";
 import { authService, MASKED_PASSWORD } from "./auth-system";
 import {
   appTitleEl,

@@ -2,12 +2,13 @@
 // closing and message area, which need nothing fetched. What "Aggiorna Password" does is
 // fetched ahead of its use (./panel-password); when it cannot be, the form's own message
 // area says the server is out of reach.
-import { byId } from "../ui/dom";
-import { tellModuleNotFetched } from "../ui/lazy-module";
-import { showMessageIn } from "../ui/message-area";
+
 import { lazyModule } from "../platform/lazy-module";
 import { call, define } from "../platform/registry";
 import { translationManager } from "../translations/manager";
+import { byId } from "../ui/dom";
+import { tellModuleNotFetched } from "../ui/lazy-module";
+import { showMessageIn } from "../ui/message-area";
 
 declare module "../platform/registry" {
   interface Operations {

@@ -2,9 +2,10 @@
 // its minutes written beside it, the streak above. Rows rather than columns, so every label
 // can be as large as the rest of the page's text on a phone. The SVG is one image for screen
 // readers, with its figures in a visually hidden table.
-import { el } from "../ui/dom";
+
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
+import { el } from "../ui/dom";
 import { type BarRow, barChartImage, hiddenFiguresTable, MAX_BAR, ROW_HEIGHT } from "./bar-chart";
 import { formatWeek } from "./format";
 import { streakWeeks } from "./streak";

@@ -1,6 +1,13 @@
 // The detail window of one history entry: what was done, exercise by exercise. It shows
 // the entry as the list holds it and gives focus back to what opened it.
 
+import { call } from "../platform/registry";
+import { muscleGroupText, repetitionsText } from "../training/display-words";
+import { loggedSetsText } from "../training-log/log-text";
+import { progressLink } from "../training-log/progress-link";
+import type { ProgressSource } from "../training-log/progress-source";
+import { currentWeightUnit } from "../training-log/weight-unit";
+import { t, translationManager } from "../translations/manager";
 import { windowClosed, windowOpened } from "../ui/back-button";
 import {
   detailBox,
@@ -12,14 +19,7 @@ import {
 } from "../ui/detail-box";
 import { byId, el } from "../ui/dom";
 import { currentFocus } from "../ui/focus";
-import { call } from "../platform/registry";
 import { sessionStartButton } from "../ui/start-button";
-import { muscleGroupText, repetitionsText } from "../training/display-words";
-import { loggedSetsText } from "../training-log/log-text";
-import { progressLink } from "../training-log/progress-link";
-import type { ProgressSource } from "../training-log/progress-source";
-import { currentWeightUnit } from "../training-log/weight-unit";
-import { t, translationManager } from "../translations/manager";
 import { durationText, kindIcon, setsText } from "./entry-view";
 import { formatStarted } from "./format";
 import type { HistoryEntry, HistoryExercise } from "./wire";

@@ -1,9 +1,10 @@
 // One history entry in the list: a button that opens its detail, and its delete button.
 // Member texts only ever go in as text.
-import { el } from "../ui/dom";
+
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
+import { el } from "../ui/dom";
 import { formatStarted, setTotals, wholeMinutes } from "./format";
 import type { HistoryEntry } from "./wire";
 

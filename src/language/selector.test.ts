@@ -14,7 +14,7 @@ import { define, install } from "../platform/registry";
 import { persistentStore } from "../platform/stores";
 import { GENERATION_WAIT_MS, wireGeneratorScreen } from "../training/generator-screen";
 import { wireLevelSelect } from "../training/level-select";
-import { STRETCHING_WAIT_MS, wireStretching } from "../training/stretching";
+import { STRETCHING_WAIT_MS, wireStretching } from "../training/stretching-screen";
 import { translationManager } from "../translations/manager";
 import { fillLanguageLabelAtStartup } from "./selector";
 

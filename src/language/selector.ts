@@ -2,13 +2,13 @@
 // each owner of a live text that the page's marks do not cover to write it again: the
 // panel, the generator section and its plan, the saved-workouts list, an open help window.
 
-import { tellModuleNotFetched } from "../ui/lazy-module";
-import { showMessageIn } from "../ui/message-area";
-import { focusOption, wireOptionKeys } from "../ui/option-list-keys";
 import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { isLanguageCode, type LanguageCode } from "../translations/table";
+import { tellModuleNotFetched } from "../ui/lazy-module";
+import { showMessageIn } from "../ui/message-area";
+import { focusOption, wireOptionKeys } from "../ui/option-list-keys";
 
 declare module "../platform/registry" {
   interface Operations {

@@ -3,10 +3,6 @@
 // generator screen and a trainer's screen can each do with the list what they do.
 import "../page/styles/workouts.css";
 import "../page/styles/plan-editor.css";
-import { windowClosed, windowOpened } from "../ui/back-button";
-import { detailBox, detailHeader, detailLayer } from "../ui/detail-box";
-import { el, replaceContent } from "../ui/dom";
-import { currentFocus } from "../ui/focus";
 import {
   EXERCISE_CATALOGUE,
   type ExerciseEntry,
@@ -19,6 +15,10 @@ import { muscleGroupText, repetitionsText } from "../training/display-words";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
+import { windowClosed, windowOpened } from "../ui/back-button";
+import { detailBox, detailHeader, detailLayer } from "../ui/detail-box";
+import { el, replaceContent } from "../ui/dom";
+import { currentFocus } from "../ui/focus";
 import { type EditedField, FIELD_CHECKS, type FieldCheck } from "./exercise-text-rules";
 import {
   addExercise,

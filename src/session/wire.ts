@@ -2,7 +2,7 @@
 // the queue's notice, and when the queue is sent. The session's own screen is fetched in idle
 // time once the main screen shows (prepareSession), or when a way into a session shows, one
 // opens or a kept one is found, whichever comes first.
-import { withModule } from "../ui/lazy-module";
+
 import type { HistoryEntry } from "../history/wire";
 import { lazyModule } from "../platform/lazy-module";
 import { define, install, resolve } from "../platform/registry";
@@ -10,6 +10,7 @@ import { persistentStore } from "../platform/stores";
 import { onServerAnswered } from "../sync_server/request";
 import type { SavedExercise } from "../sync_server/workouts-wire";
 import type { GeneratedWorkout } from "../training/generator";
+import { withModule } from "../ui/lazy-module";
 import type { AssignedSessionPlan } from "./plan";
 import { refreshQueueNotice, wireQueueNotice } from "./queue-notice";
 import {

@@ -1,8 +1,7 @@
 // A member's page as their trainer sees it: the weekly chart and streak, the plans this
 // trainer assigned with how each has gone, and the history, read only, in the member's
 // own views, with the progress of the exercises they logged.
-import { el, replaceContent } from "../ui/dom";
-import { loadingView } from "../ui/loading-view";
+
 import { buildHistoryChart } from "../history/chart";
 import { openHistoryDetail } from "../history/detail-window";
 import { entryItem, entryTexts } from "../history/entry-view";
@@ -12,6 +11,8 @@ import { progressLink } from "../training-log/progress-link";
 import type { ProgressSource } from "../training-log/progress-source";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
+import { el, replaceContent } from "../ui/dom";
+import { loadingView } from "../ui/loading-view";
 import { stateView } from "../workouts/list-state";
 import { adherenceText } from "./adherence";
 import { openAssignWindow } from "./assign-window";

@@ -1,7 +1,8 @@
 // The trainer's fourth item of the bottom bar and the section it opens, added to the page
 // only for a trainer (a member never carries them) and taken away again at sign-out.
-import { byId, el } from "../ui/dom";
+
 import { call } from "../platform/registry";
+import { byId, el } from "../ui/dom";
 import { showSection } from "../ui/sections";
 
 const CLIENTS_SECTION = "clienti";

@@ -1,12 +1,13 @@
 // An exercise's sessions at a glance, drawn like the weekly chart: one row a session, oldest
 // at the top, its best figure as a bar and written beside it. The SVG is one image for screen
 // readers, with its figures in a visually hidden table.
-import { el } from "../ui/dom";
+
 import { barChartImage, hiddenFiguresTable, MAX_BAR, ROW_HEIGHT } from "../history/bar-chart";
 import { formatWeek } from "../history/format";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
+import { el } from "../ui/dom";
 import type { WeightUnit } from "./lifting-rules";
 import { kgText, secondsText } from "./log-text";
 import type { ProgressPoint } from "./log-wire";

@@ -1,8 +1,9 @@
 // An exercise's name as the way into its progress: a real button that reads as the name.
-import { el } from "../ui/dom";
+
 import { call } from "../platform/registry";
 import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
+import { el } from "../ui/dom";
 import type { ProgressSource } from "./progress-source";
 
 declare module "../platform/registry" {

@@ -4,14 +4,14 @@
 import "../page/styles/workouts.css";
 import "../page/styles/history.css";
 import "../page/styles/progress.css";
+import { formatStarted } from "../history/format";
+import { fillText } from "../translations/fill-text";
+import { t, translationManager } from "../translations/manager";
 import { windowClosed, windowOpened } from "../ui/back-button";
 import { detailBox, detailDoneButton, detailHeader, detailLayer, stat } from "../ui/detail-box";
 import { byId, el, replaceContent } from "../ui/dom";
 import { currentFocus } from "../ui/focus";
 import { loadingView } from "../ui/loading-view";
-import { formatStarted } from "../history/format";
-import { fillText } from "../translations/fill-text";
-import { t, translationManager } from "../translations/manager";
 import type { ExerciseRecords, WeightUnit } from "./lifting-rules";
 import { requestProgress } from "./log-requests";
 import { e1rmWeightText, kgText, loggedSetsText, secondsText } from "./log-text";

@@ -1,8 +1,9 @@
 // The way into an exercise's progress, wired at load; the window itself is fetched in idle
 // time once the main screen shows, or the first time one opens.
-import { withModule } from "../ui/lazy-module";
+
 import { lazyModule } from "../platform/lazy-module";
 import { define } from "../platform/registry";
+import { withModule } from "../ui/lazy-module";
 
 const progressWindow = lazyModule(() => import("./progress-window"));
 

@@ -1,9 +1,10 @@
 // "Unità di peso" in the account panel: the choice shows the unit the sign-in named, and a
 // change is saved to the account, so it follows the member to another phone. What saves it
 // is fetched as the panel opens, like the panel's other controls.
+
+import { lazyModule } from "../platform/lazy-module";
 import { byId } from "../ui/dom";
 import { withModule } from "../ui/lazy-module";
-import { lazyModule } from "../platform/lazy-module";
 import type { WeightUnit } from "./lifting-rules";
 import { currentWeightUnit, isWeightUnit } from "./weight-unit";
 

@@ -11,7 +11,7 @@ import type { GeneratedWorkout } from "./generator";
 import { GENERATION_WAIT_MS, selectMuscleGroup, wireGeneratorScreen } from "./generator-screen";
 import { getLastGeneratedWorkout } from "./last-workout";
 import { wireLevelSelect } from "./level-select";
-import { selectStretchingGroup, wireStretching } from "./stretching";
+import { selectStretchingGroup, wireStretching } from "./stretching-screen";
 
 const MISSING = "Seleziona tutti i parametri richiesti";
 let dialogs: RecordedDialogs;

@@ -1,15 +1,16 @@
 // The workout generator section: duration and muscle-group cards, the generate flow with its
 // wait, the plan view and the reset after a save. The three choices live in the page's
 // hidden fields, so the language passes and the save operation read the same values.
-import { byId, el, replaceContent } from "../ui/dom";
-import { loadingView } from "../ui/loading-view";
+
 import { editPlan, preparePlanEditor } from "../plan-editor/open-plan-editor";
 import { debugLog } from "../platform/debug-log";
 import { showAlert } from "../platform/dialogs";
 import { call, define, exposeValue } from "../platform/registry";
-import { sessionStartButton } from "../ui/start-button";
 import { progressLink } from "../training-log/progress-link";
 import { applyTranslationsWithin, t, translationManager } from "../translations/manager";
+import { byId, el, replaceContent } from "../ui/dom";
+import { loadingView } from "../ui/loading-view";
+import { sessionStartButton } from "../ui/start-button";
 import { isMuscleCode, muscleGroupKey } from "./catalogue";
 import { repetitionsText } from "./display-words";
 import {

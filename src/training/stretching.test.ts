@@ -10,12 +10,11 @@ import {
   getStretchingExercises,
   STRETCHING_GROUPS,
   STRETCHING_ROUTINES,
-  STRETCHING_WAIT_MS,
   stretchDescriptionKey,
   stretchingGroupKey,
   stretchNameKey,
-  wireStretching,
 } from "./stretching";
+import { STRETCHING_WAIT_MS, wireStretching } from "./stretching-screen";
 
 const STRETCH_EMOJI = "\u{1F9D8}\u200D\u2640\uFE0F";
 let dialogs: RecordedDialogs;

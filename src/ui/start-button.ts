@@ -1,8 +1,9 @@
 // The start button under a plan, a saved workout or a routine. A leaf: the screens that
 // show it import nothing else of the session, and the tap reaches the operation by name.
-import { el } from "./dom";
+
 import { call, has } from "../platform/registry";
 import type { TranslationKey } from "../translations/table";
+import { el } from "./dom";
 
 export function sessionStartButton(
   key: Extract<TranslationKey, "session_start" | "session_start_stretching" | "history_repeat">,

@@ -1,5 +1,11 @@
 // The detail window of one saved workout. It shows what the card held when it was opened,
 // never asks the server, and gives focus back to whatever opened it.
+
+import { call } from "../platform/registry";
+import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
+import { muscleGroupKey } from "../training/catalogue";
+import { repetitionsText } from "../training/display-words";
+import { t, translationManager } from "../translations/manager";
 import { windowClosed, windowOpened } from "../ui/back-button";
 import {
   detailBox,
@@ -11,12 +17,7 @@ import {
 } from "../ui/detail-box";
 import { byId, el } from "../ui/dom";
 import { currentFocus } from "../ui/focus";
-import { call } from "../platform/registry";
 import { sessionStartButton } from "../ui/start-button";
-import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
-import { muscleGroupKey } from "../training/catalogue";
-import { repetitionsText } from "../training/display-words";
-import { t, translationManager } from "../translations/manager";
 import { LIST_ID } from "./list-state";
 
 const MODAL_ID = "server-workout-modal";

@@ -5,10 +5,10 @@ import { wireHeader } from "../../src/app/main-screen";
 import { AuthSystem } from "../../src/auth/auth-system";
 import { wireAccountPanel } from "../../src/auth/panel";
 import type { CurrentUser } from "../../src/auth/types";
+import { wireLanguageSelector } from "../../src/language/selector";
 import { setDebugSink } from "../../src/platform/debug-log";
 import { resetRegistryForTests } from "../../src/platform/registry";
 import { translationManager } from "../../src/translations/manager";
-import { wireLanguageSelector } from "../../src/language/selector";
 import { loadPage } from "./page";
 
 export const SIGNED_IN: CurrentUser = {
