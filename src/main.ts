@@ -2,10 +2,10 @@
 // sync), then wires the page-ready sequence and the idle prefetch once.
 import { translationManager } from "./translations/manager";
 import "./auth/auth-system";
+import { preparePasswordForm } from "./account/password-form";
 import { prefetchAfterMainScreen } from "./app/idle-prefetch";
 import { wirePageReady } from "./app/page-ready";
 import { wireScreens } from "./app/screens";
-import { preparePasswordForm } from "./auth/password-form";
 import { fillLanguageLabelAtStartup } from "./language/selector";
 import { preparePlanEditor } from "./plan-editor/open-plan-editor";
 import { call } from "./platform/registry";

@@ -1,7 +1,7 @@
 // The module of the screens: the app shell, the sign-in handlers, the account panel, the
 // training screens, the Scheda section's switch to the history, the language selector's
 // handlers and the gym's trainers, each wired once at load.
-import { wireAccountPanel } from "../auth/panel";
+import { wireAccountPanel } from "../account/panel";
 import { wireSignInScreen } from "../auth/sign-in-screen";
 import { wireSchedaSwitch } from "../history/scheda-switch";
 import { wireLanguageSelector } from "../language/selector";

@@ -3,11 +3,17 @@
 // can be as large as the rest of the page's text on a phone. The SVG is one image for screen
 // readers, with its figures in a visually hidden table.
 
+import { formatWeek } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
+import {
+  type BarRow,
+  barChartImage,
+  hiddenFiguresTable,
+  MAX_BAR,
+  ROW_HEIGHT,
+} from "../ui/bar-chart";
 import { el } from "../ui/dom";
-import { type BarRow, barChartImage, hiddenFiguresTable, MAX_BAR, ROW_HEIGHT } from "./bar-chart";
-import { formatWeek } from "./format";
 import { streakWeeks } from "./streak";
 import type { WeekCount } from "./wire";
 

@@ -10,8 +10,8 @@ import {
   MUSCLE_CODES,
   type MuscleCode,
   muscleGroupKey,
-} from "../training/catalogue";
-import { muscleGroupText, repetitionsText } from "../training/display-words";
+} from "../exercises/catalogue";
+import { muscleGroupText, repetitionsText } from "../exercises/display-words";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";

@@ -2,8 +2,8 @@
 // countdown's digits and ring are updated in place between steps, so a screen reader
 // focused on a button is not thrown off by a rebuilt region every second.
 
-import { muscleGroupText, repetitionsText } from "../training/display-words";
-import { stretchDescriptionKey, stretchingGroupKey, stretchNameKey } from "../training/stretching";
+import { muscleGroupText, repetitionsText } from "../exercises/display-words";
+import { stretchDescriptionKey, stretchingGroupKey, stretchNameKey } from "../exercises/stretching";
 import { NO_RECORDS, type WeightUnit } from "../training-log/lifting-rules";
 import { recordText, weightText } from "../training-log/log-text";
 import type { LastExercise } from "../training-log/log-wire";

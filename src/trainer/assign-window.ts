@@ -2,10 +2,10 @@
 // group, length and level), edited, named, with a note, then assigned; or an assigned plan
 // edited again. The member's copy follows the saved one.
 
+import { MUSCLE_CODES, muscleGroupKey } from "../exercises/catalogue";
+import { generateWorkoutData, LEVEL_CODES, levelLabelKey } from "../exercises/generator";
 import { editPlan, preparePlanEditor } from "../plan-editor/open-plan-editor";
 import { groupOfExercise } from "../plan-editor/plan-list";
-import { MUSCLE_CODES, muscleGroupKey } from "../training/catalogue";
-import { generateWorkoutData, LEVEL_CODES, levelLabelKey } from "../training/generator";
 import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
 import { windowClosed, windowOpened } from "../ui/back-button";

@@ -1,8 +1,8 @@
 // The Clienti list: the members who share, a page at a time by name, with a search over
 // the names loaded so far. A member's row opens their page.
 
-import { formatDay } from "../history/format";
 import type { ApiResult } from "../sync_server/api-call";
+import { formatDay } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, tCount, translationManager } from "../translations/manager";
 import { el, replaceContent } from "../ui/dom";

@@ -1,6 +1,6 @@
 // The exercises of a plan being assigned, as the trainer checks them before sending it.
 
-import { muscleGroupText, repetitionsText } from "../training/display-words";
+import { muscleGroupText, repetitionsText } from "../exercises/display-words";
 import { t } from "../translations/manager";
 import { el } from "../ui/dom";
 import type { PlanExercise } from "./wire";

@@ -1,7 +1,7 @@
 // The account panel's sharing switch: off until the member turns it on, saved at once, with
 // the line that says what a trainer then sees; under it, which trainer last looked and when.
 
-import { formatDayTime } from "../history/format";
+import { formatDayTime } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import { byId, el, replaceContent } from "../ui/dom";

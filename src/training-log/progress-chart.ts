@@ -2,11 +2,11 @@
 // at the top, its best figure as a bar and written beside it. The SVG is one image for screen
 // readers, with its figures in a visually hidden table.
 
-import { barChartImage, hiddenFiguresTable, MAX_BAR, ROW_HEIGHT } from "../history/bar-chart";
-import { formatWeek } from "../history/format";
+import { formatWeek } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
+import { barChartImage, hiddenFiguresTable, MAX_BAR, ROW_HEIGHT } from "../ui/bar-chart";
 import { el } from "../ui/dom";
 import type { WeightUnit } from "./lifting-rules";
 import { kgText, secondsText } from "./log-text";

@@ -4,7 +4,8 @@
 import "../page/styles/workouts.css";
 import "../page/styles/history.css";
 import "../page/styles/progress.css";
-import { formatStarted } from "../history/format";
+import { requestProgress } from "../sync_server/log-requests";
+import { formatStarted } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import { windowClosed, windowOpened } from "../ui/back-button";
@@ -13,7 +14,6 @@ import { byId, el, replaceContent } from "../ui/dom";
 import { currentFocus } from "../ui/focus";
 import { loadingView } from "../ui/loading-view";
 import type { ExerciseRecords, WeightUnit } from "./lifting-rules";
-import { requestProgress } from "./log-requests";
 import { e1rmWeightText, kgText, loggedSetsText, secondsText } from "./log-text";
 import type { ExerciseProgress } from "./log-wire";
 import { buildProgressChart } from "./progress-chart";

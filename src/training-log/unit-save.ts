@@ -1,8 +1,8 @@
 // Saving a weight unit chosen in the account panel to the member's account.
 import { showAlert } from "../platform/dialogs";
+import { saveWeightUnit } from "../sync_server/log-requests";
 import { translationManager } from "../translations/manager";
 import type { WeightUnit } from "./lifting-rules";
-import { saveWeightUnit } from "./log-requests";
 import { showWeightUnit } from "./unit-choice";
 import { currentWeightUnit, rememberWeightUnit } from "./weight-unit";
 

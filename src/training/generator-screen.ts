@@ -2,6 +2,17 @@
 // wait, the plan view and the reset after a save. The three choices live in the page's
 // hidden fields, so the language passes and the save operation read the same values.
 
+import { isMuscleCode, muscleGroupKey } from "../exercises/catalogue";
+import { repetitionsText } from "../exercises/display-words";
+import {
+  adjustRepsForLevel,
+  decreaseRest,
+  type ExerciseEntry,
+  type GeneratedWorkout,
+  generateWorkoutData,
+  increaseRest,
+  levelDisplayKey,
+} from "../exercises/generator";
 import { editPlan, preparePlanEditor } from "../plan-editor/open-plan-editor";
 import { debugLog } from "../platform/debug-log";
 import { showAlert } from "../platform/dialogs";
@@ -11,17 +22,6 @@ import { applyTranslationsWithin, t, translationManager } from "../translations/
 import { byId, el, replaceContent } from "../ui/dom";
 import { loadingView } from "../ui/loading-view";
 import { sessionStartButton } from "../ui/start-button";
-import { isMuscleCode, muscleGroupKey } from "./catalogue";
-import { repetitionsText } from "./display-words";
-import {
-  adjustRepsForLevel,
-  decreaseRest,
-  type ExerciseEntry,
-  type GeneratedWorkout,
-  generateWorkoutData,
-  increaseRest,
-  levelDisplayKey,
-} from "./generator";
 import { getLastGeneratedWorkout, setLastGeneratedWorkout } from "./last-workout";
 import { refreshLevelLabel } from "./level-select";
 

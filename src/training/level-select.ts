@@ -1,12 +1,12 @@
 // The experience-level drop-down: a trigger with a label and a list of four options, kept
 // in step with the hidden field `fitness-level` that the generator reads.
 
+import { isLevelCode, levelLabelKey } from "../exercises/generator";
 import { call, define } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { windowClosed, windowOpened } from "../ui/back-button";
 import { byId } from "../ui/dom";
 import { focusOption, wireOptionKeys } from "../ui/option-list-keys";
-import { isLevelCode, levelLabelKey } from "./generator";
 
 declare module "../platform/registry" {
   interface Operations {

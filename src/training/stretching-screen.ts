@@ -1,5 +1,11 @@
 // The stretching section: a group chosen from its cards, and its routine shown after a
 // short wait in the language of that moment.
+
+import {
+  getStretchingExercises,
+  groupNameFor,
+  type StretchingEntry,
+} from "../exercises/stretching";
 import { showAlert } from "../platform/dialogs";
 import { call, define } from "../platform/registry";
 import { t } from "../translations/manager";
@@ -7,7 +13,6 @@ import { byId, el, replaceContent } from "../ui/dom";
 import { loadingView } from "../ui/loading-view";
 import { sessionStartButton } from "../ui/start-button";
 import { clearMuscleHighlights } from "./generator-screen";
-import { getStretchingExercises, groupNameFor, type StretchingEntry } from "./stretching";
 
 declare module "../platform/registry" {
   interface Operations {

@@ -2,10 +2,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
 import { loadPage } from "../../tests/support/page";
-import { setDebugSink } from "../platform/debug-log";
-import { call, define, resetRegistryForTests } from "../platform/registry";
-import { translationManager } from "../translations/manager";
-import { wireGeneratorScreen } from "./generator-screen";
 import {
   getStretchingExercises,
   STRETCHING_GROUPS,
@@ -13,7 +9,11 @@ import {
   stretchDescriptionKey,
   stretchingGroupKey,
   stretchNameKey,
-} from "./stretching";
+} from "../exercises/stretching";
+import { setDebugSink } from "../platform/debug-log";
+import { call, define, resetRegistryForTests } from "../platform/registry";
+import { translationManager } from "../translations/manager";
+import { wireGeneratorScreen } from "./generator-screen";
 import { STRETCHING_WAIT_MS, wireStretching } from "./stretching-screen";
 
 const STRETCH_EMOJI = "\u{1F9D8}\u200D\u2640\uFE0F";

@@ -1,10 +1,10 @@
 // The detail window of one saved workout. It shows what the card held when it was opened,
 // never asks the server, and gives focus back to whatever opened it.
 
+import { muscleGroupKey } from "../exercises/catalogue";
+import { repetitionsText } from "../exercises/display-words";
 import { call } from "../platform/registry";
 import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
-import { muscleGroupKey } from "../training/catalogue";
-import { repetitionsText } from "../training/display-words";
 import { t, translationManager } from "../translations/manager";
 import { windowClosed, windowOpened } from "../ui/back-button";
 import {

@@ -9,8 +9,8 @@ import {
   SIGNED_IN,
   setUpPanel,
 } from "../../tests/support/account-panel";
+import { AuthSystem } from "../auth/auth-system";
 import { call } from "../platform/registry";
-import { AuthSystem } from "./auth-system";
 
 const BULLETS = "••••••••";
 let fixture: PanelFixture;

@@ -7,10 +7,10 @@ import {
   query,
   setUpPanel,
 } from "../../tests/support/account-panel";
+import { AuthSystem } from "../auth/auth-system";
+import type { OperationResult } from "../auth/operation-result";
 import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
-import { AuthSystem } from "./auth-system";
-import type { OperationResult } from "./operation-result";
 import { PASSWORD_CHANGE_TEXTS } from "./panel-password";
 
 let fixture: PanelFixture;

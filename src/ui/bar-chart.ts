@@ -1,6 +1,6 @@
 // The drawing both charts share: one row an entry, its label, a bar and its figures beside it,
 // and the visually hidden table that gives screen readers the same figures.
-import { el } from "../ui/dom";
+import { el } from "./dom";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 // About the width the chart is drawn at on a phone, so 15 units read as 14 px or more.

@@ -1,9 +1,9 @@
 // The account panel's page elements and the one state they share: the password field,
 // masked or in clear, with the eye icon, the button and its tooltip that mirror it.
 
+import { MASKED_PASSWORD } from "../auth/auth-system";
 import { translationManager } from "../translations/manager";
 import { byId } from "../ui/dom";
-import { MASKED_PASSWORD } from "./auth-system";
 
 export const panelEl = (): HTMLElement | null => byId("special-section");
 export const popupEl = (): HTMLElement | null =>

@@ -2,6 +2,8 @@
 // the header, the profile it shows and the show-password control. The change-password form
 // and the sign-out confirmation live beside it (panel-password.ts, panel-logout.ts).
 
+import { authService, MASKED_PASSWORD } from "../auth/auth-system";
+import type { CurrentUser } from "../auth/types";
 import { prepareAccountData, wireAccountData } from "../member-data/wire";
 import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
@@ -9,7 +11,6 @@ import { refreshWeightUnitChoice, wireWeightUnitChoice } from "../training-log/u
 import { applyTranslationsWithin } from "../translations/manager";
 import { windowClosed, windowOpened } from "../ui/back-button";
 import { keepFocusInside } from "../ui/focus";
-import { authService, MASKED_PASSWORD } from "./auth-system";
 import {
   appTitleEl,
   eyeIconEl,
@@ -24,7 +25,6 @@ import {
 } from "./panel-elements";
 import { wireLogoutConfirmation } from "./panel-logout";
 import { preparePasswordForm, wirePasswordForm } from "./password-form";
-import type { CurrentUser } from "./types";
 
 declare module "../platform/registry" {
   interface Operations {

@@ -1,4 +1,4 @@
-// How history values read in the current language. Formatters are made once per locale:
+// How dates read in each language. Formatters are made once per locale:
 // a page of 100 entries would otherwise build 100 of them.
 
 const LOCALES: Record<string, string> = { it: "it-IT", en: "en-GB", es: "es-ES" };
@@ -51,22 +51,4 @@ export function formatWeek(weekStart: string, language: string, style: "short" |
   const ms = Date.parse(`${weekStart}T00:00:00Z`);
   if (Number.isNaN(ms)) return weekStart;
   return formatter(language, style === "short" ? "weekShort" : "weekLong").format(ms);
-}
-
-/** Whole minutes, at least one: a session of 20 s still took some time. */
-export function wholeMinutes(seconds: number): number {
-  return Math.max(1, Math.round(seconds / 60));
-}
-
-export function setTotals(exercises: readonly { sets_done: number; sets_planned: number }[]): {
-  done: number;
-  planned: number;
-} {
-  let done = 0;
-  let planned = 0;
-  for (const exercise of exercises) {
-    done += exercise.sets_done;
-    planned += exercise.sets_planned;
-  }
-  return { done, planned };
 }

@@ -2,13 +2,13 @@
 // the server call through the account service. Fetched ahead of its use; the form's controls
 // and operations reach it through ./password-form.
 
+import { authService } from "../auth/auth-system";
+import { failureText, isOperationResult } from "../auth/operation-result";
 import { debugError } from "../platform/debug-log";
 import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { isBusy, whileBusy } from "../ui/busy-button";
 import { byId } from "../ui/dom";
-import { authService } from "./auth-system";
-import { failureText, isOperationResult } from "./operation-result";
 import { passwordFieldEls } from "./password-form";
 
 // Fixed Italian texts, the same whatever the interface language.

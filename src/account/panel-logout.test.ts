@@ -10,9 +10,9 @@ import {
   setUpPanel,
 } from "../../tests/support/account-panel";
 import { showAuthScreen, showMainApp } from "../app/screen-flow";
+import { AuthSystem } from "../auth/auth-system";
+import { wireSignInScreen } from "../auth/sign-in-screen";
 import { call, define } from "../platform/registry";
-import { AuthSystem } from "./auth-system";
-import { wireSignInScreen } from "./sign-in-screen";
 
 let fixture: PanelFixture;
 
