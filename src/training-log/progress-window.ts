@@ -4,7 +4,7 @@
 import "../page/styles/workouts.css";
 import "../page/styles/history.css";
 import "../page/styles/progress.css";
-import { requestProgress } from "../sync_server/log-requests";
+import { requestProgress } from "./log-requests";
 import { formatStarted } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";

@@ -1,6 +1,6 @@
 // Saving a weight unit chosen in the account panel to the member's account.
 import { showAlert } from "../platform/dialogs";
-import { saveWeightUnit } from "../sync_server/log-requests";
+import { saveWeightUnit } from "./log-requests";
 import { translationManager } from "../translations/manager";
 import type { WeightUnit } from "./lifting-rules";
 import { showWeightUnit } from "./unit-choice";
