@@ -9,12 +9,12 @@ import { wireScreens } from "./app/screens";
 import { fillLanguageLabelAtStartup } from "./language/selector";
 import { preparePlanEditor } from "./plan-editor/open-plan-editor";
 import { call } from "./platform/registry";
+import { prefetchExerciseProgress } from "./progress/progress-wire";
 import { keepWholeAppOffline, registerServiceWorker } from "./pwa/register-worker";
 import { preparePasswordChange } from "./sync_server/account-operations";
 import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
 import { wireLevelSelect } from "./training/level-select";
-import { prefetchExerciseProgress } from "./training-log/progress-wire";
 import { prepareSavedWorkouts, savedWorkoutOperations } from "./workouts/operations";
 
 wireScreens();

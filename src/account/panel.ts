@@ -7,7 +7,6 @@ import type { CurrentUser } from "../auth/types";
 import { prepareAccountData, wireAccountData } from "../member-data/wire";
 import { debugLog } from "../platform/debug-log";
 import { call, define } from "../platform/registry";
-import { refreshWeightUnitChoice, wireWeightUnitChoice } from "../training-log/unit-choice";
 import { applyTranslationsWithin } from "../translations/manager";
 import { windowClosed, windowOpened } from "../ui/back-button";
 import { keepFocusInside } from "../ui/focus";
@@ -25,6 +24,7 @@ import {
 } from "./panel-elements";
 import { wireLogoutConfirmation } from "./panel-logout";
 import { preparePasswordForm, wirePasswordForm } from "./password-form";
+import { refreshWeightUnitChoice, wireWeightUnitChoice } from "./unit-choice";
 
 declare module "../platform/registry" {
   interface Operations {

@@ -7,11 +7,11 @@ import { wireSchedaSwitch } from "../history/scheda-switch";
 import { wireLanguageSelector } from "../language/selector";
 import { wireSignInLanguageSwitch } from "../language/sign-in-switch";
 import { wireTermsLink } from "../member-data/wire";
+import { wireExerciseProgress } from "../progress/progress-wire";
 import { wireSession } from "../session/wire";
 import { wireTrainers } from "../trainer/wiring";
 import { wireGeneratorScreen } from "../training/generator-screen";
 import { wireStretching } from "../training/stretching-screen";
-import { wireExerciseProgress } from "../training-log/progress-wire";
 import { wireAppShell } from "./app-shell";
 
 export function wireScreens(): void {

@@ -3,9 +3,9 @@
 
 import { muscleGroupText, repetitionsText } from "../exercises/display-words";
 import { call } from "../platform/registry";
+import { progressLink } from "../progress/progress-link";
+import type { ProgressSource } from "../progress/progress-source";
 import { loggedSetsText } from "../training-log/log-text";
-import { progressLink } from "../training-log/progress-link";
-import type { ProgressSource } from "../training-log/progress-source";
 import { currentWeightUnit } from "../training-log/weight-unit";
 import { formatStarted } from "../translations/dates";
 import { t, translationManager } from "../translations/manager";

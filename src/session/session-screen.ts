@@ -4,7 +4,7 @@
 
 import { askConfirm } from "../platform/dialogs";
 import { persistentStore } from "../platform/stores";
-import { requestLastExercises } from "../training-log/log-requests";
+import { requestLastExercises } from "../sync_server/log-requests";
 import { readSetFields } from "../training-log/number-text";
 import { currentWeightUnit } from "../training-log/weight-unit";
 import { tCount, translationManager } from "../translations/manager";

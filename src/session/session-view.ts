@@ -4,10 +4,10 @@
 
 import { muscleGroupText, repetitionsText } from "../exercises/display-words";
 import { stretchDescriptionKey, stretchingGroupKey, stretchNameKey } from "../exercises/stretching";
+import { progressLink } from "../progress/progress-link";
 import { NO_RECORDS, type WeightUnit } from "../training-log/lifting-rules";
 import { recordText, weightText } from "../training-log/log-text";
 import type { LastExercise } from "../training-log/log-wire";
-import { progressLink } from "../training-log/progress-link";
 import { beatenRecords, sessionVolume } from "../training-log/session-figures";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";

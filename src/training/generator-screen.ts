@@ -17,7 +17,7 @@ import { editPlan, preparePlanEditor } from "../plan-editor/open-plan-editor";
 import { debugLog } from "../platform/debug-log";
 import { showAlert } from "../platform/dialogs";
 import { call, define, exposeValue } from "../platform/registry";
-import { progressLink } from "../training-log/progress-link";
+import { progressLink } from "../progress/progress-link";
 import { applyTranslationsWithin, t, translationManager } from "../translations/manager";
 import { byId, el, replaceContent } from "../ui/dom";
 import { loadingView } from "../ui/loading-view";

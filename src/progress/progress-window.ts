@@ -4,7 +4,11 @@
 import "../page/styles/workouts.css";
 import "../page/styles/history.css";
 import "../page/styles/progress.css";
-import { requestProgress } from "./log-requests";
+import { requestProgress } from "../sync_server/log-requests";
+import type { ExerciseRecords, WeightUnit } from "../training-log/lifting-rules";
+import { e1rmWeightText, kgText, loggedSetsText, secondsText } from "../training-log/log-text";
+import type { ExerciseProgress } from "../training-log/log-wire";
+import { currentWeightUnit } from "../training-log/weight-unit";
 import { formatStarted } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
@@ -13,12 +17,8 @@ import { detailBox, detailDoneButton, detailHeader, detailLayer, stat } from "..
 import { byId, el, replaceContent } from "../ui/dom";
 import { currentFocus } from "../ui/focus";
 import { loadingView } from "../ui/loading-view";
-import type { ExerciseRecords, WeightUnit } from "./lifting-rules";
-import { e1rmWeightText, kgText, loggedSetsText, secondsText } from "./log-text";
-import type { ExerciseProgress } from "./log-wire";
 import { buildProgressChart } from "./progress-chart";
 import type { ProgressSource } from "./progress-source";
-import { currentWeightUnit } from "./weight-unit";
 
 const WINDOW_ID = "exercise-progress-modal";
 const TITLE_ID = "exercise-progress-title";

@@ -2,15 +2,15 @@
 // at the top, its best figure as a bar and written beside it. The SVG is one image for screen
 // readers, with its figures in a visually hidden table.
 
+import type { WeightUnit } from "../training-log/lifting-rules";
+import { kgText, secondsText } from "../training-log/log-text";
+import type { ProgressPoint } from "../training-log/log-wire";
 import { formatWeek } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { barChartImage, hiddenFiguresTable, MAX_BAR, ROW_HEIGHT } from "../ui/bar-chart";
 import { el } from "../ui/dom";
-import type { WeightUnit } from "./lifting-rules";
-import { kgText, secondsText } from "./log-text";
-import type { ProgressPoint } from "./log-wire";
 
 /** As many sessions as the weekly chart shows weeks. */
 export const SHOWN_SESSIONS = 12;

@@ -1,14 +1,14 @@
 // The training log's calls. Each names the member by the session token alone.
 import type { PlainObject } from "../platform/plain-object";
-import type { WeightUnit } from "./lifting-rules";
+import type { WeightUnit } from "../training-log/lifting-rules";
 import {
   type ExerciseProgress,
   type LastExercise,
   readLastExercises,
   readProgress,
-} from "./log-wire";
-import { getServerUrl } from "../sync_server/address";
-import { readError, readReply, type ServerRequest, sendServerRequest } from "../sync_server/request";
+} from "../training-log/log-wire";
+import { getServerUrl } from "./address";
+import { readError, readReply, type ServerRequest, sendServerRequest } from "./request";
 
 export type LogResult<T> =
   { kind: "ok"; value: T } | { kind: "refused"; error: string } | { kind: "unreachable" };

@@ -4,9 +4,9 @@ import { type FakeAnswer, fakeFetch, jsonReply } from "../../tests/support/fake-
 import { loadSignedInPage } from "../../tests/support/signed-in-page";
 import { AuthSystem } from "../auth/auth-system";
 import { call } from "../platform/registry";
+import { rememberWeightUnit } from "../training-log/weight-unit";
 import { translationManager } from "../translations/manager";
 import { wireExerciseProgress } from "./progress-wire";
-import { rememberWeightUnit } from "./weight-unit";
 
 let answer: () => FakeAnswer;
 let asked: string[];

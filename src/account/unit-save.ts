@@ -1,10 +1,10 @@
 // Saving a weight unit chosen in the account panel to the member's account.
 import { showAlert } from "../platform/dialogs";
-import { saveWeightUnit } from "./log-requests";
+import { saveWeightUnit } from "../sync_server/log-requests";
+import type { WeightUnit } from "../training-log/lifting-rules";
+import { currentWeightUnit, rememberWeightUnit } from "../training-log/weight-unit";
 import { translationManager } from "../translations/manager";
-import type { WeightUnit } from "./lifting-rules";
 import { showWeightUnit } from "./unit-choice";
-import { currentWeightUnit, rememberWeightUnit } from "./weight-unit";
 
 export async function chooseWeightUnit(unit: WeightUnit): Promise<void> {
   const before = currentWeightUnit();

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { byIdOrThrow, openPanelFully } from "../../tests/support/account-panel";
 import { jsonReply } from "../../tests/support/fake-fetch";
 import { usePanelWithServer } from "../../tests/support/panel-with-server";
-import { currentWeightUnit, rememberWeightUnit } from "./weight-unit";
+import { currentWeightUnit, rememberWeightUnit } from "../training-log/weight-unit";
 
 beforeEach(() => {
   localStorage.clear();

@@ -3,10 +3,10 @@
 // is fetched as the panel opens, like the panel's other controls.
 
 import { lazyModule } from "../platform/lazy-module";
+import type { WeightUnit } from "../training-log/lifting-rules";
+import { currentWeightUnit, isWeightUnit } from "../training-log/weight-unit";
 import { byId } from "../ui/dom";
 import { withModule } from "../ui/lazy-module";
-import type { WeightUnit } from "./lifting-rules";
-import { currentWeightUnit, isWeightUnit } from "./weight-unit";
 
 const unitSaving = lazyModule(() => import("./unit-save"));
 
