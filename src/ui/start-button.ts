@@ -1,5 +1,5 @@
-// The start button under a plan, a saved workout or a routine. A leaf: the screens that
-// show it import nothing else of the session, and the tap reaches the operation by name.
+// The start button under a plan, a saved workout or a routine. It reaches the session by
+// operation names alone, so the screens that show it import nothing of the session.
 
 import { call, has } from "../platform/registry";
 import type { TranslationKey } from "../translations/table";
