@@ -78,6 +78,11 @@ describe("the app's layers", () => {
       [],
     ],
     [
+      "a feature importing the shell",
+      { "pwa/register-worker.ts": ["app/startup.ts"] },
+      ["pwa/register-worker.ts imports app/startup.ts: only the entry module imports the shell"],
+    ],
+    [
       "a feature's own screens, and the shell importing any feature's",
       {
         "training/stretching-screen.ts": ["training/generator-screen.ts"],
@@ -101,6 +106,7 @@ describe("the app's layers", () => {
       "the shell's kit imported by a feature the shell imports",
       { "app/screens.ts": ["auth/panel.ts"], "auth/panel.ts": ["app/dom.ts"] },
       [
+        "auth/panel.ts imports app/dom.ts: only the entry module imports the shell",
         "folder cycle between app, auth: app/screens.ts imports auth/panel.ts; " +
           "auth/panel.ts imports app/dom.ts",
       ],

@@ -99,9 +99,9 @@ const isTestCode = (path: string): boolean =>
 
 /**
  * What crosses the app's layers, given each module's imports (paths relative to src/): the UI
- * kit importing anything but itself, platform/ and translations/; a feature importing another
- * feature's screen; a cycle between folders, such as the shell's kit imported by a feature
- * the shell imports.
+ * kit importing anything but itself, platform/ and translations/; a feature importing the
+ * shell or another feature's screen; a cycle between folders, such as the shell's kit
+ * imported by a feature the shell imports.
  */
 export function layerProblems(graph: ReadonlyMap<string, readonly string[]>): string[] {
   const problems: string[] = [];
@@ -117,6 +117,9 @@ export function layerProblems(graph: ReadonlyMap<string, readonly string[]>): st
         problems.push(
           `${file} imports ${target}: ui/ imports only ui/, platform/ and translations/`,
         );
+      }
+      if (isFeature(from) && to === SHELL) {
+        problems.push(`${file} imports ${target}: only the entry module imports the shell`);
       }
       if (isFeature(from) && isFeature(to) && isScreen(target)) {
         problems.push(
