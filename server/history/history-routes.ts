@@ -7,6 +7,7 @@ import { readPathId } from "../http/path-id";
 import { createReplyCache, type ReplyCache } from "../http/reply-cache";
 import { asSaveRefusal, savePlace } from "../http/save-limit";
 import type { AppContext } from "../platform/context";
+import { historyListReply, readHistoryPage } from "./list-page";
 import {
   DEFAULT_LIMIT,
   DEFAULT_WEEKS,
@@ -17,7 +18,7 @@ import {
   readCount,
   textOrUndefined,
 } from "./paging";
-import type { HistoryPageBody, HistoryRepository, NewHistoryEntry } from "./repository";
+import type { HistoryRepository, NewHistoryEntry } from "./repository";
 import {
   type SessionBody,
   SessionBodyError,
@@ -63,16 +64,6 @@ export function historyDeps(context: AppContext): HistoryRouteDeps {
 }
 
 const NOT_FOUND = "Sessione non trovata nello storico.";
-
-const PAGE_OPEN = Buffer.from('{"success":true,"sessions":[');
-const PAGE_NEXT = Buffer.from('],"next_before":');
-const PAGE_CLOSE = Buffer.from("}");
-
-// The stored JSON goes out as it stands, joined by the database with each id put first.
-function listReply(page: HistoryPageBody): Buffer {
-  const next = page.next ? JSON.stringify(encodeCursor(page.next)) : "null";
-  return Buffer.concat([PAGE_OPEN, page.sessions, PAGE_NEXT, Buffer.from(next), PAGE_CLOSE]);
-}
 
 export function quotaText(quota: number): string {
   return `Hai raggiunto il limite di ${quota} sessioni nello storico: eliminane qualcuna per registrarne altre.`;
@@ -124,7 +115,7 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
     const key = `${userId}:${limit}:${before ? encodeCursor(before) : ""}`;
     let body = deps.pages.get(key, version);
     if (!body) {
-      body = listReply(await history.pageBody(userId, limit, before));
+      body = historyListReply(await readHistoryPage(history, userId, limit, before));
       deps.pages.set(key, version, body);
     }
     return reply.type("application/json; charset=utf-8").send(body);
