@@ -9,7 +9,7 @@ import {
   memberSettingsDeps,
   registerMemberSettingsRoutes,
 } from "./accounts/member-settings-routes";
-import { historyDeps, registerHistoryRoutes } from "./history/history-routes";
+import { registerHistoryRoutes } from "./history/history-routes";
 import { hasForeignCharset } from "./http/body-charset";
 import { guardConnections } from "./http/connection-guard";
 import {
@@ -149,7 +149,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerAccountRoutes(scope, context);
     registerDeviceSessionRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
-    registerHistoryRoutes(scope, historyDeps(context));
+    registerHistoryRoutes(scope, context);
     registerExerciseRoutes(scope, exerciseDeps(context));
     registerLogCsvRoutes(scope, logCsvDeps(context));
     registerMemberDataRoutes(scope, memberDataDeps(context));
