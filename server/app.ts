@@ -40,8 +40,8 @@ import { answerPlainHttpOnHttpsPort } from "./tls/plain-on-https-port";
 import type { TlsFiles } from "./tls/tls-files";
 import { assignedPlanDeps, registerAssignedPlanRoutes } from "./trainers/assigned-plans";
 import { registerTrainerRoutes, trainerDeps } from "./trainers/trainer-routes";
-import { exerciseDeps, registerExerciseRoutes } from "./training-log/exercises-routes";
-import { logCsvDeps, registerLogCsvRoutes } from "./training-log/log-csv-routes";
+import { registerExerciseRoutes } from "./training-log/exercises-routes";
+import { registerLogCsvRoutes } from "./training-log/log-csv-routes";
 import { registerWorkoutRoutes } from "./workouts/workout-routes";
 
 export interface ServerDeps extends ContextDeps {
@@ -150,8 +150,8 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerDeviceSessionRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
     registerHistoryRoutes(scope, context);
-    registerExerciseRoutes(scope, exerciseDeps(context));
-    registerLogCsvRoutes(scope, logCsvDeps(context));
+    registerExerciseRoutes(scope, context);
+    registerLogCsvRoutes(scope, context);
     registerMemberDataRoutes(scope, memberDataDeps(context));
     registerMemberSettingsRoutes(scope, memberSettingsDeps(context));
     registerTrainerRoutes(scope, trainerDeps(context));

@@ -33,6 +33,14 @@ export function quotaText(quota: number): string {
   return `Hai raggiunto il limite di ${quota} sessioni nello storico: eliminane qualcuna per registrarne altre.`;
 }
 
+/** The 403 for a record or an import past one of the member's quotas. */
+export function quotaRefusal(error: HistoryQuotaError): ApiError {
+  return new ApiError(
+    403,
+    error.over === "bytes" ? STORAGE_QUOTA_REACHED : quotaText(error.records),
+  );
+}
+
 export function registerHistoryRoutes(app: FastifyInstance, context: AppContext): void {
   const service = createHistoryService(historyServiceDeps(context));
   const identify = (request: FastifyRequest) => authenticateBearer(context, request);
@@ -52,11 +60,7 @@ export function registerHistoryRoutes(app: FastifyInstance, context: AppContext)
       throw error;
     }
     const id = await service.record(userId, entry).catch((error: unknown) => {
-      if (!(error instanceof HistoryQuotaError)) throw asSaveRefusal(error);
-      throw new ApiError(
-        403,
-        error.over === "bytes" ? STORAGE_QUOTA_REACHED : quotaText(error.records),
-      );
+      throw error instanceof HistoryQuotaError ? quotaRefusal(error) : asSaveRefusal(error);
     });
     return { success: true, id };
   });
