@@ -3,6 +3,7 @@
 // saves), the plan quotas, and the record of every read of a member's data that the member
 // is shown.
 
+import { readHistoryPage } from "../history/list-page";
 import { type Cursor, encodeCursor } from "../history/paging";
 import type { HistoryRepository } from "../history/repository";
 import { readWeeks } from "../history/summary";
@@ -40,7 +41,7 @@ const REFUSALS: Record<Exclude<AssignResult, { assigned: true }>["refusal"], [nu
 
 export interface TrainerServiceDeps {
   trainers: TrainerRepository;
-  history: Pick<HistoryRepository, "pageBody" | "weekTotals">;
+  history: Pick<HistoryRepository, "page" | "weekTotals">;
   now(): number;
   timeZone: string;
   /** Takes one of the trainer's saves this minute; refuses with 429 past the limit. */
@@ -117,7 +118,7 @@ export function createTrainerService(deps: TrainerServiceDeps) {
         const from = recentFrom(nowMs, RECENT_DAYS, timeZone);
         const [weeks, page, plans] = await Promise.all([
           readWeeks(history, memberId, { nowMs, weeks: query.weeks, timeZone }),
-          history.pageBody(memberId, query.limit, query.before),
+          readHistoryPage(history, memberId, query.limit, query.before),
           trainers.plansFor(trainerId, memberId, from),
         ]);
         return {
