@@ -13,12 +13,11 @@ import type { DeviceSessionService } from "./device-session-service";
 import { exportMember, type MemberExport } from "./member-export";
 import { type MemberSettings, memberSettingsOf, settingsRows } from "./member-settings";
 import { createPasswordCheck } from "./password-check";
+import { hasPasswordLength, PASSWORD_LENGTH } from "./password-length";
 import { hashToken, newSessionToken } from "./tokens";
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL_LENGTH = 254;
-const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 128;
 const HOUR_MS = 60 * 60 * 1000;
 
 const BAD_CREDENTIALS = "Email o password non corretti.";
@@ -85,7 +84,7 @@ function registrationFault(username: string, email: string, password: string): s
   if (email.length > MAX_EMAIL_LENGTH || !EMAIL_FORM.test(email)) {
     return "Indirizzo email non valido.";
   }
-  if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
+  if (!hasPasswordLength(password)) {
     return "La password deve avere da 8 a 128 caratteri.";
   }
   if (findTextFault(username) || findTextFault(email)) return TEXT_NOT_ALLOWED;
@@ -197,10 +196,10 @@ export function createAccountService(deps: AccountServiceDeps) {
       newPassword: string,
       client: string,
     ): Promise<void> {
-      if (newPassword.length < MIN_PASSWORD) {
+      if (newPassword.length < PASSWORD_LENGTH.min) {
         throw new ApiError(400, "La nuova password deve essere di almeno 8 caratteri.");
       }
-      if (newPassword.length > MAX_PASSWORD) {
+      if (newPassword.length > PASSWORD_LENGTH.max) {
         throw new ApiError(400, "La nuova password può avere al massimo 128 caratteri.");
       }
       const user = await passwordMatches(caller, currentPassword, client);
