@@ -1,7 +1,7 @@
 import type { Db } from "../../db/open";
 import type { AccountOperations } from "../../db/repositories";
 import { numbered } from "../../db/shared-sql";
-import { preparedOnce } from "../../db/sqlite/prepared-once";
+import { preparedOnce } from "../../db/sqlite/statements";
 import {
   accountRemoval,
   activeChange,

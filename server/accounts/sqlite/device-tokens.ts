@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { numbered } from "../../db/shared-sql";
+import { preparedParts } from "../../db/sqlite/statements";
 import { STILL_CHECKED } from "../checked-password";
 import {
   END_SESSION,
@@ -55,20 +56,12 @@ export const DEVICE_FAMILIES_MIGRATION = `
 `;
 
 export function createSqliteDeviceTokenRepository(db: Database.Database): DeviceTokenRepository {
-  // A step's parts, run in order with the step's values.
-  const steps = (parts: readonly string[]) => {
-    const statements = parts.map((part) => db.prepare(part));
-    return (values: readonly unknown[]) => {
-      const named = numbered(values);
-      for (const statement of statements) statement.run(named);
-    };
-  };
   const owner = db.prepare(TOKEN_OWNER).pluck();
   const find = db.prepare(STORED_TOKEN);
   const markReplaced = db.prepare(MARK_REPLACED);
-  const storeToken = steps(STORE_TOKEN);
-  const tradeSession = steps(TRADE_SESSION);
-  const voidFamily = steps(VOID_FAMILY);
+  const storeToken = preparedParts(db, STORE_TOKEN);
+  const tradeSession = preparedParts(db, TRADE_SESSION);
+  const voidFamily = preparedParts(db, VOID_FAMILY);
   const familyOf = db.prepare("SELECT family FROM device_tokens WHERE token_hash = ?").pluck();
   const endSession = db.prepare(END_SESSION);
 

@@ -1,8 +1,7 @@
-import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/open";
 import type { BookingResult, SignInAttemptRepository, ThrottleLimits } from "../../db/repositories";
 import { numbered } from "../../db/shared-sql";
-import { preparedOnce } from "../../db/sqlite/prepared-once";
+import { preparedOnce, preparedParts } from "../../db/sqlite/statements";
 import {
   ATTEMPT_COUNTS,
   type AttemptCounts,
@@ -22,7 +21,7 @@ import {
  */
 export function createSqliteSignInAttemptRepository(db: Db): SignInAttemptRepository {
   const counts = db.prepare(ATTEMPT_COUNTS);
-  const [purge, insert] = BOOK_ATTEMPT.map((part) => db.prepare(part)) as [Statement, Statement];
+  const bookAttempt = preparedParts(db, BOOK_ATTEMPT);
   const markFailed = db.prepare(FAIL_ATTEMPT);
   const remove = db.prepare(CANCEL_ATTEMPT);
   const clear = preparedOnce(db);
@@ -32,9 +31,7 @@ export function createSqliteSignInAttemptRepository(db: Db): SignInAttemptReposi
       const values = numbered(attemptCountValues(email, client, now, limits));
       const decision = bookingDecision(counts.get(values) as AttemptCounts, now, limits);
       if (!decision.booked) return decision;
-      const booking = numbered(bookValues(email, client, now, limits));
-      purge.run(booking);
-      const { id } = insert.get(booking) as { id: number };
+      const { id } = bookAttempt(bookValues(email, client, now, limits)) as { id: number };
       return { ...decision, attemptId: id };
     },
   );
