@@ -54,5 +54,3 @@ export const VOID_FAMILY = [
   "DELETE FROM sessions WHERE token_hash IN (SELECT session_hash FROM device_tokens WHERE family = $1)",
   "DELETE FROM device_tokens WHERE family = $1",
 ] as const;
-
-export const END_SESSION = "DELETE FROM sessions WHERE token_hash = $1";

@@ -2,7 +2,6 @@ import { lockMember } from "../../db/postgres/member-lock";
 import { type Pool, type PoolClient, prepared, query, transaction } from "../../db/postgres/pool";
 import { joinedParts } from "../../db/shared-sql";
 import {
-  END_SESSION,
   MARK_REPLACED,
   markReplacedValues,
   STORE_TOKEN,
@@ -20,6 +19,7 @@ import {
   planTrade,
   type StoredDeviceToken,
 } from "../device-tokens";
+import { END_SESSION } from "../session-statements";
 
 const STORE = joinedParts(STORE_TOKEN);
 const TRADE = joinedParts(TRADE_SESSION);

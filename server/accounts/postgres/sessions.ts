@@ -1,21 +1,17 @@
 import { lockMember } from "../../db/postgres/member-lock";
 import { type Pool, prepared, query, transaction } from "../../db/postgres/pool";
 import type { SessionOwner, SessionRepository } from "../../db/repositories";
-import { SESSION_OWNER } from "../live-session";
+import { joinedParts } from "../../db/shared-sql";
+import { CREATE_SESSION, END_SESSION, SESSION_OWNER } from "../session-statements";
+
+const CREATE = joinedParts(CREATE_SESSION);
 
 export function createPgSessionRepository(pool: Pool): SessionRepository {
   return {
     create(tokenHash, userId, now, expiresAt, checkedHash) {
       return transaction(pool, async (client) => {
         if (!(await lockMember(client, userId, checkedHash))) return false;
-        await client.query(
-          prepared(
-            `WITH expired AS (DELETE FROM sessions WHERE expires_at <= $3)
-             INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
-             VALUES ($1, $2, $3, $4)`,
-            [tokenHash, userId, now, expiresAt],
-          ),
-        );
+        await client.query(prepared(CREATE, [tokenHash, userId, now, expiresAt]));
         return true;
       });
     },
@@ -24,7 +20,7 @@ export function createPgSessionRepository(pool: Pool): SessionRepository {
       return result.rows[0];
     },
     async end(tokenHash) {
-      await query(pool, "DELETE FROM sessions WHERE token_hash = $1", [tokenHash]);
+      await query(pool, END_SESSION, [tokenHash]);
     },
   };
 }

@@ -3,7 +3,6 @@ import { numbered } from "../../db/shared-sql";
 import { preparedParts } from "../../db/sqlite/statements";
 import { STILL_CHECKED } from "../checked-password";
 import {
-  END_SESSION,
   MARK_REPLACED,
   markReplacedValues,
   STORE_TOKEN,
@@ -22,6 +21,7 @@ import {
   planTrade,
   type StoredDeviceToken,
 } from "../device-tokens";
+import { END_SESSION } from "../session-statements";
 
 /** Device tokens, and the key that names a save so a retried one is stored once. */
 export const DEVICE_TOKENS_MIGRATION = `
