@@ -17,23 +17,18 @@ export interface AttemptCounts {
 }
 
 // $1 e-mail, $2 client, $3 the client window's start, $4 the e-mail window's start,
-// $5 the e-mail's limit.
+// $5 the e-mail's limit. Each count reads its own index. The attempt whose end brings the
+// e-mail back under its limit is the limit's count from the newest: none below the limit.
 export const ATTEMPT_COUNTS = `
-  WITH by_client AS (
-    SELECT COUNT(*) AS n, MIN(at) AS oldest FROM sign_in_attempts WHERE client = $2 AND at > $3
-  ),
-  counted AS (
-    SELECT client, at, row_number() OVER (ORDER BY at) AS k FROM sign_in_attempts
-    WHERE email = $1 AND at > $4 AND state <> 'cleared'
-  ),
-  by_email AS (
-    SELECT COUNT(*) AS n, MAX(at) FILTER (WHERE client = $2) AS last_here,
-           MIN(at) FILTER (WHERE k = (SELECT COUNT(*) FROM counted) - $5 + 1) AS released
-    FROM counted
-  )
-  SELECT by_client.n AS client_count, by_client.oldest AS client_oldest,
-         by_email.n AS email_count, by_email.last_here, by_email.released
-  FROM by_client, by_email`;
+  SELECT
+    (SELECT COUNT(*) FROM sign_in_attempts WHERE client = $2 AND at > $3) AS client_count,
+    (SELECT MIN(at) FROM sign_in_attempts WHERE client = $2 AND at > $3) AS client_oldest,
+    (SELECT COUNT(*) FROM sign_in_attempts
+     WHERE email = $1 AND at > $4 AND state <> 'cleared') AS email_count,
+    (SELECT MAX(at) FROM sign_in_attempts
+     WHERE email = $1 AND at > $4 AND state <> 'cleared' AND client = $2) AS last_here,
+    (SELECT at FROM sign_in_attempts WHERE email = $1 AND at > $4 AND state <> 'cleared'
+     ORDER BY at DESC LIMIT 1 OFFSET $5 - 1) AS released`;
 
 export function attemptCountValues(
   email: string,
