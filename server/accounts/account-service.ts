@@ -57,7 +57,7 @@ export interface SignedIn {
   user: UserRow;
   token: string;
   /** Only for a sign-in that asked to be kept. */
-  deviceToken?: string;
+  deviceToken: string | undefined;
   /** The member's settings come along, so the app starts in the member's own units. */
   settings: MemberSettings;
 }
@@ -183,10 +183,12 @@ export function createAccountService(deps: AccountServiceDeps) {
       if (!(await sessions.create(hashToken(token), user.id, now, expiresAt, user.password_hash))) {
         throw new ApiError(401, BAD_CREDENTIALS);
       }
-      if (!form.keep) return { user, token, settings: await settingsOf(user.id) };
-      // A device token the app trades for a session at its next start.
-      const deviceToken = await deps.deviceSessions.issue(user.id, token, user.password_hash);
-      if (!deviceToken) throw new ApiError(401, BAD_CREDENTIALS);
+      let deviceToken: string | undefined;
+      if (form.keep) {
+        // A device token the app trades for a session at its next start.
+        deviceToken = await deps.deviceSessions.issue(user.id, token, user.password_hash);
+        if (!deviceToken) throw new ApiError(401, BAD_CREDENTIALS);
+      }
       return { user, token, deviceToken, settings: await settingsOf(user.id) };
     },
 
