@@ -9,18 +9,23 @@ import {
   handleError,
   NOT_FOUND,
   REQUEST_TOO_SLOW,
+  refusalKindOf,
   WRONG_CHARSET,
 } from "./errors";
 import { hasForeignCharset } from "./http/body-charset";
 import { guardConnections } from "./http/connection-guard";
 import { compressJsonReplies } from "./http/json-compression";
+import { registerMetricsRoute } from "./http/metrics-endpoint";
 import { nodeServerFactory } from "./http/node-server";
+import { registerReadinessRoute } from "./http/readiness";
+import { REQUEST_ID_HEADER, requestIdFor } from "./http/request-id";
 import { securityHeadersFor } from "./http/security-headers";
 import { applyHttpTimeouts } from "./http/server-timeouts";
 import { fastifyTrustProxy } from "./http/trust-proxy";
 import { assertBodyUtf8 } from "./http/utf8-body";
 import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
+import type { Metrics } from "./platform/metrics";
 import { registerAccountRoutes } from "./routes/account";
 import { assignedPlanDeps, registerAssignedPlanRoutes } from "./routes/assigned-plans";
 import { registerDeviceSessionRoutes } from "./routes/device-session";
@@ -71,6 +76,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     requestTimeout: settings.requestTimeoutMs,
     // request.ip is then the phone's address from X-Forwarded-For, which the limits count.
     trustProxy: fastifyTrustProxy(settings.trustProxy),
+    genReqId: requestIdFor(settings.trustProxy),
     bodyLimit: 4 * 1024,
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
@@ -102,9 +108,12 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     total: settings.maxConnections,
     firstRequestMs,
     isExempt: context.isTrustedProxy,
+    onRefused: (kind) => context.metrics.countRefusal(kind),
   });
+  app.decorate("metrics", context.metrics);
 
-  app.addHook("onRequest", async (request) => {
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
     if (request.raw.httpVersion === "1.1" && !request.headers.host) {
       throw new ApiError(400, BAD_REQUEST);
     }
@@ -114,7 +123,19 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   // Parsed bodies are whole by now; the multipart forms, read later, check for themselves.
   app.addHook("preValidation", async (request) => assertBodyUtf8(request));
 
-  app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
+  app.setErrorHandler((error, request, reply) => {
+    const refusal = refusalKindOf(error);
+    if (refusal) context.metrics.countRefusal(refusal);
+    handleError(error, request, reply);
+  });
+  app.addHook("onResponse", async (request, reply) => {
+    context.metrics.observeRequest({
+      method: request.method,
+      route: request.routeOptions.url ?? "none",
+      status: reply.statusCode,
+      seconds: reply.elapsedTime / 1000,
+    });
+  });
   app.setNotFoundHandler((request, reply) =>
     handleError(new ApiError(404, NOT_FOUND), request, reply),
   );
@@ -143,6 +164,10 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 
   app.register(async (scope) => {
     registerHealthRoutes(scope, context.health);
+    registerReadinessRoute(scope, context.readiness);
+    if (settings.metricsToken) {
+      registerMetricsRoute(scope, context.metrics.registry, settings.metricsToken);
+    }
     registerAccountRoutes(scope, context);
     registerDeviceSessionRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
@@ -196,6 +221,10 @@ function isTextType(type: string): boolean {
 }
 
 declare module "fastify" {
+  interface FastifyInstance {
+    /** The figures /metrics shows, for the metrics port's own server. */
+    metrics: Metrics;
+  }
   interface FastifyContextConfig {
     /** Set on the app's own files, which may be cached unlike the API. */
     isPublicFile?: boolean;

@@ -4,8 +4,10 @@ import type { Db } from "./db/open";
 import type { Repositories } from "./db/repositories";
 import { sqliteRepositories } from "./db/sqlite/open";
 import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
+import { createReadiness } from "./http/readiness";
 import { trustedProxyMatcher } from "./http/trust-proxy";
 import { createPasswordCheck } from "./password-check";
+import { createMetrics } from "./platform/metrics";
 import { createReplyCache } from "./reply-cache";
 import { resolveSettings, type Settings } from "./settings";
 import { createTrainerService } from "./trainers/trainer-service";
@@ -33,7 +35,9 @@ export function createContext(deps: ContextDeps) {
   const { users, sessions, workouts, attempts, accounts, rates, deviceTokens } = repositories;
   const clock = deps.clock ?? { now: () => Date.now() };
   const hasher = deps.hasher ?? createScryptHasher(settings.hashCostLog2);
-  const hashGate = createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs);
+  const slots = createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs);
+  const metrics = createMetrics({ database: repositories, hashGate: slots });
+  const hashGate = metrics.timedGate(slots);
   return {
     settings,
     clock,
@@ -48,6 +52,8 @@ export function createContext(deps: ContextDeps) {
     ),
     repositories,
     health: { ping: () => repositories.ping() },
+    readiness: createReadiness({ repositories, now: () => clock.now() }),
+    metrics,
     users,
     sessions,
     workouts,

@@ -9,7 +9,7 @@ import { tlsFromEnv } from "./tls/tls-files";
 
 async function main(): Promise<void> {
   checkSettingsAtStart();
-  const { port, host, dbPath, database } = placementFromEnv();
+  const { port, host, dbPath, database, metrics } = placementFromEnv();
   const { tls, httpPort } = tlsFromEnv();
   const server = await startServer({
     port,
@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     logger: true,
     tls,
     httpPort,
+    metrics,
   });
 
   const banner = startupBanner({

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import type { DeviceTokenOwner, DeviceTrade } from "../db/device-tokens";
 import type { RateKind } from "../db/rate-limits";
-import { ApiError } from "../errors";
+import { ApiError, TRADES_LIMITED } from "../errors";
 import { retryAfter } from "../http/retry-after";
 import { openTradeReply, sealTradeReply, type TradeReply } from "../successor-box";
 import { bearerToken, hashToken, newSessionToken } from "../tokens";
@@ -14,7 +14,6 @@ const BODY_LIMIT = 1024;
 // after that the old token is taken for a copy.
 export const DEVICE_TOKEN_GRACE_MS = 2 * 60 * 1000;
 const DEVICE_TOKEN_REFUSED = "Accesso memorizzato non più valido: accedi di nuovo.";
-const TRADES_LIMITED = "Troppi accessi memorizzati in poco tempo: riprova tra un minuto.";
 // Per token and per member: an app trades once a start, a retry or two when the hotspot drops.
 const TRADES_PER_MINUTE = 10;
 const MINUTE_MS = 60 * 1000;

@@ -1,4 +1,5 @@
 import { createSqliteHistoryRepository } from "../history-sqlite";
+import { KNOWN_SCHEMA_VERSION } from "../migrations";
 import { type Db, openDatabase } from "../open";
 import type { Repositories } from "../repositories";
 import { createSqliteTrainerRepository } from "../trainers-sqlite";
@@ -33,6 +34,10 @@ export function sqliteRepositories(db: Db): Repositories {
     trainers: createSqliteTrainerRepository(db),
     async ping() {
       probe.get();
+    },
+    async hasKnownSchema() {
+      const version = db.prepare("SELECT version FROM schema_version").pluck().get();
+      return ((version as number | undefined) ?? 0) <= KNOWN_SCHEMA_VERSION;
     },
     async close() {
       if (db.open) db.close();
