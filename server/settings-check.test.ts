@@ -50,6 +50,18 @@ describe("the settings check at start", () => {
     ],
     [{ HOST: "0.0.0.0 8080" }, 'HOST="0.0.0.0 8080" is not allowed: use one address or host name'],
     [
+      { METRICS_TOKEN: "short secret" },
+      "METRICS_TOKEN=(value not shown) is not allowed: use 32 to 256 letters, digits or signs without spaces",
+    ],
+    [
+      { METRICS_PORT: "99999" },
+      "METRICS_PORT=99999 is not allowed: use a port number from 0 to 65535",
+    ],
+    [
+      { INSTANCES_PER_HOST: "0" },
+      "INSTANCES_PER_HOST=0 is not allowed: use a whole number from 1 to 1024",
+    ],
+    [
       { UV_THREADPOOL_SIZE: "many" },
       "UV_THREADPOOL_SIZE=many is not allowed: use a whole number from 1 to 1024",
     ],
