@@ -1,5 +1,6 @@
 // Starts the training server for a gym: settings from the environment, the addresses to
 // open printed, and a clean stop on Ctrl+C or a service manager's SIGTERM.
+import { urlHostname } from "./host-header";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { bannerAddresses, listensOnEveryNetwork, startupBanner } from "./pairing/startup-banner";
 import { placementFromEnv, settingsFromEnv } from "./settings";
@@ -51,6 +52,11 @@ async function main(): Promise<void> {
   process.on("SIGTERM", () => stop("SIGTERM"));
   // After the handlers: a stop asked for while the banner prints still closes cleanly.
   for (const line of banner) console.log(line);
+  if (metrics && server.metricsPort !== null) {
+    console.log(
+      `Figures for Prometheus: http://${urlHostname(metrics.host)}:${server.metricsPort}/metrics`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {
