@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { openRepositories } from "./db/open-repositories";
 import type { Repositories } from "./db/repositories";
-import { urlHostname } from "./host-header";
+import { urlHostname } from "./http/host-header";
 import { listenOn } from "./http/listen";
 import { buildMetricsServer } from "./http/metrics-endpoint";
 import { closeWithin } from "./http/shutdown";
@@ -14,7 +14,7 @@ import {
   type MetricsPlacement,
   resolveSettings,
   type Settings,
-} from "./settings";
+} from "./platform/settings";
 import { ownHostnames } from "./tls/own-hostnames";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import type { TlsFiles } from "./tls/tls-files";

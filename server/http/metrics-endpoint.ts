@@ -3,9 +3,9 @@
 import { timingSafeEqual } from "node:crypto";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Registry } from "prom-client";
-import { ApiError, handleError, NOT_ALLOWED, NOT_FOUND } from "../errors";
-import { type LogDestination, loggerOptions } from "../logging";
-import { hashToken } from "../tokens";
+import { hashToken } from "../accounts/tokens";
+import { type LogDestination, loggerOptions } from "../platform/logging";
+import { ApiError, handleError, NOT_ALLOWED, NOT_FOUND } from "./errors";
 
 /** Compared by their digests, which have one length whatever was sent: constant time. */
 export function isMetricsToken(header: string | undefined, token: string): boolean {

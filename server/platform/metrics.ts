@@ -4,7 +4,7 @@
 import { Counter, Gauge, Histogram, Registry } from "prom-client";
 import { version } from "../../package.json";
 import type { PoolUse, Repositories } from "../db/repositories";
-import type { HashGate } from "../hashing";
+import type { HashGate } from "./hashing";
 
 export const REFUSAL_KINDS = [
   "sign-in",
