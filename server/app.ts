@@ -23,7 +23,7 @@ import {
 } from "./http/errors";
 import { registerHealthRoutes } from "./http/health-route";
 import { compressJsonReplies } from "./http/json-compression";
-import { registerMetricsRoute } from "./http/metrics-endpoint";
+import { registerMetricsRoute } from "./http/metrics-route";
 import { nodeServerFactory } from "./http/node-server";
 import { registerPageRoutes } from "./http/page-route";
 import { registerReadinessRoute } from "./http/readiness";

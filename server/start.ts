@@ -6,7 +6,7 @@ import { openRepositories } from "./db/open-repositories";
 import type { Repositories } from "./db/repositories";
 import { urlHostname } from "./http/host-header";
 import { listenOn } from "./http/listen";
-import { buildMetricsServer } from "./http/metrics-endpoint";
+import { buildMetricsServer } from "./http/metrics-route";
 import { closeWithin } from "./http/shutdown";
 import { lanAddresses } from "./pairing/lan-addresses";
 import {
