@@ -47,6 +47,12 @@ export function createReadiness({ repositories, now }: ReadinessDeps): Readiness
     timers.push(timer);
   };
 
+  const answers = () =>
+    repositories.ping().then(
+      () => true,
+      () => false,
+    );
+
   return {
     async check() {
       const unready: Unready[] = [];
@@ -54,14 +60,7 @@ export function createReadiness({ repositories, now }: ReadinessDeps): Readiness
       const isExhausted = exhaustedSince !== null && now() - exhaustedSince > POOL_EXHAUSTED_MS;
       // With the pool taken, a ping would only queue behind the requests.
       if (isExhausted) unready.push("pool");
-      else if (
-        !(await repositories.ping().then(
-          () => true,
-          () => false,
-        ))
-      ) {
-        unready.push("database");
-      }
+      else if (!(await answers())) unready.push("database");
       if (!isSchemaKnown) unready.push("schema");
       return unready;
     },
