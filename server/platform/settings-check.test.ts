@@ -130,6 +130,23 @@ describe("the settings check at start", () => {
   });
 
   test.each([
+    ["on loopback", { METRICS_PORT: "9464", METRICS_HOST: "127.0.0.1" }, []],
+    [
+      "with a token",
+      { METRICS_PORT: "9464", METRICS_HOST: "0.0.0.0", METRICS_TOKEN: "k".repeat(32) },
+      [],
+    ],
+    ["without a port", { METRICS_HOST: "0.0.0.0" }, []],
+    [
+      "open to the network",
+      { METRICS_PORT: "9464", METRICS_HOST: "0.0.0.0" },
+      ["Warning: METRICS_HOST=0.0.0.0 lets other machines read /metrics; set METRICS_TOKEN too."],
+    ],
+  ])("the metrics port %s", (_case, env, warnings) => {
+    expect(checkSettings(env)).toEqual(warnings);
+  });
+
+  test.each([
     ["the server", "server/main.ts", []],
     ["npm run admin", "server/cli/admin.ts", ["list"]],
     ["npm run backup", "server/cli/backup.ts", []],
