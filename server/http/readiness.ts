@@ -7,7 +7,7 @@ import type { PoolUse, Repositories } from "../db/repositories";
 
 /** How long every connection may stay taken, with requests waiting, before it counts. */
 export const POOL_EXHAUSTED_MS = 5000;
-/** Another instance may migrate the database at any time; one small read notices. */
+/** Another instance may migrate the database at any time; one small read at most this often. */
 const SCHEMA_CHECK_MS = 10_000;
 const POOL_SAMPLE_MS = 1000;
 
@@ -27,15 +27,19 @@ export interface Readiness {
 
 export function createReadiness({ repositories, now }: ReadinessDeps): Readiness {
   let isSchemaKnown = true;
+  let schemaCheckedAt = Number.NEGATIVE_INFINITY;
   let exhaustedSince: number | null = null;
   const timers: NodeJS.Timeout[] = [];
 
-  const checkSchema = async () => {
+  const schemaIsKnown = async () => {
+    if (now() - schemaCheckedAt < SCHEMA_CHECK_MS) return isSchemaKnown;
     try {
       isSchemaKnown = await repositories.hasKnownSchema();
+      schemaCheckedAt = now();
     } catch {
       // An unreachable database is the ping's to report; the schema stays as last seen.
     }
+    return isSchemaKnown;
   };
   const samplePool = (use: PoolUse | undefined) => {
     if (!use || use.waiting === 0) exhaustedSince = null;
@@ -61,14 +65,12 @@ export function createReadiness({ repositories, now }: ReadinessDeps): Readiness
       // With the pool taken, a ping would only queue behind the requests.
       if (isExhausted) unready.push("pool");
       else if (!(await answers())) unready.push("database");
-      if (!isSchemaKnown) unready.push("schema");
+      if (!(await schemaIsKnown())) unready.push("schema");
       return unready;
     },
     start() {
-      if (timers.length > 0) return;
-      void checkSchema();
-      every(SCHEMA_CHECK_MS, checkSchema);
-      if (repositories.poolUse) every(POOL_SAMPLE_MS, () => samplePool(repositories.poolUse?.()));
+      if (timers.length > 0 || !repositories.poolUse) return;
+      every(POOL_SAMPLE_MS, () => samplePool(repositories.poolUse?.()));
     },
     stop() {
       for (const timer of timers.splice(0)) clearInterval(timer);
