@@ -7,7 +7,7 @@ import { retryAfter } from "../http/retry-after";
 import { takeSavePlace } from "../http/save-limit";
 import { findTextFault } from "../http/stored-text";
 import { canonicalEmail } from "../platform/email";
-import { createHashGate, type PasswordHasher } from "../platform/hashing";
+import { createHashGate, type HashGate, type PasswordHasher } from "../platform/hashing";
 import type { Settings } from "../platform/settings";
 import type { DeviceSessionService } from "./device-session-service";
 import { exportMember, type MemberExport } from "./member-export";
@@ -38,6 +38,7 @@ export interface AccountServiceDeps {
   >;
   deviceSessions: Pick<DeviceSessionService, "issue">;
   hasher: PasswordHasher;
+  hashGate: HashGate;
   clock: { now(): number };
   settings: Settings;
 }
@@ -94,9 +95,7 @@ function registrationFault(username: string, email: string, password: string): s
 export type AccountService = ReturnType<typeof createAccountService>;
 
 export function createAccountService(deps: AccountServiceDeps) {
-  const { repositories, hasher, clock, settings } = deps;
-  // Every hash the server makes or checks waits for one of these slots.
-  const hashGate = createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs);
+  const { repositories, hasher, hashGate, clock, settings } = deps;
   const { users, sessions, accounts, attempts, rates, memberSettings } = repositories;
   const checkPassword = createPasswordCheck({
     attempts,

@@ -3,7 +3,7 @@
 // per-member rate; a retry of a trade whose reply was lost gets that reply again; signing out
 // voids both.
 import type { RateKind, RateLimitRepository } from "../db/rate-limits";
-import { ApiError } from "../http/errors";
+import { ApiError, TRADES_LIMITED } from "../http/errors";
 import { retryAfter } from "../http/retry-after";
 import type { Settings } from "../platform/settings";
 import type { DeviceTokenOwner, DeviceTokenRepository, DeviceTrade } from "./device-tokens";
@@ -14,7 +14,6 @@ import { hashToken, newSessionToken } from "./tokens";
 // after that the old token is taken for a copy.
 export const DEVICE_TOKEN_GRACE_MS = 2 * 60 * 1000;
 const DEVICE_TOKEN_REFUSED = "Accesso memorizzato non più valido: accedi di nuovo.";
-const TRADES_LIMITED = "Troppi accessi memorizzati in poco tempo: riprova tra un minuto.";
 // Per token and per member: an app trades once a start, a retry or two when the hotspot drops.
 const TRADES_PER_MINUTE = 10;
 const MINUTE_MS = 60 * 1000;

@@ -6,11 +6,13 @@ import { createDeviceSessionService } from "../accounts/device-session-service";
 import type { Db } from "../db/open";
 import type { Repositories } from "../db/repositories";
 import { sqliteRepositories } from "../db/sqlite/open";
+import { createReadiness } from "../http/readiness";
 import { createReplyCache } from "../http/reply-cache";
 import { takeSavePlace } from "../http/save-limit";
 import { trustedProxyMatcher } from "../http/trust-proxy";
 import { createTrainerService } from "../trainers/trainer-service";
-import { createScryptHasher, type PasswordHasher } from "./hashing";
+import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
+import { createMetrics } from "./metrics";
 import { resolveSettings, type Settings } from "./settings";
 
 export interface Clock {
@@ -36,6 +38,8 @@ export function createContext(deps: ContextDeps) {
   const { sessions, workouts, rates, deviceTokens } = repositories;
   const clock = deps.clock ?? { now: () => Date.now() };
   const hasher = deps.hasher ?? createScryptHasher(settings.hashCostLog2);
+  const slots = createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs);
+  const metrics = createMetrics({ database: repositories, hashGate: slots });
   const deviceSessions = createDeviceSessionService({ deviceTokens, rates, clock, settings });
   return {
     settings,
@@ -45,11 +49,15 @@ export function createContext(deps: ContextDeps) {
       repositories,
       deviceSessions,
       hasher,
+      // Every hash the server makes or checks waits for one of these slots, timed.
+      hashGate: metrics.timedGate(slots),
       clock,
       settings,
     }),
     repositories,
     health: { ping: () => repositories.ping() },
+    readiness: createReadiness({ repositories, now: () => clock.now() }),
+    metrics,
     sessions,
     workouts,
     rates,
