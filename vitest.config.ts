@@ -6,6 +6,7 @@ export default defineConfig({
       "src/**/*.test.ts",
       "server/**/*.test.ts",
       "scripts/**/*.test.ts",
+      "build/**/*.test.ts",
       "tests/**/*.test.ts",
     ],
     environment: "node",

@@ -7,7 +7,7 @@ import { tempDir } from "../../server/support/build";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const COPIED =
-  /^(src|server|scripts|package\.json|package-lock\.json|vite\.config\.ts|tsconfig.*\.json)$/;
+  /^(src|server|build|scripts|package\.json|package-lock\.json|vite\.config\.ts|tsconfig.*\.json)$/;
 
 /** The project's sources beside its installed packages. */
 export function projectCopy(): string {
