@@ -11,6 +11,7 @@ export default defineConfig({
     ],
     environment: "node",
     setupFiles: ["tests/support/all-languages.ts"],
+    globalSetup: ["tests/support/build-untouched.ts"],
     testTimeout: 20000,
     hookTimeout: 20000,
     // A poll waits on other processes and sockets, which a busy machine slows down.
