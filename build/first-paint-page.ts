@@ -10,7 +10,7 @@ import { firstPaintScript, type IntroTexts, minifyHtml } from "./page.ts";
 import { readTableFile } from "./table-by-index.ts";
 
 /** Where the page wants the first paint's script: right after the intro's line. */
-export const FIRST_PAINT_SCRIPT_MARK = "<!-- first paint script -->";
+const FIRST_PAINT_SCRIPT_MARK = "<!-- first paint script -->";
 
 const POLICY_META = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
 

@@ -7,6 +7,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build as viteBuild } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { firstScreenKeys } from "../build/first-screen-keys";
+import { readTableFile } from "../build/table-by-index";
 import { build } from "../server/support/build";
 
 const HOST = "192.168.43.1:8080";
@@ -115,6 +117,30 @@ describe("the built files", () => {
       (file) => !files.includes(`${file}.br`) || !files.includes(`${file}.gz`),
     );
     expect(missing).toEqual([]);
+  });
+
+  test("ship each table as its texts alone, keyed once, and only the first screens' English with the app", () => {
+    const assets = builtFiles().filter((file) => file.startsWith("assets/"));
+    const text = (pattern: RegExp) => {
+      const file = assets.find((name) => pattern.test(name));
+      if (!file) throw new Error(`no built file like ${pattern}`);
+      return readFileSync(join(dist, file), "utf8");
+    };
+    const keys = text(/table-keys-[\w-]+\.js$/);
+    expect(keys).toContain('"app_subtitle"');
+    for (const language of ["it", "en", "es"]) {
+      const table = text(new RegExp(`^assets/${language}-[\\w-]+\\.js$`));
+      expect(table).toMatch(/^import\{[^}]*\}from"\.\/_kinetra_table-keys-[\w-]+\.js";/);
+      expect(table).not.toContain('"app_subtitle"');
+    }
+    const src = resolve(import.meta.dirname, "../src");
+    const shipped = new Set(firstScreenKeys(readFileSync(join(src, "page/index.html"), "utf8")));
+    const english = readTableFile(join(src, "translations/en.ts"));
+    const app = text(/^assets\/index-[\w-]+\.js$/);
+    for (const [key, englishText] of english) {
+      if (englishText.length < 24) continue;
+      expect(app.includes(JSON.stringify(englishText)), key).toBe(shipped.has(key));
+    }
   });
 
   test("are all in the worker's list but the worker and the precompressed copies, the page as ''", () => {
