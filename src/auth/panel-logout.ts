@@ -1,9 +1,9 @@
 // Sign-out from the account panel, through a confirmation window of its own.
 import { windowClosed, windowOpened } from "../app/back-button";
 import { byId } from "../app/dom";
-import { keepFocusInside } from "../app/focus";
 import { closeDeleteForm, closeLogPreview } from "../member-data/wire";
 import { call, define } from "../platform/registry";
+import { answerEscape, closeModal, openModal } from "../ui/dialog";
 import { maskPasswordField } from "./panel-elements";
 
 declare module "../platform/registry" {
@@ -14,12 +14,12 @@ declare module "../platform/registry" {
   }
 }
 
-const modalEl = (): HTMLElement | null => byId("logout-modal");
+const modalEl = (): HTMLDialogElement | null => byId<HTMLDialogElement>("logout-modal");
 
 export function confirmLogout(): void {
   const modal = modalEl();
   if (!modal) return;
-  modal.classList.remove("hidden");
+  openModal(modal);
   windowOpened("sign-out", () => call("cancelLogout"));
   // The harmless choice takes focus, so a stray enter does not sign out.
   byId("cancel-logout-btn")?.focus();
@@ -29,7 +29,7 @@ export function cancelLogout(): void {
   const modal = modalEl();
   if (!modal) return;
   const wasOpen = !modal.classList.contains("hidden");
-  modal.classList.add("hidden");
+  closeModal(modal);
   windowClosed("sign-out");
   if (wasOpen) byId("logout-button")?.focus();
 }
@@ -58,17 +58,5 @@ export function wireLogoutConfirmation(signal: AbortSignal): void {
 
   // A tap outside the box does nothing; Escape is the keyboard's "Annulla".
   const modal = modalEl();
-  modal?.addEventListener(
-    "keydown",
-    (event) => {
-      if (event.key === "Escape") {
-        event.preventDefault();
-        call("cancelLogout");
-      } else if (event.key === "Tab") {
-        const box = modal.querySelector<HTMLElement>(".logout-modal-content");
-        if (box) keepFocusInside(box, event);
-      }
-    },
-    { signal },
-  );
+  if (modal) answerEscape(modal, () => call("cancelLogout"), signal);
 }

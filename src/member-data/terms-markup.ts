@@ -6,7 +6,7 @@ import type { TranslationKey } from "../translations/table";
 const STATEMENT: readonly TranslationKey[] = ["terms_stored", "terms_purpose", "terms_rights"];
 
 function termsWindow(): HTMLElement {
-  return el("div", { class: "help-modal hidden", attrs: { id: "terms-modal" } }, [
+  return el("dialog", { class: "help-modal hidden", attrs: { id: "terms-modal" } }, [
     el(
       "div",
       {

@@ -4,7 +4,7 @@
 import "../page/styles/workouts.css";
 import "../page/styles/plan-editor.css";
 import { windowClosed, windowOpened } from "../app/back-button";
-import { detailBox, detailHeader, detailLayer } from "../app/detail-box";
+import { detailBox, detailHeader, detailLayer, showLayer } from "../app/detail-box";
 import { el, replaceContent } from "../app/dom";
 import { currentFocus } from "../app/focus";
 import {
@@ -99,7 +99,7 @@ class PlanEditorWindow {
     text: t("plan_editor_add"),
     attrs: { type: "button" },
   });
-  private readonly layerEl: HTMLElement;
+  private readonly layerEl: HTMLDialogElement;
   private readonly boxEl: HTMLElement;
 
   constructor(
@@ -134,7 +134,7 @@ class PlanEditorWindow {
   }
 
   open(): void {
-    document.body.append(this.layerEl);
+    showLayer(this.layerEl);
     windowOpened(LAYER_ID, () => this.close());
     this.boxEl.focus();
   }

@@ -1,8 +1,9 @@
 // A kept session offered back at the next start, after sign-in or restore: "Riprendi"
 // opens it where it was, "Scarta" forgets it.
 import { byId } from "../app/dom";
-import { currentFocus, keepFocusInside } from "../app/focus";
+import { currentFocus } from "../app/focus";
 import { persistentStore } from "../platform/stores";
+import { answerEscape, closeModal, openModal } from "../ui/dialog";
 import { focusBack } from "./focus-back";
 import type { SessionState } from "./machine";
 import { currentMemberScope } from "./queue-operations";
@@ -12,10 +13,11 @@ import { clearSessionState, loadSessionState } from "./stored-state";
 
 let offered: { state: SessionState; scope: MemberScope; opener: HTMLElement | null } | null = null;
 
-const offerEl = () => byId("session-resume");
+const offerEl = () => byId<HTMLDialogElement>("session-resume");
 
 function hideOffer(): void {
-  offerEl()?.classList.add("hidden");
+  const offer = offerEl();
+  if (offer) closeModal(offer);
   byId("main-app")?.removeAttribute("inert");
 }
 
@@ -29,7 +31,7 @@ export function offerKeptSession(): void {
   offered = { state, scope, opener: currentFocus() };
   const name = byId("session-resume-name");
   if (name) name.textContent = state.plan.name;
-  offer.classList.remove("hidden");
+  openModal(offer);
   byId("main-app")?.setAttribute("inert", "");
   byId("session-resume-btn")?.focus();
 }
@@ -51,14 +53,9 @@ function answer(resume: boolean): void {
 export function wireResumeOffer(signal: AbortSignal): void {
   byId("session-resume-btn")?.addEventListener("click", () => answer(true), { signal });
   byId("session-discard-btn")?.addEventListener("click", () => answer(false), { signal });
-  offerEl()?.addEventListener(
-    "keydown",
-    (event) => {
-      const box = offerEl();
-      if (event.key === "Tab" && box) keepFocusInside(box, event);
-    },
-    { signal },
-  );
+  const offer = offerEl();
+  // Escape answers neither: the offer stays until a choice is made.
+  if (offer) answerEscape(offer, () => {}, signal);
   signal.addEventListener("abort", () => {
     offered = null;
   });

@@ -9,6 +9,7 @@ import { requestLastExercises } from "../training-log/log-requests";
 import { readSetFields } from "../training-log/number-text";
 import { currentWeightUnit } from "../training-log/weight-unit";
 import { tCount, translationManager } from "../translations/manager";
+import { answerEscape, closeModal, openModal } from "../ui/dialog";
 import { type AlertKind, isAlertOn, ringCountdownEnd, setAlertOn, unlockTone } from "./alerts";
 import { type Announcement, shouldAnnounce } from "./announcements";
 import { newClientId } from "./client-id";
@@ -90,7 +91,7 @@ let tickTimer: ReturnType<typeof setTimeout> | undefined;
 let backPending = false;
 
 const screenEl = () => byId(SCREEN_ID);
-const leavePanelEl = () => byId("session-leave-panel");
+const leavePanelEl = () => byId<HTMLDialogElement>("session-leave-panel");
 
 export function isSessionOpen(): boolean {
   return session !== null;
@@ -386,12 +387,17 @@ function openLeavePanel(): void {
     closeScreen();
     return;
   }
-  panel.classList.remove("hidden");
+  openModal(panel);
   byId("session-leave-continue")?.focus();
 }
 
+function hideLeavePanel(): void {
+  const panel = leavePanelEl();
+  if (panel) closeModal(panel);
+}
+
 function closeLeavePanel(): void {
-  leavePanelEl()?.classList.add("hidden");
+  hideLeavePanel();
   byId(TITLE_ID)?.focus();
 }
 
@@ -430,7 +436,7 @@ function show(state: SessionState, scope: MemberScope): void {
     notifiedRest: -1,
   };
   keep(session);
-  leavePanelEl()?.classList.add("hidden");
+  hideLeavePanel();
   screen.classList.remove("hidden");
   byId("main-app")?.setAttribute("inert", "");
   keepScreenOn();
@@ -463,7 +469,7 @@ function closeScreen(): void {
   clearTimeout(tickTimer);
   tickTimer = undefined;
   letScreenSleep();
-  leavePanelEl()?.classList.add("hidden");
+  hideLeavePanel();
   screenEl()?.classList.add("hidden");
   byId("main-app")?.removeAttribute("inert");
   dropHistoryEntry();
@@ -485,23 +491,27 @@ export function wireSessionScreen(signal: AbortSignal): void {
   on(byId("session-vibration-btn"), "click", () => toggleAlert("vibration"));
   on(byId("session-leave-continue"), "click", closeLeavePanel);
   on(byId("session-leave-save"), "click", () => {
-    leavePanelEl()?.classList.add("hidden");
+    hideLeavePanel();
     change((state, at) => endSession(state, at));
   });
   on(byId("session-leave-discard"), "click", () => {
     if (session) clearSessionState(persistentStore, session.scope);
     closeScreen();
   });
+  const panel = leavePanelEl();
+  // Escape in the open choices goes back to the session.
+  if (panel) answerEscape(panel, closeLeavePanel, signal);
   on(screen, "keydown", (event) => {
     if (!(event instanceof KeyboardEvent)) return;
-    const panel = leavePanelEl();
     const panelOpen = panel !== null && !panel.classList.contains("hidden");
     if (event.key === "Escape") {
+      // Pressed in the choices, it has been answered there.
+      if (event.defaultPrevented) return;
       event.preventDefault();
       if (panelOpen) closeLeavePanel();
       else openLeavePanel();
-    } else if (event.key === "Tab") {
-      keepFocusInside(panelOpen && panel ? panel : screen, event);
+    } else if (event.key === "Tab" && !panelOpen) {
+      keepFocusInside(screen, event);
     }
   });
   // The phone's Back button leaves the session the same way: it asks first.

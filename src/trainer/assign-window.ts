@@ -2,7 +2,7 @@
 // group, length and level), edited, named, with a note, then assigned; or an assigned plan
 // edited again. The member's copy follows the saved one.
 import { windowClosed, windowOpened } from "../app/back-button";
-import { detailBox, detailHeader, detailLayer } from "../app/detail-box";
+import { detailBox, detailHeader, detailLayer, showLayer } from "../app/detail-box";
 import { byId, el, replaceContent } from "../app/dom";
 import { currentFocus } from "../app/focus";
 import { editPlan, preparePlanEditor } from "../plan-editor/open-plan-editor";
@@ -195,7 +195,7 @@ export function openAssignWindow(request: AssignRequest): void {
     submit,
   ]);
   drawPreview();
-  document.body.append(detailLayer(WINDOW_ID, box, closeAssignWindow));
+  showLayer(detailLayer(WINDOW_ID, box, closeAssignWindow));
   windowOpened("assign-plan", closeAssignWindow);
   box.focus();
 }

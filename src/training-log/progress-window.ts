@@ -5,7 +5,14 @@ import "../page/styles/workouts.css";
 import "../page/styles/history.css";
 import "../page/styles/progress.css";
 import { windowClosed, windowOpened } from "../app/back-button";
-import { detailBox, detailDoneButton, detailHeader, detailLayer, stat } from "../app/detail-box";
+import {
+  detailBox,
+  detailDoneButton,
+  detailHeader,
+  detailLayer,
+  showLayer,
+  stat,
+} from "../app/detail-box";
 import { byId, el, replaceContent } from "../app/dom";
 import { currentFocus } from "../app/focus";
 import { loadingView } from "../app/loading-view";
@@ -108,9 +115,7 @@ export async function openExerciseProgress(
     body,
     detailDoneButton(closeExerciseProgress),
   ]);
-  const layer = detailLayer(WINDOW_ID, box, closeExerciseProgress);
-  layer.classList.add("progress-layer");
-  document.body.append(layer);
+  showLayer(detailLayer(WINDOW_ID, box, closeExerciseProgress));
   windowOpened("exercise-progress", closeExerciseProgress);
   box.focus();
   const mine = ++opening;

@@ -7,6 +7,7 @@ import {
   detailExercise,
   detailHeader,
   detailLayer,
+  showLayer,
   stat,
 } from "../app/detail-box";
 import { byId, el } from "../app/dom";
@@ -100,7 +101,7 @@ export function openWorkoutDetail(id: number | string): void {
       }),
     detailDoneButton(closeOnTap),
   ]);
-  document.body.append(detailLayer(MODAL_ID, box, closeOnTap));
+  showLayer(detailLayer(MODAL_ID, box, closeOnTap));
   windowOpened("workout-detail", () => call("closeServerWorkoutModal"));
   box.focus();
 }
