@@ -1,7 +1,7 @@
 // The parts the detail windows share: the dimmed layer, the title bar, the figures, the
 // exercise rows and the closing button. Each window fills them with its own record.
 import { translationManager } from "../translations/manager";
-import { answerEscape, openModal } from "../ui/dialog";
+import { openModal, wireWindowKeys } from "../ui/dialog";
 import { el } from "./dom";
 
 /** A label and its value in a detail window; an empty value shows as "-". */
@@ -64,14 +64,14 @@ export function detailBox(
   );
 }
 
-/** The dimmed layer around a box, a modal dialog: Escape closes. */
+/** The dimmed layer around a box, a modal dialog: Escape closes, Tab stays inside the box. */
 export function detailLayer(id: string, box: HTMLElement, close: () => void): HTMLDialogElement {
   const layer = el("dialog", { class: "server-workout-modal", attrs: { id } }, [box]);
   // Only a tap on the dimmed layer itself closes; taps inside the box do not.
   layer.addEventListener("click", (event) => {
     if (event.target === layer) close();
   });
-  answerEscape(layer, close);
+  wireWindowKeys(layer, { onEscape: close, box });
   return layer;
 }
 

@@ -2,7 +2,7 @@
 import { debugLog } from "../platform/debug-log";
 import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
-import { answerEscape, closeModal, openModal } from "../ui/dialog";
+import { closeModal, openModal, wireWindowKeys } from "../ui/dialog";
 import { windowClosed, windowOpened } from "./back-button";
 import { currentFocus } from "./focus";
 
@@ -55,5 +55,5 @@ export function wireHelpWindow(): void {
   document.addEventListener("click", (event) => {
     if (!modal.classList.contains("hidden") && event.target === modal) call("closeHelpModal");
   });
-  answerEscape(modal, () => call("closeHelpModal"));
+  wireWindowKeys(modal, { onEscape: () => call("closeHelpModal") });
 }

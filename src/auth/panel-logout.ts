@@ -3,7 +3,7 @@ import { windowClosed, windowOpened } from "../app/back-button";
 import { byId } from "../app/dom";
 import { closeDeleteForm, closeLogPreview } from "../member-data/wire";
 import { call, define } from "../platform/registry";
-import { answerEscape, closeModal, openModal } from "../ui/dialog";
+import { closeModal, openModal, wireWindowKeys } from "../ui/dialog";
 import { maskPasswordField } from "./panel-elements";
 
 declare module "../platform/registry" {
@@ -58,5 +58,6 @@ export function wireLogoutConfirmation(signal: AbortSignal): void {
 
   // A tap outside the box does nothing; Escape is the keyboard's "Annulla".
   const modal = modalEl();
-  if (modal) answerEscape(modal, () => call("cancelLogout"), signal);
+  const box = modal?.querySelector<HTMLElement>(".logout-modal-content");
+  if (modal && box) wireWindowKeys(modal, { onEscape: () => call("cancelLogout"), box, signal });
 }

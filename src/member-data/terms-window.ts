@@ -4,7 +4,7 @@
 import { windowClosed, windowOpened } from "../app/back-button";
 import { byId } from "../app/dom";
 import { currentFocus } from "../app/focus";
-import { answerEscape, closeModal, openModal } from "../ui/dialog";
+import { closeModal, openModal, wireWindowKeys } from "../ui/dialog";
 import { requestTerms } from "./requests";
 import { addTermsMarkup } from "./terms-markup";
 
@@ -61,5 +61,5 @@ export function wireTermsWindow(signal?: AbortSignal): void {
     },
     { signal },
   );
-  answerEscape(modal, closeTermsWindow, signal);
+  wireWindowKeys(modal, { onEscape: closeTermsWindow, signal });
 }

@@ -3,7 +3,7 @@
 import { byId } from "../app/dom";
 import { currentFocus } from "../app/focus";
 import { persistentStore } from "../platform/stores";
-import { answerEscape, closeModal, openModal } from "../ui/dialog";
+import { closeModal, openModal, wireWindowKeys } from "../ui/dialog";
 import { focusBack } from "./focus-back";
 import type { SessionState } from "./machine";
 import { currentMemberScope } from "./queue-operations";
@@ -55,7 +55,7 @@ export function wireResumeOffer(signal: AbortSignal): void {
   byId("session-discard-btn")?.addEventListener("click", () => answer(false), { signal });
   const offer = offerEl();
   // Escape answers neither: the offer stays until a choice is made.
-  if (offer) answerEscape(offer, () => {}, signal);
+  if (offer) wireWindowKeys(offer, { onEscape: () => {}, signal });
   signal.addEventListener("abort", () => {
     offered = null;
   });

@@ -9,7 +9,7 @@ import { requestLastExercises } from "../training-log/log-requests";
 import { readSetFields } from "../training-log/number-text";
 import { currentWeightUnit } from "../training-log/weight-unit";
 import { tCount, translationManager } from "../translations/manager";
-import { answerEscape, closeModal, openModal } from "../ui/dialog";
+import { closeModal, openModal, wireWindowKeys } from "../ui/dialog";
 import { type AlertKind, isAlertOn, ringCountdownEnd, setAlertOn, unlockTone } from "./alerts";
 import { type Announcement, shouldAnnounce } from "./announcements";
 import { newClientId } from "./client-id";
@@ -500,7 +500,7 @@ export function wireSessionScreen(signal: AbortSignal): void {
   });
   const panel = leavePanelEl();
   // Escape in the open choices goes back to the session.
-  if (panel) answerEscape(panel, closeLeavePanel, signal);
+  if (panel) wireWindowKeys(panel, { onEscape: closeLeavePanel, signal });
   on(screen, "keydown", (event) => {
     if (!(event instanceof KeyboardEvent)) return;
     const panelOpen = panel !== null && !panel.classList.contains("hidden");

@@ -1,6 +1,7 @@
-// The app's windows are modal <dialog>s: the browser keeps Tab inside the window, makes the
-// page beneath inert and dims it with the ::backdrop. What Escape does stays each window's
-// own: most close, the sign-out question answers "Annulla", the resume offer stays.
+// The app's windows are modal <dialog>s: the browser makes the page beneath inert and dims
+// it with the ::backdrop. What Escape does stays each window's own: most close, the sign-out
+// question answers "Annulla", the resume offer stays.
+import { keepFocusInside } from "../app/focus";
 
 /** Shows the window on top of everything, its `hidden` flag gone; an open one is left. */
 export function openModal(dialog: HTMLDialogElement): void {
@@ -14,22 +15,31 @@ export function closeModal(dialog: HTMLDialogElement): void {
   if (dialog.open) dialog.close();
 }
 
+export interface WindowKeys {
+  /** What Escape does in this window. */
+  onEscape(): void;
+  /** Where Tab cycles: the window's box, or the whole dialog when not given. */
+  box?: HTMLElement;
+  signal?: AbortSignal;
+}
+
 /**
- * Escape runs `answer` in place of the browser's own closing, and so does any other close
- * request (a phone's Back gesture).
+ * Escape runs the window's own answer in place of the browser's closing, and so does any
+ * other close request (a phone's Back gesture). Tab cycles inside: the page beneath is
+ * inert, but from the last control the browser would move on to its own address bar.
  */
-export function answerEscape(
-  dialog: HTMLDialogElement,
-  answer: () => void,
-  signal?: AbortSignal,
-): void {
+export function wireWindowKeys(dialog: HTMLDialogElement, keys: WindowKeys): void {
+  const { onEscape, box = dialog, signal } = keys;
   dialog.addEventListener(
     "keydown",
     (event) => {
-      if (event.key !== "Escape") return;
-      // A cancelled key sends no close request of its own.
-      event.preventDefault();
-      answer();
+      if (event.key === "Tab") {
+        keepFocusInside(box, event);
+      } else if (event.key === "Escape") {
+        // A cancelled key sends no close request of its own.
+        event.preventDefault();
+        onEscape();
+      }
     },
     { signal },
   );
@@ -37,7 +47,7 @@ export function answerEscape(
     "cancel",
     (event) => {
       event.preventDefault();
-      answer();
+      onEscape();
       // A request the browser does not let a page refuse (a second one with no tap in
       // between) closes the dialog anyway; a window that meant to stay opens again.
       if (!event.cancelable && dialog.open) {

@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { closeModal, openModal, wireWindowKeys } from "./dialog";
+
+let dialog: HTMLDialogElement;
+let wiring: AbortController;
+
+beforeEach(() => {
+  dialog = document.createElement("dialog");
+  dialog.className = "hidden";
+  document.body.replaceChildren(dialog);
+  wiring = new AbortController();
+});
+
+afterEach(() => wiring.abort());
+
+/** Answers Escape the way a window does: closing it, or leaving it open. */
+function wire(closes: boolean): string[] {
+  const answers: string[] = [];
+  wireWindowKeys(dialog, {
+    onEscape: () => {
+      answers.push("answered");
+      if (closes) closeModal(dialog);
+    },
+    signal: wiring.signal,
+  });
+  return answers;
+}
+
+function pressKey(key: string, shiftKey = false): KeyboardEvent {
+  const event = new KeyboardEvent("keydown", { key, shiftKey, bubbles: true, cancelable: true });
+  const focused = document.activeElement;
+  (focused && dialog.contains(focused) ? focused : dialog).dispatchEvent(event);
+  return event;
+}
+
+describe("a window on a dialog", () => {
+  test("opens modal without its hidden flag, once, and closes with the flag back", () => {
+    openModal(dialog);
+    openModal(dialog);
+    expect([dialog.open, dialog.classList.contains("hidden")]).toEqual([true, false]);
+    closeModal(dialog);
+    expect([dialog.open, dialog.classList.contains("hidden")]).toEqual([false, true]);
+  });
+
+  test("Escape runs the window's answer and sends no close request of the browser's", () => {
+    const answers = wire(false);
+    openModal(dialog);
+    expect(pressKey("Enter").defaultPrevented).toBe(false);
+    expect(answers).toEqual([]);
+    expect(pressKey("Escape").defaultPrevented).toBe(true);
+    expect(answers).toEqual(["answered"]);
+    expect(dialog.open).toBe(true);
+  });
+
+  test("Tab from the last control comes back to the first, Shift+Tab from the box goes to the last", () => {
+    const box = document.createElement("div");
+    box.tabIndex = -1;
+    const [first, last] = ["Salva", "Chiudi"].map((name) => {
+      const button = document.createElement("button");
+      button.textContent = name;
+      return button;
+    }) as [HTMLButtonElement, HTMLButtonElement];
+    box.append(first, last);
+    dialog.append(box);
+    wireWindowKeys(dialog, { onEscape: () => {}, box, signal: wiring.signal });
+    openModal(dialog);
+    last.focus();
+    expect(pressKey("Tab").defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(first);
+    box.focus();
+    expect(pressKey("Tab", true).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(last);
+  });
+
+  test.each([
+    { closes: false, cancelable: true, openAfter: true },
+    { closes: true, cancelable: true, openAfter: false },
+    // The browser closes the dialog whatever the page says; a window that stays opens again.
+    { closes: false, cancelable: false, openAfter: true },
+    { closes: true, cancelable: false, openAfter: false },
+  ] as const)(
+    "another close request, cancelable $cancelable, to a window that closes: $closes",
+    ({ closes, cancelable, openAfter }) => {
+      const answers = wire(closes);
+      openModal(dialog);
+      const request = new Event("cancel", { cancelable });
+      dialog.dispatchEvent(request);
+      if (!request.defaultPrevented) dialog.close();
+      expect(answers).toEqual(["answered"]);
+      expect(dialog.open).toBe(openAfter);
+      expect(dialog.classList.contains("hidden")).toBe(!openAfter);
+    },
+  );
+});
