@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { closeModal, openModal, wireWindowKeys } from "./dialog";
 
 let dialog: HTMLDialogElement;
@@ -12,18 +12,15 @@ beforeEach(() => {
   wiring = new AbortController();
 });
 
-afterEach(() => wiring.abort());
+afterEach(() => {
+  wiring.abort();
+  vi.restoreAllMocks();
+});
 
-/** Answers Escape the way a window does: closing it, or leaving it open. */
-function wire(closes: boolean): string[] {
+/** Wires the dialog's keys; the answers Escape got come back in the list. */
+function wire(): string[] {
   const answers: string[] = [];
-  wireWindowKeys(dialog, {
-    onEscape: () => {
-      answers.push("answered");
-      if (closes) closeModal(dialog);
-    },
-    signal: wiring.signal,
-  });
+  wireWindowKeys(dialog, { onEscape: () => answers.push("answered"), signal: wiring.signal });
   return answers;
 }
 
@@ -44,7 +41,7 @@ describe("a window on a dialog", () => {
   });
 
   test("Escape runs the window's answer and sends no close request of the browser's", () => {
-    const answers = wire(false);
+    const answers = wire();
     openModal(dialog);
     expect(pressKey("Enter").defaultPrevented).toBe(false);
     expect(answers).toEqual([]);
@@ -74,20 +71,24 @@ describe("a window on a dialog", () => {
   });
 
   test.each([
-    { closes: false, cancelable: true, openAfter: true },
-    { closes: true, cancelable: true, openAfter: false },
-    // The browser closes the dialog whatever the page says; a window that stays opens again.
-    { closes: false, cancelable: false, openAfter: true },
-    { closes: true, cancelable: false, openAfter: false },
+    { backCloses: false, cancelable: true, openAfter: true },
+    { backCloses: true, cancelable: true, openAfter: false },
+    // The browser closes the dialog whatever the page says; a window Back leaves open opens again.
+    { backCloses: false, cancelable: false, openAfter: true },
+    { backCloses: true, cancelable: false, openAfter: false },
   ] as const)(
-    "another close request, cancelable $cancelable, to a window that closes: $closes",
-    ({ closes, cancelable, openAfter }) => {
-      const answers = wire(closes);
+    "a close request from Back, cancelable $cancelable, goes back; Back closes the window: $backCloses",
+    ({ backCloses, cancelable, openAfter }) => {
+      const answers = wire();
+      const back = vi.spyOn(history, "back").mockImplementation(() => {
+        if (backCloses) closeModal(dialog);
+      });
       openModal(dialog);
       const request = new Event("cancel", { cancelable });
       dialog.dispatchEvent(request);
       if (!request.defaultPrevented) dialog.close();
-      expect(answers).toEqual(["answered"]);
+      expect(back).toHaveBeenCalledOnce();
+      expect(answers).toEqual([]);
       expect(dialog.open).toBe(openAfter);
       expect(dialog.classList.contains("hidden")).toBe(!openAfter);
     },

@@ -24,9 +24,9 @@ export interface WindowKeys {
 }
 
 /**
- * Escape runs the window's own answer in place of the browser's closing, and so does any
- * other close request (a phone's Back gesture). Tab cycles inside: the page beneath is
- * inert, but from the last control the browser would move on to its own address bar.
+ * Escape runs the window's own answer in place of the browser's closing. Tab cycles inside:
+ * the page beneath is inert, but from the last control the browser would move on to its own
+ * address bar.
  */
 export function wireWindowKeys(dialog: HTMLDialogElement, keys: WindowKeys): void {
   const { onEscape, box = dialog, signal } = keys;
@@ -43,14 +43,16 @@ export function wireWindowKeys(dialog: HTMLDialogElement, keys: WindowKeys): voi
     },
     { signal },
   );
+  // What is left is a phone's Back gesture, which reaches an open dialog as a close request
+  // instead of going back: it goes back all the same, and each window's Back answers it.
   dialog.addEventListener(
     "cancel",
     (event) => {
       event.preventDefault();
-      onEscape();
+      history.back();
       // A request the browser does not let a page refuse (a second one with no tap in
-      // between) closes the dialog anyway; a window that meant to stay opens again.
-      if (!event.cancelable && dialog.open) {
+      // between) closes the dialog anyway; a window that Back leaves open opens again.
+      if (!event.cancelable) {
         dialog.addEventListener("close", () => reopenIfWanted(dialog), { once: true, signal });
       }
     },
