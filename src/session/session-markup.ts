@@ -34,7 +34,7 @@ function sheet(titleId: string, textId: string, children: HTMLElement[]): HTMLEl
 
 function sessionScreen(): HTMLElement {
   return el(
-    "div",
+    "dialog",
     {
       class: "session-screen hidden",
       attrs: {

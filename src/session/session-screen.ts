@@ -2,7 +2,7 @@
 // machine, keeps the state in the store at every step, reads every countdown from the
 // clock, and hands the finished session to the queue.
 import { byId, replaceContent } from "../app/dom";
-import { currentFocus, keepFocusInside } from "../app/focus";
+import { currentFocus } from "../app/focus";
 import { askConfirm } from "../platform/dialogs";
 import { persistentStore } from "../platform/stores";
 import { requestLastExercises } from "../training-log/log-requests";
@@ -90,7 +90,7 @@ let tickTimer: ReturnType<typeof setTimeout> | undefined;
 // A Back of our own is on its way: its popstate is no member's Back press.
 let backPending = false;
 
-const screenEl = () => byId(SCREEN_ID);
+const screenEl = () => byId<HTMLDialogElement>(SCREEN_ID);
 const leavePanelEl = () => byId<HTMLDialogElement>("session-leave-panel");
 
 export function isSessionOpen(): boolean {
@@ -437,7 +437,7 @@ function show(state: SessionState, scope: MemberScope): void {
   };
   keep(session);
   hideLeavePanel();
-  screen.classList.remove("hidden");
+  openModal(screen);
   byId("main-app")?.setAttribute("inert", "");
   keepScreenOn();
   pushHistoryEntry();
@@ -470,7 +470,8 @@ function closeScreen(): void {
   tickTimer = undefined;
   letScreenSleep();
   hideLeavePanel();
-  screenEl()?.classList.add("hidden");
+  const screen = screenEl();
+  if (screen) closeModal(screen);
   byId("main-app")?.removeAttribute("inert");
   dropHistoryEntry();
   focusBack(current.opener);
@@ -499,21 +500,15 @@ export function wireSessionScreen(signal: AbortSignal): void {
     closeScreen();
   });
   const panel = leavePanelEl();
-  // Escape in the open choices goes back to the session.
-  if (panel) wireWindowKeys(panel, { onEscape: closeLeavePanel, signal });
-  on(screen, "keydown", (event) => {
-    if (!(event instanceof KeyboardEvent)) return;
-    const panelOpen = panel !== null && !panel.classList.contains("hidden");
-    if (event.key === "Escape") {
-      // Pressed in the choices, it has been answered there.
-      if (event.defaultPrevented) return;
-      event.preventDefault();
-      if (panelOpen) closeLeavePanel();
+  // Escape on the session asks first; in the open choices it goes back to the session.
+  wireWindowKeys(screen, {
+    onEscape: () => {
+      if (panel && !panel.classList.contains("hidden")) closeLeavePanel();
       else openLeavePanel();
-    } else if (event.key === "Tab" && !panelOpen) {
-      keepFocusInside(screen, event);
-    }
+    },
+    signal,
   });
+  if (panel) wireWindowKeys(panel, { onEscape: closeLeavePanel, signal });
   // The phone's Back button leaves the session the same way: it asks first.
   on(window, "popstate", (event) => {
     if (backPending) {

@@ -33,6 +33,8 @@ export function wireWindowKeys(dialog: HTMLDialogElement, keys: WindowKeys): voi
   dialog.addEventListener(
     "keydown",
     (event) => {
+      // A window opened inside this one (the session's leave choices) answers its own keys.
+      if (!(event.target instanceof Element) || event.target.closest("dialog") !== dialog) return;
       if (event.key === "Tab") {
         keepFocusInside(box, event);
       } else if (event.key === "Escape") {
