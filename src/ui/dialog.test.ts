@@ -50,6 +50,18 @@ describe("a window on a dialog", () => {
     expect(dialog.open).toBe(true);
   });
 
+  test("Escape in a window opened inside another is that window's alone", () => {
+    const outer = wire();
+    const inner = document.createElement("dialog");
+    const innerAnswers: string[] = [];
+    wireWindowKeys(inner, { onEscape: () => innerAnswers.push("inner"), signal: wiring.signal });
+    dialog.append(inner);
+    openModal(dialog);
+    openModal(inner);
+    inner.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect([outer, innerAnswers]).toEqual([[], ["inner"]]);
+  });
+
   test("Tab from the last control comes back to the first, Shift+Tab from the box goes to the last", () => {
     const box = document.createElement("div");
     box.tabIndex = -1;

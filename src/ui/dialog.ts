@@ -1,6 +1,7 @@
 // The app's windows are modal <dialog>s: the browser makes the page beneath inert and dims
-// it with the ::backdrop. What Escape does stays each window's own: most close, the sign-out
-// question answers "Annulla", the resume offer stays.
+// it with the ::backdrop; Tab is kept inside here. What Escape does stays each window's own:
+// most close, the sign-out question answers "Annulla", the session asks first, the resume
+// offer stays.
 import { keepFocusInside } from "../app/focus";
 
 /** Shows the window on top of everything, its `hidden` flag gone; an open one is left. */
@@ -33,7 +34,7 @@ export function wireWindowKeys(dialog: HTMLDialogElement, keys: WindowKeys): voi
   dialog.addEventListener(
     "keydown",
     (event) => {
-      // A window opened inside this one (the session's leave choices) answers its own keys.
+      // A window opened inside this one answers its own keys.
       if (!(event.target instanceof Element) || event.target.closest("dialog") !== dialog) return;
       if (event.key === "Tab") {
         keepFocusInside(box, event);
