@@ -9,7 +9,7 @@ import {
   memberSettingsDeps,
   registerMemberSettingsRoutes,
 } from "./accounts/member-settings-routes";
-import { historyDeps, registerHistoryRoutes } from "./history/history-routes";
+import { registerHistoryRoutes } from "./history/history-routes";
 import { hasForeignCharset } from "./http/body-charset";
 import { guardConnections } from "./http/connection-guard";
 import {
@@ -40,8 +40,8 @@ import { answerPlainHttpOnHttpsPort } from "./tls/plain-on-https-port";
 import type { TlsFiles } from "./tls/tls-files";
 import { assignedPlanDeps, registerAssignedPlanRoutes } from "./trainers/assigned-plans";
 import { registerTrainerRoutes, trainerDeps } from "./trainers/trainer-routes";
-import { exerciseDeps, registerExerciseRoutes } from "./training-log/exercises-routes";
-import { logCsvDeps, registerLogCsvRoutes } from "./training-log/log-csv-routes";
+import { registerExerciseRoutes } from "./training-log/exercises-routes";
+import { registerLogCsvRoutes } from "./training-log/log-csv-routes";
 import { registerWorkoutRoutes } from "./workouts/workout-routes";
 
 export interface ServerDeps extends ContextDeps {
@@ -149,9 +149,9 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     registerAccountRoutes(scope, context);
     registerDeviceSessionRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
-    registerHistoryRoutes(scope, historyDeps(context));
-    registerExerciseRoutes(scope, exerciseDeps(context));
-    registerLogCsvRoutes(scope, logCsvDeps(context));
+    registerHistoryRoutes(scope, context);
+    registerExerciseRoutes(scope, context);
+    registerLogCsvRoutes(scope, context);
     registerMemberDataRoutes(scope, memberDataDeps(context));
     registerMemberSettingsRoutes(scope, memberSettingsDeps(context));
     registerTrainerRoutes(scope, trainerDeps(context));

@@ -2,9 +2,9 @@
 import { debugLog } from "../platform/debug-log";
 import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
+import { windowClosed, windowOpened } from "../ui/back-button";
 import { closeModal, openModal, wireWindowKeys } from "../ui/dialog";
-import { windowClosed, windowOpened } from "./back-button";
-import { currentFocus } from "./focus";
+import { currentFocus } from "../ui/focus";
 
 declare module "../platform/registry" {
   interface Operations {

@@ -2,7 +2,7 @@
 // it with the ::backdrop; Tab is kept inside here. What Escape does stays each window's own:
 // most close, the sign-out question answers "Annulla", the session asks first, the resume
 // offer stays.
-import { keepFocusInside } from "../app/focus";
+import { keepFocusInside } from "./focus";
 
 /** Shows the window on top of everything, its `hidden` flag gone; an open one is left. */
 export function openModal(dialog: HTMLDialogElement): void {
