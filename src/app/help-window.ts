@@ -55,5 +55,7 @@ export function wireHelpWindow(): void {
   document.addEventListener("click", (event) => {
     if (!modal.classList.contains("hidden") && event.target === modal) call("closeHelpModal");
   });
-  wireWindowKeys(modal, { onEscape: () => call("closeHelpModal") });
+  // Shift+Tab from the card itself, focused on opening, goes round to its last control.
+  const box = modal.querySelector<HTMLElement>(".help-modal-content") ?? undefined;
+  wireWindowKeys(modal, { onEscape: () => call("closeHelpModal"), box });
 }

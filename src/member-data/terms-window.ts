@@ -61,5 +61,6 @@ export function wireTermsWindow(signal?: AbortSignal): void {
     },
     { signal },
   );
-  wireWindowKeys(modal, { onEscape: closeTermsWindow, signal });
+  const box = modal.querySelector<HTMLElement>(".help-modal-content") ?? undefined;
+  wireWindowKeys(modal, { onEscape: closeTermsWindow, box, signal });
 }
