@@ -25,3 +25,33 @@ export function joinedParts(parts: readonly string[]): string {
   const last = parts.at(-1) ?? "";
   return leading.length === 0 ? last : `WITH ${leading.join(", ")} ${last}`;
 }
+
+export function sharedStatement(sql: string, ...params: unknown[]): SharedStatement {
+  return { sql, params };
+}
+
+/** A statement's rows; one that returns none is answered with an empty list. */
+export type Rows = readonly unknown[];
+
+/**
+ * A rule that takes several statements, written once as a generator: it yields each statement
+ * and is answered with its rows. SQLite drives it without an await, inside its transaction
+ * (a better-sqlite3 transaction cannot span one); PostgreSQL with them, on the transaction's
+ * own connection.
+ */
+export type SharedSteps<T> = Generator<SharedStatement, T, Rows>;
+
+export function runSteps<T>(steps: SharedSteps<T>, rows: (statement: SharedStatement) => Rows): T {
+  let step = steps.next([]);
+  while (!step.done) step = steps.next(rows(step.value));
+  return step.value;
+}
+
+export async function runStepsAsync<T>(
+  steps: SharedSteps<T>,
+  rows: (statement: SharedStatement) => Promise<Rows>,
+): Promise<T> {
+  let step = steps.next([]);
+  while (!step.done) step = steps.next(await rows(step.value));
+  return step.value;
+}

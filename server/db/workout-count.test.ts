@@ -43,6 +43,10 @@ describeEachBackend("a member's workout count", (backend) => {
     await expect(
       workouts.save(b, "Grande", EXERCISES, 6, { records: 2, bytes: 10 }),
     ).rejects.toThrow(StorageQuotaError);
+    // Past both, either backend names the count.
+    await expect(
+      workouts.save(b, "Grande", EXERCISES, 6, { records: 1, bytes: 10 }),
+    ).rejects.toThrow(WorkoutQuotaError);
     expect(await counts(database)).toEqual({ [a]: 2, [b]: 1 });
 
     expect(await workouts.remove(first, a)).toBe(true);

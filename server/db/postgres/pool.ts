@@ -1,4 +1,5 @@
 import pg from "pg";
+import type { Rows, SharedStatement } from "../shared-sql";
 import { isConnectionFailure, StorageUnavailableError } from "../storage-unavailable";
 
 export type Pool = pg.Pool;
@@ -61,6 +62,11 @@ export function prepared(text: string, values: unknown[] = []): pg.QueryConfig {
     statementNames.set(text, name);
   }
   return { name, text, values };
+}
+
+/** Runs shared statements on a transaction's connection, each under its prepared name. */
+export function sharedRows(client: PoolClient): (statement: SharedStatement) => Promise<Rows> {
+  return async ({ sql, params }) => (await client.query(prepared(sql, [...params]))).rows;
 }
 
 /** One statement, run on any pooled connection. */

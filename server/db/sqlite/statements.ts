@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { Statement } from "better-sqlite3";
-import { numbered } from "../shared-sql";
+import { numbered, type Rows, type SharedStatement } from "../shared-sql";
 
 /** Each text prepared on first use and kept, for statements a rule picks at call time. */
 export function preparedOnce(db: Database.Database): (sql: string) => Statement {
@@ -32,5 +32,18 @@ export function preparedParts(
       else statement.run(named);
     }
     return row;
+  };
+}
+
+const NO_ROWS: Rows = [];
+
+/** Runs shared statements inside the caller's transaction, each text prepared on first use. */
+export function sharedRows(db: Database.Database): (statement: SharedStatement) => Rows {
+  const prepare = preparedOnce(db);
+  return ({ sql, params }) => {
+    const statement = prepare(sql);
+    if (statement.reader) return statement.all(numbered(params)) as Rows;
+    statement.run(numbered(params));
+    return NO_ROWS;
   };
 }
