@@ -19,14 +19,15 @@ export const NO_QUOTA: MemberQuota = {
 };
 
 /**
- * Which quota refused a record of `bytes` for a member who holds `held`: the records' unless
- * only the bytes' is passed (a member gone meanwhile is refused as if full).
+ * The quota that `adding` would take the member past, the records' first; null when both
+ * leave room. A member gone meanwhile has no room.
  */
-export function refusingQuota(
+export function passedQuota(
   held: MemberQuota | undefined,
   quota: MemberQuota,
-  bytes: number,
-): "records" | "bytes" {
-  if (held === undefined || held.records >= quota.records) return "records";
-  return held.bytes + bytes > quota.bytes ? "bytes" : "records";
+  adding: MemberQuota,
+): "records" | "bytes" | null {
+  if (held === undefined || held.records + adding.records > quota.records) return "records";
+  if (held.bytes + adding.bytes > quota.bytes) return "bytes";
+  return null;
 }

@@ -13,6 +13,12 @@ export function numbered(values: readonly unknown[]): Record<number, unknown> {
 export interface SharedStatement {
   sql: string;
   params: readonly unknown[];
+  /**
+   * A read whose rows the transaction holds to its commit: PostgreSQL runs it FOR UPDATE (a
+   * read that waited then sees the rows as the other commit left them), SQLite as it stands,
+   * its write transaction holding the whole database already.
+   */
+  holdsRows?: boolean;
 }
 
 /**
@@ -28,6 +34,11 @@ export function joinedParts(parts: readonly string[]): string {
 
 export function sharedStatement(sql: string, ...params: unknown[]): SharedStatement {
   return { sql, params };
+}
+
+/** A read of rows held to the commit (see `holdsRows`). */
+export function heldRowsStatement(sql: string, ...params: unknown[]): SharedStatement {
+  return { sql, params, holdsRows: true };
 }
 
 /** A statement's rows; one that returns none is answered with an empty list. */

@@ -66,7 +66,10 @@ export function prepared(text: string, values: unknown[] = []): pg.QueryConfig {
 
 /** Runs shared statements on a transaction's connection, each under its prepared name. */
 export function sharedRows(client: PoolClient): (statement: SharedStatement) => Promise<Rows> {
-  return async ({ sql, params }) => (await client.query(prepared(sql, [...params]))).rows;
+  return async ({ sql, params, holdsRows }) => {
+    const text = holdsRows ? `${sql} FOR UPDATE` : sql;
+    return (await client.query(prepared(text, [...params]))).rows;
+  };
 }
 
 /** One statement, run on any pooled connection. */

@@ -1,5 +1,4 @@
 import { NO_QUOTA } from "../../db/member-quota";
-import { lockMember } from "../../db/postgres/member-lock";
 import { type Pool, query, sharedRows, transaction } from "../../db/postgres/pool";
 import { takePlaceIn } from "../../db/postgres/rate-limits";
 import type { StoredWorkout, WorkoutRepository } from "../../db/repositories";
@@ -19,12 +18,8 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
     save(userId, name, exercises, now, quota = NO_QUOTA, saveKey, place) {
       const draft = { userId, name, exercises, now, quota, saveKey: saveKey ?? null };
       return transaction(pool, async (client) => {
-        if (saveKey !== undefined || place !== undefined) {
-          // The member's row is held until the commit, so a retry racing its first try finds
-          // the first one's workout: the steps' statements read what committed while this
-          // waited. Taken before the place, as every save of the member does.
-          await lockMember(client, userId);
-        }
+        // The place first, then the member's row (the steps' first read), as every save of the
+        // member takes them.
         if (place) await takePlaceIn(client, place);
         return runStepsAsync(workoutSaveSteps(draft), sharedRows(client));
       });
