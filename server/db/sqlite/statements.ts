@@ -37,13 +37,37 @@ export function preparedParts(
 
 const NO_ROWS: Rows = [];
 
+interface Positional {
+  statement: Statement;
+  /** For each `?` of the statement, the index of its value in the shared statement's list. */
+  order: readonly number[];
+}
+
+/**
+ * The text with each `$n` turned into `?` (the texts hold no `$` elsewhere): values bound by
+ * position cost less than by name, on a save's every statement.
+ */
+function positional(db: Database.Database, sql: string): Positional {
+  const order: number[] = [];
+  const text = sql.replace(/\$(\d+)/g, (_match, number: string) => {
+    order.push(Number(number) - 1);
+    return "?";
+  });
+  return { statement: db.prepare(text), order };
+}
+
 /** Runs shared statements inside the caller's transaction, each text prepared on first use. */
 export function sharedRows(db: Database.Database): (statement: SharedStatement) => Rows {
-  const prepare = preparedOnce(db);
+  const statements = new Map<string, Positional>();
   return ({ sql, params }) => {
-    const statement = prepare(sql);
-    if (statement.reader) return statement.all(numbered(params)) as Rows;
-    statement.run(numbered(params));
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      prepared = positional(db, sql);
+      statements.set(sql, prepared);
+    }
+    const values = prepared.order.map((index) => params[index]);
+    if (prepared.statement.reader) return prepared.statement.all(values) as Rows;
+    prepared.statement.run(values);
     return NO_ROWS;
   };
 }
