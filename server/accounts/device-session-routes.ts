@@ -1,7 +1,7 @@
 // "Keep me signed in": a device trades its device token for a fresh session at each start,
 // and signs out by voiding both. Named by the tokens alone, as every call under /api/ is.
 import type { FastifyInstance } from "fastify";
-import type { RateKind } from "../db/rate-limits";
+import { type RateKind, RateLimitedError, type RatePlace } from "../db/rate-limits";
 import { ApiError } from "../http/errors";
 import { retryAfter } from "../http/retry-after";
 import type { AppContext } from "../platform/context";
@@ -69,12 +69,15 @@ function replyOf(
 }
 
 export function registerDeviceSessionRoutes(app: FastifyInstance, context: AppContext): void {
-  const { deviceTokens, clock, settings, rates } = context;
+  const { deviceTokens, clock, settings } = context;
 
-  const takeTradePlace = async (kind: RateKind, subject: string, now: number) => {
-    const place = await rates.take(kind, subject, now, TRADES_PER_MINUTE, MINUTE_MS);
-    if (!place.allowed) throw new ApiError(429, TRADES_LIMITED, retryAfter(place.retryAfterMs));
-  };
+  const tradePlace = (kind: RateKind, subject: string, now: number): RatePlace => ({
+    kind,
+    subject,
+    now,
+    limit: TRADES_PER_MINUTE,
+    windowMs: MINUTE_MS,
+  });
 
   app.post<{ Body: { device_token: string } }>(
     "/api/device-session",
@@ -83,21 +86,29 @@ export function registerDeviceSessionRoutes(app: FastifyInstance, context: AppCo
       const presented = request.body.device_token;
       const presentedHash = hashToken(presented);
       const now = clock.now();
-      await takeTradePlace("device-trade", presentedHash.toString("hex"), now);
-      const userId = await deviceTokens.ownerOf(presentedHash);
-      if (userId === undefined) throw new ApiError(401, DEVICE_TOKEN_REFUSED);
-      await takeTradePlace("member-device-trade", String(userId), now);
-
       const fresh = { token: newSessionToken(), deviceToken: newSessionToken() };
-      const trade = await deviceTokens.exchange(presentedHash, {
-        tokenHash: hashToken(fresh.deviceToken),
-        sessionHash: hashToken(fresh.token),
-        now,
-        expiresAt: now + settings.deviceTokenTtlMs,
-        graceMs: DEVICE_TOKEN_GRACE_MS,
-        sessionExpiresAt: now + settings.sessionTtlMs,
-        successorBox: sealTradeReply(presented, fresh),
-      });
+      // The places go in the trade's own commit: a kept sign-in waits for the disk once.
+      const trade = await deviceTokens
+        .exchange(
+          presentedHash,
+          {
+            tokenHash: hashToken(fresh.deviceToken),
+            sessionHash: hashToken(fresh.token),
+            now,
+            expiresAt: now + settings.deviceTokenTtlMs,
+            graceMs: DEVICE_TOKEN_GRACE_MS,
+            sessionExpiresAt: now + settings.sessionTtlMs,
+            successorBox: sealTradeReply(presented, fresh),
+          },
+          {
+            token: tradePlace("device-trade", presentedHash.toString("hex"), now),
+            member: (userId) => tradePlace("member-device-trade", String(userId), now),
+          },
+        )
+        .catch((error: unknown) => {
+          if (!(error instanceof RateLimitedError)) throw error;
+          throw new ApiError(429, TRADES_LIMITED, retryAfter(error.retryAfterMs));
+        });
       if (trade.kind === "reused") {
         request.log.warn("a replaced device token came back after its grace: its device is out");
       }

@@ -1,4 +1,6 @@
 import type Database from "better-sqlite3";
+import { type RatePlace, refusedPlace } from "../../db/rate-limits";
+import { createSqlitePlaceTaker } from "../../db/sqlite/rate-limits";
 import {
   type DeviceTokenExchange,
   type DeviceTokenIssue,
@@ -7,6 +9,7 @@ import {
   FAMILY_MEMORY,
   planTrade,
   type StoredDeviceToken,
+  type TradePlaces,
 } from "../device-tokens";
 import { stillCheckedStatement } from "./checked-password";
 
@@ -53,7 +56,6 @@ export function createSqliteDeviceTokenRepository(db: Database.Database): Device
     `UPDATE device_tokens SET successor_box = NULL
      WHERE successor_box IS NOT NULL AND replaced_at <= ?`,
   );
-  const owner = db.prepare("SELECT user_id FROM device_tokens WHERE token_hash = ?").pluck();
   const find = db.prepare(
     `SELECT d.user_id, u.email, u.username, u.role, u.active, d.expires_at, d.replaced_at, d.family,
             d.successor_box
@@ -95,21 +97,25 @@ export function createSqliteDeviceTokenRepository(db: Database.Database): Device
     return true;
   });
   // One write transaction: every trade and every voiding of the file waits for this one.
-  const exchange = db.transaction((tokenHash: Buffer, next: DeviceTokenExchange): DeviceTrade => {
-    const plan = planTrade(
-      find.get(tokenHash) as StoredDeviceToken | undefined,
-      next.now,
-      next.graceMs,
-    );
-    if (plan.action === "void-family") voidFamily(plan.family);
-    if (plan.action !== "trade") return plan.reply;
-    const { row } = plan;
-    markReplaced.run(next.tokenHash, next.now, next.successorBox, tokenHash);
-    store(row.user_id, next, row.family);
-    forgetOldest.run(row.family, row.family);
-    insertSession.run(next.sessionHash, row.user_id, next.now, next.sessionExpiresAt);
-    return plan.reply;
-  });
+  const takePlace = createSqlitePlaceTaker(db);
+  const take = (place: RatePlace) => {
+    if (!takePlace(place)) throw refusedPlace(place);
+  };
+  const exchange = db.transaction(
+    (tokenHash: Buffer, next: DeviceTokenExchange, places?: TradePlaces): DeviceTrade => {
+      if (places) take(places.token);
+      const row = find.get(tokenHash) as StoredDeviceToken | undefined;
+      if (places && row) take(places.member(row.user_id));
+      const plan = planTrade(row, next.now, next.graceMs);
+      if (plan.action === "void-family") voidFamily(plan.family);
+      if (plan.action !== "trade") return plan.reply;
+      markReplaced.run(next.tokenHash, next.now, next.successorBox, tokenHash);
+      store(plan.row.user_id, next, plan.row.family);
+      forgetOldest.run(plan.row.family, plan.row.family);
+      insertSession.run(next.sessionHash, plan.row.user_id, next.now, next.sessionExpiresAt);
+      return plan.reply;
+    },
+  );
   const revoke = db.transaction((tokenHash: Buffer | null, sessionHash: Buffer | null) => {
     const family = tokenHash && (familyOf.get(tokenHash) as Buffer | undefined);
     if (family) voidFamily(family);
@@ -120,11 +126,8 @@ export function createSqliteDeviceTokenRepository(db: Database.Database): Device
     async issue(userId, next, checkedHash) {
       return issue.immediate(userId, next, checkedHash);
     },
-    async ownerOf(tokenHash) {
-      return owner.get(tokenHash) as number | undefined;
-    },
-    async exchange(tokenHash, next) {
-      return exchange.immediate(tokenHash, next);
+    async exchange(tokenHash, next, places) {
+      return exchange.immediate(tokenHash, next, places);
     },
     async revoke(tokenHash, sessionHash) {
       revoke.immediate(tokenHash, sessionHash);
