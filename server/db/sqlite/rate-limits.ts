@@ -1,4 +1,4 @@
-import type { Db } from "../open";
+import type Database from "better-sqlite3";
 import {
   type RateLimitRepository,
   type RatePlace,
@@ -7,7 +7,7 @@ import {
 } from "../rate-limits";
 
 /** Takes a place with plain statements, for a transaction that is already open. */
-export function createSqlitePlaceTaker(db: Db): (place: RatePlace) => boolean {
+export function createSqlitePlaceTaker(db: Database.Database): (place: RatePlace) => boolean {
   const takePlace = db
     .prepare(
       `INSERT INTO rate_counters (kind, subject, window_start, count) VALUES (?, ?, ?, 1)
@@ -24,7 +24,7 @@ export function createSqlitePlaceTaker(db: Db): (place: RatePlace) => boolean {
   };
 }
 
-export function createSqliteRateLimitRepository(db: Db): RateLimitRepository {
+export function createSqliteRateLimitRepository(db: Database.Database): RateLimitRepository {
   const take = db.transaction(createSqlitePlaceTaker(db));
   return {
     async take(kind, subject, now, limit, windowMs) {
