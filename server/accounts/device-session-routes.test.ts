@@ -12,7 +12,7 @@ import {
 } from "../support/build";
 import { failInserts } from "../support/fail-inserts";
 import { formBody } from "../support/form-body";
-import { DEVICE_TOKEN_GRACE_MS } from "./device-session-routes";
+import { DEVICE_TOKEN_GRACE_MS } from "./device-session-service";
 import { FAMILY_MEMORY } from "./device-tokens";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
