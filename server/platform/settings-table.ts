@@ -11,6 +11,7 @@ type Kind =
   | { kind: "yes-no" }
   | { kind: "host" }
   | { kind: "text" }
+  | { kind: "one-of"; values: readonly string[] }
   | { kind: "path" }
   | { kind: "file" }
   | { kind: "time-zone" }
@@ -61,6 +62,13 @@ export const SETTING_ROWS = [
     max: 1000,
     default: "10",
     meaning: "connections to PostgreSQL per server",
+  },
+  {
+    name: "DB_POOL_MODE",
+    kind: "one-of",
+    values: ["session", "transaction"],
+    default: "session",
+    meaning: "transaction: through PgBouncer in transaction mode",
   },
   {
     name: "TRUST_PROXY",
@@ -250,6 +258,7 @@ interface ValueByKind {
   "yes-no": boolean;
   host: string;
   text: string;
+  "one-of": string;
   /** Resolved against the folder the command runs in. */
   path: string;
   file: string;
@@ -289,6 +298,8 @@ export function allowedValues(row: SettingRow): string {
       return "one address or host name";
     case "text":
       return "any text";
+    case "one-of":
+      return row.values.join(" or ");
     case "path":
       return "a path";
     case "file":
@@ -351,6 +362,8 @@ function parse(row: Row, text: string): unknown {
       return /\s/.test(text) ? refuse() : text;
     case "text":
       return text;
+    case "one-of":
+      return (row.values as readonly string[]).includes(text) ? text : refuse();
     case "path":
       return resolve(text);
     case "file": {
