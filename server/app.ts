@@ -20,6 +20,7 @@ import {
   REQUEST_TOO_SLOW,
   WRONG_CHARSET,
 } from "./http/errors";
+import { limitForwardedRequests } from "./http/forwarded-requests";
 import { registerHealthRoutes } from "./http/health-route";
 import { compressJsonReplies } from "./http/json-compression";
 import { nodeServerFactory } from "./http/node-server";
@@ -27,7 +28,6 @@ import { registerPageRoutes } from "./http/page-route";
 import { securityHeadersFor } from "./http/security-headers";
 import { applyHttpTimeouts } from "./http/server-timeouts";
 import { registerTermsRoutes } from "./http/terms-route";
-import { fastifyTrustProxy } from "./http/trust-proxy";
 import { assertBodyUtf8 } from "./http/utf8-body";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerPairRoutes } from "./pairing/pair-route";
@@ -73,7 +73,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     serverFactory: nodeServerFactory(deps.tls ?? null),
     requestTimeout: settings.requestTimeoutMs,
     // request.ip is then the phone's address from X-Forwarded-For, which the limits count.
-    trustProxy: fastifyTrustProxy(settings.trustProxy),
+    trustProxy: settings.trustProxy,
     bodyLimit: 4 * 1024,
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
@@ -105,6 +105,10 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     total: settings.maxConnections,
     firstRequestMs,
     isExempt: context.isTrustedProxy,
+  });
+  limitForwardedRequests(app, {
+    perAddress: settings.maxConnectionsPerAddress,
+    isTrustedProxy: context.isTrustedProxy,
   });
 
   app.addHook("onRequest", async (request) => {

@@ -19,6 +19,7 @@ export const BAD_QUERY = "Parametri della richiesta non validi.";
 export const NOT_FOUND = "Risorsa non trovata.";
 export const INVALID_DATA = "Dati non validi.";
 export const REQUEST_TOO_SLOW = "La richiesta ha impiegato troppo tempo.";
+export const TOO_MANY_REQUESTS = "Troppe richieste: riprova tra qualche minuto.";
 export const WRONG_CHARSET = "Codifica non supportata: invia il testo in UTF-8.";
 export const TEXT_NOT_ALLOWED = "Il testo contiene caratteri non ammessi.";
 export const BAD_FORM = "Modulo non valido o incompleto.";
@@ -46,7 +47,7 @@ const TEXT_BY_STATUS: Record<number, string> = {
   408: REQUEST_TOO_SLOW,
   413: "Richiesta troppo grande.",
   415: "Tipo di contenuto non supportato.",
-  429: "Troppe richieste: riprova tra qualche minuto.",
+  429: TOO_MANY_REQUESTS,
   503: BUSY,
 };
 

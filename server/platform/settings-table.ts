@@ -3,7 +3,7 @@
 // against these rows, and every value is read through them.
 import { statSync } from "node:fs";
 import { resolve } from "node:path";
-import { parseTrustProxy, type TrustProxy } from "../http/trust-proxy";
+import { HopCountError, parseTrustProxy, type TrustProxy } from "../http/trust-proxy";
 
 type Kind =
   | { kind: "whole"; min: number; max: number }
@@ -309,7 +309,7 @@ export function allowedValues(row: SettingRow): string {
     case "origins":
       return "* or origins such as http://192.168.43.10:8080, comma-separated";
     case "proxies":
-      return "a number of proxies, or addresses and subnets, comma-separated";
+      return "the proxies' addresses or subnets as this server sees them, comma-separated, such as 127.0.0.1";
     case "postgres-url":
       return "a postgres:// or postgresql:// URL";
   }
@@ -389,8 +389,8 @@ function parse(row: Row, text: string): unknown {
     case "proxies":
       try {
         return parseTrustProxy(text);
-      } catch {
-        return refuse();
+      } catch (error) {
+        return refuse(error instanceof HopCountError ? error.message : undefined);
       }
     case "postgres-url":
       return /^postgres(ql)?:\/\/./.test(text) && URL.canParse(text) ? text : refuse();
