@@ -28,6 +28,7 @@ import { registerPageRoutes } from "./http/page-route";
 import { securityHeadersFor } from "./http/security-headers";
 import { applyHttpTimeouts } from "./http/server-timeouts";
 import { registerTermsRoutes } from "./http/terms-route";
+import { watchForUntrustedProxy } from "./http/untrusted-proxy";
 import { assertBodyUtf8 } from "./http/utf8-body";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerPairRoutes } from "./pairing/pair-route";
@@ -110,6 +111,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     perAddress: settings.maxConnectionsPerAddress,
     isTrustedProxy: context.isTrustedProxy,
   });
+  if (!settings.trustProxy) watchForUntrustedProxy(app.server, (line) => app.log.warn(line));
 
   app.addHook("onRequest", async (request) => {
     if (request.raw.httpVersion === "1.1" && !request.headers.host) {
