@@ -22,7 +22,7 @@ function watched() {
 
 test("a proxy's rush from one address gets one warning line naming TRUST_PROXY, once", () => {
   const { connect, warnings } = watched();
-  connect(100, "::ffff:127.0.0.1");
+  connect(30, "::ffff:127.0.0.1");
   expect(warnings).toEqual([]);
   connect(1, "127.0.0.1");
   connect(500, "127.0.0.1");
@@ -37,7 +37,7 @@ test("many phones, or one address's connections spread over time, are no proxy",
   const { connect, warnings } = watched();
   for (let phone = 1; phone <= 200; phone += 1) connect(6, `192.168.43.${phone}`);
   for (let minute = 0; minute < 10; minute += 1) {
-    connect(90, "192.168.43.250");
+    connect(25, "192.168.43.250");
     vi.advanceTimersByTime(10_000);
   }
   expect(warnings).toEqual([]);

@@ -2,11 +2,11 @@ import type { Server } from "node:http";
 import { normalizeAddress } from "./connection-guard";
 
 // A phone opens few connections and keeps them: a browser holds at most six to one host and
-// opens new ones only once those idle out (after 5 s). A hundred new ones from one address in
-// ten seconds is what a proxy opens when many phones arrive at once, and what the
-// per-address connection cap (50 by default) would soon refuse.
+// opens new ones only once those idle out (after 5 s), so about a dozen in ten seconds at
+// most. Thirty from one address in ten seconds is a proxy's rush when many phones arrive at
+// once, caught before the per-address connection cap (50 by default) refuses it.
 const WINDOW_MS = 10_000;
-const CONNECTIONS_PER_WINDOW = 100;
+const CONNECTIONS_PER_WINDOW = 30;
 
 export function untrustedProxyWarning(address: string): string {
   return (
