@@ -122,6 +122,7 @@ const REFUSAL_BY_TEXT: Record<string, RefusalKind> = {
   [TRADES_LIMITED]: "kept-sign-ins",
   [WORKOUT_QUOTA_REACHED]: "workout-quota",
   [STORAGE_QUOTA_REACHED]: "storage-quota",
+  [TOO_MANY_REQUESTS]: "requests-per-forwarded-address",
 };
 
 /** Which limit refused the request, if one did. */
