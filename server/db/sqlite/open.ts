@@ -3,6 +3,7 @@ import { type Db, openDatabase } from "../open";
 import type { Repositories } from "../repositories";
 import { createSqliteTrainerRepository } from "../trainers-sqlite";
 import { createSqliteAccountOperations } from "./accounts";
+import { startBackgroundCheckpoint } from "./background-checkpoint";
 import { createSqliteDeviceTokenRepository } from "./device-tokens";
 import { createSqliteExerciseLogs } from "./exercise-logs";
 import { createSqliteMemberSettingsRepository } from "./member-settings";
@@ -17,7 +18,10 @@ import { createSqliteWorkoutRepository } from "./workouts";
 export function sqliteRepositories(db: Db): Repositories {
   const probe = db.prepare("SELECT 1").pluck();
   const logs = createSqliteExerciseLogs(db);
-  const inSharedCommit = createSharedCommit(db);
+  const commits = createSharedCommit(db);
+  const { inSharedCommit } = commits;
+  // A database in memory has no log to copy.
+  const checkpoint = db.memory || db.readonly ? null : startBackgroundCheckpoint(db, commits);
   return {
     backend: "sqlite",
     users: createSqliteUserRepository(db),
@@ -35,6 +39,7 @@ export function sqliteRepositories(db: Db): Repositories {
       probe.get();
     },
     async close() {
+      await checkpoint?.stop();
       if (db.open) db.close();
     },
   };
