@@ -48,20 +48,22 @@ export function createSqliteHistoryRepository(
     `SELECT id, started_ms AS startedMs, session_json AS json FROM history_sessions
      WHERE ${OLDER} ${ORDER} LIMIT ?`,
   );
-  // The page's last entry and, when there is one, the entry after it.
-  const edge = db.prepare(
-    `SELECT started_ms AS startedMs, id FROM history_sessions WHERE ${OLDER} ${ORDER}
-     LIMIT 2 OFFSET ?`,
+  // The page, its last entry and whether another follows, in one statement and so from one
+  // snapshot. The entry after the page is read only to be counted. A blob, so the joined
+  // text reaches Node as UTF-8 bytes, never as a string; the order comes from the numbering,
+  // which follows the key, so nothing is sorted.
+  const pageStatement = db.prepare(
+    `SELECT CAST(group_concat(CASE WHEN n <= @limit
+                                   THEN '{"id":' || id || ',' || substr(session_json, 2) END,
+                              ',') AS BLOB) AS sessions,
+            max(n) AS numbered,
+            max(CASE WHEN n = @limit THEN started_ms END) AS lastMs,
+            max(CASE WHEN n = @limit THEN id END) AS lastId
+     FROM (SELECT id, started_ms, session_json, row_number() OVER (${ORDER}) AS n
+           FROM history_sessions
+           WHERE user_id = @userId AND (started_ms < @ms OR (started_ms = @ms AND id < @id))
+           ${ORDER} LIMIT @limit + 1)`,
   );
-  // A blob, so the joined text reaches Node as UTF-8 bytes, never as a string.
-  const joined = db
-    .prepare(
-      `SELECT CAST(group_concat('{"id":' || id || ',' || substr(session_json, 2), ',' ${ORDER})
-              AS BLOB)
-       FROM (SELECT id, started_ms, session_json FROM history_sessions
-             WHERE ${OLDER} ${ORDER} LIMIT ?)`,
-    )
-    .pluck();
   const remove = db.prepare(
     `DELETE FROM history_sessions WHERE id = ? AND user_id = ?
      RETURNING body_bytes AS bytes, week_monday AS monday, duration_s AS seconds,
@@ -173,13 +175,20 @@ export function createSqliteHistoryRepository(
     const cursor = before ?? FIRST_PAGE;
     return [userId, cursor.startedMs, cursor.startedMs, cursor.id] as const;
   };
-  // Both reads in one snapshot, so the cursor belongs to the page it comes with.
-  const pageBody = db.transaction((userId: number, limit: number, before: Cursor | null) => {
-    const [last, after] = edge.all(...older(userId, before), limit - 1) as Cursor[];
-    const sessions =
-      (joined.get(...older(userId, before), limit) as Buffer | null) ?? Buffer.alloc(0);
-    return { sessions, next: last && after ? { startedMs: last.startedMs, id: last.id } : null };
-  });
+  const pageBody = (userId: number, limit: number, before: Cursor | null) => {
+    const { startedMs, id } = before ?? FIRST_PAGE;
+    const page = pageStatement.get({ userId, ms: startedMs, id, limit }) as {
+      sessions: Buffer | null;
+      numbered: number | null;
+      lastMs: number | null;
+      lastId: number | null;
+    };
+    const hasMore = (page.numbered ?? 0) > limit;
+    return {
+      sessions: page.sessions ?? Buffer.alloc(0),
+      next: hasMore ? { startedMs: page.lastMs as number, id: page.lastId as number } : null,
+    };
+  };
 
   return {
     async record(userId, entry, quota, now, place) {
