@@ -2,15 +2,15 @@
 // PostgreSQL); each method is one whole transaction on either, because a better-sqlite3
 // transaction cannot span an await.
 
-import type { WorkoutCursor } from "../workout-list-reply";
-import type { DeviceTokenRepository } from "./device-tokens";
-import type { ExerciseLogRepository } from "./exercise-logs";
-import type { HistoryRepository } from "./history";
+import type { DeviceTokenRepository } from "../accounts/device-tokens";
+import type { MemberSettingsRepository } from "../accounts/member-settings-repository";
+import type { HistoryRepository } from "../history/repository";
+import type { TrainerRepository } from "../trainers/repository";
+import type { Role } from "../trainers/role";
+import type { ExerciseLogRepository } from "../training-log/repository";
+import type { WorkoutCursor, WorkoutListRow } from "../workouts/workout-list-reply";
 import type { MemberQuota } from "./member-quota";
-import type { MemberSettingsRepository } from "./member-settings";
 import type { RateLimitRepository, RatePlace } from "./rate-limits";
-import type { Role } from "./role";
-import type { TrainerRepository } from "./trainers";
 
 export interface ExerciseEntry {
   name: string;
@@ -128,13 +128,7 @@ export interface SignInAttemptRepository {
 }
 
 /** A saved workout as stored: the exercise list is the JSON text the load reply carries. */
-export interface StoredWorkout {
-  id: number;
-  name: string;
-  created_at: number;
-  exercise_count: number;
-  exercises_json: string;
-}
+export type StoredWorkout = WorkoutListRow;
 
 /** The member already holds as many saved workouts as the quota allows. */
 export class WorkoutQuotaError extends Error {
@@ -180,11 +174,6 @@ export interface WorkoutRepository {
   ): Promise<number>;
   /** Up to `limit` workouts older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: WorkoutCursor | null): Promise<StoredWorkout[]>;
-  /**
-   * The load reply's bytes in pieces, newest first (created_at, then id, descending), read a
-   * batch at a time as the pieces are taken, so a long list is never whole in memory.
-   */
-  listReply(userId: number): AsyncGenerator<Buffer>;
   /** Deletes only the owner's workout; false when it is not theirs or already gone. */
   remove(id: number, userId: number): Promise<boolean>;
   /** The member's workouts_version and the newest workout's time (null: none), in one read. */
