@@ -40,7 +40,7 @@ const REFUSALS: Record<Exclude<AssignResult, { assigned: true }>["refusal"], [nu
 
 export interface TrainerServiceDeps {
   trainers: TrainerRepository;
-  history: Pick<HistoryRepository, "page" | "weekTotals">;
+  history: Pick<HistoryRepository, "pageBytes" | "weekTotals">;
   now(): number;
   timeZone: string;
 }
