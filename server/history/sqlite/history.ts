@@ -51,8 +51,9 @@ export function createSqliteHistoryRepository(
        WHERE ${OLDER} ${ORDER} LIMIT ?`,
     );
   const rows = rowsOf("session_json");
-  // A blob reaches Node as the stored bytes: no decoding into text and encoding back.
-  const byteRows = rowsOf("CAST(session_json AS BLOB)");
+  // A blob reaches Node as the stored bytes: no decoding into text and encoding back. Rows
+  // come as arrays, which the driver builds at a fraction of an object's cost.
+  const byteRows = rowsOf("CAST(session_json AS BLOB)").raw(true);
   const remove = db.prepare(
     `DELETE FROM history_sessions WHERE id = ? AND user_id = ?
      RETURNING body_bytes AS bytes, week_monday AS monday, duration_s AS seconds,
@@ -175,7 +176,8 @@ export function createSqliteHistoryRepository(
       return rows.all(...older(userId, before), limit) as HistoryRow[];
     },
     async pageBytes(userId, limit, before) {
-      return byteRows.all(...older(userId, before), limit) as HistoryBytesRow[];
+      const found = byteRows.all(...older(userId, before), limit) as [number, number, Buffer][];
+      return found.map(([id, startedMs, json]): HistoryBytesRow => ({ id, startedMs, json }));
     },
     async version(userId) {
       return (version.get(userId) as number | undefined) ?? 0;
