@@ -6,8 +6,8 @@ import type { SharedCommit } from "../../db/sqlite/shared-commit";
 import type { createSqliteExerciseLogs } from "../../training-log/sqlite/exercise-logs";
 import { type Cursor, FIRST_PAGE } from "../paging";
 import {
-  type HistoryRepository,
   type HistoryBytesRow,
+  type HistoryRepository,
   type HistoryRow,
   type ImportResult,
   type NewHistoryEntry,
