@@ -180,6 +180,13 @@ export interface WorkoutRepository {
   listState(userId: number): Promise<{ version: number; newest: number | null }>;
 }
 
+export interface PoolUse {
+  size: number;
+  inUse: number;
+  /** Requests waiting for a connection. */
+  waiting: number;
+}
+
 export interface Repositories {
   backend: "sqlite" | "postgres";
   users: UserRepository;
@@ -195,5 +202,9 @@ export interface Repositories {
   trainers: TrainerRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;
+  /** False once another server has migrated the database past what this one knows. */
+  hasKnownSchema(): Promise<boolean>;
+  /** The connection pool's state; SQLite has none. */
+  poolUse?(): PoolUse;
   close(): Promise<void>;
 }

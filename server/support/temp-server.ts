@@ -36,6 +36,7 @@ export interface TempServerOptions {
   logger?: StartOptions["logger"];
   tls?: StartOptions["tls"];
   httpPort?: StartOptions["httpPort"];
+  metrics?: StartOptions["metrics"];
 }
 
 /** Listens on a free loopback port; close() also deletes the folder and its database. */
@@ -53,6 +54,7 @@ export async function startTempServer(options: TempServerOptions = {}): Promise<
       logger: options.logger ?? false,
       tls: options.tls ?? null,
       httpPort: options.httpPort ?? null,
+      metrics: options.metrics ?? null,
     });
     return {
       ...server,

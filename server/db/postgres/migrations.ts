@@ -213,6 +213,9 @@ async function countStoredBytes(client: PoolClient): Promise<void> {
   `);
 }
 
+/** The newest schema this server knows; a database past it was migrated by a newer one. */
+export const KNOWN_SCHEMA_VERSION = MIGRATIONS.length;
+
 // Any fixed number: every instance of this server takes the same lock.
 const MIGRATION_LOCK = 0x6b696e65;
 
