@@ -8,7 +8,8 @@
 // under a steady stream of saves never happens by itself. Past a cap the worker asks for
 // the shared commits to wait while it copies the rest; the next commit then starts the
 // log over, so the file stays near that size however long the stream lasts.
-import { createRequire } from "node:module";
+// Not by its own name: the compiled server declares that name at the top of every chunk.
+import { createRequire as requireFrom } from "node:module";
 import { Worker } from "node:worker_threads";
 import type { Db } from "../open";
 import type { WriteHold } from "./shared-commit";
@@ -89,7 +90,7 @@ export function startBackgroundCheckpoint(
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
     workerData: {
-      driver: createRequire(import.meta.url).resolve("better-sqlite3"),
+      driver: requireFrom(import.meta.url).resolve("better-sqlite3"),
       path: db.name,
       synchronous: db.pragma("synchronous", { simple: true }),
       capFrames: pace.capFrames,
