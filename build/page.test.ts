@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { onDeviceReady } from "../platform/host-shell";
-import { en } from "../translations/en";
-import { es } from "../translations/es";
-import { it } from "../translations/it";
-import { TranslationManager } from "../translations/manager";
-import { firstPaintScript, minifyHtml, svgDataUrl } from "./build-page";
+import { onDeviceReady } from "../src/platform/host-shell";
+import { en } from "../src/translations/en";
+import { es } from "../src/translations/es";
+import { it } from "../src/translations/it";
+import { TranslationManager } from "../src/translations/manager";
+import { firstPaintScript, minifyHtml } from "./page";
 
 const TEXTS = {
   it: it.app_subtitle,
@@ -136,18 +136,6 @@ describe("minifyHtml", () => {
 `;
     expect(minifyHtml(page)).toBe(
       '<!doctype html><html lang="it"><head><meta charset="utf-8" /><meta name="kinetra-server" content="" /><style>a  {  color: red }\n    </style></head><body> <p>Due parole</p> <span>a</span> <span>b</span> <script>var  s = "  x  ";</script></body></html>',
-    );
-  });
-});
-
-describe("svgDataUrl", () => {
-  test("sits in a double-quoted attribute and reads back as the same drawing", () => {
-    const svg =
-      '<svg xmlns="http://www.w3.org/2000/svg">\n  <circle fill="#f9b822" r="5%"/>\n</svg>\n';
-    const url = svgDataUrl(svg);
-    expect(url).toMatch(/^data:image\/svg\+xml,[^"#<>\n]+$/);
-    expect(decodeURIComponent(url.slice("data:image/svg+xml,".length))).toBe(
-      "<svg xmlns='http://www.w3.org/2000/svg'> <circle fill='#f9b822' r='5%'/> </svg>",
     );
   });
 });

@@ -1,12 +1,6 @@
 // Build-time pieces of the served page (run by the Vite build, never shipped as a module):
 // the inline script that keeps the first paint free of round trips, and the HTML minifier.
-// It imports nothing, so the Vite config loads it as it stands.
-
-/**
- * The mark the inline script puts on the root element when the host shell's device-ready
- * comes: the app's code loads after the first paint, and the shell may have sent it by then.
- */
-export const DEVICE_READY_MARK = "data-device-ready";
+import { DEVICE_READY_MARK } from "../src/platform/device-ready-mark.ts";
 
 /** The intro's one translated line in each language. */
 export type IntroTexts = Readonly<Record<"it" | "en" | "es", string>>;
@@ -57,13 +51,4 @@ export function minifyHtml(html: string): string {
     /\uE000(\d+)\uE000/g,
     (_mark, index: string) => kept[Number(index)] ?? "",
   );
-}
-
-/**
- * An SVG as a data URL to sit in a double-quoted attribute: its quotes become single ones and
- * only what a URL or the attribute can't hold is escaped, so the text still compresses.
- */
-export function svgDataUrl(svg: string): string {
-  const text = svg.trim().replace(/"/g, "'").replace(/\s+/g, " ");
-  return `data:image/svg+xml,${text.replace(/[%#<>&\n]/g, (char) => encodeURIComponent(char))}`;
 }

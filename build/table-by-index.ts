@@ -2,6 +2,7 @@
 // the Italian table's key order, joined at start to the keys, which travel once in a module
 // of their own; so a language's texts can be fetched apart from the others. The sources stay
 // keyed objects, checked against the Italian table's type.
+import { readFileSync } from "node:fs";
 import ts from "typescript";
 
 /** The key/text pairs of the one object literal a table file exports, in source order. */
@@ -32,6 +33,11 @@ export function readTable(fileName: string, source: string): [string, string][] 
     if (/^\d+$/.test(name.text)) throw new Error(`${fileName}: "${name.text}" is not a key`);
     return [name.text, property.initializer.text];
   });
+}
+
+/** A table as the build reads it: from its source file, so a rebuild sees edits. */
+export function readTableFile(path: string): [string, string][] {
+  return readTable(path, readFileSync(path, "utf8"));
 }
 
 /** The id the built tables import their keys from. */

@@ -1,16 +1,17 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import { en } from "./en";
+import { en } from "../src/translations/en";
 import {
   FIRST_SCREEN_CODE_KEYS,
   firstScreenKeys,
   firstScreenTextsModule,
 } from "./first-screen-keys";
-import { readTable } from "./table-by-index";
+import { readTableFile } from "./table-by-index";
 
-const page = readFileSync(join(import.meta.dirname, "../page/index.html"), "utf8");
-const english = readTable("en.ts", readFileSync(join(import.meta.dirname, "en.ts"), "utf8"));
+const SRC = join(import.meta.dirname, "../src");
+const page = readFileSync(join(SRC, "page/index.html"), "utf8");
+const english = readTableFile(join(SRC, "translations/en.ts"));
 
 function shippedBy(code: string): Record<string, string> {
   return new Function(code.replace("export const firstScreenTexts =", "return"))();

@@ -5,9 +5,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
-import type { Precache } from "./precache";
+import type { Precache } from "../src/pwa/precache.ts";
 
-const WORKER_ENTRY = fileURLToPath(new URL("./service-worker.ts", import.meta.url));
+const WORKER_ENTRY = fileURLToPath(new URL("../src/pwa/service-worker.ts", import.meta.url));
 const WORKER_FILE = "sw.js";
 const PLACEHOLDER = /\bPRECACHE_PLACEHOLDER\b/g;
 

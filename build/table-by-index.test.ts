@@ -1,12 +1,13 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import { en } from "./en";
-import { es } from "./es";
-import { it } from "./it";
+import { en } from "../src/translations/en";
+import { es } from "../src/translations/es";
+import { it } from "../src/translations/it";
 import { readTable, TABLE_KEYS_ID, tableKeysModule, tableModuleByIndex } from "./table-by-index";
 
-const source = (name: string) => readFileSync(join(import.meta.dirname, `${name}.ts`), "utf8");
+const TABLES = join(import.meta.dirname, "../src/translations");
+const source = (name: string) => readFileSync(join(TABLES, `${name}.ts`), "utf8");
 
 /** Runs a built table module with `keys` standing in for its import of the keys module. */
 function runModule(code: string, exportName: string, keys: readonly string[]): unknown {

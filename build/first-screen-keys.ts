@@ -2,7 +2,7 @@
 // are those of the intro and the sign-in screen alone, so a text added anywhere else never
 // grows a first visit. They are the marks that come before the main screen in the page and
 // the few texts those screens' code writes itself.
-import type { TranslationKey } from "./it";
+import type { TranslationKey } from "../src/translations/it.ts";
 
 /** The texts the first screens write from code: their busy buttons and the server's absence. */
 export const FIRST_SCREEN_CODE_KEYS = [
