@@ -40,7 +40,7 @@ export function createContext(deps: ContextDeps) {
   const hasher = deps.hasher ?? createScryptHasher(settings.hashCostLog2);
   const slots = createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs);
   const metrics = createMetrics({ database: repositories, hashGate: slots });
-  const deviceSessions = createDeviceSessionService({ deviceTokens, rates, clock, settings });
+  const deviceSessions = createDeviceSessionService({ deviceTokens, clock, settings });
   return {
     settings,
     clock,
@@ -68,7 +68,7 @@ export function createContext(deps: ContextDeps) {
       timeZone: settings.timeZone,
       takeSavePlace: (userId) => takeSavePlace({ rates, clock, settings }, userId),
     }),
-    /** The proxies whose connections the per-address connection cap leaves out. */
+    /** The proxies whose connections the connection caps leave out, and whose phones are counted. */
     isTrustedProxy: trustedProxyMatcher(settings.trustProxy),
     // A member's list is kept once it is asked for twice unchanged: after a save, the next
     // list is built by the database again, which costs less than holding every one.

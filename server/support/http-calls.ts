@@ -101,25 +101,41 @@ export async function memberOver(base: string, email: string, password = "passwo
   return { id: body.user.id, email: body.user.email, token: body.token } satisfies Member;
 }
 
-export function jsonCall(base: string, path: string, member: Member, payload: object) {
+export function jsonCall(
+  base: string,
+  path: string,
+  member: Member,
+  payload: object,
+  localAddress?: string,
+) {
   return call(`${base}${path}`, {
     method: "POST",
     headers: { authorization: `Bearer ${member.token}`, "content-type": "application/json" },
     body: JSON.stringify({ user_id: member.id, email: member.email, ...payload }),
+    localAddress,
   });
 }
 
-export function saveOver(base: string, member: Member, name: string): Promise<Reply> {
-  return jsonCall(base, "/app_workout_api.php?action=save", member, {
-    name,
-    exercises: [{ name: "Squat", sets: "5", reps: "5", notes: "", muscle: "Gambe" }],
-  });
+export function saveOver(
+  base: string,
+  member: Member,
+  name: string,
+  localAddress?: string,
+): Promise<Reply> {
+  const exercises = [{ name: "Squat", sets: "5", reps: "5", notes: "", muscle: "Gambe" }];
+  return jsonCall(
+    base,
+    "/app_workout_api.php?action=save",
+    member,
+    { name, exercises },
+    localAddress,
+  );
 }
 
-export function loadOver(base: string, member: Member): Promise<Reply> {
+export function loadOver(base: string, member: Member, localAddress?: string): Promise<Reply> {
   return call(
     `${base}/app_workout_api.php?action=load&user_id=${member.id}&email=${encodeURIComponent(member.email)}`,
-    { headers: { authorization: `Bearer ${member.token}` } },
+    { headers: { authorization: `Bearer ${member.token}` }, localAddress },
   );
 }
 
