@@ -7,11 +7,6 @@ export interface MemberQuota {
   bytes: number;
 }
 
-/** A limit as a statement parameter: an absent or infinite one is NULL, no bound at all. */
-export function boundOrNull(limit: number | undefined): number | null {
-  return limit !== undefined && Number.isFinite(limit) ? limit : null;
-}
-
 /** No bound on either: what a write without a quota is held to. */
 export const NO_QUOTA: MemberQuota = {
   records: Number.POSITIVE_INFINITY,

@@ -5,6 +5,7 @@ import { WorkoutQuotaError } from "./repositories";
 const LIMITS = { maxFailures: 5, windowMs: 60_000, clientMaxAttempts: 60, clientWindowMs: 60_000 };
 const HASH = "scrypt$10$8$1$c2FsdHNhbHQ=$ZGlnZXN0";
 const token = (n: number) => Buffer.alloc(32, n);
+const UNBOUND = { records: Infinity, bytes: Infinity };
 
 describeEachBackend("repositories", (backend) => {
   test("ids and times come back as numbers, a list is newest first, and writes move its version", async () => {
@@ -170,6 +171,38 @@ describeEachBackend("repositories", (backend) => {
     );
     expect(quota.filter((result) => result.recorded)).toHaveLength(4);
     expect(await one.history.page(user.id, 100, null)).toHaveLength(5);
+  });
+
+  test("an import of hundreds leaves out each session held already, then fits the quota exactly", async () => {
+    const repositories = await (await testDatabase(backend)).open();
+    const user = await repositories.users.create("Giulia", "g@example.test", HASH, 0);
+    if (!user.created) throw new Error("not created");
+    const entry = (n: number) => ({
+      clientId: `c${n}`,
+      startedMs: n,
+      durationS: 60,
+      countsAsTraining: true,
+      json: "{}",
+    });
+    const entries = Array.from({ length: 250 }, (_, n) => entry(n));
+    const held = [0, 99, 100, 249];
+    for (const n of held) await repositories.history.record(user.id, entry(n), UNBOUND, n);
+    const { history } = repositories;
+    expect(
+      await history.importMany(user.id, entries, { ...UNBOUND, records: 249 }, 0, false),
+    ).toEqual({ imported: false, over: "records" });
+    const imported = await history.importMany(
+      user.id,
+      entries,
+      { ...UNBOUND, records: 250 },
+      0,
+      false,
+    );
+    const fresh = entries
+      .map((e) => e.clientId)
+      .filter((id) => !held.includes(Number(id.slice(1))));
+    expect(imported).toEqual({ imported: true, fresh });
+    expect(await history.page(user.id, 500, null)).toHaveLength(250);
   });
 
   test("sessions: expiry, deactivation, a password change keeps only the changer's", async () => {

@@ -59,6 +59,11 @@ describeEachBackend("a member's stored bytes", (backend) => {
       recorded: false,
       over: "bytes",
     });
+    // Past both, either backend names the count.
+    expect(await history.record(id, next, { ...limit, records: 1 }, 4_000)).toEqual({
+      recorded: false,
+      over: "records",
+    });
     // A retry of what is stored answers its first id, even at the limit.
     expect(await workouts.save(id, "Gambe", EXERCISES, 5_000, limit, "k1")).toBe(first);
     expect(await history.record(id, entry, limit, 5_000)).toEqual(recorded);

@@ -1,6 +1,13 @@
-import { boundOrNull } from "../../db/member-quota";
-import { type Pool, type PoolClient, prepared, query, transaction } from "../../db/postgres/pool";
+import {
+  type Pool,
+  type PoolClient,
+  prepared,
+  query,
+  sharedRows,
+  transaction,
+} from "../../db/postgres/pool";
 import { takePlaceIn } from "../../db/postgres/rate-limits";
+import { runStepsAsync } from "../../db/shared-sql";
 import {
   addExerciseLogs,
   addManyExerciseLogs,
@@ -8,13 +15,13 @@ import {
   logsOfSession,
 } from "../../training-log/postgres/exercise-logs";
 import { type Cursor, FIRST_PAGE } from "../paging";
+import { importSteps, recordSteps } from "../record-steps";
 import {
   type HistoryBytesRow,
   type HistoryRepository,
   type HistoryRow,
   type ImportResult,
   type NewHistoryEntry,
-  RecordRefusal,
   refusedRecord,
 } from "../repository";
 import { createPgHistoryWeeks } from "./history-weeks";
@@ -42,59 +49,45 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
   return {
     async record(userId, entry, quota, now, place) {
       const monday = await weeks.mondayOf(entry.startedMs);
+      const bytes = Buffer.byteLength(entry.json);
       return transaction(pool, async (client) => {
-        // The member's row is held until the commit, so two records at once can't both pass
-        // the quota; the unique client id stays the last word on repeats.
-        await client.query(prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId]));
+        // The place first, then the member's row (the steps' first statement), as every save
+        // of the member takes them.
         if (place) await takePlaceIn(client, place);
+        const steps = recordSteps(userId, entry.clientId, bytes, quota);
+        const earlier = await runStepsAsync(steps, sharedRows(client));
+        if (earlier !== null) return { recorded: true as const, id: earlier };
         // A plan held by the member is kept from being withdrawn until the commit, so the link
         // never names a plan deleted meanwhile; any other plan id is dropped and the session
         // stored alone.
         const plan = entry.plan ? await heldPlan(client, entry.plan.planId, userId) : null;
-        // The checks run in the statement after the lock, which reads what committed meanwhile.
         // The member's stored bytes and the week's totals move in the statement that writes.
-        const result = await client.query<{
-          earlier: number | null;
-          recorded: number | null;
-          over_bytes: boolean;
-        }>(
+        const result = await client.query<{ id: number }>(
           prepared(
-            `WITH earlier AS (
-               SELECT id FROM history_sessions WHERE user_id = $1 AND client_id = $2
-             ),
-             room AS (
-               SELECT coalesce(stored_bytes + $8 > $9::bigint, false) AS over_bytes
-               FROM users WHERE id = $1
-             ),
-             recorded AS (
+            `WITH recorded AS (
                INSERT INTO history_sessions
                  (user_id, client_id, started_ms, duration_s, session_json, created_at,
                   counts_as_training, body_bytes, week_monday)
-               SELECT $1, $2, $3, $4, $5, $6, $10, $8, $14
-               WHERE NOT EXISTS (SELECT 1 FROM earlier)
-                 AND ($7::bigint IS NULL
-                      OR (SELECT COUNT(*) FROM history_sessions WHERE user_id = $1) < $7::bigint)
-                 AND NOT coalesce((SELECT over_bytes FROM room), false)
+               VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
                RETURNING id
              ),
              bumped AS (
                UPDATE users
                SET history_version = history_version + 1, stored_bytes = stored_bytes + $8
-               WHERE id = $1 AND EXISTS (SELECT 1 FROM recorded)
+               WHERE id = $1
              ),
              weekly AS (
                INSERT INTO history_weeks (user_id, monday, sessions, seconds)
-               SELECT $1, $14, 1, $4 FROM recorded WHERE $10 = 1
+               SELECT $1, $9, 1, $4 FROM recorded WHERE $7 = 1
                ON CONFLICT (user_id, monday) DO UPDATE
                SET sessions = history_weeks.sessions + 1,
                    seconds = history_weeks.seconds + excluded.seconds
              ),
              linked AS (
                INSERT INTO plan_sessions (session_id, plan_id, started_ms, sets_done, sets_planned)
-               SELECT id, $11, $3, $12, $13 FROM recorded WHERE $11::bigint IS NOT NULL
+               SELECT id, $10, $3, $11, $12 FROM recorded WHERE $10::bigint IS NOT NULL
              )
-             SELECT (SELECT id FROM earlier) AS earlier, (SELECT id FROM recorded) AS recorded,
-                    (SELECT over_bytes FROM room) AS over_bytes`,
+             SELECT id FROM recorded`,
             [
               userId,
               entry.clientId,
@@ -102,57 +95,30 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
               entry.durationS,
               entry.json,
               now,
-              boundOrNull(quota.records),
-              Buffer.byteLength(entry.json),
-              boundOrNull(quota.bytes),
               entry.countsAsTraining ? 1 : 0,
+              bytes,
+              monday,
               plan,
               entry.plan?.setsDone ?? 0,
               entry.plan?.setsPlanned ?? 0,
-              monday,
             ],
           ),
         );
-        const { earlier, recorded, over_bytes } = result.rows[0] as {
-          earlier: number | null;
-          recorded: number | null;
-          over_bytes: boolean | null;
-        };
-        if (recorded !== null) await addExerciseLogs(client, userId, recorded, entry);
-        const id = earlier ?? recorded;
-        if (id !== null) return { recorded: true as const, id };
-        throw new RecordRefusal(over_bytes ? "bytes" : "records");
+        const { id } = result.rows[0] as { id: number };
+        await addExerciseLogs(client, userId, id, entry);
+        return { recorded: true as const, id };
       }).catch(refusedRecord);
     },
     async importMany(userId, entries, quota, now, dryRun) {
       const mondays = await Promise.all(entries.map((entry) => weeks.mondayOf(entry.startedMs)));
       const mondayOf = new Map(entries.map((entry, index) => [entry.clientId, mondays[index]]));
       return transaction(pool, async (client): Promise<ImportResult> => {
-        // Held like a single record's: the quotas are counted with the member's row locked.
-        const member = await client.query<{ stored_bytes: number }>(
-          prepared("SELECT stored_bytes FROM users WHERE id = $1 FOR UPDATE", [userId]),
+        const decision = await runStepsAsync(
+          importSteps(userId, entries, quota),
+          sharedRows(client),
         );
-        const held = await client.query<{ client_id: string }>(
-          prepared(
-            "SELECT client_id FROM history_sessions WHERE user_id = $1 AND client_id = ANY($2)",
-            [userId, entries.map((entry) => entry.clientId)],
-          ),
-        );
-        const total = await client.query<{ total: number }>(
-          prepared("SELECT COUNT(*)::int AS total FROM history_sessions WHERE user_id = $1", [
-            userId,
-          ]),
-        );
-        const heldIds = new Set(held.rows.map((row) => row.client_id));
-        const fresh = entries.filter((entry) => !heldIds.has(entry.clientId));
-        if ((total.rows[0]?.total ?? 0) + fresh.length > quota.records) {
-          return { imported: false, over: "records" };
-        }
-        const sizes = fresh.map((entry) => Buffer.byteLength(entry.json));
-        const bytes = sizes.reduce((sum, size) => sum + size, 0);
-        if (Number(member.rows[0]?.stored_bytes ?? 0) + bytes > quota.bytes) {
-          return { imported: false, over: "bytes" };
-        }
+        if (decision.over !== null) return { imported: false, over: decision.over };
+        const { fresh, sizes, bytes } = decision;
         if (!dryRun && fresh.length > 0) {
           const column = <T>(read: (entry: NewHistoryEntry, index: number) => T) => fresh.map(read);
           const recorded = await client.query<{ id: number; client_id: string }>(

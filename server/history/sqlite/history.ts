@@ -1,17 +1,19 @@
 import type Database from "better-sqlite3";
 import type { MemberQuota } from "../../db/member-quota";
 import { type RatePlace, refusedPlace } from "../../db/rate-limits";
+import { runSteps } from "../../db/shared-sql";
 import { createSqlitePlaceTaker } from "../../db/sqlite/rate-limits";
 import type { SharedCommit } from "../../db/sqlite/shared-commit";
+import { sharedRows } from "../../db/sqlite/statements";
 import type { createSqliteExerciseLogs } from "../../training-log/sqlite/exercise-logs";
 import { type Cursor, FIRST_PAGE } from "../paging";
+import { importSteps, recordSteps } from "../record-steps";
 import {
   type HistoryBytesRow,
   type HistoryRepository,
   type HistoryRow,
   type ImportResult,
   type NewHistoryEntry,
-  RecordRefusal,
   type RecordResult,
   refusedRecord,
 } from "../repository";
@@ -26,12 +28,6 @@ export function createSqliteHistoryRepository(
   logs: ReturnType<typeof createSqliteExerciseLogs>,
   inSharedCommit: SharedCommit,
 ): HistoryRepository {
-  const findByClientId = db
-    .prepare("SELECT id FROM history_sessions WHERE user_id = ? AND client_id = ?")
-    .pluck();
-  const countForUser = db
-    .prepare("SELECT COUNT(*) FROM history_sessions WHERE user_id = ?")
-    .pluck();
   const insert = db.prepare(
     `INSERT INTO history_sessions
        (user_id, client_id, started_ms, duration_s, counts_as_training, session_json, created_at,
@@ -64,11 +60,11 @@ export function createSqliteHistoryRepository(
     `UPDATE users SET history_version = history_version + 1, stored_bytes = stored_bytes + ?
      WHERE id = ?`,
   );
-  const storedBytes = db.prepare("SELECT stored_bytes FROM users WHERE id = ?").pluck();
   const version = db.prepare("SELECT history_version FROM users WHERE id = ?").pluck();
   const weeks = createSqliteHistoryWeeks(db);
 
   const takePlace = createSqlitePlaceTaker(db);
+  const statementRows = sharedRows(db);
 
   // The session's own row and its week's totals; the caller stores its logs and moves the
   // version and bytes on.
@@ -99,15 +95,9 @@ export function createSqliteHistoryRepository(
       place: RatePlace | undefined,
     ): RecordResult => {
       if (place && !takePlace(place)) throw refusedPlace(place);
-      const existing = findByClientId.get(userId, entry.clientId) as number | undefined;
-      if (existing !== undefined) return { recorded: true, id: existing };
-      if ((countForUser.get(userId) as number) >= quota.records) {
-        throw new RecordRefusal("records");
-      }
       const bytes = Buffer.byteLength(entry.json);
-      if ((storedBytes.get(userId) as number) + bytes > quota.bytes) {
-        throw new RecordRefusal("bytes");
-      }
+      const earlier = runSteps(recordSteps(userId, entry.clientId, bytes, quota), statementRows);
+      if (earlier !== null) return { recorded: true, id: earlier };
       const id = insertSession(userId, entry, now, bytes);
       logs.add(userId, id, entry);
       const { plan } = entry;
@@ -126,17 +116,9 @@ export function createSqliteHistoryRepository(
       now: number,
       dryRun: boolean,
     ): ImportResult => {
-      const fresh = entries.filter(
-        (entry) => findByClientId.get(userId, entry.clientId) === undefined,
-      );
-      if ((countForUser.get(userId) as number) + fresh.length > quota.records) {
-        return { imported: false, over: "records" };
-      }
-      const sizes = fresh.map((entry) => Buffer.byteLength(entry.json));
-      const bytes = sizes.reduce((sum, size) => sum + size, 0);
-      if ((storedBytes.get(userId) as number) + bytes > quota.bytes) {
-        return { imported: false, over: "bytes" };
-      }
+      const decision = runSteps(importSteps(userId, entries, quota), statementRows);
+      if (decision.over !== null) return { imported: false, over: decision.over };
+      const { fresh, sizes, bytes } = decision;
       if (!dryRun && fresh.length > 0) {
         const stored = fresh.map((entry, index) => ({
           sessionId: insertSession(userId, entry, now, sizes[index] ?? 0),

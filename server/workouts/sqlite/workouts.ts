@@ -40,11 +40,11 @@ export function createSqliteWorkoutRepository(
      FROM users WHERE id = ?`,
   );
   const takePlace = createSqlitePlaceTaker(db);
-  const rows = sharedRows(db);
+  const statementRows = sharedRows(db);
 
   const save = db.transaction((draft: WorkoutSave, place: RatePlace | undefined): number => {
     if (place && !takePlace(place)) throw refusedPlace(place);
-    return runSteps(workoutSaveSteps(draft), rows);
+    return runSteps(workoutSaveSteps(draft), statementRows);
   });
   const removeOwned = db.transaction((id: number, userId: number): boolean => {
     const bytes = remove.get(id, userId) as number | undefined;
