@@ -11,8 +11,11 @@ export function numbered(values: readonly unknown[]): Record<number, unknown> {
 
 /** A statement with `$1, $2, ...` parameters that both backends run as it stands. */
 export interface SharedStatement {
+  /** The text PostgreSQL runs. */
   sql: string;
   params: readonly unknown[];
+  /** A step that writes in several places: the parts SQLite runs in order, `sql` joined. */
+  parts?: readonly string[];
   /**
    * A read whose rows the transaction holds to its commit: PostgreSQL runs it FOR UPDATE (a
    * read that waited then sees the rows as the other commit left them), SQLite as it stands,
@@ -34,6 +37,20 @@ export function joinedParts(parts: readonly string[]): string {
 
 export function sharedStatement(sql: string, ...params: unknown[]): SharedStatement {
   return { sql, params };
+}
+
+/** A step's parts (see joinedParts) as the shared steps yield them. */
+export interface SharedParts {
+  sql: string;
+  parts: readonly string[];
+}
+
+export function sharedParts(parts: readonly string[]): SharedParts {
+  return { sql: joinedParts(parts), parts };
+}
+
+export function sharedPartsStatement(text: SharedParts, ...params: unknown[]): SharedStatement {
+  return { ...text, params };
 }
 
 /** A read of rows held to the commit (see `holdsRows`). */

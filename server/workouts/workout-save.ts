@@ -1,5 +1,5 @@
 // A workout save, once for both backends: what the member holds, the save key's earlier
-// workout, the quotas' decision, then the workout, its list entry and the member's counts.
+// workout, the quotas' decision, then the workout with the member's counts, and its list entry.
 // Each backend runs these steps in the save's own transaction, after its rate place.
 import { type MemberQuota, passedQuota } from "../db/member-quota";
 import {
@@ -8,7 +8,13 @@ import {
   StorageQuotaError,
   WorkoutQuotaError,
 } from "../db/repositories";
-import { heldRowsStatement, type SharedSteps, sharedStatement } from "../db/shared-sql";
+import {
+  heldRowsStatement,
+  type SharedSteps,
+  sharedParts,
+  sharedPartsStatement,
+  sharedStatement,
+} from "../db/shared-sql";
 import { savedWorkoutTexts } from "./exercise-json";
 import { listEntry } from "./workout-list-reply";
 
@@ -22,20 +28,22 @@ const HELD = "SELECT workout_count AS records, stored_bytes AS bytes FROM users 
 const SAVED_UNDER_KEY = `SELECT id, name = $2 AND exercises_json = $3 AS same FROM workouts
   WHERE user_id = $1 AND save_key = $4`;
 
-const INSERT_WORKOUT = `INSERT INTO workouts
-  (user_id, name, created_at, exercise_count, exercises_json, save_key, body_bytes)
-  VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`;
+/**
+ * The workout, $2 to $7, of the member $1, whose counts take its $7 bytes; the list's version
+ * moves on with them, so a kept list reply in any process is known to be stale by the next
+ * session check. PostgreSQL runs both parts as one statement.
+ */
+const SAVE_WORKOUT = sharedParts([
+  `UPDATE users SET workouts_version = workouts_version + 1,
+     workout_count = workout_count + 1, stored_bytes = stored_bytes + $7 WHERE id = $1`,
+  `INSERT INTO workouts
+     (user_id, name, created_at, exercise_count, exercises_json, save_key, body_bytes)
+     VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+]);
 
 // Still written for the previous release, which reads its lists from these entries.
 const INSERT_ENTRY = `INSERT INTO workout_list_entries (user_id, created_at, workout_id, entry)
   VALUES ($1, $2, $3, $4)`;
-
-/**
- * The member's ($1) counts take the workout's $2 bytes, and the list's version moves on with
- * them, so a kept list reply in any process is known to be stale by the next session check.
- */
-const COUNT_SAVED = `UPDATE users SET workouts_version = workouts_version + 1,
-  workout_count = workout_count + 1, stored_bytes = stored_bytes + $2 WHERE id = $1`;
 
 export interface WorkoutSave {
   userId: number;
@@ -69,8 +77,8 @@ export function* workoutSaveSteps(save: WorkoutSave): SharedSteps<number> {
   if (passed === "records") throw new WorkoutQuotaError();
   if (passed === "bytes") throw new StorageQuotaError();
   const row = { name, created_at: now, exercise_count: exercises.length, ...texts };
-  const [{ id }] = (yield sharedStatement(
-    INSERT_WORKOUT,
+  const [{ id }] = (yield sharedPartsStatement(
+    SAVE_WORKOUT,
     userId,
     name,
     now,
@@ -80,6 +88,5 @@ export function* workoutSaveSteps(save: WorkoutSave): SharedSteps<number> {
     texts.body_bytes,
   )) as readonly [{ id: number }];
   yield sharedStatement(INSERT_ENTRY, userId, now, id, listEntry({ id, ...row }));
-  yield sharedStatement(COUNT_SAVED, userId, texts.body_bytes);
   return id;
 }

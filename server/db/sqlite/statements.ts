@@ -56,10 +56,13 @@ function positional(db: Database.Database, sql: string): Positional {
   return { statement: db.prepare(text), order };
 }
 
-/** Runs shared statements inside the caller's transaction, each text prepared on first use. */
+/**
+ * Runs shared statements inside the caller's transaction, each text prepared on first use; a
+ * step of several parts answers the last part's rows.
+ */
 export function sharedRows(db: Database.Database): (statement: SharedStatement) => Rows {
   const statements = new Map<string, Positional>();
-  return ({ sql, params }) => {
+  const run = (sql: string, params: readonly unknown[]): Rows => {
     let prepared = statements.get(sql);
     if (!prepared) {
       prepared = positional(db, sql);
@@ -69,5 +72,11 @@ export function sharedRows(db: Database.Database): (statement: SharedStatement) 
     if (prepared.statement.reader) return prepared.statement.all(values) as Rows;
     prepared.statement.run(values);
     return NO_ROWS;
+  };
+  return ({ sql, params, parts }) => {
+    if (parts === undefined) return run(sql, params);
+    let rows = NO_ROWS;
+    for (const part of parts) rows = run(part, params);
+    return rows;
   };
 }
