@@ -4,8 +4,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { onTestFinished } from "vitest";
+import type { Page } from "@playwright/test";
 import { type RunningServer, startServer } from "../../server/start";
 import { pageToken } from "./journeys";
 
@@ -18,9 +17,11 @@ export interface OwnApi {
   restart(): Promise<void>;
   /** The member's history as this server holds it, asked with the page's own token. */
   history<T>(page: Page): Promise<T[]>;
+  /** Stops it and removes its file. */
+  close(): Promise<void>;
 }
 
-/** Started now; closed and its file removed when the test finishes. */
+/** Started now, on a free port. */
 export async function startOwnApi(prefix: string): Promise<OwnApi> {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   const start = (port: number) =>
@@ -35,10 +36,6 @@ export async function startOwnApi(prefix: string): Promise<OwnApi> {
     });
   let api: RunningServer | null = await start(0);
   const port = api.port;
-  onTestFinished(async () => {
-    await api?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
   return {
     port,
     address: `127.0.0.1:${port}`,
@@ -48,6 +45,11 @@ export async function startOwnApi(prefix: string): Promise<OwnApi> {
     },
     async restart() {
       api = await start(port);
+    },
+    async close() {
+      await api?.close();
+      api = null;
+      rmSync(dir, { recursive: true, force: true });
     },
     async history<T>(page: Page) {
       const token = await pageToken(page);

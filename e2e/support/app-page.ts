@@ -1,11 +1,10 @@
-// What every browser journey needs: a real server on a free loopback port with a fresh
+// What every browser journey opens: a real server on a free loopback port with a fresh
 // database, a Chromium page on Playwright's clock, the intro passed, axe, screenshots.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll } from "vitest";
+import type { Browser, BrowserContext, BrowserType, Page } from "@playwright/test";
 import { type StartOptions, startServer } from "../../server/start";
 import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "./chromium";
 
@@ -43,13 +42,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...options,
     settings: { hashCostLog2: 10, ...options.settings },
   });
+  let closed: Promise<void> | undefined;
   return {
     url: server.url,
     address: new URL(server.url).host,
     dbPath,
-    async close() {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+    // A journey may stop its server on purpose; the fixture's close after it then does nothing.
+    close() {
+      closed ??= server.close().finally(() => rmSync(dir, { recursive: true, force: true }));
+      return closed;
     },
   };
 }
@@ -59,7 +60,11 @@ export interface BrowserOptions {
   scrollbars?: boolean;
 }
 
-export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+/** Debian's Chromium (or CHROME_PATH's), through the runner's own Playwright so traces record. */
+export async function launchBrowser(
+  chromium: BrowserType,
+  options: BrowserOptions = {},
+): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
   // Chromium keeps its crash-report settings, dconf cache and sound-server folder under the
@@ -85,65 +90,6 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     });
   browser.on("disconnected", () => rmSync(home, { recursive: true, force: true }));
   return browser;
-}
-
-/** One browser for the journeys of a file, closed after them. */
-export function useBrowser(options?: BrowserOptions): () => Browser {
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser(options);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  return () => {
-    if (!browser) throw new Error("browser not launched yet");
-    return browser;
-  };
-}
-
-/** One test server for the journeys of a file, closed after them. */
-export function useTestServer(options?: TestServerOptions): () => TestServer {
-  let server: TestServer | undefined;
-  beforeAll(async () => {
-    server = await startTestServer(options);
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
-  return () => {
-    if (!server) throw new Error("server not started yet");
-    return server;
-  };
-}
-
-/**
- * A file's journeys: one browser and one server for the file, and `open` for each test's
- * app, closed after the test whether it passed or not.
- */
-export function useJourneys(serverOptions?: TestServerOptions): {
-  server: () => TestServer;
-  open(options?: Omit<OpenAppOptions, "server">): Promise<OpenedApp>;
-} {
-  const browser = useBrowser();
-  const server = useTestServer(serverOptions);
-  let opened: OpenedApp[] = [];
-  afterEach(async () => {
-    const violations = opened.flatMap((app) => app.cspViolations);
-    await Promise.all(opened.map((app) => app.close()));
-    opened = [];
-    if (violations.length > 0) {
-      throw new Error(`the page's policy refused:\n${violations.join("\n")}`);
-    }
-  });
-  return {
-    server,
-    async open(options = {}) {
-      const app = await openApp(browser(), { server: server(), ...options });
-      opened.push(app);
-      return app;
-    },
-  };
 }
 
 export interface OpenAppOptions {
