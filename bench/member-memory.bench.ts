@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openPostgres } from "../server/db/postgres/open";
 import { openSqlite } from "../server/db/sqlite/open";
-import { DEFAULT_SETTINGS } from "../server/settings";
+import { DEFAULT_SETTINGS } from "../server/platform/settings";
 import { spawnServer } from "../server/support/child-server";
 import { exportsAndLists, fillToLimit, peakRssMb } from "../server/support/full-member";
 import { memberOver, registerOver } from "../server/support/http-calls";

@@ -2,8 +2,8 @@
 // the hardware allows (the slots divided by one hash's time), and against 4 slots, the old
 // thread pool's size, in alternated runs of one process.
 import { spawnSync } from "node:child_process";
-import { currentMachine, hashSlots } from "../server/hash-slots.cjs";
-import { createScryptHasher } from "../server/hashing";
+import { currentMachine, hashSlots } from "../server/platform/hash-slots.cjs";
+import { createScryptHasher } from "../server/platform/hashing";
 import { serverProcessEnv } from "../server/support/server-process";
 import { createSession, forkBenchServer, type Session, signInLoad } from "./support/bench-kit";
 import { watchStalls } from "./support/loop-stall";

@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { hashToken, newSessionToken } from "../server/accounts/tokens";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/open";
 import { openPostgres } from "../server/db/postgres/open";
@@ -12,7 +13,6 @@ import { createPool } from "../server/db/postgres/pool";
 import type { Repositories } from "../server/db/repositories";
 import { sqliteRepositories } from "../server/db/sqlite/open";
 import { startPgCluster } from "../server/support/pg-cluster";
-import { hashToken, newSessionToken } from "../server/tokens";
 import { nameKey } from "../server/trainers/member-order";
 import { report } from "./support/report";
 import { median } from "./support/stats";

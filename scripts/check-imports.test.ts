@@ -26,10 +26,10 @@ describe("import cycles", () => {
 describe("imports read from a file", () => {
   test("counts type-only, re-exported, multi-line and dynamic imports; ignores packages", () => {
     const text = [
-      'import type { AppContext } from "./context";',
-      'export { x } from "./errors";',
-      "import {\n  a,\n  type B,\n} from './email';",
-      'void import("./tokens");',
+      'import type { AppContext } from "./platform/context";',
+      'export { x } from "./http/errors";',
+      "import {\n  a,\n  type B,\n} from './platform/email';",
+      'void import("./accounts/tokens");',
       'import Fastify from "fastify";',
       'import { join } from "node:path";',
     ].join("\n");
@@ -37,10 +37,10 @@ describe("imports read from a file", () => {
       path.slice(path.lastIndexOf("server/")),
     );
     expect(found).toEqual([
-      "server/context.ts",
-      "server/errors.ts",
-      "server/email.ts",
-      "server/tokens.ts",
+      "server/platform/context.ts",
+      "server/http/errors.ts",
+      "server/platform/email.ts",
+      "server/accounts/tokens.ts",
     ]);
   });
 });

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
-import { PAGE_CSP } from "./routes/page";
+import { PAGE_CSP } from "./http/page-route";
 import { BACKENDS } from "./support/backends";
 import { build, createAccount, saveWorkout, tempDir } from "./support/build";
 

@@ -2,7 +2,16 @@ import type { Server as HttpsServer } from "node:https";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
-import { type ContextDeps, createContext } from "./context";
+import { registerAccountRoutes } from "./accounts/account-routes";
+import { registerDeviceSessionRoutes } from "./accounts/device-session-routes";
+import { memberDataDeps, registerMemberDataRoutes } from "./accounts/member-data-routes";
+import {
+  memberSettingsDeps,
+  registerMemberSettingsRoutes,
+} from "./accounts/member-settings-routes";
+import { historyDeps, registerHistoryRoutes } from "./history/history-routes";
+import { hasForeignCharset } from "./http/body-charset";
+import { guardConnections } from "./http/connection-guard";
 import {
   ApiError,
   BAD_REQUEST,
@@ -10,36 +19,30 @@ import {
   NOT_FOUND,
   REQUEST_TOO_SLOW,
   WRONG_CHARSET,
-} from "./errors";
-import { hasForeignCharset } from "./http/body-charset";
-import { guardConnections } from "./http/connection-guard";
+} from "./http/errors";
+import { registerHealthRoutes } from "./http/health-route";
 import { compressJsonReplies } from "./http/json-compression";
 import { nodeServerFactory } from "./http/node-server";
+import { registerPageRoutes } from "./http/page-route";
 import { securityHeadersFor } from "./http/security-headers";
 import { applyHttpTimeouts } from "./http/server-timeouts";
+import { registerTermsRoutes } from "./http/terms-route";
 import { fastifyTrustProxy } from "./http/trust-proxy";
 import { assertBodyUtf8 } from "./http/utf8-body";
-import { type LogDestination, loggerOptions } from "./logging";
 import { lanAddresses } from "./pairing/lan-addresses";
-import { registerAccountRoutes } from "./routes/account";
-import { assignedPlanDeps, registerAssignedPlanRoutes } from "./routes/assigned-plans";
-import { registerDeviceSessionRoutes } from "./routes/device-session";
-import { exerciseDeps, registerExerciseRoutes } from "./routes/exercises";
-import { registerHealthRoutes } from "./routes/health";
-import { historyDeps, registerHistoryRoutes } from "./routes/history";
-import { logCsvDeps, registerLogCsvRoutes } from "./routes/log-csv";
-import { memberDataDeps, registerMemberDataRoutes } from "./routes/member-data";
-import { memberSettingsDeps, registerMemberSettingsRoutes } from "./routes/member-settings";
-import { registerPageRoutes } from "./routes/page";
-import { registerPairRoutes } from "./routes/pair";
-import { registerTermsRoutes } from "./routes/terms";
-import { registerTrainerRoutes, trainerDeps } from "./routes/trainers";
-import { registerWorkoutRoutes } from "./routes/workouts";
-import { openTermsFile } from "./terms-file";
+import { registerPairRoutes } from "./pairing/pair-route";
+import { type ContextDeps, createContext } from "./platform/context";
+import { type LogDestination, loggerOptions } from "./platform/logging";
+import { openTermsFile } from "./platform/terms-file";
 import { ownHostnames } from "./tls/own-hostnames";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import { answerPlainHttpOnHttpsPort } from "./tls/plain-on-https-port";
 import type { TlsFiles } from "./tls/tls-files";
+import { assignedPlanDeps, registerAssignedPlanRoutes } from "./trainers/assigned-plans";
+import { registerTrainerRoutes, trainerDeps } from "./trainers/trainer-routes";
+import { exerciseDeps, registerExerciseRoutes } from "./training-log/exercises-routes";
+import { logCsvDeps, registerLogCsvRoutes } from "./training-log/log-csv-routes";
+import { registerWorkoutRoutes } from "./workouts/workout-routes";
 
 export interface ServerDeps extends ContextDeps {
   /** The built app; null or a missing folder serves a note instead. */

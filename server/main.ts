@@ -2,8 +2,8 @@
 // open printed, and a clean stop on Ctrl+C or a service manager's SIGTERM.
 import { lanAddresses } from "./pairing/lan-addresses";
 import { bannerAddresses, listensOnEveryNetwork, startupBanner } from "./pairing/startup-banner";
-import { placementFromEnv, settingsFromEnv } from "./settings";
-import { checkSettingsAtStart } from "./settings-check";
+import { placementFromEnv, settingsFromEnv } from "./platform/settings";
+import { checkSettingsAtStart } from "./platform/settings-check";
 import { startServer } from "./start";
 import { tlsFromEnv } from "./tls/tls-files";
 

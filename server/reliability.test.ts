@@ -11,9 +11,9 @@ import {
   SAVES_LIMITED,
   SESSION_INVALID,
   WORKOUT_QUOTA_REACHED,
-} from "./errors";
-import type { PasswordHasher } from "./hashing";
-import type { Settings } from "./settings";
+} from "./http/errors";
+import type { PasswordHasher } from "./platform/hashing";
+import type { Settings } from "./platform/settings";
 import { describeEachBackend } from "./support/backends";
 import {
   type Account,

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, onTestFinished, test } from "vitest";
-import { HUGE_PAGE_TUNABLES } from "./hash-slots.cjs";
+import { HUGE_PAGE_TUNABLES } from "./platform/hash-slots.cjs";
 import { tempDir } from "./support/build";
 import { TEST_COST_LOG2 } from "./support/temp-server";
 

@@ -2,7 +2,7 @@
 // missing from the guide, and neither document names a setting that does not exist.
 import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
-import { allowedValues, SETTING_ROWS } from "../server/settings-table";
+import { allowedValues, SETTING_ROWS } from "../server/platform/settings-table";
 
 const readme = readFileSync(new URL("../README.md", import.meta.url), "utf8");
 const guide = readFileSync(new URL("../docs/gym-owner.md", import.meta.url), "utf8");

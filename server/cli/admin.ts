@@ -5,10 +5,15 @@ import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { openRepositories } from "../db/open-repositories";
 import type { Repositories, UserRow } from "../db/repositories";
-import { canonicalEmail } from "../email";
-import { createScryptHasher, type PasswordHasher } from "../hashing";
-import { databaseFromEnv, dbPathFromEnv, resolveSettings, settingsFromEnv } from "../settings";
-import { checkSettingsAtStart } from "../settings-check";
+import { canonicalEmail } from "../platform/email";
+import { createScryptHasher, type PasswordHasher } from "../platform/hashing";
+import {
+  databaseFromEnv,
+  dbPathFromEnv,
+  resolveSettings,
+  settingsFromEnv,
+} from "../platform/settings";
+import { checkSettingsAtStart } from "../platform/settings-check";
 import { runCopyToPostgres } from "./copy-command";
 import { assertDatabaseExists } from "./existing-database";
 import { deleteMemberCommand, exportMemberCommand, type MemberCommandIo } from "./member-commands";

@@ -9,10 +9,14 @@ import { closeSync, fsyncSync, linkSync, openSync, rmSync } from "node:fs";
 import { createRequire as requireFrom } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { checkDatabasePath, createPrivateFile, ensurePrivateFolder } from "../private-files";
-import { databaseFromEnv } from "../settings";
-import { checkSettingsAtStart } from "../settings-check";
-import { readSetting, wholeDefault } from "../settings-table";
+import {
+  checkDatabasePath,
+  createPrivateFile,
+  ensurePrivateFolder,
+} from "../platform/private-files";
+import { databaseFromEnv } from "../platform/settings";
+import { checkSettingsAtStart } from "../platform/settings-check";
+import { readSetting, wholeDefault } from "../platform/settings-table";
 import { assertDatabaseExists } from "./existing-database";
 
 const DEFAULT_BACKUP_TIMEOUT_MS = wholeDefault("BACKUP_TIMEOUT_MS");

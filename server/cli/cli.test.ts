@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
 import type { Repositories } from "../db/repositories";
-import { createScryptHasher } from "../hashing";
+import { createScryptHasher } from "../platform/hashing";
 import { describeEachBackend, testDatabase } from "../support/backends";
 import {
   bearer,

@@ -4,7 +4,7 @@ import { existsSync } from "node:fs";
 import { copyToPostgres } from "../db/copy-to-postgres";
 import { openDatabase } from "../db/open";
 import { createPool } from "../db/postgres/pool";
-import { databaseFromEnv, dbPathFromEnv } from "../settings";
+import { databaseFromEnv, dbPathFromEnv } from "../platform/settings";
 
 export async function runCopyToPostgres(
   env: NodeJS.ProcessEnv,

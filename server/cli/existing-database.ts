@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import type { DatabaseChoice } from "../settings";
+import type { DatabaseChoice } from "../platform/settings";
 
 /**
  * The owner's commands work on the server's database and never create one: a mistyped

@@ -2,10 +2,10 @@
 // private JSON file, and the account deleted once its e-mail is typed again.
 import { open } from "node:fs/promises";
 import { join } from "node:path";
+import { type ExportSources, exportMember } from "../accounts/member-export";
 import type { AccountOperations, UserRow } from "../db/repositories";
-import { canonicalEmail } from "../email";
-import { type ExportSources, exportMember } from "../member-data/member-export";
-import { ensurePrivateFolder, PRIVATE_FILE_MODE } from "../private-files";
+import { canonicalEmail } from "../platform/email";
+import { ensurePrivateFolder, PRIVATE_FILE_MODE } from "../platform/private-files";
 import { escapeForTerminal } from "./terminal-text";
 
 export interface MemberCommandIo {

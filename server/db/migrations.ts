@@ -1,9 +1,12 @@
 import type Database from "better-sqlite3";
+import {
+  DEVICE_FAMILIES_MIGRATION,
+  DEVICE_TOKENS_MIGRATION,
+} from "../accounts/sqlite/device-tokens";
+import { MEMBER_SETTINGS_MIGRATION } from "../accounts/sqlite/member-settings";
+import { storeHistoryWeeks } from "../history/sqlite/history-weeks";
+import { LOGGED_SETS_MIGRATION } from "../training-log/sqlite/exercise-logs";
 import { newerSchemaError } from "./newer-schema";
-import { DEVICE_FAMILIES_MIGRATION, DEVICE_TOKENS_MIGRATION } from "./sqlite/device-tokens";
-import { LOGGED_SETS_MIGRATION } from "./sqlite/exercise-logs";
-import { storeHistoryWeeks } from "./sqlite/history-weeks";
-import { MEMBER_SETTINGS_MIGRATION } from "./sqlite/member-settings";
 import { countStoredBytes } from "./sqlite/stored-bytes";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";

@@ -1,4 +1,4 @@
-import type { DatabaseChoice } from "../settings";
+import type { DatabaseChoice } from "../platform/settings";
 import { openPostgres } from "./postgres/open";
 import type { Repositories } from "./repositories";
 import { openSqlite } from "./sqlite/open";

@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { preparePrivateDatabase } from "../private-files";
+import { preparePrivateDatabase } from "../platform/private-files";
 import { explainDataFolderAccess } from "./data-folder-access";
 import { migrate } from "./migrations";
 

@@ -2,15 +2,15 @@
 // PostgreSQL); each method is one whole transaction on either, because a better-sqlite3
 // transaction cannot span an await.
 
-import type { WorkoutCursor } from "../workout-list-reply";
-import type { DeviceTokenRepository } from "./device-tokens";
-import type { ExerciseLogRepository } from "./exercise-logs";
-import type { HistoryRepository } from "./history";
+import type { DeviceTokenRepository } from "../accounts/device-tokens";
+import type { MemberSettingsRepository } from "../accounts/member-settings-repository";
+import type { HistoryRepository } from "../history/repository";
+import type { TrainerRepository } from "../trainers/repository";
+import type { Role } from "../trainers/role";
+import type { ExerciseLogRepository } from "../training-log/repository";
+import type { WorkoutCursor } from "../workouts/workout-list-reply";
 import type { MemberQuota } from "./member-quota";
-import type { MemberSettingsRepository } from "./member-settings";
 import type { RateLimitRepository, RatePlace } from "./rate-limits";
-import type { Role } from "./role";
-import type { TrainerRepository } from "./trainers";
 
 export interface ExerciseEntry {
   name: string;

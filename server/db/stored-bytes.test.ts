@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { expect, test } from "vitest";
 import { describeEachBackend, type TestDatabase, testDatabase } from "../support/backends";
-import { workoutBodyBytes } from "./exercise-json";
+import { workoutBodyBytes } from "../workouts/exercise-json";
 import { migrate } from "./migrations";
 import { migratePostgres } from "./postgres/migrations";
 import { createPool } from "./postgres/pool";

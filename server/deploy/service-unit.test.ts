@@ -4,8 +4,8 @@ import { spawnSync } from "node:child_process";
 import { copyFileSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { describe, expect, test } from "vitest";
-import { checkSettings } from "../settings-check";
-import { settingRow, wholeDefault } from "../settings-table";
+import { checkSettings } from "../platform/settings-check";
+import { settingRow, wholeDefault } from "../platform/settings-table";
 import { tempDir } from "../support/build";
 
 const UNIT = new URL("./kinetra.service", import.meta.url);

@@ -2,11 +2,11 @@
 // their types (no coercion, no unknown member); the rest is checked here, with lengths in
 // UTF-16 units like every other stored text.
 import type { LoggedSet } from "../../src/training-log/lifting-rules";
-import type { ExerciseLog, NewHistoryEntry } from "../db/history";
-import { TEXT_NOT_ALLOWED } from "../errors";
+import { TEXT_NOT_ALLOWED } from "../http/errors";
 import { findTextFault } from "../http/stored-text";
 import { sessionSets } from "../trainers/figures";
 import { findLoggedSetsFault, loggedSetsSchema, storedSet } from "./logged-sets";
+import type { ExerciseLog, NewHistoryEntry } from "./repository";
 import { parseStartedAt } from "./started-at";
 
 const KINDS = ["workout", "stretching"] as const;

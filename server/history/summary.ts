@@ -1,4 +1,4 @@
-import type { HistoryRepository } from "../db/history";
+import type { HistoryRepository } from "./repository";
 import { firstWeekMonday, summarizeWeeks, type WeekSummary } from "./weeks";
 
 /** A member's last `weeks` weeks as the weekly chart shows them, the current one last. */

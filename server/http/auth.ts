@@ -1,9 +1,9 @@
 import type { FastifyRequest } from "fastify";
-import type { AppContext } from "../context";
+import { bearerToken, hashToken } from "../accounts/tokens";
 import type { SessionOwner } from "../db/repositories";
-import { canonicalEmail } from "../email";
-import { ApiError, SESSION_INVALID, TRAINERS_ONLY } from "../errors";
-import { bearerToken, hashToken } from "../tokens";
+import type { AppContext } from "../platform/context";
+import { canonicalEmail } from "../platform/email";
+import { ApiError, SESSION_INVALID, TRAINERS_ONLY } from "./errors";
 
 export interface Caller {
   userId: number;

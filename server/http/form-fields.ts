@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { ApiError, BAD_FORM } from "../errors";
+import { ApiError, BAD_FORM } from "./errors";
 import { assertBodyUtf8 } from "./utf8-body";
 
 /**

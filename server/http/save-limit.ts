@@ -1,6 +1,6 @@
-import type { AppContext } from "../context";
 import { RateLimitedError, type RatePlace } from "../db/rate-limits";
-import { ApiError, SAVES_LIMITED } from "../errors";
+import type { AppContext } from "../platform/context";
+import { ApiError, SAVES_LIMITED } from "./errors";
 import { retryAfter } from "./retry-after";
 
 const MINUTE_MS = 60 * 1000;

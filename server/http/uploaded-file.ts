@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { ApiError } from "../errors";
+import { ApiError } from "./errors";
 import { readMultipart } from "./form-fields";
 
 export const NO_FILE = "Serve un solo file, nel campo file del modulo.";

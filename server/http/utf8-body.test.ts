@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { WRONG_CHARSET } from "../errors";
 import { startedServer } from "../support/build";
 import { formBody } from "../support/form-body";
 import { call, loadOver, type Member, memberOver, registerOver } from "../support/http-calls";
+import { WRONG_CHARSET } from "./errors";
 
 /** The body with its one "§" (two bytes in UTF-8) replaced by raw bytes. */
 function withBytes(body: Buffer, bytes: readonly number[]): Buffer {

@@ -1,6 +1,6 @@
 import { IncomingMessage } from "node:http";
 import type { FastifyRequest } from "fastify";
-import { ApiError, WRONG_CHARSET } from "../errors";
+import { ApiError, WRONG_CHARSET } from "./errors";
 
 /**
  * A request that checks its body's bytes as the HTTP parser hands them over. The parsers

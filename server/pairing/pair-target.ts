@@ -1,5 +1,5 @@
 // What a phone must open: the address for the QR code and the text to type in 🌐 IP.
-import { isLoopbackName, readHostHeader } from "../host-header";
+import { isLoopbackName, readHostHeader } from "../http/host-header";
 
 export type Scheme = "http" | "https";
 

@@ -1,5 +1,5 @@
 // What `npm start` prints once the server listens: the addresses, each with its QR code.
-import { isLoopbackName, urlHostname } from "../host-header";
+import { isLoopbackName, urlHostname } from "../http/host-header";
 import { pairTarget, type Scheme } from "./pair-target";
 import { terminalQrCode } from "./qr-code";
 

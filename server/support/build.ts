@@ -6,7 +6,7 @@ import { buildServer, type ServerDeps } from "../app";
 import type { Db } from "../db/open";
 import type { Repositories } from "../db/repositories";
 import { sqliteRepositories } from "../db/sqlite/open";
-import { createScryptHasher, type PasswordHasher } from "../hashing";
+import { createScryptHasher, type PasswordHasher } from "../platform/hashing";
 import { type Backend, type TestDatabase, testDatabase } from "./backends";
 import { formBody } from "./form-body";
 import {

@@ -1,6 +1,6 @@
 // Test and bench traffic all comes from loopback, so the limits meant for phones are raised,
 // through the same settings a gym owner uses. A test of a limit sets it low itself.
-import type { Settings } from "../settings";
+import type { Settings } from "../platform/settings";
 
 export const RAISED_LIMITS = {
   registrationLimitPerHour: 1_000_000,

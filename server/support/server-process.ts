@@ -1,7 +1,7 @@
 // How `npm start` starts node, for the tests and benches that run the server from its sources
 // as a process of its own: the thread pool sized before any module loads, huge pages for hashes.
 import { fileURLToPath } from "node:url";
-import { HUGE_PAGE_TUNABLES } from "../hash-slots.cjs";
+import { HUGE_PAGE_TUNABLES } from "../platform/hash-slots.cjs";
 
 const THREAD_POOL_PRELOAD = fileURLToPath(new URL("../thread-pool-preload.cjs", import.meta.url));
 

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { DatabaseChoice, Settings } from "../settings";
+import type { DatabaseChoice, Settings } from "../platform/settings";
 import { type RunningServer, type StartOptions, startServer } from "../start";
 import { RAISED_LIMITS } from "./raised-limits";
 

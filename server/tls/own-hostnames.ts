@@ -1,7 +1,7 @@
 // The names the server answers to over HTTPS: its certificate's, then localhost and the hotspot
 // addresses. Plain HTTP is sent over only to these, never to wherever a Host header says.
 import { X509Certificate } from "node:crypto";
-import { readHostHeader } from "../host-header";
+import { readHostHeader } from "../http/host-header";
 
 const NAME_ENTRY = /^(?:DNS|IP Address):((?:\*\.)?[A-Za-z0-9.-]+)$/;
 

@@ -1,6 +1,6 @@
 import type { InjectOptions } from "fastify";
 import { afterEach, describe, expect, test } from "vitest";
-import { resolveSettings } from "../settings";
+import { resolveSettings } from "../platform/settings";
 import { formBody } from "../support/form-body";
 import { buildPlainHttpRedirect } from "./plain-http-redirect";
 

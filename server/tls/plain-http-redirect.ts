@@ -3,12 +3,12 @@
 // carry its body and the password is already out.
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
-import { ApiError, handleError } from "../errors";
 import { guardConnections } from "../http/connection-guard";
+import { ApiError, handleError } from "../http/errors";
 import { SECURITY_HEADERS } from "../http/security-headers";
 import { applyHttpTimeouts } from "../http/server-timeouts";
-import { type LogDestination, loggerOptions } from "../logging";
-import type { Settings } from "../settings";
+import { type LogDestination, loggerOptions } from "../platform/logging";
+import type { Settings } from "../platform/settings";
 import { redirectHostname } from "./own-hostnames";
 
 export interface RedirectOptions {

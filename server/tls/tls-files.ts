@@ -2,7 +2,7 @@
 import { createPrivateKey, X509Certificate } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createSecureContext } from "node:tls";
-import { readSetting } from "../settings-table";
+import { readSetting } from "../platform/settings-table";
 
 export interface TlsFiles {
   cert: Buffer;

@@ -1,8 +1,9 @@
 // What a trainer sends to assign or change a plan. The schema fixes the members and their
 // types; the texts are checked here like a saved workout's, lengths in UTF-16 units.
-import type { PlanContent } from "../db/trainers";
-import { ApiError, TEXT_NOT_ALLOWED } from "../errors";
+
+import { ApiError, TEXT_NOT_ALLOWED } from "../http/errors";
 import { findTextFault } from "../http/stored-text";
+import type { PlanContent } from "./repository";
 
 export interface PlanExercise {
   name: string;

@@ -1,6 +1,6 @@
 // A member's plans and the trainers' reads of their data, as the member's calls and the data
 // export give them.
-import type { AccessRow, AssignedPlanRow } from "../db/trainers";
+import type { AccessRow, AssignedPlanRow } from "./repository";
 
 export function assignedPlanReply(plan: AssignedPlanRow) {
   return {

@@ -1,21 +1,22 @@
 // The trainers' rules, in one place: who a trainer may see (members who share, while they
 // share), what a trainer may change (only the plans they assigned), the plan quotas, and the
 // record of every read of a member's data that the member is shown.
-import type { HistoryRepository } from "../db/history";
+
+import { type Cursor, encodeCursor } from "../history/paging";
+import type { HistoryRepository } from "../history/repository";
+import { readWeeks } from "../history/summary";
+import { localDay } from "../history/weeks";
+import { ApiError } from "../http/errors";
+import { adherence, isLapsed, lapsedBefore, RECENT_DAYS, recentFrom } from "./figures";
+import { encodeNameCursor, type NameCursor, nameKey } from "./member-order";
+import { accessReply, assignedPlanReply } from "./plan-replies";
 import type {
   AssignResult,
   PlanContent,
   SharingMember,
   TrainerPlanRow,
   TrainerRepository,
-} from "../db/trainers";
-import { ApiError } from "../errors";
-import { type Cursor, encodeCursor } from "../history/paging";
-import { readWeeks } from "../history/summary";
-import { localDay } from "../history/weeks";
-import { adherence, isLapsed, lapsedBefore, RECENT_DAYS, recentFrom } from "./figures";
-import { encodeNameCursor, type NameCursor, nameKey } from "./member-order";
-import { accessReply, assignedPlanReply } from "./plan-replies";
+} from "./repository";
 
 export const PLAN_QUOTAS = { perTrainer: 200, perMember: 50 } as const;
 const ACCESS_KEPT_MS = 90 * 24 * 60 * 60 * 1000;

@@ -1,10 +1,17 @@
-import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workout-list-reply";
-import { type ExerciseRow, groupExerciseRows, workoutBodyBytes } from "../exercise-json";
+import {
+  PG_DEVICE_FAMILIES_MIGRATION,
+  PG_DEVICE_TOKENS_MIGRATION,
+} from "../../accounts/postgres/device-tokens";
+import { PG_MEMBER_SETTINGS_MIGRATION } from "../../accounts/postgres/member-settings";
+import { PG_HISTORY_WEEKS_MIGRATION } from "../../history/postgres/history-weeks";
+import { PG_LOGGED_SETS_MIGRATION } from "../../training-log/postgres/exercise-logs";
+import {
+  type ExerciseRow,
+  groupExerciseRows,
+  workoutBodyBytes,
+} from "../../workouts/exercise-json";
+import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workouts/workout-list-reply";
 import { newerSchemaError } from "../newer-schema";
-import { PG_DEVICE_FAMILIES_MIGRATION, PG_DEVICE_TOKENS_MIGRATION } from "./device-tokens";
-import { PG_LOGGED_SETS_MIGRATION } from "./exercise-logs";
-import { PG_HISTORY_WEEKS_MIGRATION } from "./history-weeks";
-import { PG_MEMBER_SETTINGS_MIGRATION } from "./member-settings";
 import { type Pool, type PoolClient, transaction } from "./pool";
 import { addPgTrainerTables } from "./trainer-schema";
 

@@ -1,17 +1,17 @@
-import { createPgHistoryRepository } from "../history-postgres";
+import { createPgAccountOperations } from "../../accounts/postgres/accounts";
+import { createPgDeviceTokenRepository } from "../../accounts/postgres/device-tokens";
+import { createPgMemberSettingsRepository } from "../../accounts/postgres/member-settings";
+import { createPgSessionRepository } from "../../accounts/postgres/sessions";
+import { createPgSignInAttemptRepository } from "../../accounts/postgres/sign-in-attempts";
+import { createPgUserRepository } from "../../accounts/postgres/users";
+import { createPgHistoryRepository } from "../../history/postgres/history";
+import { createPgTrainerRepository } from "../../trainers/postgres/trainers";
+import { createPgExerciseLogRepository } from "../../training-log/postgres/exercise-logs";
+import { createPgWorkoutRepository } from "../../workouts/postgres/workouts";
 import type { Repositories } from "../repositories";
-import { createPgTrainerRepository } from "../trainers-postgres";
-import { createPgAccountOperations } from "./accounts";
-import { createPgDeviceTokenRepository } from "./device-tokens";
-import { createPgExerciseLogRepository } from "./exercise-logs";
-import { createPgMemberSettingsRepository } from "./member-settings";
 import { migratePostgres } from "./migrations";
 import { createPool, query } from "./pool";
 import { createPgRateLimitRepository } from "./rate-limits";
-import { createPgSessionRepository } from "./sessions";
-import { createPgSignInAttemptRepository } from "./sign-in-attempts";
-import { createPgUserRepository } from "./users";
-import { createPgWorkoutRepository } from "./workouts";
 
 export interface PostgresOptions {
   url: string;

@@ -1,17 +1,17 @@
-import { createSqliteHistoryRepository } from "../history-sqlite";
+import { createSqliteAccountOperations } from "../../accounts/sqlite/accounts";
+import { createSqliteDeviceTokenRepository } from "../../accounts/sqlite/device-tokens";
+import { createSqliteMemberSettingsRepository } from "../../accounts/sqlite/member-settings";
+import { createSqliteSessionRepository } from "../../accounts/sqlite/sessions";
+import { createSqliteSignInAttemptRepository } from "../../accounts/sqlite/sign-in-attempts";
+import { createSqliteUserRepository } from "../../accounts/sqlite/users";
+import { createSqliteHistoryRepository } from "../../history/sqlite/history";
+import { createSqliteTrainerRepository } from "../../trainers/sqlite/trainers";
+import { createSqliteExerciseLogs } from "../../training-log/sqlite/exercise-logs";
+import { createSqliteWorkoutRepository } from "../../workouts/sqlite/workouts";
 import { type Db, openDatabase } from "../open";
 import type { Repositories } from "../repositories";
-import { createSqliteTrainerRepository } from "../trainers-sqlite";
-import { createSqliteAccountOperations } from "./accounts";
-import { createSqliteDeviceTokenRepository } from "./device-tokens";
-import { createSqliteExerciseLogs } from "./exercise-logs";
-import { createSqliteMemberSettingsRepository } from "./member-settings";
 import { createSqliteRateLimitRepository } from "./rate-limits";
-import { createSqliteSessionRepository } from "./sessions";
 import { createSharedCommit } from "./shared-commit";
-import { createSqliteSignInAttemptRepository } from "./sign-in-attempts";
-import { createSqliteUserRepository } from "./users";
-import { createSqliteWorkoutRepository } from "./workouts";
 
 /** The repositories over an open, migrated SQLite database; closing them closes it. */
 export function sqliteRepositories(db: Db): Repositories {

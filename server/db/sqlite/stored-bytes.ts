@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { workoutBodyBytes } from "../exercise-json";
+import { workoutBodyBytes } from "../../workouts/exercise-json";
 
 const BATCH = 500;
 

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workout-list-reply";
+import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workouts/workout-list-reply";
 
 const BATCH = 500;
 

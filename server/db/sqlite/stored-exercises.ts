@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { type ExerciseRow, groupExerciseRows } from "../exercise-json";
+import { type ExerciseRow, groupExerciseRows } from "../../workouts/exercise-json";
 
 /**
  * Keeps each workout's exercise list as the load reply's own JSON text, converting the rows

@@ -1,0 +1,76 @@
+// What every route is handed: the settings, the clock, the hashing and the repositories,
+// built once per server from what the caller supplies.
+
+import { createPasswordCheck } from "../accounts/password-check";
+import type { Db } from "../db/open";
+import type { Repositories } from "../db/repositories";
+import { sqliteRepositories } from "../db/sqlite/open";
+import { createReplyCache } from "../http/reply-cache";
+import { trustedProxyMatcher } from "../http/trust-proxy";
+import { createTrainerService } from "../trainers/trainer-service";
+import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
+import { resolveSettings, type Settings } from "./settings";
+
+export interface Clock {
+  now(): number;
+}
+
+export interface ContextDeps {
+  /** Either backend's repositories; or an open SQLite database to build them on. */
+  repositories?: Repositories;
+  db?: Db;
+  settings?: Partial<Settings>;
+  clock?: Clock;
+  /** Replaces scrypt (tests count calls through it). */
+  hasher?: PasswordHasher;
+}
+
+export type AppContext = ReturnType<typeof createContext>;
+
+export function createContext(deps: ContextDeps) {
+  const settings = resolveSettings(deps.settings);
+  const repositories = deps.repositories ?? (deps.db && sqliteRepositories(deps.db));
+  if (!repositories) throw new Error("the server needs its repositories or a database");
+  const { users, sessions, workouts, attempts, accounts, rates, deviceTokens } = repositories;
+  const clock = deps.clock ?? { now: () => Date.now() };
+  const hasher = deps.hasher ?? createScryptHasher(settings.hashCostLog2);
+  const hashGate = createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs);
+  return {
+    settings,
+    clock,
+    hasher,
+    hashGate,
+    checkPassword: createPasswordCheck({ attempts, sessions, hasher, hashGate, clock, settings }),
+    // Taken before a slot of hashGate: registrations hold at most half the slots (one when
+    // there is only one), so sign-ins always find room during a registration flood.
+    registrationGate: createHashGate(
+      Math.max(1, Math.floor(settings.hashConcurrency / 2)),
+      settings.hashMaxWaitMs,
+    ),
+    repositories,
+    health: { ping: () => repositories.ping() },
+    users,
+    sessions,
+    workouts,
+    attempts,
+    accounts,
+    rates,
+    deviceTokens,
+    trainerService: createTrainerService({
+      trainers: repositories.trainers,
+      history: repositories.history,
+      now: () => clock.now(),
+      timeZone: settings.timeZone,
+    }),
+    /** The proxies whose connections the per-address connection cap leaves out. */
+    isTrustedProxy: trustedProxyMatcher(settings.trustProxy),
+    // A member's list is kept once it is asked for twice unchanged: after a save, the next
+    // list is built by the database again, which costs less than holding every one.
+    listReplies: createReplyCache({
+      maxEntries: 1000,
+      maxBytes: 32 * 1024 * 1024,
+      maxEntryBytes: 1024 * 1024,
+      fromSecondRead: true,
+    }),
+  };
+}
