@@ -5,10 +5,12 @@
 // that exercise's progress; Giulia reads who looked, turns sharing off, and Marco's next
 // reload no longer lists her. A member who is no trainer never sees "👥 Clienti", in any
 // language or theme.
+
 import { execFile } from "node:child_process";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Page } from "@playwright/test";
+import { fetchCall, registerCall } from "../server/support/member-calls";
 import {
   DIST_DIR,
   expectNoSeriousA11yViolations,
@@ -40,22 +42,9 @@ const NOTE = "Spingi sul ritmo, recupero completo";
 const PLAN_NAME = "Gambe di Giulia";
 const ADMIN = join(DIST_DIR, "..", "dist-server", "cli", "admin.js");
 
-function form(fields: Record<string, string>): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  return body;
-}
-
 async function registerOnServer(url: string, member: Member): Promise<void> {
-  const reply = await fetch(`${url}/register.php`, {
-    method: "POST",
-    body: form({
-      fullname: member.username,
-      email: member.email,
-      password: member.password,
-      confirm_password: member.password,
-    }),
-  });
+  const account = { fullname: member.username, email: member.email, password: member.password };
+  const reply = await fetchCall(url, registerCall(account));
   if (!(await reply.text()).includes("check_circle")) throw new Error("registration refused");
 }
 
