@@ -5,7 +5,9 @@
 // set against its p99 with one phone whose calls each find the server idle, measured
 // just before. Password sign-ins
 // wait on the hash queue, which sets their time, so they are printed apart.
+
 import { availableParallelism } from "node:os";
+import { fetchCall, saveCall } from "../server/support/member-calls";
 import { forkBenchServer } from "./support/bench-kit";
 import {
   CALLS,
@@ -70,16 +72,13 @@ try {
   for (const phone of phones) {
     await Promise.all(
       Array.from({ length: SAVED_WORKOUTS }, () =>
-        fetch(`${server.url}/app_workout_api.php?action=save`, {
-          method: "POST",
-          headers: { authorization: `Bearer ${phone.token}`, "content-type": "application/json" },
-          body: JSON.stringify({
-            user_id: phone.id,
-            email: phone.email,
+        fetchCall(
+          server.url,
+          saveCall(phone, {
             name: "Scheda salvata",
             exercises: [{ name: "Squat", sets: "4", reps: "8", notes: "90s", muscle: "Gambe" }],
           }),
-        }).then((reply) => reply.arrayBuffer()),
+        ).then((reply) => reply.arrayBuffer()),
       ),
     );
   }

@@ -110,10 +110,7 @@ try {
   let duplicated = 0;
   let undeleted = 0;
   for (const member of members) {
-    const reply = await fetch(
-      `${server.url}/app_workout_api.php?action=load&user_id=${member.session.id}&email=${encodeURIComponent(member.session.email)}`,
-      { headers: { authorization: `Bearer ${member.session.token}` } },
-    );
+    const reply = await fetchCall(server.url, loadCall(member.session));
     const listed = ((await reply.json()) as { workouts: { id: number; name: string }[] }).workouts;
     const names = listed.map((workout) => workout.name);
     duplicated += names.length - new Set(names).size;
