@@ -183,7 +183,7 @@ test.describe("history", () => {
     openApp,
     startOwnApi,
   }) => {
-    const api = await startOwnApi("kinetra-e2e-history-");
+    const api = await startOwnApi();
     const { page } = await openApp({
       storage: { orvaneLanguage: "it", orvane_server_ip: api.address },
       reducedMotion: "reduce",

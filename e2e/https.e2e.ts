@@ -1,17 +1,23 @@
 // The app from a server with its own certificate: opened over HTTPS, the app talks HTTPS to
 // it by itself, and a member registers, signs in and saves a plan without typing an address.
-
 import { makeTestCertificate } from "../server/support/self-signed";
-import { makeTempDir, startTempServer, type TempServer } from "../server/support/temp-server";
+import {
+  makeTempDir,
+  startTempServer,
+  type TempDir,
+  type TempServer,
+} from "../server/support/temp-server";
 import { DIST_DIR, passIntro } from "./support/app-page";
 import { expect, test } from "./support/fixtures";
 import { acceptDialogs, generateLegPlan, registerAndSignIn } from "./support/journeys";
 
 const MEMBER = { username: "Irene", email: "irene@example.it", password: "Cifrata-2025" };
-const certificateDir = makeTempDir("kinetra-tls-");
+let certificateDir: TempDir | undefined;
 let server: TempServer | undefined;
 
+// Made in the worker that runs the journey: the runner also loads this file to list it.
 test.beforeAll(async () => {
+  certificateDir = makeTempDir("kinetra-tls-");
   server = await startTempServer({
     staticDir: DIST_DIR,
     tls: makeTestCertificate(certificateDir.path),
@@ -19,7 +25,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await server?.close();
-  certificateDir.remove();
+  certificateDir?.remove();
 });
 
 test.describe("over HTTPS", () => {

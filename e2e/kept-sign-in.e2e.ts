@@ -2,57 +2,21 @@
 // server restart, and lands on the sign-in screen, e-mail filled in, once the token is
 // refused (after sign-out, after a password change on another phone) or the server can't
 // be reached.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { type RunningServer, startServer } from "../server/start";
-import {
-  DIST_DIR,
-  type OpenedApp,
-  passIntro,
-  type TestServer,
-  waitForApp,
-} from "./support/app-page";
+import { type RestartableServer, startRestartableServer } from "../server/support/temp-server";
+import { DIST_DIR, type OpenedApp, passIntro, waitForApp } from "./support/app-page";
 import { expect, type OpenApp, test } from "./support/fixtures";
 import { registerThroughForm, submitSignIn } from "./support/journeys";
 
 const KEPT_KEY = "kinetra_kept_sign_in";
 const MEMBER = { username: "Luca", email: "luca.verdi@example.it", password: "Palestra!2024" };
 
-/** A server whose database outlives a restart on the same port, so the page's origin stays. */
-interface RestartableServer extends TestServer {
-  restart(): Promise<void>;
-}
-
-let dir: string;
 let server: RestartableServer;
 let opened: OpenedApp[] = [];
 
-async function startOnce(port: number): Promise<RunningServer> {
-  return startServer({
-    port,
-    host: "127.0.0.1",
-    dbPath: join(dir, "kinetra.sqlite"),
-    staticDir: DIST_DIR,
-    settings: { hashCostLog2: 10 },
-    logger: false,
-  });
-}
-
 test.beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), "kinetra-kept-"));
-  let running = await startOnce(0);
-  server = {
-    url: running.url,
-    address: new URL(running.url).host,
-    dbPath: join(dir, "kinetra.sqlite"),
-    async restart() {
-      await running.close();
-      running = await startOnce(running.port);
-    },
-    close: () => running.close(),
-  };
+  // The page's origin and the database outlive a restart.
+  server = await startRestartableServer({ staticDir: DIST_DIR, shippedLimits: true });
 });
 
 test.afterEach(async () => {
@@ -60,7 +24,6 @@ test.afterEach(async () => {
   await Promise.all(opened.map((app) => app.close()));
   opened = [];
   await server.close();
-  rmSync(dir, { recursive: true, force: true });
   expect(refused).toEqual([]);
 });
 

@@ -156,7 +156,7 @@ test.describe("the training log", () => {
     openApp,
     startOwnApi,
   }) => {
-    const api = await startOwnApi("kinetra-e2e-log-");
+    const api = await startOwnApi();
     const { page } = await openApp({
       storage: { orvaneLanguage: "it", orvane_server_ip: api.address },
       reducedMotion: "reduce",

@@ -1,12 +1,14 @@
 // What every browser journey opens: a real server on a free loopback port with a fresh
 // database, a Chromium page on Playwright's clock, the intro passed, axe, screenshots.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Browser, BrowserContext, BrowserType, Page } from "@playwright/test";
-import { type StartOptions, startServer } from "../../server/start";
-import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "./chromium";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import {
+  startTempServer,
+  type TempServer,
+  type TempServerOptions,
+} from "../../server/support/temp-server";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 export const DIST_DIR = join(ROOT, "dist");
@@ -14,82 +16,18 @@ const ARTIFACTS_DIR = join(ROOT, "e2e/artifacts");
 export const INTRO_MS = 3000;
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
-export interface TestServer {
-  url: string;
-  /** host:port, as a member types it into the 🌐 IP field. */
-  address: string;
-  /** The server's SQLite file, for the owner's commands. */
-  dbPath: string;
-  close(): Promise<void>;
-}
+/** What a journey knows of its server: the address, and the SQLite file for the owner's commands. */
+export type TestServer = Pick<TempServer, "url" | "address" | "dbPath" | "close">;
 
 /**
  * What a journey may set on its server: the hotspot addresses, where the machine has none, the
  * build it serves, and settings beside the low hash cost.
  */
-export type TestServerOptions = Pick<StartOptions, "lanAddresses" | "staticDir" | "settings">;
+export type TestServerOptions = Pick<TempServerOptions, "lanAddresses" | "staticDir" | "settings">;
 
-/** The real training server on a free port, serving the built app, with a fresh database. */
-export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), "kinetra-e2e-"));
-  const dbPath = join(dir, "kinetra.sqlite");
-  const server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dbPath,
-    staticDir: DIST_DIR,
-    logger: false,
-    ...options,
-    settings: { hashCostLog2: 10, ...options.settings },
-  });
-  let closed: Promise<void> | undefined;
-  return {
-    url: server.url,
-    address: new URL(server.url).host,
-    dbPath,
-    // A journey may stop its server on purpose; the fixture's close after it then does nothing.
-    close() {
-      closed ??= server.close().finally(() => rmSync(dir, { recursive: true, force: true }));
-      return closed;
-    },
-  };
-}
-
-export interface BrowserOptions {
-  /** Draw classic scrollbars, which take width, as a desktop browser does (headless hides them). */
-  scrollbars?: boolean;
-}
-
-/** Debian's Chromium (or CHROME_PATH's), through the runner's own Playwright so traces record. */
-export async function launchBrowser(
-  chromium: BrowserType,
-  options: BrowserOptions = {},
-): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
-  // Chromium keeps its crash-report settings, dconf cache and sound-server folder under the
-  // home folder whatever its profile: a folder of its own keeps the journeys out of it.
-  const home = mkdtempSync(join(tmpdir(), "kinetra-chromium-home-"));
-  const env = {
-    ...process.env,
-    XDG_CONFIG_HOME: home,
-    XDG_CACHE_HOME: home,
-    XDG_RUNTIME_DIR: home,
-  };
-  const browser = await chromium
-    .launch({
-      executablePath,
-      headless: true,
-      args: [...CHROMIUM_ARGS],
-      env,
-      ignoreDefaultArgs: options.scrollbars ? ["--hide-scrollbars"] : [],
-    })
-    .catch((error: unknown) => {
-      rmSync(home, { recursive: true, force: true });
-      throw error;
-    });
-  browser.on("disconnected", () => rmSync(home, { recursive: true, force: true }));
-  return browser;
+/** The real training server on a free port, serving the built app, with a gym's own limits. */
+export function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  return startTempServer({ staticDir: DIST_DIR, shippedLimits: true, ...options });
 }
 
 export interface OpenAppOptions {

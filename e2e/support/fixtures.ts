@@ -1,9 +1,8 @@
 // The journeys' fixtures: Debian's Chromium for each worker, one server for the journeys of a
-// file (their members meet on it), servers of a test's own, and the app opened on the clock,
-// closed after the test, which fails when the page's policy refused anything.
+// file that a worker runs, servers of a test's own, and the app opened on the clock, closed
+// after the test, which fails when the page's policy refused anything.
 import { test as base } from "@playwright/test";
 import {
-  launchBrowser,
   type OpenAppOptions,
   type OpenedApp,
   openApp,
@@ -11,6 +10,7 @@ import {
   type TestServer,
   type TestServerOptions,
 } from "./app-page";
+import { launchChromium } from "./chromium";
 import { type OwnApi, startOwnApi } from "./own-api";
 
 export { expect } from "@playwright/test";
@@ -20,21 +20,21 @@ export type OpenApp = (options?: Partial<OpenAppOptions>) => Promise<OpenedApp>;
 interface JourneyFixtures {
   /** The settings of the file's server: `test.use({ serverOptions })` at the file's top. */
   serverOptions: TestServerOptions;
-  /** The file's server, started by the first journey of the file that asks for it. */
+  /** The file's server on this worker, started by the first journey that asks for it. */
   server: TestServer;
   /** The app in a new context, on the file's server unless `server` says otherwise. */
   openApp: OpenApp;
   /** A server of the test's own, closed after the test. */
   startServer: (options?: TestServerOptions) => Promise<TestServer>;
   /** An API server of the test's own that it may stop and start again, closed after the test. */
-  startOwnApi: (prefix: string) => Promise<OwnApi>;
+  startOwnApi: () => Promise<OwnApi>;
 }
 
 /** What a journey's own helpers take to open the app on servers of their own. */
 export type Journey = Pick<JourneyFixtures, "openApp" | "startServer">;
 
 interface WorkerFixtures {
-  /** Classic scrollbars that take width, for the whole file's browser. */
+  /** Classic scrollbars that take width; a file that sets it gets workers of its own. */
   scrollbars: boolean;
   /** The server of the file the worker runs now; the previous file's closes when it moves on. */
   fileServer: (file: string, options: TestServerOptions) => Promise<TestServer>;
@@ -50,7 +50,7 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
   scrollbars: [false, { option: true, scope: "worker" }],
   browser: [
     async ({ playwright, scrollbars }, use) => {
-      const browser = await launchBrowser(playwright.chromium, { scrollbars });
+      const browser = await launchChromium(playwright.chromium, { scrollbars });
       await use(browser);
       await browser.close();
     },
@@ -90,24 +90,22 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
       throw new Error(`the page's policy refused:\n${violations.join("\n")}`);
     }
   },
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures asked for from this pattern.
-  startServer: async ({}, use) => {
-    const started: TestServer[] = [];
-    await use(async (options) => {
-      const server = await startTestServer(options);
-      started.push(server);
-      return server;
-    });
-    await Promise.all(started.map((server) => server.close()));
-  },
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures asked for from this pattern.
-  startOwnApi: async ({}, use) => {
-    const started: OwnApi[] = [];
-    await use(async (prefix) => {
-      const api = await startOwnApi(prefix);
-      started.push(api);
-      return api;
-    });
-    await Promise.all(started.map((api) => api.close()));
-  },
+  startServer: closedAfterTest(startTestServer),
+  startOwnApi: closedAfterTest(startOwnApi),
 });
+
+/** A fixture that hands the test `start`, and closes whatever the test started with it. */
+function closedAfterTest<A extends unknown[], T extends { close(): Promise<void> }>(
+  start: (...args: A) => Promise<T>,
+) {
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures asked for from this pattern.
+  return async ({}, use: (start: (...args: A) => Promise<T>) => Promise<void>) => {
+    const started: T[] = [];
+    await use(async (...args) => {
+      const value = await start(...args);
+      started.push(value);
+      return value;
+    });
+    await Promise.all(started.map((value) => value.close()));
+  };
+}
