@@ -1,7 +1,8 @@
 import { defineConfig } from "@playwright/test";
 
-// Browser journeys: Debian's Chromium (launched in e2e/support/fixtures.ts, never downloaded),
-// each file on one worker with a server of its own.
+// Browser journeys: Debian's Chromium (launched in e2e/support/fixtures.ts, never downloaded).
+// Every journey may run on any worker: none leans on another's members, and each worker keeps
+// a server per file, so half the machine's cores run them side by side.
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
@@ -9,8 +10,8 @@ export default defineConfig({
   timeout: 90_000,
   // A wait on the browser and the server, which a busy machine slows down.
   expect: { timeout: 30_000 },
-  fullyParallel: false,
-  workers: 4,
+  fullyParallel: true,
+  workers: "50%",
   forbidOnly: Boolean(process.env.CI),
   reporter: [["list"]],
   use: {

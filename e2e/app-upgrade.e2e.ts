@@ -18,6 +18,11 @@ const UPDATED =
 
 let served: string | undefined;
 
+test.afterEach(() => {
+  if (served) rmSync(served, { recursive: true, force: true });
+  served = undefined;
+});
+
 test.describe("the app open through a server upgrade", () => {
   test("a part not fetched yet offers a reload, and the reloaded app has it", async ({
     openApp,

@@ -1,6 +1,5 @@
 // The poster for the gym wall as a browser shows it: in the browser's language, accessible,
 // and with codes that a camera reads back: the gym's Wi-Fi, then the address printed under it.
-
 import type { Page } from "@playwright/test";
 import jsQR from "jsqr";
 import { expectNoSeriousA11yViolations, screenshot } from "./support/app-page";

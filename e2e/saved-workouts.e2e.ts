@@ -1,7 +1,6 @@
 // Saved workouts from end to end, as a new member: type the server address, register, sign
 // in, save a generated plan under a name full of markup characters, open it, delete it;
 // then, with the server gone, the list and the save say so.
-
 import {
   expectNoSeriousA11yViolations,
   PHONE_VIEWPORT,

@@ -1,6 +1,5 @@
 // First start: the intro with its particles, then the sign-in screen or, with a recorded
 // session, the main screen; the language follows the store.
-
 import {
   expectNoSeriousA11yViolations,
   passIntro,
