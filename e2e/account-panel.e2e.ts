@@ -52,14 +52,14 @@ test.describe("account panel", () => {
       await icon.click();
       await page.clock.runFor(500);
       await expect(panel).toBeVisible();
-      expect(await icon.getAttribute("aria-expanded")).toBe("true");
-      expect(await icon.getAttribute("class")).toContain("enlarged");
+      await expect(icon).toHaveAttribute("aria-expanded", "true");
+      await expect(icon).toContainClass("enlarged");
       await expect(page.locator(".bottom-nav")).toBeHidden();
       await expect(page.locator("#profile-username")).toHaveText(MEMBER.username);
       const email = page.locator("#user-email-display");
       await expect(email).toHaveValue(MEMBER.email);
       await expect(password).toHaveValue(BULLETS);
-      expect(await password.getAttribute("type")).toBe("password");
+      await expect(password).toHaveAttribute("type", "password");
       await expectNoSeriousA11yViolations(page, "open account panel");
       await screenshot(page, "account-panel-open");
     });
@@ -67,8 +67,8 @@ test.describe("account panel", () => {
     await test.step("password revealed and hidden", async () => {
       await page.getByRole("button", { name: "Mostra Password" }).click();
       await expect(password).toHaveValue(MEMBER.password);
-      expect(await password.getAttribute("type")).toBe("text");
-      expect(await eye.getAttribute("aria-pressed")).toBe("true");
+      await expect(password).toHaveAttribute("type", "text");
+      await expect(eye).toHaveAttribute("aria-pressed", "true");
       await expect(page.locator("#eye-icon .eye-slash")).toBeVisible();
       await page.getByRole("button", { name: "Nascondi Password" }).click();
       await expect(password).toHaveValue(BULLETS);
@@ -90,7 +90,7 @@ test.describe("account panel", () => {
       await page.getByLabel("Conferma Nuova Password").fill(MEMBER.newPassword);
       await page.getByLabel("Conferma Nuova Password").press("Enter");
       await expect(message).toHaveText("Password aggiornata con successo");
-      expect(await message.getAttribute("class")).toContain("success-message");
+      await expect(message).toContainClass("success-message");
       await screenshot(page, "account-panel-password-changed");
       await page.clock.runFor(2000);
       await expect(form).toBeHidden();
@@ -119,8 +119,8 @@ test.describe("account panel", () => {
     await test.step("the new password signs in and the main screen is back in its place", async () => {
       await signInThroughForm(page, MEMBER.email, MEMBER.newPassword);
       await expect(page.locator(".bottom-nav")).toBeVisible();
-      expect(await page.locator(".app-title").getAttribute("class")).not.toContain("fading");
-      expect(await icon.getAttribute("class")).toBe("profile-icon");
+      await expect(page.locator(".app-title")).not.toContainClass("fading");
+      await expect(icon).toHaveAttribute("class", "profile-icon");
       await expect(password).toHaveValue(BULLETS);
     });
 
@@ -134,12 +134,12 @@ test.describe("account panel", () => {
       await expect(page.locator("#current-lang")).toHaveText("English");
       await expect(page.getByRole("dialog", { name: "Account Settings" })).toBeVisible();
       await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
-      expect(await eye.getAttribute("title")).toBe("Show Password");
+      await expect(eye).toHaveAttribute("title", "Show Password");
       await page.getByRole("button", { name: "Show Password" }).click();
       await expect(password).toHaveValue(MEMBER.newPassword);
-      expect(await eye.getAttribute("title")).toBe("Hide Password");
+      await expect(eye).toHaveAttribute("title", "Hide Password");
       await page.getByRole("button", { name: "Hide Password" }).click();
-      expect(await eye.getAttribute("title")).toBe("Show Password");
+      await expect(eye).toHaveAttribute("title", "Show Password");
       await page.clock.runFor(100);
       await expect.poll(() => listLoads.length).toBe(loadsBefore + 1);
       await closePanel(page);
@@ -160,7 +160,7 @@ test.describe("account panel", () => {
         await page.getByRole("dialog", { name: "Configuración de la Cuenta" }).isVisible(),
       ).toBe(true);
       await expect(page.getByRole("button", { name: "Cerrar Sesión" })).toBeVisible();
-      expect(await eye.getAttribute("title")).toBe("Mostrar Contraseña");
+      await expect(eye).toHaveAttribute("title", "Mostrar Contraseña");
       await page.clock.runFor(100);
       await expect.poll(() => listLoads.length).toBe(loadsBefore + 3);
       await closePanel(page);
@@ -192,7 +192,7 @@ async function chooseLanguage(page: Page, name: string, checkList: boolean): Pro
   await page.clock.runFor(500);
   const box = page.locator("#language-current");
   await box.click();
-  expect(await box.getAttribute("aria-expanded")).toBe("true");
+  await expect(box).toHaveAttribute("aria-expanded", "true");
   const list = page.getByRole("listbox");
   await expect(list).toBeVisible();
   if (checkList) {

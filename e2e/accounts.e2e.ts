@@ -59,11 +59,11 @@ test.describe("accounts", () => {
         email: `  ${MEMBER.email.toUpperCase()}`,
         password: MEMBER.password,
       });
-      expect(await page.locator("#passwordStrength").getAttribute("class")).toContain("strong");
+      await expect(page.locator("#passwordStrength")).toContainClass("strong");
       const registerMessage = page.locator("#registerError");
       await expect(registerMessage).toBeVisible();
       await expect(registerMessage).toHaveText(REGISTERED_TEXT);
-      expect(await registerMessage.getAttribute("class")).toContain("success-message");
+      await expect(registerMessage).toContainClass("success-message");
       await screenshot(page, "accounts-registered");
       await page.clock.runFor(2000);
       await expect(page.locator("#login-form")).toBeVisible();

@@ -71,7 +71,7 @@ test.describe("the app open through a server upgrade", () => {
       await signInThroughForm(page, MEMBER.email, MEMBER.password);
       const tab = page.getByRole("tab", { name: "Storico" });
       await tab.click();
-      await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
+      await expect(tab).toHaveAttribute("aria-selected", "true");
       await page.locator("#history-panel").waitFor({ state: "visible" });
     });
     expect(app.cspViolations).toEqual([]);

@@ -48,7 +48,7 @@ function tapHard(page: Page, selector: string): Promise<void> {
 
 async function expectBusy(page: Page, selector: string, text: string): Promise<void> {
   const button = page.locator(selector);
-  await expect.poll(() => button.getAttribute("aria-busy")).toBe("true");
+  await expect(button).toHaveAttribute("aria-busy", "true");
   await expect(button).toBeDisabled();
   await expect(button).toHaveText(text);
   await expect(button.locator(".button-spinner")).toBeVisible();

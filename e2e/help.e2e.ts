@@ -9,7 +9,6 @@ import {
   screenshot,
 } from "./support/app-page";
 import { expect, type OpenApp, test } from "./support/fixtures";
-import { isFocused } from "./support/journeys";
 
 // Title, the seven headings in order, and the footer button.
 const TEXTS = [
@@ -100,7 +99,7 @@ test.describe("help window", () => {
     const page = await openMainScreen(openApp, "it");
     const helpButton = page.getByRole("button", { name: "Aiuto" });
     await expect(helpButton).toHaveText("?");
-    expect(await helpButton.getAttribute("title")).toBe("Aiuto");
+    await expect(helpButton).toHaveAttribute("title", "Aiuto");
     const modal = page.locator("#help-modal");
     const dialog = page.getByRole("dialog", { name: "Come usare Kinetra" });
     await expect(modal).toBeHidden();
@@ -123,7 +122,7 @@ test.describe("help window", () => {
     await test.step("the dimmed backdrop around the card closes it", async () => {
       await modal.click({ position: { x: 4, y: 4 } });
       await expect(modal).toBeHidden();
-      expect(await isFocused(helpButton)).toBe(true);
+      await expect(helpButton).toBeFocused();
     });
 
     await test.step("the close button closes it", async () => {
@@ -132,14 +131,14 @@ test.describe("help window", () => {
       await expect(close.locator("[aria-hidden=true]")).toHaveText("×");
       await close.click();
       await expect(modal).toBeHidden();
-      expect(await isFocused(helpButton)).toBe(true);
+      await expect(helpButton).toBeFocused();
     });
 
     await test.step("the footer button closes it", async () => {
       await helpButton.click();
       await dialog.getByRole("button", { name: "Ho Capito!" }).click();
       await expect(modal).toBeHidden();
-      expect(await isFocused(helpButton)).toBe(true);
+      await expect(helpButton).toBeFocused();
     });
 
     await test.step("from the keyboard: Enter opens it, Tab stays inside, Escape closes it", async () => {
@@ -152,7 +151,7 @@ test.describe("help window", () => {
       }
       await page.keyboard.press("Escape");
       await expect(modal).toBeHidden();
-      expect(await isFocused(helpButton)).toBe(true);
+      await expect(helpButton).toBeFocused();
     });
 
     await test.step("while shown it covers the header and the bottom bar", async () => {

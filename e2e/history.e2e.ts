@@ -8,7 +8,6 @@ import { expect, test } from "./support/fixtures";
 import {
   acceptDialogs,
   generateLegPlan,
-  isFocused,
   registerAndSignIn,
   signInThroughForm,
 } from "./support/journeys";
@@ -99,7 +98,7 @@ test.describe("history", () => {
       // The saved-workouts section is the one the main screen opens on.
       const tab = page.getByRole("tab", { name: "Historial" });
       await tab.click();
-      await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
+      await expect(tab).toHaveAttribute("aria-selected", "true");
       await expect(page.locator("#schede-list")).toBeHidden();
       await expect(entries).toHaveCount(20);
     });
@@ -147,7 +146,7 @@ test.describe("history", () => {
       await screenshot(page, "history-detail");
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });
-      expect(await isFocused(opener)).toBe(true);
+      await expect(opener).toBeFocused();
       // The phone's Back button closes it as well, and the history stays.
       await opener.click();
       await dialog.waitFor({ state: "visible" });
@@ -162,7 +161,7 @@ test.describe("history", () => {
       await doomed.getByRole("button", { name: "Eliminar del historial: Sesión 2" }).click();
       await expect(entries).toHaveCount(SESSIONS - 1);
       expect(dialogs.at(-1)).toBe('¿Quieres eliminar "Sesión 2" del historial?');
-      expect(await isFocused(entries.nth(2).locator(".history-entry-open"))).toBe(true);
+      await expect(entries.nth(2).locator(".history-entry-open")).toBeFocused();
       await expect(page.locator("#history-status")).toHaveText("Sesión eliminada del historial.");
       const left = await listedIds(server.url, token);
       expect(left).toHaveLength(SESSIONS - 1);

@@ -50,7 +50,7 @@ test.describe("keyboard only", () => {
     await test.step("registration: the link opens the card and its title takes focus", async () => {
       await tabTo(page, page.getByRole("button", { name: "Registrati" }));
       await page.keyboard.press("Enter");
-      expect(await isFocused(page.locator("#register-title"))).toBe(true);
+      await expect(page.locator("#register-title")).toBeFocused();
       await expectNoSeriousA11yViolations(page, "register card");
       await page.keyboard.press("Tab");
       await typeInto(page, page.getByLabel("Username"), MEMBER.username);
@@ -68,7 +68,7 @@ test.describe("keyboard only", () => {
       await page.keyboard.press("Enter");
       await expect(page.locator("#registerError")).toHaveText(REGISTERED_TEXT);
       await page.clock.runFor(2000);
-      expect(await isFocused(page.locator("#login-title"))).toBe(true);
+      await expect(page.locator("#login-title")).toBeFocused();
     });
 
     await test.step("sign-in: Enter in the password field sends the form", async () => {
@@ -86,19 +86,19 @@ test.describe("keyboard only", () => {
       await tabTo(page, generatorItem);
       await page.keyboard.press("Enter");
       await expect(page.locator("#voi-content")).toBeVisible();
-      expect(await generatorItem.getAttribute("aria-current")).toBe("page");
+      await expect(generatorItem).toHaveAttribute("aria-current", "page");
     });
 
     await test.step("duration, level from the custom select, muscle group", async () => {
       const thirty = generator.getByRole("button", { name: /^30 Minuti/ });
       await tabTo(page, thirty, "backwards");
       await page.keyboard.press("Space");
-      expect(await thirty.getAttribute("aria-pressed")).toBe("true");
+      await expect(thirty).toHaveAttribute("aria-pressed", "true");
 
       const trigger = generator.getByRole("button", { name: /Livello di Esperienza/ });
       await tabTo(page, trigger);
       await page.keyboard.press("Enter");
-      expect(await trigger.getAttribute("aria-expanded")).toBe("true");
+      await expect(trigger).toHaveAttribute("aria-expanded", "true");
       await page.keyboard.press("ArrowDown");
       const levels = generator.getByRole("option");
       await expectVisibleFocus(levels.first());
@@ -108,9 +108,10 @@ test.describe("keyboard only", () => {
       await expectVisibleFocus(generator.getByRole("option", { name: "🔥 Veterano" }));
       await expectNoSeriousA11yViolations(page, "open level list");
       await page.keyboard.press("Enter");
-      expect(await trigger.getAttribute("aria-expanded")).toBe("false");
+      await expect(trigger).toHaveAttribute("aria-expanded", "false");
       await expect(trigger).toContainText("🔥 Veterano");
-      expect(await generator.locator('[data-value="veterano"]').getAttribute("aria-selected")).toBe(
+      await expect(generator.locator('[data-value="veterano"]')).toHaveAttribute(
+        "aria-selected",
         "true",
       );
       await expectVisibleFocus(trigger);
@@ -118,7 +119,7 @@ test.describe("keyboard only", () => {
       const legs = generator.getByRole("button", { name: "🦵 Gambe" });
       await tabTo(page, legs);
       await page.keyboard.press("Enter");
-      expect(await legs.getAttribute("aria-pressed")).toBe("true");
+      await expect(legs).toHaveAttribute("aria-pressed", "true");
     });
 
     await test.step("generate, name and save", async () => {
@@ -188,7 +189,7 @@ test.describe("keyboard only", () => {
       const stretchLegs = stretching.getByRole("button", { name: "🦵 Gambe" });
       await tabTo(page, stretchLegs, "backwards");
       await page.keyboard.press("Space");
-      expect(await stretchLegs.getAttribute("aria-pressed")).toBe("true");
+      await expect(stretchLegs).toHaveAttribute("aria-pressed", "true");
       await tabTo(page, stretching.getByRole("button", { name: /Genera Routine di Stretching/ }));
       await page.keyboard.press("Enter");
       await page.clock.runFor(1500);
@@ -210,7 +211,7 @@ test.describe("keyboard only", () => {
       const languageBox = page.locator("#language-current");
       await tabTo(page, languageBox);
       await page.keyboard.press("Enter");
-      expect(await languageBox.getAttribute("aria-expanded")).toBe("true");
+      await expect(languageBox).toHaveAttribute("aria-expanded", "true");
       await page.keyboard.press("ArrowDown");
       await expectVisibleFocus(page.getByRole("option", { name: "Italiano" }));
       await page.keyboard.press("ArrowDown");
@@ -218,7 +219,7 @@ test.describe("keyboard only", () => {
       await expectNoSeriousA11yViolations(page, "open language list");
       await page.keyboard.press("Enter");
       await expect(page.locator("#current-lang")).toHaveText("English");
-      expect(await languageBox.getAttribute("aria-expanded")).toBe("false");
+      await expect(languageBox).toHaveAttribute("aria-expanded", "false");
       await expectVisibleFocus(languageBox);
       await expect(englishPanel).toBeVisible();
     });

@@ -130,7 +130,7 @@ test.describe("the member's language", () => {
     await italian.click();
     await expect.poll(() => pageLanguage(page)).toBe("it");
     await expect(page.getByRole("heading", { name: "Accedi" })).toBeVisible();
-    expect(await italian.getAttribute("aria-pressed")).toBe("true");
+    await expect(italian).toHaveAttribute("aria-pressed", "true");
     expect(await page.evaluate(() => localStorage.getItem("orvaneLanguage"))).toBe("it");
 
     await page.reload();

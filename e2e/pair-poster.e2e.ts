@@ -42,7 +42,7 @@ test.describe("the pairing poster", () => {
     const { page, context } = app;
     await context.setExtraHTTPHeaders({ "Accept-Language": "es-ES,es;q=0.9,en;q=0.5" });
     await page.goto(`${server.url}/pair`);
-    expect(await page.locator("html").getAttribute("lang")).toBe("es");
+    await expect(page.locator("html")).toHaveAttribute("lang", "es");
     await expect(page.getByRole("heading", { level: 1 }).first()).toHaveText(
       "Entrena con la app del gimnasio",
     );

@@ -5,7 +5,7 @@
 import type { Locator } from "@playwright/test";
 import { expectNoSeriousA11yViolations, passIntro, screenshot } from "./support/app-page";
 import { expect, test } from "./support/fixtures";
-import { acceptDialogs, generateLegPlan, isFocused, registerAndSignIn } from "./support/journeys";
+import { acceptDialogs, generateLegPlan, registerAndSignIn } from "./support/journeys";
 import { expectGoodLayout } from "./support/layout";
 
 const MEMBER = {
@@ -57,7 +57,7 @@ test.describe("the plan editor", () => {
       await editor.waitFor({ state: "detached" });
       await expect(page.locator("#workout-results .exercise-card")).toHaveCount(planSize);
       const edit = page.getByRole("button", { name: "✏️ Modifica" });
-      expect(await isFocused(edit)).toBe(true);
+      await expect(edit).toBeFocused();
       await edit.click();
       await editor.waitFor({ state: "visible" });
       await expect(editor.getByRole("group")).toHaveCount(planSize);
@@ -76,7 +76,7 @@ test.describe("the plan editor", () => {
       await rest.press("Tab");
       const fault = exercise("2. Lunges").getByText("Riposo: scrivi i secondi, da 1 a 600 (60s).");
       await expect(fault).toBeVisible();
-      expect(await rest.getAttribute("aria-invalid")).toBe("true");
+      await expect(rest).toHaveAttribute("aria-invalid", "true");
       await expectNoSeriousA11yViolations(page, "the plan editor with a fault");
       await rest.fill("90");
       await expect(fault).toBeHidden();
@@ -97,13 +97,13 @@ test.describe("the plan editor", () => {
       const add = editor.getByRole("button", { name: "➕ Aggiungi esercizio" });
       await add.click();
       await expect(exercise(`${planSize}. Hip thrust`)).toBeVisible();
-      expect(await isFocused(add)).toBe(true);
+      await expect(add).toBeFocused();
     });
 
     await test.step("applied, the plan on screen is the edited one", async () => {
       await editor.getByRole("button", { name: "✅ Applica le modifiche" }).click();
       await expect(page.locator("#plan-editor")).toHaveCount(0);
-      expect(await isFocused(page.getByRole("button", { name: "✏️ Modifica" }))).toBe(true);
+      await expect(page.getByRole("button", { name: "✏️ Modifica" })).toBeFocused();
       const cards = page.locator("#workout-results .exercise-card");
       await expect(cards).toHaveCount(planSize);
       await expect(cards.locator(".exercise-name")).toHaveText([

@@ -72,9 +72,7 @@ test.describe("saved workouts", () => {
       await expect.poll(() => dialogs).toEqual([`✅ Scheda salvata con successo: ${WORKOUT_NAME}`]);
       // Closing the alert cleared the generator for the next plan.
       await expect(page.getByPlaceholder("Nome della scheda")).toBeHidden();
-      expect(await page.locator("#workout-results").getAttribute("class")).not.toContain(
-        "has-content",
-      );
+      await expect(page.locator("#workout-results")).not.toContainClass("has-content");
     });
 
     await test.step("the card in the list", async () => {

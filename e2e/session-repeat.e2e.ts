@@ -4,7 +4,7 @@
 import type { Dialog, Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations, passIntro, screenshot } from "./support/app-page";
 import { expect, test } from "./support/fixtures";
-import { isFocused, pageToken, registerAndSignIn } from "./support/journeys";
+import { pageToken, registerAndSignIn } from "./support/journeys";
 
 const MEMBER = { username: "Chiara", email: "chiara@example.it", password: "Ripeti-tutto-7" };
 
@@ -108,7 +108,7 @@ test.describe("a past session repeated", () => {
       await screenshot(page, "session-timed-set-via");
       await session.getByRole("button", { name: "▶️ Via" }).click();
       await expect(digits).toHaveText("0:30");
-      expect(await isFocused(session.getByRole("button", { name: "✅ Serie fatta" }))).toBe(true);
+      await expect(session.getByRole("button", { name: "✅ Serie fatta" })).toBeFocused();
       await page.clock.runFor(10_000);
       await expect(digits).toHaveText("0:20");
     });

@@ -9,7 +9,7 @@ import {
   waitForApp,
 } from "./support/app-page";
 import { expect, test } from "./support/fixtures";
-import { generateLegPlan, isFocused } from "./support/journeys";
+import { generateLegPlan } from "./support/journeys";
 
 const session = (page: Page) => page.getByRole("dialog", { name: "Sessione di allenamento" });
 const title = (page: Page) => page.locator("#session-title");
@@ -19,10 +19,6 @@ const setLine = (page: Page) => page.locator("#session-body .session-set");
 
 async function press(page: Page, name: string): Promise<void> {
   await session(page).getByRole("button", { name, exact: true }).click();
-}
-
-async function expectText(locator: ReturnType<Page["locator"]>, text: string): Promise<void> {
-  await expect(locator).toHaveText(text);
 }
 
 test.describe("guided session", () => {
@@ -45,8 +41,8 @@ test.describe("guided session", () => {
     await test.step("the first set", async () => {
       await expect(session(page)).toBeVisible();
       await expect(page.locator("#session-name")).toHaveText("Gambe - 30 minuti");
-      await expectText(title(page), "Squat");
-      expect(await isFocused(title(page))).toBe(true);
+      await expect(title(page)).toHaveText("Squat");
+      await expect(title(page)).toBeFocused();
       await expect(page.locator("#session-body .session-badge")).toHaveText("Gambe");
       await expect(setLine(page)).toHaveText("Serie 1 di 3");
       await expect(page.locator("#session-body .session-target")).toHaveText("Ripetizioni: 10-12");
@@ -56,27 +52,27 @@ test.describe("guided session", () => {
 
     await test.step("the rest countdown with ±15 s", async () => {
       await press(page, "✅ Serie fatta");
-      await expectText(title(page), "⏸️ Riposo");
+      await expect(title(page)).toHaveText("⏸️ Riposo");
       await expect(digits(page)).toHaveText("1:15");
       await expect(page.locator("#session-live")).toHaveText("75 secondi");
       await page.clock.runFor(10_000);
-      await expectText(digits(page), "1:05");
+      await expect(digits(page)).toHaveText("1:05");
       await expect(page.locator("#session-live")).toHaveText("65 secondi");
       await press(page, "+15 s");
-      await expectText(digits(page), "1:20");
+      await expect(digits(page)).toHaveText("1:20");
       await press(page, "−15 s");
-      await expectText(digits(page), "1:05");
+      await expect(digits(page)).toHaveText("1:05");
       await expectNoSeriousA11yViolations(page, "session rest");
       await screenshot(page, "session-rest");
       await page.clock.runFor(65_000);
-      await expectText(setLine(page), "Serie 2 di 3");
+      await expect(setLine(page)).toHaveText("Serie 2 di 3");
     });
 
     await test.step("Salta ends a rest at once", async () => {
       await press(page, "✅ Serie fatta");
-      await expectText(title(page), "⏸️ Riposo");
+      await expect(title(page)).toHaveText("⏸️ Riposo");
       await press(page, "Salta");
-      await expectText(setLine(page), "Serie 3 di 3");
+      await expect(setLine(page)).toHaveText("Serie 3 di 3");
     });
 
     await test.step("every other set of the plan", async () => {
@@ -95,7 +91,7 @@ test.describe("guided session", () => {
     });
 
     await test.step("the summary", async () => {
-      await expectText(title(page), "🎉 Sessione completata");
+      await expect(title(page)).toHaveText("🎉 Sessione completata");
       await expect(page.locator("#session-body .session-stat").last()).toHaveText(
         `Serie fatte${sets} di ${sets}`,
       );
@@ -103,14 +99,12 @@ test.describe("guided session", () => {
       await screenshot(page, "session-summary");
       await press(page, "Chiudi");
       await expect(session(page)).toBeHidden();
-      expect(await isFocused(page.getByRole("button", { name: "▶️ Inizia allenamento" }))).toBe(
-        true,
-      );
+      await expect(page.getByRole("button", { name: "▶️ Inizia allenamento" })).toBeFocused();
     });
 
     await test.step("a session started again at once still asks at Back", async () => {
       await page.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
-      await expectText(setLine(page), "Serie 1 di 3");
+      await expect(setLine(page)).toHaveText("Serie 1 di 3");
       await page.goBack();
       const leave = page.getByRole("alertdialog", { name: "Vuoi uscire dalla sessione?" });
       await leave.waitFor({ state: "visible" });
@@ -132,7 +126,7 @@ test.describe("guided session", () => {
       await page.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
       await press(page, "✅ Serie fatta");
       await page.clock.runFor(20_000);
-      await expectText(digits(page), "0:55");
+      await expect(digits(page)).toHaveText("0:55");
     });
 
     await test.step("the reload offers the session", async () => {
@@ -142,41 +136,37 @@ test.describe("guided session", () => {
       const offer = page.getByRole("alertdialog", { name: "Hai una sessione in corso" });
       await offer.waitFor({ state: "visible" });
       await expect(offer.getByText("Gambe - 30 minuti")).toBeVisible();
-      expect(await isFocused(offer.getByRole("button", { name: "Riprendi" }))).toBe(true);
+      await expect(offer.getByRole("button", { name: "Riprendi" })).toBeFocused();
       await expectNoSeriousA11yViolations(page, "resume offer");
       await offer.getByRole("button", { name: "Riprendi" }).click();
     });
 
     await test.step("the rest goes on from the clock", async () => {
-      await expectText(title(page), "⏸️ Riposo");
+      await expect(title(page)).toHaveText("⏸️ Riposo");
       await expect(digits(page)).toHaveText("0:52");
       await page.clock.runFor(52_000);
-      await expectText(setLine(page), "Serie 2 di 3");
+      await expect(setLine(page)).toHaveText("Serie 2 di 3");
     });
 
     await test.step("a set from the keyboard", async () => {
-      expect(await isFocused(title(page))).toBe(true);
+      await expect(title(page)).toBeFocused();
       // The exercise's name, then the weight and the reps, each between its − and +.
       for (let control = 0; control < 8; control += 1) await page.keyboard.press("Tab");
-      expect(await isFocused(session(page).getByRole("button", { name: "✅ Serie fatta" }))).toBe(
-        true,
-      );
+      await expect(session(page).getByRole("button", { name: "✅ Serie fatta" })).toBeFocused();
       await page.keyboard.press("Enter");
-      await expectText(title(page), "⏸️ Riposo");
+      await expect(title(page)).toHaveText("⏸️ Riposo");
       await page.keyboard.press("Tab");
       await page.keyboard.press("Tab");
-      expect(await isFocused(session(page).getByRole("button", { name: "Salta" }))).toBe(true);
+      await expect(session(page).getByRole("button", { name: "Salta" })).toBeFocused();
       await page.keyboard.press("Enter");
-      await expectText(setLine(page), "Serie 3 di 3");
+      await expect(setLine(page)).toHaveText("Serie 3 di 3");
     });
 
     await test.step("leaving from the keyboard asks first", async () => {
       await page.keyboard.press("Escape");
       const leave = page.getByRole("alertdialog", { name: "Vuoi uscire dalla sessione?" });
       await expect(leave).toBeVisible();
-      expect(await isFocused(leave.getByRole("button", { name: "Continua la sessione" }))).toBe(
-        true,
-      );
+      await expect(leave.getByRole("button", { name: "Continua la sessione" })).toBeFocused();
       await expectNoSeriousA11yViolations(page, "leave choices");
       await screenshot(page, "session-leave");
       await page.keyboard.press("Enter");
@@ -215,7 +205,7 @@ test.describe("guided session", () => {
 
     await test.step("Via, get ready, then hold the left side with the instructions on screen", async () => {
       await expect(page.locator("#session-name")).toHaveText("Stretching - Gambe");
-      await expectText(title(page), "Quadricipite");
+      await expect(title(page)).toHaveText("Quadricipite");
       await expect(phase(page)).toHaveText("Preparati · Lato sinistro");
       const instructions = await page.locator("#session-body .session-instructions").textContent();
       expect(instructions).toMatch(/\S/);
@@ -224,16 +214,16 @@ test.describe("guided session", () => {
       await expect(digits(page)).toHaveCount(0);
       await expectNoSeriousA11yViolations(page, "session waiting for Via");
       await press(page, "▶️ Via");
-      await expectText(digits(page), "0:05");
-      expect(await isFocused(session(page).getByRole("button", { name: "Salta" }))).toBe(true);
+      await expect(digits(page)).toHaveText("0:05");
+      await expect(session(page).getByRole("button", { name: "Salta" })).toBeFocused();
       await page.clock.runFor(5000);
-      await expectText(phase(page), "Mantieni · Lato sinistro");
+      await expect(phase(page)).toHaveText("Mantieni · Lato sinistro");
       await expect(page.locator("#session-body .session-instructions")).toHaveText(
         String(instructions),
       );
       await expect(digits(page)).toHaveText("0:30");
       await page.clock.runFor(10_000);
-      await expectText(digits(page), "0:20");
+      await expect(digits(page)).toHaveText("0:20");
       // Reduced motion stills the ring; the digits went on counting.
       const ring = await page
         .locator("#session-body .session-ring")
@@ -244,19 +234,19 @@ test.describe("guided session", () => {
 
     await test.step("then the right side, then the next stretch", async () => {
       await page.clock.runFor(20_000);
-      await expectText(phase(page), "Preparati · Lato destro");
+      await expect(phase(page)).toHaveText("Preparati · Lato destro");
       await press(page, "▶️ Via");
       await page.clock.runFor(5000);
-      await expectText(phase(page), "Mantieni · Lato destro");
+      await expect(phase(page)).toHaveText("Mantieni · Lato destro");
       await page.clock.runFor(30_000);
-      await expectText(title(page), "Polpacci");
+      await expect(title(page)).toHaveText("Polpacci");
       await expect(phase(page)).toHaveText("Preparati · Lato sinistro");
     });
 
     await test.step("ending early keeps the holds done", async () => {
       await page.getByRole("button", { name: "Esci dalla sessione" }).click();
       await page.getByRole("button", { name: "💾 Termina e salva" }).click();
-      await expectText(title(page), "🏁 Sessione terminata");
+      await expect(title(page)).toHaveText("🏁 Sessione terminata");
       await expect(page.locator("#session-body .session-stat").last()).toHaveText(
         "Serie fatte2 di 6",
       );

@@ -19,7 +19,7 @@ import {
   waitForApp,
 } from "./support/app-page";
 import { expect, test } from "./support/fixtures";
-import { acceptDialogs, isFocused, type Member, signInThroughForm } from "./support/journeys";
+import { acceptDialogs, type Member, signInThroughForm } from "./support/journeys";
 
 /** Signs in with "Mantieni connesso", so a reload comes back signed in. */
 async function signInKept(page: Page, member: Member): Promise<void> {
@@ -177,7 +177,7 @@ test.describe("the gym's trainers", () => {
       expect(await assign.evaluate((box) => box.contains(document.activeElement))).toBe(true);
       await marco.keyboard.press("Escape");
       await assign.waitFor({ state: "detached" });
-      expect(await isFocused(opener)).toBe(true);
+      await expect(opener).toBeFocused();
     });
 
     await test.step("Marco generates a plan and edits it: a swap, a rest, a removal", async () => {
@@ -271,7 +271,7 @@ test.describe("the gym's trainers", () => {
       await expectGoodLayout(marco, "a member's progress", "#exercise-progress-modal");
       await marco.keyboard.press("Escape");
       await progress.waitFor({ state: "detached" });
-      expect(await isFocused(link)).toBe(true);
+      await expect(link).toBeFocused();
     });
 
     await test.step("Giulia reads Marco's last access and turns sharing off", async () => {

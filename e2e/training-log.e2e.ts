@@ -65,7 +65,7 @@ test.describe("the training log", () => {
       await expect(inSession(page, ".session-last")).toHaveCount(0);
       const weight = page.getByLabel("Peso (kg)");
       await expect(weight).toHaveValue("");
-      expect(await weight.getAttribute("placeholder")).toBe("corpo libero");
+      await expect(weight).toHaveAttribute("placeholder", "corpo libero");
       await expect(page.getByLabel("Ripetizioni", { exact: true })).toHaveValue("12");
       for (const control of await inSession(page, ".session-log-step").all()) {
         const box = await control.boundingBox();

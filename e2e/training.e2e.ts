@@ -56,17 +56,17 @@ test.describe("training", () => {
 
       const sixty = generator.getByRole("button", { name: /^60 Minuti/ });
       await sixty.click();
-      expect(await sixty.getAttribute("aria-pressed")).toBe("true");
+      await expect(sixty).toHaveAttribute("aria-pressed", "true");
 
       const trigger = generator.getByRole("button", { name: /Livello di Esperienza/ });
       await trigger.click();
-      expect(await trigger.getAttribute("aria-expanded")).toBe("true");
+      await expect(trigger).toHaveAttribute("aria-expanded", "true");
       await generator.getByRole("option", { name: "🔥 Veterano" }).click();
-      expect(await trigger.getAttribute("aria-expanded")).toBe("false");
+      await expect(trigger).toHaveAttribute("aria-expanded", "false");
       await expect(trigger).toContainText("🔥 Veterano");
 
       await legs.click();
-      expect(await legs.getAttribute("aria-pressed")).toBe("true");
+      await expect(legs).toHaveAttribute("aria-pressed", "true");
       await expectNoSeriousA11yViolations(page, "generator form");
       await expectReadableOnGradients(page, [
         "#voi-content .section-banner > *",
@@ -156,7 +156,7 @@ test.describe("training", () => {
       await page.getByRole("button", { name: "Genera scheda" }).click();
       expect(await readPlanCards(page)).toHaveLength(planSize);
       // Choosing the stretching group took the highlight off the generator's leg card.
-      expect(await legs.getAttribute("aria-pressed")).toBe("false");
+      await expect(legs).toHaveAttribute("aria-pressed", "false");
     });
 
     expect(alerts).toHaveLength(1);
