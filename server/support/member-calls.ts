@@ -111,13 +111,8 @@ export function fetchCall(base: string, call: MemberCall, headers: object = {}):
   });
 }
 
-/** A call's reply as every transport can give it. */
-export interface SentReply {
-  status: number;
-  body: string;
-}
-
-export type Send = (call: MemberCall) => Promise<SentReply>;
+/** Sends a call one way or another; the reply as every transport can give it. */
+export type Send = (call: MemberCall) => Promise<{ status: number; body: string }>;
 
 /** Sends with fetch to the server at `base`. */
 export function sendWithFetch(base: string): Send {
