@@ -8,6 +8,7 @@ import type { Repositories } from "../server/db/repositories";
 import { openSqlite } from "../server/db/sqlite/open";
 import { startPgCluster } from "../server/support/pg-cluster";
 import { joinPieces } from "../server/support/pieces";
+import { memberListPieces } from "../server/workouts/workout-service";
 import { benchExercises } from "./support/bench-exercises";
 import { report } from "./support/report";
 
@@ -38,7 +39,7 @@ try {
   };
   for (const [name, repositories] of Object.entries(backends)) {
     const userId = await seed(repositories);
-    const list = () => joinPieces(repositories.workouts.listReply(userId));
+    const list = () => joinPieces(memberListPieces(repositories.workouts, userId));
     const reply = await list();
     const ms = await msPerCall(list);
     console.log(`${name}: ${reply.length} bytes in ${ms.toFixed(3)} ms`);

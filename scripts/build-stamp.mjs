@@ -12,6 +12,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const INPUTS = [
   "src",
   "server",
+  "build",
   "scripts/build-server.mjs",
   "vite.config.ts",
   "package.json",

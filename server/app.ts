@@ -9,7 +9,7 @@ import {
   memberSettingsDeps,
   registerMemberSettingsRoutes,
 } from "./accounts/member-settings-routes";
-import { historyDeps, registerHistoryRoutes } from "./history/history-routes";
+import { registerHistoryRoutes } from "./history/history-routes";
 import { hasForeignCharset } from "./http/body-charset";
 import { guardConnections } from "./http/connection-guard";
 import {
@@ -18,12 +18,16 @@ import {
   handleError,
   NOT_FOUND,
   REQUEST_TOO_SLOW,
+  refusalKindOf,
   WRONG_CHARSET,
 } from "./http/errors";
 import { registerHealthRoutes } from "./http/health-route";
 import { compressJsonReplies } from "./http/json-compression";
+import { registerMetricsRoute } from "./http/metrics-route";
 import { nodeServerFactory } from "./http/node-server";
 import { registerPageRoutes } from "./http/page-route";
+import { registerReadinessRoute } from "./http/readiness";
+import { REQUEST_ID_HEADER, requestIdFor } from "./http/request-id";
 import { securityHeadersFor } from "./http/security-headers";
 import { applyHttpTimeouts } from "./http/server-timeouts";
 import { registerTermsRoutes } from "./http/terms-route";
@@ -33,6 +37,7 @@ import { lanAddresses } from "./pairing/lan-addresses";
 import { registerPairRoutes } from "./pairing/pair-route";
 import { type ContextDeps, createContext } from "./platform/context";
 import { type LogDestination, loggerOptions } from "./platform/logging";
+import type { Metrics } from "./platform/metrics";
 import { openTermsFile } from "./platform/terms-file";
 import { ownHostnames } from "./tls/own-hostnames";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
@@ -40,8 +45,8 @@ import { answerPlainHttpOnHttpsPort } from "./tls/plain-on-https-port";
 import type { TlsFiles } from "./tls/tls-files";
 import { assignedPlanDeps, registerAssignedPlanRoutes } from "./trainers/assigned-plans";
 import { registerTrainerRoutes, trainerDeps } from "./trainers/trainer-routes";
-import { exerciseDeps, registerExerciseRoutes } from "./training-log/exercises-routes";
-import { logCsvDeps, registerLogCsvRoutes } from "./training-log/log-csv-routes";
+import { registerExerciseRoutes } from "./training-log/exercises-routes";
+import { registerLogCsvRoutes } from "./training-log/log-csv-routes";
 import { registerWorkoutRoutes } from "./workouts/workout-routes";
 
 export interface ServerDeps extends ContextDeps {
@@ -74,6 +79,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     requestTimeout: settings.requestTimeoutMs,
     // request.ip is then the phone's address from X-Forwarded-For, which the limits count.
     trustProxy: fastifyTrustProxy(settings.trustProxy),
+    genReqId: requestIdFor(settings.trustProxy),
     bodyLimit: 4 * 1024,
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
@@ -105,9 +111,12 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     total: settings.maxConnections,
     firstRequestMs,
     isExempt: context.isTrustedProxy,
+    onRefused: (kind) => context.metrics.countRefusal(kind),
   });
+  app.decorate("metrics", context.metrics);
 
-  app.addHook("onRequest", async (request) => {
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
     if (request.raw.httpVersion === "1.1" && !request.headers.host) {
       throw new ApiError(400, BAD_REQUEST);
     }
@@ -117,7 +126,19 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
   // Parsed bodies are whole by now; the multipart forms, read later, check for themselves.
   app.addHook("preValidation", async (request) => assertBodyUtf8(request));
 
-  app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
+  app.setErrorHandler((error, request, reply) => {
+    const refusal = refusalKindOf(error);
+    if (refusal) context.metrics.countRefusal(refusal);
+    handleError(error, request, reply);
+  });
+  app.addHook("onResponse", async (request, reply) => {
+    context.metrics.observeRequest({
+      method: request.method,
+      route: request.routeOptions.url ?? "none",
+      status: reply.statusCode,
+      seconds: reply.elapsedTime / 1000,
+    });
+  });
   app.setNotFoundHandler((request, reply) =>
     handleError(new ApiError(404, NOT_FOUND), request, reply),
   );
@@ -146,12 +167,16 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
 
   app.register(async (scope) => {
     registerHealthRoutes(scope, context.health);
+    registerReadinessRoute(scope, context.readiness);
+    if (settings.metricsToken) {
+      registerMetricsRoute(scope, context.metrics.registry, settings.metricsToken);
+    }
     registerAccountRoutes(scope, context);
     registerDeviceSessionRoutes(scope, context);
     registerWorkoutRoutes(scope, context);
-    registerHistoryRoutes(scope, historyDeps(context));
-    registerExerciseRoutes(scope, exerciseDeps(context));
-    registerLogCsvRoutes(scope, logCsvDeps(context));
+    registerHistoryRoutes(scope, context);
+    registerExerciseRoutes(scope, context);
+    registerLogCsvRoutes(scope, context);
     registerMemberDataRoutes(scope, memberDataDeps(context));
     registerMemberSettingsRoutes(scope, memberSettingsDeps(context));
     registerTrainerRoutes(scope, trainerDeps(context));
@@ -199,6 +224,10 @@ function isTextType(type: string): boolean {
 }
 
 declare module "fastify" {
+  interface FastifyInstance {
+    /** The figures /metrics shows, for the metrics port's own server. */
+    metrics: Metrics;
+  }
   interface FastifyContextConfig {
     /** Set on the app's own files, which may be cached unlike the API. */
     isPublicFile?: boolean;

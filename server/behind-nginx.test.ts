@@ -59,10 +59,14 @@ async function forgedStatus(url: string, address: string): Promise<number> {
   return reply.status;
 }
 
+// nginx's $request_id, or the server's own when it does not trust nginx.
+const NGINX_ID = /^[0-9a-f]{32}$/;
+const SERVER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
 describe.each([
-  ["with TRUST_PROXY, each phone has its own count", "127.0.0.1", [401, 401, 401]],
-  ["without it, every phone shares the proxy's count", undefined, [429, 429, 429]],
-] as const)("through nginx %s", (_name, trustProxy, otherPhone) => {
+  ["with TRUST_PROXY, each phone has its own count", "127.0.0.1", [401, 401, 401], NGINX_ID],
+  ["without it, every phone shares the proxy's count", undefined, [429, 429, 429], SERVER_ID],
+] as const)("through nginx %s", (_name, trustProxy, otherPhone, requestId) => {
   let pair: Awaited<ReturnType<typeof proxiedPair>>;
   beforeAll(async () => {
     pair = await proxiedPair(trustProxy);
@@ -73,5 +77,10 @@ describe.each([
     expect(await statusesFrom(pair.url, PHONE, LIMIT + 1)).toEqual([401, 401, 401, 429]);
     expect(await forgedStatus(pair.url, PHONE)).toBe(429);
     expect(await statusesFrom(pair.url, OTHER_PHONE, LIMIT)).toEqual(otherPhone);
+  });
+
+  test("the request id: never the one a phone made up", async () => {
+    const reply = await call(`${pair.url}/healthz`, { headers: { "x-request-id": "forged" } });
+    expect(reply.headers["x-request-id"]).toMatch(requestId);
   });
 });

@@ -1,5 +1,6 @@
 // Starts the training server for a gym: settings from the environment, the addresses to
 // open printed, and a clean stop on Ctrl+C or a service manager's SIGTERM.
+import { urlHostname } from "./http/host-header";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { bannerAddresses, listensOnEveryNetwork, startupBanner } from "./pairing/startup-banner";
 import { placementFromEnv, settingsFromEnv } from "./platform/settings";
@@ -9,7 +10,7 @@ import { tlsFromEnv } from "./tls/tls-files";
 
 async function main(): Promise<void> {
   checkSettingsAtStart();
-  const { port, host, dbPath, database } = placementFromEnv();
+  const { port, host, dbPath, database, metrics } = placementFromEnv();
   const { tls, httpPort } = tlsFromEnv();
   const server = await startServer({
     port,
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     logger: true,
     tls,
     httpPort,
+    metrics,
   });
 
   const banner = startupBanner({
@@ -50,6 +52,11 @@ async function main(): Promise<void> {
   process.on("SIGTERM", () => stop("SIGTERM"));
   // After the handlers: a stop asked for while the banner prints still closes cleanly.
   for (const line of banner) console.log(line);
+  if (metrics && server.metricsPort !== null) {
+    console.log(
+      `Figures for Prometheus: http://${urlHostname(metrics.host)}:${server.metricsPort}/metrics`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,14 @@
 import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type ChildServer, spawnServer } from "./support/child-server";
-import { type Member, memberOver, registerOver, savedIds, saveOver } from "./support/http-calls";
+import {
+  call,
+  type Member,
+  memberOver,
+  registerOver,
+  savedIds,
+  saveOver,
+} from "./support/http-calls";
 import { type PgCluster, startPgCluster } from "./support/pg-cluster";
 
 async function closedPort(): Promise<number> {
@@ -57,14 +64,17 @@ describe("PostgreSQL going away while the server runs", () => {
     await cluster?.destroy();
   });
 
-  test("503 in the JSON shape with Retry-After, then recovery on its own", async () => {
+  test("503 in the JSON shape with Retry-After, not ready meanwhile, then recovery on its own", async () => {
     await cluster.stop();
     const refused = await saveOver(server.url, member, "Durante il guasto");
     expect(refused.status).toBe(503);
     expect(refused.headers["retry-after"]).toMatch(/^\d+$/);
     expect(refused.json()).toEqual({ success: false, error: expect.any(String) });
+    const unready = await call(`${server.url}/readyz`);
+    expect([unready.status, unready.json()]).toEqual([503, { ok: false, unready: ["database"] }]);
     await cluster.start();
     await untilRecovered(async () => (await saveOver(server.url, member, "Dopo")).status);
+    expect((await call(`${server.url}/readyz`)).status).toBe(200);
   });
 
   test("every acknowledged save of a stream across a restart is there", async () => {

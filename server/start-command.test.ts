@@ -1,16 +1,16 @@
 // `npm start` exactly as a gym owner or a service manager runs it: the compiled server on plain
 // node, serving the built app, its thread pool sized before it starts, and gone with every
-// process under npm after one SIGTERM.
+// process under npm after one SIGTERM. It runs in a copy of the project with its build: a
+// build made there, when the project's is not current, never empties the dist/ that other
+// tests serve.
 import { type ChildProcess, spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { expect, onTestFinished, test } from "vitest";
+import { projectCopy } from "../tests/support/project-copy";
 import { HUGE_PAGE_TUNABLES } from "./platform/hash-slots.cjs";
 import { tempDir } from "./support/build";
 import { TEST_COST_LOG2 } from "./support/temp-server";
-
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 /** Every process below `pid`, read from /proc. */
 function descendants(pid: number): number[] {
@@ -56,9 +56,9 @@ interface Started {
   server: number;
 }
 
-async function npmStart(env: Record<string, string> = {}): Promise<Started> {
+async function npmStart(project: string, env: Record<string, string> = {}): Promise<Started> {
   const npm = spawn("npm", ["start"], {
-    cwd: ROOT,
+    cwd: project,
     env: {
       ...process.env,
       PORT: "0",
@@ -94,7 +94,7 @@ async function stop(started: Started): Promise<void> {
 }
 
 test("npm start serves the built app from the compiled server; SIGTERM leaves no process", async () => {
-  const started = await npmStart();
+  const started = await npmStart(projectCopy({ withBuild: true }));
   expect(readFileSync(`/proc/${started.server}/cmdline`, "utf8")).not.toContain("tsx");
   const environment = readFileSync(`/proc/${started.server}/environ`, "utf8").split("\0");
   expect(environment).toContain(`GLIBC_TUNABLES=${HUGE_PAGE_TUNABLES}`);
@@ -106,8 +106,9 @@ test("npm start serves the built app from the compiled server; SIGTERM leaves no
 
 test("the server's thread pool holds its hash slots and two threads more", async () => {
   // Node names no thread, so the pool shows as the difference to a pool sized by hand.
+  const project = projectCopy({ withBuild: true });
   const threads = async (env: Record<string, string>) => {
-    const started = await npmStart(env);
+    const started = await npmStart(project, env);
     const count = readdirSync(`/proc/${started.server}/task`).length;
     await stop(started);
     return count;

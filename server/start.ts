@@ -6,9 +6,15 @@ import { openRepositories } from "./db/open-repositories";
 import type { Repositories } from "./db/repositories";
 import { urlHostname } from "./http/host-header";
 import { listenOn } from "./http/listen";
+import { buildMetricsServer } from "./http/metrics-route";
 import { closeWithin } from "./http/shutdown";
 import { lanAddresses } from "./pairing/lan-addresses";
-import { type DatabaseChoice, resolveSettings, type Settings } from "./platform/settings";
+import {
+  type DatabaseChoice,
+  type MetricsPlacement,
+  resolveSettings,
+  type Settings,
+} from "./platform/settings";
 import { ownHostnames } from "./tls/own-hostnames";
 import { buildPlainHttpRedirect } from "./tls/plain-http-redirect";
 import type { TlsFiles } from "./tls/tls-files";
@@ -33,6 +39,8 @@ export interface StartOptions {
   httpPort?: number | null;
   /** The hotspot addresses the pairing poster shows; the machine's own by default. */
   lanAddresses?: () => readonly string[];
+  /** /metrics on a port of its own. */
+  metrics?: MetricsPlacement | null;
 }
 
 export interface RunningServer {
@@ -40,6 +48,8 @@ export interface RunningServer {
   port: number;
   /** The plain-HTTP port beside HTTPS, when there is one. */
   httpPort: number | null;
+  /** The metrics port, when there is one. */
+  metricsPort: number | null;
   app: FastifyInstance;
   repositories: Repositories;
   close(): Promise<void>;
@@ -56,6 +66,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   );
   const host = options.host ?? "127.0.0.1";
   let redirect: FastifyInstance | undefined;
+  let metricsApp: FastifyInstance | undefined;
   try {
     app = buildServer({
       repositories,
@@ -75,19 +86,31 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       });
       await listenOn(redirect, options.httpPort, host, "HTTP_PORT");
     }
+    if (options.metrics) {
+      metricsApp = buildMetricsServer({
+        registry: app.metrics.registry,
+        token: resolveSettings(options.settings).metricsToken,
+        logger: options.logger ?? false,
+      });
+      await listenOn(metricsApp, options.metrics.port, options.metrics.host, "METRICS_PORT");
+    }
   } catch (error) {
+    await metricsApp?.close();
+    await redirect?.close();
     await app?.close();
     await repositories.close();
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
   const httpPort = redirect ? (redirect.server.address() as AddressInfo).port : null;
+  const metricsPort = metricsApp ? (metricsApp.server.address() as AddressInfo).port : null;
   const urlHost = WILDCARD_OR_LOOPBACK.has(host) ? "127.0.0.1" : urlHostname(host);
   let closing: Promise<void> | undefined;
   return {
     url: `${options.tls ? "https" : "http"}://${urlHost}:${port}`,
     port,
     httpPort,
+    metricsPort,
     app,
     repositories,
     close() {
@@ -95,6 +118,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       closing ??= Promise.all([
         closeWithin(app, shutdownTimeoutMs),
         redirect && closeWithin(redirect, shutdownTimeoutMs),
+        metricsApp?.close(),
       ])
         .then(() => undefined)
         .finally(() => repositories.close());

@@ -2,19 +2,19 @@
 // sync), then wires the page-ready sequence and the idle prefetch once.
 import { translationManager } from "./translations/manager";
 import "./auth/auth-system";
+import { preparePasswordForm } from "./account/password-form";
 import { prefetchAfterMainScreen } from "./app/idle-prefetch";
 import { wirePageReady } from "./app/page-ready";
 import { wireScreens } from "./app/screens";
-import { preparePasswordForm } from "./auth/password-form";
+import { fillLanguageLabelAtStartup } from "./language/selector";
 import { preparePlanEditor } from "./plan-editor/open-plan-editor";
 import { call } from "./platform/registry";
+import { prefetchExerciseProgress } from "./progress/progress-wire";
 import { keepWholeAppOffline, registerServiceWorker } from "./pwa/register-worker";
 import { preparePasswordChange } from "./sync_server/account-operations";
 import { initServerAddressField } from "./sync_server/address-field";
 import { waitAndPatch } from "./sync_server/install";
 import { wireLevelSelect } from "./training/level-select";
-import { prefetchExerciseProgress } from "./training-log/progress-wire";
-import { fillLanguageLabelAtStartup } from "./translations/selector";
 import { prepareSavedWorkouts, savedWorkoutOperations } from "./workouts/operations";
 
 wireScreens();

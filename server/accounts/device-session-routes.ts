@@ -2,7 +2,7 @@
 // and signs out by voiding both. Named by the tokens alone, as every call under /api/ is.
 import type { FastifyInstance } from "fastify";
 import type { RateKind } from "../db/rate-limits";
-import { ApiError } from "../http/errors";
+import { ApiError, TRADES_LIMITED } from "../http/errors";
 import { retryAfter } from "../http/retry-after";
 import type { AppContext } from "../platform/context";
 import type { DeviceTokenOwner, DeviceTrade } from "./device-tokens";
@@ -14,7 +14,6 @@ const BODY_LIMIT = 1024;
 // after that the old token is taken for a copy.
 export const DEVICE_TOKEN_GRACE_MS = 2 * 60 * 1000;
 const DEVICE_TOKEN_REFUSED = "Accesso memorizzato non più valido: accedi di nuovo.";
-const TRADES_LIMITED = "Troppi accessi memorizzati in poco tempo: riprova tra un minuto.";
 // Per token and per member: an app trades once a start, a retry or two when the hotspot drops.
 const TRADES_PER_MINUTE = 10;
 const MINUTE_MS = 60 * 1000;

@@ -135,6 +135,9 @@ const MIGRATIONS: readonly Migration[] = [
   `,
 ];
 
+/** The newest schema this server knows; a database past it was migrated by a newer one. */
+export const KNOWN_SCHEMA_VERSION = MIGRATIONS.length;
+
 /**
  * Brings the schema to the current version (or to `target`, for tests of one step); a
  * database from a newer server is refused.

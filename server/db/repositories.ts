@@ -8,7 +8,7 @@ import type { HistoryRepository } from "../history/repository";
 import type { TrainerRepository } from "../trainers/repository";
 import type { Role } from "../trainers/role";
 import type { ExerciseLogRepository } from "../training-log/repository";
-import type { WorkoutCursor } from "../workouts/workout-list-reply";
+import type { WorkoutCursor, WorkoutListRow } from "../workouts/workout-list-reply";
 import type { MemberQuota } from "./member-quota";
 import type { RateLimitRepository, RatePlace } from "./rate-limits";
 
@@ -128,13 +128,7 @@ export interface SignInAttemptRepository {
 }
 
 /** A saved workout as stored: the exercise list is the JSON text the load reply carries. */
-export interface StoredWorkout {
-  id: number;
-  name: string;
-  created_at: number;
-  exercise_count: number;
-  exercises_json: string;
-}
+export type StoredWorkout = WorkoutListRow;
 
 /** The member already holds as many saved workouts as the quota allows. */
 export class WorkoutQuotaError extends Error {
@@ -180,15 +174,17 @@ export interface WorkoutRepository {
   ): Promise<number>;
   /** Up to `limit` workouts older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: WorkoutCursor | null): Promise<StoredWorkout[]>;
-  /**
-   * The load reply's bytes in pieces, newest first (created_at, then id, descending), read a
-   * batch at a time as the pieces are taken, so a long list is never whole in memory.
-   */
-  listReply(userId: number): AsyncGenerator<Buffer>;
   /** Deletes only the owner's workout; false when it is not theirs or already gone. */
   remove(id: number, userId: number): Promise<boolean>;
   /** The member's workouts_version and the newest workout's time (null: none), in one read. */
   listState(userId: number): Promise<{ version: number; newest: number | null }>;
+}
+
+export interface PoolUse {
+  size: number;
+  inUse: number;
+  /** Requests waiting for a connection. */
+  waiting: number;
 }
 
 export interface Repositories {
@@ -206,5 +202,9 @@ export interface Repositories {
   trainers: TrainerRepository;
   /** Throws when the database cannot answer. */
   ping(): Promise<void>;
+  /** False once another server has migrated the database past what this one knows. */
+  hasKnownSchema(): Promise<boolean>;
+  /** The connection pool's state; SQLite has none. */
+  poolUse?(): PoolUse;
   close(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { describeEachBackend, type TestDatabase, testDatabase } from "../support/backends";
 import { joinPieces } from "../support/pieces";
+import { memberListPieces } from "../workouts/workout-service";
 import { migrate } from "./migrations";
 import { migratePostgres } from "./postgres/migrations";
 import { createPool } from "./postgres/pool";
@@ -49,7 +50,7 @@ describeEachBackend("the moves to stored JSON", (backend) => {
     await loadBeforeMove(database);
     const repositories = await database.open();
     for (const [userId, reply] of Object.entries(REPLIES)) {
-      const sent = await joinPieces(repositories.workouts.listReply(Number(userId)));
+      const sent = await joinPieces(memberListPieces(repositories.workouts, Number(userId)));
       expect(sent.toString("utf8")).toBe(reply);
     }
   });

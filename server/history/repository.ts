@@ -45,14 +45,6 @@ export interface HistoryRow {
   json: string;
 }
 
-/** A page as the list reply carries it. */
-export interface HistoryPageBody {
-  /** The page's sessions, each with its id put first, joined by commas (UTF-8). */
-  sessions: Buffer;
-  /** The page's last entry when another follows it, else null. */
-  next: Cursor | null;
-}
-
 export type RecordResult =
   | { recorded: true; id: number }
   /** Which quota refused it: the number of entries, or the member's stored bytes. */
@@ -105,8 +97,6 @@ export interface HistoryRepository {
   ): Promise<ImportResult>;
   /** Up to `limit` entries older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: Cursor | null): Promise<HistoryRow[]>;
-  /** The same page as reply bytes, joined by the database: no row objects on the way. */
-  pageBody(userId: number, limit: number, before: Cursor | null): Promise<HistoryPageBody>;
   /** Moves on with every record and delete of the member's, in the same commit. */
   version(userId: number): Promise<number>;
   /**

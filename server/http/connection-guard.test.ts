@@ -55,20 +55,24 @@ describe("guardConnections", () => {
       { perAddress: 2, total: 10 },
       ["127.0.0.2", "127.0.0.2", "127.0.0.2", "127.0.0.3"],
       [true, true, false, true],
+      ["connections-per-address"],
     ],
     [
       "an exempt proxy, counted by neither cap",
       { perAddress: 1, total: 2, isExempt: (address: string) => address === "127.0.0.9" },
       ["127.0.0.9", "127.0.0.9", "127.0.0.9", "127.0.0.2", "127.0.0.3"],
       [true, true, true, true, true],
+      [],
     ],
   ] as const;
 
-  test.each(cases)("%s", async (_label, limits, sources, kept) => {
-    const { open } = await listening(limits);
+  test.each(cases)("%s", async (_label, limits, sources, kept, refusals) => {
+    const refused: string[] = [];
+    const { open } = await listening({ ...limits, onRefused: (cap) => refused.push(cap) });
     const results: boolean[] = [];
     for (const source of sources) results.push(await keptOf(open(source)));
     expect(results).toEqual(kept);
+    expect(refused).toEqual(refusals);
   });
 
   test("at the total cap the socket idle the longest makes room, a busy one never does", async () => {
@@ -91,9 +95,15 @@ describe("guardConnections", () => {
   });
 
   test("at the total cap with every socket busy, the newcomer is refused", async () => {
-    const { open, send } = await listening({ perAddress: 5, total: 2 });
+    const refused: string[] = [];
+    const { open, send } = await listening({
+      perAddress: 5,
+      total: 2,
+      onRefused: (cap) => refused.push(cap),
+    });
     for (const from of ["127.0.0.2", "127.0.0.3"]) await send((await open(from)).socket, "/hold");
     expect(await keptOf(open("127.0.0.4"))).toBe(false);
+    expect(refused).toEqual(["connections"]);
   });
 
   test("a socket without a request by its deadline is closed; one that sent one stays", async () => {

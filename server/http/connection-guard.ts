@@ -8,6 +8,7 @@ export interface ConnectionLimits {
   isExempt?: (address: string) => boolean;
   /** From the connection to its first request's headers, TLS handshake included. */
   firstRequestMs: number;
+  onRefused?: (cap: "connections-per-address" | "connections") => void;
 }
 
 /** "::ffff:10.0.0.5" and "10.0.0.5" are one client. */
@@ -61,12 +62,14 @@ export function guardConnections(server: HttpServer, limits: ConnectionLimits) {
     if (limits.isExempt?.(address)) return;
     if ((perAddress.get(address) ?? 0) >= limits.perAddress) {
       socket.destroy();
+      limits.onRefused?.("connections-per-address");
       return;
     }
     if (byKey.size >= limits.total) {
       const longestIdle = idle.values().next().value;
       if (!longestIdle) {
         socket.destroy();
+        limits.onRefused?.("connections");
         return;
       }
       forget(longestIdle);

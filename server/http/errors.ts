@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 import { StorageUnavailableError } from "../db/storage-unavailable";
+import { HashBusyError } from "../platform/hashing";
+import type { RefusalKind } from "../platform/metrics";
 import { securityHeadersFor } from "./security-headers";
 
 /** A refusal whose Italian text is meant for the member. */
@@ -30,6 +32,8 @@ export const WORKOUT_QUOTA_REACHED =
 export const STORAGE_QUOTA_REACHED =
   "Hai esaurito lo spazio per i tuoi dati sul server: elimina qualche scheda o sessione dello storico per salvarne altre.";
 export const TRAINERS_ONLY = "Operazione riservata ai trainer della palestra.";
+export const TRADES_LIMITED = "Troppi accessi memorizzati in poco tempo: riprova tra un minuto.";
+export const NOT_ALLOWED = "Operazione non consentita.";
 const BUSY = "Il server è occupato: riprova tra qualche secondo.";
 // A hash slot frees in well under a second; a few seconds spreads the retries out.
 const BUSY_RETRY_AFTER_S = "5";
@@ -40,7 +44,7 @@ const STORAGE_UNAVAILABLE = "Archivio del server non disponibile: riprova più t
 const TEXT_BY_STATUS: Record<number, string> = {
   400: BAD_REQUEST,
   401: SESSION_INVALID,
-  403: "Operazione non consentita.",
+  403: NOT_ALLOWED,
   404: NOT_FOUND,
   405: "Metodo non consentito.",
   408: REQUEST_TOO_SLOW,
@@ -107,6 +111,22 @@ export function handleError(error: unknown, request: FastifyRequest, reply: Fast
     .headers(described.headers)
     .type("application/json; charset=utf-8")
     .send({ success: false, error: described.message });
+}
+
+// The limits' refusals by their texts, so the figures count each limit on its own.
+const REFUSAL_BY_TEXT: Record<string, RefusalKind> = {
+  [TOO_MANY_ATTEMPTS]: "sign-in",
+  [REGISTRATION_LIMITED]: "registration",
+  [SAVES_LIMITED]: "saves",
+  [TRADES_LIMITED]: "kept-sign-ins",
+  [WORKOUT_QUOTA_REACHED]: "workout-quota",
+  [STORAGE_QUOTA_REACHED]: "storage-quota",
+};
+
+/** Which limit refused the request, if one did. */
+export function refusalKindOf(error: unknown): RefusalKind | undefined {
+  if (error instanceof HashBusyError) return "hash-busy";
+  return error instanceof ApiError ? REFUSAL_BY_TEXT[error.publicMessage] : undefined;
 }
 
 function codeOf(error: unknown): string | undefined {

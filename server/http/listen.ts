@@ -5,7 +5,7 @@ export async function listenOn(
   app: FastifyInstance,
   port: number,
   host: string,
-  setting: "PORT" | "HTTP_PORT",
+  setting: "PORT" | "HTTP_PORT" | "METRICS_PORT",
 ): Promise<void> {
   try {
     await app.listen({ port, host });
@@ -18,7 +18,10 @@ export async function listenOn(
       throw new Error(`port ${port} needs administrator rights: set ${setting} to 1024 or above`);
     }
     if (code === "EADDRNOTAVAIL") {
-      throw new Error(`${host} is not an address of this computer: set HOST to one of its own`);
+      const hostSetting = setting === "METRICS_PORT" ? "METRICS_HOST" : "HOST";
+      throw new Error(
+        `${host} is not an address of this computer: set ${hostSetting} to one of its own`,
+      );
     }
     throw error;
   }

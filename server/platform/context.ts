@@ -5,10 +5,12 @@ import { createPasswordCheck } from "../accounts/password-check";
 import type { Db } from "../db/open";
 import type { Repositories } from "../db/repositories";
 import { sqliteRepositories } from "../db/sqlite/open";
+import { createReadiness } from "../http/readiness";
 import { createReplyCache } from "../http/reply-cache";
 import { trustedProxyMatcher } from "../http/trust-proxy";
 import { createTrainerService } from "../trainers/trainer-service";
 import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
+import { createMetrics } from "./metrics";
 import { resolveSettings, type Settings } from "./settings";
 
 export interface Clock {
@@ -34,7 +36,9 @@ export function createContext(deps: ContextDeps) {
   const { users, sessions, workouts, attempts, accounts, rates, deviceTokens } = repositories;
   const clock = deps.clock ?? { now: () => Date.now() };
   const hasher = deps.hasher ?? createScryptHasher(settings.hashCostLog2);
-  const hashGate = createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs);
+  const slots = createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs);
+  const metrics = createMetrics({ database: repositories, hashGate: slots });
+  const hashGate = metrics.timedGate(slots);
   return {
     settings,
     clock,
@@ -49,6 +53,8 @@ export function createContext(deps: ContextDeps) {
     ),
     repositories,
     health: { ping: () => repositories.ping() },
+    readiness: createReadiness({ repositories, now: () => clock.now() }),
+    metrics,
     users,
     sessions,
     workouts,

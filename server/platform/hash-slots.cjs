@@ -24,7 +24,8 @@ function positiveWhole(raw) {
 
 /**
  * HASH_CONCURRENCY when set; else one hash per core, as many as the memory holds (the
- * process's own limit when it has one, else what is free), never fewer than 2. A thread pool
+ * process's own limit when it has one, else what is free), never fewer than 2, shared out
+ * between the INSTANCES_PER_HOST servers on the machine (at least 1 each). A thread pool
  * sized by hand (UV_THREADPOOL_SIZE) holds the default to its size less the spare threads.
  */
 function hashSlots(machine, env) {
@@ -32,8 +33,14 @@ function hashSlots(machine, env) {
   if (configured !== undefined) return configured;
   // Without a limit Node reports 0 or the largest cgroup value; one above the RAM limits nothing.
   const limited = machine.constrainedBytes > 0 && machine.constrainedBytes < machine.totalBytes;
-  const memory = limited ? machine.constrainedBytes : machine.freeBytes;
-  const slots = Math.max(2, Math.min(machine.cores, Math.floor(memory / BYTES_PER_HASH_SLOT)));
+  // A limit is the process's own; free memory is the machine's, shared like its cores.
+  const instances = positiveWhole(env.INSTANCES_PER_HOST) ?? 1;
+  const memory = limited ? machine.constrainedBytes : machine.freeBytes / instances;
+  const fits = Math.min(
+    Math.floor(machine.cores / instances),
+    Math.floor(memory / BYTES_PER_HASH_SLOT),
+  );
+  const slots = Math.max(instances === 1 ? 2 : 1, fits);
   const pool = positiveWhole(env.UV_THREADPOOL_SIZE);
   return pool === undefined ? slots : Math.max(1, Math.min(slots, pool - SPARE_THREADS));
 }

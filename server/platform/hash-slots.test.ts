@@ -40,6 +40,21 @@ describe("hash slots", () => {
     ],
     ["a pool of 3 leaves one hash", box(8, 16 * GiB), { UV_THREADPOOL_SIZE: "3" }, 1],
     ["a larger pool than the rule needs", box(8, 16 * GiB), { UV_THREADPOOL_SIZE: "64" }, 8],
+    ["three servers share 15 cores", box(15, 32 * GiB), { INSTANCES_PER_HOST: "3" }, 5],
+    ["and the free memory", box(16, 2 * GiB), { INSTANCES_PER_HOST: "2" }, 6],
+    [
+      "a process's own memory limit is not shared",
+      box(16, 16 * GiB, 800 * MiB),
+      { INSTANCES_PER_HOST: "2" },
+      5,
+    ],
+    ["more servers than cores: one each", box(2, 16 * GiB), { INSTANCES_PER_HOST: "3" }, 1],
+    [
+      "the setting, whatever the servers",
+      box(15, 32 * GiB),
+      { HASH_CONCURRENCY: "9", INSTANCES_PER_HOST: "3" },
+      9,
+    ],
     [
       "the setting beside a pool sized by hand",
       box(8, 16 * GiB),
@@ -54,6 +69,11 @@ describe("hash slots", () => {
     ["nothing set", {}, { HASH_CONCURRENCY: "8", UV_THREADPOOL_SIZE: "10" }],
     ["the setting", { HASH_CONCURRENCY: "3" }, { HASH_CONCURRENCY: "3", UV_THREADPOOL_SIZE: "5" }],
     ["the pool", { UV_THREADPOOL_SIZE: "6" }, { HASH_CONCURRENCY: "4", UV_THREADPOOL_SIZE: "6" }],
+    [
+      "servers sharing the machine",
+      { INSTANCES_PER_HOST: "4" },
+      { HASH_CONCURRENCY: "2", UV_THREADPOOL_SIZE: "4" },
+    ],
     [
       "a blank setting",
       { HASH_CONCURRENCY: " " },

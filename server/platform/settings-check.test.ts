@@ -50,6 +50,18 @@ describe("the settings check at start", () => {
     ],
     [{ HOST: "0.0.0.0 8080" }, 'HOST="0.0.0.0 8080" is not allowed: use one address or host name'],
     [
+      { METRICS_TOKEN: "short secret" },
+      "METRICS_TOKEN=(value not shown) is not allowed: use 32 to 256 letters, digits or signs without spaces",
+    ],
+    [
+      { METRICS_PORT: "99999" },
+      "METRICS_PORT=99999 is not allowed: use a port number from 0 to 65535",
+    ],
+    [
+      { INSTANCES_PER_HOST: "0" },
+      "INSTANCES_PER_HOST=0 is not allowed: use a whole number from 1 to 1024",
+    ],
+    [
       { UV_THREADPOOL_SIZE: "many" },
       "UV_THREADPOOL_SIZE=many is not allowed: use a whole number from 1 to 1024",
     ],
@@ -115,6 +127,23 @@ describe("the settings check at start", () => {
       "Warning: HASH_COST_LOG2=12 makes passwords easy to crack; use 15 or more in a gym.",
     ]);
     expect(checkSettings({ HASH_COST_LOG2: "15" })).toEqual([]);
+  });
+
+  test.each([
+    ["on loopback", { METRICS_PORT: "9464", METRICS_HOST: "127.0.0.1" }, []],
+    [
+      "with a token",
+      { METRICS_PORT: "9464", METRICS_HOST: "0.0.0.0", METRICS_TOKEN: "k".repeat(32) },
+      [],
+    ],
+    ["without a port", { METRICS_HOST: "0.0.0.0" }, []],
+    [
+      "open to the network",
+      { METRICS_PORT: "9464", METRICS_HOST: "0.0.0.0" },
+      ["Warning: METRICS_HOST=0.0.0.0 lets other machines read /metrics; set METRICS_TOKEN too."],
+    ],
+  ])("the metrics port %s", (_case, env, warnings) => {
+    expect(checkSettings(env)).toEqual(warnings);
   });
 
   test.each([

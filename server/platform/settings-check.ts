@@ -21,7 +21,20 @@ export function checkSettings(env: NodeJS.ProcessEnv): string[] {
       `Warning: HASH_COST_LOG2=${cost} makes passwords easy to crack; use ${GYM_MINIMUM_COST_LOG2} or more in a gym.`,
     );
   }
+  const openMetrics = openMetricsWarning(env);
+  if (openMetrics) warnings.push(openMetrics);
   return warnings;
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
+
+/** A metrics port that other machines reach, with nothing asked of them. */
+function openMetricsWarning(env: NodeJS.ProcessEnv): string | undefined {
+  const host = readSetting(env, "METRICS_HOST");
+  const isOpen = host !== undefined && !LOOPBACK.test(host);
+  if (!isOpen || readSetting(env, "METRICS_PORT") === undefined) return undefined;
+  if (readSetting(env, "METRICS_TOKEN") !== undefined) return undefined;
+  return `Warning: METRICS_HOST=${host} lets other machines read /metrics; set METRICS_TOKEN too.`;
 }
 
 const KNOWN = new Set<string>(SETTING_ROWS.map((row) => row.name));

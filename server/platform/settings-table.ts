@@ -16,7 +16,8 @@ type Kind =
   | { kind: "time-zone" }
   | { kind: "origins" }
   | { kind: "proxies" }
-  | { kind: "postgres-url" };
+  | { kind: "postgres-url" }
+  | { kind: "secret" };
 
 export type SettingRow = Kind & {
   name: string;
@@ -81,8 +82,16 @@ export const SETTING_ROWS = [
     kind: "whole",
     min: 1,
     max: 1024,
-    default: "one per core, as the memory allows",
+    default: "the cores ÷ INSTANCES_PER_HOST, as the memory allows",
     meaning: "password checks at the same time",
+  },
+  {
+    name: "INSTANCES_PER_HOST",
+    kind: "whole",
+    min: 1,
+    max: 1024,
+    default: "1",
+    meaning: "servers running on this computer, which share its cores",
   },
   {
     name: "UV_THREADPOOL_SIZE",
@@ -208,6 +217,24 @@ export const SETTING_ROWS = [
     meaning: "milliseconds a stop waits for requests in progress",
   },
   {
+    name: "METRICS_PORT",
+    kind: "port",
+    default: "none",
+    meaning: "a port of its own for /metrics (Prometheus)",
+  },
+  {
+    name: "METRICS_HOST",
+    kind: "host",
+    default: "127.0.0.1",
+    meaning: "address the metrics port listens on (this computer only)",
+  },
+  {
+    name: "METRICS_TOKEN",
+    kind: "secret",
+    default: "none",
+    meaning: "the token Prometheus sends; with it /metrics answers on PORT too",
+  },
+  {
     name: "BACKUP_DIR",
     kind: "path",
     default: "backups/ beside the database",
@@ -257,6 +284,7 @@ interface ValueByKind {
   origins: "*" | string[];
   proxies: TrustProxy;
   "postgres-url": string;
+  secret: string;
 }
 
 type KindByName = { [R in Row as R["name"]]: R["kind"] };
@@ -266,7 +294,8 @@ export type SettingValue<N extends SettingName> = ValueByKind[KindByName[N]];
 export class SettingError extends Error {
   constructor(row: SettingRow, raw: string, problem?: string) {
     // The URL holds the database password.
-    const shown = row.kind === "postgres-url" ? "(value not shown)" : showValue(raw);
+    const isSecret = row.kind === "postgres-url" || row.kind === "secret";
+    const shown = isSecret ? "(value not shown)" : showValue(raw);
     const detail = problem ? ` (${problem})` : "";
     super(`${row.name}=${shown} is not allowed${detail}: use ${allowedValues(row)}`);
   }
@@ -301,6 +330,8 @@ export function allowedValues(row: SettingRow): string {
       return "a number of proxies, or addresses and subnets, comma-separated";
     case "postgres-url":
       return "a postgres:// or postgresql:// URL";
+    case "secret":
+      return "32 to 256 letters, digits or signs without spaces";
   }
 }
 
@@ -381,6 +412,8 @@ function parse(row: Row, text: string): unknown {
       }
     case "postgres-url":
       return /^postgres(ql)?:\/\/./.test(text) && URL.canParse(text) ? text : refuse();
+    case "secret":
+      return /^[\x21-\x7e]{32,256}$/.test(text) ? text : refuse();
   }
 }
 

@@ -109,6 +109,17 @@ describe("where the server listens and keeps its database", () => {
       { DATABASE_URL: "postgresql://db.lan/k", DB_POOL_SIZE: "25" },
       { database: { backend: "postgres", url: "postgresql://db.lan/k", poolSize: 25 } },
     ],
+    ["no metrics port", { METRICS_HOST: "0.0.0.0" }, { metrics: null }],
+    [
+      "a metrics port, on loopback",
+      { METRICS_PORT: "9464" },
+      { metrics: { port: 9464, host: "127.0.0.1" } },
+    ],
+    [
+      "a metrics port on another address",
+      { METRICS_PORT: "9464", METRICS_HOST: "10.0.0.5" },
+      { metrics: { port: 9464, host: "10.0.0.5" } },
+    ],
   ] as const;
 
   test.each(read)("%s", (_label, env, expected) => {

@@ -53,6 +53,8 @@ export interface Settings {
   shutdownTimeoutMs: number;
   /** The gym's Wi-Fi, printed on the poster only when it is opened on this machine itself. */
   wifi: WifiNetwork | null;
+  /** The bearer token /metrics asks for; without one, /metrics is only on the metrics port. */
+  metricsToken: string | null;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -86,6 +88,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maxConnections: wholeDefault("MAX_CONNECTIONS"),
   shutdownTimeoutMs: wholeDefault("SHUTDOWN_TIMEOUT_MS"),
   wifi: null,
+  metricsToken: null,
 };
 
 // The limits, by the variable that sets each; none may be 0, which would refuse everyone.
@@ -161,6 +164,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   read("CORS_ORIGINS", (origins) => {
     if (origins !== "*") settings.corsOrigins = origins;
   });
+  read("METRICS_TOKEN", (token) => {
+    settings.metricsToken = token;
+  });
   const wifi = wifiFromEnv(env);
   if (wifi) settings.wifi = wifi;
   return settings;
@@ -173,6 +179,13 @@ export interface Placement {
   /** Absolute; the SQLite file, used when no DATABASE_URL is set. */
   dbPath: string;
   database: DatabaseChoice;
+  /** The metrics port and its address, when the owner gave a port. */
+  metrics: MetricsPlacement | null;
+}
+
+export interface MetricsPlacement {
+  port: number;
+  host: string;
 }
 
 export type DatabaseChoice =
@@ -201,5 +214,12 @@ export function placementFromEnv(env: NodeJS.ProcessEnv = process.env): Placemen
     host: readSetting(env, "HOST") ?? settingRow("HOST").default,
     dbPath: dbPathFromEnv(env),
     database: databaseFromEnv(env),
+    metrics: metricsPlacementFromEnv(env),
   };
+}
+
+function metricsPlacementFromEnv(env: NodeJS.ProcessEnv): MetricsPlacement | null {
+  const port = readSetting(env, "METRICS_PORT");
+  if (port === undefined) return null;
+  return { port, host: readSetting(env, "METRICS_HOST") ?? settingRow("METRICS_HOST").default };
 }

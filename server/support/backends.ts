@@ -55,7 +55,8 @@ afterAll(async () => {
   cluster = undefined;
   migrated = undefined;
   if (started) await (await started.catch(() => undefined))?.destroy();
-});
+  // A busy machine can take a while over the cluster's last checkpoint.
+}, 60_000);
 
 export function describeEachBackend(name: string, body: (backend: Backend) => void): void {
   describe.each(BACKENDS)(`${name} on %s`, body);

@@ -46,9 +46,11 @@ export function configFor(
   port: number,
   dir: string,
 ) {
-  const servers = upstreams.map((address) => `    server ${address};`).join("\n");
-  const withUpstreams = example.replace(/(?:^ *server \d[\d.]*:\d+;\n)+/m, `${servers}\n`);
-  if (withUpstreams === example) throw new Error("the example has no upstream servers to replace");
+  // The example's servers go, their parameters (the passive checks) stay.
+  const found = /(?:^ *server \d[\d.]*:\d+([^;\n]*);\n)+/m.exec(example);
+  if (!found) throw new Error("the example has no upstream servers to replace");
+  const servers = upstreams.map((address) => `    server ${address}${found[1]};`).join("\n");
+  const withUpstreams = example.replace(found[0], `${servers}\n`);
   const paths = ["client_body", "proxy", "fastcgi", "uwsgi", "scgi"]
     .map((name) => `  ${name}_temp_path ${join(dir, name)};`)
     .join("\n");

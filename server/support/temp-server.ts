@@ -39,6 +39,7 @@ export interface TempServerOptions {
   tls?: StartOptions["tls"];
   httpPort?: StartOptions["httpPort"];
   lanAddresses?: StartOptions["lanAddresses"];
+  metrics?: StartOptions["metrics"];
 }
 
 function startIn(dir: string, options: TempServerOptions, port = 0): Promise<RunningServer> {
@@ -56,6 +57,7 @@ function startIn(dir: string, options: TempServerOptions, port = 0): Promise<Run
     logger: options.logger ?? false,
     tls: options.tls ?? null,
     httpPort: options.httpPort ?? null,
+    metrics: options.metrics ?? null,
     ...(options.lanAddresses ? { lanAddresses: options.lanAddresses } : {}),
   });
 }

@@ -2,6 +2,7 @@
 // share), what a trainer may change (only the plans they assigned), the plan quotas, and the
 // record of every read of a member's data that the member is shown.
 
+import { readHistoryPage } from "../history/list-page";
 import { type Cursor, encodeCursor } from "../history/paging";
 import type { HistoryRepository } from "../history/repository";
 import { readWeeks } from "../history/summary";
@@ -39,7 +40,7 @@ const REFUSALS: Record<Exclude<AssignResult, { assigned: true }>["refusal"], [nu
 
 export interface TrainerServiceDeps {
   trainers: TrainerRepository;
-  history: Pick<HistoryRepository, "pageBody" | "weekTotals">;
+  history: Pick<HistoryRepository, "page" | "weekTotals">;
   now(): number;
   timeZone: string;
 }
@@ -114,7 +115,7 @@ export function createTrainerService(deps: TrainerServiceDeps) {
         const from = recentFrom(nowMs, RECENT_DAYS, timeZone);
         const [weeks, page, plans] = await Promise.all([
           readWeeks(history, memberId, { nowMs, weeks: query.weeks, timeZone }),
-          history.pageBody(memberId, query.limit, query.before),
+          readHistoryPage(history, memberId, query.limit, query.before),
           trainers.plansFor(trainerId, memberId, from),
         ]);
         return {

@@ -1,5 +1,4 @@
 import type { ExerciseEntry } from "../db/repositories";
-import { workoutEntryAfterId } from "./workout-list-reply";
 
 /** The exercise list exactly as the load reply sends it, members in a fixed order. */
 export function exercisesJson(exercises: readonly ExerciseEntry[]): string {
@@ -40,21 +39,11 @@ export function workoutBodyBytes(name: string, exercises_json: string): number {
   return Buffer.byteLength(`{"name":${JSON.stringify(name)},"exercises":${exercises_json}}`);
 }
 
-/**
- * What a save stores beside the name: the exercise list, the entry the load reply sends and
- * the bytes it counts against the member's storage limit.
- */
+/** What a save stores beside the name: the exercise list and the bytes it counts. */
 export function savedWorkoutTexts(
   name: string,
   exercises: readonly ExerciseEntry[],
-  now: number,
-): { exercises_json: string; entry_after_id: string; body_bytes: number } {
+): { exercises_json: string; body_bytes: number } {
   const exercises_json = exercisesJson(exercises);
-  const entry_after_id = workoutEntryAfterId({
-    name,
-    created_at: now,
-    exercise_count: exercises.length,
-    exercises_json,
-  });
-  return { exercises_json, entry_after_id, body_bytes: workoutBodyBytes(name, exercises_json) };
+  return { exercises_json, body_bytes: workoutBodyBytes(name, exercises_json) };
 }

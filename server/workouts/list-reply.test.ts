@@ -3,6 +3,7 @@ import type { ExerciseEntry } from "../db/repositories";
 import { describeEachBackend, testDatabase } from "../support/backends";
 import { joinPieces } from "../support/pieces";
 import { formatWorkoutDate } from "./workout-list-reply";
+import { memberListPieces } from "./workout-service";
 
 const exercise = (name: string, notes = ""): ExerciseEntry => ({
   name,
@@ -21,16 +22,17 @@ const SAVES = [
   { name: "Uguale", at: 3_000_000, exercises: [exercise("'apici'")] },
 ] as const;
 
-describeEachBackend("the load reply built by the database", (backend) => {
+describeEachBackend("the load reply serialized from the rows", (backend) => {
   test("holds the member's workouts newest first, byte for byte as JSON.stringify", async () => {
-    const repositories = await (await testDatabase(backend)).open();
+    const database = await testDatabase(backend);
+    const repositories = await database.open();
     const member = async (email: string) => {
       const created = await repositories.users.create("Membro", email, "hash", 0);
       if (!created.created) throw new Error(`${email} exists`);
       return created.id;
     };
     const [giulia, marco] = [await member("g@example.test"), await member("m@example.test")];
-    expect((await joinPieces(repositories.workouts.listReply(giulia))).toString()).toBe(
+    expect((await joinPieces(memberListPieces(repositories.workouts, giulia))).toString()).toBe(
       '{"success":true,"workouts":[]}',
     );
     const saved = [];
@@ -51,8 +53,17 @@ describeEachBackend("the load reply built by the database", (backend) => {
         exerciseList: workout.exercises,
       })),
     });
-    expect(await joinPieces(repositories.workouts.listReply(giulia))).toEqual(
+    expect(await joinPieces(memberListPieces(repositories.workouts, giulia))).toEqual(
       Buffer.from(expected, "utf8"),
+    );
+    // The previous release reads its lists from the stored entries: they join to the same.
+    const stored = await database.sql<{ entry: string }>(
+      `SELECT entry FROM workout_list_entries WHERE user_id = ?
+       ORDER BY created_at DESC, workout_id DESC`,
+      [giulia],
+    );
+    expect(`{"success":true,"workouts":[${stored.map((row) => row.entry).join(",")}]}`).toBe(
+      expected,
     );
   });
 });
@@ -73,7 +84,8 @@ describeEachBackend("the load reply of a long list", (backend) => {
     }
     saved.sort((a, b) => b.at - a.at || b.id - a.id);
     const pieces = [];
-    for await (const piece of repositories.workouts.listReply(created.id)) pieces.push(piece);
+    for await (const piece of memberListPieces(repositories.workouts, created.id))
+      pieces.push(piece);
     expect(pieces.length).toBeGreaterThan(2);
     const reply = JSON.parse(Buffer.concat(pieces).toString("utf8"));
     expect(reply.workouts.map((workout: { id: number }) => workout.id)).toEqual(

@@ -10,26 +10,13 @@ import {
   ApiError,
   INVALID_DATA,
   STORAGE_QUOTA_REACHED,
-  TEXT_NOT_ALLOWED,
   WORKOUT_QUOTA_REACHED,
 } from "../http/errors";
-import { asSaveRefusal, savePlace } from "../http/save-limit";
-import { findTextFault } from "../http/stored-text";
-import { wholeOrStreamed } from "../http/streamed-reply";
+import { asSaveRefusal } from "../http/save-limit";
 import type { AppContext } from "../platform/context";
-import { savedWorkoutTexts } from "./exercise-json";
-import {
-  carryListReply,
-  keepListReply,
-  withFirstEntry,
-  withoutEntry,
-} from "./workout-list-patches";
-import { listEntry } from "./workout-list-reply";
+import { createWorkoutService, MAX_EXERCISES, WorkoutRuleError } from "./workout-service";
 
 const SAVE_BODY_LIMIT = 64 * 1024;
-const MAX_NAME = 100;
-const MAX_EXERCISES = 50;
-const MAX_TEXT = 100;
 const PATH = "/app_workout_api.php";
 
 const exerciseSchema = {
@@ -115,26 +102,6 @@ function saveKeyOf(request: FastifyRequest): string | undefined {
   return key;
 }
 
-/** The name as it is stored (trimmed, so the limit counts what is kept), or a refusal. */
-function checkSaveLimits(body: SaveBody): string {
-  const trimmed = body.name.trim();
-  if (trimmed.length === 0) throw new ApiError(400, "Inserisci un nome per la scheda.");
-  if (trimmed.length > MAX_NAME) {
-    throw new ApiError(400, "Il nome della scheda può avere al massimo 100 caratteri.");
-  }
-  if (body.exercises.length === 0) {
-    throw new ApiError(400, "Una scheda deve avere almeno un esercizio.");
-  }
-  const exerciseTexts = body.exercises.flatMap((exercise) => Object.values(exercise));
-  if (exerciseTexts.some((text) => text.length > MAX_TEXT)) {
-    throw new ApiError(400, "Ogni campo di un esercizio può avere al massimo 100 caratteri.");
-  }
-  if ([trimmed, ...exerciseTexts].some((text) => findTextFault(text) !== null)) {
-    throw new ApiError(400, TEXT_NOT_ALLOWED);
-  }
-  return trimmed;
-}
-
 function validated<T>(request: FastifyRequest, schema: object): T {
   if (!request.validateInput(request.body, schema, "body")) {
     throw new ApiError(400, INVALID_DATA);
@@ -142,8 +109,17 @@ function validated<T>(request: FastifyRequest, schema: object): T {
   return request.body as T;
 }
 
+/** The HTTP answer for a save the service refused; any other error as it is. */
+function saveRefusal(error: unknown): unknown {
+  if (error instanceof WorkoutRuleError) return new ApiError(400, error.message);
+  if (error instanceof WorkoutQuotaError) return new ApiError(403, WORKOUT_QUOTA_REACHED);
+  if (error instanceof StorageQuotaError) return new ApiError(403, STORAGE_QUOTA_REACHED);
+  if (error instanceof SaveKeyConflictError) return new ApiError(409, SAVE_KEY_REUSED);
+  return asSaveRefusal(error);
+}
+
 export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext): void {
-  const { workouts, clock, listReplies } = context;
+  const service = createWorkoutService(context);
 
   app.get<{ Querystring: { action: string; user_id: string; email: string } }>(
     PATH,
@@ -153,19 +129,7 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
       if (query.action !== "load") throw new ApiError(400, BAD_ACTION);
       const caller = await authenticate(context, request, Number(query.user_id), query.email);
       reply.type("application/json; charset=utf-8");
-      const kept = listReplies.get(caller.userId, caller.workoutsVersion);
-      if (kept) return reply.send(kept);
-      // Read after the version: a write between the two leaves a newer list under the
-      // older version, never an older one under a newer version. A list too long to keep
-      // goes out as it is read.
-      const body = await wholeOrStreamed(
-        workouts.listReply(caller.userId),
-        listReplies.maxEntryBytes,
-      );
-      if (Buffer.isBuffer(body)) {
-        await keepListReply(context, caller.userId, caller.workoutsVersion, body);
-      }
-      return reply.send(body);
+      return reply.send(await service.list(caller));
     },
   );
 
@@ -177,41 +141,18 @@ export function registerWorkoutRoutes(app: FastifyInstance, context: AppContext)
       if (action === "save") {
         const body = validated<SaveBody>(request, saveSchema);
         const caller = await authenticate(context, request, body.user_id, body.email);
-        const name = checkSaveLimits(body);
         const saveKey = saveKeyOf(request);
-        const now = clock.now();
-        try {
-          const id = await workouts.save(
-            caller.userId,
-            name,
-            body.exercises,
-            now,
-            { records: context.settings.workoutQuota, bytes: context.settings.memberStorageBytes },
-            saveKey,
-            savePlace(context, caller.userId),
-          );
-          await carryListReply(context, caller.userId, caller.workoutsVersion, (list, newest) => {
-            if (newest > now) return null;
-            const texts = savedWorkoutTexts(name, body.exercises, now);
-            return withFirstEntry(list, listEntry(id, texts.entry_after_id));
-          });
-          return { success: true, scheda_id: id };
-        } catch (error) {
-          if (error instanceof WorkoutQuotaError) throw new ApiError(403, WORKOUT_QUOTA_REACHED);
-          if (error instanceof StorageQuotaError) throw new ApiError(403, STORAGE_QUOTA_REACHED);
-          if (error instanceof SaveKeyConflictError) throw new ApiError(409, SAVE_KEY_REUSED);
-          throw asSaveRefusal(error);
-        }
+        const id = await service.save(caller, body, saveKey).catch((error: unknown) => {
+          throw saveRefusal(error);
+        });
+        return { success: true, scheda_id: id };
       }
       if (action === "delete") {
         const body = validated<DeleteBody>(request, deleteSchema);
         const caller = await authenticate(context, request, body.user_id, body.email);
-        if (!(await workouts.remove(body.scheda_id, caller.userId))) {
+        if (!(await service.remove(caller, body.scheda_id))) {
           throw new ApiError(404, "Scheda non trovata.");
         }
-        await carryListReply(context, caller.userId, caller.workoutsVersion, (list) =>
-          withoutEntry(list, body.scheda_id),
-        );
         return { success: true };
       }
       throw new ApiError(400, BAD_ACTION);

@@ -1,6 +1,6 @@
 // Puts the app shell's operations in the registry and wires its controls.
 import { define } from "../platform/registry";
-import { wireBackButton } from "./back-button";
+import { wireBackButton } from "../ui/back-button";
 import { showErrorScreen } from "./error-screen";
 import { closeHelpModal, showHelpModal, wireHelpWindow } from "./help-window";
 import { setupBottomNavigation, switchContent, wireHeader } from "./main-screen";

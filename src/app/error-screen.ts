@@ -1,6 +1,6 @@
 // The error screen: replaces the whole page when the start fails. Always Italian.
 import { HOST_SHELL_LABEL, isHostShellPresent } from "../platform/host-shell";
-import { el } from "./dom";
+import { el } from "../ui/dom";
 
 declare module "../platform/registry" {
   interface Operations {

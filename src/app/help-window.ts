@@ -2,8 +2,8 @@
 import { debugLog } from "../platform/debug-log";
 import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
-import { windowClosed, windowOpened } from "./back-button";
-import { currentFocus, keepFocusInside } from "./focus";
+import { windowClosed, windowOpened } from "../ui/back-button";
+import { currentFocus, keepFocusInside } from "../ui/focus";
 
 declare module "../platform/registry" {
   interface Operations {

@@ -1,9 +1,9 @@
 // The question Back asks before it leaves the app with a generated plan not saved. Fetched
 // the first time a plan is on screen, so the first visit does not carry it.
 import { t } from "../translations/manager";
-import { detailBox, detailLayer } from "./detail-box";
-import { byId, el } from "./dom";
-import { currentFocus } from "./focus";
+import { detailBox, detailLayer } from "../ui/detail-box";
+import { byId, el } from "../ui/dom";
+import { currentFocus } from "../ui/focus";
 
 const QUESTION_ID = "leave-question";
 const TEXT_ID = "leave-question-text";

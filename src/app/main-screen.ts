@@ -2,6 +2,7 @@
 import { debugLog } from "../platform/debug-log";
 import { lazyModule } from "../platform/lazy-module";
 import { call } from "../platform/registry";
+import { navItems, showSection } from "../ui/sections";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -9,8 +10,6 @@ declare module "../platform/registry" {
     switchContent(section: string): void;
   }
 }
-
-const SAVED_WORKOUTS_SECTION = "fisio";
 
 // Back through the sections comes with the main screen, so the sign-in screen does not
 // carry it; a switch made before it arrives simply adds no entry.
@@ -33,19 +32,6 @@ export function followSectionsInHistory(): void {
   );
 }
 
-function navItems(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(".bottom-nav .nav-item"));
-}
-
-// A script's smooth scroll ignores the stylesheet's reduced-motion rule, so it asks itself.
-function scrollBehavior(): ScrollBehavior {
-  return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ? "auto" : "smooth";
-}
-
-function scrollToTop(target: { scrollTo(options: ScrollToOptions): void } | null): void {
-  target?.scrollTo({ top: 0, behavior: scrollBehavior() });
-}
-
 export function setupBottomNavigation(): void {
   for (const item of navItems()) {
     item.addEventListener("click", () => {
@@ -61,29 +47,6 @@ export function switchContent(section: string): void {
   sectionHistory.loaded?.sectionSwitched(shownSection(), section);
   showSection(section);
   debugLog("Switched to section:", section);
-}
-
-/** Shows a section, with no entry in the browser's history. */
-export function showSection(section: string): void {
-  scrollToTop(window);
-  scrollToTop(document.querySelector<HTMLElement>(".main-content"));
-
-  for (const shown of document.querySelectorAll(".content-section")) {
-    shown.classList.remove("active");
-  }
-  const target = document.getElementById(`${section}-content`);
-  if (target) {
-    target.classList.add("active");
-    scrollToTop(target);
-    if (section === SAVED_WORKOUTS_SECTION) call("loadMyWorkouts");
-  }
-
-  for (const item of navItems()) {
-    const isCurrent = item.dataset.section === section;
-    item.classList.toggle("active", isCurrent);
-    if (isCurrent) item.setAttribute("aria-current", "page");
-    else item.removeAttribute("aria-current");
-  }
 }
 
 /** The header's two controls; the profile icon reaches the account panel by name. */

@@ -4,7 +4,7 @@
 // started and the next leaves. A generated plan not yet saved keeps that upper entry in place
 // as a guard: Back then asks before leaving, and closing the page asks the browser's way.
 import { lazyModule } from "../platform/lazy-module";
-import { byId } from "./dom";
+import { byId } from "../ui/dom";
 import { leaveApp } from "./leave-app";
 
 const SECTION_MARK = "kinetraSection";

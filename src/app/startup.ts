@@ -3,13 +3,13 @@
 
 import { authService } from "../auth/auth-system";
 import { prefillSignInEmail } from "../auth/sign-in-screen";
-import { checkServerAtSignIn, keptForOffline, startOffline } from "../offline/offline-start";
 import { debugError, debugLog, debugWarn } from "../platform/debug-log";
 import { devicePlatformName, isHostShellPresent } from "../platform/host-shell";
 import { call, has } from "../platform/registry";
 import type { KeptSignInStart } from "../sync_server/kept-sign-in";
 import { translationManager } from "../translations/manager";
-import { prepareLaterScreens } from "./later-screens";
+import { prepareLaterScreens } from "../ui/later-screens";
+import { checkServerAtSignIn, keptForOffline, startOffline } from "./offline-start";
 
 declare module "../platform/registry" {
   interface Operations {

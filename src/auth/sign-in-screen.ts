@@ -1,11 +1,12 @@
 // The sign-in and registration screen: the two cards, their submit handlers, the timed
 // message areas, the registration password's strength bar, and sign-out back to here.
-import { whileBusy } from "../app/busy-button";
-import { byId } from "../app/dom";
-import { prepareLaterScreens } from "../app/later-screens";
-import { showMessageIn } from "../app/message-area";
+
 import { debugError, debugLog } from "../platform/debug-log";
 import { call, define, has } from "../platform/registry";
+import { whileBusy } from "../ui/busy-button";
+import { byId } from "../ui/dom";
+import { prepareLaterScreens } from "../ui/later-screens";
+import { showMessageIn } from "../ui/message-area";
 import { authService } from "./auth-system";
 import { failureText, isOperationResult } from "./operation-result";
 

@@ -2,11 +2,18 @@
 // its minutes written beside it, the streak above. Rows rather than columns, so every label
 // can be as large as the rest of the page's text on a phone. The SVG is one image for screen
 // readers, with its figures in a visually hidden table.
-import { el } from "../app/dom";
+
+import { formatWeek } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
-import { type BarRow, barChartImage, hiddenFiguresTable, MAX_BAR, ROW_HEIGHT } from "./bar-chart";
-import { formatWeek } from "./format";
+import {
+  type BarRow,
+  barChartImage,
+  hiddenFiguresTable,
+  MAX_BAR,
+  ROW_HEIGHT,
+} from "../ui/bar-chart";
+import { el } from "../ui/dom";
 import { streakWeeks } from "./streak";
 import type { WeekCount } from "./wire";
 

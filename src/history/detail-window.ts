@@ -1,7 +1,15 @@
 // The detail window of one history entry: what was done, exercise by exercise. It shows
 // the entry as the list holds it and gives focus back to what opened it.
 
-import { windowClosed, windowOpened } from "../app/back-button";
+import { muscleGroupText, repetitionsText } from "../exercises/display-words";
+import { call } from "../platform/registry";
+import { progressLink } from "../progress/progress-link";
+import type { ProgressSource } from "../progress/progress-source";
+import { loggedSetsText } from "../training-log/log-text";
+import { currentWeightUnit } from "../training-log/weight-unit";
+import { formatStarted } from "../translations/dates";
+import { t, translationManager } from "../translations/manager";
+import { windowClosed, windowOpened } from "../ui/back-button";
 import {
   detailBox,
   detailDoneButton,
@@ -9,19 +17,11 @@ import {
   detailHeader,
   detailLayer,
   stat,
-} from "../app/detail-box";
-import { byId, el } from "../app/dom";
-import { currentFocus } from "../app/focus";
-import { call } from "../platform/registry";
-import { sessionStartButton } from "../session/start-button";
-import { muscleGroupText, repetitionsText } from "../training/display-words";
-import { loggedSetsText } from "../training-log/log-text";
-import { progressLink } from "../training-log/progress-link";
-import type { ProgressSource } from "../training-log/progress-source";
-import { currentWeightUnit } from "../training-log/weight-unit";
-import { t, translationManager } from "../translations/manager";
+} from "../ui/detail-box";
+import { byId, el } from "../ui/dom";
+import { currentFocus } from "../ui/focus";
+import { sessionStartButton } from "../ui/start-button";
 import { durationText, kindIcon, setsText } from "./entry-view";
-import { formatStarted } from "./format";
 import type { HistoryEntry, HistoryExercise } from "./wire";
 
 const DETAIL_ID = "history-detail-modal";

@@ -1,11 +1,30 @@
 // One history entry in the list: a button that opens its detail, and its delete button.
 // Member texts only ever go in as text.
-import { el } from "../app/dom";
+
+import { formatStarted } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
-import { formatStarted, setTotals, wholeMinutes } from "./format";
+import { el } from "../ui/dom";
 import type { HistoryEntry } from "./wire";
+
+/** Whole minutes, at least one: a session of 20 s still took some time. */
+function wholeMinutes(seconds: number): number {
+  return Math.max(1, Math.round(seconds / 60));
+}
+
+function setTotals(exercises: readonly { sets_done: number; sets_planned: number }[]): {
+  done: number;
+  planned: number;
+} {
+  let done = 0;
+  let planned = 0;
+  for (const exercise of exercises) {
+    done += exercise.sets_done;
+    planned += exercise.sets_planned;
+  }
+  return { done, planned };
+}
 
 const KIND_ICONS: Record<string, string> = { workout: "🏋️", stretching: "🧘" };
 const KIND_KEYS: Record<string, TranslationKey> = {

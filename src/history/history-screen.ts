@@ -3,13 +3,13 @@
 // builds the same view again without asking the server.
 import "../page/styles/workouts.css";
 import "../page/styles/history.css";
-import { byId, el, replaceContent } from "../app/dom";
-import { loadingView } from "../app/loading-view";
 import { askConfirm, showAlert } from "../platform/dialogs";
 import { call, has } from "../platform/registry";
 import { currentSessionToken } from "../sync_server/request";
 import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
+import { byId, el, replaceContent } from "../ui/dom";
+import { loadingView } from "../ui/loading-view";
 import { stateView } from "../workouts/list-state";
 import { buildHistoryChart } from "./chart";
 import { closeHistoryDetail, openHistoryDetail, refreshHistoryDetail } from "./detail-window";

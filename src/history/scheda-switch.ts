@@ -1,9 +1,10 @@
 // The switch at the top of the "Scheda" section: the saved workouts or the history. The
 // saved list is left exactly as it is; the switch only hides it while the history shows.
 // The history's own screen is fetched the first time it is chosen.
-import { byId } from "../app/dom";
-import { tellModuleNotFetched, withModule } from "../app/lazy-module";
+
 import { lazyModule } from "../platform/lazy-module";
+import { byId } from "../ui/dom";
+import { tellModuleNotFetched, withModule } from "../ui/lazy-module";
 
 export type SchedaView = "saved" | "history";
 

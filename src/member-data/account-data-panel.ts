@@ -1,11 +1,12 @@
 // The account panel's data controls: the member's export as a JSON download, and the
 // account's deletion after the password is typed again. Fetched when the panel opens; the
 // page's buttons reach these through ./wire.
-import { byId } from "../app/dom";
-import { type MessageStyle, showMessageIn } from "../app/message-area";
+
 import { showAlert } from "../platform/dialogs";
 import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
+import { byId } from "../ui/dom";
+import { type MessageStyle, showMessageIn } from "../ui/message-area";
 import { type MemberDataResult, requestDeletion, requestExport } from "./requests";
 
 const SUCCESS_SHOWN_MS = 5000;

@@ -1,8 +1,9 @@
 // The account panel's training log as CSV: the export as a download, and an import that first
 // shows what the server read (a dry run) and stores only after "Importa". Fetched when the
 // panel opens; the page's controls reach it through ./wire.
-import { byId, el, replaceContent } from "../app/dom";
+
 import { translationManager } from "../translations/manager";
+import { byId, el, replaceContent } from "../ui/dom";
 import { failureText, saveAsFile, showDataMessage, whileBusy } from "./account-data-panel";
 import { doneText, foundText, type ImportFigures, skippedRowText } from "./log-import-summary";
 import { requestLogExport, requestLogImport } from "./requests";

@@ -1,7 +1,8 @@
 // The terms window comes with its code rather than in the page, which a first visit
 // downloads whole.
-import { byId, el } from "../app/dom";
+
 import type { TranslationKey } from "../translations/table";
+import { byId, el } from "../ui/dom";
 
 const STATEMENT: readonly TranslationKey[] = ["terms_stored", "terms_purpose", "terms_rights"];
 

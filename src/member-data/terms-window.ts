@@ -1,9 +1,9 @@
 // The terms window, opened from the registration card: the gym's own terms when the server
 // has a text for them, otherwise the page's plain statement of what is kept and how a member
 // exports or deletes it.
-import { windowClosed, windowOpened } from "../app/back-button";
-import { byId } from "../app/dom";
-import { currentFocus, keepFocusInside } from "../app/focus";
+import { windowClosed, windowOpened } from "../ui/back-button";
+import { byId } from "../ui/dom";
+import { currentFocus, keepFocusInside } from "../ui/focus";
 import { requestTerms } from "./requests";
 import { addTermsMarkup } from "./terms-markup";
 

@@ -1,10 +1,11 @@
 // The page's member-data controls, wired at load; what they do is fetched the first time it
 // is needed. The account panel's exports, import and deletion arrive when the panel opens, so
 // a tap acts at once; the terms window arrives with the first tap on its link.
-import { byId } from "../app/dom";
-import { prepareLaterScreens } from "../app/later-screens";
-import { withModule } from "../app/lazy-module";
+
 import { lazyModule } from "../platform/lazy-module";
+import { byId } from "../ui/dom";
+import { prepareLaterScreens } from "../ui/later-screens";
+import { withModule } from "../ui/lazy-module";
 
 const accountData = lazyModule(() => import("./account-data-panel"));
 const logCsv = lazyModule(() => import("./log-csv-panel"));

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { EXERCISE_CATALOGUE } from "../training/catalogue";
-import { adaptToLevel, LEVEL_CODES } from "../training/generator";
+import { EXERCISE_CATALOGUE } from "../exercises/catalogue";
+import { adaptToLevel, LEVEL_CODES } from "../exercises/generator";
 import { checkReps, checkRest, checkSets } from "./exercise-text-rules";
 
 describe("checkSets", () => {

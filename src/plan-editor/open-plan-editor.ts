@@ -1,7 +1,8 @@
 // The way into the plan editor from any screen. The editor itself is fetched the first time a
 // way into it shows, so a first visit's bytes do not grow and the tap opens it at once.
-import { withModule } from "../app/lazy-module";
+
 import { lazyModule } from "../platform/lazy-module";
+import { withModule } from "../ui/lazy-module";
 import type { EditablePlan, PlanEditorOptions } from "./plan-editor";
 
 export type { EditablePlan, PlanEditorOptions } from "./plan-editor";

@@ -3,10 +3,6 @@
 // generator screen and a trainer's screen can each do with the list what they do.
 import "../page/styles/workouts.css";
 import "../page/styles/plan-editor.css";
-import { windowClosed, windowOpened } from "../app/back-button";
-import { detailBox, detailHeader, detailLayer } from "../app/detail-box";
-import { el, replaceContent } from "../app/dom";
-import { currentFocus } from "../app/focus";
 import {
   EXERCISE_CATALOGUE,
   type ExerciseEntry,
@@ -14,11 +10,15 @@ import {
   MUSCLE_CODES,
   type MuscleCode,
   muscleGroupKey,
-} from "../training/catalogue";
-import { muscleGroupText, repetitionsText } from "../training/display-words";
+} from "../exercises/catalogue";
+import { muscleGroupText, repetitionsText } from "../exercises/display-words";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
+import { windowClosed, windowOpened } from "../ui/back-button";
+import { detailBox, detailHeader, detailLayer } from "../ui/detail-box";
+import { el, replaceContent } from "../ui/dom";
+import { currentFocus } from "../ui/focus";
 import { type EditedField, FIELD_CHECKS, type FieldCheck } from "./exercise-text-rules";
 import {
   addExercise,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { EXERCISE_CATALOGUE, type ExerciseEntry } from "../training/catalogue";
+import { EXERCISE_CATALOGUE, type ExerciseEntry } from "../exercises/catalogue";
 import {
   addExercise,
   catalogueExercise,

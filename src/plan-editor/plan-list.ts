@@ -6,8 +6,8 @@ import {
   type ExerciseEntry,
   MUSCLE_CODES,
   type MuscleCode,
-} from "../training/catalogue";
-import { adaptToLevel } from "../training/generator";
+} from "../exercises/catalogue";
+import { adaptToLevel } from "../exercises/generator";
 
 // The server keeps at most this many exercises in one plan.
 export const MAX_PLAN_EXERCISES = 50;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { repetitionsText } from "../training/display-words";
+import { repetitionsText } from "../exercises/display-words";
 import { translationManager } from "../translations/manager";
 import { catalogueRepetitions } from "./typed-repetitions";
 

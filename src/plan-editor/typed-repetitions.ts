@@ -1,7 +1,7 @@
 // Repetitions as the member types them, in the words the screen shows ("8-12 per gamba"),
 // read back into the catalogue's ("8-12 each leg"): the only words the checks, the stored
 // plans and the session know. Here, not beside the showing, so it comes with the editor.
-import { REPETITION_WORDS } from "../training/display-words";
+import { REPETITION_WORDS } from "../exercises/display-words";
 import { translationManager } from "../translations/manager";
 
 export function catalogueRepetitions(typed: string): string {

@@ -1,6 +1,6 @@
 // The host shell around the page in the phone app: its global object, its device-ready
 // notification and the device platform name from its device-information plug-in.
-import { DEVICE_READY_MARK } from "../page/build-page";
+import { DEVICE_READY_MARK } from "./device-ready-mark";
 
 interface ShellWindow {
   cordova?: unknown;

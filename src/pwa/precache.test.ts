@@ -12,7 +12,6 @@ import {
   type WorkerRequest,
 } from "./precache";
 import { canKeepAppOffline } from "./register-worker";
-import { precacheFor } from "./service-worker-build";
 
 const SCOPE = "https://192.168.43.10:8443/";
 const FILES = ["", "assets/index-abc.js", "assets/index-def.css", "Logo.png", "assets/it-123.js"];
@@ -166,23 +165,6 @@ describe("a new build", () => {
     expect(kept()).toEqual(urls(FILES));
     await dropOtherBuilds(env);
     expect([...caches.stored.keys()].sort()).toEqual([cacheNameFor("v2"), "someone-else"]);
-  });
-
-  test("gets a new version when any file's content changes, and the page is listed as ''", () => {
-    const build = (script: string) =>
-      precacheFor(
-        new Map<string, string>([
-          ["index.html", '<html><script>load("./assets/index-abc.js")</script>'],
-          ["assets/index-abc.js", script],
-          ["assets/index-abc.js.map", "{}"],
-          ["assets/it-123.js", "texts"],
-          ["sw.js", "worker"],
-        ]),
-      );
-    expect(build("a").files).toEqual(["assets/index-abc.js", "assets/it-123.js", ""]);
-    expect(build("a").firstScreen).toEqual(["assets/index-abc.js", ""]);
-    expect(build("a").version).toBe(build("a").version);
-    expect(build("a").version).not.toBe(build("b").version);
   });
 });
 

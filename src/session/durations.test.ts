@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { STRETCHING_ROUTINES } from "../training/stretching";
-import { restSeconds, stretchHolds, timedSetSeconds } from "./durations";
+import { STRETCHING_ROUTINES } from "../exercises/stretching";
+import { timedSetSeconds } from "../exercises/timed-sets";
+import { restSeconds, stretchHolds } from "./durations";
 
 describe("restSeconds", () => {
   test.each([

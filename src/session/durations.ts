@@ -1,5 +1,5 @@
 // How long the timed parts of a session last, read from the texts and the stretching table.
-import type { STRETCHING_ROUTINES, StretchingGroup } from "../training/stretching";
+import type { STRETCHING_ROUTINES, StretchingGroup } from "../exercises/stretching";
 
 const DEFAULT_REST_SECONDS = 60;
 export const GET_READY_SECONDS = 5;
@@ -22,18 +22,6 @@ export function restSeconds(rest: string): number {
   const value = match?.[1] === undefined ? 0 : Number.parseInt(match[1], 10);
   const seconds = match?.[2] ? value * 60 : value;
   return seconds > 0 ? seconds : DEFAULT_REST_SECONDS;
-}
-
-// A number directly followed by "s" (and no further letter) makes a set timed; in a range
-// such as "30-60s" the first number counts.
-const TIMED_REPS = /(\d+)(?:\s*-\s*\d+)?s(?![a-z])/i;
-
-/** The seconds of a timed set ("30s", "30-60s" → 30), or null for a counted one. */
-export function timedSetSeconds(reps: string): number | null {
-  const digits = TIMED_REPS.exec(reps)?.[1];
-  if (digits === undefined) return null;
-  const seconds = Number.parseInt(digits, 10);
-  return seconds > 0 ? seconds : null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { STRETCHING_ROUTINES } from "../training/stretching";
+import { STRETCHING_ROUTINES } from "../exercises/stretching";
 import { buildHistoryEntry, clipText } from "./history-entry";
 import { completeStep, endSession, startSession } from "./machine";
 import { planFromStretching, planFromWorkout, type SessionPlan } from "./plan";

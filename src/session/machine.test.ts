@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { STRETCHING_ROUTINES } from "../training/stretching";
+import { STRETCHING_ROUTINES } from "../exercises/stretching";
 import { remainingSeconds } from "./countdown";
 import {
   adjustStep,

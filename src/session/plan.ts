@@ -1,14 +1,8 @@
 // What a session runs through: its items, taken from a plan or a stretching routine when it
 // starts, and the flat list of steps the session screen walks along.
-import type { StretchingEntry } from "../training/stretching";
-import {
-  GET_READY_SECONDS,
-  restSeconds,
-  type Side,
-  type Stretch,
-  stretchHolds,
-  timedSetSeconds,
-} from "./durations";
+import type { StretchingEntry } from "../exercises/stretching";
+import { timedSetSeconds } from "../exercises/timed-sets";
+import { GET_READY_SECONDS, restSeconds, type Side, type Stretch, stretchHolds } from "./durations";
 
 export type SessionKind = "workout" | "stretching";
 

@@ -1,8 +1,9 @@
 // The line under the main screen's header about finished sessions: how many wait on the
 // phone, with a way to send them now, and a note for one the server refused for good. It sits
 // in the page's flow, so it never lies over a control.
-import { byId } from "../app/dom";
+
 import { tCount } from "../translations/manager";
+import { byId } from "../ui/dom";
 import type { FlushResult, RefusedEntry } from "./queue";
 import { flushSessionQueue, onQueueChange, waitingSessions } from "./queue-operations";
 import { sendText } from "./send-text";

@@ -1,8 +1,9 @@
 // A kept session offered back at the next start, after sign-in or restore: "Riprendi"
 // opens it where it was, "Scarta" forgets it.
-import { byId } from "../app/dom";
-import { currentFocus, keepFocusInside } from "../app/focus";
+
 import { persistentStore } from "../platform/stores";
+import { byId } from "../ui/dom";
+import { currentFocus, keepFocusInside } from "../ui/focus";
 import { focusBack } from "./focus-back";
 import type { SessionState } from "./machine";
 import { currentMemberScope } from "./queue-operations";

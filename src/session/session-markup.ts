@@ -1,7 +1,8 @@
 // The session's screen and the offer of a kept session come with the session's code rather
 // than in the page, which a first visit downloads whole.
-import { byId, el } from "../app/dom";
+
 import type { TranslationKey } from "../translations/table";
+import { byId, el } from "../ui/dom";
 
 const hiddenName = (id: string, key: TranslationKey) =>
   el("span", { class: "visually-hidden", translate: key, attrs: { id } });

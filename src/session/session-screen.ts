@@ -1,14 +1,15 @@
 // The session screen: full screen over the main screen, one at a time. It walks the step
 // machine, keeps the state in the store at every step, reads every countdown from the
 // clock, and hands the finished session to the queue.
-import { byId, replaceContent } from "../app/dom";
-import { currentFocus, keepFocusInside } from "../app/focus";
+
 import { askConfirm } from "../platform/dialogs";
 import { persistentStore } from "../platform/stores";
-import { requestLastExercises } from "../training-log/log-requests";
+import { requestLastExercises } from "../sync_server/log-requests";
 import { readSetFields } from "../training-log/number-text";
 import { currentWeightUnit } from "../training-log/weight-unit";
 import { tCount, translationManager } from "../translations/manager";
+import { byId, replaceContent } from "../ui/dom";
+import { currentFocus, keepFocusInside } from "../ui/focus";
 import { type AlertKind, isAlertOn, ringCountdownEnd, setAlertOn, unlockTone } from "./alerts";
 import { type Announcement, shouldAnnounce } from "./announcements";
 import { newClientId } from "./client-id";

@@ -1,17 +1,18 @@
 // What the session screen shows for each step, built with the element helper. The
 // countdown's digits and ring are updated in place between steps, so a screen reader
 // focused on a button is not thrown off by a rebuilt region every second.
-import { el } from "../app/dom";
-import { muscleGroupText, repetitionsText } from "../training/display-words";
-import { stretchDescriptionKey, stretchingGroupKey, stretchNameKey } from "../training/stretching";
+
+import { muscleGroupText, repetitionsText } from "../exercises/display-words";
+import { stretchDescriptionKey, stretchingGroupKey, stretchNameKey } from "../exercises/stretching";
+import { progressLink } from "../progress/progress-link";
 import { NO_RECORDS, type WeightUnit } from "../training-log/lifting-rules";
 import { recordText, weightText } from "../training-log/log-text";
 import type { LastExercise } from "../training-log/log-wire";
-import { progressLink } from "../training-log/progress-link";
 import { beatenRecords, sessionVolume } from "../training-log/session-figures";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
+import { el } from "../ui/dom";
 import { type Countdown, remainingFraction, remainingSeconds } from "./countdown";
 import type { Side } from "./durations";
 import {

@@ -1,16 +1,17 @@
 // What a counted set shows about its numbers: last time, the suggestion, the weight and reps
 // fields with their − and + buttons, and the sets done so far, each one tap from a fix. The
 // fields are changed in place, never rebuilt, so typing and pressing keep the focus.
-import { el } from "../app/dom";
-import { formatStarted } from "../history/format";
+
 import type { LoggedSet, WeightUnit } from "../training-log/lifting-rules";
 import { loggedSetsText, setText, weightText } from "../training-log/log-text";
 import type { LastExercise } from "../training-log/log-wire";
 import { stepText } from "../training-log/number-text";
 import { weightStep } from "../training-log/prefill";
+import { formatStarted } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
+import { el } from "../ui/dom";
 
 /** The texts of the two fields as the member left them. */
 export interface SetDraft {

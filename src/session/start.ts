@@ -1,10 +1,8 @@
 // The ways into a session: a generated plan, a saved workout, a stretching routine, a past
 // session of the history. Each names the session in the language of the moment it starts.
 
-import type { HistoryEntry } from "../history/wire";
-import type { SavedExercise } from "../sync_server/workouts-wire";
-import { muscleGroupKey } from "../training/catalogue";
-import type { GeneratedWorkout } from "../training/generator";
+import { muscleGroupKey } from "../exercises/catalogue";
+import type { GeneratedWorkout } from "../exercises/generator";
 import {
   getStretchingExercises,
   groupNameFor,
@@ -12,7 +10,9 @@ import {
   STRETCHING_ROUTINES,
   type StretchingGroup,
   stretchNameKey,
-} from "../training/stretching";
+} from "../exercises/stretching";
+import type { HistoryEntry } from "../history/wire";
+import type { SavedExercise } from "../sync_server/workouts-wire";
 import { fillText } from "../translations/fill-text";
 import { translationManager } from "../translations/manager";
 import { LANGUAGE_CODES } from "../translations/table";

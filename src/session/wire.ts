@@ -2,14 +2,15 @@
 // the queue's notice, and when the queue is sent. The session's own screen is fetched in idle
 // time once the main screen shows (prepareSession), or when a way into a session shows, one
 // opens or a kept one is found, whichever comes first.
-import { withModule } from "../app/lazy-module";
+
+import type { GeneratedWorkout } from "../exercises/generator";
 import type { HistoryEntry } from "../history/wire";
 import { lazyModule } from "../platform/lazy-module";
 import { define, install, resolve } from "../platform/registry";
 import { persistentStore } from "../platform/stores";
 import { onServerAnswered } from "../sync_server/request";
 import type { SavedExercise } from "../sync_server/workouts-wire";
-import type { GeneratedWorkout } from "../training/generator";
+import { withModule } from "../ui/lazy-module";
 import type { AssignedSessionPlan } from "./plan";
 import { refreshQueueNotice, wireQueueNotice } from "./queue-notice";
 import {

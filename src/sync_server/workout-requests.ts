@@ -1,6 +1,6 @@
 // The saved-workout calls to the training server: save, list and delete, each named by the
 // stored server identity and the session token, each reply read as a JSON object.
-import type { ExerciseEntry } from "../training/generator";
+import type { ExerciseEntry } from "../exercises/generator";
 import { getAppApiPhp } from "./address";
 import type { ServerIdentity } from "./identity";
 import {

@@ -1,8 +1,8 @@
 // What the saved-workout calls send and how their replies are read. Pure: no DOM, no
 // requests, so the wire shapes test on values alone.
 
+import type { ExerciseEntry } from "../exercises/generator";
 import { isPlainObject } from "../platform/plain-object";
-import type { ExerciseEntry } from "../training/generator";
 import type { ServerIdentity } from "./identity";
 import type { JsonObject } from "./request";
 

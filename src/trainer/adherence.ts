@@ -1,6 +1,6 @@
 // How an assigned plan has gone, in words: "1 volta, ultima oggi", "3 volte, ultima 12
 // dicembre". Days are the phone's calendar days, so a session late last night is "ieri".
-import { formatDay } from "../history/format";
+import { formatDay } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { countText } from "../translations/plural";
 import type { TranslationKey } from "../translations/table";

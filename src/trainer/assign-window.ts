@@ -1,16 +1,17 @@
 // The window where a trainer makes a plan for one member: a plan from the generator (any
 // group, length and level), edited, named, with a note, then assigned; or an assigned plan
 // edited again. The member's copy follows the saved one.
-import { windowClosed, windowOpened } from "../app/back-button";
-import { detailBox, detailHeader, detailLayer } from "../app/detail-box";
-import { byId, el, replaceContent } from "../app/dom";
-import { currentFocus } from "../app/focus";
+
+import { MUSCLE_CODES, muscleGroupKey } from "../exercises/catalogue";
+import { generateWorkoutData, LEVEL_CODES, levelLabelKey } from "../exercises/generator";
 import { editPlan, preparePlanEditor } from "../plan-editor/open-plan-editor";
 import { groupOfExercise } from "../plan-editor/plan-list";
-import { MUSCLE_CODES, muscleGroupKey } from "../training/catalogue";
-import { generateWorkoutData, LEVEL_CODES, levelLabelKey } from "../training/generator";
 import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
+import { windowClosed, windowOpened } from "../ui/back-button";
+import { detailBox, detailHeader, detailLayer } from "../ui/detail-box";
+import { byId, el, replaceContent } from "../ui/dom";
+import { currentFocus } from "../ui/focus";
 import { planPreview } from "./plan-preview";
 import { type PlanBody, requestAssign, requestPlanUpdate } from "./requests";
 import type { PlanExercise } from "./wire";

@@ -1,13 +1,14 @@
 // "Dal tuo trainer" in the Scheda section, above the member's own list: the plans a trainer
 // assigned, each with who sent it, the note, the start of a session from it, and its removal.
 // The block is only on the page while there is a plan in it.
-import { byId, el } from "../app/dom";
+
 import { currentSchedaView } from "../history/scheda-switch";
 import { askConfirm, showAlert } from "../platform/dialogs";
 import { call } from "../platform/registry";
-import { sessionStartButton } from "../session/start-button";
 import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
+import { byId, el } from "../ui/dom";
+import { sessionStartButton } from "../ui/start-button";
 import { requestAssignedPlans, requestAssignedRemoval } from "./requests";
 import type { AssignedPlan } from "./wire";
 

@@ -1,17 +1,18 @@
 // A member's page as their trainer sees it: the weekly chart and streak, the plans this
 // trainer assigned with how each has gone, and the history, read only, in the member's
 // own views, with the progress of the exercises they logged.
-import { el, replaceContent } from "../app/dom";
-import { loadingView } from "../app/loading-view";
+
 import { buildHistoryChart } from "../history/chart";
 import { openHistoryDetail } from "../history/detail-window";
 import { entryItem, entryTexts } from "../history/entry-view";
 import type { HistoryEntry } from "../history/wire";
 import { askConfirm, showAlert } from "../platform/dialogs";
-import { progressLink } from "../training-log/progress-link";
-import type { ProgressSource } from "../training-log/progress-source";
+import { progressLink } from "../progress/progress-link";
+import type { ProgressSource } from "../progress/progress-source";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
+import { el, replaceContent } from "../ui/dom";
+import { loadingView } from "../ui/loading-view";
 import { stateView } from "../workouts/list-state";
 import { adherenceText } from "./adherence";
 import { openAssignWindow } from "./assign-window";

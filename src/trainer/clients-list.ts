@@ -1,11 +1,12 @@
 // The Clienti list: the members who share, a page at a time by name, with a search over
 // the names loaded so far. A member's row opens their page.
-import { el, replaceContent } from "../app/dom";
-import { loadingView } from "../app/loading-view";
-import { formatDay } from "../history/format";
+
 import type { ApiResult } from "../sync_server/api-call";
+import { formatDay } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, tCount, translationManager } from "../translations/manager";
+import { el, replaceContent } from "../ui/dom";
+import { loadingView } from "../ui/loading-view";
 import { stateView } from "../workouts/list-state";
 import { requestClients } from "./requests";
 import type { ClientRow } from "./wire";

@@ -1,8 +1,9 @@
 // The trainer's fourth item of the bottom bar and the section it opens, added to the page
 // only for a trainer (a member never carries them) and taken away again at sign-out.
-import { byId, el } from "../app/dom";
-import { showSection } from "../app/main-screen";
+
 import { call } from "../platform/registry";
+import { byId, el } from "../ui/dom";
+import { showSection } from "../ui/sections";
 
 const CLIENTS_SECTION = "clienti";
 export const CLIENTS_VIEW_ID = "clients-view";

@@ -1,7 +1,8 @@
 // The exercises of a plan being assigned, as the trainer checks them before sending it.
-import { el } from "../app/dom";
-import { muscleGroupText, repetitionsText } from "../training/display-words";
+
+import { muscleGroupText, repetitionsText } from "../exercises/display-words";
 import { t } from "../translations/manager";
+import { el } from "../ui/dom";
 import type { PlanExercise } from "./wire";
 
 export function planPreview(exercises: readonly PlanExercise[]): HTMLElement {

@@ -1,9 +1,10 @@
 // The trainer calls, the member's assigned plans, the sharing setting and who looked.
+
+import type { ProgressSource } from "../progress/progress-source";
 import { plannedSets } from "../session/plan";
 import { getServerUrl } from "../sync_server/address";
 import { type ApiResult, callApi } from "../sync_server/api-call";
 import { readProgress } from "../training-log/log-wire";
-import type { ProgressSource } from "../training-log/progress-source";
 import {
   type AssignedPlan,
   type ClientDetail,

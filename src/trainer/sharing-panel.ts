@@ -1,9 +1,10 @@
 // The account panel's sharing switch: off until the member turns it on, saved at once, with
 // the line that says what a trainer then sees; under it, which trainer last looked and when.
-import { byId, el, replaceContent } from "../app/dom";
-import { formatDayTime } from "../history/format";
+
+import { formatDayTime } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
+import { byId, el, replaceContent } from "../ui/dom";
 import { requestShareChange, requestShareSetting, requestTrainerAccesses } from "./requests";
 import type { TrainerAccess } from "./wire";
 

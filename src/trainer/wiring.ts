@@ -2,13 +2,13 @@
 // the trainer's screens are fetched only for a trainer; the sharing switch and the member's
 // assigned plans are fetched in idle time after the main screen shows, and used from there.
 
-import { whenIdle } from "../app/idle-prefetch";
-import { withModule } from "../app/lazy-module";
 import { authService } from "../auth/auth-system";
 import type { CurrentUser } from "../auth/types";
+import { whenIdle } from "../platform/idle";
 import { lazyModule } from "../platform/lazy-module";
 import { install, resolve } from "../platform/registry";
 import { currentSessionToken } from "../sync_server/request";
+import { withModule } from "../ui/lazy-module";
 import { isTrainer } from "./role";
 
 const clientsScreens = lazyModule(() => import("./clients-module"));

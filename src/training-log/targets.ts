@@ -1,6 +1,6 @@
 // The reps a plan asks for, read from its text: a count ("10"), a range ("8-12"), a count
 // per side ("12 each side"). A timed text ("30s") asks for seconds, not reps.
-import { timedSetSeconds } from "../session/durations";
+import { timedSetSeconds } from "../exercises/timed-sets";
 
 const COUNT_OR_RANGE = /(\d+)(?:\s*[-–]\s*(\d+))?/;
 

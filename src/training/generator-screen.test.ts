@@ -2,16 +2,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
 import { loadPage } from "../../tests/support/page";
+import { EXERCISE_CATALOGUE } from "../exercises/catalogue";
+import type { GeneratedWorkout } from "../exercises/generator";
 import { setDebugSink } from "../platform/debug-log";
 import { setRandomSource } from "../platform/random";
 import { call, define, install, resetRegistryForTests } from "../platform/registry";
 import { translationManager } from "../translations/manager";
-import { EXERCISE_CATALOGUE } from "./catalogue";
-import type { GeneratedWorkout } from "./generator";
 import { GENERATION_WAIT_MS, selectMuscleGroup, wireGeneratorScreen } from "./generator-screen";
 import { getLastGeneratedWorkout } from "./last-workout";
 import { wireLevelSelect } from "./level-select";
-import { selectStretchingGroup, wireStretching } from "./stretching";
+import { selectStretchingGroup, wireStretching } from "./stretching-screen";
 
 const MISSING = "Seleziona tutti i parametri richiesti";
 let dialogs: RecordedDialogs;

@@ -1,17 +1,9 @@
 // The workout generator section: duration and muscle-group cards, the generate flow with its
 // wait, the plan view and the reset after a save. The three choices live in the page's
 // hidden fields, so the language passes and the save operation read the same values.
-import { byId, el, replaceContent } from "../app/dom";
-import { loadingView } from "../app/loading-view";
-import { editPlan, preparePlanEditor } from "../plan-editor/open-plan-editor";
-import { debugLog } from "../platform/debug-log";
-import { showAlert } from "../platform/dialogs";
-import { call, define, exposeValue } from "../platform/registry";
-import { sessionStartButton } from "../session/start-button";
-import { progressLink } from "../training-log/progress-link";
-import { applyTranslationsWithin, t, translationManager } from "../translations/manager";
-import { isMuscleCode, muscleGroupKey } from "./catalogue";
-import { repetitionsText } from "./display-words";
+
+import { isMuscleCode, muscleGroupKey } from "../exercises/catalogue";
+import { repetitionsText } from "../exercises/display-words";
 import {
   adjustRepsForLevel,
   decreaseRest,
@@ -20,7 +12,16 @@ import {
   generateWorkoutData,
   increaseRest,
   levelDisplayKey,
-} from "./generator";
+} from "../exercises/generator";
+import { editPlan, preparePlanEditor } from "../plan-editor/open-plan-editor";
+import { debugLog } from "../platform/debug-log";
+import { showAlert } from "../platform/dialogs";
+import { call, define, exposeValue } from "../platform/registry";
+import { progressLink } from "../progress/progress-link";
+import { applyTranslationsWithin, t, translationManager } from "../translations/manager";
+import { byId, el, replaceContent } from "../ui/dom";
+import { loadingView } from "../ui/loading-view";
+import { sessionStartButton } from "../ui/start-button";
 import { getLastGeneratedWorkout, setLastGeneratedWorkout } from "./last-workout";
 import { refreshLevelLabel } from "./level-select";
 

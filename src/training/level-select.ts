@@ -1,11 +1,12 @@
 // The experience-level drop-down: a trigger with a label and a list of four options, kept
 // in step with the hidden field `fitness-level` that the generator reads.
-import { windowClosed, windowOpened } from "../app/back-button";
-import { byId } from "../app/dom";
-import { focusOption, wireOptionKeys } from "../app/option-list-keys";
+
+import { isLevelCode, levelLabelKey } from "../exercises/generator";
 import { call, define } from "../platform/registry";
 import { translationManager } from "../translations/manager";
-import { isLevelCode, levelLabelKey } from "./generator";
+import { windowClosed, windowOpened } from "../ui/back-button";
+import { byId } from "../ui/dom";
+import { focusOption, wireOptionKeys } from "../ui/option-list-keys";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -44,6 +45,8 @@ function updateSelectFitnessLevelTranslations(option?: Element | null): void {
 
 export function wireLevelSelect(): void {
   define("updateSelectFitnessLevelTranslations", updateSelectFitnessLevelTranslations);
+  // The label carries no mark of its own, so every full pass writes it here.
+  translationManager.addPassStep(() => refreshLevelLabel());
 
   const selectEl = byId("custom-fitness-level");
   const triggerEl = selectEl?.querySelector<HTMLElement>(".custom-select-trigger");

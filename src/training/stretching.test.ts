@@ -2,20 +2,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type RecordedDialogs, recordDialogs } from "../../tests/support/dialogs";
 import { loadPage } from "../../tests/support/page";
-import { setDebugSink } from "../platform/debug-log";
-import { call, define, resetRegistryForTests } from "../platform/registry";
-import { translationManager } from "../translations/manager";
-import { wireGeneratorScreen } from "./generator-screen";
 import {
   getStretchingExercises,
   STRETCHING_GROUPS,
   STRETCHING_ROUTINES,
-  STRETCHING_WAIT_MS,
   stretchDescriptionKey,
   stretchingGroupKey,
   stretchNameKey,
-  wireStretching,
-} from "./stretching";
+} from "../exercises/stretching";
+import { setDebugSink } from "../platform/debug-log";
+import { call, define, resetRegistryForTests } from "../platform/registry";
+import { translationManager } from "../translations/manager";
+import { wireGeneratorScreen } from "./generator-screen";
+import { STRETCHING_WAIT_MS, wireStretching } from "./stretching-screen";
 
 const STRETCH_EMOJI = "\u{1F9D8}\u200D\u2640\uFE0F";
 let dialogs: RecordedDialogs;

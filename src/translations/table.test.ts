@@ -1,14 +1,14 @@
 import { describe, expect, test } from "vitest";
 import { readPageSource } from "../../tests/support/page";
-import { MUSCLE_CODES, muscleGroupKey } from "../training/catalogue";
-import { LEVEL_CODES, levelDisplayKey, levelLabelKey } from "../training/generator";
+import { MUSCLE_CODES, muscleGroupKey } from "../exercises/catalogue";
+import { LEVEL_CODES, levelDisplayKey, levelLabelKey } from "../exercises/generator";
 import {
   STRETCHING_GROUPS,
   STRETCHING_ROUTINES,
   stretchDescriptionKey,
   stretchingGroupKey,
   stretchNameKey,
-} from "../training/stretching";
+} from "../exercises/stretching";
 import { en } from "./en";
 import { es } from "./es";
 import { it } from "./it";

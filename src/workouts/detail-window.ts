@@ -1,6 +1,12 @@
 // The detail window of one saved workout. It shows what the card held when it was opened,
 // never asks the server, and gives focus back to whatever opened it.
-import { windowClosed, windowOpened } from "../app/back-button";
+
+import { muscleGroupKey } from "../exercises/catalogue";
+import { repetitionsText } from "../exercises/display-words";
+import { call } from "../platform/registry";
+import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
+import { t, translationManager } from "../translations/manager";
+import { windowClosed, windowOpened } from "../ui/back-button";
 import {
   detailBox,
   detailDoneButton,
@@ -8,15 +14,10 @@ import {
   detailHeader,
   detailLayer,
   stat,
-} from "../app/detail-box";
-import { byId, el } from "../app/dom";
-import { currentFocus } from "../app/focus";
-import { call } from "../platform/registry";
-import { sessionStartButton } from "../session/start-button";
-import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
-import { muscleGroupKey } from "../training/catalogue";
-import { repetitionsText } from "../training/display-words";
-import { t, translationManager } from "../translations/manager";
+} from "../ui/detail-box";
+import { byId, el } from "../ui/dom";
+import { currentFocus } from "../ui/focus";
+import { sessionStartButton } from "../ui/start-button";
 import { LIST_ID } from "./list-state";
 
 const MODAL_ID = "server-workout-modal";

@@ -1,6 +1,6 @@
 // The saved-workouts list area and its one state that needs nothing fetched: the server out
 // of reach, which the list also shows when its own screens could not be fetched.
-import { byId, el, replaceContent } from "../app/dom";
+import { byId, el, replaceContent } from "../ui/dom";
 
 export const LIST_ID = "schede-list";
 const UNREACHABLE_LINES = [

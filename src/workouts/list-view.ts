@@ -1,10 +1,11 @@
 // The saved-workouts list area: its states and the cards. Every state replaces the area's
 // content whole; server and member texts only ever go in as text.
-import { byId, el, replaceContent } from "../app/dom";
-import { loadingView } from "../app/loading-view";
+
 import { call } from "../platform/registry";
 import { exerciseCount, readServerWorkout, type ServerWorkout } from "../sync_server/workouts-wire";
 import { t, tCount } from "../translations/manager";
+import { byId, el, replaceContent } from "../ui/dom";
+import { loadingView } from "../ui/loading-view";
 import { fill, LIST_ID, stateView } from "./list-state";
 
 function listArea(): HTMLElement | null {

@@ -1,9 +1,10 @@
 // The saved-workout operations that the server-sync installation puts under their names.
 // The screens behind them are fetched in idle time once the main screen shows, or the first
 // time one is used, whichever comes first.
-import { tellModuleNotFetched, withModule } from "../app/lazy-module";
+
 import { lazyModule } from "../platform/lazy-module";
 import type { WorkoutOperations } from "../sync_server/install";
+import { tellModuleNotFetched, withModule } from "../ui/lazy-module";
 import { showUnreachableState } from "./list-state";
 
 const screens = lazyModule(() => import("./saved-workouts"));

@@ -11,10 +11,10 @@ import {
 import { loadPage } from "../../tests/support/page";
 import { signInAna } from "../../tests/support/signed-in";
 import { AuthSystem } from "../auth/auth-system";
+import type { GeneratedWorkout } from "../exercises/generator";
 import { type DebugLevel, setDebugSink } from "../platform/debug-log";
 import { setDialogs } from "../platform/dialogs";
 import { define, install, resetRegistryForTests } from "../platform/registry";
-import type { GeneratedWorkout } from "../training/generator";
 import { setLastGeneratedWorkout } from "../training/last-workout";
 import { translationManager } from "../translations/manager";
 import { FIRST_CARDS } from "./list-view";

@@ -1,8 +1,6 @@
 // The saved-workout operations as the member meets them: save the plan just generated,
 // list, open and delete, with the alerts and list states that tell how each call went.
 import "../page/styles/workouts.css";
-import { isBusy, whileBusy } from "../app/busy-button";
-import { byId } from "../app/dom";
 import { debugLog, debugWarn } from "../platform/debug-log";
 import { askConfirm, showAlert } from "../platform/dialogs";
 import { describeFailure } from "../platform/http";
@@ -13,6 +11,8 @@ import { requestDelete, requestSave, requestWorkoutList } from "../sync_server/w
 import { deleteConfirmText, readWorkoutList } from "../sync_server/workouts-wire";
 import { getLastGeneratedWorkout } from "../training/last-workout";
 import { t } from "../translations/manager";
+import { isBusy, whileBusy } from "../ui/busy-button";
+import { byId } from "../ui/dom";
 import { closeWorkoutDetail, openWorkoutDetail } from "./detail-window";
 import { showUnreachableState } from "./list-state";
 import {

@@ -1,14 +1,14 @@
 // Shared set-up for the account panel's DOM tests: the real page, the panel and the
 // language selector wired, a signed-in user held by the account service.
 import { vi } from "vitest";
+import { wireAccountPanel } from "../../src/account/panel";
 import { wireHeader } from "../../src/app/main-screen";
 import { AuthSystem } from "../../src/auth/auth-system";
-import { wireAccountPanel } from "../../src/auth/panel";
 import type { CurrentUser } from "../../src/auth/types";
+import { wireLanguageSelector } from "../../src/language/selector";
 import { setDebugSink } from "../../src/platform/debug-log";
 import { resetRegistryForTests } from "../../src/platform/registry";
 import { translationManager } from "../../src/translations/manager";
-import { wireLanguageSelector } from "../../src/translations/selector";
 import { loadPage } from "./page";
 
 export const SIGNED_IN: CurrentUser = {

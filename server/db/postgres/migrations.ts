@@ -10,7 +10,7 @@ import {
   groupExerciseRows,
   workoutBodyBytes,
 } from "../../workouts/exercise-json";
-import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workouts/workout-list-reply";
+import { type WorkoutListRow, workoutEntryAfterId } from "../../workouts/workout-list-reply";
 import { newerSchemaError } from "../newer-schema";
 import { type Pool, type PoolClient, transaction } from "./pool";
 import { addPgTrainerTables } from "./trainer-schema";
@@ -159,7 +159,7 @@ const ENTRY_BATCH = 500;
  */
 async function storeListEntries(client: PoolClient): Promise<void> {
   await client.query("ALTER TABLE workouts ADD COLUMN entry_after_id TEXT NOT NULL DEFAULT ''");
-  type Row = WorkoutEntryParts & { id: number };
+  type Row = WorkoutListRow;
   for (let after = 0; ; ) {
     const { rows } = await client.query<Row>(
       `SELECT id, name, created_at, exercise_count, exercises_json FROM workouts
@@ -212,6 +212,9 @@ async function countStoredBytes(client: PoolClient): Promise<void> {
       + (SELECT coalesce(sum(body_bytes), 0) FROM history_sessions WHERE user_id = users.id)
   `);
 }
+
+/** The newest schema this server knows; a database past it was migrated by a newer one. */
+export const KNOWN_SCHEMA_VERSION = MIGRATIONS.length;
 
 // Any fixed number: every instance of this server takes the same lock.
 const MIGRATION_LOCK = 0x6b696e65;

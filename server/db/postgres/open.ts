@@ -9,7 +9,7 @@ import { createPgTrainerRepository } from "../../trainers/postgres/trainers";
 import { createPgExerciseLogRepository } from "../../training-log/postgres/exercise-logs";
 import { createPgWorkoutRepository } from "../../workouts/postgres/workouts";
 import type { Repositories } from "../repositories";
-import { migratePostgres } from "./migrations";
+import { KNOWN_SCHEMA_VERSION, migratePostgres } from "./migrations";
 import { createPool, query } from "./pool";
 import { createPgRateLimitRepository } from "./rate-limits";
 
@@ -48,6 +48,14 @@ export async function openPostgres(options: PostgresOptions): Promise<Repositori
     trainers: createPgTrainerRepository(pool),
     async ping() {
       await query(pool, "SELECT 1");
+    },
+    async hasKnownSchema() {
+      const row = await query<{ version: number }>(pool, "SELECT version FROM schema_version");
+      return (row.rows[0]?.version ?? 0) <= KNOWN_SCHEMA_VERSION;
+    },
+    poolUse() {
+      const size = options.poolSize;
+      return { size, inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount };
     },
     close() {
       closing ??= pool.end();

@@ -8,6 +8,7 @@ import { createSqliteHistoryRepository } from "../../history/sqlite/history";
 import { createSqliteTrainerRepository } from "../../trainers/sqlite/trainers";
 import { createSqliteExerciseLogs } from "../../training-log/sqlite/exercise-logs";
 import { createSqliteWorkoutRepository } from "../../workouts/sqlite/workouts";
+import { KNOWN_SCHEMA_VERSION } from "../migrations";
 import { type Db, openDatabase } from "../open";
 import type { Repositories } from "../repositories";
 import { createSqliteRateLimitRepository } from "./rate-limits";
@@ -33,6 +34,10 @@ export function sqliteRepositories(db: Db): Repositories {
     trainers: createSqliteTrainerRepository(db),
     async ping() {
       probe.get();
+    },
+    async hasKnownSchema() {
+      const version = db.prepare("SELECT version FROM schema_version").pluck().get();
+      return ((version as number | undefined) ?? 0) <= KNOWN_SCHEMA_VERSION;
     },
     async close() {
       if (db.open) db.close();

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { type WorkoutEntryParts, workoutEntryAfterId } from "../../workouts/workout-list-reply";
+import { type WorkoutListRow, workoutEntryAfterId } from "../../workouts/workout-list-reply";
 
 const BATCH = 500;
 
@@ -15,7 +15,7 @@ export function storeListEntries(db: Database.Database): void {
      WHERE id > ? ORDER BY id LIMIT ${BATCH}`,
   );
   const update = db.prepare("UPDATE workouts SET entry_after_id = ? WHERE id = ?");
-  type Row = WorkoutEntryParts & { id: number };
+  type Row = WorkoutListRow;
   for (
     let rows = batch.all(0) as Row[];
     rows.length > 0;

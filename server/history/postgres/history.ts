@@ -203,35 +203,6 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
       );
       return result.rows;
     },
-    async pageBody(userId, limit, before) {
-      const cursor = before ?? FIRST_PAGE;
-      // One statement, so the cursor belongs to the page it comes with.
-      const result = await query<{
-        sessions: string | null;
-        last_ms: number | null;
-        last_id: number | null;
-        more: boolean;
-      }>(
-        pool,
-        `WITH page AS (
-           SELECT id, started_ms, session_json, row_number() OVER (${ORDER}) AS n
-           FROM history_sessions WHERE ${OLDER} ${ORDER} LIMIT $4 + 1
-         )
-         SELECT string_agg('{"id":' || id || ',' || substr(session_json, 2), ',' ${ORDER})
-                  FILTER (WHERE n <= $4) AS sessions,
-                count(*) > $4 AS more,
-                max(started_ms) FILTER (WHERE n = $4) AS last_ms,
-                max(id) FILTER (WHERE n = $4) AS last_id
-         FROM page`,
-        [userId, cursor.startedMs, cursor.id, limit],
-      );
-      const row = result.rows[0];
-      const next =
-        row?.more && row.last_ms !== null && row.last_id !== null
-          ? { startedMs: row.last_ms, id: row.last_id }
-          : null;
-      return { sessions: Buffer.from(row?.sessions ?? "", "utf8"), next };
-    },
     async version(userId) {
       const result = await query<{ version: number }>(
         pool,

@@ -48,20 +48,6 @@ export function createSqliteHistoryRepository(
     `SELECT id, started_ms AS startedMs, session_json AS json FROM history_sessions
      WHERE ${OLDER} ${ORDER} LIMIT ?`,
   );
-  // The page's last entry and, when there is one, the entry after it.
-  const edge = db.prepare(
-    `SELECT started_ms AS startedMs, id FROM history_sessions WHERE ${OLDER} ${ORDER}
-     LIMIT 2 OFFSET ?`,
-  );
-  // A blob, so the joined text reaches Node as UTF-8 bytes, never as a string.
-  const joined = db
-    .prepare(
-      `SELECT CAST(group_concat('{"id":' || id || ',' || substr(session_json, 2), ',' ${ORDER})
-              AS BLOB)
-       FROM (SELECT id, started_ms, session_json FROM history_sessions
-             WHERE ${OLDER} ${ORDER} LIMIT ?)`,
-    )
-    .pluck();
   const remove = db.prepare(
     `DELETE FROM history_sessions WHERE id = ? AND user_id = ?
      RETURNING body_bytes AS bytes, week_monday AS monday, duration_s AS seconds,
@@ -173,14 +159,6 @@ export function createSqliteHistoryRepository(
     const cursor = before ?? FIRST_PAGE;
     return [userId, cursor.startedMs, cursor.startedMs, cursor.id] as const;
   };
-  // Both reads in one snapshot, so the cursor belongs to the page it comes with.
-  const pageBody = db.transaction((userId: number, limit: number, before: Cursor | null) => {
-    const [last, after] = edge.all(...older(userId, before), limit - 1) as Cursor[];
-    const sessions =
-      (joined.get(...older(userId, before), limit) as Buffer | null) ?? Buffer.alloc(0);
-    return { sessions, next: last && after ? { startedMs: last.startedMs, id: last.id } : null };
-  });
-
   return {
     async record(userId, entry, quota, now, place) {
       return inSharedCommit(() => record(userId, entry, quota, now, place)).catch(refusedRecord);
@@ -190,9 +168,6 @@ export function createSqliteHistoryRepository(
     },
     async page(userId, limit, before) {
       return rows.all(...older(userId, before), limit) as HistoryRow[];
-    },
-    async pageBody(userId, limit, before) {
-      return pageBody(userId, limit, before);
     },
     async version(userId) {
       return (version.get(userId) as number | undefined) ?? 0;

@@ -9,7 +9,7 @@ import {
   type WorkoutRepository,
 } from "../../db/repositories";
 import { savedWorkoutTexts } from "../exercise-json";
-import { ENTRY_HEAD, FIRST_ENTRY, framedPiece, listReplyPieces } from "../workout-list-reply";
+import { FIRST_ENTRY, listEntry } from "../workout-list-reply";
 
 // Newest first by time, then id; the cursor is the last workout of the batch before.
 const olderThan = (idColumn: string) =>
@@ -28,7 +28,7 @@ interface Saved {
 export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
   return {
     save(userId, name, exercises, now, quota, saveKey, place) {
-      const texts = savedWorkoutTexts(name, exercises, now);
+      const texts = savedWorkoutTexts(name, exercises);
       return transaction(pool, async (client) => {
         if (saveKey !== undefined || quota !== undefined || place !== undefined) {
           // The member's row is held until the commit, so a retry racing its first try finds
@@ -38,8 +38,7 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
         }
         if (place) await takePlaceIn(client, place);
         // An earlier save under the same key wins; past either quota nothing is written. The
-        // list entry is listEntry's text, joined here because the id only exists in this
-        // statement; the member's stored bytes and workout count move in the same statement.
+        // member's stored bytes and workout count move in the same statement.
         const result = await client.query<Saved>(
           prepared(
             `WITH earlier AS (
@@ -47,7 +46,7 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
                WHERE user_id = $1 AND save_key = $6
              ),
              room AS (
-               SELECT coalesce($11::bigint IS NOT NULL AND stored_bytes + $10 > $11::bigint,
+               SELECT coalesce($9::bigint IS NOT NULL AND stored_bytes + $8 > $9::bigint,
                                false) AS over_bytes,
                       $7::bigint IS NOT NULL AND workout_count >= $7::bigint AS over_records
                FROM users WHERE id = $1
@@ -55,18 +54,14 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
              saved AS (
                INSERT INTO workouts (user_id, name, created_at, exercise_count, exercises_json,
                                      save_key, body_bytes)
-               SELECT $1, $2, $3, $4, $5, $6, $10
+               SELECT $1, $2, $3, $4, $5, $6, $8
                WHERE NOT EXISTS (SELECT 1 FROM earlier)
                  AND NOT coalesce((SELECT over_records OR over_bytes FROM room), false)
                RETURNING id
              ),
-             listed AS (
-               INSERT INTO workout_list_entries (user_id, created_at, workout_id, entry)
-               SELECT $1, $3, id, $8::text || id || $9::text FROM saved
-             ),
              bumped AS (
                UPDATE users
-               SET workouts_version = workouts_version + 1, stored_bytes = stored_bytes + $10,
+               SET workouts_version = workouts_version + 1, stored_bytes = stored_bytes + $8,
                    workout_count = workout_count + 1
                WHERE id = $1 AND EXISTS (SELECT 1 FROM saved)
              )
@@ -80,8 +75,6 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
               texts.exercises_json,
               saveKey ?? null,
               boundOrNull(quota?.records),
-              ENTRY_HEAD,
-              texts.entry_after_id,
               texts.body_bytes,
               boundOrNull(quota?.bytes),
             ],
@@ -92,7 +85,18 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
           if (!same) throw new SaveKeyConflictError();
           return earlier;
         }
-        if (saved !== null) return saved;
+        if (saved !== null) {
+          // Still written for the previous release, which reads its lists from these entries.
+          const row = { id: saved, name, created_at: now, exercise_count: exercises.length };
+          await client.query(
+            prepared(
+              `INSERT INTO workout_list_entries (user_id, created_at, workout_id, entry)
+               VALUES ($1, $2, $3, $4)`,
+              [userId, now, saved, listEntry({ ...row, exercises_json: texts.exercises_json })],
+            ),
+          );
+          return saved;
+        }
         throw over_bytes ? new StorageQuotaError() : new WorkoutQuotaError();
       });
     },
@@ -105,24 +109,6 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
         [userId, cursor.createdAt, cursor.id, limit],
       );
       return result.rows;
-    },
-    listReply(userId) {
-      // Joined here, not by string_agg: the driver decodes one long text more slowly than the
-      // rows it is made of, and the ordered aggregate sorts again what the key has in order.
-      return listReplyPieces(async (after, limit, frame) => {
-        const result = await query<{ entry: string; created_at: number; workout_id: number }>(
-          pool,
-          `SELECT entry, created_at, workout_id FROM workout_list_entries
-           WHERE ${olderThan("workout_id")} ${newestFirst("workout_id")} LIMIT $4`,
-          [userId, after.createdAt, after.id, limit],
-        );
-        const last = result.rows.length === limit ? result.rows.at(-1) : undefined;
-        const entries = result.rows.map((row) => row.entry);
-        return {
-          piece: framedPiece(frame, entries, !last),
-          last: last ? { createdAt: last.created_at, id: last.workout_id } : null,
-        };
-      });
     },
     async remove(id, userId) {
       const result = await query(
@@ -145,7 +131,7 @@ export function createPgWorkoutRepository(pool: Pool): WorkoutRepository {
       const result = await query<{ version: number; newest: number | null }>(
         pool,
         `SELECT workouts_version AS version,
-                (SELECT created_at FROM workout_list_entries WHERE user_id = $1
+                (SELECT created_at FROM workouts WHERE user_id = $1
                  ORDER BY created_at DESC LIMIT 1) AS newest
          FROM users WHERE id = $1`,
         [userId],

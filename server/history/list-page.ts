@@ -1,0 +1,41 @@
+// A page of the member's history as the list reply carries it, serialized from the rows: each
+// session's stored JSON goes out as it stands, with its id put first.
+import { utf8Joined } from "../http/utf8-joined";
+import { type Cursor, encodeCursor } from "./paging";
+import type { HistoryRepository } from "./repository";
+
+export interface HistoryPage {
+  /** The page's sessions, each with its id put first, joined by commas (UTF-8). */
+  sessions: Buffer;
+  /** The page's last entry when another follows it, else null. */
+  next: Cursor | null;
+}
+
+/** Up to `limit` sessions after the cursor, newest first, read in one statement. */
+export async function readHistoryPage(
+  history: Pick<HistoryRepository, "page">,
+  userId: number,
+  limit: number,
+  before: Cursor | null,
+): Promise<HistoryPage> {
+  // One more than shown: whether another follows comes from the same read.
+  const rows = await history.page(userId, limit + 1, before);
+  const shown = rows.slice(0, limit);
+  const texts = shown.flatMap((row, index) => [
+    `${index > 0 ? "," : ""}{"id":${row.id},`,
+    row.json.slice(1),
+  ]);
+  const last = shown.at(-1);
+  const next = rows.length > limit && last ? { startedMs: last.startedMs, id: last.id } : null;
+  return { sessions: utf8Joined(texts), next };
+}
+
+const PAGE_OPEN = Buffer.from('{"success":true,"sessions":[');
+const PAGE_NEXT = Buffer.from('],"next_before":');
+const PAGE_CLOSE = Buffer.from("}");
+
+/** The list reply of a page. */
+export function historyListReply(page: HistoryPage): Buffer {
+  const next = page.next ? JSON.stringify(encodeCursor(page.next)) : "null";
+  return Buffer.concat([PAGE_OPEN, page.sessions, PAGE_NEXT, Buffer.from(next), PAGE_CLOSE]);
+}
