@@ -13,6 +13,7 @@ import { openSqlite } from "../server/db/sqlite/open";
 import { joinPieces } from "../server/support/pieces";
 import { withFirstEntry } from "../server/workouts/workout-list-patches";
 import { listEntry, type WorkoutListRow } from "../server/workouts/workout-list-reply";
+import { exerciseSchema } from "../server/workouts/workout-routes";
 import { memberListPieces } from "../server/workouts/workout-service";
 import { benchExercises } from "./support/bench-exercises";
 import { report } from "./support/report";
@@ -23,16 +24,6 @@ const SIZES = [20, 500];
 const PAIRS = 7;
 const ROUNDS = 40;
 
-const exerciseSchema = {
-  type: "object",
-  properties: {
-    name: { type: "string" },
-    sets: { type: "string" },
-    reps: { type: "string" },
-    notes: { type: "string" },
-    muscle: { type: "string" },
-  },
-} as const;
 const entrySchema = {
   type: "object",
   properties: {

@@ -2,7 +2,7 @@ import type { Server as HttpsServer } from "node:https";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
-import { registerAccountRoutes } from "./accounts/account-routes";
+import { accountDeps, registerAccountRoutes } from "./accounts/account-routes";
 import { registerDeviceSessionRoutes } from "./accounts/device-session-routes";
 import { memberDataDeps, registerMemberDataRoutes } from "./accounts/member-data-routes";
 import {
@@ -171,8 +171,8 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     if (settings.metricsToken) {
       registerMetricsRoute(scope, context.metrics.registry, settings.metricsToken);
     }
-    registerAccountRoutes(scope, context);
-    registerDeviceSessionRoutes(scope, context);
+    registerAccountRoutes(scope, accountDeps(context));
+    registerDeviceSessionRoutes(scope, context.deviceSessions);
     registerWorkoutRoutes(scope, context);
     registerHistoryRoutes(scope, context);
     registerExerciseRoutes(scope, context);

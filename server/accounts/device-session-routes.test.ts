@@ -11,7 +11,7 @@ import {
   saveWorkout,
 } from "../support/build";
 import { formBody } from "../support/form-body";
-import { DEVICE_TOKEN_GRACE_MS } from "./device-session-routes";
+import { DEVICE_TOKEN_GRACE_MS } from "./device-session-service";
 import { FAMILY_MEMORY } from "./device-tokens";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

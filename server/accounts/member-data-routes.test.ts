@@ -13,7 +13,7 @@ import {
   signIn,
 } from "../support/build";
 import { formBody } from "../support/form-body";
-import { WRONG_PASSWORD } from "./member-data-routes";
+import { WRONG_PASSWORD } from "./account-service";
 
 function exportData(app: FastifyInstance, account: Pick<Account, "token">) {
   return app.inject({ url: "/api/account/export", headers: bearer(account) });

@@ -3,6 +3,7 @@
 // and process lists.
 import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { hasPasswordLength } from "../accounts/password-length";
 import { openRepositories } from "../db/open-repositories";
 import type { Repositories, UserRow } from "../db/repositories";
 import { canonicalEmail } from "../platform/email";
@@ -82,7 +83,7 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
   }
   if (command === "delete") return deleteMemberCommand(accounts, user, io);
   const password = await io.readSecret(`New password for ${shownEmail}: `);
-  if (password.length < 8 || password.length > 128) {
+  if (!hasPasswordLength(password)) {
     io.err("The password must have 8 to 128 characters; nothing changed.");
     return 1;
   }

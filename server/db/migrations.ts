@@ -6,7 +6,8 @@ import {
 import { MEMBER_SETTINGS_MIGRATION } from "../accounts/sqlite/member-settings";
 import { storeHistoryWeeks } from "../history/sqlite/history-weeks";
 import { LOGGED_SETS_MIGRATION } from "../training-log/sqlite/exercise-logs";
-import { newerSchemaError } from "./newer-schema";
+import { runMigrations, type VersionRows } from "./migration-runner";
+import { numbered } from "./shared-sql";
 import { countStoredBytes } from "./sqlite/stored-bytes";
 import { storeListEntries } from "./sqlite/stored-entries";
 import { storeExercisesAsJson } from "./sqlite/stored-exercises";
@@ -143,23 +144,16 @@ export const KNOWN_SCHEMA_VERSION = MIGRATIONS.length;
  * database from a newer server is refused.
  */
 export function migrate(db: Database.Database, target = MIGRATIONS.length): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
-  const run = db.transaction(() => {
-    const row = db.prepare("SELECT version FROM schema_version").get() as
-      | { version: number }
-      | undefined;
-    const current = row?.version ?? 0;
-    if (current > MIGRATIONS.length) {
-      throw newerSchemaError(current, MIGRATIONS.length);
-    }
-    for (let version = current; version < target; version += 1) {
-      const step = MIGRATIONS[version] as Migration;
-      if (typeof step === "string") db.exec(step);
-      else step(db);
-    }
-    if (current >= target) return;
-    if (row) db.prepare("UPDATE schema_version SET version = ?").run(target);
-    else db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(target);
-  });
+  const run = db.transaction(() =>
+    runMigrations(MIGRATIONS, target, {
+      rows: ({ sql, params }) => {
+        const statement = db.prepare(sql);
+        if (statement.reader) return statement.all(numbered(params)) as VersionRows;
+        statement.run(numbered(params));
+        return [];
+      },
+      run: (step) => (typeof step === "string" ? db.exec(step) : step(db)),
+    }),
+  );
   run.immediate();
 }

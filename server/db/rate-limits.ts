@@ -23,6 +23,16 @@ export function windowStart(now: number, windowMs: number): number {
 }
 
 /**
+ * Takes one place, both backends from this one text: the window's first, or one more while
+ * the count is under the limit; no row comes back when the window is full.
+ */
+export const TAKE_PLACE = `
+  INSERT INTO rate_counters (kind, subject, window_start, count) VALUES ($1, $2, $3, 1)
+  ON CONFLICT (kind, subject, window_start)
+  DO UPDATE SET count = rate_counters.count + 1 WHERE rate_counters.count < $4
+  RETURNING count`;
+
+/**
  * A place taken inside the commit of the write it guards: one commit instead of two, and a
  * write refused for any reason gives its place back with everything else.
  */
@@ -39,6 +49,11 @@ export class RateLimitedError extends Error {
   constructor(readonly retryAfterMs: number) {
     super("rate limit reached");
   }
+}
+
+/** TAKE_PLACE's values for the place. */
+export function placeValues(place: RatePlace): unknown[] {
+  return [place.kind, place.subject, windowStart(place.now, place.windowMs), place.limit];
 }
 
 export function refusedPlace(place: RatePlace): RateLimitedError {

@@ -1,11 +1,15 @@
-import { RateLimitedError, type RatePlace } from "../db/rate-limits";
-import type { AppContext } from "../platform/context";
+import { RateLimitedError, type RateLimitRepository, type RatePlace } from "../db/rate-limits";
+import type { Settings } from "../platform/settings";
 import { ApiError, SAVES_LIMITED } from "./errors";
 import { retryAfter } from "./retry-after";
 
 const MINUTE_MS = 60 * 1000;
 
-type SaveLimitContext = Pick<AppContext, "rates" | "clock" | "settings">;
+interface SaveLimitContext {
+  rates: RateLimitRepository;
+  clock: { now(): number };
+  settings: Pick<Settings, "saveLimitPerMinute">;
+}
 
 /** Every save of a member (a workout, a history record) takes a place in one per-minute count. */
 export function savePlace(context: SaveLimitContext, userId: number): RatePlace {

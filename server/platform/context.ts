@@ -1,12 +1,14 @@
 // What every route is handed: the settings, the clock, the hashing and the repositories,
 // built once per server from what the caller supplies.
 
-import { createPasswordCheck } from "../accounts/password-check";
+import { createAccountService } from "../accounts/account-service";
+import { createDeviceSessionService } from "../accounts/device-session-service";
 import type { Db } from "../db/open";
 import type { Repositories } from "../db/repositories";
 import { sqliteRepositories } from "../db/sqlite/open";
 import { createReadiness } from "../http/readiness";
 import { createReplyCache } from "../http/reply-cache";
+import { takeSavePlace } from "../http/save-limit";
 import { trustedProxyMatcher } from "../http/trust-proxy";
 import { createTrainerService } from "../trainers/trainer-service";
 import { createHashGate, createScryptHasher, type PasswordHasher } from "./hashing";
@@ -33,40 +35,38 @@ export function createContext(deps: ContextDeps) {
   const settings = resolveSettings(deps.settings);
   const repositories = deps.repositories ?? (deps.db && sqliteRepositories(deps.db));
   if (!repositories) throw new Error("the server needs its repositories or a database");
-  const { users, sessions, workouts, attempts, accounts, rates, deviceTokens } = repositories;
+  const { sessions, workouts, rates, deviceTokens } = repositories;
   const clock = deps.clock ?? { now: () => Date.now() };
   const hasher = deps.hasher ?? createScryptHasher(settings.hashCostLog2);
   const slots = createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs);
   const metrics = createMetrics({ database: repositories, hashGate: slots });
-  const hashGate = metrics.timedGate(slots);
+  const deviceSessions = createDeviceSessionService({ deviceTokens, rates, clock, settings });
   return {
     settings,
     clock,
-    hasher,
-    hashGate,
-    checkPassword: createPasswordCheck({ attempts, sessions, hasher, hashGate, clock, settings }),
-    // Taken before a slot of hashGate: registrations hold at most half the slots (one when
-    // there is only one), so sign-ins always find room during a registration flood.
-    registrationGate: createHashGate(
-      Math.max(1, Math.floor(settings.hashConcurrency / 2)),
-      settings.hashMaxWaitMs,
-    ),
+    deviceSessions,
+    accountService: createAccountService({
+      repositories,
+      deviceSessions,
+      hasher,
+      // Every hash the server makes or checks waits for one of these slots, timed.
+      hashGate: metrics.timedGate(slots),
+      clock,
+      settings,
+    }),
     repositories,
     health: { ping: () => repositories.ping() },
     readiness: createReadiness({ repositories, now: () => clock.now() }),
     metrics,
-    users,
     sessions,
     workouts,
-    attempts,
-    accounts,
     rates,
-    deviceTokens,
     trainerService: createTrainerService({
       trainers: repositories.trainers,
       history: repositories.history,
       now: () => clock.now(),
       timeZone: settings.timeZone,
+      takeSavePlace: (userId) => takeSavePlace({ rates, clock, settings }, userId),
     }),
     /** The proxies whose connections the per-address connection cap leaves out. */
     isTrustedProxy: trustedProxyMatcher(settings.trustProxy),

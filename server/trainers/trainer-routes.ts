@@ -11,7 +11,6 @@ import {
 import { authenticateTrainer } from "../http/auth";
 import { ApiError, BAD_QUERY, INVALID_DATA } from "../http/errors";
 import { readPathId } from "../http/path-id";
-import { takeSavePlace } from "../http/save-limit";
 import { findTextFault } from "../http/stored-text";
 import type { AppContext } from "../platform/context";
 import { progressReply } from "../training-log/exercises-routes";
@@ -36,7 +35,6 @@ export interface TrainerRouteDeps {
   logs: Pick<ExerciseLogRepository, "progress">;
   /** The trainer the bearer token names: 401 without a live token, 403 for a member. */
   identifyTrainer(request: FastifyRequest): Promise<number>;
-  takeSavePlace(userId: number): Promise<void>;
 }
 
 export function trainerDeps(context: AppContext): TrainerRouteDeps {
@@ -44,7 +42,6 @@ export function trainerDeps(context: AppContext): TrainerRouteDeps {
     service: context.trainerService,
     logs: context.repositories.exerciseLogs,
     identifyTrainer: (request) => authenticateTrainer(context, request),
-    takeSavePlace: (userId) => takeSavePlace(context, userId),
   };
 }
 
@@ -111,7 +108,6 @@ export function registerTrainerRoutes(app: FastifyInstance, deps: TrainerRouteDe
     const trainerId = await identifyTrainer(request);
     const body = validBody<AssignBody>(request, assignBodySchema);
     const plan = toPlanContent(body);
-    await deps.takeSavePlace(trainerId);
     return { success: true, id: await service.assign(trainerId, body.member_id, plan) };
   });
 
@@ -119,7 +115,6 @@ export function registerTrainerRoutes(app: FastifyInstance, deps: TrainerRouteDe
     const trainerId = await identifyTrainer(request);
     const planId = pathId(request, PLAN_NOT_FOUND);
     const plan = toPlanContent(validBody<PlanBody>(request, planBodySchema));
-    await deps.takeSavePlace(trainerId);
     await service.update(trainerId, planId, plan);
     return { success: true };
   });

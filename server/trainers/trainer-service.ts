@@ -1,6 +1,7 @@
 // The trainers' rules, in one place: who a trainer may see (members who share, while they
-// share), what a trainer may change (only the plans they assigned), the plan quotas, and the
-// record of every read of a member's data that the member is shown.
+// share), what a trainer may change (only the plans they assigned, each change one of their
+// saves), the plan quotas, and the record of every read of a member's data that the member
+// is shown.
 
 import { readHistoryPage } from "../history/list-page";
 import { type Cursor, encodeCursor } from "../history/paging";
@@ -43,6 +44,8 @@ export interface TrainerServiceDeps {
   history: Pick<HistoryRepository, "page" | "weekTotals">;
   now(): number;
   timeZone: string;
+  /** Takes one of the trainer's saves this minute; refuses with 429 past the limit. */
+  takeSavePlace(userId: number): Promise<void>;
 }
 
 export interface MemberPageQuery {
@@ -132,12 +135,14 @@ export function createTrainerService(deps: TrainerServiceDeps) {
     },
 
     async assign(trainerId: number, memberId: number, plan: PlanContent): Promise<number> {
+      await deps.takeSavePlace(trainerId);
       const result = await trainers.assign(trainerId, memberId, plan, deps.now(), PLAN_QUOTAS);
       if (!result.assigned) throw new ApiError(...REFUSALS[result.refusal]);
       return result.id;
     },
 
     async update(trainerId: number, planId: number, plan: PlanContent): Promise<void> {
+      await deps.takeSavePlace(trainerId);
       if (!(await trainers.update(trainerId, planId, plan, deps.now()))) {
         throw new ApiError(404, PLAN_NOT_FOUND);
       }

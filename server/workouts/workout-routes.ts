@@ -19,7 +19,8 @@ import { createWorkoutService, MAX_EXERCISES, WorkoutRuleError } from "./workout
 const SAVE_BODY_LIMIT = 64 * 1024;
 const PATH = "/app_workout_api.php";
 
-const exerciseSchema = {
+/** An exercise as a save carries it and the list sends it back. */
+export const exerciseSchema = {
   type: "object",
   additionalProperties: false,
   required: ["name", "sets", "reps", "notes", "muscle"],

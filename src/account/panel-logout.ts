@@ -3,8 +3,8 @@
 import { closeDeleteForm, closeLogPreview } from "../member-data/wire";
 import { call, define } from "../platform/registry";
 import { windowClosed, windowOpened } from "../ui/back-button";
+import { closeModal, openModal, wireWindowKeys } from "../ui/dialog";
 import { byId } from "../ui/dom";
-import { keepFocusInside } from "../ui/focus";
 import { maskPasswordField } from "./panel-elements";
 
 declare module "../platform/registry" {
@@ -15,12 +15,12 @@ declare module "../platform/registry" {
   }
 }
 
-const modalEl = (): HTMLElement | null => byId("logout-modal");
+const modalEl = (): HTMLDialogElement | null => byId<HTMLDialogElement>("logout-modal");
 
 export function confirmLogout(): void {
   const modal = modalEl();
   if (!modal) return;
-  modal.classList.remove("hidden");
+  openModal(modal);
   windowOpened("sign-out", () => call("cancelLogout"));
   // The harmless choice takes focus, so a stray enter does not sign out.
   byId("cancel-logout-btn")?.focus();
@@ -30,7 +30,7 @@ export function cancelLogout(): void {
   const modal = modalEl();
   if (!modal) return;
   const wasOpen = !modal.classList.contains("hidden");
-  modal.classList.add("hidden");
+  closeModal(modal);
   windowClosed("sign-out");
   if (wasOpen) byId("logout-button")?.focus();
 }
@@ -59,17 +59,6 @@ export function wireLogoutConfirmation(signal: AbortSignal): void {
 
   // A tap outside the box does nothing; Escape is the keyboard's "Annulla".
   const modal = modalEl();
-  modal?.addEventListener(
-    "keydown",
-    (event) => {
-      if (event.key === "Escape") {
-        event.preventDefault();
-        call("cancelLogout");
-      } else if (event.key === "Tab") {
-        const box = modal.querySelector<HTMLElement>(".logout-modal-content");
-        if (box) keepFocusInside(box, event);
-      }
-    },
-    { signal },
-  );
+  const box = modal?.querySelector<HTMLElement>(".logout-modal-content");
+  if (modal && box) wireWindowKeys(modal, { onEscape: () => call("cancelLogout"), box, signal });
 }

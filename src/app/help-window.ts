@@ -1,9 +1,10 @@
-// The help window: a dimmed backdrop over every screen with a card of five sections.
+// The help window: a card of sections over every screen, which the backdrop dims.
 import { debugLog } from "../platform/debug-log";
 import { call } from "../platform/registry";
 import { translationManager } from "../translations/manager";
 import { windowClosed, windowOpened } from "../ui/back-button";
-import { currentFocus, keepFocusInside } from "../ui/focus";
+import { closeModal, openModal, wireWindowKeys } from "../ui/dialog";
+import { currentFocus } from "../ui/focus";
 
 declare module "../platform/registry" {
   interface Operations {
@@ -15,8 +16,8 @@ declare module "../platform/registry" {
 const RETRANSLATE_DELAY_MS = 100;
 let focusBeforeOpening: HTMLElement | null = null;
 
-function helpModal(): HTMLElement | null {
-  return document.getElementById("help-modal");
+function helpModal(): HTMLDialogElement | null {
+  return document.getElementById("help-modal") as HTMLDialogElement | null;
 }
 
 export function showHelpModal(): void {
@@ -24,7 +25,7 @@ export function showHelpModal(): void {
   if (!modal) return;
   debugLog("Showing help modal");
   focusBeforeOpening = currentFocus();
-  modal.classList.remove("hidden");
+  openModal(modal);
   windowOpened("help", () => call("closeHelpModal"));
   modal.querySelector<HTMLElement>(".help-modal-content")?.focus();
   // Never cancelled: the pass runs even when the window was closed in the meantime.
@@ -38,7 +39,7 @@ export function closeHelpModal(): void {
   if (!modal) return;
   debugLog("Closing help modal");
   const wasOpen = !modal.classList.contains("hidden");
-  modal.classList.add("hidden");
+  closeModal(modal);
   windowClosed("help");
   if (wasOpen && focusBeforeOpening?.isConnected) focusBeforeOpening.focus();
   focusBeforeOpening = null;
@@ -54,8 +55,7 @@ export function wireHelpWindow(): void {
   document.addEventListener("click", (event) => {
     if (!modal.classList.contains("hidden") && event.target === modal) call("closeHelpModal");
   });
-  modal.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") call("closeHelpModal");
-    else if (event.key === "Tab") keepFocusInside(modal, event);
-  });
+  // Shift+Tab from the card itself, focused on opening, goes round to its last control.
+  const box = modal.querySelector<HTMLElement>(".help-modal-content") ?? undefined;
+  wireWindowKeys(modal, { onEscape: () => call("closeHelpModal"), box });
 }

@@ -1,7 +1,7 @@
 // The question Back asks before it leaves the app with a generated plan not saved. Fetched
 // the first time a plan is on screen, so the first visit does not carry it.
 import { t } from "../translations/manager";
-import { detailBox, detailLayer } from "../ui/detail-box";
+import { detailBox, detailLayer, showLayer } from "../ui/detail-box";
 import { byId, el } from "../ui/dom";
 import { currentFocus } from "../ui/focus";
 
@@ -50,6 +50,6 @@ export function askToLeave(choices: LeaveChoices): void {
   ]);
   box.setAttribute("role", "alertdialog");
   // Escape and a tap beside the box keep the member in the app.
-  document.body.append(detailLayer(QUESTION_ID, box, stay));
+  showLayer(detailLayer(QUESTION_ID, box, stay));
   stayButton.focus();
 }

@@ -16,6 +16,7 @@ import {
   detailExercise,
   detailHeader,
   detailLayer,
+  showLayer,
   stat,
 } from "../ui/detail-box";
 import { byId, el } from "../ui/dom";
@@ -83,7 +84,7 @@ export function openHistoryDetail(entry: HistoryEntry, progressOfMember?: Progre
   if (existing) existing.remove();
   else returnFocusTo = currentFocus();
   const box = windowBox(entry);
-  document.body.append(detailLayer(DETAIL_ID, box, closeHistoryDetail));
+  showLayer(detailLayer(DETAIL_ID, box, closeHistoryDetail));
   windowOpened("history-detail", closeHistoryDetail);
   shownEntry = entry;
   box.focus();

@@ -7,7 +7,7 @@ import { byId, el } from "../ui/dom";
 const STATEMENT: readonly TranslationKey[] = ["terms_stored", "terms_purpose", "terms_rights"];
 
 function termsWindow(): HTMLElement {
-  return el("div", { class: "help-modal hidden", attrs: { id: "terms-modal" } }, [
+  return el("dialog", { class: "help-modal hidden", attrs: { id: "terms-modal" } }, [
     el(
       "div",
       {

@@ -2,15 +2,16 @@
 // has a text for them, otherwise the page's plain statement of what is kept and how a member
 // exports or deletes it.
 import { windowClosed, windowOpened } from "../ui/back-button";
+import { closeModal, openModal, wireWindowKeys } from "../ui/dialog";
 import { byId } from "../ui/dom";
-import { currentFocus, keepFocusInside } from "../ui/focus";
+import { currentFocus } from "../ui/focus";
 import { requestTerms } from "./requests";
 import { addTermsMarkup } from "./terms-markup";
 
 let focusBeforeOpening: HTMLElement | null = null;
 
-function termsModal(): HTMLElement | null {
-  return byId("terms-modal");
+function termsModal(): HTMLDialogElement | null {
+  return byId<HTMLDialogElement>("terms-modal");
 }
 
 /** The owner's text replaces the statement; plain text only, kept as written. */
@@ -28,7 +29,7 @@ export async function showTermsWindow(): Promise<void> {
   if (!modal) return;
   focusBeforeOpening = currentFocus();
   showTerms(null);
-  modal.classList.remove("hidden");
+  openModal(modal);
   windowOpened("terms", closeTermsWindow);
   modal.querySelector<HTMLElement>(".help-modal-content")?.focus();
   const ownText = await requestTerms();
@@ -38,7 +39,7 @@ export async function showTermsWindow(): Promise<void> {
 function closeTermsWindow(): void {
   const modal = termsModal();
   if (!modal || modal.classList.contains("hidden")) return;
-  modal.classList.add("hidden");
+  closeModal(modal);
   windowClosed("terms");
   if (focusBeforeOpening?.isConnected) focusBeforeOpening.focus();
   focusBeforeOpening = null;
@@ -60,12 +61,6 @@ export function wireTermsWindow(signal?: AbortSignal): void {
     },
     { signal },
   );
-  modal.addEventListener(
-    "keydown",
-    (event) => {
-      if (event.key === "Escape") closeTermsWindow();
-      else if (event.key === "Tab") keepFocusInside(modal, event);
-    },
-    { signal },
-  );
+  const box = modal.querySelector<HTMLElement>(".help-modal-content") ?? undefined;
+  wireWindowKeys(modal, { onEscape: closeTermsWindow, box, signal });
 }

@@ -16,7 +16,7 @@ import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import type { TranslationKey } from "../translations/table";
 import { windowClosed, windowOpened } from "../ui/back-button";
-import { detailBox, detailHeader, detailLayer } from "../ui/detail-box";
+import { detailBox, detailHeader, detailLayer, showLayer } from "../ui/detail-box";
 import { el, replaceContent } from "../ui/dom";
 import { currentFocus } from "../ui/focus";
 import { type EditedField, FIELD_CHECKS, type FieldCheck } from "./exercise-text-rules";
@@ -99,7 +99,7 @@ class PlanEditorWindow {
     text: t("plan_editor_add"),
     attrs: { type: "button" },
   });
-  private readonly layerEl: HTMLElement;
+  private readonly layerEl: HTMLDialogElement;
   private readonly boxEl: HTMLElement;
 
   constructor(
@@ -134,7 +134,7 @@ class PlanEditorWindow {
   }
 
   open(): void {
-    document.body.append(this.layerEl);
+    showLayer(this.layerEl);
     windowOpened(LAYER_ID, () => this.close());
     this.boxEl.focus();
   }

@@ -13,7 +13,14 @@ import { formatStarted } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
 import { windowClosed, windowOpened } from "../ui/back-button";
-import { detailBox, detailDoneButton, detailHeader, detailLayer, stat } from "../ui/detail-box";
+import {
+  detailBox,
+  detailDoneButton,
+  detailHeader,
+  detailLayer,
+  showLayer,
+  stat,
+} from "../ui/detail-box";
 import { byId, el, replaceContent } from "../ui/dom";
 import { currentFocus } from "../ui/focus";
 import { loadingView } from "../ui/loading-view";
@@ -108,9 +115,7 @@ export async function openExerciseProgress(
     body,
     detailDoneButton(closeExerciseProgress),
   ]);
-  const layer = detailLayer(WINDOW_ID, box, closeExerciseProgress);
-  layer.classList.add("progress-layer");
-  document.body.append(layer);
+  showLayer(detailLayer(WINDOW_ID, box, closeExerciseProgress));
   windowOpened("exercise-progress", closeExerciseProgress);
   box.focus();
   const mine = ++opening;

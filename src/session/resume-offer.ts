@@ -2,8 +2,9 @@
 // opens it where it was, "Scarta" forgets it.
 
 import { persistentStore } from "../platform/stores";
+import { closeModal, openModal, wireWindowKeys } from "../ui/dialog";
 import { byId } from "../ui/dom";
-import { currentFocus, keepFocusInside } from "../ui/focus";
+import { currentFocus } from "../ui/focus";
 import { focusBack } from "./focus-back";
 import type { SessionState } from "./machine";
 import { currentMemberScope } from "./queue-operations";
@@ -13,10 +14,11 @@ import { clearSessionState, loadSessionState } from "./stored-state";
 
 let offered: { state: SessionState; scope: MemberScope; opener: HTMLElement | null } | null = null;
 
-const offerEl = () => byId("session-resume");
+const offerEl = () => byId<HTMLDialogElement>("session-resume");
 
 function hideOffer(): void {
-  offerEl()?.classList.add("hidden");
+  const offer = offerEl();
+  if (offer) closeModal(offer);
   byId("main-app")?.removeAttribute("inert");
 }
 
@@ -30,7 +32,7 @@ export function offerKeptSession(): void {
   offered = { state, scope, opener: currentFocus() };
   const name = byId("session-resume-name");
   if (name) name.textContent = state.plan.name;
-  offer.classList.remove("hidden");
+  openModal(offer);
   byId("main-app")?.setAttribute("inert", "");
   byId("session-resume-btn")?.focus();
 }
@@ -52,14 +54,9 @@ function answer(resume: boolean): void {
 export function wireResumeOffer(signal: AbortSignal): void {
   byId("session-resume-btn")?.addEventListener("click", () => answer(true), { signal });
   byId("session-discard-btn")?.addEventListener("click", () => answer(false), { signal });
-  offerEl()?.addEventListener(
-    "keydown",
-    (event) => {
-      const box = offerEl();
-      if (event.key === "Tab" && box) keepFocusInside(box, event);
-    },
-    { signal },
-  );
+  const offer = offerEl();
+  // Escape answers neither: the offer stays until a choice is made.
+  if (offer) wireWindowKeys(offer, { onEscape: () => {}, signal });
   signal.addEventListener("abort", () => {
     offered = null;
   });

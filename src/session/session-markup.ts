@@ -35,7 +35,7 @@ function sheet(titleId: string, textId: string, children: HTMLElement[]): HTMLEl
 
 function sessionScreen(): HTMLElement {
   return el(
-    "div",
+    "dialog",
     {
       class: "session-screen hidden",
       attrs: {
@@ -90,7 +90,7 @@ function sessionScreen(): HTMLElement {
         class: "visually-hidden",
         attrs: { id: "session-live", "aria-live": "polite", "aria-atomic": "true" },
       }),
-      el("div", { class: "session-leave-panel hidden", attrs: { id: "session-leave-panel" } }, [
+      el("dialog", { class: "session-leave-panel hidden", attrs: { id: "session-leave-panel" } }, [
         sheet("session-leave-title", "session-leave-text", [
           el("h2", { translate: "session_leave_title", attrs: { id: "session-leave-title" } }),
           el("p", { translate: "session_leave_text", attrs: { id: "session-leave-text" } }),
@@ -104,7 +104,7 @@ function sessionScreen(): HTMLElement {
 }
 
 function resumeOffer(): HTMLElement {
-  return el("div", { class: "session-resume hidden", attrs: { id: "session-resume" } }, [
+  return el("dialog", { class: "session-resume hidden", attrs: { id: "session-resume" } }, [
     sheet("session-resume-title", "session-resume-name", [
       el("h2", { translate: "session_resume_title", attrs: { id: "session-resume-title" } }),
       el("p", { attrs: { id: "session-resume-name" } }),

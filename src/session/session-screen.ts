@@ -8,8 +8,9 @@ import { requestLastExercises } from "../sync_server/log-requests";
 import { readSetFields } from "../training-log/number-text";
 import { currentWeightUnit } from "../training-log/weight-unit";
 import { tCount, translationManager } from "../translations/manager";
+import { closeModal, openModal, wireWindowKeys } from "../ui/dialog";
 import { byId, replaceContent } from "../ui/dom";
-import { currentFocus, keepFocusInside } from "../ui/focus";
+import { currentFocus } from "../ui/focus";
 import { type AlertKind, isAlertOn, ringCountdownEnd, setAlertOn, unlockTone } from "./alerts";
 import { type Announcement, shouldAnnounce } from "./announcements";
 import { newClientId } from "./client-id";
@@ -90,8 +91,8 @@ let tickTimer: ReturnType<typeof setTimeout> | undefined;
 // A Back of our own is on its way: its popstate is no member's Back press.
 let backPending = false;
 
-const screenEl = () => byId(SCREEN_ID);
-const leavePanelEl = () => byId("session-leave-panel");
+const screenEl = () => byId<HTMLDialogElement>(SCREEN_ID);
+const leavePanelEl = () => byId<HTMLDialogElement>("session-leave-panel");
 
 export function isSessionOpen(): boolean {
   return session !== null;
@@ -387,12 +388,17 @@ function openLeavePanel(): void {
     closeScreen();
     return;
   }
-  panel.classList.remove("hidden");
+  openModal(panel);
   byId("session-leave-continue")?.focus();
 }
 
+function hideLeavePanel(): void {
+  const panel = leavePanelEl();
+  if (panel) closeModal(panel);
+}
+
 function closeLeavePanel(): void {
-  leavePanelEl()?.classList.add("hidden");
+  hideLeavePanel();
   byId(TITLE_ID)?.focus();
 }
 
@@ -431,8 +437,8 @@ function show(state: SessionState, scope: MemberScope): void {
     notifiedRest: -1,
   };
   keep(session);
-  leavePanelEl()?.classList.add("hidden");
-  screen.classList.remove("hidden");
+  hideLeavePanel();
+  openModal(screen);
   byId("main-app")?.setAttribute("inert", "");
   keepScreenOn();
   pushHistoryEntry();
@@ -464,8 +470,9 @@ function closeScreen(): void {
   clearTimeout(tickTimer);
   tickTimer = undefined;
   letScreenSleep();
-  leavePanelEl()?.classList.add("hidden");
-  screenEl()?.classList.add("hidden");
+  hideLeavePanel();
+  const screen = screenEl();
+  if (screen) closeModal(screen);
   byId("main-app")?.removeAttribute("inert");
   dropHistoryEntry();
   focusBack(current.opener);
@@ -486,25 +493,23 @@ export function wireSessionScreen(signal: AbortSignal): void {
   on(byId("session-vibration-btn"), "click", () => toggleAlert("vibration"));
   on(byId("session-leave-continue"), "click", closeLeavePanel);
   on(byId("session-leave-save"), "click", () => {
-    leavePanelEl()?.classList.add("hidden");
+    hideLeavePanel();
     change((state, at) => endSession(state, at));
   });
   on(byId("session-leave-discard"), "click", () => {
     if (session) clearSessionState(persistentStore, session.scope);
     closeScreen();
   });
-  on(screen, "keydown", (event) => {
-    if (!(event instanceof KeyboardEvent)) return;
-    const panel = leavePanelEl();
-    const panelOpen = panel !== null && !panel.classList.contains("hidden");
-    if (event.key === "Escape") {
-      event.preventDefault();
-      if (panelOpen) closeLeavePanel();
+  const panel = leavePanelEl();
+  // Escape on the session asks first; in the open choices it goes back to the session.
+  wireWindowKeys(screen, {
+    onEscape: () => {
+      if (panel && !panel.classList.contains("hidden")) closeLeavePanel();
       else openLeavePanel();
-    } else if (event.key === "Tab") {
-      keepFocusInside(panelOpen && panel ? panel : screen, event);
-    }
+    },
+    signal,
   });
+  if (panel) wireWindowKeys(panel, { onEscape: closeLeavePanel, signal });
   // The phone's Back button leaves the session the same way: it asks first.
   on(window, "popstate", (event) => {
     if (backPending) {

@@ -9,7 +9,7 @@ import { groupOfExercise } from "../plan-editor/plan-list";
 import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
 import { windowClosed, windowOpened } from "../ui/back-button";
-import { detailBox, detailHeader, detailLayer } from "../ui/detail-box";
+import { detailBox, detailHeader, detailLayer, showLayer } from "../ui/detail-box";
 import { byId, el, replaceContent } from "../ui/dom";
 import { currentFocus } from "../ui/focus";
 import { planPreview } from "./plan-preview";
@@ -196,7 +196,7 @@ export function openAssignWindow(request: AssignRequest): void {
     submit,
   ]);
   drawPreview();
-  document.body.append(detailLayer(WINDOW_ID, box, closeAssignWindow));
+  showLayer(detailLayer(WINDOW_ID, box, closeAssignWindow));
   windowOpened("assign-plan", closeAssignWindow);
   box.focus();
 }

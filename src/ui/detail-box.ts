@@ -1,8 +1,8 @@
 // The parts the detail windows share: the dimmed layer, the title bar, the figures, the
 // exercise rows and the closing button. Each window fills them with its own record.
 import { translationManager } from "../translations/manager";
+import { openModal, wireWindowKeys } from "./dialog";
 import { el } from "./dom";
-import { keepFocusInside } from "./focus";
 
 /** A label and its value in a detail window; an empty value shows as "-". */
 export function stat(label: string, value: string): HTMLElement {
@@ -64,20 +64,19 @@ export function detailBox(
   );
 }
 
-/** The dimmed layer around a box: Escape closes, Tab stays inside the box. */
-export function detailLayer(id: string, box: HTMLElement, close: () => void): HTMLElement {
-  const modal = el("div", { class: "server-workout-modal", attrs: { id } }, [box]);
+/** The dimmed layer around a box, a modal dialog: Escape closes, Tab stays inside the box. */
+export function detailLayer(id: string, box: HTMLElement, close: () => void): HTMLDialogElement {
+  const layer = el("dialog", { class: "server-workout-modal", attrs: { id } }, [box]);
   // Only a tap on the dimmed layer itself closes; taps inside the box do not.
-  modal.addEventListener("click", (event) => {
-    if (event.target === modal) close();
+  layer.addEventListener("click", (event) => {
+    if (event.target === layer) close();
   });
-  modal.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      close();
-    } else if (event.key === "Tab") {
-      keepFocusInside(box, event);
-    }
-  });
-  return modal;
+  wireWindowKeys(layer, { onEscape: close, box });
+  return layer;
+}
+
+/** Puts the layer at the end of the page and opens it over everything. */
+export function showLayer(layer: HTMLDialogElement): void {
+  document.body.append(layer);
+  openModal(layer);
 }

@@ -13,6 +13,7 @@ import {
   detailExercise,
   detailHeader,
   detailLayer,
+  showLayer,
   stat,
 } from "../ui/detail-box";
 import { byId, el } from "../ui/dom";
@@ -101,7 +102,7 @@ export function openWorkoutDetail(id: number | string): void {
       }),
     detailDoneButton(closeOnTap),
   ]);
-  document.body.append(detailLayer(MODAL_ID, box, closeOnTap));
+  showLayer(detailLayer(MODAL_ID, box, closeOnTap));
   windowOpened("workout-detail", () => call("closeServerWorkoutModal"));
   box.focus();
 }

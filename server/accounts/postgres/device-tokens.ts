@@ -1,13 +1,29 @@
 import { lockMember } from "../../db/postgres/member-lock";
 import { type Pool, type PoolClient, prepared, query, transaction } from "../../db/postgres/pool";
+import { joinedParts } from "../../db/shared-sql";
+import {
+  MARK_REPLACED,
+  markReplacedValues,
+  STORE_TOKEN,
+  STORED_TOKEN,
+  storeTokenValues,
+  TOKEN_OWNER,
+  TRADE_SESSION,
+  tradeSessionValues,
+  VOID_FAMILY,
+} from "../device-token-statements";
 import {
   type DeviceTokenIssue,
   type DeviceTokenRepository,
   type DeviceTrade,
-  FAMILY_MEMORY,
   planTrade,
   type StoredDeviceToken,
 } from "../device-tokens";
+import { END_SESSION } from "../session-statements";
+
+const STORE = joinedParts(STORE_TOKEN);
+const TRADE = joinedParts(TRADE_SESSION);
+const VOID = joinedParts(VOID_FAMILY);
 
 /** Device tokens, and the key that names a save so a retried one is stored once. */
 export const PG_DEVICE_TOKENS_MIGRATION = `
@@ -36,41 +52,12 @@ export const PG_DEVICE_FAMILIES_MIGRATION = `
   CREATE INDEX device_tokens_boxed ON device_tokens(replaced_at) WHERE successor_box IS NOT NULL;
 `;
 
-// Expired tokens go, and past the grace nobody gets a trade's reply again, so it is dropped.
 async function store(client: PoolClient, userId: number, next: DeviceTokenIssue, family: Buffer) {
-  await client.query(
-    prepared(
-      `WITH stale AS (DELETE FROM device_tokens WHERE expires_at <= $4),
-       unboxed AS (
-         UPDATE device_tokens SET successor_box = NULL
-         WHERE successor_box IS NOT NULL AND replaced_at <= $6 AND expires_at > $4
-       )
-       INSERT INTO device_tokens (token_hash, user_id, session_hash, created_at, expires_at, family)
-       VALUES ($1, $2, $3, $4, $5, $7)`,
-      [
-        next.tokenHash,
-        userId,
-        next.sessionHash,
-        next.now,
-        next.expiresAt,
-        next.now - next.graceMs,
-        family,
-      ],
-    ),
-  );
+  await client.query(prepared(STORE, storeTokenValues(userId, next, family)));
 }
 
 async function voidFamily(client: PoolClient, family: Buffer) {
-  await client.query(
-    prepared(
-      `WITH ended AS (
-         DELETE FROM sessions
-         WHERE token_hash IN (SELECT session_hash FROM device_tokens WHERE family = $1)
-       )
-       DELETE FROM device_tokens WHERE family = $1`,
-      [family],
-    ),
-  );
+  await client.query(prepared(VOID, [family]));
 }
 
 /**
@@ -78,19 +65,10 @@ async function voidFamily(client: PoolClient, family: Buffer) {
  * read again under it: a voiding that committed meanwhile has taken it.
  */
 async function lockedToken(client: PoolClient, tokenHash: Buffer) {
-  const owner = await client.query<{ user_id: number }>(
-    prepared("SELECT user_id FROM device_tokens WHERE token_hash = $1", [tokenHash]),
-  );
+  const owner = await client.query<{ user_id: number }>(prepared(TOKEN_OWNER, [tokenHash]));
   const userId = owner.rows[0]?.user_id;
   if (userId === undefined || !(await lockMember(client, userId))) return undefined;
-  const found = await client.query<StoredDeviceToken>(
-    prepared(
-      `SELECT d.user_id, u.email, u.username, u.role, u.active, d.expires_at, d.replaced_at, d.family,
-              d.successor_box
-       FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE d.token_hash = $1`,
-      [tokenHash],
-    ),
-  );
+  const found = await client.query<StoredDeviceToken>(prepared(STORED_TOKEN, [tokenHash]));
   return found.rows[0];
 }
 
@@ -104,11 +82,7 @@ export function createPgDeviceTokenRepository(pool: Pool): DeviceTokenRepository
       });
     },
     async ownerOf(tokenHash) {
-      const result = await query<{ user_id: number }>(
-        pool,
-        "SELECT user_id FROM device_tokens WHERE token_hash = $1",
-        [tokenHash],
-      );
+      const result = await query<{ user_id: number }>(pool, TOKEN_OWNER, [tokenHash]);
       return result.rows[0]?.user_id;
     },
     exchange(tokenHash, next) {
@@ -118,27 +92,9 @@ export function createPgDeviceTokenRepository(pool: Pool): DeviceTokenRepository
         if (plan.action === "void-family") await voidFamily(client, plan.family);
         if (plan.action !== "trade") return plan.reply;
         const { row } = plan;
-        await client.query(
-          prepared(
-            `UPDATE device_tokens SET replaced_by = $1, replaced_at = $2, successor_box = $3
-             WHERE token_hash = $4`,
-            [next.tokenHash, next.now, next.successorBox, tokenHash],
-          ),
-        );
+        await client.query(prepared(MARK_REPLACED, markReplacedValues(tokenHash, next)));
         await store(client, row.user_id, next, row.family);
-        await client.query(
-          prepared(
-            `WITH forgotten AS (
-               DELETE FROM device_tokens WHERE family = $3 AND created_at < (
-                 SELECT created_at FROM device_tokens WHERE family = $3
-                 ORDER BY created_at DESC LIMIT 1 OFFSET ${FAMILY_MEMORY - 1}
-               )
-             )
-             INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
-             VALUES ($1, $2, $4, $5)`,
-            [next.sessionHash, row.user_id, row.family, next.now, next.sessionExpiresAt],
-          ),
-        );
+        await client.query(prepared(TRADE, tradeSessionValues(row.user_id, row.family, next)));
         return plan.reply;
       });
     },
@@ -147,7 +103,7 @@ export function createPgDeviceTokenRepository(pool: Pool): DeviceTokenRepository
         const row = tokenHash ? await lockedToken(client, tokenHash) : undefined;
         if (row) await voidFamily(client, row.family);
         if (sessionHash) {
-          await client.query(prepared("DELETE FROM sessions WHERE token_hash = $1", [sessionHash]));
+          await client.query(prepared(END_SESSION, [sessionHash]));
         }
       });
     },

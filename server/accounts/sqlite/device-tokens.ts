@@ -1,14 +1,27 @@
 import type Database from "better-sqlite3";
+import { numbered } from "../../db/shared-sql";
+import { preparedParts } from "../../db/sqlite/statements";
+import { STILL_CHECKED } from "../checked-password";
+import {
+  MARK_REPLACED,
+  markReplacedValues,
+  STORE_TOKEN,
+  STORED_TOKEN,
+  storeTokenValues,
+  TOKEN_OWNER,
+  TRADE_SESSION,
+  tradeSessionValues,
+  VOID_FAMILY,
+} from "../device-token-statements";
 import {
   type DeviceTokenExchange,
   type DeviceTokenIssue,
   type DeviceTokenRepository,
   type DeviceTrade,
-  FAMILY_MEMORY,
   planTrade,
   type StoredDeviceToken,
 } from "../device-tokens";
-import { stillCheckedStatement } from "./checked-password";
+import { END_SESSION } from "../session-statements";
 
 /** Device tokens, and the key that names a save so a retried one is stored once. */
 export const DEVICE_TOKENS_MIGRATION = `
@@ -43,77 +56,42 @@ export const DEVICE_FAMILIES_MIGRATION = `
 `;
 
 export function createSqliteDeviceTokenRepository(db: Database.Database): DeviceTokenRepository {
-  const insert = db.prepare(
-    `INSERT INTO device_tokens (token_hash, user_id, session_hash, created_at, expires_at, family)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const removeExpired = db.prepare("DELETE FROM device_tokens WHERE expires_at <= ?");
-  // Past the grace nobody gets the reply again, so it is kept no longer.
-  const unbox = db.prepare(
-    `UPDATE device_tokens SET successor_box = NULL
-     WHERE successor_box IS NOT NULL AND replaced_at <= ?`,
-  );
-  const owner = db.prepare("SELECT user_id FROM device_tokens WHERE token_hash = ?").pluck();
-  const find = db.prepare(
-    `SELECT d.user_id, u.email, u.username, u.role, u.active, d.expires_at, d.replaced_at, d.family,
-            d.successor_box
-     FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE d.token_hash = ?`,
-  );
-  const markReplaced = db.prepare(
-    `UPDATE device_tokens SET replaced_by = ?, replaced_at = ?, successor_box = ?
-     WHERE token_hash = ?`,
-  );
-  const forgetOldest = db.prepare(
-    `DELETE FROM device_tokens WHERE family = ? AND created_at < (
-       SELECT created_at FROM device_tokens WHERE family = ?
-       ORDER BY created_at DESC LIMIT 1 OFFSET ${FAMILY_MEMORY - 1}
-     )`,
-  );
-  const insertSession = db.prepare(
-    "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
-  );
+  const owner = db.prepare(TOKEN_OWNER).pluck();
+  const find = db.prepare(STORED_TOKEN);
+  const markReplaced = db.prepare(MARK_REPLACED);
+  const storeToken = preparedParts(db, STORE_TOKEN);
+  const tradeSession = preparedParts(db, TRADE_SESSION);
+  const voidFamily = preparedParts(db, VOID_FAMILY);
   const familyOf = db.prepare("SELECT family FROM device_tokens WHERE token_hash = ?").pluck();
-  const endFamilySessions = db.prepare(
-    "DELETE FROM sessions WHERE token_hash IN (SELECT session_hash FROM device_tokens WHERE family = ?)",
-  );
-  const removeFamily = db.prepare("DELETE FROM device_tokens WHERE family = ?");
-  const removeSession = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
+  const endSession = db.prepare(END_SESSION);
 
-  const store = (userId: number, next: DeviceTokenIssue, family: Buffer) => {
-    removeExpired.run(next.now);
-    unbox.run(next.now - next.graceMs);
-    insert.run(next.tokenHash, userId, next.sessionHash, next.now, next.expiresAt, family);
-  };
-  const voidFamily = (family: Buffer) => {
-    endFamilySessions.run(family);
-    removeFamily.run(family);
-  };
-  const stillChecked = stillCheckedStatement(db);
+  const store = (userId: number, next: DeviceTokenIssue, family: Buffer) =>
+    storeToken(storeTokenValues(userId, next, family));
+  const stillChecked = db.prepare(STILL_CHECKED).pluck();
   const issue = db.transaction((userId: number, next: DeviceTokenIssue, checked: string) => {
-    if (stillChecked.get(userId, checked) === undefined) return false;
+    if (stillChecked.get(numbered([userId, checked])) === undefined) return false;
     store(userId, next, next.tokenHash);
     return true;
   });
   // One write transaction: every trade and every voiding of the file waits for this one.
   const exchange = db.transaction((tokenHash: Buffer, next: DeviceTokenExchange): DeviceTrade => {
     const plan = planTrade(
-      find.get(tokenHash) as StoredDeviceToken | undefined,
+      find.get(numbered([tokenHash])) as StoredDeviceToken | undefined,
       next.now,
       next.graceMs,
     );
-    if (plan.action === "void-family") voidFamily(plan.family);
+    if (plan.action === "void-family") voidFamily([plan.family]);
     if (plan.action !== "trade") return plan.reply;
     const { row } = plan;
-    markReplaced.run(next.tokenHash, next.now, next.successorBox, tokenHash);
+    markReplaced.run(numbered(markReplacedValues(tokenHash, next)));
     store(row.user_id, next, row.family);
-    forgetOldest.run(row.family, row.family);
-    insertSession.run(next.sessionHash, row.user_id, next.now, next.sessionExpiresAt);
+    tradeSession(tradeSessionValues(row.user_id, row.family, next));
     return plan.reply;
   });
   const revoke = db.transaction((tokenHash: Buffer | null, sessionHash: Buffer | null) => {
     const family = tokenHash && (familyOf.get(tokenHash) as Buffer | undefined);
-    if (family) voidFamily(family);
-    if (sessionHash) removeSession.run(sessionHash);
+    if (family) voidFamily([family]);
+    if (sessionHash) endSession.run(numbered([sessionHash]));
   });
 
   return {
@@ -121,7 +99,7 @@ export function createSqliteDeviceTokenRepository(db: Database.Database): Device
       return issue.immediate(userId, next, checkedHash);
     },
     async ownerOf(tokenHash) {
-      return owner.get(tokenHash) as number | undefined;
+      return owner.get(numbered([tokenHash])) as number | undefined;
     },
     async exchange(tokenHash, next) {
       return exchange.immediate(tokenHash, next);

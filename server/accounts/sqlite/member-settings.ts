@@ -1,6 +1,12 @@
 import type Database from "better-sqlite3";
+import { numbered } from "../../db/shared-sql";
+import { preparedOnce } from "../../db/sqlite/statements";
 import type { StoredSettings } from "../member-settings";
-import { type MemberSettingsRepository, SHARING_SETTING } from "../member-settings-repository";
+import {
+  type MemberSettingsRepository,
+  STORED_SETTINGS,
+  settingWrites,
+} from "../member-settings-repository";
 
 export const MEMBER_SETTINGS_MIGRATION = `
   CREATE TABLE member_settings (
@@ -14,26 +20,16 @@ export const MEMBER_SETTINGS_MIGRATION = `
 export function createSqliteMemberSettingsRepository(
   db: Database.Database,
 ): MemberSettingsRepository {
-  const read = db.prepare(
-    `SELECT name, value FROM member_settings WHERE user_id = ?
-     UNION ALL
-     SELECT '${SHARING_SETTING}', CASE share_with_trainers WHEN 1 THEN 'true' ELSE 'false' END
-     FROM users WHERE id = ?`,
-  );
-  const setSharing = db.prepare("UPDATE users SET share_with_trainers = ? WHERE id = ?");
-  const upsert = db.prepare(
-    `INSERT INTO member_settings (user_id, name, value) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, name) DO UPDATE SET value = excluded.value`,
-  );
+  const read = db.prepare(STORED_SETTINGS);
+  const statement = preparedOnce(db);
   const write = db.transaction((userId: number, rows: StoredSettings) => {
-    for (const { name, value } of rows) {
-      if (name === SHARING_SETTING) setSharing.run(value === "true" ? 1 : 0, userId);
-      else upsert.run(userId, name, value);
+    for (const { sql, params } of settingWrites(userId, rows)) {
+      statement(sql).run(numbered(params));
     }
   });
   return {
     async read(userId) {
-      return read.all(userId, userId) as StoredSettings;
+      return read.all(numbered([userId])) as StoredSettings;
     },
     async write(userId, rows) {
       write.immediate(userId, rows);

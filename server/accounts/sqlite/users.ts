@@ -1,41 +1,36 @@
 import type { Db } from "../../db/open";
 import type { UserRepository, UserRow, UserSummary } from "../../db/repositories";
-import { nameKey } from "../../trainers/member-order";
+import { numbered } from "../../db/shared-sql";
+import {
+  CREATE_USER,
+  createUserValues,
+  EMAIL_EXISTS,
+  USER_BY_EMAIL,
+  USER_BY_ID,
+  USER_LIST,
+} from "../user-statements";
 
 export function createSqliteUserRepository(db: Db): UserRepository {
-  const insert = db.prepare(
-    `INSERT INTO users (username, email, password_hash, active, created_at, name_key)
-     VALUES (?, ?, ?, 1, ?, ?)`,
-  );
-  const byEmail = db.prepare("SELECT * FROM users WHERE email = ?");
-  const byId = db.prepare("SELECT * FROM users WHERE id = ?");
-  const exists = db.prepare("SELECT 1 FROM users WHERE email = ?").pluck();
-  const all = db.prepare(
-    `SELECT u.id, u.username, u.email, u.active, u.created_at, u.role,
-            u.workout_count AS workouts
-     FROM users u ORDER BY u.id`,
-  );
+  const insert = db.prepare(CREATE_USER);
+  const byEmail = db.prepare(USER_BY_EMAIL);
+  const byId = db.prepare(USER_BY_ID);
+  const exists = db.prepare(EMAIL_EXISTS).pluck();
+  const all = db.prepare(USER_LIST);
 
   return {
     async create(username, email, passwordHash, now) {
-      try {
-        const info = insert.run(username, email, passwordHash, now, nameKey(username));
-        return { created: true, id: Number(info.lastInsertRowid) };
-      } catch (error) {
-        if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
-          return { created: false };
-        }
-        throw error;
-      }
+      const values = numbered(createUserValues(username, email, passwordHash, now));
+      const row = insert.get(values) as { id: number } | undefined;
+      return row ? { created: true, id: row.id } : { created: false };
     },
     async findByEmail(email) {
-      return byEmail.get(email) as UserRow | undefined;
+      return byEmail.get(numbered([email])) as UserRow | undefined;
     },
     async findById(id) {
-      return byId.get(id) as UserRow | undefined;
+      return byId.get(numbered([id])) as UserRow | undefined;
     },
     async emailExists(email) {
-      return exists.get(email) !== undefined;
+      return exists.get(numbered([email])) !== undefined;
     },
     async list() {
       return all.all() as UserSummary[];

@@ -1,3 +1,4 @@
+import { STILL_CHECKED } from "../../accounts/checked-password";
 import { type PoolClient, prepared } from "./pool";
 
 /**
@@ -16,10 +17,7 @@ export async function lockMember(
   const result = await client.query(
     passwordHash === undefined
       ? prepared("SELECT 1 FROM users WHERE id = $1 FOR UPDATE", [userId])
-      : prepared(
-          "SELECT 1 FROM users WHERE id = $1 AND password_hash = $2 AND active = 1 FOR UPDATE",
-          [userId, passwordHash],
-        ),
+      : prepared(`${STILL_CHECKED} FOR UPDATE`, [userId, passwordHash]),
   );
   return result.rowCount === 1;
 }

@@ -11,7 +11,7 @@ import {
   workoutBodyBytes,
 } from "../../workouts/exercise-json";
 import { type WorkoutListRow, workoutEntryAfterId } from "../../workouts/workout-list-reply";
-import { newerSchemaError } from "../newer-schema";
+import { runMigrationsAsync } from "../migration-runner";
 import { type Pool, type PoolClient, transaction } from "./pool";
 import { addPgTrainerTables } from "./trainer-schema";
 
@@ -226,19 +226,12 @@ const MIGRATION_LOCK = 0x6b696e65;
 export async function migratePostgres(pool: Pool, target = MIGRATIONS.length): Promise<void> {
   await transaction(pool, async (client) => {
     await client.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
-    await client.query("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
-    const row = await client.query<{ version: number }>("SELECT version FROM schema_version");
-    const current = row.rows[0]?.version ?? 0;
-    if (current > MIGRATIONS.length) {
-      throw newerSchemaError(current, MIGRATIONS.length);
-    }
-    for (let version = current; version < target; version += 1) {
-      const step = MIGRATIONS[version] as Migration;
-      if (typeof step === "string") await client.query(step);
-      else await step(client);
-    }
-    if (current >= target) return;
-    if (row.rows.length > 0) await client.query("UPDATE schema_version SET version = $1", [target]);
-    else await client.query("INSERT INTO schema_version (version) VALUES ($1)", [target]);
+    await runMigrationsAsync(MIGRATIONS, target, {
+      rows: async ({ sql, params }) => (await client.query(sql, [...params])).rows,
+      run: async (step) => {
+        if (typeof step === "string") await client.query(step);
+        else await step(client);
+      },
+    });
   });
 }

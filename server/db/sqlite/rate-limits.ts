@@ -1,26 +1,21 @@
 import type { Db } from "../open";
 import {
+  placeValues,
   type RateLimitRepository,
   type RatePlace,
   refusedPlace,
+  TAKE_PLACE,
   windowStart,
 } from "../rate-limits";
+import { numbered } from "../shared-sql";
 
 /** Takes a place with plain statements, for a transaction that is already open. */
 export function createSqlitePlaceTaker(db: Db): (place: RatePlace) => boolean {
-  const takePlace = db
-    .prepare(
-      `INSERT INTO rate_counters (kind, subject, window_start, count) VALUES (?, ?, ?, 1)
-       ON CONFLICT (kind, subject, window_start)
-       DO UPDATE SET count = rate_counters.count + 1 WHERE rate_counters.count < ?
-       RETURNING count`,
-    )
-    .pluck();
+  const takePlace = db.prepare(TAKE_PLACE).pluck();
   const purge = db.prepare("DELETE FROM rate_counters WHERE kind = ? AND window_start < ?");
   return (place) => {
-    const start = windowStart(place.now, place.windowMs);
-    purge.run(place.kind, start);
-    return takePlace.get(place.kind, place.subject, start, place.limit) !== undefined;
+    purge.run(place.kind, windowStart(place.now, place.windowMs));
+    return takePlace.get(numbered(placeValues(place))) !== undefined;
   };
 }
 

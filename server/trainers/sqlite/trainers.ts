@@ -1,4 +1,6 @@
 import type Database from "better-sqlite3";
+import { numbered } from "../../db/shared-sql";
+import { preparedParts } from "../../db/sqlite/statements";
 import type { NameCursor } from "../member-order";
 import type {
   AccessRow,
@@ -11,13 +13,23 @@ import type {
   TrainerPlanRow,
   TrainerRepository,
 } from "../repository";
+import {
+  ACCESSES,
+  ASSIGNED_PLANS,
+  INSERT_PLAN,
+  PLAN_COUNTS,
+  type PlanCounts,
+  quotaRefusal,
+  RECORD_ACCESS,
+  REMOVE_ASSIGNED,
+  SHARING_MEMBER,
+  TRAINER_PLANS,
+  UPDATE_PLAN,
+  WITHDRAW_PLAN,
+} from "../trainer-statements";
 
 // Before every name key: the first page starts after it.
 const FIRST: NameCursor = { key: "", id: 0 };
-const SHARES = "share_with_trainers = 1 AND active = 1";
-// The plan's member, read in the statement that uses the plan.
-const MEMBER_SHARES = `EXISTS (SELECT 1 FROM users u WHERE u.id = assigned_plans.user_id
-  AND u.share_with_trainers = 1 AND u.active = 1)`;
 
 export function createSqliteTrainerRepository(db: Database.Database): TrainerRepository {
   const members = db.prepare(
@@ -32,65 +44,18 @@ export function createSqliteTrainerRepository(db: Database.Database): TrainerRep
        AND (u.name_key, u.id) > (@key, @id) AND (@part IS NULL OR instr(u.name_key, @part) > 0)
      ORDER BY u.name_key, u.id LIMIT @limit`,
   );
-  const member = db.prepare(
-    `SELECT id, username AS name, email FROM users WHERE id = ? AND id <> ? AND ${SHARES}`,
-  );
-  const plans = db.prepare(
-    `SELECT p.id, p.name, p.note, p.exercises_json AS exercisesJson, p.created_at AS assignedAt,
-       p.removed_at AS removedAt, COUNT(l.session_id) AS timesDone, MAX(l.started_ms) AS lastDoneMs,
-       COALESCE(SUM(CASE WHEN l.started_ms >= ? THEN l.sets_done END), 0) AS recentSetsDone,
-       COALESCE(SUM(CASE WHEN l.started_ms >= ? THEN l.sets_planned END), 0) AS recentSetsPlanned
-     FROM assigned_plans p LEFT JOIN plan_sessions l ON l.plan_id = p.id
-     WHERE p.trainer_id = ? AND p.user_id = ?
-     GROUP BY p.id ORDER BY p.created_at DESC, p.id DESC`,
-  );
-  const upsertAccess = db.prepare(
-    `INSERT INTO trainer_accesses (user_id, trainer_id, day, last_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, trainer_id, day) DO UPDATE SET last_at = MAX(last_at, excluded.last_at)`,
-  );
-  const pruneAccesses = db.prepare(
-    "DELETE FROM trainer_accesses WHERE user_id = ? AND last_at < ?",
-  );
-  const trainerPlans = db
-    .prepare("SELECT COUNT(*) FROM assigned_plans WHERE trainer_id = ?")
-    .pluck();
-  const memberPlans = db
-    .prepare("SELECT COUNT(*) FROM assigned_plans WHERE user_id = ? AND removed_at IS NULL")
-    .pluck();
-  const insertPlan = db.prepare(
-    `INSERT INTO assigned_plans
-       (trainer_id, user_id, name, note, exercises_json, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const updatePlan = db.prepare(
-    `UPDATE assigned_plans SET name = ?, note = ?, exercises_json = ?, updated_at = ?
-     WHERE id = ? AND trainer_id = ? AND ${MEMBER_SHARES}`,
-  );
-  const deletePlan = db.prepare(
-    `DELETE FROM assigned_plans WHERE id = ? AND trainer_id = ? AND ${MEMBER_SHARES}`,
-  );
-  const assigned = db.prepare(
-    `SELECT p.id, p.name, p.note, p.exercises_json AS exercisesJson, t.username AS trainerName,
-       p.created_at AS assignedAt
-     FROM assigned_plans p JOIN users t ON t.id = p.trainer_id
-     WHERE p.user_id = ? AND p.removed_at IS NULL ORDER BY p.created_at DESC, p.id DESC`,
-  );
-  const removeAssigned = db.prepare(
-    "UPDATE assigned_plans SET removed_at = ? WHERE id = ? AND user_id = ? AND removed_at IS NULL",
-  );
-  const accesses = db.prepare(
-    `SELECT t.username AS trainerName, MAX(a.last_at) AS lastAt
-     FROM trainer_accesses a JOIN users t ON t.id = a.trainer_id
-     WHERE a.user_id = ? AND a.last_at >= ?
-     GROUP BY a.trainer_id ORDER BY lastAt DESC, a.trainer_id`,
-  );
+  const member = db.prepare(SHARING_MEMBER);
+  const plans = db.prepare(TRAINER_PLANS);
+  const recordAccessParts = preparedParts(db, RECORD_ACCESS);
+  const planCounts = db.prepare(PLAN_COUNTS);
+  const insertPlan = db.prepare(INSERT_PLAN);
+  const updatePlan = db.prepare(UPDATE_PLAN);
+  const deletePlan = db.prepare(WITHDRAW_PLAN);
+  const assigned = db.prepare(ASSIGNED_PLANS);
+  const removeAssigned = db.prepare(REMOVE_ASSIGNED);
+  const accesses = db.prepare(ACCESSES);
 
-  const recordAccess = db.transaction(
-    (trainerId: number, memberId: number, day: number, now: number, keepFromMs: number) => {
-      pruneAccesses.run(memberId, keepFromMs);
-      upsertAccess.run(memberId, trainerId, day, now);
-    },
-  );
+  const recordAccess = db.transaction(recordAccessParts);
   const assign = db.transaction(
     (
       trainerId: number,
@@ -99,25 +64,15 @@ export function createSqliteTrainerRepository(db: Database.Database): TrainerRep
       now: number,
       quotas: PlanQuotas,
     ): AssignResult => {
-      if (member.get(memberId, trainerId) === undefined) {
+      if (member.get(numbered([memberId, trainerId])) === undefined) {
         return { assigned: false, refusal: "member" };
       }
-      if ((trainerPlans.get(trainerId) as number) >= quotas.perTrainer) {
-        return { assigned: false, refusal: "trainer-quota" };
-      }
-      if ((memberPlans.get(memberId) as number) >= quotas.perMember) {
-        return { assigned: false, refusal: "member-quota" };
-      }
-      const { lastInsertRowid } = insertPlan.run(
-        trainerId,
-        memberId,
-        plan.name,
-        plan.note,
-        plan.exercisesJson,
-        now,
-        now,
-      );
-      return { assigned: true, id: Number(lastInsertRowid) };
+      const counts = planCounts.get(numbered([trainerId, memberId])) as PlanCounts;
+      const refusal = quotaRefusal(counts, quotas);
+      if (refusal) return refusal;
+      const values = [trainerId, memberId, plan.name, plan.note, plan.exercisesJson, now];
+      const { id } = insertPlan.get(numbered(values)) as { id: number };
+      return { assigned: true, id };
     },
   );
 
@@ -128,32 +83,32 @@ export function createSqliteTrainerRepository(db: Database.Database): TrainerRep
       return members.all(values) as MemberListRow[];
     },
     async sharingMember(trainerId, memberId) {
-      return member.get(memberId, trainerId) as SharingMember | undefined;
+      return member.get(numbered([memberId, trainerId])) as SharingMember | undefined;
     },
     async plansFor(trainerId, memberId, recentFromMs) {
-      return plans.all(recentFromMs, recentFromMs, trainerId, memberId) as TrainerPlanRow[];
+      return plans.all(numbered([recentFromMs, trainerId, memberId])) as TrainerPlanRow[];
     },
     async recordAccess(trainerId, memberId, day, now, keepFromMs) {
-      recordAccess.immediate(trainerId, memberId, day, now, keepFromMs);
+      recordAccess.immediate([memberId, trainerId, day, now, keepFromMs]);
     },
     async assign(trainerId, memberId, plan, now, quotas) {
       return assign.immediate(trainerId, memberId, plan, now, quotas);
     },
     async update(trainerId, planId, plan, now) {
-      const { name, note, exercisesJson } = plan;
-      return updatePlan.run(name, note, exercisesJson, now, planId, trainerId).changes === 1;
+      const values = [planId, trainerId, plan.name, plan.note, plan.exercisesJson, now];
+      return updatePlan.run(numbered(values)).changes === 1;
     },
     async withdraw(trainerId, planId) {
-      return deletePlan.run(planId, trainerId).changes === 1;
+      return deletePlan.run(numbered([planId, trainerId])).changes === 1;
     },
     async assignedTo(memberId) {
-      return assigned.all(memberId) as AssignedPlanRow[];
+      return assigned.all(numbered([memberId])) as AssignedPlanRow[];
     },
     async removeAssigned(memberId, planId, now) {
-      return removeAssigned.run(now, planId, memberId).changes === 1;
+      return removeAssigned.run(numbered([planId, memberId, now])).changes === 1;
     },
     async accessesTo(memberId, sinceMs) {
-      return accesses.all(memberId, sinceMs) as AccessRow[];
+      return accesses.all(numbered([memberId, sinceMs])) as AccessRow[];
     },
   };
 }
