@@ -25,7 +25,7 @@ function recordingBin(names: readonly string[]): { bin: string; calls: string } 
 
 function setupTest(args: readonly string[], path: string) {
   const env: NodeJS.ProcessEnv = { ...process.env, PATH: path };
-  for (const name of ["CHROME_PATH", "PG_BIN", "NGINX"]) delete env[name];
+  for (const name of ["CHROME_PATH", "PG_BIN", "NGINX", "PGBOUNCER"]) delete env[name];
   const run = spawnSync(process.execPath, ["--import", "tsx", "scripts/setup-test.ts", ...args], {
     cwd: ROOT,
     env,

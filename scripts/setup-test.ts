@@ -7,6 +7,7 @@ import { pathToFileURL } from "node:url";
 import { findChromium, findOnPath } from "../e2e/support/chromium";
 import { findNginx } from "../server/support/nginx";
 import { findPgBin } from "../server/support/pg-cluster";
+import { findPgBouncer } from "../server/support/pgbouncer";
 
 const succeeds = (find: () => unknown) => {
   try {
@@ -34,6 +35,8 @@ const TEST_PACKAGES: readonly { name: string; isInstalled(env: NodeJS.ProcessEnv
   { name: "postgresql", isInstalled: (env) => succeeds(() => findPgBin(env)) },
   // The scale-out tests put nginx in front of two servers.
   { name: "nginx", isInstalled: (env) => succeeds(() => findNginx(env)) },
+  // The pooling tests put PgBouncer between a server and its database.
+  { name: "pgbouncer", isInstalled: (env) => succeeds(() => findPgBouncer(env)) },
   // The HTTPS tests make their certificates.
   { name: "openssl", isInstalled: (env) => Boolean(findOnPath(["openssl"], env)) },
 ];
@@ -42,8 +45,8 @@ function missingTestPackages(env: NodeJS.ProcessEnv = process.env): string[] {
   return TEST_PACKAGES.filter((item) => !item.isInstalled(env)).map((item) => item.name);
 }
 
-// Run as root. The tests start their own PostgreSQL and nginx, so the packages' services are
-// kept from starting while they install (nginx's would want port 80).
+// Run as root. The tests start their own PostgreSQL, nginx and PgBouncer, so the packages'
+// services are kept from starting while they install (nginx's would want port 80).
 const INSTALL_AS_ROOT = `set -e
 policy=/usr/sbin/policy-rc.d
 if [ ! -e "$policy" ]; then

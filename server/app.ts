@@ -21,6 +21,7 @@ import {
   refusalKindOf,
   WRONG_CHARSET,
 } from "./http/errors";
+import { limitForwardedRequests } from "./http/forwarded-requests";
 import { registerHealthRoutes } from "./http/health-route";
 import { compressJsonReplies } from "./http/json-compression";
 import { registerMetricsRoute } from "./http/metrics-route";
@@ -31,7 +32,7 @@ import { REQUEST_ID_HEADER, requestIdFor } from "./http/request-id";
 import { securityHeadersFor } from "./http/security-headers";
 import { applyHttpTimeouts } from "./http/server-timeouts";
 import { registerTermsRoutes } from "./http/terms-route";
-import { fastifyTrustProxy } from "./http/trust-proxy";
+import { watchForUntrustedProxy } from "./http/untrusted-proxy";
 import { assertBodyUtf8 } from "./http/utf8-body";
 import { lanAddresses } from "./pairing/lan-addresses";
 import { registerPairRoutes } from "./pairing/pair-route";
@@ -78,7 +79,7 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     serverFactory: nodeServerFactory(deps.tls ?? null),
     requestTimeout: settings.requestTimeoutMs,
     // request.ip is then the phone's address from X-Forwarded-For, which the limits count.
-    trustProxy: fastifyTrustProxy(settings.trustProxy),
+    trustProxy: settings.trustProxy,
     genReqId: requestIdFor(settings.trustProxy),
     bodyLimit: 4 * 1024,
     onProtoPoisoning: "error",
@@ -113,6 +114,11 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     isExempt: context.isTrustedProxy,
     onRefused: (kind) => context.metrics.countRefusal(kind),
   });
+  limitForwardedRequests(app, {
+    perAddress: settings.maxConnectionsPerAddress,
+    isTrustedProxy: context.isTrustedProxy,
+  });
+  if (!settings.trustProxy) watchForUntrustedProxy(app.server, (line) => app.log.warn(line));
   app.decorate("metrics", context.metrics);
 
   app.addHook("onRequest", async (request, reply) => {

@@ -11,7 +11,8 @@ export async function openRepositories(
 ): Promise<Repositories> {
   if (choice.backend === "sqlite") return openSqlite(choice.path, choice.fullSync);
   try {
-    return await openPostgres({ url: choice.url, poolSize: choice.poolSize, onIdleError });
+    const { url, poolSize, poolMode } = choice;
+    return await openPostgres({ url, poolSize, poolMode, onIdleError });
   } catch (error) {
     // One line for the owner: what failed, never the URL (it holds the password).
     const cause = error instanceof StorageUnavailableError ? error.cause : error;

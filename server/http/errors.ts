@@ -21,6 +21,7 @@ export const BAD_QUERY = "Parametri della richiesta non validi.";
 export const NOT_FOUND = "Risorsa non trovata.";
 export const INVALID_DATA = "Dati non validi.";
 export const REQUEST_TOO_SLOW = "La richiesta ha impiegato troppo tempo.";
+export const TOO_MANY_REQUESTS = "Troppe richieste: riprova tra qualche minuto.";
 export const WRONG_CHARSET = "Codifica non supportata: invia il testo in UTF-8.";
 export const TEXT_NOT_ALLOWED = "Il testo contiene caratteri non ammessi.";
 export const BAD_FORM = "Modulo non valido o incompleto.";
@@ -50,7 +51,7 @@ const TEXT_BY_STATUS: Record<number, string> = {
   408: REQUEST_TOO_SLOW,
   413: "Richiesta troppo grande.",
   415: "Tipo di contenuto non supportato.",
-  429: "Troppe richieste: riprova tra qualche minuto.",
+  429: TOO_MANY_REQUESTS,
   503: BUSY,
 };
 
@@ -121,6 +122,7 @@ const REFUSAL_BY_TEXT: Record<string, RefusalKind> = {
   [TRADES_LIMITED]: "kept-sign-ins",
   [WORKOUT_QUOTA_REACHED]: "workout-quota",
   [STORAGE_QUOTA_REACHED]: "storage-quota",
+  [TOO_MANY_REQUESTS]: "requests-per-forwarded-address",
 };
 
 /** Which limit refused the request, if one did. */

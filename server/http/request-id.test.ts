@@ -9,7 +9,7 @@ const PHONE = "127.0.0.2";
 describe("request ids", () => {
   const cases: [string, TrustProxy, string, string, string | RegExp][] = [
     ["a trusted proxy's id is kept", [PROXY], PROXY, "5f0c2a9e1b7d4c3a", "5f0c2a9e1b7d4c3a"],
-    ["under a hop count too", 1, PROXY, "req:42/a", "req:42/a"],
+    ["signs and all", [PROXY], PROXY, "req:42/a", "req:42/a"],
     ["128 visible characters", [PROXY], PROXY, "~".repeat(128), "~".repeat(128)],
     ["without TRUST_PROXY the phone's id is not taken", false, PROXY, "mine", MADE],
     ["nor from an address that is no proxy", [PROXY], PHONE, "mine", MADE],

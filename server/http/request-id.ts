@@ -12,18 +12,9 @@ export function isSaneRequestId(value: unknown): value is string {
   return typeof value === "string" && /^[\x21-\x7e]{1,128}$/.test(value);
 }
 
-/**
- * Whether the socket's peer is a trusted proxy. A hop count trusts whoever is nearest, as
- * Fastify does for X-Forwarded-For.
- */
-function peerIsTrusted(trust: TrustProxy): (address: string) => boolean {
-  if (typeof trust === "number") return () => trust >= 1;
-  return trustedProxyMatcher(trust);
-}
-
 /** Fastify's genReqId. */
 export function requestIdFor(trust: TrustProxy): (request: IncomingMessage) => string {
-  const isTrusted = peerIsTrusted(trust);
+  const isTrusted = trustedProxyMatcher(trust);
   return (request) => {
     const given = request.headers[REQUEST_ID_HEADER];
     const peer = normalizeAddress(request.socket?.remoteAddress ?? "");

@@ -1,17 +1,26 @@
 import { BlockList, isIP } from "node:net";
 import { normalizeAddress } from "./connection-guard";
 
-/** Off, a number of proxy hops, or the proxies' addresses and subnets: Fastify's trustProxy. */
-export type TrustProxy = false | number | string[];
+/** Off, or the proxies' addresses and subnets: Fastify's trustProxy. */
+export type TrustProxy = false | string[];
+
+/** A number of proxies: refused, since the proxy's own connections need its address. */
+export class HopCountError extends Error {
+  constructor() {
+    super("a number of proxies names no address, so the proxy would count as one phone");
+  }
+}
 
 /**
- * Reads TRUST_PROXY: empty or "false" is off, a whole number is a hop count, anything else a
- * comma-separated list of addresses and CIDR subnets.
+ * Reads TRUST_PROXY: empty or "false" is off, anything else a comma-separated list of
+ * addresses and CIDR subnets. A hop count would trust X-Forwarded-For from any socket while
+ * telling no proxy's socket from a phone's: the connection caps would then either count the
+ * proxy as one client or spare every client.
  */
 export function parseTrustProxy(raw: string | undefined): TrustProxy {
   const text = raw?.trim() ?? "";
   if (text === "" || text === "false") return false;
-  if (/^\d+$/.test(text)) return Number.parseInt(text, 10);
+  if (/^\d+$/.test(text)) throw new HopCountError();
   const entries = text
     .split(",")
     .map((entry) => entry.trim())
@@ -28,12 +37,9 @@ export function parseTrustProxy(raw: string | undefined): TrustProxy {
   return entries;
 }
 
-/**
- * Whether a socket comes from a trusted proxy. A hop count names no address, so with one
- * nothing is exempt from the per-address connection cap.
- */
+/** Whether a socket comes from a trusted proxy. */
 export function trustedProxyMatcher(trust: TrustProxy): (address: string) => boolean {
-  if (!Array.isArray(trust) || trust.length === 0) return () => false;
+  if (!trust || trust.length === 0) return () => false;
   const list = new BlockList();
   for (const entry of trust) {
     const [address = "", bits] = entry.split("/");
@@ -46,12 +52,4 @@ export function trustedProxyMatcher(trust: TrustProxy): (address: string) => boo
     const family = isIP(address);
     return family !== 0 && list.check(address, family === 6 ? "ipv6" : "ipv4");
   };
-}
-
-/** Fastify's form of the setting: a hop count trusts that many proxies nearest the server. */
-export function fastifyTrustProxy(
-  trust: TrustProxy,
-): false | string[] | ((address: string, hop: number) => boolean) {
-  if (typeof trust !== "number") return trust;
-  return (_address, hop) => hop < trust;
 }

@@ -68,7 +68,7 @@ export function createContext(deps: ContextDeps) {
       timeZone: settings.timeZone,
       takeSavePlace: (userId) => takeSavePlace({ rates, clock, settings }, userId),
     }),
-    /** The proxies whose connections the per-address connection cap leaves out. */
+    /** The proxies whose connections the connection caps leave out, and whose phones are counted. */
     isTrustedProxy: trustedProxyMatcher(settings.trustProxy),
     // A member's list is kept once it is asked for twice unchanged: after a save, the next
     // list is built by the database again, which costs less than holding every one.

@@ -16,6 +16,7 @@ export const REFUSAL_KINDS = [
   "hash-busy",
   "connections-per-address",
   "connections",
+  "requests-per-forwarded-address",
 ] as const;
 export type RefusalKind = (typeof REFUSAL_KINDS)[number];
 

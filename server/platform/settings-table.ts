@@ -3,7 +3,7 @@
 // against these rows, and every value is read through them.
 import { statSync } from "node:fs";
 import { resolve } from "node:path";
-import { parseTrustProxy, type TrustProxy } from "../http/trust-proxy";
+import { HopCountError, parseTrustProxy, type TrustProxy } from "../http/trust-proxy";
 
 type Kind =
   | { kind: "whole"; min: number; max: number }
@@ -11,6 +11,7 @@ type Kind =
   | { kind: "yes-no" }
   | { kind: "host" }
   | { kind: "text" }
+  | { kind: "one-of"; values: readonly string[] }
   | { kind: "path" }
   | { kind: "file" }
   | { kind: "time-zone" }
@@ -62,6 +63,13 @@ export const SETTING_ROWS = [
     max: 1000,
     default: "10",
     meaning: "connections to PostgreSQL per server",
+  },
+  {
+    name: "DB_POOL_MODE",
+    kind: "one-of",
+    values: ["session", "transaction"],
+    default: "session",
+    meaning: "transaction: through PgBouncer in transaction mode",
   },
   {
     name: "TRUST_PROXY",
@@ -277,6 +285,7 @@ interface ValueByKind {
   "yes-no": boolean;
   host: string;
   text: string;
+  "one-of": string;
   /** Resolved against the folder the command runs in. */
   path: string;
   file: string;
@@ -318,6 +327,8 @@ export function allowedValues(row: SettingRow): string {
       return "one address or host name";
     case "text":
       return "any text";
+    case "one-of":
+      return row.values.join(" or ");
     case "path":
       return "a path";
     case "file":
@@ -327,7 +338,7 @@ export function allowedValues(row: SettingRow): string {
     case "origins":
       return "* or origins such as http://192.168.43.10:8080, comma-separated";
     case "proxies":
-      return "a number of proxies, or addresses and subnets, comma-separated";
+      return "the proxies' addresses or subnets as this server sees them, comma-separated, such as 127.0.0.1";
     case "postgres-url":
       return "a postgres:// or postgresql:// URL";
     case "secret":
@@ -382,6 +393,8 @@ function parse(row: Row, text: string): unknown {
       return /\s/.test(text) ? refuse() : text;
     case "text":
       return text;
+    case "one-of":
+      return (row.values as readonly string[]).includes(text) ? text : refuse();
     case "path":
       return resolve(text);
     case "file": {
@@ -407,8 +420,8 @@ function parse(row: Row, text: string): unknown {
     case "proxies":
       try {
         return parseTrustProxy(text);
-      } catch {
-        return refuse();
+      } catch (error) {
+        return refuse(error instanceof HopCountError ? error.message : undefined);
       }
     case "postgres-url":
       return /^postgres(ql)?:\/\/./.test(text) && URL.canParse(text) ? text : refuse();

@@ -102,12 +102,24 @@ describe("where the server listens and keeps its database", () => {
     [
       "a PostgreSQL URL with the default pool",
       { DATABASE_URL: " postgres://k:pw@db.lan/kinetra " },
-      { database: { backend: "postgres", url: "postgres://k:pw@db.lan/kinetra", poolSize: 10 } },
+      {
+        database: {
+          backend: "postgres",
+          url: "postgres://k:pw@db.lan/kinetra",
+          poolSize: 10,
+          poolMode: "session",
+        },
+      },
     ],
     [
       "a postgresql:// URL and a pool size",
       { DATABASE_URL: "postgresql://db.lan/k", DB_POOL_SIZE: "25" },
       { database: { backend: "postgres", url: "postgresql://db.lan/k", poolSize: 25 } },
+    ],
+    [
+      "PgBouncer in transaction mode",
+      { DATABASE_URL: "postgres://db.lan/k", DB_POOL_MODE: "transaction" },
+      { database: { backend: "postgres", url: "postgres://db.lan/k", poolMode: "transaction" } },
     ],
     ["no metrics port", { METRICS_HOST: "0.0.0.0" }, { metrics: null }],
     [
@@ -145,6 +157,7 @@ describe("where the server listens and keeps its database", () => {
     [{ DATABASE_URL: "db.lan:5432" }, /DATABASE_URL/],
     [{ DATABASE_URL: "postgres://db.lan/k", DB_POOL_SIZE: "0" }, /DB_POOL_SIZE/],
     [{ DATABASE_URL: "postgres://db.lan/k", DB_POOL_SIZE: "many" }, /DB_POOL_SIZE/],
+    [{ DATABASE_URL: "postgres://db.lan/k", DB_POOL_MODE: "statement" }, /DB_POOL_MODE/],
   ] as const;
 
   test.each(refused)("refuses %j", (env, message) => {

@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import type { PoolMode } from "../db/postgres/pool";
 import type { TrustProxy } from "../http/trust-proxy";
 import { type WifiNetwork, wifiFromEnv } from "../pairing/wifi-network";
 import { currentMachine, hashSlots } from "./hash-slots.cjs";
@@ -190,7 +191,7 @@ export interface MetricsPlacement {
 
 export type DatabaseChoice =
   | { backend: "sqlite"; path: string; fullSync?: boolean }
-  | { backend: "postgres"; url: string; poolSize: number };
+  | { backend: "postgres"; url: string; poolSize: number; poolMode?: PoolMode };
 
 /** DB_PATH, else the default, resolved against the folder the command runs in. */
 export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
@@ -205,7 +206,9 @@ export function databaseFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseC
     return { backend: "sqlite", path: dbPathFromEnv(env), ...(!fullSync && { fullSync }) };
   }
   const poolSize = readSetting(env, "DB_POOL_SIZE") ?? wholeDefault("DB_POOL_SIZE");
-  return { backend: "postgres", url, poolSize };
+  const poolMode = (readSetting(env, "DB_POOL_MODE") ??
+    settingRow("DB_POOL_MODE").default) as PoolMode;
+  return { backend: "postgres", url, poolSize, poolMode };
 }
 
 export function placementFromEnv(env: NodeJS.ProcessEnv = process.env): Placement {

@@ -4,9 +4,10 @@ import { describe, expect, test } from "vitest";
 import { tempDir } from "./build";
 import { findNginx } from "./nginx";
 import { findPgBin } from "./pg-cluster";
+import { findPgBouncer } from "./pgbouncer";
 
 // Missing binaries fail the run with one line that says how to install them, never a skip.
-describe("the binaries the scale-out tests start", () => {
+describe("the binaries the scale-out and pooling tests start", () => {
   test("PostgreSQL: PG_BIN first, then Debian's newest version, else how to install it", () => {
     const root = tempDir();
     const tools = (dir: string) => {
@@ -24,12 +25,15 @@ describe("the binaries the scale-out tests start", () => {
     expect(findPgBin({ PG_BIN: own }, join(root, "debian"))).toBe(own);
   });
 
-  test("nginx: NGINX first, else how to install it", () => {
+  test.each([
+    ["nginx", "NGINX", findNginx],
+    ["pgbouncer", "PGBOUNCER", findPgBouncer],
+  ] as const)("%s: %s first, else how to install it", (name, variable, find) => {
     const root = tempDir();
-    expect(() => findNginx({}, [join(root, "nginx")])).toThrow(
-      /^nginx is missing: run `npm run setup:test`/,
+    expect(() => find({}, [join(root, name)])).toThrow(
+      new RegExp(`^${name} is missing: run \`npm run setup:test\``),
     );
-    writeFileSync(join(root, "nginx"), "");
-    expect(findNginx({ NGINX: join(root, "nginx") }, [])).toBe(join(root, "nginx"));
+    writeFileSync(join(root, name), "");
+    expect(find({ [variable]: join(root, name) }, [])).toBe(join(root, name));
   });
 });

@@ -96,22 +96,28 @@ export async function memberOver(base: string, email: string, password = TEST_PA
   return { id: body.user.id, email: body.user.email, token: body.token } satisfies Member;
 }
 
-export function jsonCall(base: string, path: string, member: Member, payload: object) {
-  return send(base, memberJsonCall(path, member, payload));
+export function jsonCall(
+  base: string,
+  path: string,
+  member: Member,
+  payload: object,
+  localAddress?: string,
+) {
+  return send(base, memberJsonCall(path, member, payload), localAddress);
 }
 
-export function saveOver(base: string, member: Member, name: string): Promise<Reply> {
-  return send(
-    base,
-    saveCall(member, {
-      name,
-      exercises: [{ name: "Squat", sets: "5", reps: "5", notes: "", muscle: "Gambe" }],
-    }),
-  );
+export function saveOver(
+  base: string,
+  member: Member,
+  name: string,
+  localAddress?: string,
+): Promise<Reply> {
+  const exercises = [{ name: "Squat", sets: "5", reps: "5", notes: "", muscle: "Gambe" }];
+  return send(base, saveCall(member, { name, exercises }), localAddress);
 }
 
-export function loadOver(base: string, member: Member): Promise<Reply> {
-  return send(base, loadCall(member));
+export function loadOver(base: string, member: Member, localAddress?: string): Promise<Reply> {
+  return send(base, loadCall(member), localAddress);
 }
 
 export async function savedIds(base: string, member: Member): Promise<number[]> {

@@ -15,6 +15,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { freePort } from "./free-port";
+import { installedBinary } from "./installed-binary";
 
 const EXAMPLE = fileURLToPath(new URL("../deploy/nginx.conf", import.meta.url));
 const INSTALL_HINT =
@@ -30,10 +31,7 @@ export function findNginx(
   env: NodeJS.ProcessEnv = process.env,
   defaults: readonly string[] = ["/usr/sbin/nginx", "/usr/bin/nginx"],
 ): string {
-  const candidates = [env.NGINX, ...defaults].filter((path): path is string => Boolean(path));
-  const found = candidates.find((path) => existsSync(path));
-  if (!found) throw new Error(INSTALL_HINT);
-  return found;
+  return installedBinary(env.NGINX, defaults, INSTALL_HINT);
 }
 
 /**

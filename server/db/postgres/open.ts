@@ -10,12 +10,14 @@ import { createPgExerciseLogRepository } from "../../training-log/postgres/exerc
 import { createPgWorkoutRepository } from "../../workouts/postgres/workouts";
 import type { Repositories } from "../repositories";
 import { KNOWN_SCHEMA_VERSION, migratePostgres } from "./migrations";
-import { createPool, query } from "./pool";
+import { createPool, type PoolMode, query } from "./pool";
 import { createPgRateLimitRepository } from "./rate-limits";
 
 export interface PostgresOptions {
   url: string;
   poolSize: number;
+  /** Session unless a pooler in transaction mode stands between the server and the database. */
+  poolMode?: PoolMode;
   onIdleError?: (error: Error) => void;
 }
 
@@ -24,6 +26,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Repositori
   const pool = createPool({
     url: options.url,
     size: options.poolSize,
+    mode: options.poolMode,
     onIdleError: options.onIdleError ?? (() => undefined),
   });
   try {

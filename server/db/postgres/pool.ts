@@ -14,9 +14,17 @@ function numericTypes(): pg.CustomTypesConfig {
   return types;
 }
 
+/**
+ * "session": each connection is the server's own for as long as it stays open. "transaction":
+ * a pooler such as PgBouncer lends a server connection per transaction, so a statement named
+ * on one connection may be missing on the next, or already there under another client's name.
+ */
+export type PoolMode = "session" | "transaction";
+
 export interface PoolOptions {
   url: string;
   size: number;
+  mode?: PoolMode;
   /** Where an idle connection's failure is reported instead of crashing the process. */
   onIdleError?: (error: Error) => void;
 }
@@ -39,6 +47,7 @@ export function createPool(options: PoolOptions): Pool {
   // while the request's next statement fails on its own and answers 503.
   pool.on("connect", (client) => {
     client.on("error", () => undefined);
+    if (options.mode === "transaction") sendStatementsUnnamed(client);
   });
   return pool;
 }
@@ -61,6 +70,22 @@ export function prepared(text: string, values: unknown[] = []): pg.QueryConfig {
     statementNames.set(text, name);
   }
   return { name, text, values };
+}
+
+/**
+ * Drops the name of every statement the connection sends: the database then parses each one
+ * again, which costs little next to a pooler's statement errors.
+ */
+function sendStatementsUnnamed(client: pg.PoolClient): void {
+  const send = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const unnamed = (config: unknown, ...rest: unknown[]) =>
+    send(
+      typeof config === "object" && config !== null && "name" in config
+        ? { ...config, name: undefined }
+        : config,
+      ...rest,
+    );
+  client.query = unnamed as typeof client.query;
 }
 
 /** One statement, run on any pooled connection. */
