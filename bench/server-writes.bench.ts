@@ -11,6 +11,7 @@ import {
   type Session,
   workoutBody,
 } from "./support/bench-kit";
+import { watchStalls } from "./support/loop-stall";
 import { report } from "./support/report";
 import { median } from "./support/stats";
 
@@ -56,6 +57,7 @@ for (const fullSync of [true, false]) {
     const members = await Promise.all(
       Array.from({ length: MEMBERS }, (_, i) => createSession(server.url, `write${i}@bench.test`)),
     );
+    const stalls = await watchStalls(server);
     for (const write of WRITES) {
       const run = () =>
         postCannon(server.url, members, {
@@ -95,6 +97,7 @@ for (const fullSync of [true, false]) {
         ...(fullSync ? {} : { min: GOAL }),
       });
     }
+    await stalls.report(`the writes (${sync})`);
   } finally {
     await server.stop();
   }

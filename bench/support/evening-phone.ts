@@ -81,17 +81,33 @@ function sessionBody(phone: Phone) {
   };
 }
 
+/** What a visit may skip or cut short. */
+export interface VisitOptions {
+  withPassword: boolean;
+  thinkMs(): number;
+  timings: Timings;
+  /** The first call, by its place in the visit: a phone that joins mid-visit starts later. */
+  fromCall?: number;
+  /** No call starts after this `performance.now()`, so a run ends when it is meant to. */
+  endsAt?: number;
+}
+
 /**
  * One visit, with a pause of `thinkMs()` before each call: a password sign-in when
  * `withPassword`, else the kept one.
  */
-export async function visit(
-  base: string,
-  phone: Phone,
-  options: { withPassword: boolean; thinkMs(): number; timings: Timings },
-): Promise<void> {
+export async function visit(base: string, phone: Phone, options: VisitOptions): Promise<void> {
+  const fromCall = options.fromCall ?? 0;
+  const endsAt = options.endsAt ?? Number.POSITIVE_INFINITY;
+  let place = 0;
+  let over = false;
   const timed = async (call: CallName, send: () => Promise<Response>) => {
-    await new Promise((resolve) => setTimeout(resolve, options.thinkMs()));
+    place += 1;
+    if (place <= fromCall) return {};
+    const pause = Math.min(options.thinkMs(), endsAt - performance.now());
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, pause)));
+    over ||= performance.now() >= endsAt;
+    if (over) return null;
     const started = performance.now();
     let ok = false;
     let text = "";
@@ -114,8 +130,9 @@ export async function visit(
         }),
       );
   if (!signedIn) return;
-  phone.token = signedIn.token as string;
-  phone.deviceToken = signedIn.device_token as string;
+  // A phone that joined after its sign-in goes on with the tokens it already holds.
+  if (typeof signedIn.token === "string") phone.token = signedIn.token;
+  if (typeof signedIn.device_token === "string") phone.deviceToken = signedIn.device_token;
   await timed("list", () =>
     fetchCall(base, loadCall(phone), { "accept-encoding": "gzip, deflate" }),
   );

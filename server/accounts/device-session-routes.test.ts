@@ -10,6 +10,7 @@ import {
   sampleExercise,
   saveWorkout,
 } from "../support/build";
+import { failInserts } from "../support/fail-inserts";
 import { formBody } from "../support/form-body";
 import { DEVICE_TOKEN_GRACE_MS } from "./device-session-service";
 import { FAMILY_MEMORY } from "./device-tokens";
@@ -101,6 +102,18 @@ describeEachBackend("keep me signed in", (backend) => {
     expect((await exchange(app, fresh.device_token)).statusCode).toBe(429);
     clock.time += 60_000;
     expect((await exchange(app, fresh.device_token)).statusCode).toBe(200);
+  });
+
+  test("a trade that fails to be stored spends no place of the minute", async () => {
+    const { app, database } = await buildAt(backend);
+    await createAccount(app, EMAIL, PASSWORD);
+    const kept = await signInKept(app);
+    const restore = await failInserts(database, "sessions", backend);
+    for (let n = 0; n < 10; n += 1) {
+      expect((await exchange(app, kept.device_token)).statusCode).toBeGreaterThanOrEqual(500);
+    }
+    await restore();
+    expect((await exchange(app, kept.device_token)).statusCode).toBe(200);
   });
 
   test("a device's family keeps its newest tokens only, however often it trades", async () => {

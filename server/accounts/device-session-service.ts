@@ -2,7 +2,7 @@
 // session; the device trades it for a fresh session at each start, within a per-token and a
 // per-member rate; a retry of a trade whose reply was lost gets that reply again; signing out
 // voids both.
-import type { RateKind, RateLimitRepository } from "../db/rate-limits";
+import { type RateKind, RateLimitedError, type RatePlace } from "../db/rate-limits";
 import { ApiError, TRADES_LIMITED } from "../http/errors";
 import { retryAfter } from "../http/retry-after";
 import type { Settings } from "../platform/settings";
@@ -20,7 +20,6 @@ const MINUTE_MS = 60 * 1000;
 
 export interface DeviceSessionServiceDeps {
   deviceTokens: DeviceTokenRepository;
-  rates: RateLimitRepository;
   clock: { now(): number };
   settings: Pick<Settings, "deviceTokenTtlMs" | "sessionTtlMs">;
 }
@@ -39,12 +38,15 @@ function replyOf(trade: DeviceTrade, presented: string, fresh: TradeReply): Trad
 export type DeviceSessionService = ReturnType<typeof createDeviceSessionService>;
 
 export function createDeviceSessionService(deps: DeviceSessionServiceDeps) {
-  const { deviceTokens, rates, clock, settings } = deps;
+  const { deviceTokens, clock, settings } = deps;
 
-  const takeTradePlace = async (kind: RateKind, subject: string, now: number) => {
-    const place = await rates.take(kind, subject, now, TRADES_PER_MINUTE, MINUTE_MS);
-    if (!place.allowed) throw new ApiError(429, TRADES_LIMITED, retryAfter(place.retryAfterMs));
-  };
+  const tradePlace = (kind: RateKind, subject: string, now: number): RatePlace => ({
+    kind,
+    subject,
+    now,
+    limit: TRADES_PER_MINUTE,
+    windowMs: MINUTE_MS,
+  });
 
   return {
     /**
@@ -72,21 +74,29 @@ export function createDeviceSessionService(deps: DeviceSessionServiceDeps) {
     async trade(presented: string, log: { warn(message: string): void }): Promise<TradeGiven> {
       const presentedHash = hashToken(presented);
       const now = clock.now();
-      await takeTradePlace("device-trade", presentedHash.toString("hex"), now);
-      const userId = await deviceTokens.ownerOf(presentedHash);
-      if (userId === undefined) throw new ApiError(401, DEVICE_TOKEN_REFUSED);
-      await takeTradePlace("member-device-trade", String(userId), now);
-
       const fresh = { token: newSessionToken(), deviceToken: newSessionToken() };
-      const trade = await deviceTokens.exchange(presentedHash, {
-        tokenHash: hashToken(fresh.deviceToken),
-        sessionHash: hashToken(fresh.token),
-        now,
-        expiresAt: now + settings.deviceTokenTtlMs,
-        graceMs: DEVICE_TOKEN_GRACE_MS,
-        sessionExpiresAt: now + settings.sessionTtlMs,
-        successorBox: sealTradeReply(presented, fresh),
-      });
+      // The places go in the trade's own commit: a kept sign-in waits for the disk once.
+      const trade = await deviceTokens
+        .exchange(
+          presentedHash,
+          {
+            tokenHash: hashToken(fresh.deviceToken),
+            sessionHash: hashToken(fresh.token),
+            now,
+            expiresAt: now + settings.deviceTokenTtlMs,
+            graceMs: DEVICE_TOKEN_GRACE_MS,
+            sessionExpiresAt: now + settings.sessionTtlMs,
+            successorBox: sealTradeReply(presented, fresh),
+          },
+          {
+            token: tradePlace("device-trade", presentedHash.toString("hex"), now),
+            member: (userId) => tradePlace("member-device-trade", String(userId), now),
+          },
+        )
+        .catch((error: unknown) => {
+          if (!(error instanceof RateLimitedError)) throw error;
+          throw new ApiError(429, TRADES_LIMITED, retryAfter(error.retryAfterMs));
+        });
       if (trade.kind === "reused") {
         log.warn("a replaced device token came back after its grace: its device is out");
       }

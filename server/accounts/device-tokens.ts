@@ -3,6 +3,7 @@
 // keep the changing device's own token and void the others. Every token a device gets from
 // one sign-in is of one family: a replaced token that comes back after its grace was copied,
 // and the whole family goes with the sessions it made.
+import type { RatePlace } from "../db/rate-limits";
 import type { Role } from "../trainers/role";
 
 export interface DeviceTokenOwner {
@@ -89,19 +90,29 @@ export function planTrade(
   return { action: "trade", row, reply: { kind: "traded", owner } };
 }
 
+/** A trade's rate places: the presented token's, and its member's. */
+export interface TradePlaces {
+  token: RatePlace;
+  member(userId: number): RatePlace;
+}
+
 export interface DeviceTokenRepository {
   /**
    * Stores a new token, of a family of its own; expired tokens go in the same commit. Nothing
    * is stored (false) once the member's password is no longer `checkedHash` (see sessions).
    */
   issue(userId: number, next: DeviceTokenIssue, checkedHash: string): Promise<boolean>;
-  /** The member a stored token belongs to, whatever its state. */
-  ownerOf(tokenHash: Buffer): Promise<number | undefined>;
   /**
    * Trades a live token for a new token and a new session in one commit, under the member's
-   * lock. Nothing for an unknown or expired token or a deactivated account.
+   * lock. Nothing for an unknown or expired token or a deactivated account. The `places` are
+   * taken first in that commit, the member's once the token names one: refused,
+   * RateLimitedError and nothing is stored.
    */
-  exchange(tokenHash: Buffer, next: DeviceTokenExchange): Promise<DeviceTrade>;
+  exchange(
+    tokenHash: Buffer,
+    next: DeviceTokenExchange,
+    places?: TradePlaces,
+  ): Promise<DeviceTrade>;
   /** Sign-out: the token's family, the sessions it made, and the given session end together. */
   revoke(tokenHash: Buffer | null, sessionHash: Buffer | null): Promise<void>;
 }

@@ -1,10 +1,6 @@
 import { expect, test } from "vitest";
-import {
-  type Backend,
-  describeEachBackend,
-  type TestDatabase,
-  testDatabase,
-} from "../support/backends";
+import { type Backend, describeEachBackend, testDatabase } from "../support/backends";
+import { failInserts } from "../support/fail-inserts";
 import { RateLimitedError, type RatePlace } from "./rate-limits";
 import { WorkoutQuotaError } from "./repositories";
 
@@ -27,26 +23,6 @@ const place = (userId: number): RatePlace => ({
   limit: 1,
   windowMs: 60_000,
 });
-
-/** Makes every insert into the table fail, as a full disk would at the save's last step. */
-async function failInserts(database: TestDatabase, table: string, backend: Backend) {
-  if (backend === "sqlite") {
-    await database.sql(
-      `CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'full'); END`,
-    );
-  } else {
-    await database.sql(
-      `CREATE FUNCTION fail_${table}() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'full'; END $$
-       LANGUAGE plpgsql`,
-    );
-    await database.sql(
-      `CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} FOR EACH ROW
-       EXECUTE FUNCTION fail_${table}()`,
-    );
-  }
-  return () =>
-    database.sql(`DROP TRIGGER fail_${table}${backend === "postgres" ? ` ON ${table}` : ""}`);
-}
 
 async function member(backend: Backend) {
   const database = await testDatabase(backend);

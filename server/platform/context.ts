@@ -40,7 +40,7 @@ export function createContext(deps: ContextDeps) {
   const hasher = deps.hasher ?? createScryptHasher(settings.hashCostLog2);
   const slots = createHashGate(settings.hashConcurrency, settings.hashMaxWaitMs);
   const metrics = createMetrics({ database: repositories, hashGate: slots });
-  const deviceSessions = createDeviceSessionService({ deviceTokens, rates, clock, settings });
+  const deviceSessions = createDeviceSessionService({ deviceTokens, clock, settings });
   return {
     settings,
     clock,

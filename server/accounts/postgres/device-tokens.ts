@@ -1,5 +1,6 @@
 import { lockMember } from "../../db/postgres/member-lock";
-import { type Pool, type PoolClient, prepared, query, transaction } from "../../db/postgres/pool";
+import { type Pool, type PoolClient, prepared, transaction } from "../../db/postgres/pool";
+import { takePlaceIn } from "../../db/postgres/rate-limits";
 import { joinedParts } from "../../db/shared-sql";
 import {
   MARK_REPLACED,
@@ -81,14 +82,13 @@ export function createPgDeviceTokenRepository(pool: Pool): DeviceTokenRepository
         return true;
       });
     },
-    async ownerOf(tokenHash) {
-      const result = await query<{ user_id: number }>(pool, TOKEN_OWNER, [tokenHash]);
-      return result.rows[0]?.user_id;
-    },
-    exchange(tokenHash, next) {
+    exchange(tokenHash, next, places) {
       // The member's lock also puts two trades of one token one after the other.
       return transaction(pool, async (client): Promise<DeviceTrade> => {
-        const plan = planTrade(await lockedToken(client, tokenHash), next.now, next.graceMs);
+        if (places) await takePlaceIn(client, places.token);
+        const stored = await lockedToken(client, tokenHash);
+        if (places && stored) await takePlaceIn(client, places.member(stored.user_id));
+        const plan = planTrade(stored, next.now, next.graceMs);
         if (plan.action === "void-family") await voidFamily(client, plan.family);
         if (plan.action !== "trade") return plan.reply;
         const { row } = plan;

@@ -1,5 +1,7 @@
 import type Database from "better-sqlite3";
+import { type RatePlace, refusedPlace } from "../../db/rate-limits";
 import { numbered } from "../../db/shared-sql";
+import { createSqlitePlaceTaker } from "../../db/sqlite/rate-limits";
 import { preparedParts } from "../../db/sqlite/statements";
 import { STILL_CHECKED } from "../checked-password";
 import {
@@ -8,7 +10,6 @@ import {
   STORE_TOKEN,
   STORED_TOKEN,
   storeTokenValues,
-  TOKEN_OWNER,
   TRADE_SESSION,
   tradeSessionValues,
   VOID_FAMILY,
@@ -20,6 +21,7 @@ import {
   type DeviceTrade,
   planTrade,
   type StoredDeviceToken,
+  type TradePlaces,
 } from "../device-tokens";
 import { END_SESSION } from "../session-statements";
 
@@ -56,7 +58,6 @@ export const DEVICE_FAMILIES_MIGRATION = `
 `;
 
 export function createSqliteDeviceTokenRepository(db: Database.Database): DeviceTokenRepository {
-  const owner = db.prepare(TOKEN_OWNER).pluck();
   const find = db.prepare(STORED_TOKEN);
   const markReplaced = db.prepare(MARK_REPLACED);
   const storeToken = preparedParts(db, STORE_TOKEN);
@@ -74,20 +75,25 @@ export function createSqliteDeviceTokenRepository(db: Database.Database): Device
     return true;
   });
   // One write transaction: every trade and every voiding of the file waits for this one.
-  const exchange = db.transaction((tokenHash: Buffer, next: DeviceTokenExchange): DeviceTrade => {
-    const plan = planTrade(
-      find.get(numbered([tokenHash])) as StoredDeviceToken | undefined,
-      next.now,
-      next.graceMs,
-    );
-    if (plan.action === "void-family") voidFamily([plan.family]);
-    if (plan.action !== "trade") return plan.reply;
-    const { row } = plan;
-    markReplaced.run(numbered(markReplacedValues(tokenHash, next)));
-    store(row.user_id, next, row.family);
-    tradeSession(tradeSessionValues(row.user_id, row.family, next));
-    return plan.reply;
-  });
+  const takePlace = createSqlitePlaceTaker(db);
+  const take = (place: RatePlace) => {
+    if (!takePlace(place)) throw refusedPlace(place);
+  };
+  const exchange = db.transaction(
+    (tokenHash: Buffer, next: DeviceTokenExchange, places?: TradePlaces): DeviceTrade => {
+      if (places) take(places.token);
+      const stored = find.get(numbered([tokenHash])) as StoredDeviceToken | undefined;
+      if (places && stored) take(places.member(stored.user_id));
+      const plan = planTrade(stored, next.now, next.graceMs);
+      if (plan.action === "void-family") voidFamily([plan.family]);
+      if (plan.action !== "trade") return plan.reply;
+      const { row } = plan;
+      markReplaced.run(numbered(markReplacedValues(tokenHash, next)));
+      store(row.user_id, next, row.family);
+      tradeSession(tradeSessionValues(row.user_id, row.family, next));
+      return plan.reply;
+    },
+  );
   const revoke = db.transaction((tokenHash: Buffer | null, sessionHash: Buffer | null) => {
     const family = tokenHash && (familyOf.get(tokenHash) as Buffer | undefined);
     if (family) voidFamily([family]);
@@ -98,11 +104,8 @@ export function createSqliteDeviceTokenRepository(db: Database.Database): Device
     async issue(userId, next, checkedHash) {
       return issue.immediate(userId, next, checkedHash);
     },
-    async ownerOf(tokenHash) {
-      return owner.get(numbered([tokenHash])) as number | undefined;
-    },
-    async exchange(tokenHash, next) {
-      return exchange.immediate(tokenHash, next);
+    async exchange(tokenHash, next, places) {
+      return exchange.immediate(tokenHash, next, places);
     },
     async revoke(tokenHash, sessionHash) {
       revoke.immediate(tokenHash, sessionHash);

@@ -1,4 +1,4 @@
-import type { Db } from "../open";
+import type Database from "better-sqlite3";
 import {
   placeValues,
   type RateLimitRepository,
@@ -10,7 +10,7 @@ import {
 import { numbered } from "../shared-sql";
 
 /** Takes a place with plain statements, for a transaction that is already open. */
-export function createSqlitePlaceTaker(db: Db): (place: RatePlace) => boolean {
+export function createSqlitePlaceTaker(db: Database.Database): (place: RatePlace) => boolean {
   const takePlace = db.prepare(TAKE_PLACE).pluck();
   const purge = db.prepare("DELETE FROM rate_counters WHERE kind = ? AND window_start < ?");
   return (place) => {
@@ -19,7 +19,7 @@ export function createSqlitePlaceTaker(db: Db): (place: RatePlace) => boolean {
   };
 }
 
-export function createSqliteRateLimitRepository(db: Db): RateLimitRepository {
+export function createSqliteRateLimitRepository(db: Database.Database): RateLimitRepository {
   const take = db.transaction(createSqlitePlaceTaker(db));
   return {
     async take(kind, subject, now, limit, windowMs) {
