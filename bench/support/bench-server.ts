@@ -4,7 +4,7 @@
 import type { AddressInfo } from "node:net";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { buildServer } from "../../server/app";
-import { openDatabase } from "../../server/db/open";
+import { openSqlite } from "../../server/db/sqlite/open";
 import { RAISED_LIMITS } from "../../server/support/raised-limits";
 
 type Message =
@@ -14,12 +14,12 @@ type Message =
   | { type: "stall" }
   | { type: "stop" };
 
-const db = openDatabase(
+const repositories = openSqlite(
   process.env.BENCH_DB ?? "bench.sqlite",
   process.env.BENCH_FULL_SYNC !== "0",
 );
 const app = buildServer({
-  db,
+  repositories,
   staticDir: null,
   settings: {
     hashCostLog2: Number(process.env.BENCH_COST ?? "17"),
@@ -55,10 +55,10 @@ process.on("message", (message: Message) => {
     const { user, system } = process.cpuUsage();
     process.send?.({ type: "cpu", micros: user + system });
   } else if (message.type === "stop") {
-    app.close().then(() => {
-      db.close();
-      process.exit(0);
-    });
+    app
+      .close()
+      .then(() => repositories.close())
+      .then(() => process.exit(0));
   }
 });
 

@@ -30,10 +30,13 @@ export function historyServiceDeps(context: AppContext): HistoryServiceDeps {
     now: () => clock.now(),
     quota: { records: settings.historyQuota, bytes: settings.memberStorageBytes },
     timeZone: settings.timeZone,
+    // Kept from a page's second read: the history is read again after each record, and a
+    // page every record replaces would only be held long enough to cost a collection.
     pages: createReplyCache<string>({
       maxEntries: 1000,
       maxBytes: 32 * 1024 * 1024,
       maxEntryBytes: 1024 * 1024,
+      fromSecondRead: true,
     }),
   };
 }

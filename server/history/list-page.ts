@@ -1,6 +1,5 @@
 // A page of the member's history as the list reply carries it, serialized from the rows: each
 // session's stored JSON goes out as it stands, with its id put first.
-import { utf8Joined } from "../http/utf8-joined";
 import { type Cursor, encodeCursor } from "./paging";
 import type { HistoryRepository } from "./repository";
 
@@ -13,21 +12,23 @@ export interface HistoryPage {
 
 /** Up to `limit` sessions after the cursor, newest first, read in one statement. */
 export async function readHistoryPage(
-  history: Pick<HistoryRepository, "page">,
+  history: Pick<HistoryRepository, "pageBytes">,
   userId: number,
   limit: number,
   before: Cursor | null,
 ): Promise<HistoryPage> {
   // One more than shown: whether another follows comes from the same read.
-  const rows = await history.page(userId, limit + 1, before);
+  const rows = await history.pageBytes(userId, limit + 1, before);
   const shown = rows.slice(0, limit);
-  const texts = shown.flatMap((row, index) => [
-    `${index > 0 ? "," : ""}{"id":${row.id},`,
-    row.json.slice(1),
+  // The stored bytes are copied as they are: decoding them into text only to encode it again
+  // costs more than the rest of the page.
+  const pieces = shown.flatMap((row, index) => [
+    Buffer.from(`${index > 0 ? "," : ""}{"id":${row.id},`),
+    row.json.subarray(1),
   ]);
   const last = shown.at(-1);
   const next = rows.length > limit && last ? { startedMs: last.startedMs, id: last.id } : null;
-  return { sessions: utf8Joined(texts), next };
+  return { sessions: Buffer.concat(pieces), next };
 }
 
 const PAGE_OPEN = Buffer.from('{"success":true,"sessions":[');

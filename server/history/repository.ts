@@ -45,6 +45,13 @@ export interface HistoryRow {
   json: string;
 }
 
+/** A row with its session's JSON as the stored UTF-8 bytes, for replies that send it as is. */
+export interface HistoryBytesRow {
+  id: number;
+  startedMs: number;
+  json: Buffer;
+}
+
 export type RecordResult =
   | { recorded: true; id: number }
   /** Which quota refused it: the number of entries, or the member's stored bytes. */
@@ -97,6 +104,8 @@ export interface HistoryRepository {
   ): Promise<ImportResult>;
   /** Up to `limit` entries older than the cursor (from the newest when null), newest first. */
   page(userId: number, limit: number, before: Cursor | null): Promise<HistoryRow[]>;
+  /** The same rows as `page`, never decoded into text. */
+  pageBytes(userId: number, limit: number, before: Cursor | null): Promise<HistoryBytesRow[]>;
   /** Moves on with every record and delete of the member's, in the same commit. */
   version(userId: number): Promise<number>;
   /**

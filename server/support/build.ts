@@ -67,7 +67,8 @@ export async function build(
   const { backend = "sqlite", database: shared, db: given, ...deps } = overrides;
   const database = shared ?? (await testDatabase(backend));
   let db: Db | undefined = given;
-  let repositories = deps.repositories ?? (given && sqliteRepositories(given));
+  const onGiven = !deps.repositories && given ? sqliteRepositories(given) : undefined;
+  let repositories = deps.repositories ?? onGiven;
   if (!repositories && database.backend === "sqlite") {
     ({ db, repositories } = database.openHandle());
   }
@@ -80,6 +81,8 @@ export async function build(
   });
   onTestFinished(async () => {
     await app.close();
+    // Closing them ends their checkpoint worker too.
+    await onGiven?.close();
     if (given?.open) given.close();
   });
   routes?.(app);

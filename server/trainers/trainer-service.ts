@@ -41,7 +41,7 @@ const REFUSALS: Record<Exclude<AssignResult, { assigned: true }>["refusal"], [nu
 
 export interface TrainerServiceDeps {
   trainers: TrainerRepository;
-  history: Pick<HistoryRepository, "page" | "weekTotals">;
+  history: Pick<HistoryRepository, "pageBytes" | "weekTotals">;
   now(): number;
   timeZone: string;
   /** Takes one of the trainer's saves this minute; refuses with 429 past the limit. */

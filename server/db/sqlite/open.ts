@@ -11,6 +11,7 @@ import { createSqliteWorkoutRepository } from "../../workouts/sqlite/workouts";
 import { KNOWN_SCHEMA_VERSION } from "../migrations";
 import { type Db, openDatabase } from "../open";
 import type { Repositories } from "../repositories";
+import { startBackgroundCheckpoint } from "./background-checkpoint";
 import { createSqliteRateLimitRepository } from "./rate-limits";
 import { createSharedCommit } from "./shared-commit";
 
@@ -18,7 +19,10 @@ import { createSharedCommit } from "./shared-commit";
 export function sqliteRepositories(db: Db): Repositories {
   const probe = db.prepare("SELECT 1").pluck();
   const logs = createSqliteExerciseLogs(db);
-  const inSharedCommit = createSharedCommit(db);
+  const commits = createSharedCommit(db);
+  const { inSharedCommit } = commits;
+  // A database in memory has no log to copy.
+  const checkpoint = db.memory || db.readonly ? null : startBackgroundCheckpoint(db, commits);
   return {
     backend: "sqlite",
     users: createSqliteUserRepository(db),
@@ -40,6 +44,7 @@ export function sqliteRepositories(db: Db): Repositories {
       return ((version as number | undefined) ?? 0) <= KNOWN_SCHEMA_VERSION;
     },
     async close() {
+      await checkpoint?.stop();
       if (db.open) db.close();
     },
   };

@@ -12,8 +12,20 @@ interface Queued {
 
 export type SharedCommit = <T>(work: () => T) => Promise<T>;
 
-export function createSharedCommit(db: Database.Database): SharedCommit {
+/** Commits held back for a moment wait in the queue, and go as one once let go. */
+export interface WriteHold {
+  hold(): void;
+  release(): void;
+}
+
+export interface SharedCommitQueue extends WriteHold {
+  inSharedCommit: SharedCommit;
+}
+
+export function createSharedCommit(db: Database.Database): SharedCommitQueue {
   let queue: Queued[] = [];
+  let isHeld = false;
+  let isScheduled = false;
   const runAll = db.transaction((batch: readonly Queued[]) =>
     batch.map((queued) => {
       try {
@@ -27,6 +39,8 @@ export function createSharedCommit(db: Database.Database): SharedCommit {
     }),
   );
   const flush = () => {
+    isScheduled = false;
+    if (isHeld) return;
     const batch = queue;
     queue = [];
     let outcomes: ReturnType<typeof runAll>;
@@ -42,9 +56,23 @@ export function createSharedCommit(db: Database.Database): SharedCommit {
       else queued.reject(outcome.error);
     });
   };
-  return <T>(work: () => T): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      if (queue.length === 0) setImmediate(flush);
-      queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
-    });
+  const schedule = () => {
+    if (isScheduled || isHeld || queue.length === 0) return;
+    isScheduled = true;
+    setImmediate(flush);
+  };
+  return {
+    inSharedCommit: <T>(work: () => T): Promise<T> =>
+      new Promise<T>((resolve, reject) => {
+        queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+        schedule();
+      }),
+    hold() {
+      isHeld = true;
+    },
+    release() {
+      isHeld = false;
+      schedule();
+    },
+  };
 }

@@ -7,8 +7,9 @@ import {
   afterLogsRemoved,
   logsOfSession,
 } from "../../training-log/postgres/exercise-logs";
-import { FIRST_PAGE } from "../paging";
+import { type Cursor, FIRST_PAGE } from "../paging";
 import {
+  type HistoryBytesRow,
   type HistoryRepository,
   type HistoryRow,
   type ImportResult,
@@ -24,6 +25,20 @@ const ORDER = "ORDER BY started_ms DESC, id DESC";
 
 export function createPgHistoryRepository(pool: Pool): HistoryRepository {
   const weeks = createPgHistoryWeeks(pool);
+  const rowsOf = <Row extends object>(
+    json: string,
+    userId: number,
+    limit: number,
+    before: Cursor | null,
+  ) => {
+    const cursor = before ?? FIRST_PAGE;
+    return query<Row>(
+      pool,
+      `SELECT id, started_ms AS "startedMs", ${json} AS json FROM history_sessions
+       WHERE ${OLDER} ${ORDER} LIMIT $4`,
+      [userId, cursor.startedMs, cursor.id, limit],
+    );
+  };
   return {
     async record(userId, entry, quota, now, place) {
       const monday = await weeks.mondayOf(entry.startedMs);
@@ -194,14 +209,11 @@ export function createPgHistoryRepository(pool: Pool): HistoryRepository {
       });
     },
     async page(userId, limit, before) {
-      const cursor = before ?? FIRST_PAGE;
-      const result = await query<HistoryRow>(
-        pool,
-        `SELECT id, started_ms AS "startedMs", session_json AS json FROM history_sessions
-         WHERE ${OLDER} ${ORDER} LIMIT $4`,
-        [userId, cursor.startedMs, cursor.id, limit],
-      );
-      return result.rows;
+      return (await rowsOf<HistoryRow>("session_json", userId, limit, before)).rows;
+    },
+    async pageBytes(userId, limit, before) {
+      const json = "convert_to(session_json, 'UTF8')";
+      return (await rowsOf<HistoryBytesRow>(json, userId, limit, before)).rows;
     },
     async version(userId) {
       const result = await query<{ version: number }>(

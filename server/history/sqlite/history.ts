@@ -6,6 +6,7 @@ import type { SharedCommit } from "../../db/sqlite/shared-commit";
 import type { createSqliteExerciseLogs } from "../../training-log/sqlite/exercise-logs";
 import { type Cursor, FIRST_PAGE } from "../paging";
 import {
+  type HistoryBytesRow,
   type HistoryRepository,
   type HistoryRow,
   type ImportResult,
@@ -44,10 +45,15 @@ export function createSqliteHistoryRepository(
     `INSERT INTO plan_sessions (session_id, plan_id, started_ms, sets_done, sets_planned)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  const rows = db.prepare(
-    `SELECT id, started_ms AS startedMs, session_json AS json FROM history_sessions
-     WHERE ${OLDER} ${ORDER} LIMIT ?`,
-  );
+  const rowsOf = (json: string) =>
+    db.prepare(
+      `SELECT id, started_ms AS startedMs, ${json} AS json FROM history_sessions
+       WHERE ${OLDER} ${ORDER} LIMIT ?`,
+    );
+  const rows = rowsOf("session_json");
+  // A blob reaches Node as the stored bytes: no decoding into text and encoding back. Rows
+  // come as arrays, which the driver builds at a fraction of an object's cost.
+  const byteRows = rowsOf("CAST(session_json AS BLOB)").raw(true);
   const remove = db.prepare(
     `DELETE FROM history_sessions WHERE id = ? AND user_id = ?
      RETURNING body_bytes AS bytes, week_monday AS monday, duration_s AS seconds,
@@ -168,6 +174,10 @@ export function createSqliteHistoryRepository(
     },
     async page(userId, limit, before) {
       return rows.all(...older(userId, before), limit) as HistoryRow[];
+    },
+    async pageBytes(userId, limit, before) {
+      const found = byteRows.all(...older(userId, before), limit) as [number, number, Buffer][];
+      return found.map(([id, startedMs, json]): HistoryBytesRow => ({ id, startedMs, json }));
     },
     async version(userId) {
       return (version.get(userId) as number | undefined) ?? 0;
