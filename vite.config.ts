@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
-import { finishedPage, firstPaintPage } from "./build/first-paint-page.ts";
+import { devServerPage, finishedPage, firstPaintPage } from "./build/first-paint-page.ts";
 import { precompressAssets } from "./build/precompress-assets.ts";
 import { serviceWorker } from "./build/service-worker.ts";
 import { tablesKeyedOnce } from "./build/tables-keyed-once.ts";
@@ -10,6 +10,7 @@ const PAGE = resolve(ROOT, "index.html");
 const ENTRY = resolve(ROOT, "entry.ts");
 const FIRST_PAINT_CSS = resolve(ROOT, "styles/first-paint.css");
 const TABLES_DIR = resolve(import.meta.dirname, "src/translations");
+const PAGE_INPUTS = { styles: FIRST_PAINT_CSS, entry: ENTRY, tablesDir: TABLES_DIR };
 
 // The page and its assets live in src/page; the built app goes to dist/, which the
 // training server serves at "/".
@@ -23,7 +24,8 @@ export default defineConfig({
   // worker's file list is taken on the finished page.
   plugins: [
     tablesKeyedOnce(TABLES_DIR, PAGE),
-    firstPaintPage({ styles: FIRST_PAINT_CSS, entry: ENTRY, tablesDir: TABLES_DIR }),
+    firstPaintPage(PAGE_INPUTS),
+    devServerPage(PAGE_INPUTS),
     finishedPage(),
     serviceWorker(resolve(import.meta.dirname, "src/assets")),
     precompressAssets(),

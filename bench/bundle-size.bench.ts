@@ -7,18 +7,15 @@
 // machine, and every reply counts with its headers, as it came over the wire.
 // Beside it, the app's JavaScript and CSS against the translation table, gzip-compressed:
 // the table is the part of the app that grows with every text.
+
 import { readdirSync, readFileSync } from "node:fs";
 import { get } from "node:http";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
+import { launchChromium } from "../e2e/support/chromium";
 import { fetchLanguage, LANGUAGE_CODES, orvaneTranslations } from "../src/translations/table";
-import {
-  HOTSPOT_HOST,
-  HOTSPOT_HOST_RULE,
-  launchBenchBrowser,
-  startAppServer,
-} from "./support/browser";
+import { HOTSPOT_HOST, HOTSPOT_HOST_RULE, startAppServer } from "./support/browser";
 import { report } from "./support/report";
 
 const INTRO_AND_SIGN_IN_MS = 4000;
@@ -72,7 +69,7 @@ async function firstVisit(browser: Browser, url: string): Promise<Reply[]> {
 
 const server = await startAppServer();
 try {
-  const browser = await launchBenchBrowser();
+  const browser = await launchChromium(chromium);
   let total = 0;
   try {
     const urls = new Set((await firstVisit(browser, `${server.url}/`)).map((reply) => reply.url));
@@ -86,7 +83,7 @@ try {
   }
   report("first visit, all bytes as served", total / 1024, { unit: "KB", max: 38 });
 
-  const phone = await launchBenchBrowser([HOTSPOT_HOST_RULE]);
+  const phone = await launchChromium(chromium, { args: [HOTSPOT_HOST_RULE] });
   let wire = 0;
   try {
     const hotspotUrl = new URL(server.url);

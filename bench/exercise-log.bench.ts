@@ -3,6 +3,7 @@
 // each read from the database every time; and the session start's exercises/last call for
 // six exercises beside GET /api/history?limit=1, both answered from their caches after the
 // first, since both are tagged with the same history version.
+import { fetchCall, recordSessionCall } from "../server/support/member-calls";
 import { cannon, createSession, forkBenchServer, type Session } from "./support/bench-kit";
 import { loggedSessionBody } from "./support/logged-sessions";
 import { watchStalls } from "./support/loop-stall";
@@ -14,16 +15,11 @@ const NAMES = ["Squat", "Panca piana", "Stacco rumeno", "Rematore", "Trazioni", 
 const SESSION = { exercises: NAMES, spacingHours: 9, reps: "8-10", rest: "90s" };
 
 async function logSessions(url: string, member: Session, count: number): Promise<void> {
-  const headers = { authorization: `Bearer ${member.token}`, "content-type": "application/json" };
   for (let start = 0; start < count; start += 50) {
     const batch = Array.from({ length: Math.min(50, count - start) }, (_, i) => start + i);
     const replies = await Promise.all(
       batch.map((index) =>
-        fetch(`${url}/api/history`, {
-          method: "POST",
-          headers,
-          body: JSON.stringify(loggedSessionBody(index, SESSION)),
-        }),
+        fetchCall(url, recordSessionCall(member, loggedSessionBody(index, SESSION))),
       ),
     );
     if (replies.some((reply) => !reply.ok)) throw new Error("a session was not recorded");

@@ -3,15 +3,16 @@
 // files from the HTTP cache the page has just filled, so little comes twice. Both visits run
 // through the intro and the sign-in screen in a fresh profile; the bytes are those the server
 // wrote on every connection, headers and TLS included.
+
 import { createHash, X509Certificate } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Browser } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
+import { launchChromium } from "../e2e/support/chromium";
 import { startServer } from "../server/start";
 import { makeTestCertificate } from "../server/support/self-signed";
-import { launchBenchBrowser } from "./support/browser";
 import { report } from "./support/report";
 
 const INTRO_AND_SIGN_IN_MS = 4000;
@@ -61,7 +62,9 @@ const publicKey = new X509Certificate(certificate.cert).publicKey.export({
   format: "der",
 });
 const keyHash = createHash("sha256").update(publicKey).digest("base64");
-const browser = await launchBenchBrowser([`--ignore-certificate-errors-spki-list=${keyHash}`]);
+const browser = await launchChromium(chromium, {
+  args: [`--ignore-certificate-errors-spki-list=${keyHash}`],
+});
 try {
   const own = await firstVisitBytes(browser, "block");
   const withWorker = await firstVisitBytes(browser, "allow");

@@ -8,6 +8,7 @@
 // stall printed is the server's; this side's own stall is printed beside it.
 import { availableParallelism } from "node:os";
 import { monitorEventLoopDelay } from "node:perf_hooks";
+import { fetchCall, saveCall } from "../server/support/member-calls";
 import { forkBenchServer } from "./support/bench-kit";
 import {
   CALLS,
@@ -77,16 +78,13 @@ try {
   const saveWorkouts = (phone: Phone) =>
     Promise.all(
       Array.from({ length: SAVED_WORKOUTS }, () =>
-        fetch(`${server.url}/app_workout_api.php?action=save`, {
-          method: "POST",
-          headers: { authorization: `Bearer ${phone.token}`, "content-type": "application/json" },
-          body: JSON.stringify({
-            user_id: phone.id,
-            email: phone.email,
+        fetchCall(
+          server.url,
+          saveCall(phone, {
             name: "Scheda salvata",
             exercises: [{ name: "Squat", sets: "4", reps: "8", notes: "90s", muscle: "Gambe" }],
           }),
-        }).then((reply) => reply.arrayBuffer()),
+        ).then((reply) => reply.arrayBuffer()),
       ),
     );
   // As many phones at a time as registrations get hash slots (half the cores), each as soon

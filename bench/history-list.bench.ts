@@ -3,7 +3,9 @@
 // as after a real workout, never served from the reply cache. Against a route on the bench's
 // own server that answers the same bytes from memory, after the same write, in alternated
 // pairs. One connection: a read never waits behind another connection's write.
+
 import autocannon from "autocannon";
+import { fetchCall, recordSessionCall } from "../server/support/member-calls";
 import { createSession, forkBenchServer } from "./support/bench-kit";
 import { watchStalls } from "./support/loop-stall";
 import { report } from "./support/report";
@@ -44,13 +46,7 @@ try {
   for (let start = 0; start < SESSIONS; start += 50) {
     const batch = Array.from({ length: 50 }, (_, i) => start + i);
     const replies = await Promise.all(
-      batch.map((index) =>
-        fetch(`${server.url}/api/history`, {
-          method: "POST",
-          headers: { ...headers, "content-type": "application/json" },
-          body: JSON.stringify(sessionBody(index)),
-        }),
-      ),
+      batch.map((index) => fetchCall(server.url, recordSessionCall(session, sessionBody(index)))),
     );
     if (replies.some((reply) => !reply.ok)) throw new Error("a session was not recorded");
   }

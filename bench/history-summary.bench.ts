@@ -1,5 +1,6 @@
 // The weekly summary (52 weeks, as the chart asks) for a member with 5,000 sessions in those
 // weeks against one with 100: the summary's cost must not grow with the history.
+import { fetchCall, recordSessionCall } from "../server/support/member-calls";
 import { cannon, createSession, forkBenchServer, type Session } from "./support/bench-kit";
 import { report } from "./support/report";
 import { median } from "./support/stats";
@@ -16,10 +17,9 @@ async function fillHistory(url: string, member: Session, count: number): Promise
   for (let start = 0; start < count; start += 50) {
     const replies = await Promise.all(
       Array.from({ length: Math.min(50, count - start) }, (_, i) =>
-        fetch(`${url}/api/history`, {
-          method: "POST",
-          headers: { authorization: `Bearer ${member.token}`, "content-type": "application/json" },
-          body: JSON.stringify({
+        fetchCall(
+          url,
+          recordSessionCall(member, {
             client_id: `summary-${start + i}`,
             name: "Gambe",
             kind: "workout",
@@ -36,7 +36,7 @@ async function fillHistory(url: string, member: Session, count: number): Promise
               },
             ],
           }),
-        }),
+        ),
       ),
     );
     if (replies.some((reply) => !reply.ok)) throw new Error("a session was not recorded");

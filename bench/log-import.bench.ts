@@ -2,6 +2,7 @@
 // one POST /api/history at a time from one client, as an app would replay them, and the same
 // sessions, exported as CSV, imported by another member in one POST /api/history/import,
 // which stores them in one transaction.
+import { fetchCall, recordSessionCall } from "../server/support/member-calls";
 import { createSession, forkBenchServer, type Session } from "./support/bench-kit";
 import { loggedSessionBody, SETS_PER_EXERCISE } from "./support/logged-sessions";
 import { report } from "./support/report";
@@ -19,11 +20,10 @@ try {
 
   const postsStart = performance.now();
   for (let index = 0; index < SESSIONS; index += 1) {
-    const reply = await fetch(`${server.url}/api/history`, {
-      method: "POST",
-      headers: { ...auth(sender), "content-type": "application/json" },
-      body: JSON.stringify(loggedSessionBody(index, SESSION)),
-    });
+    const reply = await fetchCall(
+      server.url,
+      recordSessionCall(sender, loggedSessionBody(index, SESSION)),
+    );
     if (!reply.ok) throw new Error(`session ${index} was not recorded: ${reply.status}`);
   }
   const postsMs = performance.now() - postsStart;

@@ -4,10 +4,12 @@
 // from a few hundred bytes to 64 KB plain and compressed, from which the server's threshold
 // for compressing is chosen; and opening "Scheda" for a member with 500 saved workouts
 // against one with 20, from the tap to the cards laid out.
+
 import { request } from "node:http";
-import type { CDPSession, Page } from "playwright-core";
+import { type CDPSession, chromium, type Page } from "playwright-core";
+import { launchChromium } from "../e2e/support/chromium";
 import { createSession, fillWorkouts, loadUrl, type Session } from "./support/bench-kit";
-import { launchBenchBrowser, startAppServer } from "./support/browser";
+import { startAppServer } from "./support/browser";
 import { report } from "./support/report";
 import { median } from "./support/stats";
 
@@ -124,7 +126,7 @@ async function openScheda(page: Page, count: number): Promise<Opening> {
 }
 
 const server = await startAppServer();
-const browser = await launchBenchBrowser();
+const browser = await launchChromium(chromium);
 try {
   const address = new URL(server.url).host;
   const member = async (name: string, workouts: number) => {

@@ -4,6 +4,7 @@
 // count. The same list asked for again and again, with no save between, is printed beside it.
 // Then a member with 500 workouts, whose loads are timed alone, and the load call's p99 while
 // sign-ins hash at full cost.
+import { deleteCall, fetchCall } from "../server/support/member-calls";
 import {
   type CycleRun,
   cannon,
@@ -101,11 +102,7 @@ try {
   if (bare !== bytes || listed !== 50) throw new Error("the bare route must answer the same bytes");
   const { workouts } = JSON.parse(bytes) as { workouts: { id: number }[] };
   const [newest] = workouts;
-  await fetch(`${server.url}/app_workout_api.php?action=delete`, {
-    method: "POST",
-    headers: { ...headers, "content-type": "application/json" },
-    body: JSON.stringify({ user_id: first.id, email: first.email, scheda_id: newest?.id }),
-  });
+  await fetchCall(server.url, deleteCall(first, newest?.id));
   console.log(`load reply: ${listed} workouts, ${Buffer.byteLength(bytes)} bytes`);
   const stalls = await watchStalls(server);
 

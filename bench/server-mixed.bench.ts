@@ -1,13 +1,15 @@
 // 200 members at once for 30 s, each signing in, saving, listing and deleting in a random
 // mix. Afterwards every member's list must hold exactly what the server acknowledged, and
 // the server's heap, after a collection, must be where it was after the warm-up.
+
 import {
-  createSession,
-  forkBenchServer,
-  formBody,
-  type Session,
-  workoutBody,
-} from "./support/bench-kit";
+  deleteCall,
+  fetchCall,
+  loadCall,
+  saveCall,
+  signInCall,
+} from "../server/support/member-calls";
+import { createSession, forkBenchServer, type Session, workoutBody } from "./support/bench-kit";
 import { watchStalls } from "./support/loop-stall";
 import { report } from "./support/report";
 
@@ -42,44 +44,27 @@ async function act(member: Member, tally: Tally): Promise<void> {
   const { session } = member;
   const roll = Math.random();
   let reply: Response;
-  const json = { "content-type": "application/json", authorization: `Bearer ${session.token}` };
   if (roll < 0.05) {
-    const form = formBody({ email: session.email, password: session.password });
-    reply = await fetch(`${server.url}/api_login.php`, {
-      method: "POST",
-      headers: { "content-type": form.contentType },
-      body: form.body,
-    });
+    reply = await fetchCall(server.url, signInCall(session.email, session.password));
     const body = (await reply.json()) as { success: boolean; token: string; error?: string };
     if (body.success) session.token = body.token;
     else if (reply.status >= 500) console.log(`sign-in refused: ${reply.status} ${body.error}`);
   } else if (roll < 0.45 || member.kept.size === 0) {
     member.saves += 1;
     const name = `${session.email}#${member.saves}`;
-    reply = await fetch(`${server.url}/app_workout_api.php?action=save`, {
-      method: "POST",
-      headers: json,
-      body: JSON.stringify(workoutBody(session, name, 8)),
-    });
+    reply = await fetchCall(server.url, saveCall(session, workoutBody(session, name, 8)));
     const body = (await reply.json()) as { success: boolean; scheda_id: number };
     if (body.success) member.kept.set(body.scheda_id, name);
   } else if (roll < 0.65 || member.kept.size > KEEP) {
     const [id] = member.kept.keys();
-    reply = await fetch(`${server.url}/app_workout_api.php?action=delete`, {
-      method: "POST",
-      headers: json,
-      body: JSON.stringify({ user_id: session.id, email: session.email, scheda_id: id }),
-    });
+    reply = await fetchCall(server.url, deleteCall(session, id));
     const body = (await reply.json()) as { success: boolean };
     if (body.success && id !== undefined) {
       member.kept.delete(id);
       member.deleted.add(id);
     }
   } else {
-    reply = await fetch(
-      `${server.url}/app_workout_api.php?action=load&user_id=${session.id}&email=${encodeURIComponent(session.email)}`,
-      { headers: { authorization: `Bearer ${session.token}` } },
-    );
+    reply = await fetchCall(server.url, loadCall(session));
     await reply.arrayBuffer();
   }
   tally.requests += 1;
@@ -125,10 +110,7 @@ try {
   let duplicated = 0;
   let undeleted = 0;
   for (const member of members) {
-    const reply = await fetch(
-      `${server.url}/app_workout_api.php?action=load&user_id=${member.session.id}&email=${encodeURIComponent(member.session.email)}`,
-      { headers: { authorization: `Bearer ${member.session.token}` } },
-    );
+    const reply = await fetchCall(server.url, loadCall(member.session));
     const listed = ((await reply.json()) as { workouts: { id: number; name: string }[] }).workouts;
     const names = listed.map((workout) => workout.name);
     duplicated += names.length - new Set(names).size;

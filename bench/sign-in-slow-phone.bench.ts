@@ -4,8 +4,10 @@
 // after the navigation's start, or once the app is ready if that is later; the floor is the
 // static copy of the same first screen loading under the same profile. Pairs alternate floor
 // and app, and the figure is the median pair's form time ÷ max(3 s, that pair's floor load).
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { HOTSPOT_HOST, HOTSPOT_HOST_RULE, launchBenchBrowser } from "./support/browser";
+
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { launchChromium } from "../e2e/support/chromium";
+import { HOTSPOT_HOST, HOTSPOT_HOST_RULE } from "./support/browser";
 import { startFloorServer } from "./support/floor-server";
 import { report } from "./support/report";
 import { median } from "./support/stats";
@@ -69,7 +71,7 @@ async function floorLoad(browser: Browser, url: string): Promise<number> {
 }
 
 const server = await startFloorServer();
-const browser = await launchBenchBrowser([HOTSPOT_HOST_RULE]);
+const browser = await launchChromium(chromium, { args: [HOTSPOT_HOST_RULE] });
 try {
   const base = `http://${HOTSPOT_HOST}:${server.port}`;
   const forms: number[] = [];

@@ -1,7 +1,9 @@
 // The full translation pass over the real page against a bare loop that sets the same
 // elements' texts, as a ratio of script time in Chromium: a language switch must feel
 // instant on a slow phone.
-import { allowCompiledFunctions, launchBenchBrowser, startAppServer } from "./support/browser";
+import { chromium } from "playwright-core";
+import { launchChromium } from "../e2e/support/chromium";
+import { allowCompiledFunctions, startAppServer } from "./support/browser";
 import { report } from "./support/report";
 import { median } from "./support/stats";
 
@@ -9,7 +11,7 @@ const ROUNDS = 15;
 const PASSES_PER_ROUND = 40;
 
 const server = await startAppServer();
-const browser = await launchBenchBrowser();
+const browser = await launchChromium(chromium);
 try {
   const page = await browser.newPage();
   await allowCompiledFunctions(page);

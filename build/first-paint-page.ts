@@ -3,7 +3,7 @@
 // right after the intro's translated line sets that line and, after the first paint, loads
 // the app's module. The page's policy then allows exactly those inline blocks by their
 // hashes, taken on the final, minified text.
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
 import type { Plugin, Rolldown } from "vite";
 import { withInlineHashes } from "../server/http/page-policy.ts";
 import { firstPaintScript, type IntroTexts, minifyHtml } from "./page.ts";
@@ -73,6 +73,30 @@ export function firstPaintPage(inputs: FirstPaintInputs): Plugin {
         };
       },
     },
+  };
+}
+
+/**
+ * The dev server's page: the same styles and module as tags, so the app starts there as it does
+ * from the build (the benches import the real view modules into it).
+ */
+export function devServerPage(inputs: FirstPaintInputs): Plugin {
+  let root = "";
+  const fromRoot = (path: string) => `/${relative(root, path)}`;
+  return {
+    name: "kinetra-dev-server-page",
+    apply: "serve",
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: () => [
+      {
+        tag: "link",
+        attrs: { rel: "stylesheet", href: fromRoot(inputs.styles) },
+        injectTo: "head",
+      },
+      { tag: "script", attrs: { type: "module", src: fromRoot(inputs.entry) }, injectTo: "body" },
+    ],
   };
 }
 

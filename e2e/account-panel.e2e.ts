@@ -2,19 +2,15 @@
 // sign-in, changes it on the server, signs out through the confirmation and back in with
 // the new one; then switches language with a plan on screen and "Scheda" active, and the
 // choice survives a reload.
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
+import type { Page } from "@playwright/test";
 import {
   expectNoSeriousA11yViolations,
   passIntro,
   screenshot,
-  useJourneys,
   waitForApp,
-} from "./support/harness";
+} from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import { generateLegPlan, registerThroughForm, signInThroughForm } from "./support/journeys";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
 
 const MEMBER = {
   username: "Chiara",
@@ -24,9 +20,11 @@ const MEMBER = {
 };
 const BULLETS = "••••••••";
 
-describe("account panel", () => {
-  test("profile, password reveal and change, sign-out, languages that last", async () => {
-    const app = await journeys.open({
+test.describe("account panel", () => {
+  test("profile, password reveal and change, sign-out, languages that last", async ({
+    openApp,
+  }) => {
+    const app = await openApp({
       storage: { orvaneLanguage: "it" },
       // Entrances fade; axe must not judge colours mid-fade. The timed steps still run.
       reducedMotion: "reduce",
@@ -43,44 +41,44 @@ describe("account panel", () => {
       if (request.url().includes("action=load")) listLoads.push(request.url());
     });
 
-    await step("register and sign in", async () => {
+    await test.step("register and sign in", async () => {
       await passIntro(page);
       await registerThroughForm(page, MEMBER);
       await signInThroughForm(page, MEMBER.email, MEMBER.password);
       await page.clock.runFor(100);
     });
 
-    await step("the panel opens on this sign-in's profile, the password masked", async () => {
+    await test.step("the panel opens on this sign-in's profile, the password masked", async () => {
       await icon.click();
       await page.clock.runFor(500);
-      expect(await panel.isVisible()).toBe(true);
-      expect(await icon.getAttribute("aria-expanded")).toBe("true");
-      expect(await icon.getAttribute("class")).toContain("enlarged");
-      expect(await page.locator(".bottom-nav").isVisible()).toBe(false);
-      expect(await page.locator("#profile-username").textContent()).toBe(MEMBER.username);
+      await expect(panel).toBeVisible();
+      await expect(icon).toHaveAttribute("aria-expanded", "true");
+      await expect(icon).toContainClass("enlarged");
+      await expect(page.locator(".bottom-nav")).toBeHidden();
+      await expect(page.locator("#profile-username")).toHaveText(MEMBER.username);
       const email = page.locator("#user-email-display");
-      expect(await email.inputValue()).toBe(MEMBER.email);
-      expect(await password.inputValue()).toBe(BULLETS);
-      expect(await password.getAttribute("type")).toBe("password");
+      await expect(email).toHaveValue(MEMBER.email);
+      await expect(password).toHaveValue(BULLETS);
+      await expect(password).toHaveAttribute("type", "password");
       await expectNoSeriousA11yViolations(page, "open account panel");
       await screenshot(page, "account-panel-open");
     });
 
-    await step("password revealed and hidden", async () => {
+    await test.step("password revealed and hidden", async () => {
       await page.getByRole("button", { name: "Mostra Password" }).click();
-      expect(await password.inputValue()).toBe(MEMBER.password);
-      expect(await password.getAttribute("type")).toBe("text");
-      expect(await eye.getAttribute("aria-pressed")).toBe("true");
-      expect(await page.locator("#eye-icon .eye-slash").isVisible()).toBe(true);
+      await expect(password).toHaveValue(MEMBER.password);
+      await expect(password).toHaveAttribute("type", "text");
+      await expect(eye).toHaveAttribute("aria-pressed", "true");
+      await expect(page.locator("#eye-icon .eye-slash")).toBeVisible();
       await page.getByRole("button", { name: "Nascondi Password" }).click();
-      expect(await password.inputValue()).toBe(BULLETS);
-      expect(await page.locator("#eye-icon .eye-slash").isVisible()).toBe(false);
+      await expect(password).toHaveValue(BULLETS);
+      await expect(page.locator("#eye-icon .eye-slash")).toBeHidden();
     });
 
-    await step("password change: one local refusal, then the server's yes", async () => {
+    await test.step("password change: one local refusal, then the server's yes", async () => {
       await page.getByRole("button", { name: "Modifica Password" }).click();
       const form = page.locator("#change-password-form");
-      expect(await form.isVisible()).toBe(true);
+      await expect(form).toBeVisible();
       await page.clock.runFor(50);
       await expectNoSeriousA11yViolations(page, "open change-password form");
       await page.getByLabel("Password Attuale").fill(MEMBER.password);
@@ -88,64 +86,64 @@ describe("account panel", () => {
       await page.getByLabel("Conferma Nuova Password").fill("altro");
       await page.getByRole("button", { name: "Aggiorna Password" }).click();
       const message = page.locator("#password-change-error");
-      expect(await message.textContent()).toBe("Le password non corrispondono");
+      await expect(message).toHaveText("Le password non corrispondono");
       await page.getByLabel("Conferma Nuova Password").fill(MEMBER.newPassword);
       await page.getByLabel("Conferma Nuova Password").press("Enter");
-      await expect.poll(() => message.textContent()).toBe("Password aggiornata con successo");
-      expect(await message.getAttribute("class")).toContain("success-message");
+      await expect(message).toHaveText("Password aggiornata con successo");
+      await expect(message).toContainClass("success-message");
       await screenshot(page, "account-panel-password-changed");
       await page.clock.runFor(2000);
-      expect(await form.isVisible()).toBe(false);
-      expect(await page.getByRole("button", { name: "Modifica Password" }).isVisible()).toBe(true);
+      await expect(form).toBeHidden();
+      await expect(page.getByRole("button", { name: "Modifica Password" })).toBeVisible();
       await page.getByRole("button", { name: "Mostra Password" }).click();
-      expect(await password.inputValue()).toBe(MEMBER.newPassword);
+      await expect(password).toHaveValue(MEMBER.newPassword);
     });
 
-    await step("sign-out through the confirmation", async () => {
+    await test.step("sign-out through the confirmation", async () => {
       await page.getByRole("button", { name: "Esci dall'Account" }).click();
       const confirmation = page.getByRole("alertdialog", { name: "Conferma Logout" });
-      expect(await confirmation.isVisible()).toBe(true);
+      await expect(confirmation).toBeVisible();
       expect(await page.evaluate(() => document.activeElement?.id)).toBe("cancel-logout-btn");
       await expectNoSeriousA11yViolations(page, "sign-out confirmation");
       await screenshot(page, "account-panel-confirmation");
       await page.keyboard.press("Escape");
-      expect(await confirmation.isVisible()).toBe(false);
-      expect(await panel.isVisible()).toBe(true);
+      await expect(confirmation).toBeHidden();
+      await expect(panel).toBeVisible();
       await page.getByRole("button", { name: "Esci dall'Account" }).click();
       await confirmation.getByRole("button", { name: "Esci", exact: true }).click();
       await page.locator("#login-form").waitFor({ state: "visible" });
-      expect(await page.locator("#main-app").isVisible()).toBe(false);
+      await expect(page.locator("#main-app")).toBeHidden();
       await page.clock.runFor(800);
     });
 
-    await step("the new password signs in and the main screen is back in its place", async () => {
+    await test.step("the new password signs in and the main screen is back in its place", async () => {
       await signInThroughForm(page, MEMBER.email, MEMBER.newPassword);
-      expect(await page.locator(".bottom-nav").isVisible()).toBe(true);
-      expect(await page.locator(".app-title").getAttribute("class")).not.toContain("fading");
-      expect(await icon.getAttribute("class")).toBe("profile-icon");
-      expect(await password.inputValue()).toBe(BULLETS);
+      await expect(page.locator(".bottom-nav")).toBeVisible();
+      await expect(page.locator(".app-title")).not.toContainClass("fading");
+      await expect(icon).toHaveAttribute("class", "profile-icon");
+      await expect(password).toHaveValue(BULLETS);
     });
 
-    await step('English with a plan on screen and "Scheda" active', async () => {
+    await test.step('English with a plan on screen and "Scheda" active', async () => {
       await generateLegPlan(page);
       await page.getByRole("button", { name: "Scheda", exact: true }).click();
       await page.clock.runFor(100);
       loadsBefore = listLoads.length;
 
       await chooseLanguage(page, "English", true);
-      expect(await page.locator("#current-lang").textContent()).toBe("English");
-      expect(await page.getByRole("dialog", { name: "Account Settings" }).isVisible()).toBe(true);
-      expect(await page.getByRole("button", { name: "Sign Out" }).isVisible()).toBe(true);
-      expect(await eye.getAttribute("title")).toBe("Show Password");
+      await expect(page.locator("#current-lang")).toHaveText("English");
+      await expect(page.getByRole("dialog", { name: "Account Settings" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
+      await expect(eye).toHaveAttribute("title", "Show Password");
       await page.getByRole("button", { name: "Show Password" }).click();
-      expect(await password.inputValue()).toBe(MEMBER.newPassword);
-      expect(await eye.getAttribute("title")).toBe("Hide Password");
+      await expect(password).toHaveValue(MEMBER.newPassword);
+      await expect(eye).toHaveAttribute("title", "Hide Password");
       await page.getByRole("button", { name: "Hide Password" }).click();
-      expect(await eye.getAttribute("title")).toBe("Show Password");
+      await expect(eye).toHaveAttribute("title", "Show Password");
       await page.clock.runFor(100);
       await expect.poll(() => listLoads.length).toBe(loadsBefore + 1);
       await closePanel(page);
-      expect(await page.locator("#schede-list").textContent()).toContain(
+      await expect(page.locator("#schede-list")).toContainText(
         "You haven't saved any workout routines yet.",
       );
       await page.getByRole("button", { name: "Generate workout" }).click();
@@ -154,33 +152,33 @@ describe("account panel", () => {
       await screenshot(page, "account-panel-english-plan");
     });
 
-    await step("Spanish from the workouts list", async () => {
+    await test.step("Spanish from the workouts list", async () => {
       await page.getByRole("button", { name: "Workout", exact: true }).click();
       await page.clock.runFor(100);
       await chooseLanguage(page, "Español", false);
       expect(
         await page.getByRole("dialog", { name: "Configuración de la Cuenta" }).isVisible(),
       ).toBe(true);
-      expect(await page.getByRole("button", { name: "Cerrar Sesión" }).isVisible()).toBe(true);
-      expect(await eye.getAttribute("title")).toBe("Mostrar Contraseña");
+      await expect(page.getByRole("button", { name: "Cerrar Sesión" })).toBeVisible();
+      await expect(eye).toHaveAttribute("title", "Mostrar Contraseña");
       await page.clock.runFor(100);
       await expect.poll(() => listLoads.length).toBe(loadsBefore + 3);
       await closePanel(page);
-      expect(await page.locator("#schede-list").textContent()).toContain(
+      await expect(page.locator("#schede-list")).toContainText(
         "Aún no has guardado ninguna rutina de entrenamiento.",
       );
       await page.getByRole("button", { name: "Generar rutina" }).click();
       await expectPlanIn(page, { sets: "Series:", group: "Piernas", level: "🌱 Principiante" });
     });
 
-    await step("a reload keeps Spanish", async () => {
+    await test.step("a reload keeps Spanish", async () => {
       await page.reload();
       await waitForApp(page);
-      expect(await page.locator(".intro-subtitle").textContent()).toBe("Transforma tu potencial");
+      await expect(page.locator(".intro-subtitle")).toHaveText("Transforma tu potencial");
       await passIntro(page);
-      expect(await page.locator("#login-title").textContent()).toBe("Iniciar Sesión");
+      await expect(page.locator("#login-title")).toHaveText("Iniciar Sesión");
       await page.clock.runFor(500);
-      expect(await page.locator("#current-lang").textContent()).toBe("Español");
+      await expect(page.locator("#current-lang")).toHaveText("Español");
       await expectNoSeriousA11yViolations(page, "sign-in screen in Spanish after a reload");
     });
 
@@ -194,11 +192,11 @@ async function chooseLanguage(page: Page, name: string, checkList: boolean): Pro
   await page.clock.runFor(500);
   const box = page.locator("#language-current");
   await box.click();
-  expect(await box.getAttribute("aria-expanded")).toBe("true");
+  await expect(box).toHaveAttribute("aria-expanded", "true");
   const list = page.getByRole("listbox");
-  expect(await list.isVisible()).toBe(true);
+  await expect(list).toBeVisible();
   if (checkList) {
-    expect(await list.getByRole("option", { selected: true }).textContent()).toBe("Italiano");
+    await expect(list.getByRole("option", { selected: true })).toHaveText("Italiano");
     await expectNoSeriousA11yViolations(page, "open language list");
     await screenshot(page, "account-panel-language-list");
   }
@@ -210,7 +208,7 @@ async function chooseLanguage(page: Page, name: string, checkList: boolean): Pro
 async function closePanel(page: Page): Promise<void> {
   await page.keyboard.press("Escape");
   await page.clock.runFor(800);
-  expect(await page.locator("#special-section").isVisible()).toBe(false);
+  await expect(page.locator("#special-section")).toBeHidden();
 }
 
 async function expectPlanIn(
@@ -218,9 +216,7 @@ async function expectPlanIn(
   texts: { sets: string; group: string; level: string },
 ): Promise<void> {
   const results = page.locator("#workout-results");
-  expect(await results.locator(".exercise-card").first().textContent()).toContain(texts.sets);
-  expect(await results.locator(".plan-title").textContent()).toContain(texts.group);
-  expect(await page.locator("#custom-fitness-level .custom-select-label").textContent()).toBe(
-    texts.level,
-  );
+  await expect(results.locator(".exercise-card").first()).toContainText(texts.sets);
+  await expect(results.locator(".plan-title")).toContainText(texts.group);
+  await expect(page.locator("#custom-fitness-level .custom-select-label")).toHaveText(texts.level);
 }

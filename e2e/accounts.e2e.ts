@@ -1,13 +1,8 @@
 // Accounts from end to end: the member types the server address, registers, signs in,
 // changes the password, signs in with the new one, and is refused with a wrong one.
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
-import {
-  expectNoSeriousA11yViolations,
-  passIntro,
-  screenshot,
-  useJourneys,
-} from "./support/harness";
+import type { Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations, passIntro, screenshot } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import {
   REGISTERED_TEXT,
   signInThroughForm,
@@ -15,10 +10,6 @@ import {
   submitSignIn,
   typeServerAddress,
 } from "./support/journeys";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
-const server = journeys.server;
 
 const MEMBER = {
   username: "Giulia",
@@ -29,60 +20,60 @@ const MEMBER = {
 
 async function signOut(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { handleLogout(): void }).handleLogout());
-  await expect.poll(() => page.locator("#auth-screen").isVisible()).toBe(true);
+  await expect(page.locator("#auth-screen")).toBeVisible();
 }
 
-describe("accounts", () => {
-  test("register, sign in, change the password, sign in again; a wrong password is refused", async () => {
+test.describe("accounts", () => {
+  test("register, sign in, change the password, sign in again; a wrong password is refused", async ({
+    openApp,
+    server,
+  }) => {
     // A stale address that answers nothing: only the typed one can make this journey work.
-    const app = await journeys.open({ storage: { orvane_server_ip: "127.0.0.1:9" } });
+    const app = await openApp({ storage: { orvane_server_ip: "127.0.0.1:9" } });
     const { page } = app;
     const loginMessage = page.locator("#loginError");
-    await step("login card", async () => {
+    await test.step("login card", async () => {
       await passIntro(page);
-      expect(await page.locator("#login-form").isVisible()).toBe(true);
+      await expect(page.locator("#login-form")).toBeVisible();
       await expectNoSeriousA11yViolations(page, "login card");
     });
 
-    await step("server address typed over the stale one", async () => {
-      expect(await page.getByLabel("🌐 IP").inputValue()).toBe("127.0.0.1:9");
-      await typeServerAddress(page, `  ${server().address}  `);
+    await test.step("server address typed over the stale one", async () => {
+      await expect(page.getByLabel("🌐 IP")).toHaveValue("127.0.0.1:9");
+      await typeServerAddress(page, `  ${server.address}  `);
       expect(await page.evaluate(() => localStorage.getItem("orvane_server_ip"))).toBe(
-        server().address,
+        server.address,
       );
     });
 
-    await step("register card", async () => {
+    await test.step("register card", async () => {
       await page.locator("#show-register").click();
-      expect(await page.locator("#register-form").isVisible()).toBe(true);
+      await expect(page.locator("#register-form")).toBeVisible();
       expect(await page.evaluate(() => document.activeElement?.id)).toBe("register-title");
       await expectNoSeriousA11yViolations(page, "register card");
     });
 
-    await step(
-      "registration typed with stray spaces and capitals, kept trimmed and lower-cased",
-      async () => {
-        await submitRegistration(page, {
-          username: `${MEMBER.username} `,
-          email: `  ${MEMBER.email.toUpperCase()}`,
-          password: MEMBER.password,
-        });
-        expect(await page.locator("#passwordStrength").getAttribute("class")).toContain("strong");
-        const registerMessage = page.locator("#registerError");
-        expect(await registerMessage.isVisible()).toBe(true);
-        expect(await registerMessage.textContent()).toBe(REGISTERED_TEXT);
-        expect(await registerMessage.getAttribute("class")).toContain("success-message");
-        await screenshot(page, "accounts-registered");
-        await page.clock.runFor(2000);
-        expect(await page.locator("#login-form").isVisible()).toBe(true);
-        expect(await page.locator("#register-form").isVisible()).toBe(false);
-        expect(await registerMessage.isVisible()).toBe(false);
-      },
-    );
+    await test.step("registration typed with stray spaces and capitals, kept trimmed and lower-cased", async () => {
+      await submitRegistration(page, {
+        username: `${MEMBER.username} `,
+        email: `  ${MEMBER.email.toUpperCase()}`,
+        password: MEMBER.password,
+      });
+      await expect(page.locator("#passwordStrength")).toContainClass("strong");
+      const registerMessage = page.locator("#registerError");
+      await expect(registerMessage).toBeVisible();
+      await expect(registerMessage).toHaveText(REGISTERED_TEXT);
+      await expect(registerMessage).toContainClass("success-message");
+      await screenshot(page, "accounts-registered");
+      await page.clock.runFor(2000);
+      await expect(page.locator("#login-form")).toBeVisible();
+      await expect(page.locator("#register-form")).toBeHidden();
+      await expect(registerMessage).toBeHidden();
+    });
 
-    await step("sign-in", async () => {
+    await test.step("sign-in", async () => {
       await signInThroughForm(page, MEMBER.email, MEMBER.password);
-      expect(await page.locator("#auth-screen").isVisible()).toBe(false);
+      await expect(page.locator("#auth-screen")).toBeHidden();
       const stored = await page.evaluate(() => ({
         id: localStorage.getItem("server_user_id"),
         email: localStorage.getItem("server_user_email"),
@@ -95,7 +86,7 @@ describe("accounts", () => {
       expect(stored.all).not.toContain(MEMBER.password);
     });
 
-    await step("password change", async () => {
+    await test.step("password change", async () => {
       const change = await page.evaluate(
         ([current, next]) =>
           (
@@ -108,17 +99,17 @@ describe("accounts", () => {
       expect(change).toEqual({ success: true });
     });
 
-    await step("the old password is refused", async () => {
+    await test.step("the old password is refused", async () => {
       await signOut(page);
-      expect(await page.locator("#loginEmail").inputValue()).toBe("");
+      await expect(page.locator("#loginEmail")).toHaveValue("");
       await submitSignIn(page, MEMBER.email, MEMBER.password);
       await loginMessage.waitFor({ state: "visible" });
-      expect(await loginMessage.textContent()).toBe("Email o password non corretti.");
+      await expect(loginMessage).toHaveText("Email o password non corretti.");
     });
 
-    await step("sign-in with the new password", async () => {
+    await test.step("sign-in with the new password", async () => {
       await page.clock.runFor(5000);
-      expect(await loginMessage.isVisible()).toBe(false);
+      await expect(loginMessage).toBeHidden();
       await signInThroughForm(page, MEMBER.email, MEMBER.newPassword);
       const user = await page.evaluate(() =>
         (
@@ -129,11 +120,11 @@ describe("accounts", () => {
       expect(user).not.toHaveProperty("_sessionToken");
     });
 
-    await step("a wrong password is refused", async () => {
+    await test.step("a wrong password is refused", async () => {
       await signOut(page);
       await submitSignIn(page, MEMBER.email, "SbagliataDavvero1");
       await loginMessage.waitFor({ state: "visible" });
-      expect(await loginMessage.textContent()).toBe("Email o password non corretti.");
+      await expect(loginMessage).toHaveText("Email o password non corretti.");
       await expectNoSeriousA11yViolations(page, "login card with a refusal");
       await screenshot(page, "accounts-wrong-password");
     });

@@ -4,21 +4,9 @@
 import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, test } from "vitest";
-import {
-  DIST_DIR,
-  type OpenedApp,
-  openApp,
-  passIntro,
-  startTestServer,
-  type TestServer,
-  useBrowser,
-  waitForApp,
-} from "./support/harness";
+import { DIST_DIR, passIntro, waitForApp } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import { registerAndSignIn, signInThroughForm } from "./support/journeys";
-import { step } from "./support/steps";
-
-const browser = useBrowser();
 
 const MEMBER = {
   username: "Elena",
@@ -28,25 +16,24 @@ const MEMBER = {
 const UPDATED =
   "Kinetra è stata aggiornata sul server. Ricaricare ora la pagina per usare la nuova versione?";
 
-let server: TestServer | undefined;
-let app: OpenedApp | undefined;
 let served: string | undefined;
 
-afterEach(async () => {
-  await app?.close();
-  await server?.close();
+test.afterEach(() => {
   if (served) rmSync(served, { recursive: true, force: true });
-  app = server = served = undefined;
+  served = undefined;
 });
 
-describe("the app open through a server upgrade", () => {
-  test("a part not fetched yet offers a reload, and the reloaded app has it", async () => {
+test.describe("the app open through a server upgrade", () => {
+  test("a part not fetched yet offers a reload, and the reloaded app has it", async ({
+    openApp,
+    startServer,
+  }) => {
     served = mkdtempSync(join(tmpdir(), "kinetra-build-"));
     cpSync(DIST_DIR, served, { recursive: true });
     const assets = join(served, "assets");
     const aside = join(served, "aside");
-    server = await startTestServer({ staticDir: served });
-    app = await openApp(browser(), {
+    const server = await startServer({ staticDir: served });
+    const app = await openApp({
       server,
       storage: { orvaneLanguage: "it" },
       reducedMotion: "reduce",
@@ -57,7 +44,7 @@ describe("the app open through a server upgrade", () => {
     await registerAndSignIn(page, MEMBER);
 
     const dialogs: string[] = [];
-    await step("the build's scripts gone, the history not fetched yet", async () => {
+    await test.step("the build's scripts gone, the history not fetched yet", async () => {
       // As an upgrade leaves the folder: this build's scripts, and their compressed copies,
       // are no longer there.
       cpSync(assets, aside, { recursive: true });
@@ -78,13 +65,13 @@ describe("the app open through a server upgrade", () => {
     });
     expect(dialogs).toEqual([UPDATED]);
 
-    await step("signed in again, the reloaded app opens the history", async () => {
+    await test.step("signed in again, the reloaded app opens the history", async () => {
       await waitForApp(page);
       await passIntro(page);
       await signInThroughForm(page, MEMBER.email, MEMBER.password);
       const tab = page.getByRole("tab", { name: "Storico" });
       await tab.click();
-      await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
+      await expect(tab).toHaveAttribute("aria-selected", "true");
       await page.locator("#history-panel").waitFor({ state: "visible" });
     });
     expect(app.cspViolations).toEqual([]);

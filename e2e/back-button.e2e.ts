@@ -1,15 +1,12 @@
 // The phone's Back button on the main screen, in Italian: a section goes back to the one
 // the app opened on, and leaving with a generated plan not saved asks first.
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
-import { passIntro, useJourneys } from "./support/harness";
+import type { Page } from "@playwright/test";
+import { passIntro } from "./support/app-page";
+import { expect, type OpenApp, test } from "./support/fixtures";
 import { generateLegPlan, registerAndSignIn } from "./support/journeys";
-import { step } from "./support/steps";
 
-const journeys = useJourneys();
-
-async function signedIn(name: string): Promise<Page> {
-  const { page } = await journeys.open({ storage: { orvaneLanguage: "it" } });
+async function signedIn(openApp: OpenApp, name: string): Promise<Page> {
+  const { page } = await openApp({ storage: { orvaneLanguage: "it" } });
   await passIntro(page);
   await registerAndSignIn(page, {
     username: name,
@@ -33,9 +30,11 @@ function closingAsks(page: Page): Promise<boolean> {
   });
 }
 
-describe("the Back button on the main screen", () => {
-  test("a section goes back to where the member started, once; the next Back leaves", async () => {
-    const page = await signedIn("Nadia");
+test.describe("the Back button on the main screen", () => {
+  test("a section goes back to where the member started, once; the next Back leaves", async ({
+    openApp,
+  }) => {
+    const page = await signedIn(openApp, "Nadia");
     expect(await activeSection(page)).toBe("fisio-content");
     await tab(page, "Stretching").click();
     await tab(page, "Genera scheda").click();
@@ -48,9 +47,11 @@ describe("the Back button on the main screen", () => {
     await expect.poll(() => isInApp(page)).toBe(false);
   });
 
-  test("an unsaved plan: Back asks before leaving, Resta keeps plan and name, Esci leaves", async () => {
-    const page = await signedIn("Ottavia");
-    await step("a plan with a typed name, then back to Scheda", async () => {
+  test("an unsaved plan: Back asks before leaving, Resta keeps plan and name, Esci leaves", async ({
+    openApp,
+  }) => {
+    const page = await signedIn(openApp, "Ottavia");
+    await test.step("a plan with a typed name, then back to Scheda", async () => {
       await generateLegPlan(page);
       await page.locator("#workout-name").fill("Gambe di lunedì");
       expect(await closingAsks(page)).toBe(true);
@@ -60,17 +61,17 @@ describe("the Back button on the main screen", () => {
     const question = page.getByRole("alertdialog", {
       name: "Uscire? Il piano generato non è salvato.",
     });
-    await step("Back asks; Resta stays with the plan and its name", async () => {
+    await test.step("Back asks; Resta stays with the plan and its name", async () => {
       await page.goBack();
       await question.waitFor({ state: "visible" });
       expect(isInApp(page)).toBe(true);
       await question.getByRole("button", { name: "Resta" }).click();
       await question.waitFor({ state: "detached" });
       await tab(page, "Genera scheda").click();
-      await expect.poll(() => page.locator("#workout-name").inputValue()).toBe("Gambe di lunedì");
+      await expect(page.locator("#workout-name")).toHaveValue("Gambe di lunedì");
       expect(await page.locator("#workout-results .exercise-card").count()).toBeGreaterThan(0);
     });
-    await step("Back twice asks again; Esci leaves without the browser's question", async () => {
+    await test.step("Back twice asks again; Esci leaves without the browser's question", async () => {
       await page.goBack();
       expect(await activeSection(page)).toBe("fisio-content");
       await page.goBack();

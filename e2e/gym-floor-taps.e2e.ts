@@ -1,9 +1,9 @@
 // Every tap answered where the member looks: messages in view at the small phone sizes, busy
 // buttons while a slow server thinks (its replies held back by the test, never by a real
 // wait), one save however many taps, and the phone's Back button closing each window.
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
-import { passIntro, useJourneys } from "./support/harness";
+import type { Page } from "@playwright/test";
+import { passIntro } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import {
   acceptDialogs,
   generateLegPlan,
@@ -14,9 +14,6 @@ import {
   submitSignIn,
 } from "./support/journeys";
 import { isInViewport } from "./support/layout";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
 
 const PHONES = [
   ["360 × 640", { width: 360, height: 640 }],
@@ -51,10 +48,10 @@ function tapHard(page: Page, selector: string): Promise<void> {
 
 async function expectBusy(page: Page, selector: string, text: string): Promise<void> {
   const button = page.locator(selector);
-  await expect.poll(() => button.getAttribute("aria-busy")).toBe("true");
-  expect(await button.isDisabled()).toBe(true);
-  expect(await button.textContent()).toBe(text);
-  expect(await button.locator(".button-spinner").isVisible()).toBe(true);
+  await expect(button).toHaveAttribute("aria-busy", "true");
+  await expect(button).toBeDisabled();
+  await expect(button).toHaveText(text);
+  await expect(button.locator(".button-spinner")).toBeVisible();
 }
 
 async function openPanel(page: Page): Promise<void> {
@@ -62,46 +59,50 @@ async function openPanel(page: Page): Promise<void> {
   await page.clock.runFor(500);
 }
 
-describe("messages in view", () => {
-  test.each(PHONES)("at %s", async (_, viewport) => {
-    const { page } = await journeys.open({ viewport, storage: { orvaneLanguage: "it" } });
-    page.setDefaultTimeout(15000);
-    const member = newMember();
-    await passIntro(page);
+test.describe("messages in view", () => {
+  for (const [label, viewport] of PHONES) {
+    test(`at ${label}`, async ({ openApp }) => {
+      const { page } = await openApp({ viewport, storage: { orvaneLanguage: "it" } });
+      page.setDefaultTimeout(15000);
+      const member = newMember();
+      await passIntro(page);
 
-    await step("registration", async () => {
-      await submitRegistration(page, member);
-      expect(await isInViewport(page, "#registerError")).toBe(true);
-      await page.clock.runFor(2000);
+      await test.step("registration", async () => {
+        await submitRegistration(page, member);
+        expect(await isInViewport(page, "#registerError")).toBe(true);
+        await page.clock.runFor(2000);
+      });
+      await test.step("a failed sign-in", async () => {
+        await submitSignIn(page, member.email, "sbagliata-123");
+        await page.locator("#loginError:not(.hidden)").waitFor();
+        expect(await isInViewport(page, "#loginError")).toBe(true);
+      });
+      await test.step("a password change", async () => {
+        await signInThroughForm(page, member.email, member.password);
+        await openPanel(page);
+        await page.locator("#change-password-btn").click();
+        await page.locator("#current-password").fill(member.password);
+        await page.locator("#new-password").fill("NuovaPassword!1");
+        await page.locator("#confirm-new-password").fill("NuovaPassword!1");
+        await page.locator("#update-password-btn").click();
+        await page.locator("#password-change-error.success-message:not(.hidden)").waitFor();
+        expect(await isInViewport(page, "#password-change-error")).toBe(true);
+      });
     });
-    await step("a failed sign-in", async () => {
-      await submitSignIn(page, member.email, "sbagliata-123");
-      await page.locator("#loginError:not(.hidden)").waitFor();
-      expect(await isInViewport(page, "#loginError")).toBe(true);
-    });
-    await step("a password change", async () => {
-      await signInThroughForm(page, member.email, member.password);
-      await openPanel(page);
-      await page.locator("#change-password-btn").click();
-      await page.locator("#current-password").fill(member.password);
-      await page.locator("#new-password").fill("NuovaPassword!1");
-      await page.locator("#confirm-new-password").fill("NuovaPassword!1");
-      await page.locator("#update-password-btn").click();
-      await page.locator("#password-change-error.success-message:not(.hidden)").waitFor();
-      expect(await isInViewport(page, "#password-change-error")).toBe(true);
-    });
-  });
+  }
 });
 
-describe("a slow server", () => {
-  test("busy buttons from request to reply, and one save however many taps", async () => {
-    const { page } = await journeys.open({ storage: { orvaneLanguage: "it" } });
+test.describe("a slow server", () => {
+  test("busy buttons from request to reply, and one save however many taps", async ({
+    openApp,
+  }) => {
+    const { page } = await openApp({ storage: { orvaneLanguage: "it" } });
     page.setDefaultTimeout(15000);
     const alerts = acceptDialogs(page);
     const member = newMember();
     await passIntro(page);
 
-    await step("Register", async () => {
+    await test.step("Register", async () => {
       await page.locator("#show-register").click();
       const held = await holdReplies(page, "**/register.php");
       await page.locator("#registerUsername").fill(member.username);
@@ -116,11 +117,11 @@ describe("a slow server", () => {
       held.release();
       await page.locator("#registerError.success-message:not(.hidden)").waitFor();
       expect(held.sent).toBe(1);
-      expect(await page.locator(submit).isDisabled()).toBe(false);
+      await expect(page.locator(submit)).toBeEnabled();
       await page.clock.runFor(2000);
     });
 
-    await step("Sign In", async () => {
+    await test.step("Sign In", async () => {
       const held = await holdReplies(page, "**/api_login.php");
       const submit = "#loginFormElement button[type=submit]";
       await submitSignIn(page, member.email, member.password);
@@ -131,7 +132,7 @@ describe("a slow server", () => {
       expect(held.sent).toBe(1);
     });
 
-    await step("Save, tapped three times", async () => {
+    await test.step("Save, tapped three times", async () => {
       await generateLegPlan(page);
       await page.locator("#workout-name").fill("Gambe lente");
       const held = await holdReplies(page, /action=save/);
@@ -144,18 +145,18 @@ describe("a slow server", () => {
       expect(held.sent).toBe(1);
       await page.locator('.nav-item[data-section="fisio"]').click();
       await page.clock.runFor(100);
-      await expect.poll(() => page.locator(".server-scheda-card").count()).toBe(1);
+      await expect(page.locator(".server-scheda-card")).toHaveCount(1);
     });
 
-    await step("Delete", async () => {
+    await test.step("Delete", async () => {
       const held = await holdReplies(page, /action=delete/);
       await page.locator(".server-scheda-delete").click();
       await expectBusy(page, ".server-scheda-delete", "Eliminazione…");
       held.release();
-      await expect.poll(() => page.locator(".server-scheda-card").count()).toBe(0);
+      await expect(page.locator(".server-scheda-card")).toHaveCount(0);
     });
 
-    await step("Change password", async () => {
+    await test.step("Change password", async () => {
       await openPanel(page);
       await page.locator("#change-password-btn").click();
       await page.locator("#current-password").fill(member.password);
@@ -172,9 +173,9 @@ describe("a slow server", () => {
   });
 });
 
-describe("the phone's Back button", () => {
-  test("closes each window instead of leaving the app", async () => {
-    const { page } = await journeys.open({ storage: { orvaneLanguage: "it" } });
+test.describe("the phone's Back button", () => {
+  test("closes each window instead of leaving the app", async ({ openApp }) => {
+    const { page } = await openApp({ storage: { orvaneLanguage: "it" } });
     page.setDefaultTimeout(15000);
     acceptDialogs(page);
     const member = newMember();
@@ -186,7 +187,7 @@ describe("the phone's Back button", () => {
     };
     const isShown = (selector: string) => page.locator(selector).isVisible();
 
-    await step("the terms window, on the registration card", async () => {
+    await test.step("the terms window, on the registration card", async () => {
       await page.locator("#show-register").click();
       await page.locator("#show-terms").click();
       await page.locator("#terms-modal").waitFor({ state: "visible" });
@@ -197,19 +198,19 @@ describe("the phone's Back button", () => {
     await registerThroughForm(page, member);
     await signInThroughForm(page, member.email, member.password);
 
-    await step("the level list", async () => {
+    await test.step("the level list", async () => {
       await page.locator('.nav-item[data-section="voi"]').click();
       await page.locator("#custom-fitness-level .custom-select-trigger").click();
       expect(await isShown("#fitness-level-options")).toBe(true);
       await pressBack();
       await expect.poll(() => isShown("#fitness-level-options")).toBe(false);
     });
-    await step("the help window", async () => {
+    await test.step("the help window", async () => {
       await page.locator("#help-button").click();
       await pressBack();
       await expect.poll(() => isShown("#help-modal")).toBe(false);
     });
-    await step("the detail window", async () => {
+    await test.step("the detail window", async () => {
       await generateLegPlan(page);
       await page.locator("#workout-name").fill("Gambe");
       await page.locator("#save-workout-btn").click();
@@ -219,9 +220,9 @@ describe("the phone's Back button", () => {
       await page.locator(".server-scheda-view").click();
       expect(await isShown(".server-workout-box")).toBe(true);
       await pressBack();
-      await expect.poll(() => page.locator(".server-workout-box").count()).toBe(0);
+      await expect(page.locator(".server-workout-box")).toHaveCount(0);
     });
-    await step("the sign-out question, then the account panel", async () => {
+    await test.step("the sign-out question, then the account panel", async () => {
       await openPanel(page);
       await page.locator("#logout-button").click();
       expect(await isShown("#logout-modal")).toBe(true);
@@ -231,7 +232,7 @@ describe("the phone's Back button", () => {
       await pressBack();
       await expect.poll(() => isShown("#special-section")).toBe(false);
     });
-    await step("the app is still there", async () => {
+    await test.step("the app is still there", async () => {
       expect(await isShown("#main-app")).toBe(true);
       expect(page.url()).toContain("127.0.0.1");
     });

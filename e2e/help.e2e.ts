@@ -1,19 +1,14 @@
 // The help window from the main screen: its title and seven sections in the language of the
 // moment, the ways it closes (and the one that must not), and focus going in and back.
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
+import type { Page } from "@playwright/test";
 import {
   expectNoSeriousA11yViolations,
   type OpenedApp,
   passIntro,
   recordedSessionStorage,
   screenshot,
-  useJourneys,
-} from "./support/harness";
-import { isFocused } from "./support/journeys";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
+} from "./support/app-page";
+import { expect, type OpenApp, test } from "./support/fixtures";
 
 // Title, the seven headings in order, and the footer button.
 const TEXTS = [
@@ -65,12 +60,12 @@ const ICONS = ["💪", "📋", "🧘\u200D♀️", "⏱️", "📈", "⚙️", "
 
 let app: OpenedApp | undefined;
 
-async function openMainScreen(language?: string): Promise<Page> {
+async function openMainScreen(openApp: OpenApp, language?: string): Promise<Page> {
   const storage: Record<string, string> = recordedSessionStorage();
   if (language) storage.orvaneLanguage = language;
-  app = await journeys.open({ storage });
+  app = await openApp({ storage });
   await passIntro(page());
-  expect(await page().locator("#main-app").isVisible()).toBe(true);
+  await expect(page().locator("#main-app")).toBeVisible();
   return page();
 }
 
@@ -79,89 +74,87 @@ function page(): Page {
   return app.page;
 }
 
-describe("help window", () => {
-  test.each(TEXTS)(
-    "title and seven sections in $title",
-    async ({ language, title, headings, gotIt }) => {
-      const page = await openMainScreen(language);
+test.describe("help window", () => {
+  for (const { language, title, headings, gotIt } of TEXTS) {
+    test(`title and seven sections in ${title}`, async ({ openApp }) => {
+      const page = await openMainScreen(openApp, language);
       await page.getByRole("button", { name: "Aiuto" }).click();
       await page.clock.runFor(100);
       const dialog = page.getByRole("dialog", { name: title });
-      expect(await dialog.isVisible()).toBe(true);
+      await expect(dialog).toBeVisible();
       const sections = dialog.locator(".help-section");
-      expect(await sections.locator("h3").allTextContents()).toEqual(headings);
-      expect(await sections.locator(".help-icon").allTextContents()).toEqual(ICONS);
+      await expect(sections.locator("h3")).toHaveText(headings);
+      await expect(sections.locator(".help-icon")).toHaveText(ICONS);
       for (const text of await sections.locator("p").allTextContents()) {
         expect(text.length).toBeGreaterThan(20);
       }
-      expect(await dialog.locator(".help-got-it").textContent()).toBe(gotIt);
+      await expect(dialog.locator(".help-got-it")).toHaveText(gotIt);
       await expectNoSeriousA11yViolations(page, `help window, ${title}`);
-    },
-  );
+    });
+  }
 
-  test("opens from ?, stays open on a tap on its card, closes three ways, focus goes in and back", async () => {
-    const page = await openMainScreen("it");
+  test("opens from ?, stays open on a tap on its card, closes three ways, focus goes in and back", async ({
+    openApp,
+  }) => {
+    const page = await openMainScreen(openApp, "it");
     const helpButton = page.getByRole("button", { name: "Aiuto" });
-    expect(await helpButton.textContent()).toBe("?");
-    expect(await helpButton.getAttribute("title")).toBe("Aiuto");
+    await expect(helpButton).toHaveText("?");
+    await expect(helpButton).toHaveAttribute("title", "Aiuto");
     const modal = page.locator("#help-modal");
     const dialog = page.getByRole("dialog", { name: "Come usare Kinetra" });
-    expect(await modal.isVisible()).toBe(false);
+    await expect(modal).toBeHidden();
 
-    await step("opens from ?", async () => {
+    await test.step("opens from ?", async () => {
       await helpButton.click();
-      expect(await dialog.isVisible()).toBe(true);
+      await expect(dialog).toBeVisible();
       expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
       await page.clock.runFor(100);
       await expectNoSeriousA11yViolations(page, "help window");
       await screenshot(page, "help-window");
     });
 
-    await step("a tap on the card, its text or its heading keeps it open", async () => {
+    await test.step("a tap on the card, its text or its heading keeps it open", async () => {
       await dialog.locator(".help-section p").first().click();
       await dialog.getByRole("heading", { name: "Come usare Kinetra" }).click();
-      expect(await dialog.isVisible()).toBe(true);
+      await expect(dialog).toBeVisible();
     });
 
-    await step("the dimmed backdrop around the card closes it", async () => {
+    await test.step("the dimmed backdrop around the card closes it", async () => {
       await modal.click({ position: { x: 4, y: 4 } });
-      expect(await modal.isVisible()).toBe(false);
-      expect(await isFocused(helpButton)).toBe(true);
+      await expect(modal).toBeHidden();
+      await expect(helpButton).toBeFocused();
     });
 
-    await step("the close button closes it", async () => {
+    await test.step("the close button closes it", async () => {
       const close = dialog.getByRole("button", { name: "Chiudi" });
       await helpButton.click();
-      expect(await close.locator("[aria-hidden=true]").textContent()).toBe("×");
+      await expect(close.locator("[aria-hidden=true]")).toHaveText("×");
       await close.click();
-      expect(await modal.isVisible()).toBe(false);
-      expect(await isFocused(helpButton)).toBe(true);
+      await expect(modal).toBeHidden();
+      await expect(helpButton).toBeFocused();
     });
 
-    await step("the footer button closes it", async () => {
+    await test.step("the footer button closes it", async () => {
       await helpButton.click();
       await dialog.getByRole("button", { name: "Ho Capito!" }).click();
-      expect(await modal.isVisible()).toBe(false);
-      expect(await isFocused(helpButton)).toBe(true);
+      await expect(modal).toBeHidden();
+      await expect(helpButton).toBeFocused();
     });
 
-    await step(
-      "from the keyboard: Enter opens it, Tab stays inside, Escape closes it",
-      async () => {
-        await helpButton.focus();
-        await page.keyboard.press("Enter");
+    await test.step("from the keyboard: Enter opens it, Tab stays inside, Escape closes it", async () => {
+      await helpButton.focus();
+      await page.keyboard.press("Enter");
+      expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+      for (let press = 0; press < 3; press += 1) {
+        await page.keyboard.press("Tab");
         expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-        for (let press = 0; press < 3; press += 1) {
-          await page.keyboard.press("Tab");
-          expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-        }
-        await page.keyboard.press("Escape");
-        expect(await modal.isVisible()).toBe(false);
-        expect(await isFocused(helpButton)).toBe(true);
-      },
-    );
+      }
+      await page.keyboard.press("Escape");
+      await expect(modal).toBeHidden();
+      await expect(helpButton).toBeFocused();
+    });
 
-    await step("while shown it covers the header and the bottom bar", async () => {
+    await test.step("while shown it covers the header and the bottom bar", async () => {
       await helpButton.click();
       const covered = await page.evaluate(() => {
         const nav = document.querySelector(".bottom-nav .nav-item");

@@ -2,27 +2,17 @@
 // "Historial", reads the chart and its streak, scrolls to the next page, opens an entry and
 // deletes another. Then a session finished while the server is down waits on the phone and
 // reaches the history once, when the server is back.
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
-import {
-  expectNoSeriousA11yViolations,
-  passIntro,
-  screenshot,
-  useJourneys,
-} from "./support/harness";
+import type { Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations, passIntro, screenshot } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import {
   acceptDialogs,
   generateLegPlan,
-  isFocused,
   registerAndSignIn,
   signInThroughForm,
 } from "./support/journeys";
 import { expectGoodLayout } from "./support/layout";
-import { startOwnApi } from "./support/own-api";
 import { recordSession, registerThroughApi } from "./support/server-calls";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
 
 const MEMBER = { fullname: "Lucía", email: "lucia@example.es", password: "Entrenamiento2026!" };
 const SESSIONS = 25;
@@ -91,11 +81,10 @@ async function listedIds(url: string, token: string): Promise<number[]> {
   return ((await reply.json()) as { sessions: { id: number }[] }).sessions.map((s) => s.id);
 }
 
-describe("history", () => {
-  test("chart, pages, detail and a delete, in Spanish", async () => {
-    const server = journeys.server();
+test.describe("history", () => {
+  test("chart, pages, detail and a delete, in Spanish", async ({ openApp, server }) => {
     const token = await seedHistory(server.url);
-    const { page } = await journeys.open({
+    const { page } = await openApp({
       storage: { orvaneLanguage: "es" },
       reducedMotion: "reduce",
     });
@@ -103,25 +92,23 @@ describe("history", () => {
     const dialogs = acceptDialogs(page);
     const entries = page.locator("#history-list .history-entry");
 
-    await step("sign in and open the history", async () => {
+    await test.step("sign in and open the history", async () => {
       await passIntro(page);
       await signInThroughForm(page, MEMBER.email, MEMBER.password);
       // The saved-workouts section is the one the main screen opens on.
       const tab = page.getByRole("tab", { name: "Historial" });
       await tab.click();
-      await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
-      expect(await page.locator("#schede-list").isVisible()).toBe(false);
-      await expect.poll(() => entries.count()).toBe(20);
+      await expect(tab).toHaveAttribute("aria-selected", "true");
+      await expect(page.locator("#schede-list")).toBeHidden();
+      await expect(entries).toHaveCount(20);
     });
 
-    await step("the chart and its streak", async () => {
+    await test.step("the chart and its streak", async () => {
       const chart = page.locator("#history-chart");
-      await expect.poll(() => chart.locator("h3").textContent()).toBe("Últimas 12 semanas");
-      expect(await chart.locator(".history-streak").textContent()).toBe("🔥 3 semanas seguidas");
-      expect(await chart.locator("rect.history-bar-sessions").count()).toBe(12);
-      expect(await chart.locator(".history-bar-figures").last().textContent()).toMatch(
-        /^1 · \d+ min$/,
-      );
+      await expect(chart.locator("h3")).toHaveText("Últimas 12 semanas");
+      await expect(chart.locator(".history-streak")).toHaveText("🔥 3 semanas seguidas");
+      await expect(chart.locator("rect.history-bar-sessions")).toHaveCount(12);
+      await expect(chart.locator(".history-bar-figures").last()).toHaveText(/^1 · \d+ min$/);
       const label = await chart.getByRole("img").getAttribute("aria-label");
       expect(label).toMatch(/^25 sesiones y \d+ minutos en las últimas 12 semanas$/);
       await expectGoodLayout(page, "the history in Spanish", "#fisio-content");
@@ -133,22 +120,22 @@ describe("history", () => {
       await page.emulateMedia({ colorScheme: "light" });
     });
 
-    await step("the newest entry reads in Spanish, its name literal", async () => {
+    await test.step("the newest entry reads in Spanish, its name literal", async () => {
       const newest = entries.first();
-      expect(await newest.locator(".history-entry-name").textContent()).toBe('<b>"Día"</b> 0');
-      expect(await newest.locator(".history-entry-sets").textContent()).toBe("6/7 series");
-      expect(await newest.locator(".history-entry-duration").textContent()).toBe("25 min");
-      expect(await newest.locator(".visually-hidden").textContent()).toBe("Estiramientos: ");
-      expect(await newest.locator("b").count()).toBe(0);
+      await expect(newest.locator(".history-entry-name")).toHaveText('<b>"Día"</b> 0');
+      await expect(newest.locator(".history-entry-sets")).toHaveText("6/7 series");
+      await expect(newest.locator(".history-entry-duration")).toHaveText("25 min");
+      await expect(newest.locator(".visually-hidden")).toHaveText("Estiramientos: ");
+      await expect(newest.locator("b")).toHaveCount(0);
     });
 
-    await step("scrolling to the end loads the next page", async () => {
+    await test.step("scrolling to the end loads the next page", async () => {
       await page.locator("#history-more").scrollIntoViewIfNeeded();
-      await expect.poll(() => entries.count()).toBe(SESSIONS);
-      expect(await page.locator("#history-more").count()).toBe(0);
+      await expect(entries).toHaveCount(SESSIONS);
+      await expect(page.locator("#history-more")).toHaveCount(0);
     });
 
-    await step("an entry opens its detail and gives focus back", async () => {
+    await test.step("an entry opens its detail and gives focus back", async () => {
       const opener = entries.nth(1).locator(".history-entry-open");
       await opener.click();
       const dialog = page.getByRole("dialog", { name: /Sesión 1/ });
@@ -159,43 +146,44 @@ describe("history", () => {
       await screenshot(page, "history-detail");
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });
-      expect(await isFocused(opener)).toBe(true);
+      await expect(opener).toBeFocused();
       // The phone's Back button closes it as well, and the history stays.
       await opener.click();
       await dialog.waitFor({ state: "visible" });
       await page.evaluate(() => history.back());
       await dialog.waitFor({ state: "detached" });
-      expect(await page.locator("#history-list").isVisible()).toBe(true);
+      await expect(page.locator("#history-list")).toBeVisible();
     });
 
-    await step("a delete asks first, then the entry is gone here and on the server", async () => {
+    await test.step("a delete asks first, then the entry is gone here and on the server", async () => {
       const doomed = entries.nth(2);
       const doomedId = Number(await doomed.getAttribute("data-history-id"));
       await doomed.getByRole("button", { name: "Eliminar del historial: Sesión 2" }).click();
-      await expect.poll(() => entries.count()).toBe(SESSIONS - 1);
+      await expect(entries).toHaveCount(SESSIONS - 1);
       expect(dialogs.at(-1)).toBe('¿Quieres eliminar "Sesión 2" del historial?');
-      expect(await isFocused(entries.nth(2).locator(".history-entry-open"))).toBe(true);
-      expect(await page.locator("#history-status").textContent()).toBe(
-        "Sesión eliminada del historial.",
-      );
+      await expect(entries.nth(2).locator(".history-entry-open")).toBeFocused();
+      await expect(page.locator("#history-status")).toHaveText("Sesión eliminada del historial.");
       const left = await listedIds(server.url, token);
       expect(left).toHaveLength(SESSIONS - 1);
       expect(left).not.toContain(doomedId);
     });
 
-    await step("the saved list is back under the first choice", async () => {
+    await test.step("the saved list is back under the first choice", async () => {
       await page.getByRole("tab", { name: "Mis rutinas" }).click();
       const savedList = page.locator("#schede-list");
       await expect
         .poll(() => savedList.evaluate((list) => list.classList.contains("hidden")))
         .toBe(false);
-      expect(await page.locator("#history-panel").isVisible()).toBe(false);
+      await expect(page.locator("#history-panel")).toBeHidden();
     });
   });
 
-  test("finishing with the server down: the mark shows, then the history holds it once", async () => {
-    const api = await startOwnApi("kinetra-e2e-history-");
-    const { page } = await journeys.open({
+  test("finishing with the server down: the mark shows, then the history holds it once", async ({
+    openApp,
+    startOwnApi,
+  }) => {
+    const api = await startOwnApi();
+    const { page } = await openApp({
       storage: { orvaneLanguage: "it", orvane_server_ip: api.address },
       reducedMotion: "reduce",
     });
@@ -203,7 +191,7 @@ describe("history", () => {
     acceptDialogs(page);
     const session = page.getByRole("dialog", { name: "Sessione di allenamento" });
 
-    await step("sign in and start a plan", async () => {
+    await test.step("sign in and start a plan", async () => {
       await passIntro(page);
       await registerAndSignIn(page, {
         username: "Bruno",
@@ -215,36 +203,34 @@ describe("history", () => {
       await session.getByRole("button", { name: "✅ Serie fatta", exact: true }).click();
     });
 
-    await step("the server goes away; the session ends and waits on the phone", async () => {
+    await test.step("the server goes away; the session ends and waits on the phone", async () => {
       await api.stop();
       await session.getByRole("button", { name: "Esci dalla sessione" }).click();
       await session.getByRole("button", { name: "💾 Termina e salva" }).click();
-      await expect
-        .poll(() => page.locator("#session-body .session-send").textContent())
-        .toBe("⏳ non ancora inviato");
+      await expect(page.locator("#session-body .session-send")).toHaveText("⏳ non ancora inviato");
       await session.getByRole("button", { name: "Chiudi", exact: true }).click();
-      expect(await page.locator("#session-notice-text").textContent()).toBe(
+      await expect(page.locator("#session-notice-text")).toHaveText(
         "⏳ 1 sessione non ancora inviata",
       );
-      expect(await page.getByRole("button", { name: "Riprova" }).isVisible()).toBe(true);
+      await expect(page.getByRole("button", { name: "Riprova" })).toBeVisible();
       await expectGoodLayout(page, "queue notice", "#session-notice");
       expect(await controlsUnder(page, "#session-notice")).toEqual([]);
       await screenshot(page, "queue-notice");
     });
 
-    await step("the server is back: opening the history sends it, once", async () => {
+    await test.step("the server is back: opening the history sends it, once", async () => {
       await api.restart();
       await page.getByRole("button", { name: "Scheda", exact: true }).click();
       await page.getByRole("tab", { name: "Storico" }).click();
       const entries = page.locator("#history-list .history-entry");
-      await expect.poll(() => entries.count()).toBe(1);
-      expect(await entries.locator(".history-entry-name").textContent()).toBe("Gambe - 30 minuti");
-      expect(await entries.locator(".history-entry-sets").textContent()).toMatch(/^1\/\d+ serie$/);
-      await expect.poll(() => page.locator("#session-notice").isVisible()).toBe(false);
+      await expect(entries).toHaveCount(1);
+      await expect(entries.locator(".history-entry-name")).toHaveText("Gambe - 30 minuti");
+      await expect(entries.locator(".history-entry-sets")).toHaveText(/^1\/\d+ serie$/);
+      await expect(page.locator("#session-notice")).toBeHidden();
       // Back and forth: another load, another chance to send, and still one entry.
       await page.getByRole("tab", { name: "Le mie schede" }).click();
       await page.getByRole("tab", { name: "Storico" }).click();
-      await expect.poll(() => entries.count()).toBe(1);
+      await expect(entries).toHaveCount(1);
       expect(await api.history(page)).toHaveLength(1);
     });
   });

@@ -1,32 +1,39 @@
 // The app from a server with its own certificate: opened over HTTPS, the app talks HTTPS to
 // it by itself, and a member registers, signs in and saves a plan without typing an address.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { makeTestCertificate } from "../server/support/self-signed";
-import { makeTempDir, startTempServer, type TempServer } from "../server/support/temp-server";
-import { DIST_DIR, openApp, passIntro, useBrowser } from "./support/harness";
+import {
+  makeTempDir,
+  startTempServer,
+  type TempDir,
+  type TempServer,
+} from "../server/support/temp-server";
+import { DIST_DIR, passIntro } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import { acceptDialogs, generateLegPlan, registerAndSignIn } from "./support/journeys";
-import { step } from "./support/steps";
 
-const browser = useBrowser();
 const MEMBER = { username: "Irene", email: "irene@example.it", password: "Cifrata-2025" };
-const certificateDir = makeTempDir("kinetra-tls-");
+let certificateDir: TempDir | undefined;
 let server: TempServer | undefined;
 
-beforeAll(async () => {
+// Made in the worker that runs the journey: the runner also loads this file to list it.
+test.beforeAll(async () => {
+  certificateDir = makeTempDir("kinetra-tls-");
   server = await startTempServer({
     staticDir: DIST_DIR,
     tls: makeTestCertificate(certificateDir.path),
   });
 });
-afterAll(async () => {
+test.afterAll(async () => {
   await server?.close();
-  certificateDir.remove();
+  certificateDir?.remove();
 });
 
-describe("over HTTPS", () => {
-  test("register, sign in and save a plan; every request goes to the HTTPS address", async () => {
+test.describe("over HTTPS", () => {
+  test("register, sign in and save a plan; every request goes to the HTTPS address", async ({
+    openApp,
+  }) => {
     if (!server) throw new Error("server not started");
-    const app = await openApp(browser(), {
+    const app = await openApp({
       server,
       storage: { orvaneLanguage: "it" },
       presetServerAddress: false,
@@ -39,13 +46,13 @@ describe("over HTTPS", () => {
       page.on("request", (request) => requests.push(request.url()));
       const dialogs = acceptDialogs(page);
 
-      await step("registration and sign-in", async () => {
+      await test.step("registration and sign-in", async () => {
         expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
         await passIntro(page);
         await registerAndSignIn(page, MEMBER);
       });
 
-      await step("a plan saved", async () => {
+      await test.step("a plan saved", async () => {
         await generateLegPlan(page);
         await page.getByPlaceholder("Nome della scheda").fill("Gambe sicure");
         await page.getByRole("button", { name: "💾 Salva Modifiche" }).click();

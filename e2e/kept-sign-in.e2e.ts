@@ -2,74 +2,33 @@
 // server restart, and lands on the sign-in screen, e-mail filled in, once the token is
 // refused (after sign-out, after a password change on another phone) or the server can't
 // be reached.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type RunningServer, startServer } from "../server/start";
-import {
-  DIST_DIR,
-  type OpenedApp,
-  openApp,
-  passIntro,
-  type TestServer,
-  useBrowser,
-  waitForApp,
-} from "./support/harness";
+import type { Page } from "@playwright/test";
+import { type RestartableServer, startRestartableServer } from "../server/support/temp-server";
+import { DIST_DIR, type OpenedApp, passIntro, waitForApp } from "./support/app-page";
+import { expect, type OpenApp, test } from "./support/fixtures";
 import { registerThroughForm, submitSignIn } from "./support/journeys";
-import { step } from "./support/steps";
 
 const KEPT_KEY = "kinetra_kept_sign_in";
 const MEMBER = { username: "Luca", email: "luca.verdi@example.it", password: "Palestra!2024" };
-const browser = useBrowser();
 
-/** A server whose database outlives a restart on the same port, so the page's origin stays. */
-interface RestartableServer extends TestServer {
-  restart(): Promise<void>;
-}
-
-let dir: string;
 let server: RestartableServer;
 let opened: OpenedApp[] = [];
 
-async function startOnce(port: number): Promise<RunningServer> {
-  return startServer({
-    port,
-    host: "127.0.0.1",
-    dbPath: join(dir, "kinetra.sqlite"),
-    staticDir: DIST_DIR,
-    settings: { hashCostLog2: 10 },
-    logger: false,
-  });
-}
-
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), "kinetra-kept-"));
-  let running = await startOnce(0);
-  server = {
-    url: running.url,
-    address: new URL(running.url).host,
-    dbPath: join(dir, "kinetra.sqlite"),
-    async restart() {
-      await running.close();
-      running = await startOnce(running.port);
-    },
-    close: () => running.close(),
-  };
+test.beforeEach(async () => {
+  // The page's origin and the database outlive a restart.
+  server = await startRestartableServer({ staticDir: DIST_DIR, shippedLimits: true });
 });
 
-afterEach(async () => {
+test.afterEach(async () => {
   const refused = opened.flatMap((app) => [...app.cspViolations, ...app.blockedRequests]);
   await Promise.all(opened.map((app) => app.close()));
   opened = [];
   await server.close();
-  rmSync(dir, { recursive: true, force: true });
   expect(refused).toEqual([]);
 });
 
-async function open(target: Browser): Promise<Page> {
-  const app = await openApp(target, { server, storage: { orvaneLanguage: "it" } });
+async function open(openApp: OpenApp): Promise<Page> {
+  const app = await openApp({ server, storage: { orvaneLanguage: "it" } });
   opened.push(app);
   app.page.setDefaultTimeout(15000);
   await passIntro(app.page);
@@ -91,39 +50,41 @@ async function restart(page: Page): Promise<void> {
 
 async function expectSignInScreenWithEmail(page: Page): Promise<void> {
   await page.locator("#auth-screen").waitFor({ state: "visible" });
-  expect(await page.locator("#loginEmail").inputValue()).toBe(MEMBER.email);
-  expect(await page.locator("#main-app").isVisible()).toBe(false);
+  await expect(page.locator("#loginEmail")).toHaveValue(MEMBER.email);
+  await expect(page.locator("#main-app")).toBeHidden();
 }
 
 const keptToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEPT_KEY);
 
-describe("keep me signed in", () => {
-  test("lasts across a reload and a server restart; nothing but the token is kept", async () => {
-    const page = await open(browser());
+test.describe("keep me signed in", () => {
+  test("lasts across a reload and a server restart; nothing but the token is kept", async ({
+    openApp,
+  }) => {
+    const page = await open(openApp);
     await registerThroughForm(page, MEMBER);
     await signInKept(page);
 
-    await step("the store holds the token, never the password", async () => {
+    await test.step("the store holds the token, never the password", async () => {
       const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
       expect(stored).toContain(KEPT_KEY);
       expect(stored).not.toContain(MEMBER.password);
     });
-    await step("a reload signs in again, the password shown as bullets", async () => {
+    await test.step("a reload signs in again, the password shown as bullets", async () => {
       await restart(page);
       await page.locator("#main-app").waitFor({ state: "visible" });
       await page.locator("#profile-icon").click();
       await page.clock.runFor(500);
-      expect(await page.locator("#user-password-display").inputValue()).toBe("••••••••");
+      await expect(page.locator("#user-password-display")).toHaveValue("••••••••");
     });
-    await step("after a server restart too", async () => {
+    await test.step("after a server restart too", async () => {
       await server.restart();
       await restart(page);
       await page.locator("#main-app").waitFor({ state: "visible" });
     });
   });
 
-  test("after sign-out the token is refused, even when a copy is put back", async () => {
-    const page = await open(browser());
+  test("after sign-out the token is refused, even when a copy is put back", async ({ openApp }) => {
+    const page = await open(openApp);
     await registerThroughForm(page, MEMBER);
     await signInKept(page);
     const copy = await keptToken(page);
@@ -144,12 +105,12 @@ describe("keep me signed in", () => {
     expect(await keptToken(page)).toBeNull();
   });
 
-  test("a password change on another phone voids this one's token", async () => {
-    const page = await open(browser());
+  test("a password change on another phone voids this one's token", async ({ openApp }) => {
+    const page = await open(openApp);
     await registerThroughForm(page, MEMBER);
     await signInKept(page);
 
-    const other = await open(browser());
+    const other = await open(openApp);
     await submitSignIn(other, MEMBER.email, MEMBER.password);
     await other.locator("#main-app").waitFor({ state: "visible" });
     await other.locator("#profile-icon").click();
@@ -165,8 +126,10 @@ describe("keep me signed in", () => {
     await expectSignInScreenWithEmail(page);
   });
 
-  test("with the server unreachable: the main screen marked offline, the token kept", async () => {
-    const page = await open(browser());
+  test("with the server unreachable: the main screen marked offline, the token kept", async ({
+    openApp,
+  }) => {
+    const page = await open(openApp);
     await registerThroughForm(page, MEMBER);
     await signInKept(page);
     const kept = await keptToken(page);
@@ -174,7 +137,7 @@ describe("keep me signed in", () => {
 
     await restart(page);
     await page.locator("#main-app").waitFor({ state: "visible" });
-    expect(await page.locator("#offline-banner").isVisible()).toBe(true);
+    await expect(page.locator("#offline-banner")).toBeVisible();
     expect(await keptToken(page)).toBe(kept);
   });
 });

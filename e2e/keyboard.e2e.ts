@@ -1,19 +1,10 @@
 // The whole main job with the keyboard alone: no mouse, no taps. Focus is always visible
 // and lands where a person expects: in a window when it opens, back on its opener when it
 // closes.
-import type { Locator, Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
-import {
-  expectNoSeriousA11yViolations,
-  passIntro,
-  screenshot,
-  useJourneys,
-} from "./support/harness";
+import type { Locator, Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations, passIntro, screenshot } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import { acceptDialogs, isFocused, REGISTERED_TEXT } from "./support/journeys";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
-const server = journeys.server;
 
 const MEMBER = {
   username: "Sara",
@@ -22,9 +13,12 @@ const MEMBER = {
 };
 const WORKOUT_NAME = "Gambe da tastiera";
 
-describe("keyboard only", () => {
-  test("register, sign in, generate, save, open, delete, stretch, panel and language", async () => {
-    const app = await journeys.open({
+test.describe("keyboard only", () => {
+  test("register, sign in, generate, save, open, delete, stretch, panel and language", async ({
+    openApp,
+    server,
+  }) => {
+    const app = await openApp({
       // A stale address: the typed one has to reach the server.
       storage: { orvane_server_ip: "127.0.0.1:9", orvaneLanguage: "it" },
       reducedMotion: "reduce",
@@ -37,26 +31,26 @@ describe("keyboard only", () => {
     const card = page.locator("#schede-list .server-scheda-card");
     const panel = page.getByRole("dialog", { name: "Impostazioni Account" });
     const englishPanel = page.getByRole("dialog", { name: "Account Settings" });
-    await step("intro and login card", async () => {
+    await test.step("intro and login card", async () => {
       await passIntro(page);
       await expectNoSeriousA11yViolations(page, "login card");
     });
 
-    await step("server address typed over the stale one", async () => {
+    await test.step("server address typed over the stale one", async () => {
       const ipField = page.getByLabel("🌐 IP");
       await tabTo(page, ipField);
       await page.keyboard.press("ControlOrMeta+A");
-      await page.keyboard.type(server().address);
+      await page.keyboard.type(server.address);
       await page.keyboard.press("Enter");
       expect(await page.evaluate(() => localStorage.getItem("orvane_server_ip"))).toBe(
-        server().address,
+        server.address,
       );
     });
 
-    await step("registration: the link opens the card and its title takes focus", async () => {
+    await test.step("registration: the link opens the card and its title takes focus", async () => {
       await tabTo(page, page.getByRole("button", { name: "Registrati" }));
       await page.keyboard.press("Enter");
-      expect(await isFocused(page.locator("#register-title"))).toBe(true);
+      await expect(page.locator("#register-title")).toBeFocused();
       await expectNoSeriousA11yViolations(page, "register card");
       await page.keyboard.press("Tab");
       await typeInto(page, page.getByLabel("Username"), MEMBER.username);
@@ -72,12 +66,12 @@ describe("keyboard only", () => {
       await page.keyboard.press("Space");
       expect(await terms.isChecked()).toBe(true);
       await page.keyboard.press("Enter");
-      await expect.poll(() => page.locator("#registerError").textContent()).toBe(REGISTERED_TEXT);
+      await expect(page.locator("#registerError")).toHaveText(REGISTERED_TEXT);
       await page.clock.runFor(2000);
-      expect(await isFocused(page.locator("#login-title"))).toBe(true);
+      await expect(page.locator("#login-title")).toBeFocused();
     });
 
-    await step("sign-in: Enter in the password field sends the form", async () => {
+    await test.step("sign-in: Enter in the password field sends the form", async () => {
       await page.keyboard.press("Tab");
       await typeInto(page, page.locator("#loginEmail"), MEMBER.email);
       await page.keyboard.press("Tab");
@@ -87,24 +81,24 @@ describe("keyboard only", () => {
       await page.clock.runFor(100);
     });
 
-    await step("the bottom bar switches sections", async () => {
+    await test.step("the bottom bar switches sections", async () => {
       const generatorItem = nav.getByRole("button", { name: "Genera scheda" });
       await tabTo(page, generatorItem);
       await page.keyboard.press("Enter");
-      expect(await page.locator("#voi-content").isVisible()).toBe(true);
-      expect(await generatorItem.getAttribute("aria-current")).toBe("page");
+      await expect(page.locator("#voi-content")).toBeVisible();
+      await expect(generatorItem).toHaveAttribute("aria-current", "page");
     });
 
-    await step("duration, level from the custom select, muscle group", async () => {
+    await test.step("duration, level from the custom select, muscle group", async () => {
       const thirty = generator.getByRole("button", { name: /^30 Minuti/ });
       await tabTo(page, thirty, "backwards");
       await page.keyboard.press("Space");
-      expect(await thirty.getAttribute("aria-pressed")).toBe("true");
+      await expect(thirty).toHaveAttribute("aria-pressed", "true");
 
       const trigger = generator.getByRole("button", { name: /Livello di Esperienza/ });
       await tabTo(page, trigger);
       await page.keyboard.press("Enter");
-      expect(await trigger.getAttribute("aria-expanded")).toBe("true");
+      await expect(trigger).toHaveAttribute("aria-expanded", "true");
       await page.keyboard.press("ArrowDown");
       const levels = generator.getByRole("option");
       await expectVisibleFocus(levels.first());
@@ -114,9 +108,10 @@ describe("keyboard only", () => {
       await expectVisibleFocus(generator.getByRole("option", { name: "🔥 Veterano" }));
       await expectNoSeriousA11yViolations(page, "open level list");
       await page.keyboard.press("Enter");
-      expect(await trigger.getAttribute("aria-expanded")).toBe("false");
-      expect(await trigger.textContent()).toContain("🔥 Veterano");
-      expect(await generator.locator('[data-value="veterano"]').getAttribute("aria-selected")).toBe(
+      await expect(trigger).toHaveAttribute("aria-expanded", "false");
+      await expect(trigger).toContainText("🔥 Veterano");
+      await expect(generator.locator('[data-value="veterano"]')).toHaveAttribute(
+        "aria-selected",
         "true",
       );
       await expectVisibleFocus(trigger);
@@ -124,16 +119,16 @@ describe("keyboard only", () => {
       const legs = generator.getByRole("button", { name: "🦵 Gambe" });
       await tabTo(page, legs);
       await page.keyboard.press("Enter");
-      expect(await legs.getAttribute("aria-pressed")).toBe("true");
+      await expect(legs).toHaveAttribute("aria-pressed", "true");
     });
 
-    await step("generate, name and save", async () => {
+    await test.step("generate, name and save", async () => {
       await tabTo(page, generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }));
       await page.keyboard.press("Enter");
       await page.clock.runFor(2000);
       const planCards = page.locator("#workout-results .exercise-card");
       await planCards.first().waitFor({ state: "visible" });
-      expect(await page.locator("#workout-results").textContent()).toContain("Livello: Veterano");
+      await expect(page.locator("#workout-results")).toContainText("Livello: Veterano");
       await expectNoSeriousA11yViolations(page, "plan");
       const nameField = page.getByPlaceholder("Nome della scheda");
       await tabTo(page, nameField);
@@ -142,42 +137,39 @@ describe("keyboard only", () => {
       await expectVisibleFocus(page.getByRole("button", { name: "💾 Salva Modifiche" }));
       await page.keyboard.press("Enter");
       await expect.poll(() => dialogs).toEqual([`✅ Scheda salvata con successo: ${WORKOUT_NAME}`]);
-      await expect.poll(() => nameField.isVisible()).toBe(false);
+      await expect(nameField).toBeHidden();
       await expectFocusNotLost(page);
     });
 
-    await step(
-      "the card's view button opens the detail window; Escape brings focus back",
-      async () => {
-        const workoutsItem = nav.getByRole("button", { name: "Scheda", exact: true });
-        await tabTo(page, workoutsItem);
-        await page.keyboard.press("Enter");
-        await card.first().waitFor({ state: "visible" });
-        await expectNoSeriousA11yViolations(page, "saved-workouts list");
-        const viewButton = card.getByRole("button", { name: "👁️ Visualizza Dettagli" });
-        await tabTo(page, viewButton, "backwards");
-        await page.keyboard.press("Enter");
-        const detail = page.getByRole("dialog", { name: new RegExp(WORKOUT_NAME) });
-        await detail.waitFor({ state: "visible" });
+    await test.step("the card's view button opens the detail window; Escape brings focus back", async () => {
+      const workoutsItem = nav.getByRole("button", { name: "Scheda", exact: true });
+      await tabTo(page, workoutsItem);
+      await page.keyboard.press("Enter");
+      await card.first().waitFor({ state: "visible" });
+      await expectNoSeriousA11yViolations(page, "saved-workouts list");
+      const viewButton = card.getByRole("button", { name: "👁️ Visualizza Dettagli" });
+      await tabTo(page, viewButton, "backwards");
+      await page.keyboard.press("Enter");
+      const detail = page.getByRole("dialog", { name: new RegExp(WORKOUT_NAME) });
+      await detail.waitFor({ state: "visible" });
+      expect(await detail.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+      await expectNoSeriousA11yViolations(page, "detail window");
+      // Tab stays inside the open window.
+      for (let press = 0; press < 4; press += 1) {
+        await page.keyboard.press("Tab");
         expect(await detail.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-        await expectNoSeriousA11yViolations(page, "detail window");
-        // Tab stays inside the open window.
-        for (let press = 0; press < 4; press += 1) {
-          await page.keyboard.press("Tab");
-          expect(await detail.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-        }
-        await expectVisibleFocus(page.locator(":focus"));
-        await page.keyboard.press("Escape");
-        expect(await detail.count()).toBe(0);
-        await expectVisibleFocus(viewButton);
-      },
-    );
+      }
+      await expectVisibleFocus(page.locator(":focus"));
+      await page.keyboard.press("Escape");
+      await expect(detail).toHaveCount(0);
+      await expectVisibleFocus(viewButton);
+    });
 
-    await step("delete through the confirmation", async () => {
+    await test.step("delete through the confirmation", async () => {
       const deleteButton = card.getByRole("button", { name: "🗑️ Elimina Scheda" });
       await tabTo(page, deleteButton);
       await page.keyboard.press("Enter");
-      await expect.poll(() => card.count()).toBe(0);
+      await expect(card).toHaveCount(0);
       expect(dialogs.slice(1)).toEqual([
         `Sei sicuro di voler eliminare questa scheda? "${WORKOUT_NAME}"?`,
         "✅ Scheda eliminata con successo!",
@@ -189,7 +181,7 @@ describe("keyboard only", () => {
       await expectNoSeriousA11yViolations(page, "empty list after the delete");
     });
 
-    await step("stretching routine", async () => {
+    await test.step("stretching routine", async () => {
       const stretchingItem = nav.getByRole("button", { name: "Stretching", exact: true });
       await tabTo(page, stretchingItem);
       await page.keyboard.press("Enter");
@@ -197,47 +189,47 @@ describe("keyboard only", () => {
       const stretchLegs = stretching.getByRole("button", { name: "🦵 Gambe" });
       await tabTo(page, stretchLegs, "backwards");
       await page.keyboard.press("Space");
-      expect(await stretchLegs.getAttribute("aria-pressed")).toBe("true");
+      await expect(stretchLegs).toHaveAttribute("aria-pressed", "true");
       await tabTo(page, stretching.getByRole("button", { name: /Genera Routine di Stretching/ }));
       await page.keyboard.press("Enter");
       await page.clock.runFor(1500);
-      expect(await page.locator("#stretching-results").getByRole("listitem").count()).toBe(3);
+      await expect(page.locator("#stretching-results").getByRole("listitem")).toHaveCount(3);
       await expectNoSeriousA11yViolations(page, "stretching routine");
     });
 
-    await step("the account panel from the profile icon takes focus", async () => {
+    await test.step("the account panel from the profile icon takes focus", async () => {
       const profileIcon = page.getByRole("button", { name: "Impostazioni Account" });
       await tabTo(page, profileIcon, "backwards");
       await page.keyboard.press("Enter");
       await page.clock.runFor(500);
-      expect(await panel.isVisible()).toBe(true);
+      await expect(panel).toBeVisible();
       expect(await panel.evaluate((box) => box.contains(document.activeElement))).toBe(true);
       await expectNoSeriousA11yViolations(page, "account panel");
     });
 
-    await step("the language list: open, arrow to English, Enter", async () => {
+    await test.step("the language list: open, arrow to English, Enter", async () => {
       const languageBox = page.locator("#language-current");
       await tabTo(page, languageBox);
       await page.keyboard.press("Enter");
-      expect(await languageBox.getAttribute("aria-expanded")).toBe("true");
+      await expect(languageBox).toHaveAttribute("aria-expanded", "true");
       await page.keyboard.press("ArrowDown");
       await expectVisibleFocus(page.getByRole("option", { name: "Italiano" }));
       await page.keyboard.press("ArrowDown");
       await expectVisibleFocus(page.getByRole("option", { name: "English" }));
       await expectNoSeriousA11yViolations(page, "open language list");
       await page.keyboard.press("Enter");
-      expect(await page.locator("#current-lang").textContent()).toBe("English");
-      expect(await languageBox.getAttribute("aria-expanded")).toBe("false");
+      await expect(page.locator("#current-lang")).toHaveText("English");
+      await expect(languageBox).toHaveAttribute("aria-expanded", "false");
       await expectVisibleFocus(languageBox);
-      expect(await englishPanel.isVisible()).toBe(true);
+      await expect(englishPanel).toBeVisible();
     });
 
-    await step("sign-out confirmation cancelled", async () => {
+    await test.step("sign-out confirmation cancelled", async () => {
       const signOut = englishPanel.getByRole("button", { name: "Sign Out" });
       await tabTo(page, signOut);
       await page.keyboard.press("Enter");
       const confirmation = page.getByRole("alertdialog", { name: "Confirm Sign Out" });
-      expect(await confirmation.isVisible()).toBe(true);
+      await expect(confirmation).toBeVisible();
       await expectVisibleFocus(confirmation.getByRole("button", { name: "Cancel" }));
       // Tab goes round its two buttons and never leaves it.
       await page.keyboard.press("Tab");
@@ -247,15 +239,15 @@ describe("keyboard only", () => {
       await expectNoSeriousA11yViolations(page, "sign-out confirmation");
       await screenshot(page, "keyboard-sign-out-confirmation");
       await page.keyboard.press("Escape");
-      expect(await confirmation.isVisible()).toBe(false);
-      expect(await englishPanel.isVisible()).toBe(true);
+      await expect(confirmation).toBeHidden();
+      await expect(englishPanel).toBeVisible();
       await expectVisibleFocus(signOut);
     });
 
-    await step("Escape closes the panel and the profile icon takes focus back", async () => {
+    await test.step("Escape closes the panel and the profile icon takes focus back", async () => {
       await page.keyboard.press("Escape");
       await page.clock.runFor(800);
-      expect(await panel.isVisible()).toBe(false);
+      await expect(panel).toBeHidden();
       await expectVisibleFocus(page.getByRole("button", { name: "Account Settings" }));
     });
 

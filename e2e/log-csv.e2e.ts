@@ -2,18 +2,10 @@
 // account panel; another member imports that file, reads what it holds before anything is
 // stored, imports it, and ends up with the same records and progress as the first.
 import { readFileSync } from "node:fs";
-import { describe, expect, test } from "vitest";
-import {
-  expectNoSeriousA11yViolations,
-  passIntro,
-  screenshot,
-  useJourneys,
-} from "./support/harness";
+import { expectNoSeriousA11yViolations, passIntro, screenshot } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import { signInThroughForm } from "./support/journeys";
 import { recordSession, registerThroughApi } from "./support/server-calls";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
 
 const GIULIA = { fullname: "Giulia", email: "giulia.log@example.it", password: "Pesi-Sempre-2026" };
 const MARCO = { fullname: "Marco", email: "marco.log@example.it", password: "Pesi-Anche-2026" };
@@ -75,19 +67,22 @@ async function progress(url: string, token: string): Promise<unknown[]> {
   );
 }
 
-describe("the training log as CSV", () => {
-  test("exported by one member, imported by another, with the same records", async () => {
-    const { url } = journeys.server();
+test.describe("the training log as CSV", () => {
+  test("exported by one member, imported by another, with the same records", async ({
+    openApp,
+    server,
+  }) => {
+    const { url } = server;
     const giuliaToken = await registerThroughApi(url, GIULIA);
     await seedLog(url, giuliaToken);
     const marcoToken = await registerThroughApi(url, MARCO);
 
-    const giulia = await journeys.open({
+    const giulia = await openApp({
       storage: { orvaneLanguage: "it" },
       reducedMotion: "reduce",
     });
     giulia.page.setDefaultTimeout(15000);
-    const csvPath = await step("Giulia exports her log from the account panel", async () => {
+    const csvPath = await test.step("Giulia exports her log from the account panel", async () => {
       const { page } = giulia;
       await passIntro(page);
       await signInThroughForm(page, GIULIA.email, GIULIA.password);
@@ -103,13 +98,13 @@ describe("the training log as CSV", () => {
         "Date,Workout Name,Exercise Name,Set Order,Weight,Weight Unit,Reps,Seconds,Notes",
       );
       expect(lines).toContain(`2026-03-02T18:30:00+01:00,Gambe,"'=Stacco, rumeno",2,102.5,kg,3,,`);
-      await expect
-        .poll(() => page.locator("#member-data-message").textContent())
-        .toBe("Allenamenti esportati: trovi il file CSV tra i download.");
+      await expect(page.locator("#member-data-message")).toHaveText(
+        "Allenamenti esportati: trovi il file CSV tra i download.",
+      );
       return path;
     });
 
-    const marco = await journeys.open({
+    const marco = await openApp({
       storage: { orvaneLanguage: "it" },
       reducedMotion: "reduce",
     });
@@ -117,39 +112,34 @@ describe("the training log as CSV", () => {
     page.setDefaultTimeout(15000);
     const preview = page.locator("#log-import-preview");
 
-    await step(
-      "Marco picks the file and reads what it holds before anything is stored",
-      async () => {
-        await passIntro(page);
-        await signInThroughForm(page, MARCO.email, MARCO.password);
-        await page.locator("#profile-icon").click();
-        await page.clock.runFor(500);
-        const chooser = page.waitForEvent("filechooser");
-        await page.getByRole("button", { name: "⬆️ Importa allenamenti (CSV)" }).click();
-        await (await chooser).setFiles(csvPath);
-        await expect
-          .poll(() => preview.locator(".log-import-found").textContent())
-          .toBe("Trovate 2 sessioni e 8 serie, dal 2 marzo 2026 al 9 marzo 2026");
-        expect(
-          await preview
-            .locator(".log-import-found")
-            .evaluate((el) => el === document.activeElement),
-        ).toBe(true);
-        await expectNoSeriousA11yViolations(page, "import preview");
-        await preview.scrollIntoViewIfNeeded();
-        await screenshot(page, "log-import-preview");
-        expect(await progress(url, marcoToken)).toEqual(
-          EXERCISES.map(() => expect.objectContaining({ points: [] })),
-        );
-      },
-    );
+    await test.step("Marco picks the file and reads what it holds before anything is stored", async () => {
+      await passIntro(page);
+      await signInThroughForm(page, MARCO.email, MARCO.password);
+      await page.locator("#profile-icon").click();
+      await page.clock.runFor(500);
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "⬆️ Importa allenamenti (CSV)" }).click();
+      await (await chooser).setFiles(csvPath);
+      await expect(preview.locator(".log-import-found")).toHaveText(
+        "Trovate 2 sessioni e 8 serie, dal 2 marzo 2026 al 9 marzo 2026",
+      );
+      expect(
+        await preview.locator(".log-import-found").evaluate((el) => el === document.activeElement),
+      ).toBe(true);
+      await expectNoSeriousA11yViolations(page, "import preview");
+      await preview.scrollIntoViewIfNeeded();
+      await screenshot(page, "log-import-preview");
+      expect(await progress(url, marcoToken)).toEqual(
+        EXERCISES.map(() => expect.objectContaining({ points: [] })),
+      );
+    });
 
-    await step("Importa stores it, and Marco's records are Giulia's", async () => {
+    await test.step("Importa stores it, and Marco's records are Giulia's", async () => {
       await preview.getByRole("button", { name: "Importa" }).click();
-      await expect
-        .poll(() => page.locator("#member-data-message").textContent())
-        .toBe("Importate 2 sessioni e 8 serie.");
-      expect(await preview.isVisible()).toBe(false);
+      await expect(page.locator("#member-data-message")).toHaveText(
+        "Importate 2 sessioni e 8 serie.",
+      );
+      await expect(preview).toBeHidden();
       expect(await progress(url, marcoToken)).toEqual(await progress(url, giuliaToken));
     });
   });

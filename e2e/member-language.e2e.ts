@@ -1,19 +1,11 @@
 // Every word in the member's language: an English and a Spanish member meet their language
 // in the page's own mark, the plan, the session, the saved list and the history; and a new
 // member on the sign-in screen changes the language before signing in.
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
-import {
-  expectNoSeriousA11yViolations,
-  passIntro,
-  useJourneys,
-  waitForApp,
-} from "./support/harness";
+import type { Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations, passIntro, waitForApp } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import { signInThroughForm } from "./support/journeys";
 import { recordSession, registerThroughApi } from "./support/server-calls";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
 
 const LANGUAGES = [
   {
@@ -68,63 +60,67 @@ async function seedMember(url: string, email: string, password: string): Promise
 
 const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
 
-describe("the member's language", () => {
-  test.each(LANGUAGES)("a member in $language reads every word in it", async (words) => {
-    const email = `lee.${words.language}@example.com`;
-    const password = "Palestra!2024";
-    await seedMember(journeys.server().url, email, password);
-    const { page } = await journeys.open({ storage: { orvaneLanguage: words.language } });
-    await passIntro(page);
-    await expect.poll(() => pageLanguage(page)).toBe(words.language);
-    // Every part of the screen sits in a landmark, the 🌐 IP widget too.
-    await expectNoSeriousA11yViolations(page, "the sign-in screen", "moderate");
-    await signInThroughForm(page, email, password);
-    await page.clock.runFor(100);
-    // Each section opens with a level-one heading.
-    await expectNoSeriousA11yViolations(page, "the saved workouts", "moderate");
+test.describe("the member's language", () => {
+  for (const words of LANGUAGES) {
+    test(`a member in ${words.language} reads every word in it`, async ({ openApp, server }) => {
+      const email = `lee.${words.language}@example.com`;
+      const password = "Palestra!2024";
+      await seedMember(server.url, email, password);
+      const { page } = await openApp({ storage: { orvaneLanguage: words.language } });
+      await passIntro(page);
+      await expect.poll(() => pageLanguage(page)).toBe(words.language);
+      // Every part of the screen sits in a landmark, the 🌐 IP widget too.
+      await expectNoSeriousA11yViolations(page, "the sign-in screen", "moderate");
+      await signInThroughForm(page, email, password);
+      await page.clock.runFor(100);
+      // Each section opens with a level-one heading.
+      await expectNoSeriousA11yViolations(page, "the saved workouts", "moderate");
 
-    const lunges = page.locator("#workout-results .exercise-card", { hasText: "Lunges" });
-    await step("the plan shows the catalogue's repetition words in the language", async () => {
-      await page.locator('.nav-item[data-section="voi"]').click();
-      await page.locator('.duration-card[data-duration="30"]').click();
-      await page.locator('#voi-content [data-muscle="gambe"]').click();
-      await page.locator("#generate-workout-btn").click();
-      await page.clock.runFor(2000);
-      expect(await lunges.locator(".exercise-value").nth(1).textContent()).toBe(words.planned);
+      const lunges = page.locator("#workout-results .exercise-card", { hasText: "Lunges" });
+      await test.step("the plan shows the catalogue's repetition words in the language", async () => {
+        await page.locator('.nav-item[data-section="voi"]').click();
+        await page.locator('.duration-card[data-duration="30"]').click();
+        await page.locator('#voi-content [data-muscle="gambe"]').click();
+        await page.locator("#generate-workout-btn").click();
+        await page.clock.runFor(2000);
+        await expect(lunges.locator(".exercise-value").nth(1)).toHaveText(words.planned);
+      });
+
+      await test.step("the session shows them too", async () => {
+        await page.locator("#workout-results .session-start-button").click();
+        const body = page.locator("#session-body");
+        const target = body.locator(".session-target");
+        for (let press = 0; press < 12; press += 1) {
+          if ((await page.locator("#session-title").textContent()) === "Lunges") break;
+          const done = body.getByRole("button", { name: words.setDone });
+          if (await done.isVisible()) await done.click();
+          else await body.getByRole("button", { name: words.skip, exact: true }).click();
+        }
+        await expect(target).toHaveText(`${words.reps} ${words.planned}`);
+        await page.keyboard.press("Escape");
+        await page.locator("#session-leave-discard").click();
+      });
+
+      await test.step("the history's detail names the muscle group and the repetitions", async () => {
+        await page.locator('.nav-item[data-section="fisio"]').click();
+        await page.getByRole("tab", { name: words.history }).click();
+        await page.locator("#history-list .history-entry-open").first().click();
+        const detail = page.locator("#history-detail-modal");
+        await expect(detail.locator(".server-workout-muscle")).toHaveText(words.arms);
+        await expect(detail.getByText(words.recorded)).toBeVisible();
+      });
     });
+  }
 
-    await step("the session shows them too", async () => {
-      await page.locator("#workout-results .session-start-button").click();
-      const body = page.locator("#session-body");
-      const target = body.locator(".session-target");
-      for (let press = 0; press < 12; press += 1) {
-        if ((await page.locator("#session-title").textContent()) === "Lunges") break;
-        const done = body.getByRole("button", { name: words.setDone });
-        if (await done.isVisible()) await done.click();
-        else await body.getByRole("button", { name: words.skip, exact: true }).click();
-      }
-      await expect.poll(() => target.textContent()).toBe(`${words.reps} ${words.planned}`);
-      await page.keyboard.press("Escape");
-      await page.locator("#session-leave-discard").click();
-    });
-
-    await step("the history's detail names the muscle group and the repetitions", async () => {
-      await page.locator('.nav-item[data-section="fisio"]').click();
-      await page.getByRole("tab", { name: words.history }).click();
-      await page.locator("#history-list .history-entry-open").first().click();
-      const detail = page.locator("#history-detail-modal");
-      expect(await detail.locator(".server-workout-muscle").textContent()).toBe(words.arms);
-      expect(await detail.getByText(words.recorded).isVisible()).toBe(true);
-    });
-  });
-
-  test("the sign-in screen's switch changes the language before sign-in, and it is kept", async () => {
-    const { page } = await journeys.open();
+  test("the sign-in screen's switch changes the language before sign-in, and it is kept", async ({
+    openApp,
+  }) => {
+    const { page } = await openApp();
     await passIntro(page);
     const switchGroup = page.locator("#auth-language");
-    expect(await page.getByRole("group", { name: "Language" }).isVisible()).toBe(true);
+    await expect(page.getByRole("group", { name: "Language" })).toBeVisible();
     const italian = switchGroup.getByRole("button", { name: "Italiano" });
-    expect(await page.getByRole("heading", { name: "Sign In" }).isVisible()).toBe(true);
+    await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
     expect(
       await switchGroup.getByRole("button", { name: "English" }).getAttribute("aria-pressed"),
     ).toBe("true");
@@ -133,14 +129,14 @@ describe("the member's language", () => {
 
     await italian.click();
     await expect.poll(() => pageLanguage(page)).toBe("it");
-    expect(await page.getByRole("heading", { name: "Accedi" }).isVisible()).toBe(true);
-    expect(await italian.getAttribute("aria-pressed")).toBe("true");
+    await expect(page.getByRole("heading", { name: "Accedi" })).toBeVisible();
+    await expect(italian).toHaveAttribute("aria-pressed", "true");
     expect(await page.evaluate(() => localStorage.getItem("orvaneLanguage"))).toBe("it");
 
     await page.reload();
     await waitForApp(page);
     await passIntro(page);
-    await expect.poll(() => page.getByRole("heading", { name: "Accedi" }).isVisible()).toBe(true);
-    expect(await page.getByRole("group", { name: "Lingua" }).isVisible()).toBe(true);
+    await expect(page.getByRole("heading", { name: "Accedi" })).toBeVisible();
+    await expect(page.getByRole("group", { name: "Lingua" })).toBeVisible();
   });
 });

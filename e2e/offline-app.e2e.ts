@@ -2,37 +2,20 @@
 // stopped, a reload still opens the app, and API calls are never answered from the cache. A
 // member who kept the sign-in gets the main screen, marked offline, and can train.
 
-import type { Page } from "playwright-core";
-import { afterEach, describe, expect, test } from "vitest";
+import type { Page } from "@playwright/test";
 import { en } from "../src/translations/en";
 import { it as italian } from "../src/translations/it";
-import {
-  expectNoSeriousA11yViolations,
-  type OpenedApp,
-  openApp,
-  passIntro,
-  startTestServer,
-  type TestServer,
-  useBrowser,
-} from "./support/harness";
+import { expectNoSeriousA11yViolations, passIntro } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import { generateLegPlan, registerThroughForm } from "./support/journeys";
-import { step } from "./support/steps";
 
-const browser = useBrowser();
-let server: TestServer | undefined;
-let app: OpenedApp | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  await server?.close();
-  app = undefined;
-  server = undefined;
-});
-
-describe("the app without its server", () => {
-  test("on localhost the built files are kept, and a reload with the server stopped opens the app", async () => {
-    server = await startTestServer();
-    app = await openApp(browser(), { server, serviceWorkers: "allow" });
+test.describe("the app without its server", () => {
+  test("on localhost the built files are kept, and a reload with the server stopped opens the app", async ({
+    openApp,
+    startServer,
+  }) => {
+    const server = await startServer();
+    const app = await openApp({ server, serviceWorkers: "allow" });
     const { page } = app;
     page.setDefaultTimeout(15000);
     const cached = await cachedFiles(page);
@@ -40,17 +23,16 @@ describe("the app without its server", () => {
     expect(cached.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
 
     await server.close();
-    server = undefined;
     await page.reload();
     // The page loads the app's module after its first paint, so wait for the app itself.
-    await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
+    await expect(page.locator("#particles .particle")).toHaveCount(20);
     await passIntro(page);
     await page.locator("#auth-screen").waitFor({ state: "visible" });
-    expect(await page.getByRole("heading", { name: "Sign In" }).isVisible()).toBe(true);
+    await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
     // Nothing kept for a sign-in: the screen says the server cannot be reached.
-    await expect
-      .poll(() => page.locator("#loginError").textContent())
-      .toBe("Server unreachable: try again once you are on the hotspot.");
+    await expect(page.locator("#loginError")).toHaveText(
+      "Server unreachable: try again once you are on the hotspot.",
+    );
     // The API still goes to the network, which is gone.
     expect(
       await page.evaluate(() =>
@@ -63,14 +45,16 @@ describe("the app without its server", () => {
   });
 
   // English ships only the first screens' texts; the main screen's must be kept too.
-  test.each([
+  for (const [language, bannerText] of [
     ["it", italian.offline_banner],
     ["en", en.offline_banner],
-  ] as const)(
-    "kept signed in, in %j: with the server stopped, a reload opens the main screen marked offline",
-    async (language, bannerText) => {
-      server = await startTestServer();
-      app = await openApp(browser(), {
+  ] as const) {
+    test(`kept signed in, in "${language}": with the server stopped, a reload opens the main screen marked offline`, async ({
+      openApp,
+      startServer,
+    }) => {
+      const server = await startServer();
+      const app = await openApp({
         server,
         serviceWorkers: "allow",
         storage: { orvaneLanguage: language },
@@ -79,7 +63,7 @@ describe("the app without its server", () => {
       page.setDefaultTimeout(15000);
       const banner = page.locator("#offline-banner");
 
-      await step("sign in with the sign-in kept, the app's files cached", async () => {
+      await test.step("sign in with the sign-in kept, the app's files cached", async () => {
         await passIntro(page);
         await registerThroughForm(page, MEMBER);
         await page.locator("#loginEmail").fill(MEMBER.email);
@@ -87,29 +71,28 @@ describe("the app without its server", () => {
         await page.locator("#rememberMe").check();
         await page.locator("#loginFormElement button[type=submit]").click();
         await page.locator("#main-app").waitFor({ state: "visible" });
-        expect(await banner.isVisible()).toBe(false);
+        await expect(banner).toBeHidden();
         await cachedFiles(page);
       });
 
-      await step("the server stops; the reload shows the main screen, marked offline", async () => {
-        await server?.close();
-        server = undefined;
+      await test.step("the server stops; the reload shows the main screen, marked offline", async () => {
+        await server.close();
         await page.reload();
-        await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
+        await expect(page.locator("#particles .particle")).toHaveCount(20);
         await passIntro(page);
         await page.locator("#main-app").waitFor({ state: "visible" });
-        expect(await banner.textContent()).toBe(bannerText);
-        expect(await page.locator("#auth-screen").isVisible()).toBe(false);
+        await expect(banner).toHaveText(bannerText);
+        await expect(page.locator("#auth-screen")).toBeHidden();
         await expectNoSeriousA11yViolations(page, "main screen offline");
       });
 
       // The generator's steps are named in Italian.
       if (language !== "it") return;
-      await step("a plan is generated without the server", async () => {
+      await test.step("a plan is generated without the server", async () => {
         expect(await generateLegPlan(page)).toBeGreaterThan(0);
       });
-    },
-  );
+    });
+  }
 });
 
 const MEMBER = { username: "Lucia", email: "lucia@example.it", password: "Senza-Rete-2025" };

@@ -2,33 +2,11 @@
 // service worker): its code and texts arrive in idle time, so a language change, the password
 // form and a session work after the server has gone; what still cannot be fetched shows that
 // screen's own failure state, never an alert. The intro never waits for a language's texts.
-import type { Page } from "playwright-core";
-import { afterEach, describe, expect, test } from "vitest";
+import type { Page } from "@playwright/test";
 import { es } from "../src/translations/es";
-import {
-  type OpenedApp,
-  openApp,
-  passIntro,
-  recordedSessionStorage,
-  startTestServer,
-  type TestServer,
-  useBrowser,
-  waitForApp,
-} from "./support/harness";
+import { passIntro, recordedSessionStorage, type TestServer, waitForApp } from "./support/app-page";
+import { expect, type Journey, type OpenApp, test } from "./support/fixtures";
 import { acceptDialogs, generateLegPlan, registerAndSignIn } from "./support/journeys";
-import { step } from "./support/steps";
-
-const browser = useBrowser();
-let server: TestServer | undefined;
-let app: OpenedApp | undefined;
-let fetched: string[] = [];
-
-afterEach(async () => {
-  await app?.close();
-  await server?.close();
-  app = server = undefined;
-  fetched = [];
-});
 
 const MEMBER = { username: "Chiara", email: "chiara.neri@example.it", password: "Idle-Time-2026" };
 const UNREACHABLE = "Server non raggiungibile: riprova quando sei connesso all'hotspot.";
@@ -42,11 +20,21 @@ const LATER_FILES = [
   /\/session-module-.*\.js$/,
 ];
 
-async function openSignedIn(options: { block?: RegExp } = {}): Promise<Page> {
-  server = await startTestServer();
-  app = await openApp(browser(), { server, storage: { orvaneLanguage: "it" } });
-  const { page } = app;
+interface SignedIn {
+  page: Page;
+  server: TestServer;
+  /** Every file the page fetched so far. */
+  fetched: string[];
+}
+
+async function openSignedIn(
+  { openApp, startServer }: Journey,
+  options: { block?: RegExp } = {},
+): Promise<SignedIn> {
+  const server = await startServer();
+  const { page } = await openApp({ server, storage: { orvaneLanguage: "it" } });
   page.setDefaultTimeout(15000);
+  const fetched: string[] = [];
   page.on("requestfinished", (request) => fetched.push(request.url()));
   if (options.block) {
     const blocked = options.block;
@@ -54,11 +42,11 @@ async function openSignedIn(options: { block?: RegExp } = {}): Promise<Page> {
   }
   await passIntro(page);
   await registerAndSignIn(page, MEMBER);
-  return page;
+  return { page, server, fetched };
 }
 
 /** Lets the idle time come and waits until the later files have arrived. */
-async function waitForIdlePrefetch(page: Page): Promise<void> {
+async function waitForIdlePrefetch({ page, fetched }: SignedIn): Promise<void> {
   await page.clock.runFor(1000);
   await expect
     .poll(() => LATER_FILES.filter((file) => !fetched.some((url) => file.test(url))).length)
@@ -66,12 +54,14 @@ async function waitForIdlePrefetch(page: Page): Promise<void> {
 }
 
 /** Signed in, the later files fetched in idle time, then the server stopped. */
-async function signedInThenServerGone(): Promise<{ page: Page; dialogs: string[] }> {
-  const page = await openSignedIn();
+async function signedInThenServerGone(
+  journey: Journey,
+): Promise<{ page: Page; dialogs: string[] }> {
+  const signedIn = await openSignedIn(journey);
+  const { page, server } = signedIn;
   const dialogs = acceptDialogs(page);
-  await waitForIdlePrefetch(page);
-  await server?.close();
-  server = undefined;
+  await waitForIdlePrefetch(signedIn);
+  await server.close();
   return { page, dialogs };
 }
 
@@ -96,64 +86,77 @@ async function tryPasswordChange(page: Page): Promise<string | null> {
   return message.textContent();
 }
 
-describe("what the member opens later", () => {
-  test("with the server stopped before the first plan, a session still starts", async () => {
-    const { page, dialogs } = await signedInThenServerGone();
+test.describe("what the member opens later", () => {
+  test("with the server stopped before the first plan, a session still starts", async ({
+    openApp,
+    startServer,
+  }) => {
+    const { page, dialogs } = await signedInThenServerGone({ openApp, startServer });
 
     await generateLegPlan(page);
     await page.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
     await page.getByRole("dialog", { name: "Sessione di allenamento" }).waitFor();
-    expect(await page.locator("#session-title").textContent()).toBe("Squat");
+    await expect(page.locator("#session-title")).toHaveText("Squat");
     expect(dialogs).toEqual([]);
   });
 
-  test("with the server stopped, a language change and the password form still work", async () => {
-    const { page, dialogs } = await signedInThenServerGone();
+  test("with the server stopped, a language change and the password form still work", async ({
+    openApp,
+    startServer,
+  }) => {
+    const { page, dialogs } = await signedInThenServerGone({ openApp, startServer });
 
     await openPanel(page);
-    await step("the password form opens and answers in its own message area", async () => {
+    await test.step("the password form opens and answers in its own message area", async () => {
       expect(await tryPasswordChange(page)).toMatch(/^Errore di rete: /);
     });
-    await step("Spanish is there without the server", async () => {
+    await test.step("Spanish is there without the server", async () => {
       await pickSpanish(page);
-      await expect
-        .poll(() => page.locator("#account-settings-title").textContent())
-        .toBe(es.account_settings);
+      await expect(page.locator("#account-settings-title")).toHaveText(es.account_settings);
     });
     expect(dialogs).toEqual([]);
   });
 
-  test("what cannot be fetched shows the screen's own failure state, not an alert", async () => {
-    const page = await openSignedIn({ block: /\/assets\/(es|panel-password|saved-workouts)-/ });
+  test("what cannot be fetched shows the screen's own failure state, not an alert", async ({
+    openApp,
+    startServer,
+  }) => {
+    const { page } = await openSignedIn(
+      { openApp, startServer },
+      { block: /\/assets\/(es|panel-password|saved-workouts)-/ },
+    );
     const dialogs = acceptDialogs(page);
 
-    await step("the saved workouts say the server is out of reach", async () => {
+    await test.step("the saved workouts say the server is out of reach", async () => {
       const state = page.locator("#schede-list .schede-state-unreachable");
       await page.clock.runFor(100);
       await state.waitFor({ state: "visible" });
-      expect(await state.locator(".schede-state-icon").textContent()).toBe("📡");
-      expect(await state.locator("p").allTextContents()).toEqual([
+      await expect(state.locator(".schede-state-icon")).toHaveText("📡");
+      await expect(state.locator("p")).toHaveText([
         "❌ Server non raggiungibile.",
         "Controlla di essere connesso all'hotspot.",
       ]);
     });
     await openPanel(page);
-    await step("the language list says it under itself and stays open", async () => {
+    await test.step("the language list says it under itself and stays open", async () => {
       await pickSpanish(page);
       const message = page.locator("#language-message");
       await message.waitFor({ state: "visible" });
-      expect(await message.textContent()).toBe(UNREACHABLE);
-      expect(await page.getByRole("listbox").isVisible()).toBe(true);
+      await expect(message).toHaveText(UNREACHABLE);
+      await expect(page.getByRole("listbox")).toBeVisible();
     });
-    await step("the password form says it in its message area", async () => {
+    await test.step("the password form says it in its message area", async () => {
       expect(await tryPasswordChange(page)).toBe(UNREACHABLE);
     });
     expect(dialogs).toEqual([]);
   });
 
-  test("on the sign-in screen, texts that cannot be fetched are told in its message area", async () => {
-    server = await startTestServer();
-    app = await openApp(browser(), { server, storage: { orvaneLanguage: "it" } });
+  test("on the sign-in screen, texts that cannot be fetched are told in its message area", async ({
+    openApp,
+    startServer,
+  }) => {
+    const server = await startServer();
+    const app = await openApp({ server, storage: { orvaneLanguage: "it" } });
     const { page } = app;
     const dialogs = acceptDialogs(page);
     await page.route(/\/assets\/es-/, (route) => route.abort("connectionrefused"));
@@ -161,41 +164,42 @@ describe("what the member opens later", () => {
     await page.locator("#auth-language").getByRole("button", { name: "Español" }).click();
     const message = page.locator("#loginError");
     await message.waitFor({ state: "visible" });
-    expect(await message.textContent()).toBe(UNREACHABLE);
-    expect(await page.locator("#login-title").textContent()).toBe("Accedi");
+    await expect(message).toHaveText(UNREACHABLE);
+    await expect(page.locator("#login-title")).toHaveText("Accedi");
     expect(dialogs).toEqual([]);
   });
 
-  test("the intro never waits for a language's texts: the page's own show until they come", async () => {
-    const { page, release } = await openWithSpanishHeld({});
+  test("the intro never waits for a language's texts: the page's own show until they come", async ({
+    openApp,
+  }) => {
+    const { page, release } = await openWithSpanishHeld(openApp, {});
     const title = page.locator("#login-title");
     await passIntro(page);
-    expect(await page.locator("#auth-screen").isVisible()).toBe(true);
-    expect(await title.textContent()).toBe("Accedi");
+    await expect(page.locator("#auth-screen")).toBeVisible();
+    await expect(title).toHaveText("Accedi");
     release();
-    await expect.poll(() => title.textContent()).toBe(es.login_title);
+    await expect(title).toHaveText(es.login_title);
   });
 
-  test("texts that come after the intro reach the main screen's live texts too", async () => {
-    const { page, release } = await openWithSpanishHeld(recordedSessionStorage());
+  test("texts that come after the intro reach the main screen's live texts too", async ({
+    openApp,
+  }) => {
+    const { page, release } = await openWithSpanishHeld(openApp, recordedSessionStorage());
     const list = page.locator("#schede-list");
     await passIntro(page);
     await page.clock.runFor(100);
-    expect(await page.locator("#main-app").isVisible()).toBe(true);
-    expect(await list.textContent()).not.toContain(es.no_workouts_access);
+    await expect(page.locator("#main-app")).toBeVisible();
+    await expect(list).not.toContainText(es.no_workouts_access);
     release();
-    await expect
-      .poll(() => page.locator('[data-translate="nav_workout"]').textContent())
-      .toBe(es.nav_workout);
+    await expect(page.locator('[data-translate="nav_workout"]')).toHaveText(es.nav_workout);
     await page.clock.runFor(100);
-    await expect.poll(() => list.textContent()).toContain(es.no_workouts_access);
+    await expect(list).toContainText(es.no_workouts_access);
   });
 });
 
 /** The app in Spanish, reloaded with its Spanish texts held back until `release`. */
-async function openWithSpanishHeld(storage: Record<string, string>) {
-  server = await startTestServer();
-  app = await openApp(browser(), { server, storage: { ...storage, orvaneLanguage: "es" } });
+async function openWithSpanishHeld(openApp: OpenApp, storage: Record<string, string>) {
+  const app = await openApp({ storage: { ...storage, orvaneLanguage: "es" } });
   const { page } = app;
   let release = () => {};
   const held = new Promise<void>((done) => {

@@ -1,15 +1,17 @@
 // The poster for the gym wall as a browser shows it: in the browser's language, accessible,
 // and with codes that a camera reads back: the gym's Wi-Fi, then the address printed under it.
+import type { Page } from "@playwright/test";
 import jsQR from "jsqr";
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
-import { expectNoSeriousA11yViolations, screenshot, useJourneys } from "./support/harness";
+import { expectNoSeriousA11yViolations, screenshot } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 
 // A hotspot address of the test's own: the machine running it may have none. The browser
 // opens the poster over loopback, as the server's own screen does.
-const journeys = useJourneys({
-  lanAddresses: () => ["192.168.43.10"],
-  settings: { wifi: { ssid: "Palestra; Nord", password: "pesi:e,manubri", security: "WPA" } },
+test.use({
+  serverOptions: {
+    lanAddresses: () => ["192.168.43.10"],
+    settings: { wifi: { ssid: "Palestra; Nord", password: "pesi:e,manubri", security: "WPA" } },
+  },
 });
 
 /** Each code as the screen draws it, rasterised in the page and read by a decoder. */
@@ -31,28 +33,29 @@ async function drawnCodes(page: Page): Promise<(string | null)[]> {
   return images.map((pixels) => jsQR(Uint8ClampedArray.from(pixels), 400, 400)?.data ?? null);
 }
 
-describe("the pairing poster", () => {
-  test("in Spanish on the server's own screen: the Wi-Fi's code and the app's, read from the drawn images", async () => {
-    const app = await journeys.open();
+test.describe("the pairing poster", () => {
+  test("in Spanish on the server's own screen: the Wi-Fi's code and the app's, read from the drawn images", async ({
+    openApp,
+    server,
+  }) => {
+    const app = await openApp();
     const { page, context } = app;
     await context.setExtraHTTPHeaders({ "Accept-Language": "es-ES,es;q=0.9,en;q=0.5" });
-    await page.goto(`${journeys.server().url}/pair`);
-    expect(await page.locator("html").getAttribute("lang")).toBe("es");
-    expect(await page.getByRole("heading", { level: 1 }).first().textContent()).toBe(
+    await page.goto(`${server.url}/pair`);
+    await expect(page.locator("html")).toHaveAttribute("lang", "es");
+    await expect(page.getByRole("heading", { level: 1 }).first()).toHaveText(
       "Entrena con la app del gimnasio",
     );
     await expectNoSeriousA11yViolations(page, "pairing poster");
     await screenshot(page, "pair-poster");
 
     // The Wi-Fi's code first, with its network name beside it, then the app's.
-    expect(await page.locator(".network strong").textContent()).toBe("Palestra; Nord");
+    await expect(page.locator(".network strong")).toHaveText("Palestra; Nord");
     const wifiCode = await page.locator(".wifi-code").boundingBox();
     const network = await page.locator(".network").boundingBox();
     expect(network && wifiCode && network.x >= wifiCode.x + wifiCode.width).toBe(true);
-    expect(await page.locator(".steps").textContent()).toBe(
-      "1. Conéctate al wifi · 2. Abre Kinetra",
-    );
-    expect(await page.locator(".brand").textContent()).toBe("Kinetra");
+    await expect(page.locator(".steps")).toHaveText("1. Conéctate al wifi · 2. Abre Kinetra");
+    await expect(page.locator(".brand")).toHaveText("Kinetra");
     const printed = await page.locator(".address").first().textContent();
     expect(await drawnCodes(page)).toEqual([
       "WIFI:T:WPA;S:Palestra\\; Nord;P:pesi\\:e\\,manubri;;",

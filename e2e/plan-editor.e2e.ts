@@ -2,19 +2,11 @@
 // Italian: Back closes it untouched; then a swap, a rest changed (after a wrong one), a removal
 // from the keyboard and an exercise from another group, and the saved workout's detail
 // window shows the edited plan.
-import type { Locator } from "playwright-core";
-import { describe, expect, test } from "vitest";
-import {
-  expectNoSeriousA11yViolations,
-  passIntro,
-  screenshot,
-  useJourneys,
-} from "./support/harness";
-import { acceptDialogs, generateLegPlan, isFocused, registerAndSignIn } from "./support/journeys";
+import type { Locator } from "@playwright/test";
+import { expectNoSeriousA11yViolations, passIntro, screenshot } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
+import { acceptDialogs, generateLegPlan, registerAndSignIn } from "./support/journeys";
 import { expectGoodLayout } from "./support/layout";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
 
 const MEMBER = {
   username: "Luca",
@@ -24,9 +16,11 @@ const MEMBER = {
 const WORKOUT_NAME = "Gambe a modo mio";
 const TITLE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
 
-describe("the plan editor", () => {
-  test("a swap, a changed rest, a removal and an addition are saved as the plan", async () => {
-    const app = await journeys.open({
+test.describe("the plan editor", () => {
+  test("a swap, a changed rest, a removal and an addition are saved as the plan", async ({
+    openApp,
+  }) => {
+    const app = await openApp({
       storage: { orvaneLanguage: "it" },
       viewport: { width: 360, height: 640 },
       reducedMotion: "reduce",
@@ -38,94 +32,92 @@ describe("the plan editor", () => {
     const exercise = (name: string): Locator => editor.getByRole("group", { name });
     let planSize = 0;
 
-    await step("a beginner leg plan", async () => {
+    await test.step("a beginner leg plan", async () => {
       await passIntro(page);
       await registerAndSignIn(page, MEMBER);
       planSize = await generateLegPlan(page, "🌱 Principiante");
     });
 
-    await step("✏️ Modifica opens the plan's exercises, focus inside", async () => {
+    await test.step("✏️ Modifica opens the plan's exercises, focus inside", async () => {
       await page.getByRole("button", { name: "✏️ Modifica" }).click();
       await editor.waitFor({ state: "visible" });
       expect(await editor.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-      expect(await editor.getByRole("group").count()).toBe(planSize);
+      await expect(editor.getByRole("group")).toHaveCount(planSize);
       const swap = exercise("1. Squat").getByLabel("🔄 Cambia esercizio");
-      expect(await swap.locator("option:checked").textContent()).toBe("Squat (attuale)");
-      expect(await exercise("2. Lunges").getByLabel("Ripetizioni:").inputValue()).toBe(
-        "8 per gamba",
-      );
+      await expect(swap.locator("option:checked")).toHaveText("Squat (attuale)");
+      await expect(exercise("2. Lunges").getByLabel("Ripetizioni:")).toHaveValue("8 per gamba");
       await expectGoodLayout(page, "the plan editor at 360 × 640", "#plan-editor");
       await expectNoSeriousA11yViolations(page, "the plan editor");
       await screenshot(page, "plan-editor");
     });
 
-    await step("the phone's Back closes it and leaves the plan as it was", async () => {
+    await test.step("the phone's Back closes it and leaves the plan as it was", async () => {
       await exercise("1. Squat").getByRole("button", { name: "Rimuovi: Squat" }).click();
       await page.goBack();
       await editor.waitFor({ state: "detached" });
-      expect(await page.locator("#workout-results .exercise-card").count()).toBe(planSize);
+      await expect(page.locator("#workout-results .exercise-card")).toHaveCount(planSize);
       const edit = page.getByRole("button", { name: "✏️ Modifica" });
-      expect(await isFocused(edit)).toBe(true);
+      await expect(edit).toBeFocused();
       await edit.click();
       await editor.waitFor({ state: "visible" });
-      expect(await editor.getByRole("group").count()).toBe(planSize);
+      await expect(editor.getByRole("group")).toHaveCount(planSize);
     });
 
-    await step("a swap within the group", async () => {
+    await test.step("a swap within the group", async () => {
       await exercise("1. Squat").getByLabel("🔄 Cambia esercizio").selectOption("Goblet squat");
       const swapped = exercise("1. Goblet squat");
-      expect(await swapped.getByLabel("Serie:").inputValue()).toBe("2");
-      expect(await swapped.getByLabel("Ripetizioni:").inputValue()).toBe("13-17");
+      await expect(swapped.getByLabel("Serie:")).toHaveValue("2");
+      await expect(swapped.getByLabel("Ripetizioni:")).toHaveValue("13-17");
     });
 
-    await step("a wrong rest says what is wrong; a right one is taken", async () => {
+    await test.step("a wrong rest says what is wrong; a right one is taken", async () => {
       const rest = exercise("2. Lunges").getByLabel("Riposo:");
       await rest.fill("un minuto");
       await rest.press("Tab");
       const fault = exercise("2. Lunges").getByText("Riposo: scrivi i secondi, da 1 a 600 (60s).");
-      expect(await fault.isVisible()).toBe(true);
-      expect(await rest.getAttribute("aria-invalid")).toBe("true");
+      await expect(fault).toBeVisible();
+      await expect(rest).toHaveAttribute("aria-invalid", "true");
       await expectNoSeriousA11yViolations(page, "the plan editor with a fault");
       await rest.fill("90");
-      expect(await fault.isVisible()).toBe(false);
+      await expect(fault).toBeHidden();
     });
 
-    await step("a removal from the keyboard", async () => {
+    await test.step("a removal from the keyboard", async () => {
       const remove = exercise("3. Leg press").getByRole("button", { name: "Rimuovi: Leg press" });
       await remove.focus();
       await page.keyboard.press("Enter");
-      expect(await exercise("3. Leg press").count()).toBe(0);
-      expect(await editor.getByRole("status").textContent()).toBe("Rimosso: Leg press");
+      await expect(exercise("3. Leg press")).toHaveCount(0);
+      await expect(editor.getByRole("status")).toHaveText("Rimosso: Leg press");
       expect(await editor.evaluate((box) => box.contains(document.activeElement))).toBe(true);
     });
 
-    await step("an exercise of another group added", async () => {
+    await test.step("an exercise of another group added", async () => {
       await editor.getByLabel("Gruppo Muscolare").selectOption("Glutei");
       await editor.getByLabel("Esercizio", { exact: true }).selectOption("Hip thrust");
       const add = editor.getByRole("button", { name: "➕ Aggiungi esercizio" });
       await add.click();
-      expect(await exercise(`${planSize}. Hip thrust`).isVisible()).toBe(true);
-      expect(await isFocused(add)).toBe(true);
+      await expect(exercise(`${planSize}. Hip thrust`)).toBeVisible();
+      await expect(add).toBeFocused();
     });
 
-    await step("applied, the plan on screen is the edited one", async () => {
+    await test.step("applied, the plan on screen is the edited one", async () => {
       await editor.getByRole("button", { name: "✅ Applica le modifiche" }).click();
-      expect(await page.locator("#plan-editor").count()).toBe(0);
-      expect(await isFocused(page.getByRole("button", { name: "✏️ Modifica" }))).toBe(true);
+      await expect(page.locator("#plan-editor")).toHaveCount(0);
+      await expect(page.getByRole("button", { name: "✏️ Modifica" })).toBeFocused();
       const cards = page.locator("#workout-results .exercise-card");
-      expect(await cards.count()).toBe(planSize);
-      expect(await cards.locator(".exercise-name").allTextContents()).toEqual([
+      await expect(cards).toHaveCount(planSize);
+      await expect(cards.locator(".exercise-name")).toHaveText([
         "Goblet squat",
         "Lunges",
         ...(planSize > 3 ? ["Calf raises"] : []),
         ...(planSize > 4 ? ["Wall sit"] : []),
         "Hip thrust",
       ]);
-      expect(await cards.nth(1).textContent()).toContain("Riposo: 90s");
-      expect(await cards.last().locator(".muscle-badge").textContent()).toBe("Glutei");
+      await expect(cards.nth(1)).toContainText("Riposo: 90s");
+      await expect(cards.last().locator(".muscle-badge")).toHaveText("Glutei");
     });
 
-    await step("saved like any plan; its detail window shows the edits", async () => {
+    await test.step("saved like any plan; its detail window shows the edits", async () => {
       await page.getByPlaceholder("Nome della scheda").fill(WORKOUT_NAME);
       await page.getByRole("button", { name: "💾 Salva Modifiche" }).click();
       await expect.poll(() => dialogs).toEqual([`✅ Scheda salvata con successo: ${WORKOUT_NAME}`]);
@@ -136,7 +128,7 @@ describe("the plan editor", () => {
       const detail = page.getByRole("dialog", { name: `${TITLE_ICON} ${WORKOUT_NAME}` });
       await detail.waitFor({ state: "visible" });
       const rows = detail.locator(".server-workout-exercise");
-      expect(await rows.locator("h4").allTextContents()).toEqual(
+      await expect(rows.locator("h4")).toHaveText(
         [
           "Goblet squat",
           "Lunges",
@@ -145,8 +137,8 @@ describe("the plan editor", () => {
           "Hip thrust",
         ].map((name, index) => `${index + 1}. ${name}`),
       );
-      expect(await rows.nth(1).textContent()).toContain("Riposo: 90s");
-      expect(await rows.last().textContent()).toContain("Glutei");
+      await expect(rows.nth(1)).toContainText("Riposo: 90s");
+      await expect(rows.last()).toContainText("Glutei");
     });
 
     expect(app.blockedRequests).toEqual([]);

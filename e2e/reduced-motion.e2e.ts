@@ -1,12 +1,9 @@
 // With reduced motion asked for, nothing floats, spins, drifts, pulses or slides, and every
 // timed step still takes its time: the intro 3000 ms, a plan 2000 ms, a routine 1500 ms.
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
-import { expectNoSeriousA11yViolations, useJourneys } from "./support/harness";
+import type { Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import { registerAndSignIn } from "./support/journeys";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
 
 const MEMBER = {
   username: "Elena",
@@ -16,62 +13,56 @@ const MEMBER = {
 // The longest an animation or transition may still take: one frame is far more.
 const CALM_SECONDS = 0.01;
 
-describe("reduced motion", () => {
-  test("calm screens, timed steps on time", async () => {
-    const app = await journeys.open({ storage: { orvaneLanguage: "it" }, reducedMotion: "reduce" });
+test.describe("reduced motion", () => {
+  test("calm screens, timed steps on time", async ({ openApp }) => {
+    const app = await openApp({ storage: { orvaneLanguage: "it" }, reducedMotion: "reduce" });
     const { page } = app;
     page.setDefaultTimeout(15000);
 
-    await step("intro: particles, ring and dots still; the intro lasts its 3000 ms", async () => {
-      await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
+    await test.step("intro: particles, ring and dots still; the intro lasts its 3000 ms", async () => {
+      await expect(page.locator("#particles .particle")).toHaveCount(20);
       await expectCalm(page, ["#particles .particle", ".ring-spinner", ".loading-dots span"]);
       await expectNoSeriousA11yViolations(page, "calm intro");
       await page.clock.runFor(2999);
-      expect(await page.locator("#intro-screen").isVisible()).toBe(true);
+      await expect(page.locator("#intro-screen")).toBeVisible();
       await page.clock.runFor(1);
-      expect(await page.locator("#auth-screen").isVisible()).toBe(true);
+      await expect(page.locator("#auth-screen")).toBeVisible();
     });
 
-    await step(
-      "sign-in screen: particles and shapes do not drift, the card does not pop",
-      async () => {
-        await expectCalm(page, ["#auth-particles .particle", ".auth-shape", "#login-form"]);
-        await expectNoSeriousA11yViolations(page, "calm sign-in screen");
-        await registerAndSignIn(page, MEMBER);
-        await page.clock.runFor(100);
-      },
-    );
+    await test.step("sign-in screen: particles and shapes do not drift, the card does not pop", async () => {
+      await expectCalm(page, ["#auth-particles .particle", ".auth-shape", "#login-form"]);
+      await expectNoSeriousA11yViolations(page, "calm sign-in screen");
+      await registerAndSignIn(page, MEMBER);
+      await page.clock.runFor(100);
+    });
 
-    await step("sections do not slide in; the bar's icon does not wiggle", async () => {
+    await test.step("sections do not slide in; the bar's icon does not wiggle", async () => {
       await page.getByRole("button", { name: "Genera scheda" }).click();
       await expectCalm(page, [".content-section.active", ".nav-item.active .nav-icon"]);
     });
 
-    await step(
-      "a plan still takes 2000 ms; its loading badge neither pulses nor spins",
-      async () => {
-        const generator = page.locator("#voi-content");
-        await generator.getByRole("button", { name: /^30 Minuti/ }).click();
-        await generator.getByRole("button", { name: "🦵 Gambe" }).click();
-        await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
-        const results = page.locator("#workout-results");
-        await expectCalm(page, ["#workout-results .loading-badge", "#workout-results .spinner"]);
-        await page.clock.runFor(1999);
-        expect(await results.locator(".exercise-card").count()).toBe(0);
-        await page.clock.runFor(1);
-        expect(await results.locator(".exercise-card").count()).toBeGreaterThan(0);
-        await expectNoSeriousA11yViolations(page, "calm plan");
-      },
-    );
+    await test.step("a plan still takes 2000 ms; its loading badge neither pulses nor spins", async () => {
+      const generator = page.locator("#voi-content");
+      await generator.getByRole("button", { name: /^30 Minuti/ }).click();
+      await generator.getByRole("button", { name: "🦵 Gambe" }).click();
+      await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
+      const results = page.locator("#workout-results");
+      await expectCalm(page, ["#workout-results .loading-badge", "#workout-results .spinner"]);
+      await page.clock.runFor(1999);
+      await expect(results.locator(".exercise-card")).toHaveCount(0);
+      await page.clock.runFor(1);
+      expect(await results.locator(".exercise-card").count()).toBeGreaterThan(0);
+      await expectNoSeriousA11yViolations(page, "calm plan");
+    });
 
-    await step("the switch back to the top of a section jumps rather than glides", async () => {
+    await test.step("the switch back to the top of a section jumps rather than glides", async () => {
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
       expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
       await page.getByRole("button", { name: "Genera scheda" }).click();
       expect(await scrollAfterAFewFrames(page)).toBe(0);
     });
 
-    await step("stretching routine on time", async () => {
+    await test.step("stretching routine on time", async () => {
       await page.getByRole("button", { name: "Stretching", exact: true }).click();
       const stretching = page.locator("#fitness-content");
       await stretching.getByRole("button", { name: "🦵 Gambe" }).click();
@@ -79,13 +70,13 @@ describe("reduced motion", () => {
       const routine = page.locator("#stretching-results");
       await expectCalm(page, ["#stretching-results .spinner"]);
       await page.clock.runFor(1499);
-      expect(await routine.getByRole("listitem").count()).toBe(0);
+      await expect(routine.getByRole("listitem")).toHaveCount(0);
       await page.clock.runFor(1);
-      expect(await routine.getByRole("listitem").count()).toBe(3);
+      await expect(routine.getByRole("listitem")).toHaveCount(3);
       await expectNoSeriousA11yViolations(page, "calm stretching routine");
     });
 
-    await step("the windows appear without a pop or a slide", async () => {
+    await test.step("the windows appear without a pop or a slide", async () => {
       await page.getByRole("button", { name: "Aiuto" }).click();
       await expectCalm(page, [".help-modal-content"]);
       await page.keyboard.press("Escape");

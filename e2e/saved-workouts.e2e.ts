@@ -1,27 +1,19 @@
 // Saved workouts from end to end, as a new member: type the server address, register, sign
 // in, save a generated plan under a name full of markup characters, open it, delete it;
 // then, with the server gone, the list and the save say so.
-import { afterEach, describe, expect, test } from "vitest";
 import {
   expectNoSeriousA11yViolations,
-  type OpenedApp,
-  openApp,
   PHONE_VIEWPORT,
   passIntro,
   screenshot,
-  startTestServer,
-  type TestServer,
-  useBrowser,
-} from "./support/harness";
+} from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import {
   acceptDialogs,
   generateLegPlan,
   registerAndSignIn,
   typeServerAddress,
 } from "./support/journeys";
-import { step } from "./support/steps";
-
-const browser = useBrowser();
 
 const MEMBER = {
   username: "Marta",
@@ -33,21 +25,14 @@ const TITLE_ICON = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
 const NO_WORKOUTS = "Non hai ancora salvato nessuna scheda di allenamento.";
 const UNREACHABLE = ["❌ Server non raggiungibile.", "Controlla di essere connesso all'hotspot."];
 
-let server: TestServer | undefined;
-let app: OpenedApp | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  await server?.close();
-  app = undefined;
-  server = undefined;
-});
-
-describe("saved workouts", () => {
-  test("save, list, open and delete a workout; then the server is gone", async () => {
-    server = await startTestServer();
+test.describe("saved workouts", () => {
+  test("save, list, open and delete a workout; then the server is gone", async ({
+    openApp,
+    startServer,
+  }) => {
+    const server = await startServer();
     // A stale address that answers nothing: only the typed one can make this journey work.
-    app = await openApp(browser(), {
+    const app = await openApp({
       server,
       storage: { orvane_server_ip: "127.0.0.1:9", orvaneLanguage: "it" },
       viewport: PHONE_VIEWPORT,
@@ -65,97 +50,92 @@ describe("saved workouts", () => {
     const viewButton = card.getByRole("button", { name: "👁️ Visualizza Dettagli" });
     const dialog = page.getByRole("dialog", { name: `${TITLE_ICON} ${WORKOUT_NAME}` });
 
-    await step("address typed, registration and sign-in", async () => {
+    await test.step("address typed, registration and sign-in", async () => {
       await passIntro(page);
       await expectNoSeriousA11yViolations(page, "sign-in screen");
       await typeServerAddress(page, address);
       await registerAndSignIn(page, MEMBER);
     });
 
-    await step("the saved workouts show after sign-in; the list loads 100 ms later", async () => {
-      expect(await page.locator("#fisio-content").isVisible()).toBe(true);
+    await test.step("the saved workouts show after sign-in; the list loads 100 ms later", async () => {
+      await expect(page.locator("#fisio-content")).toBeVisible();
       await page.clock.runFor(100);
-      await expect.poll(() => list.textContent()).toContain(NO_WORKOUTS);
-      expect(await list.textContent()).toContain("📋");
+      await expect(list).toContainText(NO_WORKOUTS);
+      await expect(list).toContainText("📋");
       await expectNoSeriousA11yViolations(page, "empty saved-workouts list");
     });
 
-    await step("a named plan saved", async () => {
+    await test.step("a named plan saved", async () => {
       planSize = await generateLegPlan(page, "🌱 Principiante");
       await page.getByPlaceholder("Nome della scheda").fill(WORKOUT_NAME);
       await page.getByRole("button", { name: "💾 Salva Modifiche" }).click();
       await expect.poll(() => dialogs).toEqual([`✅ Scheda salvata con successo: ${WORKOUT_NAME}`]);
       // Closing the alert cleared the generator for the next plan.
-      await expect.poll(() => page.getByPlaceholder("Nome della scheda").isVisible()).toBe(false);
-      expect(await page.locator("#workout-results").getAttribute("class")).not.toContain(
-        "has-content",
-      );
+      await expect(page.getByPlaceholder("Nome della scheda")).toBeHidden();
+      await expect(page.locator("#workout-results")).not.toContainClass("has-content");
     });
 
-    await step("the card in the list", async () => {
+    await test.step("the card in the list", async () => {
       await page.getByRole("button", { name: "Scheda", exact: true }).click();
       await card.first().waitFor({ state: "visible" });
-      expect(await card.count()).toBe(1);
-      expect(await card.getByRole("heading").textContent()).toBe(WORKOUT_NAME);
-      expect(await card.locator("b, img, script").count()).toBe(0);
-      expect(await card.locator(".server-scheda-badge").textContent()).toBe(`${planSize} esercizi`);
-      expect(await card.locator(".server-scheda-date").textContent()).toMatch(
+      await expect(card).toHaveCount(1);
+      await expect(card.getByRole("heading")).toHaveText(WORKOUT_NAME);
+      await expect(card.locator("b, img, script")).toHaveCount(0);
+      await expect(card.locator(".server-scheda-badge")).toHaveText(`${planSize} esercizi`);
+      await expect(card.locator(".server-scheda-date")).toHaveText(
         /^Creato il: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
       );
       await expectNoSeriousA11yViolations(page, "saved-workouts list");
       await screenshot(page, "saved-workouts-list");
     });
 
-    await step("the detail window from its button: focus inside, closed with Escape", async () => {
+    await test.step("the detail window from its button: focus inside, closed with Escape", async () => {
       await viewButton.click();
       await dialog.waitFor({ state: "visible" });
       expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-      expect(await dialog.locator(".server-workout-exercise").count()).toBe(planSize);
-      expect(await dialog.locator(".server-workout-exercise h4").first().textContent()).toMatch(
-        /^1\. \S/,
-      );
-      expect(await dialog.locator("b, img, script").count()).toBe(0);
+      await expect(dialog.locator(".server-workout-exercise")).toHaveCount(planSize);
+      await expect(dialog.locator(".server-workout-exercise h4").first()).toHaveText(/^1\. \S/);
+      await expect(dialog.locator("b, img, script")).toHaveCount(0);
       await expectNoSeriousA11yViolations(page, "detail window");
       await screenshot(page, "saved-workouts-detail");
       await page.keyboard.press("Escape");
-      expect(await page.locator("#server-workout-modal").count()).toBe(0);
+      await expect(page.locator("#server-workout-modal")).toHaveCount(0);
       expect(await viewButton.evaluate((button) => button === document.activeElement)).toBe(true);
     });
 
-    await step('a tap on the card opens it too; "Chiudi" closes it', async () => {
+    await test.step('a tap on the card opens it too; "Chiudi" closes it', async () => {
       await card.locator(".server-scheda-date").click();
       await dialog.getByRole("button", { name: "Chiudi", exact: true }).last().click();
-      expect(await page.locator("#server-workout-modal").count()).toBe(0);
+      await expect(page.locator("#server-workout-modal")).toHaveCount(0);
     });
 
-    await step("delete", async () => {
+    await test.step("delete", async () => {
       await card.getByRole("button", { name: "🗑️ Elimina Scheda" }).click();
-      await expect.poll(() => list.textContent()).toContain(NO_WORKOUTS);
+      await expect(list).toContainText(NO_WORKOUTS);
       expect(dialogs.slice(1)).toEqual([
         `Sei sicuro di voler eliminare questa scheda? "${WORKOUT_NAME}"?`,
         "✅ Scheda eliminata con successo!",
       ]);
     });
 
-    await step("the server goes away while the member is signed in", async () => {
-      await server?.close();
-      server = undefined;
+    await test.step("the server goes away while the member is signed in", async () => {
+      await server.close();
       await page.getByRole("button", { name: "Genera scheda" }).click();
       await page.getByRole("button", { name: "Scheda", exact: true }).click();
-      await expect.poll(() => list.locator("p").allTextContents()).toEqual(UNREACHABLE);
-      expect(await list.textContent()).toContain("📡");
+      await expect(list.locator("p")).toHaveText(UNREACHABLE);
+      await expect(list).toContainText("📡");
       await expectNoSeriousA11yViolations(page, "unreachable saved-workouts list");
       await screenshot(page, "saved-workouts-unreachable");
     });
 
-    await step("save without a server", async () => {
+    await test.step("save without a server", async () => {
       await generateLegPlan(page, "🌱 Principiante");
       await page.getByPlaceholder("Nome della scheda").fill("Senza server");
       await page.getByRole("button", { name: "💾 Salva Modifiche" }).click();
       await expect.poll(() => dialogs.length).toBe(4);
       expect(dialogs[3]).toMatch(/^❌ Impossibile raggiungere il server: .+/);
       // A failed save keeps the plan and its name.
-      expect(await page.getByPlaceholder("Nome della scheda").inputValue()).toBe("Senza server");
+      await expect(page.getByPlaceholder("Nome della scheda")).toHaveValue("Senza server");
     });
 
     expect(app.blockedRequests).toEqual([]);

@@ -1,18 +1,10 @@
 // A past session started again from the history, in Italian on the paused clock: "🔁 Ripeti"
 // opens it as a new session, its timed set waits for "▶️ Via", and a session ended with no
 // set done asks before it is saved and then stays out of the week's figures.
-import type { Dialog, Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
-import {
-  expectNoSeriousA11yViolations,
-  passIntro,
-  screenshot,
-  useJourneys,
-} from "./support/harness";
-import { isFocused, pageToken, registerAndSignIn } from "./support/journeys";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
+import type { Dialog, Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations, passIntro, screenshot } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
+import { pageToken, registerAndSignIn } from "./support/journeys";
 
 const MEMBER = { username: "Chiara", email: "chiara@example.it", password: "Ripeti-tutto-7" };
 
@@ -62,9 +54,11 @@ function answerDialogs(page: Page, answers: boolean[]): string[] {
   return messages;
 }
 
-describe("a past session repeated", () => {
-  test("Ripeti starts it again; its timed set waits for Via; an empty session asks and does not count", async () => {
-    const { page } = await journeys.open({ storage: { orvaneLanguage: "it" } });
+test.describe("a past session repeated", () => {
+  test("Ripeti starts it again; its timed set waits for Via; an empty session asks and does not count", async ({
+    openApp,
+  }) => {
+    const { page } = await openApp({ storage: { orvaneLanguage: "it" } });
     page.setDefaultTimeout(15000);
     const asked = answerDialogs(page, [false, true]);
     const session = page.getByRole("dialog", { name: "Sessione di allenamento" });
@@ -87,7 +81,7 @@ describe("a past session repeated", () => {
       await session.getByRole("button", { name: "💾 Termina e salva" }).click();
     };
 
-    await step("a member with one session in the history", async () => {
+    await test.step("a member with one session in the history", async () => {
       await passIntro(page);
       await registerAndSignIn(page, MEMBER);
       await recordPastSession(page);
@@ -99,50 +93,46 @@ describe("a past session repeated", () => {
       await detail.getByRole("button", { name: "Chiudi" }).last().click();
     });
 
-    await step("🔁 Ripeti opens the same exercises as a new session", async () => {
+    await test.step("🔁 Ripeti opens the same exercises as a new session", async () => {
       await repeatNewest();
-      expect(await page.locator("#session-name").textContent()).toBe("Core del martedì");
-      await expect.poll(() => page.locator("#session-title").textContent()).toBe("Plank");
-      expect(await session.locator(".session-set").textContent()).toBe("Serie 1 di 2");
-      expect(await session.locator(".session-next").textContent()).toBe("Prossimo: Crunch");
+      await expect(page.locator("#session-name")).toHaveText("Core del martedì");
+      await expect(page.locator("#session-title")).toHaveText("Plank");
+      await expect(session.locator(".session-set")).toHaveText("Serie 1 di 2");
+      await expect(session.locator(".session-next")).toHaveText("Prossimo: Crunch");
     });
 
-    await step("the timed set starts on Via, not before", async () => {
+    await test.step("the timed set starts on Via, not before", async () => {
       await page.clock.runFor(45_000);
-      expect(await digits.count()).toBe(0);
+      await expect(digits).toHaveCount(0);
       await expectNoSeriousA11yViolations(page, "timed set waiting for Via");
       await screenshot(page, "session-timed-set-via");
       await session.getByRole("button", { name: "▶️ Via" }).click();
-      await expect.poll(() => digits.textContent()).toBe("0:30");
-      expect(await isFocused(session.getByRole("button", { name: "✅ Serie fatta" }))).toBe(true);
+      await expect(digits).toHaveText("0:30");
+      await expect(session.getByRole("button", { name: "✅ Serie fatta" })).toBeFocused();
       await page.clock.runFor(10_000);
-      await expect.poll(() => digits.textContent()).toBe("0:20");
+      await expect(digits).toHaveText("0:20");
     });
 
-    await step("ended with no set done: declined, nothing is saved", async () => {
+    await test.step("ended with no set done: declined, nothing is saved", async () => {
       await endAndSave();
-      await expect.poll(() => session.isVisible()).toBe(false);
+      await expect(session).toBeHidden();
       expect(asked).toEqual(["Nessuna serie fatta: salvare comunque?"]);
       const { sessions } = await askServer<{ sessions: unknown[] }>(page, "/api/history");
       expect(sessions).toHaveLength(1);
     });
 
-    await step("asked again and kept: in the list, not in the week's figures", async () => {
+    await test.step("asked again and kept: in the list, not in the week's figures", async () => {
       await repeatNewest();
       await endAndSave();
-      await expect
-        .poll(() => session.locator(".session-send").textContent())
-        .toBe("✅ Salvata nello storico");
+      await expect(session.locator(".session-send")).toHaveText("✅ Salvata nello storico");
       expect(asked).toHaveLength(2);
       await session.getByRole("button", { name: "Chiudi", exact: true }).click();
       await page.getByRole("tab", { name: "Le mie schede" }).click();
       await openHistory();
-      await expect.poll(() => entries.count()).toBe(2);
+      await expect(entries).toHaveCount(2);
       const chart = page.locator("#history-chart");
-      expect(await chart.locator(".history-bar-figures").last().textContent()).toMatch(
-        /^1 · \d+ min$/,
-      );
-      expect(await chart.locator(".history-streak").textContent()).toBe("🔥 1 settimana di fila");
+      await expect(chart.locator(".history-bar-figures").last()).toHaveText(/^1 · \d+ min$/);
+      await expect(chart.locator(".history-streak")).toHaveText("🔥 1 settimana di fila");
       const { weeks } = await askServer<{ weeks: Week[] }>(page, "/api/history/summary?weeks=1");
       expect(weeks.map((week) => week.sessions)).toEqual([1]);
     });

@@ -1,19 +1,15 @@
 // Guided sessions on a phone-sized screen in Italian, on the paused clock: a 30-minute
 // plan set by set, a reload in the middle of a rest, and a stretching routine.
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
+import type { Page } from "@playwright/test";
 import {
   expectNoSeriousA11yViolations,
   passIntro,
   recordedSessionStorage,
   screenshot,
-  useJourneys,
   waitForApp,
-} from "./support/harness";
-import { generateLegPlan, isFocused } from "./support/journeys";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
+} from "./support/app-page";
+import { expect, test } from "./support/fixtures";
+import { generateLegPlan } from "./support/journeys";
 
 const session = (page: Page) => page.getByRole("dialog", { name: "Sessione di allenamento" });
 const title = (page: Page) => page.locator("#session-title");
@@ -25,18 +21,16 @@ async function press(page: Page, name: string): Promise<void> {
   await session(page).getByRole("button", { name, exact: true }).click();
 }
 
-async function expectText(locator: ReturnType<Page["locator"]>, text: string): Promise<void> {
-  await expect.poll(() => locator.textContent()).toBe(text);
-}
-
-describe("guided session", () => {
-  test("a 30-minute plan set by set, with the rest countdown, ±15 s and Salta", async () => {
-    const { page } = await journeys.open({
+test.describe("guided session", () => {
+  test("a 30-minute plan set by set, with the rest countdown, ±15 s and Salta", async ({
+    openApp,
+  }) => {
+    const { page } = await openApp({
       storage: { ...recordedSessionStorage(), orvaneLanguage: "it" },
     });
     let sets = 0;
 
-    await step("generate a plan", async () => {
+    await test.step("generate a plan", async () => {
       await passIntro(page);
       await generateLegPlan(page);
       await page.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
@@ -44,48 +38,44 @@ describe("guided session", () => {
       await session(page).waitFor({ state: "visible" });
     });
 
-    await step("the first set", async () => {
-      expect(await session(page).isVisible()).toBe(true);
-      expect(await page.locator("#session-name").textContent()).toBe("Gambe - 30 minuti");
-      await expectText(title(page), "Squat");
-      expect(await isFocused(title(page))).toBe(true);
-      expect(await page.locator("#session-body .session-badge").textContent()).toBe("Gambe");
-      expect(await setLine(page).textContent()).toBe("Serie 1 di 3");
-      expect(await page.locator("#session-body .session-target").textContent()).toBe(
-        "Ripetizioni: 10-12",
-      );
-      expect(await page.locator("#session-body .session-next").textContent()).toBe(
-        "Prossimo: Lunges",
-      );
+    await test.step("the first set", async () => {
+      await expect(session(page)).toBeVisible();
+      await expect(page.locator("#session-name")).toHaveText("Gambe - 30 minuti");
+      await expect(title(page)).toHaveText("Squat");
+      await expect(title(page)).toBeFocused();
+      await expect(page.locator("#session-body .session-badge")).toHaveText("Gambe");
+      await expect(setLine(page)).toHaveText("Serie 1 di 3");
+      await expect(page.locator("#session-body .session-target")).toHaveText("Ripetizioni: 10-12");
+      await expect(page.locator("#session-body .session-next")).toHaveText("Prossimo: Lunges");
       await expectNoSeriousA11yViolations(page, "session set");
     });
 
-    await step("the rest countdown with ±15 s", async () => {
+    await test.step("the rest countdown with ±15 s", async () => {
       await press(page, "✅ Serie fatta");
-      await expectText(title(page), "⏸️ Riposo");
-      expect(await digits(page).textContent()).toBe("1:15");
-      expect(await page.locator("#session-live").textContent()).toBe("75 secondi");
+      await expect(title(page)).toHaveText("⏸️ Riposo");
+      await expect(digits(page)).toHaveText("1:15");
+      await expect(page.locator("#session-live")).toHaveText("75 secondi");
       await page.clock.runFor(10_000);
-      await expectText(digits(page), "1:05");
-      expect(await page.locator("#session-live").textContent()).toBe("65 secondi");
+      await expect(digits(page)).toHaveText("1:05");
+      await expect(page.locator("#session-live")).toHaveText("65 secondi");
       await press(page, "+15 s");
-      await expectText(digits(page), "1:20");
+      await expect(digits(page)).toHaveText("1:20");
       await press(page, "−15 s");
-      await expectText(digits(page), "1:05");
+      await expect(digits(page)).toHaveText("1:05");
       await expectNoSeriousA11yViolations(page, "session rest");
       await screenshot(page, "session-rest");
       await page.clock.runFor(65_000);
-      await expectText(setLine(page), "Serie 2 di 3");
+      await expect(setLine(page)).toHaveText("Serie 2 di 3");
     });
 
-    await step("Salta ends a rest at once", async () => {
+    await test.step("Salta ends a rest at once", async () => {
       await press(page, "✅ Serie fatta");
-      await expectText(title(page), "⏸️ Riposo");
+      await expect(title(page)).toHaveText("⏸️ Riposo");
       await press(page, "Salta");
-      await expectText(setLine(page), "Serie 3 di 3");
+      await expect(setLine(page)).toHaveText("Serie 3 di 3");
     });
 
-    await step("every other set of the plan", async () => {
+    await test.step("every other set of the plan", async () => {
       sets = 2;
       for (;;) {
         const done = session(page).getByRole("button", { name: "✅ Serie fatta" });
@@ -100,112 +90,110 @@ describe("guided session", () => {
       }
     });
 
-    await step("the summary", async () => {
-      await expectText(title(page), "🎉 Sessione completata");
-      expect(await page.locator("#session-body .session-stat").last().textContent()).toBe(
+    await test.step("the summary", async () => {
+      await expect(title(page)).toHaveText("🎉 Sessione completata");
+      await expect(page.locator("#session-body .session-stat").last()).toHaveText(
         `Serie fatte${sets} di ${sets}`,
       );
       await expectNoSeriousA11yViolations(page, "session summary");
       await screenshot(page, "session-summary");
       await press(page, "Chiudi");
-      expect(await session(page).isVisible()).toBe(false);
-      expect(await isFocused(page.getByRole("button", { name: "▶️ Inizia allenamento" }))).toBe(
-        true,
-      );
+      await expect(session(page)).toBeHidden();
+      await expect(page.getByRole("button", { name: "▶️ Inizia allenamento" })).toBeFocused();
     });
 
-    await step("a session started again at once still asks at Back", async () => {
+    await test.step("a session started again at once still asks at Back", async () => {
       await page.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
-      await expectText(setLine(page), "Serie 1 di 3");
+      await expect(setLine(page)).toHaveText("Serie 1 di 3");
       await page.goBack();
       const leave = page.getByRole("alertdialog", { name: "Vuoi uscire dalla sessione?" });
       await leave.waitFor({ state: "visible" });
       await leave.getByRole("button", { name: "Continua la sessione" }).click();
-      expect(await session(page).isVisible()).toBe(true);
+      await expect(session(page)).toBeVisible();
     });
   });
 
-  test('a reload in the middle of a rest: "Riprendi" comes back with the right time left', async () => {
-    const { page } = await journeys.open({
+  test('a reload in the middle of a rest: "Riprendi" comes back with the right time left', async ({
+    openApp,
+  }) => {
+    const { page } = await openApp({
       storage: { ...recordedSessionStorage(), orvaneLanguage: "it" },
     });
 
-    await step("a rest under way", async () => {
+    await test.step("a rest under way", async () => {
       await passIntro(page);
       await generateLegPlan(page);
       await page.getByRole("button", { name: "▶️ Inizia allenamento" }).click();
       await press(page, "✅ Serie fatta");
       await page.clock.runFor(20_000);
-      await expectText(digits(page), "0:55");
+      await expect(digits(page)).toHaveText("0:55");
     });
 
-    await step("the reload offers the session", async () => {
+    await test.step("the reload offers the session", async () => {
       await page.reload();
       await waitForApp(page);
       await passIntro(page);
       const offer = page.getByRole("alertdialog", { name: "Hai una sessione in corso" });
       await offer.waitFor({ state: "visible" });
-      expect(await offer.getByText("Gambe - 30 minuti").isVisible()).toBe(true);
-      expect(await isFocused(offer.getByRole("button", { name: "Riprendi" }))).toBe(true);
+      await expect(offer.getByText("Gambe - 30 minuti")).toBeVisible();
+      await expect(offer.getByRole("button", { name: "Riprendi" })).toBeFocused();
       await expectNoSeriousA11yViolations(page, "resume offer");
       await offer.getByRole("button", { name: "Riprendi" }).click();
     });
 
-    await step("the rest goes on from the clock", async () => {
-      await expectText(title(page), "⏸️ Riposo");
-      expect(await digits(page).textContent()).toBe("0:52");
+    await test.step("the rest goes on from the clock", async () => {
+      await expect(title(page)).toHaveText("⏸️ Riposo");
+      await expect(digits(page)).toHaveText("0:52");
       await page.clock.runFor(52_000);
-      await expectText(setLine(page), "Serie 2 di 3");
+      await expect(setLine(page)).toHaveText("Serie 2 di 3");
     });
 
-    await step("a set from the keyboard", async () => {
-      expect(await isFocused(title(page))).toBe(true);
+    await test.step("a set from the keyboard", async () => {
+      await expect(title(page)).toBeFocused();
       // The exercise's name, then the weight and the reps, each between its − and +.
       for (let control = 0; control < 8; control += 1) await page.keyboard.press("Tab");
-      expect(await isFocused(session(page).getByRole("button", { name: "✅ Serie fatta" }))).toBe(
-        true,
-      );
+      await expect(session(page).getByRole("button", { name: "✅ Serie fatta" })).toBeFocused();
       await page.keyboard.press("Enter");
-      await expectText(title(page), "⏸️ Riposo");
+      await expect(title(page)).toHaveText("⏸️ Riposo");
       await page.keyboard.press("Tab");
       await page.keyboard.press("Tab");
-      expect(await isFocused(session(page).getByRole("button", { name: "Salta" }))).toBe(true);
+      await expect(session(page).getByRole("button", { name: "Salta" })).toBeFocused();
       await page.keyboard.press("Enter");
-      await expectText(setLine(page), "Serie 3 di 3");
+      await expect(setLine(page)).toHaveText("Serie 3 di 3");
     });
 
-    await step("leaving from the keyboard asks first", async () => {
+    await test.step("leaving from the keyboard asks first", async () => {
       await page.keyboard.press("Escape");
       const leave = page.getByRole("alertdialog", { name: "Vuoi uscire dalla sessione?" });
-      expect(await leave.isVisible()).toBe(true);
-      expect(await isFocused(leave.getByRole("button", { name: "Continua la sessione" }))).toBe(
-        true,
-      );
+      await expect(leave).toBeVisible();
+      await expect(leave.getByRole("button", { name: "Continua la sessione" })).toBeFocused();
       await expectNoSeriousA11yViolations(page, "leave choices");
       await screenshot(page, "session-leave");
       await page.keyboard.press("Enter");
-      expect(await leave.isVisible()).toBe(false);
-      expect(await setLine(page).textContent()).toBe("Serie 3 di 3");
+      await expect(leave).toBeHidden();
+      await expect(setLine(page)).toHaveText("Serie 3 di 3");
     });
 
-    await step("the phone's Back button asks the same", async () => {
+    await test.step("the phone's Back button asks the same", async () => {
       await page.goBack();
       const leave = page.getByRole("alertdialog", { name: "Vuoi uscire dalla sessione?" });
       await leave.waitFor({ state: "visible" });
       await leave.getByRole("button", { name: "🗑️ Esci senza salvare" }).click();
-      expect(await session(page).isVisible()).toBe(false);
-      expect(await page.locator("#main-app").isVisible()).toBe(true);
+      await expect(session(page)).toBeHidden();
+      await expect(page.locator("#main-app")).toBeVisible();
     });
   });
 
-  test("a stretching routine with the get-ready countdown and the per-side holds", async () => {
-    const { page } = await journeys.open({
+  test("a stretching routine with the get-ready countdown and the per-side holds", async ({
+    openApp,
+  }) => {
+    const { page } = await openApp({
       storage: { ...recordedSessionStorage(), orvaneLanguage: "it" },
       reducedMotion: "reduce",
     });
     const stretching = page.locator("#fitness-content");
 
-    await step("a leg routine", async () => {
+    await test.step("a leg routine", async () => {
       await passIntro(page);
       await page.getByRole("button", { name: "Stretching", exact: true }).click();
       await stretching.getByRole("button", { name: "🦵 Gambe" }).click();
@@ -215,64 +203,57 @@ describe("guided session", () => {
       await session(page).waitFor({ state: "visible" });
     });
 
-    await step(
-      "Via, get ready, then hold the left side with the instructions on screen",
-      async () => {
-        expect(await page.locator("#session-name").textContent()).toBe("Stretching - Gambe");
-        await expectText(title(page), "Quadricipite");
-        expect(await phase(page).textContent()).toBe("Preparati · Lato sinistro");
-        const instructions = await page
-          .locator("#session-body .session-instructions")
-          .textContent();
-        expect(instructions).toMatch(/\S/);
-        // Nothing runs until the member is ready.
-        await page.clock.runFor(20_000);
-        expect(await digits(page).count()).toBe(0);
-        await expectNoSeriousA11yViolations(page, "session waiting for Via");
-        await press(page, "▶️ Via");
-        await expectText(digits(page), "0:05");
-        expect(await isFocused(session(page).getByRole("button", { name: "Salta" }))).toBe(true);
-        await page.clock.runFor(5000);
-        await expectText(phase(page), "Mantieni · Lato sinistro");
-        expect(await page.locator("#session-body .session-instructions").textContent()).toBe(
-          instructions,
-        );
-        expect(await digits(page).textContent()).toBe("0:30");
-        await page.clock.runFor(10_000);
-        await expectText(digits(page), "0:20");
-        // Reduced motion stills the ring; the digits went on counting.
-        const ring = await page
-          .locator("#session-body .session-ring")
-          .evaluate((element) => getComputedStyle(element).backgroundImage);
-        expect(ring).toBe("none");
-        await screenshot(page, "session-stretching-hold");
-      },
-    );
-
-    await step("then the right side, then the next stretch", async () => {
+    await test.step("Via, get ready, then hold the left side with the instructions on screen", async () => {
+      await expect(page.locator("#session-name")).toHaveText("Stretching - Gambe");
+      await expect(title(page)).toHaveText("Quadricipite");
+      await expect(phase(page)).toHaveText("Preparati · Lato sinistro");
+      const instructions = await page.locator("#session-body .session-instructions").textContent();
+      expect(instructions).toMatch(/\S/);
+      // Nothing runs until the member is ready.
       await page.clock.runFor(20_000);
-      await expectText(phase(page), "Preparati · Lato destro");
+      await expect(digits(page)).toHaveCount(0);
+      await expectNoSeriousA11yViolations(page, "session waiting for Via");
       await press(page, "▶️ Via");
+      await expect(digits(page)).toHaveText("0:05");
+      await expect(session(page).getByRole("button", { name: "Salta" })).toBeFocused();
       await page.clock.runFor(5000);
-      await expectText(phase(page), "Mantieni · Lato destro");
-      await page.clock.runFor(30_000);
-      await expectText(title(page), "Polpacci");
-      expect(await phase(page).textContent()).toBe("Preparati · Lato sinistro");
+      await expect(phase(page)).toHaveText("Mantieni · Lato sinistro");
+      await expect(page.locator("#session-body .session-instructions")).toHaveText(
+        String(instructions),
+      );
+      await expect(digits(page)).toHaveText("0:30");
+      await page.clock.runFor(10_000);
+      await expect(digits(page)).toHaveText("0:20");
+      // Reduced motion stills the ring; the digits went on counting.
+      const ring = await page
+        .locator("#session-body .session-ring")
+        .evaluate((element) => getComputedStyle(element).backgroundImage);
+      expect(ring).toBe("none");
+      await screenshot(page, "session-stretching-hold");
     });
 
-    await step("ending early keeps the holds done", async () => {
+    await test.step("then the right side, then the next stretch", async () => {
+      await page.clock.runFor(20_000);
+      await expect(phase(page)).toHaveText("Preparati · Lato destro");
+      await press(page, "▶️ Via");
+      await page.clock.runFor(5000);
+      await expect(phase(page)).toHaveText("Mantieni · Lato destro");
+      await page.clock.runFor(30_000);
+      await expect(title(page)).toHaveText("Polpacci");
+      await expect(phase(page)).toHaveText("Preparati · Lato sinistro");
+    });
+
+    await test.step("ending early keeps the holds done", async () => {
       await page.getByRole("button", { name: "Esci dalla sessione" }).click();
       await page.getByRole("button", { name: "💾 Termina e salva" }).click();
-      await expectText(title(page), "🏁 Sessione terminata");
-      expect(await page.locator("#session-body .session-stat").last().textContent()).toBe(
+      await expect(title(page)).toHaveText("🏁 Sessione terminata");
+      await expect(page.locator("#session-body .session-stat").last()).toHaveText(
         "Serie fatte2 di 6",
       );
       // The recorded sign-in has no token, so the session waits on the phone.
-      expect(await page.locator("#session-body .session-send").textContent()).toBe(
-        "⏳ non ancora inviato",
-      );
+      await expect(page.locator("#session-body .session-send")).toHaveText("⏳ non ancora inviato");
       await press(page, "Chiudi");
-      expect(await page.locator("#session-notice-text").textContent()).toBe(
+      await expect(page.locator("#session-notice-text")).toHaveText(
         "⏳ 1 sessione non ancora inviata",
       );
     });

@@ -1,33 +1,32 @@
 // First start: the intro with its particles, then the sign-in screen or, with a recorded
 // session, the main screen; the language follows the store.
-import { describe, expect, test } from "vitest";
 import {
   expectNoSeriousA11yViolations,
   passIntro,
   recordedSessionStorage,
   screenshot,
-  useJourneys,
-} from "./support/harness";
+} from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 
-const journeys = useJourneys();
-
-describe("start-up", () => {
-  test("first start in English: the intro with 20 particles, the sign-in screen 3000 ms later", async () => {
-    const app = await journeys.open();
+test.describe("start-up", () => {
+  test("first start in English: the intro with 20 particles, the sign-in screen 3000 ms later", async ({
+    openApp,
+  }) => {
+    const app = await openApp();
     const { page } = app;
-    await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
-    expect(await page.locator(".intro-subtitle").textContent()).toBe("Transform your potential");
-    expect(await page.getByText("ORVANE").first().isVisible()).toBe(true);
+    await expect(page.locator("#particles .particle")).toHaveCount(20);
+    await expect(page.locator(".intro-subtitle")).toHaveText("Transform your potential");
+    await expect(page.getByText("ORVANE").first()).toBeVisible();
     await expectNoSeriousA11yViolations(page, "intro screen");
     await screenshot(page, "intro");
 
     await page.clock.runFor(2900);
-    expect(await page.locator("#intro-screen").isVisible()).toBe(true);
+    await expect(page.locator("#intro-screen")).toBeVisible();
     await page.clock.runFor(100);
-    expect(await page.locator("#auth-screen").isVisible()).toBe(true);
-    expect(await page.locator("#intro-screen").isVisible()).toBe(false);
-    expect(await page.locator("#auth-particles .particle").count()).toBe(20);
-    expect(await page.getByRole("heading", { name: "Sign In" }).isVisible()).toBe(true);
+    await expect(page.locator("#auth-screen")).toBeVisible();
+    await expect(page.locator("#intro-screen")).toBeHidden();
+    await expect(page.locator("#auth-particles .particle")).toHaveCount(20);
+    await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
     await expectNoSeriousA11yViolations(page, "sign-in screen in English");
     // Nothing chosen yet, so nothing stored.
     expect(await page.evaluate(() => localStorage.getItem("orvaneLanguage"))).toBeNull();
@@ -41,14 +40,16 @@ describe("start-up", () => {
     expect(app.blockedRequests).toEqual([]);
   });
 
-  test("with a valid recorded session the main screen opens on the saved workouts", async () => {
-    const app = await journeys.open({ storage: recordedSessionStorage() });
+  test("with a valid recorded session the main screen opens on the saved workouts", async ({
+    openApp,
+  }) => {
+    const app = await openApp({ storage: recordedSessionStorage() });
     const { page } = app;
     await passIntro(page);
-    expect(await page.locator("#main-app").isVisible()).toBe(true);
-    expect(await page.locator("#fisio-content").isVisible()).toBe(true);
-    expect(await page.locator(".app-title").textContent()).toBe("Kinetra");
-    expect(await page.locator(".nav-label").allTextContents()).toEqual([
+    await expect(page.locator("#main-app")).toBeVisible();
+    await expect(page.locator("#fisio-content")).toBeVisible();
+    await expect(page.locator(".app-title")).toHaveText("Kinetra");
+    await expect(page.locator(".nav-label")).toHaveText([
       "Generate workout",
       "Workout",
       "Stretching",
@@ -60,50 +61,55 @@ describe("start-up", () => {
 
   // The app's module loads after the first paint: the page alone must already show the
   // intro's line in the member's language, or the line would flash from one to the other.
-  test.each([
+  for (const [label, language, line] of [
     ["Italian stored", "it", "Trasforma il tuo potenziale"],
     ["nothing stored", undefined, "Transform your potential"],
     ["Spanish stored", "es", "Transforma tu potencial"],
     ["an unknown code stored", "fr", "Trasforma il tuo potenziale"],
-  ] as const)(
-    "before the app's module, with %s, the intro's line is already right",
-    async (_label, language, line) => {
-      const app = await journeys.open({
+  ] as const) {
+    test(`before the app's module, with ${label}, the intro's line is already right`, async ({
+      openApp,
+    }) => {
+      const app = await openApp({
         storage: language ? { orvaneLanguage: language } : {},
         withoutModule: true,
       });
-      expect(await app.page.locator(".intro-subtitle").textContent()).toBe(line);
-    },
-  );
+      await expect(app.page.locator(".intro-subtitle")).toHaveText(line);
+    });
+  }
 
-  test("with Spanish stored, the page shows Spanish", async () => {
-    const app = await journeys.open({ storage: { orvaneLanguage: "es" } });
+  test("with Spanish stored, the page shows Spanish", async ({ openApp }) => {
+    const app = await openApp({ storage: { orvaneLanguage: "es" } });
     const { page } = app;
-    expect(await page.locator(".intro-subtitle").textContent()).toBe("Transforma tu potencial");
+    await expect(page.locator(".intro-subtitle")).toHaveText("Transforma tu potencial");
     await passIntro(page);
-    expect(await page.locator("#login-title").textContent()).toBe("Iniciar Sesión");
+    await expect(page.locator("#login-title")).toHaveText("Iniciar Sesión");
     await expectNoSeriousA11yViolations(page, "sign-in screen in Spanish");
   });
 
   // The host shell may send device-ready before the app's module, which loads after the
   // first paint, is in.
-  test.each([
+  for (const [label, at] of [
     ["at DOMContentLoaded", "DOMContentLoaded"],
     ["at load", "load"],
     ["after the app loaded", null],
-  ] as const)("under the host shell, with device-ready %s, the app starts", async (_label, at) => {
-    const app = await journeys.open({ initScript: hostShell(at) });
-    const { page } = app;
-    if (at === null) {
+  ] as const) {
+    test(`under the host shell, with device-ready ${label}, the app starts`, async ({
+      openApp,
+    }) => {
+      const app = await openApp({ initScript: hostShell(at) });
+      const { page } = app;
+      if (at === null) {
+        await passIntro(page);
+        await expect(page.locator("#particles .particle")).toHaveCount(0);
+        await page.evaluate(() => document.dispatchEvent(new Event("deviceready")));
+      }
+      await expect(page.locator("#particles .particle")).toHaveCount(20);
       await passIntro(page);
-      expect(await page.locator("#particles .particle").count()).toBe(0);
-      await page.evaluate(() => document.dispatchEvent(new Event("deviceready")));
-    }
-    await expect.poll(() => page.locator("#particles .particle").count()).toBe(20);
-    await passIntro(page);
-    expect(await page.locator("#auth-screen").isVisible()).toBe(true);
-    expect(await page.locator("#intro-screen").isVisible()).toBe(false);
-  });
+      await expect(page.locator("#auth-screen")).toBeVisible();
+      await expect(page.locator("#intro-screen")).toBeHidden();
+    });
+  }
 });
 
 /** A host shell's global, sending device-ready at the page's event `at` (null: never). */

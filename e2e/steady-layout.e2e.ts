@@ -1,24 +1,11 @@
 // The main screen holds still at phone sizes: switching sections and closing the account
 // panel never change the width the content is laid out in, even in a browser whose
 // scrollbar takes room, and the open language list shows its three choices in sight.
-import type { Page } from "playwright-core";
-import { afterEach, describe, expect, test } from "vitest";
-import {
-  type OpenedApp,
-  openApp,
-  passIntro,
-  recordedSessionStorage,
-  useBrowser,
-  useTestServer,
-} from "./support/harness";
+import type { Page } from "@playwright/test";
+import { passIntro, recordedSessionStorage } from "./support/app-page";
+import { expect, type OpenApp, test } from "./support/fixtures";
 
-const browser = useBrowser({ scrollbars: true });
-const server = useTestServer();
-let opened: OpenedApp | undefined;
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
+test.use({ scrollbars: true });
 
 const SIZES = [
   ["360 × 640", { width: 360, height: 640 }],
@@ -26,9 +13,11 @@ const SIZES = [
 ] as const;
 const TRANSITION_STEPS_MS = [0, 100, 200, 300, 500];
 
-async function openMainScreen(viewport: { width: number; height: number }): Promise<Page> {
-  opened = await openApp(browser(), {
-    server: server(),
+async function openMainScreen(
+  openApp: OpenApp,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const opened = await openApp({
     viewport,
     storage: { ...recordedSessionStorage(), orvaneLanguage: "it" },
   });
@@ -51,28 +40,32 @@ async function widthsThrough(page: Page, act: () => Promise<void>): Promise<numb
   return widths;
 }
 
-describe("a steady main screen", () => {
-  test.each(SIZES)("%s: sections and the account panel never move the layout", async (_, size) => {
-    const page = await openMainScreen(size);
-    const widths: number[] = [];
-    for (const section of ["voi", "fitness", "fisio", "voi"]) {
-      const tab = page.locator(`.nav-item[data-section="${section}"]`);
-      widths.push(...(await widthsThrough(page, () => tab.click())));
-    }
-    await page.locator("#profile-icon").click();
-    await page.clock.runFor(500);
-    widths.push(...(await widthsThrough(page, () => page.keyboard.press("Escape"))));
-    expect(new Set(widths).size, `widths ${widths.join(", ")}`).toBe(1);
-  });
+test.describe("a steady main screen", () => {
+  for (const [label, size] of SIZES) {
+    test(`${label}: sections and the account panel never move the layout`, async ({ openApp }) => {
+      const page = await openMainScreen(openApp, size);
+      const widths: number[] = [];
+      for (const section of ["voi", "fitness", "fisio", "voi"]) {
+        const tab = page.locator(`.nav-item[data-section="${section}"]`);
+        widths.push(...(await widthsThrough(page, () => tab.click())));
+      }
+      await page.locator("#profile-icon").click();
+      await page.clock.runFor(500);
+      widths.push(...(await widthsThrough(page, () => page.keyboard.press("Escape"))));
+      expect(new Set(widths).size, `widths ${widths.join(", ")}`).toBe(1);
+    });
+  }
 
-  test.each(SIZES)("%s: the open language list shows all three choices", async (_, size) => {
-    const page = await openMainScreen(size);
-    await page.locator("#profile-icon").click();
-    await page.clock.runFor(500);
-    await page.locator("#language-current").click();
-    for (const option of await page.locator("#language-dropdown .language-option").all()) {
-      const box = await option.boundingBox();
-      expect(box && box.y >= 0 && box.y + box.height <= size.height).toBe(true);
-    }
-  });
+  for (const [label, size] of SIZES) {
+    test(`${label}: the open language list shows all three choices`, async ({ openApp }) => {
+      const page = await openMainScreen(openApp, size);
+      await page.locator("#profile-icon").click();
+      await page.clock.runFor(500);
+      await page.locator("#language-current").click();
+      for (const option of await page.locator("#language-dropdown .language-option").all()) {
+        const box = await option.boundingBox();
+        expect(box && box.y >= 0 && box.y + box.height <= size.height).toBe(true);
+      }
+    });
+  }
 });

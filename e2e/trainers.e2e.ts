@@ -5,20 +5,21 @@
 // that exercise's progress; Giulia reads who looked, turns sharing off, and Marco's next
 // reload no longer lists her. A member who is no trainer never sees "👥 Clienti", in any
 // language or theme.
+
 import { execFile } from "node:child_process";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
+import type { Page } from "@playwright/test";
+import { fetchCall, registerCall } from "../server/support/member-calls";
 import {
   DIST_DIR,
   expectNoSeriousA11yViolations,
   passIntro,
   screenshot,
-  useJourneys,
   waitForApp,
-} from "./support/harness";
-import { acceptDialogs, isFocused, type Member, signInThroughForm } from "./support/journeys";
+} from "./support/app-page";
+import { expect, test } from "./support/fixtures";
+import { acceptDialogs, type Member, signInThroughForm } from "./support/journeys";
 
 /** Signs in with "Mantieni connesso", so a reload comes back signed in. */
 async function signInKept(page: Page, member: Member): Promise<void> {
@@ -27,9 +28,7 @@ async function signInKept(page: Page, member: Member): Promise<void> {
 }
 
 import { expectGoodLayout } from "./support/layout";
-import { step } from "./support/steps";
 
-const journeys = useJourneys();
 const run = promisify(execFile);
 
 const PHONE = { width: 360, height: 640 };
@@ -43,22 +42,9 @@ const NOTE = "Spingi sul ritmo, recupero completo";
 const PLAN_NAME = "Gambe di Giulia";
 const ADMIN = join(DIST_DIR, "..", "dist-server", "cli", "admin.js");
 
-function form(fields: Record<string, string>): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  return body;
-}
-
 async function registerOnServer(url: string, member: Member): Promise<void> {
-  const reply = await fetch(`${url}/register.php`, {
-    method: "POST",
-    body: form({
-      fullname: member.username,
-      email: member.email,
-      password: member.password,
-      confirm_password: member.password,
-    }),
-  });
+  const account = { fullname: member.username, email: member.email, password: member.password };
+  const reply = await fetchCall(url, registerCall(account));
   if (!(await reply.text()).includes("check_circle")) throw new Error("registration refused");
 }
 
@@ -99,21 +85,21 @@ async function trainToTheEnd(page: Page): Promise<void> {
     else if (await skip.isVisible()) await skip.click();
     else break;
   }
-  await expect
-    .poll(() => page.locator("#session-title").textContent())
-    .toBe("🎉 Sessione completata");
+  await expect(page.locator("#session-title")).toHaveText("🎉 Sessione completata");
   await session.getByRole("button", { name: "Chiudi", exact: true }).click();
 }
 
 const clientsItem = (page: Page) => page.locator('.bottom-nav .nav-item[data-section="clienti"]');
 
-describe("the gym's trainers", () => {
-  test("sharing, a plan edited and assigned, trained, seen done, and sharing turned off", async () => {
-    const server = journeys.server();
+test.describe("the gym's trainers", () => {
+  test("sharing, a plan edited and assigned, trained, seen done, and sharing turned off", async ({
+    openApp,
+    server,
+  }) => {
     await registerOnServer(server.url, TRAINER);
     await registerOnServer(server.url, MEMBER);
 
-    await step("the owner makes Marco a trainer", async () => {
+    await test.step("the owner makes Marco a trainer", async () => {
       await makeTrainer(server.dbPath, TRAINER.email);
       const { stdout } = await run(process.execPath, [ADMIN, "list"], {
         env: { ...process.env, DB_PATH: server.dbPath, DATABASE_URL: "" },
@@ -121,7 +107,7 @@ describe("the gym's trainers", () => {
       expect(stdout).toMatch(/trainer +\S+ +\d+ +marco@gym\.test/);
     });
 
-    const member = await journeys.open({
+    const member = await openApp({
       storage: { orvaneLanguage: "it" },
       viewport: PHONE,
       reducedMotion: "reduce",
@@ -133,17 +119,15 @@ describe("the gym's trainers", () => {
       name: "👥 Condividi i miei allenamenti con i trainer della palestra",
     });
 
-    await step("Giulia signs in: three items, and she turns sharing on", async () => {
+    await test.step("Giulia signs in: three items, and she turns sharing on", async () => {
       await passIntro(giulia);
       await signInKept(giulia, MEMBER);
       await giulia.clock.runFor(1000);
-      expect(await giulia.locator(".bottom-nav .nav-item").count()).toBe(3);
+      await expect(giulia.locator(".bottom-nav .nav-item")).toHaveCount(3);
       await openPanel(giulia);
       await expect.poll(() => sharing.isEnabled()).toBe(true);
       expect(await sharing.isChecked()).toBe(false);
-      expect(await giulia.locator("#share-with-trainers-hint").textContent()).toContain(
-        "mai la password",
-      );
+      await expect(giulia.locator("#share-with-trainers-hint")).toContainText("mai la password");
       await sharing.check();
       await expect.poll(() => sharing.isEnabled()).toBe(true);
       expect(await sharing.isChecked()).toBe(true);
@@ -153,7 +137,7 @@ describe("the gym's trainers", () => {
       await closePanel(giulia);
     });
 
-    const trainer = await journeys.open({
+    const trainer = await openApp({
       storage: { orvaneLanguage: "it" },
       viewport: PHONE,
       reducedMotion: "reduce",
@@ -165,7 +149,7 @@ describe("the gym's trainers", () => {
     const editor = marco.getByRole("dialog", { name: "✏️ Modifica la scheda" });
     let planRows: string[] = [];
 
-    await step("Marco gets the fourth item and finds Giulia by name", async () => {
+    await test.step("Marco gets the fourth item and finds Giulia by name", async () => {
       await passIntro(marco);
       await signInKept(marco, TRAINER);
       await clientsItem(marco).waitFor({ state: "visible" });
@@ -175,31 +159,28 @@ describe("the gym's trainers", () => {
       await marco.getByRole("searchbox", { name: "Cerca per nome" }).fill("giu");
       const row = view.locator(".client-row", { hasText: "Giulia" });
       await row.waitFor({ state: "visible" });
-      expect(await row.textContent()).toContain("Nessuna sessione");
-      expect(await row.textContent()).toContain("da ricontattare");
+      await expect(row).toContainText("Nessuna sessione");
+      await expect(row).toContainText("da ricontattare");
       await expectGoodLayout(marco, "the Clienti list", "#clienti-content");
       await expectNoSeriousA11yViolations(marco, "the Clienti list");
       await screenshot(marco, "trainers-clients");
       await row.getByRole("button").click();
-      await expect.poll(() => view.locator("h2").textContent()).toBe("Giulia");
+      await expect(view.locator("h2")).toHaveText("Giulia");
     });
 
-    await step(
-      "the assign window from the keyboard: focus inside, Escape gives it back",
-      async () => {
-        const opener = view.getByRole("button", { name: "➕ Assegna una scheda" });
-        await opener.focus();
-        await marco.keyboard.press("Enter");
-        const assign = marco.getByRole("dialog", { name: "Assegna una scheda a Giulia" });
-        await assign.waitFor({ state: "visible" });
-        expect(await assign.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-        await marco.keyboard.press("Escape");
-        await assign.waitFor({ state: "detached" });
-        expect(await isFocused(opener)).toBe(true);
-      },
-    );
+    await test.step("the assign window from the keyboard: focus inside, Escape gives it back", async () => {
+      const opener = view.getByRole("button", { name: "➕ Assegna una scheda" });
+      await opener.focus();
+      await marco.keyboard.press("Enter");
+      const assign = marco.getByRole("dialog", { name: "Assegna una scheda a Giulia" });
+      await assign.waitFor({ state: "visible" });
+      expect(await assign.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+      await marco.keyboard.press("Escape");
+      await assign.waitFor({ state: "detached" });
+      await expect(opener).toBeFocused();
+    });
 
-    await step("Marco generates a plan and edits it: a swap, a rest, a removal", async () => {
+    await test.step("Marco generates a plan and edits it: a swap, a rest, a removal", async () => {
       await view.getByRole("button", { name: "➕ Assegna una scheda" }).click();
       const assign = marco.getByRole("dialog", { name: "Assegna una scheda a Giulia" });
       await assign.getByLabel("Gruppo Muscolare").selectOption("gambe");
@@ -225,9 +206,7 @@ describe("the gym's trainers", () => {
       planRows = await assign.locator(".assign-exercise-name").allTextContents();
       expect(planRows).not.toContain(removed?.replace(/^\d+\. /, ""));
       expect(`${planRows[0]} (attuale)`).toBe(swappedTo);
-      expect(await assign.locator(".assign-exercise-meta").first().textContent()).toContain(
-        "Riposo: 90s",
-      );
+      await expect(assign.locator(".assign-exercise-meta").first()).toContainText("Riposo: 90s");
       await assign.getByLabel("Nome della scheda").fill(PLAN_NAME);
       await assign.getByLabel("Nota per il membro").fill(NOTE);
       await expectGoodLayout(marco, "the assign window", "#assign-plan-modal");
@@ -237,18 +216,18 @@ describe("the gym's trainers", () => {
       await assign.waitFor({ state: "detached" });
       const plan = view.locator(".client-plan", { hasText: PLAN_NAME });
       await plan.waitFor({ state: "visible" });
-      expect(await plan.locator(".client-plan-adherence").textContent()).toBe("Mai fatta");
+      await expect(plan.locator(".client-plan-adherence")).toHaveText("Mai fatta");
     });
 
-    await step("Giulia sees it under Dal tuo trainer and trains with it", async () => {
+    await test.step("Giulia sees it under Dal tuo trainer and trains with it", async () => {
       await reloadSignedIn(giulia);
       await giulia.locator("#main-app").waitFor({ state: "visible" });
       await giulia.clock.runFor(1000);
       const block = giulia.getByRole("region", { name: "📋 Dal tuo trainer" });
       await block.waitFor({ state: "visible" });
-      expect(await block.locator(".assigned-plan-name").textContent()).toBe(PLAN_NAME);
-      expect(await block.textContent()).toContain("Da Marco");
-      expect(await block.textContent()).toContain(NOTE);
+      await expect(block.locator(".assigned-plan-name")).toHaveText(PLAN_NAME);
+      await expect(block).toContainText("Da Marco");
+      await expect(block).toContainText(NOTE);
       // Above the member's own list.
       expect(await block.evaluate((node) => node.nextElementSibling?.id)).toBe("schede-list");
       await expectGoodLayout(giulia, "Dal tuo trainer", "#fisio-content");
@@ -261,16 +240,14 @@ describe("the gym's trainers", () => {
       expect(await giulia.locator("#session-name").textContent()).not.toBe("");
     });
 
-    await step("Marco's page says 1 volta, ultima oggi", async () => {
+    await test.step("Marco's page says 1 volta, ultima oggi", async () => {
       await view.getByRole("button", { name: "← Clienti" }).click();
       await view.locator(".client-row", { hasText: "Giulia" }).getByRole("button").click();
       const plan = view.locator(".client-plan", { hasText: PLAN_NAME });
       await plan.waitFor({ state: "visible" });
-      expect(await plan.locator(".client-plan-adherence").textContent()).toMatch(
-        /^1 volta, ultima oggi/,
-      );
-      expect(await view.locator(".history-entry").count()).toBe(1);
-      expect(await view.locator(".history-entry-delete").count()).toBe(0);
+      await expect(plan.locator(".client-plan-adherence")).toHaveText(/^1 volta, ultima oggi/);
+      await expect(view.locator(".history-entry")).toHaveCount(1);
+      await expect(view.locator(".history-entry-delete")).toHaveCount(0);
       await expectGoodLayout(marco, "a member's page", "#clienti-content");
       await expectNoSeriousA11yViolations(marco, "a member's page");
       await marco.emulateMedia({ colorScheme: "dark" });
@@ -279,7 +256,7 @@ describe("the gym's trainers", () => {
       await marco.emulateMedia({ colorScheme: "light" });
     });
 
-    await step("Marco opens the progress of the exercise Giulia logged", async () => {
+    await test.step("Marco opens the progress of the exercise Giulia logged", async () => {
       const exercise = planRows[0] ?? "";
       const link = view
         .getByRole("region", { name: "📈 Progressi per esercizio" })
@@ -294,16 +271,14 @@ describe("the gym's trainers", () => {
       await expectGoodLayout(marco, "a member's progress", "#exercise-progress-modal");
       await marco.keyboard.press("Escape");
       await progress.waitFor({ state: "detached" });
-      expect(await isFocused(link)).toBe(true);
+      await expect(link).toBeFocused();
     });
 
-    await step("Giulia reads Marco's last access and turns sharing off", async () => {
+    await test.step("Giulia reads Marco's last access and turns sharing off", async () => {
       await openPanel(giulia);
       const access = giulia.locator(".trainer-access-list li");
-      await expect.poll(() => access.count()).toBe(1);
-      expect(await access.textContent()).toMatch(
-        /^Ultimo accesso: Marco, \d{1,2} \p{L}+, \d\d:\d\d$/u,
-      );
+      await expect(access).toHaveCount(1);
+      await expect(access).toHaveText(/^Ultimo accesso: Marco, \d{1,2} \p{L}+, \d\d:\d\d$/u);
       await expect.poll(() => sharing.isEnabled()).toBe(true);
       await sharing.uncheck();
       await expect.poll(() => sharing.isEnabled()).toBe(true);
@@ -311,32 +286,30 @@ describe("the gym's trainers", () => {
       await closePanel(giulia);
     });
 
-    await step("Marco's next reload no longer lists her", async () => {
+    await test.step("Marco's next reload no longer lists her", async () => {
       await reloadSignedIn(marco);
       await clientsItem(marco).click();
-      await expect
-        .poll(() => view.textContent())
-        .toContain("Nessun membro condivide ancora i suoi allenamenti con te.");
-      expect(await view.locator(".client-row").count()).toBe(0);
+      await expect(view).toContainText("Nessun membro condivide ancora i suoi allenamenti con te.");
+      await expect(view.locator(".client-row")).toHaveCount(0);
     });
 
     expect([...member.blockedRequests, ...trainer.blockedRequests]).toEqual([]);
   });
 
   const SCHEDA_LABELS = { it: "Scheda", en: "Workout", es: "Rutina" } as const;
-  test.each(
-    (["it", "en", "es"] as const).flatMap((language) =>
-      (["light", "dark"] as const).map(
-        (theme) => [language, theme, SCHEDA_LABELS[language]] as const,
-      ),
+  const NO_TRAINER_CASES = (["it", "en", "es"] as const).flatMap((language) =>
+    (["light", "dark"] as const).map(
+      (theme) => [language, theme, SCHEDA_LABELS[language]] as const,
     ),
-  )(
-    "a member who is no trainer never sees Clienti (%s, %s)",
-    async (language, theme, schedaLabel) => {
-      const server = journeys.server();
+  );
+  for (const [language, theme, schedaLabel] of NO_TRAINER_CASES) {
+    test(`a member who is no trainer never sees Clienti (${language}, ${theme})`, async ({
+      openApp,
+      server,
+    }) => {
       const member = { ...MEMBER, email: `${language}.${theme}@gym.test` };
       await registerOnServer(server.url, member);
-      const { page } = await journeys.open({
+      const { page } = await openApp({
         storage: { orvaneLanguage: language },
         viewport: PHONE,
         colorScheme: theme,
@@ -348,8 +321,8 @@ describe("the gym's trainers", () => {
       const labels = await page.locator(".bottom-nav .nav-label").allTextContents();
       expect(labels).toHaveLength(3);
       expect(labels[1]).toBe(schedaLabel);
-      expect(await page.getByText(/Clienti|Clients|Clientes/).count()).toBe(0);
-      expect(await page.locator("#clienti-content, #assigned-plans").count()).toBe(0);
-    },
-  );
+      await expect(page.getByText(/Clienti|Clients|Clientes/)).toHaveCount(0);
+      await expect(page.locator("#clienti-content, #assigned-plans")).toHaveCount(0);
+    });
+  }
 });

@@ -2,20 +2,11 @@
 // plan shows last time's numbers and suggests one step more, the summary names the record,
 // the progress window shows both sessions, and in English with pounds the same figures come
 // converted. Then a session finished with the server down waits with its sets and arrives whole.
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
-import {
-  expectNoSeriousA11yViolations,
-  passIntro,
-  screenshot,
-  useJourneys,
-} from "./support/harness";
+import type { Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations, passIntro, screenshot } from "./support/app-page";
+import { expect, test } from "./support/fixtures";
 import { acceptDialogs, generateLegPlan, type Member, registerAndSignIn } from "./support/journeys";
 import { expectGoodLayout } from "./support/layout";
-import { startOwnApi } from "./support/own-api";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
 
 const session = (page: Page) => page.getByRole("dialog", { name: "Sessione di allenamento" });
 const inSession = (page: Page, selector: string) => page.locator(`#session-body ${selector}`);
@@ -44,7 +35,7 @@ async function startFirstSession(page: Page, member: Member): Promise<void> {
 async function endAndSave(page: Page): Promise<void> {
   await press(page, "Esci dalla sessione");
   await press(page, "💾 Termina e salva");
-  await expect.poll(() => inSession(page, ".session-title").textContent()).toMatch(/^🏁|^🎉/);
+  await expect(inSession(page, ".session-title")).toHaveText(/^🏁|^🎉/);
 }
 
 /** The progress window's figures, once they are in and its opening animation has run. */
@@ -57,23 +48,25 @@ async function progressFigures(page: Page): Promise<(string | null)[]> {
   return dialog.locator(".history-bar-figures").allTextContents();
 }
 
-describe("the training log", () => {
-  test("weights logged, last time and one step more, a record, two points, then pounds in English", async () => {
-    const { page } = await journeys.open({ storage: { orvaneLanguage: "it" } });
+test.describe("the training log", () => {
+  test("weights logged, last time and one step more, a record, two points, then pounds in English", async ({
+    openApp,
+  }) => {
+    const { page } = await openApp({ storage: { orvaneLanguage: "it" } });
     acceptDialogs(page);
 
-    await step("a first session with 40 kg × 12 on every Squat set", async () => {
+    await test.step("a first session with 40 kg × 12 on every Squat set", async () => {
       await startFirstSession(page, {
         username: "Carla",
         email: "carla@example.it",
         password: "Bilanciere-2026!",
       });
-      await expect.poll(() => inSession(page, ".session-title").textContent()).toBe("Squat");
-      expect(await inSession(page, ".session-last").count()).toBe(0);
+      await expect(inSession(page, ".session-title")).toHaveText("Squat");
+      await expect(inSession(page, ".session-last")).toHaveCount(0);
       const weight = page.getByLabel("Peso (kg)");
-      expect(await weight.inputValue()).toBe("");
-      expect(await weight.getAttribute("placeholder")).toBe("corpo libero");
-      expect(await page.getByLabel("Ripetizioni", { exact: true }).inputValue()).toBe("12");
+      await expect(weight).toHaveValue("");
+      await expect(weight).toHaveAttribute("placeholder", "corpo libero");
+      await expect(page.getByLabel("Ripetizioni", { exact: true })).toHaveValue("12");
       for (const control of await inSession(page, ".session-log-step").all()) {
         const box = await control.boundingBox();
         expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
@@ -83,45 +76,43 @@ describe("the training log", () => {
       await screenshot(page, "training-log-fields");
       for (let set = 0; set < 3; set += 1) await logSet(page, "40", "12");
       await endAndSave(page);
-      expect(await inSession(page, ".session-stat").last().textContent()).toBe("Volume1440 kg");
-      await expect.poll(() => inSession(page, ".session-send").textContent()).toContain("✅");
+      await expect(inSession(page, ".session-stat").last()).toHaveText("Volume1440 kg");
+      await expect(inSession(page, ".session-send")).toContainText("✅");
       await press(page, "Chiudi");
     });
 
-    await step("the next session shows Ultima volta and suggests 42,5 kg", async () => {
+    await test.step("the next session shows Ultima volta and suggests 42,5 kg", async () => {
       await press(page, "▶️ Inizia allenamento");
-      await expect
-        .poll(() => inSession(page, ".session-last").textContent())
-        .toBe("Ultima volta: 40 kg × 12, 12, 12");
-      expect(await inSession(page, ".session-suggest").textContent()).toBe(
+      await expect(inSession(page, ".session-last")).toHaveText("Ultima volta: 40 kg × 12, 12, 12");
+      await expect(inSession(page, ".session-suggest")).toHaveText(
         "↑ Prova 42,5 kg: l'ultima volta hai fatto tutte le ripetizioni",
       );
-      expect(await page.getByLabel("Peso (kg)").inputValue()).toBe("42,5");
+      await expect(page.getByLabel("Peso (kg)")).toHaveValue("42,5");
       await screenshot(page, "training-log-last-time");
       await press(page, "✅ Serie fatta");
       await press(page, "Salta");
-      expect(await inSession(page, ".session-log-sets").textContent()).toBe("1 · 42,5 kg × 12");
+      await expect(inSession(page, ".session-log-sets")).toHaveText("1 · 42,5 kg × 12");
     });
 
-    await step("the summary names the record", async () => {
+    await test.step("the summary names the record", async () => {
       await endAndSave(page);
-      expect(await inSession(page, ".session-record").textContent()).toBe(
+      await expect(inSession(page, ".session-record")).toHaveText(
         "🏆 Nuovo record — Squat: 42,5 kg × 12 (1RM stimato 60 kg)",
       );
       await expectNoSeriousA11yViolations(page, "a summary with a record");
       await screenshot(page, "training-log-record");
-      await expect.poll(() => inSession(page, ".session-send").textContent()).toContain("✅");
+      await expect(inSession(page, ".session-send")).toContainText("✅");
       await press(page, "Chiudi");
     });
 
-    await step("the plan's Squat opens its progress: two sessions", async () => {
+    await test.step("the plan's Squat opens its progress: two sessions", async () => {
       await page
         .locator("#workout-results")
         .getByRole("button", { name: "Squat", exact: true })
         .click();
       expect(await progressFigures(page)).toEqual(["56 kg", "59,5 kg"]);
       const dialog = page.getByRole("dialog", { name: "📈 Squat" });
-      expect(await dialog.locator("table td").allTextContents()).toEqual(["56 kg", "59,5 kg"]);
+      await expect(dialog.locator("table td")).toHaveText(["56 kg", "59,5 kg"]);
       await expectGoodLayout(page, "the progress window", "#exercise-progress-modal");
       await expectNoSeriousA11yViolations(page, "the progress window");
       await screenshot(page, "training-log-progress");
@@ -136,7 +127,7 @@ describe("the training log", () => {
       await dialog.waitFor({ state: "detached" });
     });
 
-    await step("in English with lb, the same figures converted", async () => {
+    await test.step("in English with lb, the same figures converted", async () => {
       await page.locator("#profile-icon").click();
       await page.clock.runFor(500);
       await page.locator("#language-current").click();
@@ -156,23 +147,24 @@ describe("the training log", () => {
       expect(await progressFigures(page)).toEqual(["123.5 lb", "131 lb"]);
       await page.keyboard.press("Escape");
       await press(page, "▶️ Start workout");
-      await expect
-        .poll(() => inSession(page, ".session-last").textContent())
-        .toBe("Last time: 93.5 lb × 12");
-      expect(await page.getByLabel("Weight (lb)").inputValue()).toBe("93.5");
+      await expect(inSession(page, ".session-last")).toHaveText("Last time: 93.5 lb × 12");
+      await expect(page.getByLabel("Weight (lb)")).toHaveValue("93.5");
     });
   });
 
-  test("a session finished with the server down waits with its sets and arrives whole", async () => {
-    const api = await startOwnApi("kinetra-e2e-log-");
-    const { page } = await journeys.open({
+  test("a session finished with the server down waits with its sets and arrives whole", async ({
+    openApp,
+    startOwnApi,
+  }) => {
+    const api = await startOwnApi();
+    const { page } = await openApp({
       storage: { orvaneLanguage: "it", orvane_server_ip: api.address },
       reducedMotion: "reduce",
     });
     page.setDefaultTimeout(15000);
     acceptDialogs(page);
 
-    await step("two Squat sets logged, then the server goes away", async () => {
+    await test.step("two Squat sets logged, then the server goes away", async () => {
       await startFirstSession(page, {
         username: "Dario",
         email: "dario@example.it",
@@ -182,16 +174,14 @@ describe("the training log", () => {
       await logSet(page, "52,5", "8");
       await api.stop();
       await endAndSave(page);
-      await expect
-        .poll(() => inSession(page, ".session-send").textContent())
-        .toBe("⏳ non ancora inviato");
+      await expect(inSession(page, ".session-send")).toHaveText("⏳ non ancora inviato");
       await press(page, "Chiudi");
     });
 
-    await step("the server is back: the session arrives with both sets", async () => {
+    await test.step("the server is back: the session arrives with both sets", async () => {
       await api.restart();
       await press(page, "Riprova");
-      await expect.poll(() => page.locator("#session-notice").isVisible()).toBe(false);
+      await expect(page.locator("#session-notice")).toBeHidden();
       const [saved] = await api.history<SavedSession>(page);
       const squat = saved?.exercises.find((exercise) => exercise.name === "Squat");
       expect(squat?.sets_done).toBe(2);

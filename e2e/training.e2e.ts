@@ -1,20 +1,16 @@
 // A signed-in member generates a 60-minute veteran plan, then a stretching routine, on a
 // phone-sized screen in Italian.
-import type { Page } from "playwright-core";
-import { describe, expect, test } from "vitest";
-import { expectReadableOnGradients } from "./support/contrast";
+import type { Page } from "@playwright/test";
 import {
   expectNoSeriousA11yViolations,
   PHONE_VIEWPORT,
   passIntro,
   recordedSessionStorage,
   screenshot,
-  useJourneys,
-} from "./support/harness";
+} from "./support/app-page";
+import { expectReadableOnGradients } from "./support/contrast";
+import { expect, test } from "./support/fixtures";
 import { acceptDialogs } from "./support/journeys";
-import { step } from "./support/steps";
-
-const journeys = useJourneys();
 
 const WORKOUT_EMOJI = "\u{1F3CB}\uFE0F\u200D\u2640\uFE0F";
 const STRETCH_EMOJI = "\u{1F9D8}\u200D\u2640\uFE0F";
@@ -32,9 +28,9 @@ const VETERAN_LEGS = [
   ["Jump squat", "5", "16-20", "30s"],
 ] as const;
 
-describe("training", () => {
-  test("generate a veteran leg plan, then a leg stretching routine", async () => {
-    const app = await journeys.open({
+test.describe("training", () => {
+  test("generate a veteran leg plan, then a leg stretching routine", async ({ openApp }) => {
+    const app = await openApp({
       storage: { ...recordedSessionStorage(), orvaneLanguage: "it" },
       viewport: PHONE_VIEWPORT,
     });
@@ -44,33 +40,33 @@ describe("training", () => {
     const generator = page.locator("#voi-content");
     const legs = generator.getByRole("button", { name: "🦵 Gambe" });
 
-    await step("main screen", async () => {
+    await test.step("main screen", async () => {
       await passIntro(page);
-      expect(await page.locator("#main-app").isVisible()).toBe(true);
+      await expect(page.locator("#main-app")).toBeVisible();
       await expectNoSeriousA11yViolations(page, "main screen");
       await expectReadableOnGradients(page, ["#fisio-content .section-banner > *"]);
     });
 
-    await step("generator form", async () => {
+    await test.step("generator form", async () => {
       await page.getByRole("button", { name: "Genera scheda" }).click();
-      expect(await generator.isVisible()).toBe(true);
+      await expect(generator).toBeVisible();
 
       await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
       await expect.poll(() => alerts).toEqual(["Seleziona tutti i parametri richiesti"]);
 
       const sixty = generator.getByRole("button", { name: /^60 Minuti/ });
       await sixty.click();
-      expect(await sixty.getAttribute("aria-pressed")).toBe("true");
+      await expect(sixty).toHaveAttribute("aria-pressed", "true");
 
       const trigger = generator.getByRole("button", { name: /Livello di Esperienza/ });
       await trigger.click();
-      expect(await trigger.getAttribute("aria-expanded")).toBe("true");
+      await expect(trigger).toHaveAttribute("aria-expanded", "true");
       await generator.getByRole("option", { name: "🔥 Veterano" }).click();
-      expect(await trigger.getAttribute("aria-expanded")).toBe("false");
-      expect(await trigger.textContent()).toContain("🔥 Veterano");
+      await expect(trigger).toHaveAttribute("aria-expanded", "false");
+      await expect(trigger).toContainText("🔥 Veterano");
 
       await legs.click();
-      expect(await legs.getAttribute("aria-pressed")).toBe("true");
+      await expect(legs).toHaveAttribute("aria-pressed", "true");
       await expectNoSeriousA11yViolations(page, "generator form");
       await expectReadableOnGradients(page, [
         "#voi-content .section-banner > *",
@@ -79,7 +75,7 @@ describe("training", () => {
       await screenshot(page, "training-generator-form");
     });
 
-    await step("plan", async () => {
+    await test.step("plan", async () => {
       await generator.getByRole("button", { name: "⚡ Genera Il Mio Allenamento" }).click();
       const results = page.locator("#workout-results");
       expect(
@@ -110,19 +106,19 @@ describe("training", () => {
       expect(
         await results.getByRole("listitem").filter({ hasText: "Idratati regolarmente" }).count(),
       ).toBe(1);
-      expect(await page.getByPlaceholder("Nome della scheda").isVisible()).toBe(true);
-      expect(await page.getByRole("button", { name: "💾 Salva Modifiche" }).isVisible()).toBe(true);
+      await expect(page.getByPlaceholder("Nome della scheda")).toBeVisible();
+      await expect(page.getByRole("button", { name: "💾 Salva Modifiche" })).toBeVisible();
       await expectNoSeriousA11yViolations(page, "generator plan");
       await expectReadableOnGradients(page, ["#save-workout-btn"]);
       await screenshot(page, "training-generator-plan");
     });
 
-    await step("stretching routine", async () => {
+    await test.step("stretching routine", async () => {
       await page.getByRole("button", { name: "Stretching", exact: true }).click();
       const stretching = page.locator("#fitness-content");
-      expect(await stretching.isVisible()).toBe(true);
+      await expect(stretching).toBeVisible();
       const stretchResults = page.locator("#stretching-results");
-      expect(await stretchResults.isVisible()).toBe(false);
+      await expect(stretchResults).toBeHidden();
 
       await stretching.getByRole("button", { name: "🦵 Gambe" }).click();
       await stretching
@@ -140,14 +136,14 @@ describe("training", () => {
           .isVisible(),
       ).toBe(true);
       const items = stretchResults.getByRole("listitem");
-      expect(await items.count()).toBe(3);
+      await expect(items).toHaveCount(3);
       for (const [index, name] of ["Quadricipite", "Polpacci", "Ischiocrurali"].entries()) {
         const item = items.nth(index);
-        expect(await item.getByRole("heading").textContent()).toBe(name);
-        expect(await item.getByText("30 secondi per gamba").isVisible()).toBe(true);
-        expect(await item.locator(".stretching-number").textContent()).toBe(String(index + 1));
+        await expect(item.getByRole("heading")).toHaveText(name);
+        await expect(item.getByText("30 secondi per gamba")).toBeVisible();
+        await expect(item.locator(".stretching-number")).toHaveText(String(index + 1));
       }
-      expect(await stretchResults.getByText("💡 Consiglio:").isVisible()).toBe(true);
+      await expect(stretchResults.getByText("💡 Consiglio:")).toBeVisible();
       await expectNoSeriousA11yViolations(page, "stretching routine");
       await expectReadableOnGradients(page, [
         "#fitness-content .section-banner > *",
@@ -156,11 +152,11 @@ describe("training", () => {
       await screenshot(page, "training-stretching");
     });
 
-    await step("back on the generator, the plan is still there", async () => {
+    await test.step("back on the generator, the plan is still there", async () => {
       await page.getByRole("button", { name: "Genera scheda" }).click();
       expect(await readPlanCards(page)).toHaveLength(planSize);
       // Choosing the stretching group took the highlight off the generator's leg card.
-      expect(await legs.getAttribute("aria-pressed")).toBe("false");
+      await expect(legs).toHaveAttribute("aria-pressed", "false");
     });
 
     expect(alerts).toHaveLength(1);

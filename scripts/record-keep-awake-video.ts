@@ -4,16 +4,14 @@
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "../e2e/support/chromium";
+import { launchChromium } from "../e2e/support/chromium";
 
 const CLIPS = [
   ["video/mp4;codecs=avc1", "keep-awake.mp4"],
   ["video/webm;codecs=vp8", "keep-awake.webm"],
 ] as const;
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
-const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
+const browser = await launchChromium(chromium);
 try {
   const page = await browser.newPage();
   for (const [mimeType, name] of CLIPS) {

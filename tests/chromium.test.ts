@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
@@ -39,5 +39,29 @@ describe("findChromium", () => {
     { name: "nothing on PATH", env: { PATH: elsewhere }, found: undefined },
   ])("$name", ({ env, found }) => {
     expect(findChromium(env)).toBe(found);
+  });
+});
+
+// The journeys' runner drives the browser through playwright-core: one version of each, locked
+// together, and no package of theirs runs a script at install that could fetch a browser.
+describe("the journeys' Playwright", () => {
+  const lock = JSON.parse(readFileSync(new URL("../package-lock.json", import.meta.url), "utf8"));
+  const locked = (name: string) => lock.packages[`node_modules/${name}`];
+
+  test("@playwright/test, playwright and playwright-core are one version", () => {
+    const versions = ["@playwright/test", "playwright", "playwright-core"].map(
+      (name) => locked(name).version,
+    );
+    expect(new Set(versions).size).toBe(1);
+    const manifest = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8"));
+    expect(manifest.devDependencies["@playwright/test"]).toBe(versions[0]);
+    expect(manifest.devDependencies["playwright-core"]).toBe(versions[0]);
+  });
+
+  test("none of them has an install script", () => {
+    const withScripts = ["@playwright/test", "playwright", "playwright-core"].filter(
+      (name) => locked(name).hasInstallScript,
+    );
+    expect(withScripts).toEqual([]);
   });
 });

@@ -6,6 +6,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import {
+  type CallingMember,
+  fetchCall,
+  joinAs,
+  loadCall,
+  saveCall,
+  sendWithFetch,
+  signInCall,
+  TEST_PASSWORD,
+} from "../../server/support/member-calls";
 import { SERVER_NODE_OPTIONS, serverProcessEnv } from "../../server/support/server-process";
 import { benchExercises } from "./bench-exercises";
 import { percentile } from "./stats";
@@ -65,46 +75,16 @@ export async function forkBenchServer(options: {
   };
 }
 
-export function formBody(fields: Record<string, string>): { body: string; contentType: string } {
-  const boundary = "----kinetrabench";
-  const body = Object.entries(fields)
-    .map(
-      ([name, value]) =>
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    )
-    .join("");
-  return {
-    body: `${body}--${boundary}--\r\n`,
-    contentType: `multipart/form-data; boundary=${boundary}`,
-  };
-}
-
-export interface Session {
-  id: number;
-  email: string;
+export interface Session extends CallingMember {
   password: string;
-  token: string;
 }
 
-export async function createSession(
+export function createSession(
   url: string,
   email: string,
-  password = "password-123",
+  password = TEST_PASSWORD,
 ): Promise<Session> {
-  const register = formBody({ fullname: "Bench", email, password, confirm_password: password });
-  await fetch(`${url}/register.php`, {
-    method: "POST",
-    headers: { "content-type": register.contentType },
-    body: register.body,
-  });
-  const login = formBody({ email, password });
-  const reply = await fetch(`${url}/api_login.php`, {
-    method: "POST",
-    headers: { "content-type": login.contentType },
-    body: login.body,
-  });
-  const body = (await reply.json()) as { user: { id: number }; token: string };
-  return { id: body.user.id, email, password, token: body.token };
+  return joinAs(sendWithFetch(url), { fullname: "Bench", email, password });
 }
 
 export function workoutBody(session: Session, name: string, exerciseCount: number) {
@@ -117,7 +97,7 @@ export function workoutBody(session: Session, name: string, exerciseCount: numbe
 }
 
 export function loadPath(session: Session): string {
-  return `/app_workout_api.php?action=load&user_id=${session.id}&email=${encodeURIComponent(session.email)}`;
+  return loadCall(session).path;
 }
 
 export function loadUrl(url: string, session: Session): string {
@@ -290,11 +270,7 @@ export async function memberCycles(
 /** Saves `count` workouts of 8 exercises for the member, a few at a time. */
 export async function fillWorkouts(url: string, session: Session, count: number): Promise<void> {
   const save = (i: number) =>
-    fetch(`${url}/app_workout_api.php?action=save`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${session.token}` },
-      body: JSON.stringify(workoutBody(session, `Scheda ${i + 1}`, 8)),
-    }).then((reply) => {
+    fetchCall(url, saveCall(session, workoutBody(session, `Scheda ${i + 1}`, 8))).then((reply) => {
       if (!reply.ok) throw new Error(`a bench save was refused: ${reply.status}`);
     });
   for (let i = 0; i < count; i += 10) {
@@ -311,12 +287,12 @@ export async function signInLoad(
 ): Promise<{ succeeded: number; refused: number; errors: number }> {
   const runs = await Promise.all(
     sessions.map((session) => {
-      const form = formBody({ email: session.email, password: session.password });
+      const signIn = signInCall(session.email, session.password);
       return cannon({
-        url: `${url}/api_login.php`,
-        method: "POST",
-        headers: { "content-type": form.contentType },
-        body: form.body,
+        url: `${url}${signIn.path}`,
+        method: signIn.method,
+        headers: signIn.headers,
+        body: signIn.body,
         connections: 1,
         duration: durationS,
         timeout: 15,

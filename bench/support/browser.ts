@@ -1,22 +1,9 @@
 // A headless Chromium and the real server serving the built app, for the browser figures.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
 import { createServer } from "vite";
-import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "../../e2e/support/chromium";
-import { startServer } from "../../server/start";
-import { RAISED_LIMITS } from "../../server/support/raised-limits";
-
-export async function launchBenchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [...CHROMIUM_ARGS, ...extraArgs],
-  });
-}
+import { launchChromium } from "../../e2e/support/chromium";
+import { startTempServer, type TempServer } from "../../server/support/temp-server";
 
 /** A name that is not loopback, so Chromium negotiates as with a phone's server. */
 export const HOTSPOT_HOST = "kinetra-hotspot.test";
@@ -24,30 +11,9 @@ export const HOTSPOT_HOST = "kinetra-hotspot.test";
 /** Chromium's flag that sends `HOTSPOT_HOST` to this machine. */
 export const HOTSPOT_HOST_RULE = `--host-resolver-rules=MAP ${HOTSPOT_HOST} 127.0.0.1`;
 
-export interface AppServer {
-  url: string;
-  close(): Promise<void>;
-}
-
 /** The real server serving the built app, in this process, on a throw-away database. */
-export async function startAppServer(): Promise<AppServer> {
-  const dir = mkdtempSync(join(tmpdir(), "kinetra-bench-"));
-  const server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dbPath: join(dir, "bench.sqlite"),
-    staticDir: resolve(import.meta.dirname, "../../dist"),
-    // A bench fills accounts faster than any phone could.
-    settings: { hashCostLog2: 10, ...RAISED_LIMITS },
-    logger: false,
-  });
-  return {
-    url: server.url,
-    async close() {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+export function startAppServer(): Promise<TempServer> {
+  return startTempServer({ staticDir: resolve(import.meta.dirname, "../../dist") });
 }
 
 /**
@@ -76,7 +42,7 @@ export async function openModulePage(): Promise<ModulePage> {
   await vite.listen();
   const address = vite.httpServer?.address();
   const port = typeof address === "object" && address ? address.port : 0;
-  const browser = await launchBenchBrowser();
+  const browser = await launchChromium(chromium);
   const close = async () => {
     await browser.close();
     await vite.close();

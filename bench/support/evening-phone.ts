@@ -1,7 +1,15 @@
 // One member's phone on a gym evening, over HTTP as the app calls the server: it signs in (a
 // kept sign-in, or now and then the password), loads the saved workouts, saves a plan, posts
 // the finished session with its logged sets, and looks at its history.
-import { formBody } from "../../server/support/form-body";
+import {
+  fetchCall,
+  joinAs,
+  loadCall,
+  recordSessionCall,
+  saveCall,
+  sendWithFetch,
+  signInCall,
+} from "../../server/support/member-calls";
 import { benchExercises } from "./bench-exercises";
 
 export interface Phone {
@@ -36,47 +44,14 @@ function json(phone: Phone) {
   return { authorization: `Bearer ${phone.token}`, "content-type": "application/json" };
 }
 
-async function passwordSignIn(base: string, phone: Pick<Phone, "email" | "password">) {
-  const form = formBody([
-    ["email", phone.email],
-    ["password", phone.password],
-    ["remember_me", "1"],
-  ]);
-  return fetch(`${base}/api_login.php`, {
-    method: "POST",
-    headers: form.headers,
-    body: new Uint8Array(form.payload),
-  });
+function passwordSignIn(base: string, phone: Pick<Phone, "email" | "password">) {
+  return fetchCall(base, signInCall(phone.email, phone.password, true));
 }
 
 /** A member registered and signed in with "remember me", as on the first evening. */
 export async function newPhone(base: string, email: string): Promise<Phone> {
-  const password = "password-123";
-  const form = formBody([
-    ["fullname", "Bench"],
-    ["email", email],
-    ["password", password],
-    ["confirm_password", password],
-  ]);
-  const registered = await fetch(`${base}/register.php`, {
-    method: "POST",
-    headers: form.headers,
-    body: new Uint8Array(form.payload),
-  });
-  await registered.arrayBuffer();
-  const body = (await (await passwordSignIn(base, { email, password })).json()) as {
-    user: { id: number };
-    token: string;
-    device_token: string;
-  };
-  return {
-    id: body.user.id,
-    email,
-    password,
-    token: body.token,
-    deviceToken: body.device_token,
-    sessions: 0,
-  };
+  const member = await joinAs(sendWithFetch(base), { fullname: "Bench", email }, true);
+  return { ...member, deviceToken: member.deviceToken ?? "", sessions: 0 };
 }
 
 function sessionBody(phone: Phone) {
@@ -159,30 +134,12 @@ export async function visit(base: string, phone: Phone, options: VisitOptions): 
   if (typeof signedIn.token === "string") phone.token = signedIn.token;
   if (typeof signedIn.device_token === "string") phone.deviceToken = signedIn.device_token;
   await timed("list", () =>
-    fetch(
-      `${base}/app_workout_api.php?action=load&user_id=${phone.id}&email=${encodeURIComponent(phone.email)}`,
-      { headers: { authorization: `Bearer ${phone.token}`, "accept-encoding": "gzip, deflate" } },
-    ),
+    fetchCall(base, loadCall(phone), { "accept-encoding": "gzip, deflate" }),
   );
   await timed("savePlan", () =>
-    fetch(`${base}/app_workout_api.php?action=save`, {
-      method: "POST",
-      headers: json(phone),
-      body: JSON.stringify({
-        user_id: phone.id,
-        email: phone.email,
-        name: "Scheda della sera",
-        exercises: PLAN,
-      }),
-    }),
+    fetchCall(base, saveCall(phone, { name: "Scheda della sera", exercises: PLAN })),
   );
-  await timed("postSession", () =>
-    fetch(`${base}/api/history`, {
-      method: "POST",
-      headers: json(phone),
-      body: JSON.stringify(sessionBody(phone)),
-    }),
-  );
+  await timed("postSession", () => fetchCall(base, recordSessionCall(phone, sessionBody(phone))));
   await timed("historyPage", () =>
     fetch(`${base}/api/history?limit=${HISTORY_PAGE}`, { headers: json(phone) }),
   );

@@ -1,5 +1,13 @@
 // What the PostgreSQL bench's members do over HTTP, shared by the bench and its worker threads.
-import { formBody } from "../../server/support/form-body";
+import {
+  deleteCall,
+  fetchCall,
+  joinAs,
+  loadCall,
+  saveCall,
+  sendWithFetch,
+  signInCall,
+} from "../../server/support/member-calls";
 import { benchExercises } from "./bench-exercises";
 
 export interface Member {
@@ -11,72 +19,30 @@ export interface Member {
 
 const EXERCISES = benchExercises(8);
 
-async function signIn(base: string, email: string, password: string): Promise<Response> {
-  const form = formBody([
-    ["email", email],
-    ["password", password],
-  ]);
-  return fetch(`${base}/api_login.php`, {
-    method: "POST",
-    headers: form.headers,
-    body: new Uint8Array(form.payload),
-  });
+function signIn(base: string, email: string, password: string): Promise<Response> {
+  return fetchCall(base, signInCall(email, password));
 }
 
 export async function newMember(base: string, email: string, workouts: number): Promise<Member> {
-  const password = "password-123";
-  const form = formBody([
-    ["fullname", "Bench"],
-    ["email", email],
-    ["password", password],
-    ["confirm_password", password],
-  ]);
-  await (
-    await fetch(`${base}/register.php`, {
-      method: "POST",
-      headers: form.headers,
-      body: new Uint8Array(form.payload),
-    })
-  ).text();
-  const body = (await (await signIn(base, email, password)).json()) as {
-    user: { id: number };
-    token: string;
-  };
-  const member = { id: body.user.id, email, password, token: body.token };
+  const member = await joinAs(sendWithFetch(base), { fullname: "Bench", email });
   for (let n = 0; n < workouts; n += 1) await save(base, member);
   return member;
 }
 
 async function save(base: string, member: Member): Promise<number> {
-  const reply = await fetch(`${base}/app_workout_api.php?action=save`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${member.token}`, "content-type": "application/json" },
-    body: JSON.stringify({
-      user_id: member.id,
-      email: member.email,
-      name: "Scheda",
-      exercises: EXERCISES,
-    }),
-  });
+  const reply = await fetchCall(base, saveCall(member, { name: "Scheda", exercises: EXERCISES }));
   if (reply.status !== 200) throw new Error(`save ${reply.status}: ${await reply.text()}`);
   return ((await reply.json()) as { scheda_id: number }).scheda_id;
 }
 
 async function load(base: string, member: Member): Promise<void> {
-  const reply = await fetch(
-    `${base}/app_workout_api.php?action=load&user_id=${member.id}&email=${encodeURIComponent(member.email)}`,
-    { headers: { authorization: `Bearer ${member.token}` } },
-  );
+  const reply = await fetchCall(base, loadCall(member));
   if (reply.status !== 200) throw new Error(`load ${reply.status}`);
   await reply.arrayBuffer();
 }
 
 async function remove(base: string, member: Member, id: number): Promise<void> {
-  const reply = await fetch(`${base}/app_workout_api.php?action=delete`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${member.token}`, "content-type": "application/json" },
-    body: JSON.stringify({ user_id: member.id, email: member.email, scheda_id: id }),
-  });
+  const reply = await fetchCall(base, deleteCall(member, id));
   if (reply.status !== 200) throw new Error(`delete ${reply.status}`);
   await reply.text();
 }

@@ -1,6 +1,9 @@
-// Finds the Chromium that the browser journeys drive: CHROME_PATH first, then PATH.
-import { accessSync, constants } from "node:fs";
+// Finds the Chromium that the browser journeys and benches drive (CHROME_PATH first, then
+// PATH) and launches it.
+import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
+import type { Browser, BrowserType } from "playwright-core";
 
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome"] as const;
 
@@ -46,3 +49,45 @@ export const CHROMIUM_ARGS = [
   "--disable-component-update",
   "--disable-sync",
 ] as const;
+
+export interface BrowserOptions {
+  /** Draw classic scrollbars, which take width, as a desktop browser does (headless hides them). */
+  scrollbars?: boolean;
+  /** Flags beside CHROMIUM_ARGS. */
+  args?: readonly string[];
+}
+
+/**
+ * Debian's Chromium (or CHROME_PATH's), headless, never a downloaded one; journeys pass the
+ * runner's own `chromium`, so their traces record.
+ */
+export async function launchChromium(
+  chromium: BrowserType,
+  options: BrowserOptions = {},
+): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
+  // Chromium keeps its crash-report settings, dconf cache and sound-server folder under the
+  // home folder whatever its profile: a folder of its own keeps the journeys out of it.
+  const home = mkdtempSync(join(tmpdir(), "kinetra-chromium-home-"));
+  const env = {
+    ...process.env,
+    XDG_CONFIG_HOME: home,
+    XDG_CACHE_HOME: home,
+    XDG_RUNTIME_DIR: home,
+  };
+  const browser = await chromium
+    .launch({
+      executablePath,
+      headless: true,
+      args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+      env,
+      ignoreDefaultArgs: options.scrollbars ? ["--hide-scrollbars"] : [],
+    })
+    .catch((error: unknown) => {
+      rmSync(home, { recursive: true, force: true });
+      throw error;
+    });
+  browser.on("disconnected", () => rmSync(home, { recursive: true, force: true }));
+  return browser;
+}

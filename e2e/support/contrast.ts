@@ -1,7 +1,7 @@
 // axe cannot judge text over a gradient (it reports it as "needs review"), so this check
 // measures such text against every colour stop of the gradient behind it.
-import type { Page } from "playwright-core";
-import { expect } from "vitest";
+import type { Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 
 export interface GradientContrast {
   text: string;

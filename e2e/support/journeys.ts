@@ -1,6 +1,6 @@
 // Steps that several journeys take the same way, through the screens as a member does.
-import type { Dialog, Locator, Page } from "playwright-core";
-import { expect } from "vitest";
+import type { Dialog, Locator, Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 
 export interface Member {
   username: string;
@@ -33,7 +33,7 @@ export async function submitRegistration(page: Page, member: Member): Promise<vo
   await page.locator("#confirmPassword").fill(member.password);
   await page.locator("#acceptTerms").check();
   await page.locator("#registerFormElement button[type=submit]").click();
-  await expect.poll(() => page.locator("#registerError").textContent()).toBe(REGISTERED_TEXT);
+  await expect(page.locator("#registerError")).toHaveText(REGISTERED_TEXT);
 }
 
 /** Registers and lets the clock bring the login card back. */

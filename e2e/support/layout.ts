@@ -1,8 +1,8 @@
 // Layout rules a phone in a gym needs, measured on what is on screen: no text under 14 px,
 // touch targets of 44 × 44 px at least, no word broken across two lines, and no text wider
 // than its own box (a label cut off at the box's edge).
-import type { Page } from "playwright-core";
-import { expect } from "vitest";
+import type { Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 
 const MIN_TEXT_PX = 14;
 const MIN_TARGET_PX = 44;

@@ -1,4 +1,10 @@
 // The server's own calls, made from the test itself, for what a journey starts from.
+import {
+  fetchCall,
+  joinAs,
+  recordSessionCall,
+  sendWithFetch,
+} from "../../server/support/member-calls";
 
 export interface ApiMember {
   fullname: string;
@@ -6,23 +12,9 @@ export interface ApiMember {
   password: string;
 }
 
-function form(fields: Record<string, string>): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  return body;
-}
-
 /** Registers the member and signs them in: their session token. */
 export async function registerThroughApi(url: string, member: ApiMember): Promise<string> {
-  await fetch(`${url}/register.php`, {
-    method: "POST",
-    body: form({ ...member, confirm_password: member.password }),
-  });
-  const signedIn = await fetch(`${url}/api_login.php`, {
-    method: "POST",
-    body: form({ email: member.email, password: member.password }),
-  });
-  return ((await signedIn.json()) as { token: string }).token;
+  return (await joinAs(sendWithFetch(url), member)).token;
 }
 
 /** Records a finished session in the member's history; `label` names it if it is refused. */
@@ -32,10 +24,6 @@ export async function recordSession(
   session: object,
   label: string,
 ): Promise<void> {
-  const reply = await fetch(`${url}/api/history`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-    body: JSON.stringify(session),
-  });
+  const reply = await fetchCall(url, recordSessionCall({ token }, session));
   if (!reply.ok) throw new Error(`${label}: ${reply.status}`);
 }

@@ -8,7 +8,20 @@ import type { Repositories } from "../db/repositories";
 import { sqliteRepositories } from "../db/sqlite/open";
 import { createScryptHasher, type PasswordHasher } from "../platform/hashing";
 import { type Backend, type TestDatabase, testDatabase } from "./backends";
-import { formBody } from "./form-body";
+
+import {
+  type JoinedMember,
+  joinAs,
+  loadCall,
+  type MemberCall,
+  type NewAccount,
+  recordSessionCall,
+  registerCall,
+  type Send,
+  saveCall,
+  signInCall,
+  TEST_PASSWORD,
+} from "./member-calls";
 import {
   makeTempDir,
   startTempServer,
@@ -16,6 +29,8 @@ import {
   type TempServer,
   type TempServerOptions,
 } from "./temp-server";
+
+export { bearer } from "./member-calls";
 
 export interface Built {
   app: FastifyInstance;
@@ -129,29 +144,35 @@ export function countingHasher(costLog2 = TEST_COST_LOG2): PasswordHasher & {
   };
 }
 
-export interface Account {
-  id: number;
-  email: string;
-  username: string;
-  password: string;
-  token: string;
+export type Account = JoinedMember;
+
+/** Sends a member's call through Fastify's inject. */
+export function inject(
+  app: FastifyInstance,
+  call: MemberCall,
+  remoteAddress?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: call.method,
+    url: call.path,
+    headers: call.headers,
+    ...(call.body === undefined ? {} : { payload: call.body }),
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+export function sendWithInject(app: FastifyInstance): Send {
+  return async (call) => {
+    const reply = await inject(app, call);
+    return { status: reply.statusCode, body: reply.body };
+  };
 }
 
 export function register(
   app: FastifyInstance,
-  account: { fullname?: string; email: string; password?: string; confirm?: string },
+  account: NewAccount,
 ): Promise<LightMyRequestResponse> {
-  const password = account.password ?? "password-123";
-  return app.inject({
-    method: "POST",
-    url: "/register.php",
-    ...formBody([
-      ["fullname", account.fullname ?? "Giulia"],
-      ["email", account.email],
-      ["password", password],
-      ["confirm_password", account.confirm ?? password],
-    ]),
-  });
+  return inject(app, registerCall(account));
 }
 
 export function signIn(
@@ -160,35 +181,16 @@ export function signIn(
   password: string,
   remoteAddress?: string,
 ): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: "POST",
-    url: "/api_login.php",
-    ...formBody([
-      ["email", email],
-      ["password", password],
-    ]),
-    ...(remoteAddress ? { remoteAddress } : {}),
-  });
+  return inject(app, signInCall(email, password), remoteAddress);
 }
 
 /** Registers and signs in; returns what the app keeps. */
-export async function createAccount(
+export function createAccount(
   app: FastifyInstance,
   email = "giulia@example.test",
-  password = "password-123",
+  password = TEST_PASSWORD,
 ): Promise<Account> {
-  const registered = await register(app, { email, password });
-  if (registered.body !== "check_circle") throw new Error(`registration: ${registered.body}`);
-  const reply = await signIn(app, email, password);
-  const body = reply.json() as {
-    user: { id: number; email: string; username: string };
-    token: string;
-  };
-  return { ...body.user, password, token: body.token };
-}
-
-export function bearer(account: Pick<Account, "token">): Record<string, string> {
-  return { authorization: `Bearer ${account.token}` };
+  return joinAs(sendWithInject(app), { email, password });
 }
 
 export function saveWorkout(
@@ -196,18 +198,10 @@ export function saveWorkout(
   account: Account,
   body: Record<string, unknown> = {},
 ): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: "POST",
-    url: "/app_workout_api.php?action=save",
-    headers: bearer(account),
-    payload: {
-      user_id: account.id,
-      email: account.email,
-      name: "Petto e tricipiti",
-      exercises: [sampleExercise()],
-      ...body,
-    },
-  });
+  return inject(
+    app,
+    saveCall(account, { name: "Petto e tricipiti", exercises: [sampleExercise()], ...body }),
+  );
 }
 
 export function loadWorkouts(
@@ -215,11 +209,7 @@ export function loadWorkouts(
   account: Account,
   as: Pick<Account, "id" | "email"> = account,
 ): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: "GET",
-    url: `/app_workout_api.php?action=load&user_id=${encodeURIComponent(String(as.id))}&email=${encodeURIComponent(as.email)}`,
-    headers: bearer(account),
-  });
+  return inject(app, loadCall(account, as));
 }
 
 /** Records a finished session in the member's history. */
@@ -228,11 +218,9 @@ export function recordSession(
   account: Account,
   body: Record<string, unknown> = {},
 ): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: "POST",
-    url: "/api/history",
-    headers: bearer(account),
-    payload: {
+  return inject(
+    app,
+    recordSessionCall(account, {
       client_id: "3f1c9a52-6f0e-4d8b-9a51-0c1d2e3f4a5b",
       name: "Gambe · 30 minuti",
       kind: "workout",
@@ -240,8 +228,8 @@ export function recordSession(
       duration_s: 1800,
       exercises: [],
       ...body,
-    },
-  });
+    }),
+  );
 }
 
 export function sampleExercise(overrides: Partial<Record<string, string>> = {}) {

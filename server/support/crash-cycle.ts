@@ -2,6 +2,16 @@
 // restart on the same file to check that every acknowledged write is exactly as acknowledged.
 import Database from "better-sqlite3";
 import { spawnServer } from "./child-server";
+import {
+  type CallingMember,
+  deleteCall,
+  fetchCall,
+  loadCall,
+  registerCall,
+  saveCall,
+  signInCall,
+  TEST_PASSWORD,
+} from "./member-calls";
 
 export interface CycleReport {
   cycles: number;
@@ -13,18 +23,11 @@ export interface CycleReport {
 }
 
 const EMAIL = "crash@x.it";
-const PASSWORD = "password-123";
 
-async function form(url: string, fields: Record<string, string>): Promise<Response> {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  return fetch(url, { method: "POST", body });
-}
-
-async function signIn(url: string): Promise<{ id: number; token: string }> {
-  const reply = await form(`${url}/api_login.php`, { email: EMAIL, password: PASSWORD });
+async function signIn(url: string): Promise<CallingMember> {
+  const reply = await fetchCall(url, signInCall(EMAIL, TEST_PASSWORD));
   const body = (await reply.json()) as { user: { id: number }; token: string };
-  return { id: body.user.id, token: body.token };
+  return { id: body.user.id, email: EMAIL, token: body.token };
 }
 
 /**
@@ -48,18 +51,9 @@ export async function runCrashCycles(options: {
   for (let cycle = 0; cycle < options.cycles; cycle += 1) {
     const server = await spawnServer(options.dbPath, options.env);
     if (cycle === 0) {
-      await form(`${server.url}/register.php`, {
-        fullname: "Crash",
-        email: EMAIL,
-        password: PASSWORD,
-        confirm_password: PASSWORD,
-      });
+      await fetchCall(server.url, registerCall({ fullname: "Crash", email: EMAIL }));
     }
     const session = await signIn(server.url);
-    const headers = {
-      "content-type": "application/json",
-      authorization: `Bearer ${session.token}`,
-    };
     let acknowledged = 0;
     let killed = false;
     let sequence = 0;
@@ -77,11 +71,7 @@ export async function runCrashCycles(options: {
         try {
           if (deletable !== undefined && sequence % 4 === 0) {
             undecided.add(deletable);
-            const reply = await fetch(`${server.url}/app_workout_api.php?action=delete`, {
-              method: "POST",
-              headers,
-              body: JSON.stringify({ user_id: session.id, email: EMAIL, scheda_id: deletable }),
-            });
+            const reply = await fetchCall(server.url, deleteCall(session, deletable));
             const body = (await reply.json()) as { success: boolean };
             undecided.delete(deletable);
             if (body.success) {
@@ -90,16 +80,13 @@ export async function runCrashCycles(options: {
             }
           } else {
             const name = `c${cycle}-s${sequence}`;
-            const reply = await fetch(`${server.url}/app_workout_api.php?action=save`, {
-              method: "POST",
-              headers,
-              body: JSON.stringify({
-                user_id: session.id,
-                email: EMAIL,
+            const reply = await fetchCall(
+              server.url,
+              saveCall(session, {
                 name,
                 exercises: [{ name, sets: "3", reps: "10", notes: "60s", muscle: "Petto" }],
               }),
-            });
+            );
             const body = (await reply.json()) as { success: boolean; scheda_id: number };
             if (body.success) {
               saved.set(body.scheda_id, name);
@@ -121,10 +108,7 @@ export async function runCrashCycles(options: {
   // One last start: the server must come up on the killed file and show exactly the record.
   const server = await spawnServer(options.dbPath, options.env);
   const session = await signIn(server.url);
-  const reply = await fetch(
-    `${server.url}/app_workout_api.php?action=load&user_id=${session.id}&email=${encodeURIComponent(EMAIL)}`,
-    { headers: { authorization: `Bearer ${session.token}` } },
-  );
+  const reply = await fetchCall(server.url, loadCall(session));
   const listed = (await reply.json()) as { workouts: { id: number; name: string }[] };
   server.child.kill("SIGTERM");
   await server.exited;

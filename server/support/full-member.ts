@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { request } from "node:http";
 import { type ExerciseEntry, type Repositories, StorageQuotaError } from "../db/repositories";
 import type { Member } from "./http-calls";
+import { loadCall } from "./member-calls";
 
 // Long texts of two-byte letters, as a member filling the box would send.
 const text = (n: number) => `${"è".repeat(90)}${String(n).padStart(10, "0")}`;
@@ -68,7 +69,7 @@ function countedGet(url: string, member: Member): Promise<{ status: number; byte
 
 /** `count` exports and `count` list loads of the member at once, as status and size each. */
 export async function exportsAndLists(base: string, member: Member, count: number) {
-  const list = `${base}/app_workout_api.php?action=load&user_id=${member.id}&email=${encodeURIComponent(member.email)}`;
+  const list = `${base}${loadCall(member).path}`;
   const calls = (url: string) => Array.from({ length: count }, () => countedGet(url, member));
   const [exports, lists] = await Promise.all([
     Promise.all(calls(`${base}/api/account/export`)),

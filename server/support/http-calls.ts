@@ -1,7 +1,16 @@
 // The app's calls sent over real sockets, for tests that run servers as processes (and
 // behind nginx), optionally from a chosen loopback source address.
 import { request as httpRequest } from "node:http";
-import { formBody } from "./form-body";
+import {
+  type CallingMember,
+  loadCall,
+  type MemberCall,
+  memberJsonCall,
+  registerCall,
+  saveCall,
+  signInCall,
+  TEST_PASSWORD,
+} from "./member-calls";
 
 export interface Reply {
   status: number;
@@ -50,24 +59,23 @@ export function call(url: string, options: CallOptions = {}): Promise<Reply> {
   });
 }
 
+/** Sends a member's call over a socket of its own, from `localAddress` when given. */
+export function send(base: string, memberCall: MemberCall, localAddress?: string): Promise<Reply> {
+  return call(`${base}${memberCall.path}`, {
+    method: memberCall.method,
+    headers: memberCall.headers,
+    body: memberCall.body,
+    localAddress,
+  });
+}
+
 export function registerOver(
   base: string,
   email: string,
-  password = "password-123",
+  password = TEST_PASSWORD,
   localAddress?: string,
 ): Promise<Reply> {
-  const form = formBody([
-    ["fullname", "Giulia"],
-    ["email", email],
-    ["password", password],
-    ["confirm_password", password],
-  ]);
-  return call(`${base}/register.php`, {
-    method: "POST",
-    headers: form.headers,
-    body: form.payload,
-    localAddress,
-  });
+  return send(base, registerCall({ email, password }), localAddress);
 }
 
 export function signInOver(
@@ -76,25 +84,12 @@ export function signInOver(
   password: string,
   localAddress?: string,
 ): Promise<Reply> {
-  const form = formBody([
-    ["email", email],
-    ["password", password],
-  ]);
-  return call(`${base}/api_login.php`, {
-    method: "POST",
-    headers: form.headers,
-    body: form.payload,
-    localAddress,
-  });
+  return send(base, signInCall(email, password), localAddress);
 }
 
-export interface Member {
-  id: number;
-  email: string;
-  token: string;
-}
+export type Member = CallingMember;
 
-export async function memberOver(base: string, email: string, password = "password-123") {
+export async function memberOver(base: string, email: string, password = TEST_PASSWORD) {
   const reply = await signInOver(base, email, password);
   if (reply.status !== 200) throw new Error(`sign-in ${reply.status}: ${reply.body}`);
   const body = reply.json<{ user: { id: number; email: string }; token: string }>();
@@ -108,12 +103,7 @@ export function jsonCall(
   payload: object,
   localAddress?: string,
 ) {
-  return call(`${base}${path}`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${member.token}`, "content-type": "application/json" },
-    body: JSON.stringify({ user_id: member.id, email: member.email, ...payload }),
-    localAddress,
-  });
+  return send(base, memberJsonCall(path, member, payload), localAddress);
 }
 
 export function saveOver(
@@ -123,20 +113,11 @@ export function saveOver(
   localAddress?: string,
 ): Promise<Reply> {
   const exercises = [{ name: "Squat", sets: "5", reps: "5", notes: "", muscle: "Gambe" }];
-  return jsonCall(
-    base,
-    "/app_workout_api.php?action=save",
-    member,
-    { name, exercises },
-    localAddress,
-  );
+  return send(base, saveCall(member, { name, exercises }), localAddress);
 }
 
 export function loadOver(base: string, member: Member, localAddress?: string): Promise<Reply> {
-  return call(
-    `${base}/app_workout_api.php?action=load&user_id=${member.id}&email=${encodeURIComponent(member.email)}`,
-    { headers: { authorization: `Bearer ${member.token}` }, localAddress },
-  );
+  return send(base, loadCall(member), localAddress);
 }
 
 export async function savedIds(base: string, member: Member): Promise<number[]> {

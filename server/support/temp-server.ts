@@ -33,38 +33,97 @@ export interface TempServerOptions {
   /** The built app to serve; none by default. */
   staticDir?: string;
   settings?: Partial<Settings>;
+  /** The limits a gym gets, for journeys that meet them as a member would; raised by default. */
+  shippedLimits?: boolean;
   logger?: StartOptions["logger"];
   tls?: StartOptions["tls"];
   httpPort?: StartOptions["httpPort"];
+  lanAddresses?: StartOptions["lanAddresses"];
   metrics?: StartOptions["metrics"];
 }
 
-/** Listens on a free loopback port; close() also deletes the folder and its database. */
+function startIn(dir: string, options: TempServerOptions, port = 0): Promise<RunningServer> {
+  return startServer({
+    port,
+    host: "127.0.0.1",
+    dbPath: join(dir, "kinetra.sqlite"),
+    ...(options.database ? { database: options.database } : {}),
+    staticDir: options.staticDir ?? join(dir, "no-build"),
+    settings: {
+      hashCostLog2: TEST_COST_LOG2,
+      ...(options.shippedLimits ? {} : RAISED_LIMITS),
+      ...options.settings,
+    },
+    logger: options.logger ?? false,
+    tls: options.tls ?? null,
+    httpPort: options.httpPort ?? null,
+    metrics: options.metrics ?? null,
+    ...(options.lanAddresses ? { lanAddresses: options.lanAddresses } : {}),
+  });
+}
+
+/**
+ * Listens on a free loopback port; close() also deletes the folder and its database, and a
+ * second close() does nothing, so a test may stop its server on purpose.
+ */
 export async function startTempServer(options: TempServerOptions = {}): Promise<TempServer> {
   const dir = makeTempDir("kinetra-server-");
-  const dbPath = join(dir.path, "kinetra.sqlite");
   try {
-    const server = await startServer({
-      port: 0,
-      host: "127.0.0.1",
-      dbPath,
-      ...(options.database ? { database: options.database } : {}),
-      staticDir: options.staticDir ?? join(dir.path, "no-build"),
-      settings: { hashCostLog2: TEST_COST_LOG2, ...RAISED_LIMITS, ...options.settings },
-      logger: options.logger ?? false,
-      tls: options.tls ?? null,
-      httpPort: options.httpPort ?? null,
-      metrics: options.metrics ?? null,
-    });
+    const server = await startIn(dir.path, options);
+    let closed: Promise<void> | undefined;
     return {
       ...server,
       dir: dir.path,
-      dbPath,
+      dbPath: join(dir.path, "kinetra.sqlite"),
       address: new URL(server.url).host,
-      close: () => server.close().finally(dir.remove),
+      close() {
+        closed ??= server.close().finally(dir.remove);
+        return closed;
+      },
     };
   } catch (error) {
     dir.remove();
     throw error;
   }
+}
+
+export interface RestartableServer {
+  url: string;
+  port: number;
+  /** host:port, as a member types it into the 🌐 IP field. */
+  address: string;
+  dbPath: string;
+  /** Stops listening; the folder and its database stay for restart(). */
+  stop(): Promise<void>;
+  /** Starts again, on the same port and database. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A server that a test stops and starts again, as a gym's server restarts under its members. */
+export async function startRestartableServer(
+  options: Omit<TempServerOptions, "database"> = {},
+): Promise<RestartableServer> {
+  const dir = makeTempDir("kinetra-server-");
+  let running: RunningServer | null = await startIn(dir.path, options).catch((error: unknown) => {
+    dir.remove();
+    throw error;
+  });
+  const { port, url } = running;
+  const stop = async () => {
+    await running?.close();
+    running = null;
+  };
+  return {
+    url,
+    port,
+    address: new URL(url).host,
+    dbPath: join(dir.path, "kinetra.sqlite"),
+    stop,
+    async restart() {
+      await stop();
+      running = await startIn(dir.path, options, port);
+    },
+    close: () => stop().finally(dir.remove),
+  };
 }

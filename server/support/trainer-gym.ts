@@ -2,7 +2,8 @@
 // members who join it by name, trainers named as the owner names them, and the calls of both.
 import type { LightMyRequestResponse } from "fastify";
 import type { Backend } from "./backends";
-import { type Account, type Built, bearer, build, register, signIn } from "./build";
+import { type Account, type Built, bearer, build, sendWithInject, signIn } from "./build";
+import { joinAs } from "./member-calls";
 
 export interface Gym extends Built {
   /** Moves the server's clock. */
@@ -53,12 +54,7 @@ export async function openGym(backend: Backend, startMs = Date.UTC(2026, 2, 16, 
     async join(name, options = {}) {
       joined += 1;
       const email = `${name.toLowerCase().replace(/[^a-z]/g, "") || "socio"}.${joined}@gym.test`;
-      const password = "password-123";
-      const registered = await register(app, { fullname: name, email, password });
-      if (registered.body !== "check_circle") throw new Error(`registration: ${registered.body}`);
-      const reply = await signIn(app, email, password);
-      const body = reply.json() as { user: { id: number; username: string }; token: string };
-      const account = { id: body.user.id, email, username: name, password, token: body.token };
+      const account = await joinAs(sendWithInject(app), { fullname: name, email });
       if (options.trainer) await repositories.accounts.setRole(account.id, "trainer");
       if (options.sharing) await gym.setSharing(account, true);
       return account;

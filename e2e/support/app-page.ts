@@ -1,13 +1,14 @@
-// What every browser journey needs: a real server on a free loopback port with a fresh
+// What every browser journey opens: a real server on a free loopback port with a fresh
 // database, a Chromium page on Playwright's clock, the intro passed, axe, screenshots.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll } from "vitest";
-import { type StartOptions, startServer } from "../../server/start";
-import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from "./chromium";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import {
+  startTempServer,
+  type TempServer,
+  type TempServerOptions,
+} from "../../server/support/temp-server";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 export const DIST_DIR = join(ROOT, "dist");
@@ -15,135 +16,18 @@ const ARTIFACTS_DIR = join(ROOT, "e2e/artifacts");
 export const INTRO_MS = 3000;
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
-export interface TestServer {
-  url: string;
-  /** host:port, as a member types it into the 🌐 IP field. */
-  address: string;
-  /** The server's SQLite file, for the owner's commands. */
-  dbPath: string;
-  close(): Promise<void>;
-}
+/** What a journey knows of its server: the address, and the SQLite file for the owner's commands. */
+export type TestServer = Pick<TempServer, "url" | "address" | "dbPath" | "close">;
 
 /**
  * What a journey may set on its server: the hotspot addresses, where the machine has none, the
  * build it serves, and settings beside the low hash cost.
  */
-export type TestServerOptions = Pick<StartOptions, "lanAddresses" | "staticDir" | "settings">;
+export type TestServerOptions = Pick<TempServerOptions, "lanAddresses" | "staticDir" | "settings">;
 
-/** The real training server on a free port, serving the built app, with a fresh database. */
-export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), "kinetra-e2e-"));
-  const dbPath = join(dir, "kinetra.sqlite");
-  const server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dbPath,
-    staticDir: DIST_DIR,
-    logger: false,
-    ...options,
-    settings: { hashCostLog2: 10, ...options.settings },
-  });
-  return {
-    url: server.url,
-    address: new URL(server.url).host,
-    dbPath,
-    async close() {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-export interface BrowserOptions {
-  /** Draw classic scrollbars, which take width, as a desktop browser does (headless hides them). */
-  scrollbars?: boolean;
-}
-
-export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
-  // Chromium keeps its crash-report settings, dconf cache and sound-server folder under the
-  // home folder whatever its profile: a folder of its own keeps the journeys out of it.
-  const home = mkdtempSync(join(tmpdir(), "kinetra-chromium-home-"));
-  const env = {
-    ...process.env,
-    XDG_CONFIG_HOME: home,
-    XDG_CACHE_HOME: home,
-    XDG_RUNTIME_DIR: home,
-  };
-  const browser = await chromium
-    .launch({
-      executablePath,
-      headless: true,
-      args: [...CHROMIUM_ARGS],
-      env,
-      ignoreDefaultArgs: options.scrollbars ? ["--hide-scrollbars"] : [],
-    })
-    .catch((error: unknown) => {
-      rmSync(home, { recursive: true, force: true });
-      throw error;
-    });
-  browser.on("disconnected", () => rmSync(home, { recursive: true, force: true }));
-  return browser;
-}
-
-/** One browser for the journeys of a file, closed after them. */
-export function useBrowser(options?: BrowserOptions): () => Browser {
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser(options);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  return () => {
-    if (!browser) throw new Error("browser not launched yet");
-    return browser;
-  };
-}
-
-/** One test server for the journeys of a file, closed after them. */
-export function useTestServer(options?: TestServerOptions): () => TestServer {
-  let server: TestServer | undefined;
-  beforeAll(async () => {
-    server = await startTestServer(options);
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
-  return () => {
-    if (!server) throw new Error("server not started yet");
-    return server;
-  };
-}
-
-/**
- * A file's journeys: one browser and one server for the file, and `open` for each test's
- * app, closed after the test whether it passed or not.
- */
-export function useJourneys(serverOptions?: TestServerOptions): {
-  server: () => TestServer;
-  open(options?: Omit<OpenAppOptions, "server">): Promise<OpenedApp>;
-} {
-  const browser = useBrowser();
-  const server = useTestServer(serverOptions);
-  let opened: OpenedApp[] = [];
-  afterEach(async () => {
-    const violations = opened.flatMap((app) => app.cspViolations);
-    await Promise.all(opened.map((app) => app.close()));
-    opened = [];
-    if (violations.length > 0) {
-      throw new Error(`the page's policy refused:\n${violations.join("\n")}`);
-    }
-  });
-  return {
-    server,
-    async open(options = {}) {
-      const app = await openApp(browser(), { server: server(), ...options });
-      opened.push(app);
-      return app;
-    },
-  };
+/** The real training server on a free port, serving the built app, with a gym's own limits. */
+export function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  return startTempServer({ staticDir: DIST_DIR, shippedLimits: true, ...options });
 }
 
 export interface OpenAppOptions {
