@@ -18,10 +18,11 @@ export interface SharedStatement {
   parts?: readonly string[];
   /**
    * A read whose rows the transaction holds to its commit: PostgreSQL runs it FOR UPDATE (a
-   * read that waited then sees the rows as the other commit left them), SQLite as it stands,
-   * its write transaction holding the whole database already.
+   * read that waited then sees the rows as the other commit left them). SQLite's write
+   * transaction holds the whole database already: it runs a "read" as it stands and skips a
+   * "hold", a read made only to hold its rows.
    */
-  holdsRows?: boolean;
+  holds?: "read" | "hold";
 }
 
 /**
@@ -53,9 +54,14 @@ export function sharedPartsStatement(text: SharedParts, ...params: unknown[]): S
   return { ...text, params };
 }
 
-/** A read of rows held to the commit (see `holdsRows`). */
+/** A read of rows held to the commit (see `holds`). */
 export function heldRowsStatement(sql: string, ...params: unknown[]): SharedStatement {
-  return { sql, params, holdsRows: true };
+  return { sql, params, holds: "read" };
+}
+
+/** A read made only to hold its rows to the commit (see `holds`). */
+export function holdingStatement(sql: string, ...params: unknown[]): SharedStatement {
+  return { sql, params, holds: "hold" };
 }
 
 /** A statement's rows; one that returns none is answered with an empty list. */

@@ -3,7 +3,7 @@
 // fit both quotas. Each backend runs these steps in the write's own transaction (a record's
 // after its rate place), then stores the fresh sessions its own way.
 import { type MemberQuota, passedQuota } from "../db/member-quota";
-import { heldRowsStatement, type SharedSteps, sharedStatement } from "../db/shared-sql";
+import { holdingStatement, type SharedSteps, sharedStatement } from "../db/shared-sql";
 import { type NewHistoryEntry, RecordRefusal } from "./repository";
 
 /**
@@ -38,7 +38,7 @@ export function* recordSteps(
   bytes: number,
   quota: MemberQuota,
 ): SharedSteps<number | null> {
-  yield heldRowsStatement(HOLD_MEMBER, userId);
+  yield holdingStatement(HOLD_MEMBER, userId);
   const [holds] = (yield sharedStatement(MEMBER_HOLDS, userId, clientId)) as readonly MemberHolds[];
   if (holds?.earlier != null) return holds.earlier;
   const passed = passedQuota(holds, quota, { records: 1, bytes });
@@ -56,7 +56,7 @@ export function* importSteps(
   entries: readonly NewHistoryEntry[],
   quota: MemberQuota,
 ): SharedSteps<ImportDecision> {
-  yield heldRowsStatement(HOLD_MEMBER, userId);
+  yield holdingStatement(HOLD_MEMBER, userId);
   const [holds] = (yield sharedStatement(MEMBER_HOLDS, userId, null)) as readonly MemberHolds[];
   const recorded = new Set<string>();
   for (let start = 0; start < entries.length; start += BATCH) {

@@ -91,8 +91,8 @@ function sendStatementsUnnamed(client: pg.PoolClient): void {
 
 /** Runs shared statements on a transaction's connection, each under its prepared name. */
 export function sharedRows(client: PoolClient): (statement: SharedStatement) => Promise<Rows> {
-  return async ({ sql, params, holdsRows }) => {
-    const text = holdsRows ? `${sql} FOR UPDATE` : sql;
+  return async ({ sql, params, holds }) => {
+    const text = holds === undefined ? sql : `${sql} FOR UPDATE`;
     return (await client.query(prepared(text, [...params]))).rows;
   };
 }

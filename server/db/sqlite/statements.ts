@@ -58,7 +58,7 @@ function positional(db: Database.Database, sql: string): Positional {
 
 /**
  * Runs shared statements inside the caller's transaction, each text prepared on first use; a
- * step of several parts answers the last part's rows.
+ * step of several parts answers the last part's rows, a read only to hold rows none.
  */
 export function sharedRows(db: Database.Database): (statement: SharedStatement) => Rows {
   const statements = new Map<string, Positional>();
@@ -73,7 +73,8 @@ export function sharedRows(db: Database.Database): (statement: SharedStatement) 
     prepared.statement.run(values);
     return NO_ROWS;
   };
-  return ({ sql, params, parts }) => {
+  return ({ sql, params, parts, holds }) => {
+    if (holds === "hold") return NO_ROWS;
     if (parts === undefined) return run(sql, params);
     let rows = NO_ROWS;
     for (const part of parts) rows = run(part, params);
