@@ -38,12 +38,7 @@ export function findNginx(
  * The example with the test's own upstreams and port, and every path nginx writes moved into
  * a temporary folder. Everything else stays as the gym owner's copy has it.
  */
-export function configFor(
-  example: string,
-  upstreams: readonly string[],
-  port: number,
-  dir: string,
-) {
+function configFor(example: string, upstreams: readonly string[], port: number, dir: string) {
   // The example's servers go, their parameters (the passive checks) stay.
   const found = /(?:^ *server \d[\d.]*:\d+([^;\n]*);\n)+/m.exec(example);
   if (!found) throw new Error("the example has no upstream servers to replace");
