@@ -21,7 +21,7 @@ import type { TlsFiles } from "./tls/tls-files";
 
 // server/ (run through tsx) and dist-server/ (compiled, chunks included) both sit one folder
 // below the project, beside dist/.
-export const DEFAULT_STATIC_DIR = fileURLToPath(new URL("../dist", import.meta.url));
+const DEFAULT_STATIC_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 
 export interface StartOptions {
   port?: number;

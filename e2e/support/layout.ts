@@ -15,7 +15,7 @@ export interface LayoutFaults {
 }
 
 /** The faults of everything visible inside `root` (the whole page by default). */
-export function layoutFaults(page: Page, root = "body"): Promise<LayoutFaults> {
+function layoutFaults(page: Page, root = "body"): Promise<LayoutFaults> {
   return page.evaluate(
     ({ root, minText, minTarget }) => {
       const faults = {

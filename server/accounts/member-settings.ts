@@ -13,7 +13,7 @@ type Definitions = {
   [Name in keyof MemberSettings]: { default: MemberSettings[Name]; schema: object };
 };
 
-export const MEMBER_SETTINGS: Definitions = {
+const MEMBER_SETTINGS: Definitions = {
   weight_unit: { default: "kg", schema: { type: "string", enum: ["kg", "lb"] } },
   share_with_trainers: { default: false, schema: { type: "boolean" } },
 };

@@ -29,7 +29,7 @@ const PATH = "/api/history";
 
 const NOT_FOUND = "Sessione non trovata nello storico.";
 
-export function quotaText(quota: number): string {
+function quotaText(quota: number): string {
   return `Hai raggiunto il limite di ${quota} sessioni nello storico: eliminane qualcuna per registrarne altre.`;
 }
 

@@ -67,7 +67,7 @@ function isStorageFailure(error: { code?: unknown; message?: unknown }): boolean
 }
 
 /** Status, public text and headers for any error, Fastify's own included. */
-export function describeError(error: unknown): {
+function describeError(error: unknown): {
   statusCode: number;
   message: string;
   headers: Record<string, string>;

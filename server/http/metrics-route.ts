@@ -8,7 +8,7 @@ import { type LogDestination, loggerOptions } from "../platform/logging";
 import { ApiError, handleError, NOT_ALLOWED, NOT_FOUND } from "./errors";
 
 /** Compared by their digests, which have one length whatever was sent: constant time. */
-export function isMetricsToken(header: string | undefined, token: string): boolean {
+function isMetricsToken(header: string | undefined, token: string): boolean {
   const given = /^Bearer (\S+)$/i.exec(header?.trim() ?? "")?.[1];
   return given !== undefined && timingSafeEqual(hashToken(given), hashToken(token));
 }

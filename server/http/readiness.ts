@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import type { PoolUse, Repositories } from "../db/repositories";
 
 /** How long every connection may stay taken, with requests waiting, before it counts. */
-export const POOL_EXHAUSTED_MS = 5000;
+const POOL_EXHAUSTED_MS = 5000;
 /** Another instance may migrate the database at any time; one small read at most this often. */
 const SCHEMA_CHECK_MS = 10_000;
 const POOL_SAMPLE_MS = 1000;

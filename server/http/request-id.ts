@@ -8,7 +8,7 @@ import { type TrustProxy, trustedProxyMatcher } from "./trust-proxy";
 export const REQUEST_ID_HEADER = "x-request-id";
 
 /** Visible ASCII only, and short: the id goes into every log line and back in the reply. */
-export function isSaneRequestId(value: unknown): value is string {
+function isSaneRequestId(value: unknown): value is string {
   return typeof value === "string" && /^[\x21-\x7e]{1,128}$/.test(value);
 }
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from "fastify";
 import { ApiError } from "./errors";
 import { readMultipart } from "./form-fields";
 
-export const NO_FILE = "Serve un solo file, nel campo file del modulo.";
+const NO_FILE = "Serve un solo file, nel campo file del modulo.";
 
 /**
  * The one file a multipart form carries in `field`, read up to `maxBytes`. A file cut at that

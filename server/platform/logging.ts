@@ -28,7 +28,7 @@ const REDACTED_PATHS = [
 const LOGGED_QUERY_MEMBERS = new Set(["action", "user_id", "limit", "before", "weeks", "lang"]);
 
 /** The URL as a log line may hold it. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   const start = url.indexOf("?");
   if (start < 0) return url;
   const members = url

@@ -6,7 +6,7 @@ import { version } from "../../package.json";
 import type { PoolUse, Repositories } from "../db/repositories";
 import type { HashGate } from "./hashing";
 
-export const REFUSAL_KINDS = [
+const REFUSAL_KINDS = [
   "sign-in",
   "registration",
   "saves",

@@ -67,7 +67,7 @@ function closestSetting(name: string): SettingName | undefined {
 }
 
 /** Letters added, dropped, changed or swapped with their neighbour. */
-export function editDistance(a: string, b: string): number {
+function editDistance(a: string, b: string): number {
   const rows = Array.from({ length: a.length + 1 }, (_, i) =>
     Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
   );

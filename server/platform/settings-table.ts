@@ -300,7 +300,7 @@ type KindByName = { [R in Row as R["name"]]: R["kind"] };
 export type SettingValue<N extends SettingName> = ValueByKind[KindByName[N]];
 
 /** A value the owner gave that the setting does not accept; its message is one line. */
-export class SettingError extends Error {
+class SettingError extends Error {
   constructor(row: SettingRow, raw: string, problem?: string) {
     // The URL holds the database password.
     const isSecret = row.kind === "postgres-url" || row.kind === "secret";

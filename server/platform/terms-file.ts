@@ -4,9 +4,9 @@ import { constants, type Stats } from "node:fs";
 import { open, stat } from "node:fs/promises";
 
 // A terms text, not a book: anything longer is most likely the wrong file.
-export const MAX_TERMS_BYTES = 256 * 1024;
+const MAX_TERMS_BYTES = 256 * 1024;
 
-export class TermsFileError extends Error {}
+class TermsFileError extends Error {}
 
 type Reading = { terms: string } | { refused: string };
 

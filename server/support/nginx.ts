@@ -10,12 +10,12 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { freePort } from "./free-port";
 import { installedBinary } from "./installed-binary";
+import { waitUntilListening } from "./listening";
 
 const EXAMPLE = fileURLToPath(new URL("../deploy/nginx.conf", import.meta.url));
 const INSTALL_HINT =
@@ -38,12 +38,7 @@ export function findNginx(
  * The example with the test's own upstreams and port, and every path nginx writes moved into
  * a temporary folder. Everything else stays as the gym owner's copy has it.
  */
-export function configFor(
-  example: string,
-  upstreams: readonly string[],
-  port: number,
-  dir: string,
-) {
+function configFor(example: string, upstreams: readonly string[], port: number, dir: string) {
   // The example's servers go, their parameters (the passive checks) stay.
   const found = /(?:^ *server \d[\d.]*:\d+([^;\n]*);\n)+/m.exec(example);
   if (!found) throw new Error("the example has no upstream servers to replace");
@@ -61,37 +56,6 @@ export function configFor(
       .replace(/listen \d+;/, `listen 127.0.0.1:${port};`)
       .replace(/^http \{$/m, `http {\n  access_log off;\n${paths}`),
   ].join("\n");
-}
-
-function waitForPort(port: number, child: ChildProcess, dir: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      if (child.exitCode !== null) {
-        const log = readFileSync(join(dir, "error.log"), "utf8");
-        reject(new Error(`nginx exited (${child.exitCode}): ${log.trim()}`));
-        return;
-      }
-      // nginx writes its pid file once its port is bound: before that, whatever answers on
-      // the port is not this nginx.
-      if (!existsSync(join(dir, "nginx.pid"))) {
-        if (Date.now() > deadline) reject(new Error("nginx did not start listening"));
-        else setTimeout(attempt, 50);
-        return;
-      }
-      const socket = connect(port, "127.0.0.1");
-      socket.once("connect", () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.once("error", () => {
-        socket.destroy();
-        if (Date.now() > deadline) reject(new Error("nginx did not start listening"));
-        else setTimeout(attempt, 50);
-      });
-    };
-    attempt();
-  });
 }
 
 /** What the log says when another process took the free port before nginx bound it. */
@@ -120,7 +84,15 @@ export async function startNginx(upstreams: readonly string[]): Promise<RunningN
     writeFileSync(errorLog, "");
     child = spawn(binary, ["-p", dir, "-c", config], { stdio: ["ignore", "ignore", "pipe"] });
     try {
-      await waitForPort(port, child, dir);
+      await waitUntilListening({
+        name: "nginx",
+        port,
+        child,
+        log: () => readFileSync(errorLog, "utf8"),
+        // nginx writes its pid file once its port is bound: before that, whatever answers on
+        // the port is not this nginx.
+        bound: () => existsSync(join(dir, "nginx.pid")),
+      });
       break;
     } catch (error) {
       child.kill("SIGKILL");

@@ -1,13 +1,13 @@
 // Starts Debian's PgBouncer on loopback in transaction mode, in front of one database of a
 // throwaway cluster, with a few server connections for many clients. PgBouncer refuses to run
 // as root, so as root it drops to the postgres OS user.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { chownSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort } from "./free-port";
 import { installedBinary } from "./installed-binary";
+import { waitUntilListening } from "./listening";
 
 const INSTALL_HINT =
   "pgbouncer is missing: run `npm run setup:test` (it installs Debian's pgbouncer), or set PGBOUNCER to its path";
@@ -26,32 +26,6 @@ export interface RunningPgBouncer {
 }
 
 const isRoot = () => process.getuid?.() === 0;
-
-function accepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, "127.0.0.1");
-    socket.once("connect", () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once("error", () => {
-      socket.destroy();
-      resolve(false);
-    });
-  });
-}
-
-async function waitForPort(port: number, child: ChildProcess, log: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    if (child.exitCode !== null) {
-      throw new Error(`pgbouncer exited (${child.exitCode}): ${readFileSync(log, "utf8").trim()}`);
-    }
-    if (await accepts(port)) return;
-    if (Date.now() > deadline) throw new Error("pgbouncer did not start listening");
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 export async function startPgBouncer(
   databaseUrl: string,
@@ -95,7 +69,12 @@ export async function startPgBouncer(
     stdio: "ignore",
   });
   try {
-    await waitForPort(port, child, log);
+    await waitUntilListening({
+      name: "pgbouncer",
+      port,
+      child,
+      log: () => readFileSync(log, "utf8"),
+    });
   } catch (error) {
     child.kill("SIGKILL");
     rmSync(dir, { recursive: true, force: true });

@@ -23,7 +23,7 @@ export interface Gym extends Built {
   assign(trainer: Account, member: Pick<Account, "id">, plan?: object): Promise<number>;
 }
 
-export const GYM_ZONE = "Europe/Rome";
+const GYM_ZONE = "Europe/Rome";
 
 export function planBody(overrides: object = {}): Record<string, unknown> {
   return {

@@ -20,7 +20,7 @@ import type {
   TrainerRepository,
 } from "./repository";
 
-export const PLAN_QUOTAS = { perTrainer: 200, perMember: 50 } as const;
+const PLAN_QUOTAS = { perTrainer: 200, perMember: 50 } as const;
 const ACCESS_KEPT_MS = 90 * 24 * 60 * 60 * 1000;
 
 // The same answer for a member who does not share as for one who does not exist, so

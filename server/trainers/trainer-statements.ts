@@ -7,7 +7,7 @@ import type { AssignResult, PlanQuotas } from "./repository";
 export const SHARES = "share_with_trainers = 1 AND active = 1";
 
 /** The plan's member still shares, read in the statement that uses the plan. */
-export const MEMBER_SHARES = `EXISTS (SELECT 1 FROM users u WHERE u.id = assigned_plans.user_id
+const MEMBER_SHARES = `EXISTS (SELECT 1 FROM users u WHERE u.id = assigned_plans.user_id
   AND u.share_with_trainers = 1 AND u.active = 1)`;
 
 /** The member $1 as the trainer $2 sees them: nothing unless the member shares. */

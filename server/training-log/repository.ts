@@ -7,12 +7,6 @@ import type {
   SessionBests,
 } from "../../src/training-log/lifting-rules";
 
-/** One session's log of an exercise, as stored. */
-export interface LoggedExercise extends SessionBests {
-  started_at: string;
-  logged_sets: LoggedSet[];
-}
-
 export interface LastLog {
   name: string;
   started_at: string;

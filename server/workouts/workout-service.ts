@@ -115,5 +115,3 @@ export function createWorkoutService(context: WorkoutContext) {
     },
   };
 }
-
-export type WorkoutService = ReturnType<typeof createWorkoutService>;

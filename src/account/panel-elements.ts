@@ -14,7 +14,7 @@ export const appTitleEl = (): HTMLElement | null =>
   document.querySelector<HTMLElement>(".app-title");
 export const passwordFieldEl = (): HTMLInputElement | null =>
   byId<HTMLInputElement>("user-password-display");
-export const eyeButtonEl = (): HTMLElement | null => byId("password-toggle-title");
+const eyeButtonEl = (): HTMLElement | null => byId("password-toggle-title");
 export const eyeIconEl = (): Element | null => document.getElementById("eye-icon");
 
 /** The field shows its text in clear while it is a plain-text field. */

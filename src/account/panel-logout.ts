@@ -17,7 +17,7 @@ declare module "../platform/registry" {
 
 const modalEl = (): HTMLDialogElement | null => byId<HTMLDialogElement>("logout-modal");
 
-export function confirmLogout(): void {
+function confirmLogout(): void {
   const modal = modalEl();
   if (!modal) return;
   openModal(modal);
@@ -26,7 +26,7 @@ export function confirmLogout(): void {
   byId("cancel-logout-btn")?.focus();
 }
 
-export function cancelLogout(): void {
+function cancelLogout(): void {
   const modal = modalEl();
   if (!modal) return;
   const wasOpen = !modal.classList.contains("hidden");

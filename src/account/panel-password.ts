@@ -23,11 +23,7 @@ const MIN_PASSWORD_LENGTH = 8;
 const CLOSE_AFTER_SUCCESS_MS = 2000;
 
 /** The first local check that fails, in their fixed order, or null. */
-export function passwordChangeProblem(
-  current: string,
-  next: string,
-  confirmation: string,
-): string | null {
+function passwordChangeProblem(current: string, next: string, confirmation: string): string | null {
   if (current === "" || next === "" || confirmation === "") return PASSWORD_CHANGE_TEXTS.empty;
   if (next !== confirmation) return PASSWORD_CHANGE_TEXTS.mismatch;
   // UTF-16 code units, as `length` counts them.

@@ -41,7 +41,7 @@ function marked(section: string, level: Level): Record<string, unknown> {
   return { [SECTION_MARK]: section, [LEVEL_MARK]: level };
 }
 
-export function isUnsavedPlanOnScreen(): boolean {
+function isUnsavedPlanOnScreen(): boolean {
   return (
     byId("workout-results")?.classList.contains("has-content") === true &&
     byId("main-app")?.classList.contains("hidden") === false

@@ -21,7 +21,7 @@ declare module "../platform/registry" {
   }
 }
 
-export const INTRO_DURATION_MS = 3000;
+const INTRO_DURATION_MS = 3000;
 
 export function onAppReady(): void {
   debugLog("App is ready to initialize");

@@ -72,7 +72,7 @@ function showCard(shownId: string, hiddenId: string, formId: string, titleId: st
   document.getElementById(titleId)?.focus();
 }
 
-export function showLogin(): void {
+function showLogin(): void {
   showCard("login-form", "register-form", "loginFormElement", "login-title");
 }
 

@@ -9,8 +9,9 @@ import { loggedSetsText } from "../training-log/log-text";
 import { currentWeightUnit } from "../training-log/weight-unit";
 import { formatStarted } from "../translations/dates";
 import { t, translationManager } from "../translations/manager";
-import { windowClosed, windowOpened } from "../ui/back-button";
+import { windowOpened } from "../ui/back-button";
 import {
+  closeLayer,
   detailBox,
   detailDoneButton,
   detailExercise,
@@ -96,11 +97,7 @@ export function refreshHistoryDetail(): void {
 }
 
 export function closeHistoryDetail(): void {
-  const modal = byId(DETAIL_ID);
-  if (!modal) return;
-  modal.remove();
-  windowClosed("history-detail");
+  if (!closeLayer(DETAIL_ID, "history-detail", returnFocusTo)) return;
   shownEntry = null;
-  if (returnFocusTo?.isConnected) returnFocusTo.focus();
   returnFocusTo = null;
 }

@@ -28,7 +28,7 @@ const LANGUAGE_NAMES = {
 } as const satisfies Record<LanguageCode, string>;
 
 /** Any code outside the three is named as Italian, the language the lookups fall back to. */
-export function languageName(code: string): string {
+function languageName(code: string): string {
   return isLanguageCode(code) ? LANGUAGE_NAMES[code] : LANGUAGE_NAMES.it;
 }
 
@@ -75,7 +75,7 @@ function placeList(list: HTMLElement, box: HTMLElement): void {
   if (below < 0 && above > list.offsetHeight) list.classList.add("opens-up");
 }
 
-export function toggleLanguageDropdown(): void {
+function toggleLanguageDropdown(): void {
   const list = listEl();
   const box = boxEl();
   if (!list || !box) return;
@@ -88,7 +88,7 @@ export function toggleLanguageDropdown(): void {
   }
 }
 
-export function updateLanguageDropdownState(): void {
+function updateLanguageDropdownState(): void {
   const code = translationManager.getCurrentLanguage();
   for (const option of optionEls()) {
     const isCurrent = option.dataset.lang === code;

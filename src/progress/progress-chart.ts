@@ -13,7 +13,7 @@ import { barChartImage, hiddenFiguresTable, MAX_BAR, ROW_HEIGHT } from "../ui/ba
 import { el } from "../ui/dom";
 
 /** As many sessions as the weekly chart shows weeks. */
-export const SHOWN_SESSIONS = 12;
+const SHOWN_SESSIONS = 12;
 
 export type ChartMeasure = "e1rm" | "reps" | "seconds";
 
@@ -27,7 +27,7 @@ const MEASURES: Record<
 };
 
 /** What the chart follows: the 1RM where weights were lifted, else the reps, else the holds. */
-export function chartMeasure(points: readonly ProgressPoint[]): ChartMeasure {
+function chartMeasure(points: readonly ProgressPoint[]): ChartMeasure {
   if (points.some((point) => point.best_e1rm_kg !== null || point.best_weight_kg !== null))
     return "e1rm";
   if (points.some((point) => point.best_reps !== null)) return "reps";
@@ -42,7 +42,7 @@ export interface ChartRow {
 }
 
 /** The sessions that have a figure of the measure, each with its row and bar. */
-export function progressRows(points: readonly ProgressPoint[], measure: ChartMeasure): ChartRow[] {
+function progressRows(points: readonly ProgressPoint[], measure: ChartMeasure): ChartRow[] {
   const { pick } = MEASURES[measure];
   const shown = points
     .map((point) => ({ point, value: pick(point) }))

@@ -12,8 +12,9 @@ import { currentWeightUnit } from "../training-log/weight-unit";
 import { formatStarted } from "../translations/dates";
 import { fillText } from "../translations/fill-text";
 import { t, translationManager } from "../translations/manager";
-import { windowClosed, windowOpened } from "../ui/back-button";
+import { windowOpened } from "../ui/back-button";
 import {
+  closeLayer,
   detailBox,
   detailDoneButton,
   detailHeader,
@@ -92,12 +93,7 @@ function progressContent(
 }
 
 export function closeExerciseProgress(): void {
-  const layer = byId(WINDOW_ID);
-  if (!layer) return;
-  layer.remove();
-  windowClosed("exercise-progress");
-  if (returnFocusTo?.isConnected) returnFocusTo.focus();
-  returnFocusTo = null;
+  if (closeLayer(WINDOW_ID, "exercise-progress", returnFocusTo)) returnFocusTo = null;
 }
 
 export async function openExerciseProgress(

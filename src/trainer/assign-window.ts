@@ -8,9 +8,9 @@ import { editPlan, preparePlanEditor } from "../plan-editor/open-plan-editor";
 import { groupOfExercise } from "../plan-editor/plan-list";
 import { fillText } from "../translations/fill-text";
 import { t } from "../translations/manager";
-import { windowClosed, windowOpened } from "../ui/back-button";
-import { detailBox, detailHeader, detailLayer, showLayer } from "../ui/detail-box";
-import { byId, el, replaceContent } from "../ui/dom";
+import { windowOpened } from "../ui/back-button";
+import { closeLayer, detailBox, detailHeader, detailLayer, showLayer } from "../ui/detail-box";
+import { el, replaceContent } from "../ui/dom";
 import { currentFocus } from "../ui/focus";
 import { planPreview } from "./plan-preview";
 import { type PlanBody, requestAssign, requestPlanUpdate } from "./requests";
@@ -79,12 +79,7 @@ function generatorControls(generate: (duration: string, level: string, muscle: s
 }
 
 export function closeAssignWindow(): void {
-  const modal = byId(WINDOW_ID);
-  if (!modal) return;
-  modal.remove();
-  windowClosed("assign-plan");
-  if (returnFocusTo?.isConnected) returnFocusTo.focus();
-  returnFocusTo = null;
+  if (closeLayer(WINDOW_ID, "assign-plan", returnFocusTo)) returnFocusTo = null;
 }
 
 export function openAssignWindow(request: AssignRequest): void {

@@ -63,7 +63,7 @@ export function clearMuscleHighlights(): void {
   for (const card of document.querySelectorAll(".muscle-group-card")) setChosen(card, false);
 }
 
-export function selectDuration(duration: string): void {
+function selectDuration(duration: string): void {
   for (const card of durationCards()) setChosen(card, card.dataset.duration === duration);
   const input = field("selected-duration");
   if (input) input.value = duration;

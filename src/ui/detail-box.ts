@@ -1,8 +1,9 @@
-// The parts the detail windows share: the dimmed layer, the title bar, the figures, the
-// exercise rows and the closing button. Each window fills them with its own record.
+// The parts the detail windows share: the dimmed layer, opened and closed, the title bar, the
+// figures, the exercise rows and the closing button. Each window fills them with its own record.
 import { translationManager } from "../translations/manager";
+import { windowClosed } from "./back-button";
 import { openModal, wireWindowKeys } from "./dialog";
-import { el } from "./dom";
+import { byId, el } from "./dom";
 
 /** A label and its value in a detail window; an empty value shows as "-". */
 export function stat(label: string, value: string): HTMLElement {
@@ -79,4 +80,17 @@ export function detailLayer(id: string, box: HTMLElement, close: () => void): HT
 export function showLayer(layer: HTMLDialogElement): void {
   document.body.append(layer);
   openModal(layer);
+}
+
+/**
+ * Takes the window's layer off the page, tells the Back button and gives focus back to
+ * `returnTo` if that is still on the page; false when the window was not open.
+ */
+export function closeLayer(id: string, windowName: string, returnTo: HTMLElement | null): boolean {
+  const layer = byId(id);
+  if (!layer) return false;
+  layer.remove();
+  windowClosed(windowName);
+  if (returnTo?.isConnected) returnTo.focus();
+  return true;
 }

@@ -6,8 +6,9 @@ import { repetitionsText } from "../exercises/display-words";
 import { call } from "../platform/registry";
 import { readSavedExercise, type SavedExercise } from "../sync_server/workouts-wire";
 import { t, translationManager } from "../translations/manager";
-import { windowClosed, windowOpened } from "../ui/back-button";
+import { windowOpened } from "../ui/back-button";
 import {
+  closeLayer,
   detailBox,
   detailDoneButton,
   detailExercise,
@@ -108,10 +109,5 @@ export function openWorkoutDetail(id: number | string): void {
 }
 
 export function closeWorkoutDetail(): void {
-  const modal = byId(MODAL_ID);
-  if (!modal) return;
-  modal.remove();
-  windowClosed("workout-detail");
-  if (returnFocusTo?.isConnected) returnFocusTo.focus();
-  returnFocusTo = null;
+  if (closeLayer(MODAL_ID, "workout-detail", returnFocusTo)) returnFocusTo = null;
 }

@@ -115,7 +115,7 @@ function workoutCard(workout: ServerWorkout): HTMLElement {
 // Cards enough to fill a phone's screen go in at once; the rest follow a chunk per task, so
 // a long list shows as soon as its first cards are built.
 export const FIRST_CARDS = 12;
-export const LATER_CARDS = 60;
+const LATER_CARDS = 60;
 
 /**
  * Appends the cards after the first ones, a chunk per task, while the area still holds this

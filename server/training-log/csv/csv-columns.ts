@@ -3,7 +3,7 @@
 // (with a "Weight Unit" column) and the one strength-tracking apps commonly export, whose
 // weights are in the member's own unit.
 
-export const COLUMN_NAMES = {
+const COLUMN_NAMES = {
   date: "Date",
   workout: "Workout Name",
   exercise: "Exercise Name",

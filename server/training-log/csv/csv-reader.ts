@@ -10,7 +10,7 @@ import { readDate, readDuration, readNumber, readText } from "./cell-values";
 import { type ColumnPlaces, detectDelimiter, findColumns, MISSING_COLUMNS } from "./csv-columns";
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
-export const MAX_ROWS = 50_000;
+const MAX_ROWS = 50_000;
 const MAX_NAME = 100;
 const MAX_WEIGHT = 1000;
 const MAX_REPS = 1000;

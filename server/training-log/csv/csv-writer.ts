@@ -1,7 +1,7 @@
 // The exported log's text: one row per set, comma-separated, quoted where a cell needs it.
 import type { LoggedSet } from "../../../src/training-log/lifting-rules";
 
-export const EXPORT_HEADER = [
+const EXPORT_HEADER = [
   "Date",
   "Workout Name",
   "Exercise Name",
@@ -33,7 +33,7 @@ function numberCell(value: number | null): string {
   return value === null ? "" : String(value);
 }
 
-export function csvLine(cells: readonly string[]): string {
+function csvLine(cells: readonly string[]): string {
   return `${cells.join(",")}\r\n`;
 }
 

@@ -8,7 +8,7 @@ const MAX_SETS = 50;
 const SECONDS_PER_SET = 60;
 const MAX_DURATION_S = 86_400;
 
-export const TOO_MANY_EXERCISES = "Più di 50 esercizi nella stessa sessione.";
+const TOO_MANY_EXERCISES = "Più di 50 esercizi nella stessa sessione.";
 export const TOO_MANY_SETS = "Più di 50 serie dello stesso esercizio nella stessa sessione.";
 
 export interface ImportedExercise {
@@ -30,7 +30,7 @@ export interface ImportedSession {
  * The same member, date text and workout name always give the same client id, so a file
  * imported twice stores nothing the second time, whatever the server's zone did meanwhile.
  */
-export function importedClientId(userId: number, dateText: string, workoutName: string): string {
+function importedClientId(userId: number, dateText: string, workoutName: string): string {
   const digest = createHash("sha256")
     .update(JSON.stringify([userId, dateText, workoutName]))
     .digest("hex");

@@ -13,7 +13,7 @@ function offsetFormatter(timeZone: string): Intl.DateTimeFormat {
 }
 
 /** The zone's offset from UTC at an instant, in minutes ("GMT+01:00" → 60, "GMT" → 0). */
-export function zoneOffsetMinutes(ms: number, timeZone: string): number {
+function zoneOffsetMinutes(ms: number, timeZone: string): number {
   const name = offsetFormatter(timeZone)
     .formatToParts(new Date(ms))
     .find((part) => part.type === "timeZoneName")?.value;
