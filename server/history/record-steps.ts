@@ -12,11 +12,15 @@ import { type NewHistoryEntry, RecordRefusal } from "./repository";
  */
 const HOLD_MEMBER = "SELECT 1 FROM users WHERE id = $1";
 
-/** What the member $1 holds, and the session already recorded under the client id $2. */
-const MEMBER_HOLDS = `SELECT (SELECT COUNT(*) FROM history_sessions WHERE user_id = $1) AS records,
-    stored_bytes AS bytes,
-    (SELECT id FROM history_sessions WHERE user_id = $1 AND client_id = $2) AS earlier
-  FROM users WHERE id = $1`;
+/**
+ * The session already recorded under the client id $2 for the member $1, else what the member
+ * holds: a repeat skips the count.
+ */
+const MEMBER_HOLDS = `SELECT e.id AS earlier, u.stored_bytes AS bytes,
+    CASE WHEN e.id IS NULL
+      THEN (SELECT COUNT(*) FROM history_sessions WHERE user_id = $1) END AS records
+  FROM users u LEFT JOIN history_sessions e ON e.user_id = u.id AND e.client_id = $2
+  WHERE u.id = $1`;
 
 // One text for any import: the client ids go a batch at a time, the last batch filled out
 // with NULL, which matches none.
