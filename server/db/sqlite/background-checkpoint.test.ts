@@ -1,5 +1,6 @@
+import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, onTestFinished, test } from "vitest";
 import { tempDir } from "../../support/build";
@@ -65,4 +66,22 @@ test("closing the repositories ends the worker first, so the server's connection
   const reopened = openSqlite(path);
   onTestFinished(reopened.close);
   expect((await reopened.users.findByEmail("g@example.test"))?.username).toBe("Giulia");
+});
+
+test("a database closed without its repositories lets the process exit", () => {
+  // A server built on a handle the caller closes itself, as the benches' servers are.
+  const dir = tempDir();
+  const script = join(dir, "close-handle.mjs");
+  writeFileSync(
+    script,
+    `import { openDatabase } from ${JSON.stringify(new URL("../open.ts", import.meta.url).pathname)};
+     import { sqliteRepositories } from ${JSON.stringify(new URL("./open.ts", import.meta.url).pathname)};
+     const db = openDatabase(${JSON.stringify(join(dir, "exit.sqlite"))});
+     sqliteRepositories(db);
+     await new Promise((done) => setTimeout(done, 300));
+     db.close();`,
+  );
+  const run = spawnSync(process.execPath, ["--import", "tsx", script], { timeout: 15_000 });
+  expect(run.signal).toBeNull();
+  expect(run.status).toBe(0);
 });

@@ -98,7 +98,6 @@ export function startBackgroundCheckpoint(
       heldTries: HELD_TRIES,
     },
   });
-  worker.unref();
   let holdLimit: NodeJS.Timeout | undefined;
   const release = () => {
     clearTimeout(holdLimit);
@@ -134,6 +133,9 @@ export function startBackgroundCheckpoint(
       resolve();
     });
   });
+  // After the listeners: adding a message listener refs the worker's port again, and a
+  // database nobody closes must not keep the process alive.
+  worker.unref();
   return {
     ready,
     async stop() {
