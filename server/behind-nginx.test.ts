@@ -1,36 +1,19 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { pgCluster } from "./support/backends";
-import { type ChildServer, spawnServer } from "./support/child-server";
 import { formBody } from "./support/form-body";
 import { call, signInOver } from "./support/http-calls";
-import { type RunningNginx, startNginx } from "./support/nginx";
+import { startProxiedChain } from "./support/proxied-chain";
 
 const LIMIT = 3;
 const PHONE = "127.0.0.2";
 const OTHER_PHONE = "127.0.0.3";
 
 /** Two instances on one database behind the example nginx configuration. */
-async function proxiedPair(trustProxy: string | undefined) {
-  const env: Record<string, string> = {
-    DATABASE_URL: await (await pgCluster()).createDatabase(),
+function proxiedPair(trustProxy: string | undefined) {
+  return startProxiedChain(2, {
     SIGN_IN_LIMIT_PER_MINUTE: String(LIMIT),
     LOG_REQUESTS: "0",
     ...(trustProxy ? { TRUST_PROXY: trustProxy } : {}),
-  };
-  const servers: ChildServer[] = await Promise.all([spawnServer("", env), spawnServer("", env)]);
-  const nginx: RunningNginx = await startNginx(servers.map((server) => new URL(server.url).host));
-  return {
-    url: nginx.url,
-    async stop() {
-      await nginx.stop();
-      await Promise.all(
-        servers.map((server) => {
-          server.child.kill("SIGTERM");
-          return server.exited;
-        }),
-      );
-    },
-  };
+  });
 }
 
 /** Sign-ins from one phone until the per-address limit answers. */

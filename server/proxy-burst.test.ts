@@ -3,8 +3,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { untrustedProxyWarning } from "./http/untrusted-proxy";
 import { settingRow } from "./platform/settings-table";
-import { pgCluster } from "./support/backends";
-import { type ChildServer, spawnServer } from "./support/child-server";
 import {
   loadOver,
   type Member,
@@ -13,7 +11,7 @@ import {
   saveOver,
   signInOver,
 } from "./support/http-calls";
-import { type RunningNginx, startNginx } from "./support/nginx";
+import { startProxiedChain } from "./support/proxied-chain";
 import { RAISED_LIMITS_ENV } from "./support/raised-limits";
 
 const PHONES = Array.from({ length: 150 }, (_, n) => `127.0.1.${n + 1}`);
@@ -27,30 +25,12 @@ const DEFAULT_LIMITS = Object.fromEntries(
   ]),
 );
 
-async function chain(trustProxy: string | undefined) {
-  const env: Record<string, string> = {
-    DATABASE_URL: await (await pgCluster()).createDatabase(),
+function chain(trustProxy: string | undefined) {
+  return startProxiedChain(INSTANCES, {
     LOG_REQUESTS: "0",
     ...DEFAULT_LIMITS,
     ...(trustProxy ? { TRUST_PROXY: trustProxy } : {}),
-  };
-  const servers: ChildServer[] = await Promise.all(
-    Array.from({ length: INSTANCES }, () => spawnServer("", env)),
-  );
-  const nginx: RunningNginx = await startNginx(servers.map((server) => new URL(server.url).host));
-  return {
-    url: nginx.url,
-    output: () => servers.map((server) => server.output()).join(""),
-    async stop() {
-      await nginx.stop();
-      await Promise.all(
-        servers.map((server) => {
-          server.child.kill("SIGTERM");
-          return server.exited;
-        }),
-      );
-    },
-  };
+  });
 }
 
 /** Every phone registers at once, then signs in, saves and lists, each step all together. */
