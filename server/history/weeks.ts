@@ -80,3 +80,15 @@ export function summarizeWeeks(
     minutes: Math.round(bucket.seconds / 60),
   }));
 }
+
+/** The zone this process runs in: the weeks' zone until one is recorded. */
+export const PROCESS_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** Every member's weekly totals counted again from the sessions' weeks, the zone forgotten. */
+export const RECOUNT_WEEKS = `
+  DELETE FROM history_weeks;
+  INSERT INTO history_weeks (user_id, monday, sessions, seconds)
+    SELECT user_id, week_monday, COUNT(*), SUM(duration_s) FROM history_sessions
+    WHERE counts_as_training = 1 GROUP BY user_id, week_monday;
+  DELETE FROM history_week_zone;
+`;

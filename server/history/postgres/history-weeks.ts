@@ -2,9 +2,8 @@
 // totals, kept by the statements that record and delete.
 
 import { type Pool, type PoolClient, prepared, query, transaction } from "../../db/postgres/pool";
-import { localMonday, type WeekTotal } from "../weeks";
+import { localMonday, PROCESS_ZONE, RECOUNT_WEEKS, type WeekTotal } from "../weeks";
 
-const PROCESS_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const BATCH = 10_000;
 
 async function placeInWeeks(client: PoolClient, timeZone: string): Promise<void> {
@@ -22,13 +21,7 @@ async function placeInWeeks(client: PoolClient, timeZone: string): Promise<void>
     );
     after = last.id;
   }
-  await client.query(`
-    DELETE FROM history_weeks;
-    INSERT INTO history_weeks (user_id, monday, sessions, seconds)
-      SELECT user_id, week_monday, COUNT(*), SUM(duration_s) FROM history_sessions
-      WHERE counts_as_training = 1 GROUP BY user_id, week_monday;
-    DELETE FROM history_week_zone;
-  `);
+  await client.query(RECOUNT_WEEKS);
   await client.query("INSERT INTO history_week_zone (zone) VALUES ($1)", [timeZone]);
 }
 

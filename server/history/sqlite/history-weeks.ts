@@ -3,11 +3,9 @@
 // The weeks are those of one time zone, recorded beside them: opened in another, every
 // session is placed again.
 import type Database from "better-sqlite3";
-import { localMonday, type WeekTotal } from "../weeks";
+import { localMonday, PROCESS_ZONE, RECOUNT_WEEKS, type WeekTotal } from "../weeks";
 
 type Db = Database.Database;
-
-const PROCESS_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 /** Places every session of every member in the zone's weeks and counts the weeks again. */
 function placeInWeeks(db: Db, timeZone: string): void {
@@ -18,13 +16,7 @@ function placeInWeeks(db: Db, timeZone: string): void {
     placed.push([localMonday(startedMs, timeZone), id]);
   }
   for (const [monday, id] of placed) place.run(monday, id);
-  db.exec(`
-    DELETE FROM history_weeks;
-    INSERT INTO history_weeks (user_id, monday, sessions, seconds)
-      SELECT user_id, week_monday, COUNT(*), SUM(duration_s) FROM history_sessions
-      WHERE counts_as_training = 1 GROUP BY user_id, week_monday;
-    DELETE FROM history_week_zone;
-  `);
+  db.exec(RECOUNT_WEEKS);
   db.prepare("INSERT INTO history_week_zone (zone) VALUES (?)").run(timeZone);
 }
 
